@@ -1,0 +1,358 @@
+// The one table of bridge channels. The back end's `handle`/`send` and the page's `brivanto`
+// object are both typed from it, so the two halves cannot drift apart.
+import type { CatalogueGift, CommandResult, EngineLogLine, LiveEvent, NewScene, Scene } from './types';
+
+/** A channel whose records are not described further yet: any arguments, any answer. */
+type Loose = { args: any[]; answer: any };
+type Req<A extends unknown[], R> = { args: A; answer: R };
+
+export interface RequestChannels {
+  // Root
+  'tiktok:connect': Req<[username: string], CommandResult & { roomId?: string; username?: string; viewers?: number }>;
+  'tiktok:disconnect': Req<[], CommandResult>;
+  'shell:openExternal': Req<[url: string], void>;
+  // scenes
+  'scenes:list': Req<[], Scene[]>;
+  'scenes:get': Req<[id: string], Scene | null>;
+  'scenes:create': Req<[scene: NewScene], Scene>;
+  'scenes:update': Req<[id: string, updates: Partial<Scene>], Scene | null>;
+  'scenes:delete': Req<[id: string], true>;
+  'scenes:reorder': Req<[orderedIds: string[]], Scene[]>;
+  'scenes:bundleFiles': Loose;
+  'scenes:importFromPayload': Loose;
+  // giftRankings
+  'giftRankings:list': Loose;
+  'giftRankings:create': Loose;
+  'giftRankings:update': Loose;
+  'giftRankings:delete': Loose;
+  'giftRankings:getData': Loose;
+  // medias
+  'medias:list': Loose;
+  'medias:create': Loose;
+  'medias:update': Loose;
+  'medias:delete': Loose;
+  'medias:trigger': Loose;
+  'medias:openFileDialog': Loose;
+  'medias:getServerInfo': Loose;
+  'media:uploadToCloud': Loose;
+  'media:deleteFromCloud': Loose;
+  'media:listFromCloud': Loose;
+  'media:ensureCloudForSceneOverlay': Loose;
+  // jumpscares
+  'jumpscares:list': Loose;
+  'jumpscares:create': Loose;
+  'jumpscares:update': Loose;
+  'jumpscares:delete': Loose;
+  'jumpscares:trigger': Loose;
+  'jumpscares:openFileDialog': Loose;
+  'jumpscares:getScreens': Loose;
+  // gifts
+  'gifts:list': Req<[], CatalogueGift[]>;
+  'gifts:refresh': Loose;
+  'gifts:resetLocal': Loose;
+  'gifts:resetCloud': Loose;
+  'gifts:deleteCloudGift': Loose;
+  'gifts:deleteLocalGift': Loose;
+  'gifts:cleanupCloud': Loose;
+  'gifts:restoreCloud': Loose;
+  'gifts:dedupe': Loose;
+  'gifts:diagnose': Loose;
+  // debug
+  'debug:setGiftLog': Req<[enabled: boolean], { success: boolean; enabled: boolean }>;
+  // cloud
+  'cloud:isAdmin': Req<[], { isAdmin: boolean }>;
+  'cloud:stats': Loose;
+  'cloud:overlayStatuses': Loose;
+  // translations
+  'translations:get': Req<[], Record<string, string>>;
+  'translations:refresh': Loose;
+  'translations:upload': Loose;
+  // leaderboard, likes
+  'leaderboard:get': Loose;
+  'leaderboard:reset': Loose;
+  'leaderboard:setActiveOverlays': Loose;
+  'likes:get': Loose;
+  'likes:reset': Loose;
+  'likes:setActiveOverlays': Loose;
+  // topDonateurs
+  'topDonateurs:get': Loose;
+  'topDonateurs:resetHistory': Loose;
+  'topDonateurs:stats': Loose;
+  'topDonateurs:setActiveOverlays': Loose;
+  // counters
+  'counters:get': Loose;
+  'counters:reset': Loose;
+  'counters:setActiveLikeOverlays': Loose;
+  'counters:setActiveFollowOverlays': Loose;
+  // objectifs, objectifCadeau
+  'objectifs:get': Loose;
+  'objectifs:setActiveOverlays': Loose;
+  'objectifCadeau:get': Loose;
+  'objectifCadeau:setActiveOverlays': Loose;
+  // fontaine, bocal
+  'fontaine:getRecent': Loose;
+  'fontaine:setActiveOverlays': Loose;
+  'bocal:getState': Loose;
+  'bocal:reset': Loose;
+  'bocal:setActiveOverlays': Loose;
+  // topGift, topCombo
+  'topGift:get': Loose;
+  'topGift:resetRecord': Loose;
+  'topGift:setActiveOverlays': Loose;
+  'topCombo:get': Loose;
+  'topCombo:resetRecord': Loose;
+  'topCombo:setActiveOverlays': Loose;
+  // alerteCadeau, alerteFollow
+  'alerteCadeau:setActiveOverlays': Loose;
+  'alerteCadeau:getRecent': Loose;
+  'alerteCadeau:triggerTest': Loose;
+  'alerteFollow:setActiveOverlays': Loose;
+  'alerteFollow:getRecent': Loose;
+  'alerteFollow:triggerTest': Loose;
+  // wheel
+  'wheel:setActiveOverlays': Loose;
+  'wheel:spin': Loose;
+  'wheel:getHistory': Loose;
+  'wheel:clearHistory': Loose;
+  'wheel:saveImage': Loose;
+  'wheel:deleteImage': Loose;
+  // timer
+  'timer:setActiveOverlays': Loose;
+  'timer:play': Loose;
+  'timer:pause': Loose;
+  'timer:reset': Loose;
+  'timer:add': Loose;
+  'timer:getState': Loose;
+  'timer:getAllStates': Loose;
+  // live
+  'live:getStats': Loose;
+  'live:getMonthlyStats': Loose;
+  'live:resetMonthlyStats': Loose;
+  // liveHistory
+  'liveHistory:list': Loose;
+  'liveHistory:get': Loose;
+  'liveHistory:delete': Loose;
+  'liveHistory:deleteMultiple': Loose;
+  // userPoints (the last two have no bridge method)
+  'userPoints:list': Loose;
+  'userPoints:getUserDetail': Loose;
+  'userPoints:deleteTransaction': Loose;
+  'userPoints:deleteUser': Loose;
+  'userPoints:addGift': Loose;
+  'userPoints:adjust': Loose;
+  'userPoints:importUtp': Loose;
+  'userPoints:importTik360Csv': Loose;
+  'userPoints:renameUser': Loose;
+  // scoreUtil
+  'scoreUtil:setActiveOverlays': Loose;
+  'scoreUtil:trigger': Loose;
+  'scoreUtil:getUserScore': Loose;
+  // rules, autoIt, sounds, overlays, giftLeaderboard
+  'rules:test': Loose;
+  'autoit:detect': Req<[], { found: boolean; path: string | null }>;
+  'sounds:searchMyInstants': Loose;
+  'sounds:import': Loose;
+  'overlays:activateAll': Loose;
+  'overlays:triggerTest': Loose;
+  'giftLeaderboard:get': Loose;
+  // updater
+  'updater:check': Loose;
+  'updater:install-now': Loose;
+  'updater:download': Loose;
+  'updater:getState': Loose;
+}
+
+export interface NoticeChannels {
+  'tiktok:event': LiveEvent;
+  'tiktok:viewers': { count: number };
+  'tiktok:disconnected': void;
+  'sound:play': Record<string, unknown>;
+  'tts:speak': Record<string, unknown>;
+  'translations:ready': Record<string, string>;
+  'gifts:ready': { gifts: CatalogueGift[]; source: string; [key: string]: unknown };
+  'engine:log': EngineLogLine;
+  'live:stats': Record<string, unknown>;
+  'leaderboard:update': unknown;
+  'likes:update': unknown;
+  'counters:update': { likes: number; follows: number };
+  'eventCounters:update': unknown;
+  'giftCounters:update': { giftId: number; value: number };
+  'fontaine:newEvent': unknown;
+  'bocal:newEvent': unknown;
+  'topGift:update': unknown;
+  'topCombo:update': unknown;
+  'alerteCadeau:newEvent': unknown;
+  'alerteFollow:newEvent': unknown;
+  'wheel:spinTriggered': unknown;
+  'timer:update': unknown;
+  'scoreUtil:show': { overlayId: string; user: unknown };
+  'giftRanking:trigger': unknown;
+  'updater:update-available': unknown;
+  'updater:download-progress': unknown;
+  'updater:update-downloaded': unknown;
+  'updater:error': unknown;
+}
+
+export type RequestChannel = keyof RequestChannels;
+export type NoticeChannel = keyof NoticeChannels;
+export type ArgsOf<C extends RequestChannel> = RequestChannels[C]['args'];
+export type AnswerOf<C extends RequestChannel> = RequestChannels[C]['answer'];
+
+// ---------------------------------------------------------------------------
+// The bridge object's layout: every entry in the object's order, each a fixed mapping to its channel.
+
+type ReqEntry<C extends RequestChannel = RequestChannel> = { kind: 'req'; channel: C; optionalRecord?: boolean };
+type SubEntry<N extends NoticeChannel = NoticeChannel> = { kind: 'sub'; channel: N; noArgument?: boolean };
+type ValueEntry = { kind: 'value'; channel: 'app:getVersion' };
+
+const req = <C extends RequestChannel>(channel: C, optionalRecord = false): ReqEntry<C> =>
+  optionalRecord ? { kind: 'req', channel, optionalRecord } : { kind: 'req', channel };
+const sub = <N extends NoticeChannel>(channel: N, noArgument = false): SubEntry<N> =>
+  noArgument ? { kind: 'sub', channel, noArgument } : { kind: 'sub', channel };
+
+export const BRIDGE_LAYOUT = {
+  connect: req('tiktok:connect'),
+  disconnect: req('tiktok:disconnect'),
+  onEvent: sub('tiktok:event'),
+  onSoundPlay: sub('sound:play'),
+  onTtsSpeak: sub('tts:speak'),
+  onTranslationsReady: sub('translations:ready'),
+  onViewersUpdate: sub('tiktok:viewers'),
+  onDisconnected: sub('tiktok:disconnected', true),
+  onLeaderboardUpdate: sub('leaderboard:update'),
+  onLikesUpdate: sub('likes:update'),
+  onCountersUpdate: sub('counters:update'),
+  onEventCountersUpdate: sub('eventCounters:update'),
+  onGiftCountersUpdate: sub('giftCounters:update'),
+  onFontaineEvent: sub('fontaine:newEvent'),
+  onBocalEvent: sub('bocal:newEvent'),
+  onTopGiftUpdate: sub('topGift:update'),
+  onTopComboUpdate: sub('topCombo:update'),
+  onAlerteCadeauEvent: sub('alerteCadeau:newEvent'),
+  onAlerteFollowEvent: sub('alerteFollow:newEvent'),
+  onWheelSpinTriggered: sub('wheel:spinTriggered'),
+  onTimerUpdate: sub('timer:update'),
+  onLiveStats: sub('live:stats'),
+  onScoreUtilShow: sub('scoreUtil:show'),
+  openExternal: req('shell:openExternal'),
+  appVersion: { kind: 'value', channel: 'app:getVersion' } as ValueEntry,
+  scenes: {
+    list: req('scenes:list'), get: req('scenes:get'), create: req('scenes:create'), update: req('scenes:update'),
+    delete: req('scenes:delete'), reorder: req('scenes:reorder'), bundleFiles: req('scenes:bundleFiles'),
+    importFromPayload: req('scenes:importFromPayload'),
+  },
+  giftRankings: {
+    list: req('giftRankings:list'), create: req('giftRankings:create'), update: req('giftRankings:update'),
+    delete: req('giftRankings:delete'), getData: req('giftRankings:getData'), onTrigger: sub('giftRanking:trigger'),
+  },
+  medias: {
+    list: req('medias:list'), create: req('medias:create'), update: req('medias:update'), delete: req('medias:delete'),
+    trigger: req('medias:trigger'), openFileDialog: req('medias:openFileDialog'), getServerInfo: req('medias:getServerInfo'),
+    uploadToCloud: req('media:uploadToCloud'), deleteFromCloud: req('media:deleteFromCloud'),
+    listFromCloud: req('media:listFromCloud'), ensureCloudForSceneOverlay: req('media:ensureCloudForSceneOverlay'),
+  },
+  jumpscares: {
+    list: req('jumpscares:list'), create: req('jumpscares:create'), update: req('jumpscares:update'),
+    delete: req('jumpscares:delete'), trigger: req('jumpscares:trigger'), openFileDialog: req('jumpscares:openFileDialog'),
+    getScreens: req('jumpscares:getScreens'),
+  },
+  gifts: {
+    list: req('gifts:list'), refresh: req('gifts:refresh'), resetLocal: req('gifts:resetLocal'),
+    resetCloud: req('gifts:resetCloud'), deleteCloudGift: req('gifts:deleteCloudGift'),
+    deleteLocalGift: req('gifts:deleteLocalGift'), cleanupCloud: req('gifts:cleanupCloud'),
+    restoreCloud: req('gifts:restoreCloud'), dedupe: req('gifts:dedupe'), diagnose: req('gifts:diagnose'),
+    onReady: sub('gifts:ready'),
+  },
+  debug: { setGiftLog: req('debug:setGiftLog'), onWebhookLog: sub('engine:log') },
+  cloud: { isAdmin: req('cloud:isAdmin'), stats: req('cloud:stats'), overlayStatuses: req('cloud:overlayStatuses') },
+  translations: { get: req('translations:get'), refresh: req('translations:refresh'), upload: req('translations:upload') },
+  leaderboard: { get: req('leaderboard:get'), reset: req('leaderboard:reset'), setActiveOverlays: req('leaderboard:setActiveOverlays') },
+  likes: { get: req('likes:get'), reset: req('likes:reset'), setActiveOverlays: req('likes:setActiveOverlays') },
+  topDonateurs: {
+    get: req('topDonateurs:get', true), resetHistory: req('topDonateurs:resetHistory'), stats: req('topDonateurs:stats'),
+    setActiveOverlays: req('topDonateurs:setActiveOverlays'),
+  },
+  counters: {
+    get: req('counters:get'), reset: req('counters:reset'), setActiveLikeOverlays: req('counters:setActiveLikeOverlays'),
+    setActiveFollowOverlays: req('counters:setActiveFollowOverlays'),
+  },
+  objectifs: { get: req('objectifs:get'), setActiveOverlays: req('objectifs:setActiveOverlays') },
+  objectifCadeau: { get: req('objectifCadeau:get'), setActiveOverlays: req('objectifCadeau:setActiveOverlays') },
+  fontaine: { getRecent: req('fontaine:getRecent'), setActiveOverlays: req('fontaine:setActiveOverlays') },
+  bocal: { getState: req('bocal:getState'), reset: req('bocal:reset'), setActiveOverlays: req('bocal:setActiveOverlays') },
+  topGift: { get: req('topGift:get'), resetRecord: req('topGift:resetRecord'), setActiveOverlays: req('topGift:setActiveOverlays') },
+  topCombo: { get: req('topCombo:get'), resetRecord: req('topCombo:resetRecord'), setActiveOverlays: req('topCombo:setActiveOverlays') },
+  alerteCadeau: {
+    setActiveOverlays: req('alerteCadeau:setActiveOverlays'), getRecent: req('alerteCadeau:getRecent'),
+    triggerTest: req('alerteCadeau:triggerTest'),
+  },
+  alerteFollow: {
+    setActiveOverlays: req('alerteFollow:setActiveOverlays'), getRecent: req('alerteFollow:getRecent'),
+    triggerTest: req('alerteFollow:triggerTest'),
+  },
+  wheel: {
+    setActiveOverlays: req('wheel:setActiveOverlays'), spin: req('wheel:spin'), getHistory: req('wheel:getHistory'),
+    clearHistory: req('wheel:clearHistory'), saveImage: req('wheel:saveImage'), deleteImage: req('wheel:deleteImage'),
+  },
+  timer: {
+    setActiveOverlays: req('timer:setActiveOverlays'), play: req('timer:play'), pause: req('timer:pause'),
+    reset: req('timer:reset'), add: req('timer:add'), getState: req('timer:getState'), getAllStates: req('timer:getAllStates'),
+  },
+  live: { getStats: req('live:getStats'), getMonthlyStats: req('live:getMonthlyStats'), resetMonthlyStats: req('live:resetMonthlyStats') },
+  liveHistory: {
+    list: req('liveHistory:list'), get: req('liveHistory:get'), delete: req('liveHistory:delete'),
+    deleteMultiple: req('liveHistory:deleteMultiple'),
+  },
+  userPoints: {
+    list: req('userPoints:list', true), getUserDetail: req('userPoints:getUserDetail'),
+    deleteTransaction: req('userPoints:deleteTransaction'), deleteUser: req('userPoints:deleteUser'),
+    addGift: req('userPoints:addGift'), adjust: req('userPoints:adjust'), importUtp: req('userPoints:importUtp'),
+  },
+  scoreUtil: {
+    setActiveOverlays: req('scoreUtil:setActiveOverlays'), trigger: req('scoreUtil:trigger'),
+    getUserScore: req('scoreUtil:getUserScore'),
+  },
+  rules: { test: req('rules:test') },
+  autoIt: { detect: req('autoit:detect') },
+  sounds: { searchMyInstants: req('sounds:searchMyInstants'), import: req('sounds:import') },
+  overlays: { activateAll: req('overlays:activateAll'), triggerTest: req('overlays:triggerTest') },
+  giftLeaderboard: { get: req('giftLeaderboard:get', true) },
+  updater: {
+    check: req('updater:check'), installNow: req('updater:install-now'), download: req('updater:download'),
+    getState: req('updater:getState'), onUpdateAvailable: sub('updater:update-available'),
+    onDownloadProgress: sub('updater:download-progress'), onUpdateDownloaded: sub('updater:update-downloaded'),
+    onError: sub('updater:error'),
+  },
+} as const;
+
+type BridgeOf<L> = {
+  [K in keyof L]: L[K] extends ReqEntry<infer C>
+    ? (...args: ArgsOf<C>) => Promise<AnswerOf<C>>
+    : L[K] extends SubEntry<infer N>
+      ? (callback: NoticeChannels[N] extends void ? () => void : (payload: NoticeChannels[N]) => void) => void
+      : L[K] extends ValueEntry
+        ? string
+        : BridgeOf<L[K]>;
+};
+
+/** The `brivanto` object the page sees. */
+export type Brivanto = BridgeOf<typeof BRIDGE_LAYOUT>;
+
+// ---------------------------------------------------------------------------
+// Wire messages of the bridge's WebSocket.
+
+export type PageMessage =
+  | { t: 'hello'; token: string; windowId: string }
+  | { t: 'loaded' }
+  | { t: 'sub'; ch: string }
+  | { t: 'req'; id: number; ch: string; args: unknown[] };
+
+export type ServerMessage =
+  | { t: 'welcome'; firstLoad: boolean }
+  | { t: 'res'; id: number; ok: true; value: unknown }
+  | { t: 'res'; id: number; ok: false; error: string }
+  | { t: 'note'; ch: string; payload: unknown }
+  | { t: 'dialog'; id: number; options: unknown };
+
+export const SESSION_COOKIE = 'brivanto_session';
+export const TOKEN_HEADER = 'x-brivanto-token';

@@ -1,0 +1,104 @@
+import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, statSync, writeSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type JsonRead<T> =
+  | { kind: 'missing' }
+  | { kind: 'ok'; value: T; text: string }
+  | { kind: 'error'; error: Error; stage: 'read' | 'parse' };
+
+/** Reads and parses a JSON file, telling a missing file from an unreadable one. */
+export function readJsonFile<T = unknown>(file: string): JsonRead<T> {
+  if (!existsSync(file)) return { kind: 'missing' };
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    return { kind: 'error', error: error as Error, stage: 'read' };
+  }
+  try {
+    return { kind: 'ok', value: JSON.parse(text) as T, text };
+  } catch (error) {
+    return { kind: 'error', error: error as Error, stage: 'parse' };
+  }
+}
+
+/** The JSON text of a store: indented by two spaces, or compact. */
+export function toJson(value: unknown, indented: boolean): string {
+  return indented ? JSON.stringify(value, null, 2) : JSON.stringify(value);
+}
+
+const RENAME_RETRIES = 10;
+
+/** Windows refuses a rename for a moment while an antivirus or indexer holds the file. */
+function renameWithRetry(from: string, to: string): void {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      renameSync(from, to);
+      return;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (attempt >= RENAME_RETRIES || (code !== 'EPERM' && code !== 'EBUSY' && code !== 'EACCES')) throw error;
+      // A short blocking pause keeps the whole write inside one turn of the event loop.
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20 * (attempt + 1));
+    }
+  }
+}
+
+function fsyncDir(dir: string): void {
+  if (process.platform === 'win32') return;
+  try {
+    const fd = openSync(dir, 'r');
+    try { fsyncSync(fd); } finally { closeSync(fd); }
+  } catch {
+    // Some file systems cannot sync a folder; the rename is still atomic.
+  }
+}
+
+/**
+ * Writes a whole file so that a crash at any moment leaves either the old or the new content:
+ * the text goes to `<file>.tmp`, is flushed to disk, then the temporary file is renamed over the file.
+ * Throws on failure; the file then still holds its previous content.
+ */
+export function writeFileAtomic(file: string, text: string): void {
+  const tmp = `${file}.tmp`;
+  const fd = openSync(tmp, 'w');
+  try {
+    writeSync(fd, text, null, 'utf8');
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameWithRetry(tmp, file);
+  fsyncDir(dirname(file));
+}
+
+export interface FileStamp { size: number; mtimeMs: number }
+
+/** Size and modification time, or null when the file is missing. */
+export function fileStamp(file: string): FileStamp | null {
+  try {
+    const s = statSync(file);
+    return { size: s.size, mtimeMs: s.mtimeMs };
+  } catch {
+    return null;
+  }
+}
+
+export function sameStamp(a: FileStamp | null, b: FileStamp | null): boolean {
+  return !!a && !!b && a.size === b.size && a.mtimeMs === b.mtimeMs;
+}
+
+/** Freezes a parsed JSON value all the way down, so that readers sharing it cannot change it. */
+export function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
+  }
+  return value;
+}
+
+export type DeepReadonly<T> = T extends (infer U)[]
+  ? readonly DeepReadonly<U>[]
+  : T extends object
+    ? { readonly [K in keyof T]: DeepReadonly<T[K]> }
+    : T;

@@ -1,0 +1,41 @@
+/**
+ * Settings are environment variables read once when the back end loads.
+ * `reloadSettings` re-reads them (tests change the environment between cases).
+ */
+export interface Settings {
+  port: number;
+  noWindow: boolean;
+  browser: string;
+  cloudUrl: string;
+  liveSimulatorUrl: string;
+  myInstantsBaseUrl: string;
+  fontsBaseUrl: string;
+  adminKey: string;
+  adminEmail: string;
+  debugGifts: boolean;
+  updateUrl: string;
+}
+
+function read(): Settings {
+  const env = process.env;
+  return {
+    port: Number(env.BRIVANTO_PORT) || 8760,
+    noWindow: env.BRIVANTO_NO_WINDOW === '1',
+    browser: env.BRIVANTO_BROWSER || '',
+    cloudUrl: (env.BRIVANTO_CLOUD_URL || '').replace(/\/+$/, ''),
+    liveSimulatorUrl: (env.BRIVANTO_LIVE_SIMULATOR || '').replace(/\/+$/, ''),
+    myInstantsBaseUrl: (env.MYINSTANTS_BASE_URL || 'https://www.myinstants.com').replace(/\/+$/, ''),
+    fontsBaseUrl: (env.BRIVANTO_FONTS_URL || 'https://fonts.googleapis.com').replace(/\/+$/, ''),
+    adminKey: env.BRIVANTO_ADMIN_KEY || '',
+    adminEmail: env.BRIVANTO_ADMIN_EMAIL || '',
+    debugGifts: env.BRIVANTO_DEBUG_GIFTS === '1',
+    updateUrl: env.BRIVANTO_UPDATE_URL || '',
+  };
+}
+
+export let settings: Settings = read();
+
+export function reloadSettings(): Settings {
+  settings = read();
+  return settings;
+}

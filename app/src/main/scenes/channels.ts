@@ -1,0 +1,84 @@
+// The scene requests of the control page.
+import type { Scene } from '../../bridge/types';
+import { makeId } from '../core/ids';
+import { handle } from '../shell/ipc';
+import { activateAllOverlaysFromScenes } from '../widgets/activation';
+import { recomputeActiveJumpscareIds, registerJumpscareHotkeys } from '../media/jumpscares';
+import { loadScenes, readScenes, saveScenes } from './store';
+
+/** Runs one re-arming step; its failure never undoes the saved change. */
+function quietly(step: () => unknown): void {
+  try {
+    step();
+  } catch (error) {
+    console.warn('[Brivanto] Ré-armement ignoré :', error);
+  }
+}
+
+function requireRecord(value: unknown, what: string): Record<string, unknown> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error(`${what} manquant`);
+  return value as Record<string, unknown>;
+}
+
+export function createScene(input: unknown): Scene {
+  const record = requireRecord(input, 'Scène');
+  const scenes = loadScenes();
+  const scene: Scene = {
+    id: makeId('scene', 6),
+    name: record.name as string,
+    thumbnail: (record.thumbnail as string) || null,
+    rules: [],
+    createdAt: new Date().toISOString(),
+  };
+  scenes.unshift(scene);
+  saveScenes(scenes);
+  return scene;
+}
+
+export function updateScene(id: unknown, updates: unknown): Scene | null {
+  const changes = requireRecord(updates, 'Mise à jour');
+  const scenes = loadScenes();
+  const index = scenes.findIndex((s) => s.id === id);
+  if (index < 0) return null;
+  const becomesActive = changes.active === true && !scenes[index].active;
+  const merged = { ...scenes[index], ...changes } as Scene;
+  scenes[index] = merged;
+  saveScenes(scenes);
+  quietly(recomputeActiveJumpscareIds);
+  if (becomesActive || Array.isArray(changes.rules) || Array.isArray(changes.overlays)) {
+    quietly(activateAllOverlaysFromScenes);
+    quietly(registerJumpscareHotkeys);
+  }
+  return merged;
+}
+
+export function deleteScene(id: unknown): true {
+  saveScenes(loadScenes().filter((s) => s.id !== id), true);
+  quietly(recomputeActiveJumpscareIds);
+  quietly(activateAllOverlaysFromScenes);
+  return true;
+}
+
+/** Reorders by the given ids; scenes the list leaves out keep their relative order after the named ones. */
+export function reorderScenes(orderedIds: unknown): Scene[] {
+  const scenes = loadScenes();
+  const ids = Array.isArray(orderedIds) ? orderedIds : [];
+  const byId = new Map(scenes.map((s) => [s.id, s]));
+  const placed = new Set<Scene>();
+  for (const id of ids) {
+    const scene = byId.get(id);
+    if (scene && !placed.has(scene)) placed.add(scene);
+  }
+  const reordered = [...placed, ...scenes.filter((s) => !placed.has(s))];
+  saveScenes(reordered);
+  return reordered;
+}
+
+export function registerSceneChannels(): void {
+  handle('scenes:list', () => readScenes() as Scene[]);
+  handle('scenes:get', (id) => (readScenes().find((s) => s.id === id) as Scene | undefined) ?? null);
+  handle('scenes:create', (scene) => createScene(scene));
+  handle('scenes:update', (id, updates) => updateScene(id, updates));
+  handle('scenes:delete', (id) => deleteScene(id));
+  handle('scenes:reorder', (orderedIds) => reorderScenes(orderedIds));
+}

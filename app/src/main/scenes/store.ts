@@ -1,0 +1,161 @@
+// The scene store: scenes.json, its backup and its guarded atomic write.
+//
+// The back end is the store's only writer, so the parsed list is kept in memory, replaced on each
+// save and checked against the file (size and modification time) at each read: an edit made in
+// the page is seen by the very next event, and an edit made outside the application too.
+import { existsSync, readFileSync } from 'node:fs';
+import type { Rule, Scene } from '../../bridge/types';
+import { deepFreeze, fileStamp, readJsonFile, sameStamp, toJson, writeFileAtomic, type DeepReadonly, type FileStamp } from '../core/files';
+import { makeId } from '../core/ids';
+import { paths } from '../core/paths';
+
+export type ReadonlyScenes = DeepReadonly<Scene[]>;
+
+let cache: { file: string; stamp: FileStamp; scenes: ReadonlyScenes } | null = null;
+let cacheEnabled = true;
+
+/** Measuring only: with the cache off every read parses the file again. */
+export function setSceneCacheEnabled(enabled: boolean): void {
+  cacheEnabled = enabled;
+  cache = null;
+}
+
+function remember(scenes: unknown[]): ReadonlyScenes {
+  const frozen = deepFreeze(scenes) as ReadonlyScenes;
+  const stamp = fileStamp(paths.scenesFilePath);
+  cache = cacheEnabled && stamp ? { file: paths.scenesFilePath, stamp, scenes: frozen } : null;
+  return frozen;
+}
+
+/**
+ * The stored scenes, shared and frozen: for readers that only look (the live-event path).
+ * Never fails; the same rules as `loadScenes` apply.
+ */
+export function readScenes(): ReadonlyScenes {
+  const file = paths.scenesFilePath;
+  if (cache && cache.file === file && sameStamp(cache.stamp, fileStamp(file))) return cache.scenes;
+  return readFromDisk();
+}
+
+/** The stored scenes as a copy the caller may change and save. */
+export function loadScenes(): Scene[] {
+  return structuredClone(readScenes()) as Scene[];
+}
+
+function readFromDisk(): ReadonlyScenes {
+  const file = paths.scenesFilePath;
+  const read = readJsonFile<unknown>(file);
+  if (read.kind === 'missing') return [];
+  if (read.kind === 'error') {
+    if (read.stage === 'read') console.error('[Brivanto] ⚠ Lecture scenes.json impossible :', read.error);
+    else console.error('[Brivanto] ⚠ scenes.json corrompu, tentative de restauration backup :', read.error);
+    return restoreFromBackup();
+  }
+  if (!Array.isArray(read.value)) {
+    console.error("[Brivanto] ⚠ scenes.json n'est pas un tableau, restauration backup");
+    return restoreFromBackup();
+  }
+  try {
+    const scenes = read.value as Scene[];
+    const filled = fillMissingIds(scenes);
+    if (filled > 0) {
+      saveScenes(scenes);
+      console.log(`[Brivanto] 🔧 Migration : ${filled} id(s) générés pour règles/réactions sans id`);
+    }
+    return remember(scenes);
+  } catch (error) {
+    console.error('Erreur lecture scenes:', error);
+    return restoreFromBackup();
+  }
+}
+
+/** Gives an id to every rule and reaction stored without one; answers how many were given. */
+function fillMissingIds(scenes: Scene[]): number {
+  let filled = 0;
+  for (const scene of scenes) {
+    if (!scene || typeof scene !== 'object') throw new TypeError('scène invalide');
+    for (const rule of (scene.rules ?? []) as Rule[]) {
+      if (!rule.id) { rule.id = makeId('rule', 6, 36); filled++; }
+      for (const reaction of rule.reactions ?? []) {
+        if (!reaction.id) { reaction.id = makeId('rea', 8, 36); filled++; }
+      }
+    }
+  }
+  return filled;
+}
+
+function restoreFromBackup(): ReadonlyScenes {
+  cache = null;
+  return loadScenesFromBackup();
+}
+
+/** The backup's list when it is a non-empty list (scenes.json is then rewritten from it), else an empty list. */
+export function loadScenesFromBackup(): Scene[] {
+  const backup = `${paths.scenesFilePath}.bak`;
+  const read = readJsonFile<unknown>(backup);
+  if (read.kind === 'error') {
+    console.error('[Brivanto] ⚠ Backup scenes.json illisible :', read.error);
+    return [];
+  }
+  if (read.kind !== 'ok' || !Array.isArray(read.value) || read.value.length === 0) return [];
+  const scenes = read.value as Scene[];
+  console.log(`[Brivanto] 🛟 Scènes restaurées depuis le backup (${scenes.length} scène(s)).`);
+  try {
+    writeFileAtomic(paths.scenesFilePath, toJson(scenes, true));
+  } catch {
+    // The list is answered all the same; the next read tries again.
+  }
+  return scenes;
+}
+
+function storedListIsNonEmpty(): boolean {
+  const read = readJsonFile<unknown>(paths.scenesFilePath);
+  return read.kind === 'ok' && Array.isArray(read.value) && read.value.length > 0;
+}
+
+/**
+ * Writes the list: backup of the last version that parses, then a temporary file renamed over
+ * scenes.json. Refuses to replace stored scenes by an empty list unless `allowEmpty`.
+ */
+export function saveScenes(scenes: unknown, allowEmpty = false): boolean {
+  if (!Array.isArray(scenes)) {
+    console.error('[Brivanto] ⚠ saveScenes refusé : argument non-tableau');
+    return false;
+  }
+  const file = paths.scenesFilePath;
+  if (scenes.length === 0 && !allowEmpty && storedListIsNonEmpty()) {
+    console.error("[Brivanto] 🛑 saveScenes BLOQUÉ : tentative d'écrire 0 scène par-dessus des scènes existantes (probable bug/race). Écriture ignorée pour protéger les données.");
+    return false;
+  }
+  let text: string;
+  try {
+    text = toJson(scenes, true);
+  } catch (error) {
+    console.error('Erreur sauvegarde scenes:', error);
+    return false;
+  }
+  try {
+    if (existsSync(file)) {
+      const previous = readFileSync(file, 'utf8');
+      JSON.parse(previous);
+      writeFileAtomic(`${file}.bak`, previous);
+    }
+  } catch {
+    // A previous version that does not parse never replaces the backup.
+  }
+  try {
+    writeFileAtomic(file, text);
+  } catch (error) {
+    console.error('Erreur sauvegarde scenes:', error);
+    return false;
+  }
+  remember(JSON.parse(text));
+  return true;
+}
+
+type SceneFlags = { active?: unknown; isCurrent?: unknown; current?: unknown };
+
+/** The first scene in store order flagged active (older stores say `isCurrent` or `current`). */
+export function findActiveScene<S extends SceneFlags>(scenes: readonly S[]): S | undefined {
+  return scenes.find((s) => s && (s.active === true || s.isCurrent === true || s.current === true));
+}

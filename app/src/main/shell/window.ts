@@ -1,0 +1,70 @@
+// Opens the control page in a browser app window.
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { settings } from '../core/settings';
+import { ensureDir, paths } from '../core/paths';
+import { getLauncher, openExternal } from './open';
+
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'msedge', 'chrome'];
+
+const INSTALL_PATHS: Record<string, string[]> = {
+  win32: [
+    join(process.env['PROGRAMFILES'] || 'C:\\Program Files', 'Google\\Chrome\\Application\\chrome.exe'),
+    join(process.env['PROGRAMFILES(X86)'] || 'C:\\Program Files (x86)', 'Google\\Chrome\\Application\\chrome.exe'),
+    join(process.env['PROGRAMFILES(X86)'] || 'C:\\Program Files (x86)', 'Microsoft\\Edge\\Application\\msedge.exe'),
+    join(process.env['PROGRAMFILES'] || 'C:\\Program Files', 'Microsoft\\Edge\\Application\\msedge.exe'),
+  ],
+  darwin: [
+    '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+    '/Applications/Chromium.app/Contents/MacOS/Chromium',
+    '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
+  ],
+  linux: ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome', '/snap/bin/chromium'],
+};
+
+/** The browser for app windows: the setting, else the usual names on PATH, else the usual install paths. */
+export function findBrowser(): string | null {
+  if (settings.browser) return settings.browser;
+  const exts = process.platform === 'win32' ? ['.exe', ''] : [''];
+  for (const dir of (process.env.PATH || '').split(delimiter)) {
+    for (const name of BROWSER_NAMES) {
+      for (const ext of exts) {
+        const candidate = join(dir, name + ext);
+        if (dir && existsSync(candidate)) return candidate;
+      }
+    }
+  }
+  return (INSTALL_PATHS[process.platform] || []).find((p) => existsSync(p)) ?? null;
+}
+
+export interface WindowBounds { x?: number; y?: number; width: number; height: number }
+
+/** The arguments of a browser app window on `url`. */
+export function appWindowArgs(url: string, bounds: WindowBounds, profileDir: string): string[] {
+  const args = [
+    `--app=${url}`,
+    `--window-size=${bounds.width},${bounds.height}`,
+    `--user-data-dir=${profileDir}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--autoplay-policy=no-user-gesture-required',
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+  ];
+  if (bounds.x !== undefined && bounds.y !== undefined) args.push(`--window-position=${bounds.x},${bounds.y}`);
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+/** Opens the control page window, or prints only the start line when windows are off. */
+export function openControlWindow(url: string, bounds: WindowBounds): void {
+  if (settings.noWindow) return;
+  const browser = findBrowser();
+  if (!browser) {
+    openExternal(url);
+    return;
+  }
+  ensureDir(paths.browserProfileDir);
+  getLauncher().run(browser, appWindowArgs(url, bounds, paths.browserProfileDir), { hidden: false });
+}

@@ -1,0 +1,134 @@
+// Browser test harness: the real back end on a free loopback port, driven through Debian's Chromium.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { makeTempDir } from './userData';
+
+const ROOT = join(import.meta.dirname, '..', '..');
+
+export interface RunningApp {
+  url: string;
+  origin: string;
+  port: number;
+  userData: string;
+  process: ChildProcess;
+  /** Everything the back end printed so far (standard output and errors). */
+  output(): string;
+  waitForOutput(pattern: RegExp, timeoutMs?: number): Promise<string>;
+  exited: Promise<number | null>;
+  stop(): Promise<void>;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts `dist/main/main.js` (run `npm run build` first) with no window and a temporary user-data folder. */
+export async function startApp(options: { env?: Record<string, string>; userData?: string; keepUserData?: boolean } = {}): Promise<RunningApp> {
+  const userData = options.userData ?? makeTempDir('brivanto-app-');
+  const port = await freePort();
+  const child = spawn(process.execPath, [join(ROOT, 'dist/main/main.js')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      BRIVANTO_CLOUD_URL: '',
+      BRIVANTO_LIVE_SIMULATOR: '',
+      ...options.env,
+      BRIVANTO_NO_WINDOW: '1',
+      BRIVANTO_PORT: String(port),
+      BRIVANTO_USER_DATA: userData,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  const waiters = new Set<() => void>();
+  const onData = (chunk: Buffer) => {
+    log += chunk.toString('utf8');
+    for (const w of [...waiters]) w();
+  };
+  child.stdout!.on('data', onData);
+  child.stderr!.on('data', onData);
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => { for (const w of [...waiters]) w(); resolve(code); }));
+
+  const waitForOutput = (pattern: RegExp, timeoutMs = 10000) =>
+    new Promise<string>((resolve, reject) => {
+      const check = () => {
+        const match = pattern.exec(log);
+        if (match) { cleanup(); resolve(match[0]); }
+        else if (child.exitCode !== null) { cleanup(); reject(new Error(`Le moteur s'est arrêté (${child.exitCode}) :\n${log}`)); }
+      };
+      const timer = setTimeout(() => { cleanup(); reject(new Error(`Attente de ${pattern} expirée :\n${log}`)); }, timeoutMs);
+      const cleanup = () => { clearTimeout(timer); waiters.delete(check); };
+      waiters.add(check);
+      check();
+    });
+
+  const line = await waitForOutput(/\[Brivanto\] Page de contrôle : (\S+)/);
+  const url = line.split(' : ')[1];
+  return {
+    url,
+    origin: new URL(url).origin,
+    port: Number(new URL(url).port),
+    userData,
+    process: child,
+    output: () => log,
+    waitForOutput,
+    exited,
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(timer);
+      }
+      if (!options.userData && !options.keepUserData) rmSync(userData, { recursive: true, force: true });
+    },
+  };
+}
+
+export function findChromium(): string {
+  if (process.env.BRIVANTO_BROWSER) return process.env.BRIVANTO_BROWSER;
+  for (const dir of (process.env.PATH || '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (dir && existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+export interface OpenedPage {
+  browser: Browser;
+  page: Page;
+  /** Console lines the page printed, as "type: text". */
+  consoleLines: string[];
+  pageErrors: Error[];
+  close(): Promise<void>;
+}
+
+/** Opens the control page of `app` in headless Chromium and waits until `brivanto` is published. */
+export async function openPage(app: RunningApp, options: { init?: () => void } = {}): Promise<OpenedPage> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  });
+  const page = await browser.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: Error[] = [];
+  page.on('console', (msg) => consoleLines.push(`${msg.type()}: ${msg.text()}`));
+  page.on('pageerror', (error) => pageErrors.push(error));
+  if (options.init) await page.addInitScript(options.init);
+  await page.goto(app.url);
+  await page.waitForFunction(() => typeof (window as any).brivanto === 'object');
+  return { browser, page, consoleLines, pageErrors, close: () => browser.close() };
+}

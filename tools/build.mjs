@@ -1,0 +1,49 @@
+// Bundles the back end, the bridge and the control page into dist/.
+import { build } from 'esbuild';
+import { cpSync, mkdirSync, existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'dist');
+// Files are overwritten in place: several test runs may build at once.
+
+const common = { bundle: true, sourcemap: true, logLevel: 'warning', absWorkingDir: root };
+
+await Promise.all([
+  build({
+    ...common,
+    entryPoints: { main: 'app/src/main/main.ts' },
+    outdir: join(out, 'main'),
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+  }),
+  build({
+    ...common,
+    entryPoints: { 'live-simulator': 'tools/live-simulator/cli.ts' },
+    outdir: join(out, 'tools'),
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+  }),
+  build({
+    ...common,
+    entryPoints: { bridge: 'app/src/bridge/bridge.ts', app: 'app/src/index/app.ts' },
+    outdir: join(out, 'page'),
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome110',
+  }),
+]);
+
+const page = join(out, 'page');
+cpSync(join(root, 'app/src/index/index.html'), join(page, 'index.html'));
+cpSync(join(root, 'app/src/index/styles'), join(page, 'styles'), { recursive: true });
+if (existsSync(join(root, 'app/src/assets'))) cpSync(join(root, 'app/src/assets'), join(page, 'assets'), { recursive: true });
+const icons = join(root, 'node_modules/@tabler/icons-webfont/dist');
+mkdirSync(join(page, 'vendor/tabler'), { recursive: true });
+cpSync(join(icons, 'tabler-icons.min.css'), join(page, 'vendor/tabler/tabler-icons.min.css'));
+cpSync(join(icons, 'fonts'), join(page, 'vendor/tabler/fonts'), { recursive: true });
