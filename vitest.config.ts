@@ -10,6 +10,7 @@ export default defineConfig({
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           environment: 'node',
           testTimeout: 15000,
+          restoreMocks: true,
         },
       },
       {

@@ -1,27 +1,174 @@
-// Loading and start-up of the back end.
-import { join } from 'node:path';
+// Loading, start-up and shutdown of the back end.
+import { existsSync, unlinkSync } from 'node:fs';
+import { isAbsolute, join, relative, resolve } from 'node:path';
+import type { Reaction } from '../bridge/types';
 import { ensureDir, paths } from './core/paths';
-import { registerSceneChannels } from './scenes/channels';
-import { startControlServer, type ControlServer } from './shell/server';
+import { errorMessage, handle } from './shell/ipc';
+import { onActivate, onAllWindowsClosed, onBeforeQuit, quit, emitActivate } from './shell/lifecycle';
+import { openExternal } from './shell/open';
+import { onPageLoaded, startControlServer, windowCount, type ControlServer } from './shell/server';
 import { projectRoot } from './shell/version';
 import { openControlWindow } from './shell/window';
-import { onAllWindowsClosed, quit } from './shell/lifecycle';
+import { fileLog } from './shell/fileLogger';
+import { checkForUpdatesAndNotify, stopUpdater } from './shell/updater';
+import { registerSceneChannels } from './scenes/channels';
+import { lastReadWasFromFile, loadScenes, saveScenes } from './scenes/store';
+import { activateAllOverlaysFromScenes } from './widgets/activation';
+import { recomputeActiveJumpscareIds, registerJumpscareHotkeys, unregisterJumpscareHotkeys } from './media/jumpscares';
+import { loadJumpscares, saveJumpscares } from './media/library';
+import { startMediaServer } from './media/server';
+import { loadGiftRankings, syncGiftRankingToCloud } from './history/giftRankings';
 
-export const CONTROL_WINDOW = { width: 1400, height: 900 };
+/** The control page window's size at creation. */
+export const CONTROL_WINDOW = { width: 1280, height: 800 };
 
-export async function startBackend(): Promise<ControlServer> {
-  ensureDir(paths.userDataPath);
+/** Module load: folders, stores, every request handler and the widget loops, before any window exists. */
+export function loadBackend(): void {
   ensureDir(paths.mediasDir);
   ensureDir(paths.jumpscaresDir);
-  registerSceneChannels();
   ensureDir(paths.soundsDir);
+  handle('shell:openExternal', (url) => { openExternal(url); });
+  registerSceneChannels();
   ensureDir(paths.WHEEL_IMAGES_DIR);
   ensureDir(paths.LIVE_HISTORY_DIR);
+}
 
-  const server = await startControlServer({ pageDir: join(projectRoot(), 'dist', 'page') });
-  console.log(`[Brivanto] Page de contrôle : ${server.url}`);
+/**
+ * Sound and keystroke reactions multiply by the combo unless told otherwise; webhooks never do
+ * (their one request carries the count). Answers how many reactions were switched on and off.
+ */
+export function migrateMultiplyByCombo(): { switchedOn: number; switchedOff: number } {
+  const scenes = loadScenes();
+  let switchedOn = 0;
+  let switchedOff = 0;
+  for (const scene of scenes) {
+    for (const rule of scene.rules ?? []) {
+      for (const reaction of (rule.reactions ?? []) as Reaction[]) {
+        reaction.config ??= {};
+        if ((reaction.type === 'keystroke' || reaction.type === 'son') && reaction.config.multiplyByCombo === undefined) {
+          reaction.config.multiplyByCombo = true;
+          switchedOn++;
+        } else if (reaction.type === 'webhook' && reaction.config.multiplyByCombo === true) {
+          reaction.config.multiplyByCombo = false;
+          switchedOff++;
+        }
+      }
+    }
+  }
+  if (switchedOn + switchedOff > 0) {
+    saveScenes(scenes);
+    if (switchedOn) console.log(`[Brivanto] 🔁 Migration : multiplyByCombo activé sur ${switchedOn} réaction(s) son/keystroke`);
+    if (switchedOff) console.log(`[Brivanto] 🔁 Migration : multiplyByCombo désactivé sur ${switchedOff} réaction(s) webhook`);
+  }
+  return { switchedOn, switchedOff };
+}
+
+/**
+ * Deletes jumpscare records (and their files) that no jumpscare overlay of any scene names.
+ * Runs only on a store read from its own file that holds scenes: an empty or restored store says
+ * nothing reliable about which jumpscares are still used, and deleting on it would be for good.
+ */
+export function removeUnreferencedJumpscares(): number {
+  const scenes = loadScenes();
+  if (!lastReadWasFromFile() || scenes.length === 0) return 0;
+  const referenced = new Set<string>();
+  for (const scene of scenes) {
+    for (const overlay of scene.overlays ?? []) {
+      if (overlay?.type === 'jumpscare' && overlay.config?.jumpscareId) referenced.add(String(overlay.config.jumpscareId));
+    }
+  }
+  const library = loadJumpscares();
+  const orphans = library.filter((j) => !referenced.has(String(j.id)));
+  if (orphans.length === 0) return 0;
+  console.log(`[Brivanto] 🧹 Nettoyage de ${orphans.length} jumpscare(s) orphelin(s)`);
+  for (const orphan of orphans) {
+    for (const file of [orphan.filePath, orphan.soundPath]) {
+      if (!file || !isInsideFolder(String(file), paths.jumpscaresDir) || !existsSync(file)) continue;
+      try { unlinkSync(file); } catch { /* an undeletable file stays */ }
+    }
+  }
+  saveJumpscares(library.filter((j) => referenced.has(String(j.id))));
+  return orphans.length;
+}
+
+function isInsideFolder(file: string, folder: string): boolean {
+  const rel = relative(folder, resolve(file));
+  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+}
+
+/** 1500 ms after ready: overlays armed, jumpscares armed, shortcuts, cleanup, ranking uploads. */
+export function firstActivation(): void {
+  try {
+    activateAllOverlaysFromScenes();
+    recomputeActiveJumpscareIds();
+    registerJumpscareHotkeys();
+  } catch (error) {
+    console.error('[Brivanto] Erreur activation initiale overlays :', error);
+    return;
+  }
+  try {
+    removeUnreferencedJumpscares();
+  } catch (error) {
+    console.error('[Brivanto] Cleanup jumpscares erreur:', error);
+  }
+  try {
+    const rankings = loadGiftRankings();
+    if (rankings.length > 0) {
+      console.log(`[Brivanto] 🌐 Sync ${rankings.length} classement(s) cadeau vers cloud...`);
+      for (const ranking of rankings) {
+        syncGiftRankingToCloud(ranking).catch((error) => console.error('[Brivanto] Sync classement erreur:', errorMessage(error)));
+      }
+    }
+  } catch (error) {
+    console.error('[Brivanto] Erreur sync classements cadeaux :', error);
+  }
+}
+
+/** Once per window, when its page has finished loading for the first time. */
+async function firstPushes(): Promise<void> {
+  // The gift list and the French names arrive with the gift catalogue.
+}
+
+function createWindow(server: ControlServer): void {
   openControlWindow(server.url, CONTROL_WINDOW);
+}
+
+/** The shell is ready: window, migration, media server, then the three timers. */
+export async function startBackend(): Promise<ControlServer> {
+  loadBackend();
+  const server = await startControlServer({ pageDir: join(projectRoot(), 'dist', 'page') });
+  onPageLoaded((_windowId, firstLoad) => {
+    if (firstLoad) firstPushes().catch((error) => console.error('[Brivanto] Erreur premiers envois :', error));
+  });
+  console.log(`[Brivanto] Page de contrôle : ${server.url}`);
+  createWindow(server);
+  try {
+    migrateMultiplyByCombo();
+  } catch (error) {
+    console.error('[Brivanto] ⚠ Erreur migration multiplyByCombo :', error);
+  }
+  try {
+    startMediaServer();
+  } catch (error) {
+    console.error('[Brivanto] Erreur démarrage serveur Media :', error);
+  }
+  setTimeout(firstActivation, 1500);
+  setTimeout(() => {
+    // The live statistics notices start with the live connection feature.
+  }, 2000);
+  setTimeout(() => {
+    checkForUpdatesAndNotify().catch((error) => fileLog.warn('[AutoUpdater] Vérification impossible :', errorMessage(error)));
+  }, 3000);
+
   onAllWindowsClosed(() => quit(0));
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void quit(0));
+  onBeforeQuit(() => {
+    try { unregisterJumpscareHotkeys(); } catch { /* released by the system at exit */ }
+    stopUpdater();
+  });
+  onActivate(() => {
+    if (windowCount() === 0) createWindow(server);
+  });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void quit(0));
+  if (process.platform !== 'win32') process.on('SIGUSR2', () => void emitActivate());
   return server;
 }

@@ -5,3 +5,6 @@ export function recomputeActiveJumpscareIds(): void {}
 
 /** Re-registers the global shortcuts of the active scene's jumpscares. */
 export function registerJumpscareHotkeys(): void {}
+
+/** Releases every global shortcut registered for jumpscares. */
+export function unregisterJumpscareHotkeys(): void {}

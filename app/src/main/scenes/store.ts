@@ -13,6 +13,13 @@ export type ReadonlyScenes = DeepReadonly<Scene[]>;
 
 let cache: { file: string; stamp: FileStamp; scenes: ReadonlyScenes } | null = null;
 let cacheEnabled = true;
+/** Where the last read came from: the main file, the backup (or nothing usable), or no file at all. */
+let lastReadOrigin: 'file' | 'backup' | 'missing' = 'missing';
+
+/** True when the last read parsed scenes.json itself, not a backup or an empty fallback. */
+export function lastReadWasFromFile(): boolean {
+  return lastReadOrigin === 'file';
+}
 
 /** Measuring only: with the cache off every read parses the file again. */
 export function setSceneCacheEnabled(enabled: boolean): void {
@@ -33,7 +40,10 @@ function remember(scenes: unknown[]): ReadonlyScenes {
  */
 export function readScenes(): ReadonlyScenes {
   const file = paths.scenesFilePath;
-  if (cache && cache.file === file && sameStamp(cache.stamp, fileStamp(file))) return cache.scenes;
+  if (cache && cache.file === file && sameStamp(cache.stamp, fileStamp(file))) {
+    lastReadOrigin = 'file';
+    return cache.scenes;
+  }
   return readFromDisk();
 }
 
@@ -45,6 +55,7 @@ export function loadScenes(): Scene[] {
 function readFromDisk(): ReadonlyScenes {
   const file = paths.scenesFilePath;
   const read = readJsonFile<unknown>(file);
+  lastReadOrigin = 'missing';
   if (read.kind === 'missing') return [];
   if (read.kind === 'error') {
     if (read.stage === 'read') console.error('[Brivanto] ⚠ Lecture scenes.json impossible :', read.error);
@@ -62,6 +73,7 @@ function readFromDisk(): ReadonlyScenes {
       saveScenes(scenes);
       console.log(`[Brivanto] 🔧 Migration : ${filled} id(s) générés pour règles/réactions sans id`);
     }
+    lastReadOrigin = 'file';
     return remember(scenes);
   } catch (error) {
     console.error('Erreur lecture scenes:', error);
@@ -86,6 +98,7 @@ function fillMissingIds(scenes: Scene[]): number {
 
 function restoreFromBackup(): ReadonlyScenes {
   cache = null;
+  lastReadOrigin = 'backup';
   return loadScenesFromBackup();
 }
 

@@ -1,0 +1,31 @@
+// The file logger: one file under the user-data folder's logs, rotated at a few megabytes.
+import { appendFileSync, renameSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureDir, paths } from '../core/paths';
+
+const MAX_BYTES = 4 * 1024 * 1024;
+export type FileLogLevel = 'error' | 'warn' | 'info' | 'debug';
+
+function write(level: FileLogLevel, parts: unknown[]): void {
+  const dir = paths.logsDir;
+  const file = join(dir, 'brivanto.log');
+  try {
+    ensureDir(dir);
+    try {
+      if (statSync(file).size > MAX_BYTES) renameSync(file, `${file}.1`);
+    } catch {
+      // no log file yet
+    }
+    const text = parts.map((p) => (p instanceof Error ? p.message : typeof p === 'string' ? p : JSON.stringify(p))).join(' ');
+    appendFileSync(file, `${new Date().toISOString()} [${level}] ${text}\n`, 'utf8');
+  } catch {
+    // A log that cannot be written must never disturb the application.
+  }
+}
+
+export const fileLog = {
+  error: (...parts: unknown[]) => write('error', parts),
+  warn: (...parts: unknown[]) => write('warn', parts),
+  info: (...parts: unknown[]) => write('info', parts),
+  debug: (...parts: unknown[]) => write('debug', parts),
+};
