@@ -1,0 +1,52 @@
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openPage, startApp } from '../../test/harness';
+import { makeTempDir } from '../../test/userData';
+
+describe('back-end start-up', () => {
+  it('migrates multiplyByCombo at start and writes the store once; a second start writes nothing', async () => {
+    const userData = makeTempDir('brivanto-migrate-');
+    const file = join(userData, 'scenes.json');
+    writeFileSync(file, JSON.stringify([{
+      id: 'scene_1', name: 'S', createdAt: '', rules: [{ id: 'rule_1', reactions: [
+        { id: 'rea_1', type: 'webhook', config: { multiplyByCombo: true } },
+        { id: 'rea_2', type: 'son', config: {} },
+        { id: 'rea_3', type: 'keystroke', config: {} },
+      ] }],
+    }], null, 2));
+    const first = await startApp({ userData });
+    await first.waitForOutput(/multiplyByCombo désactivé sur 1/);
+    await first.stop();
+    const migrated = JSON.parse(readFileSync(file, 'utf8'))[0].rules[0].reactions.map((r: any) => r.config.multiplyByCombo);
+    expect(migrated).toEqual([false, true, true]);
+    const stamp = statSync(file).mtimeMs;
+    const second = await startApp({ userData });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(second.output()).not.toContain('Migration');
+    await second.stop();
+    expect(statSync(file).mtimeMs).toBe(stamp);
+  });
+
+  it('ends the process once the last window has been gone for the grace period', async () => {
+    const app = await startApp();
+    const opened = await openPage(app);
+    await opened.page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+    const closedAt = Date.now();
+    await opened.close();
+    const code = await app.exited;
+    expect(code).toBe(0);
+    expect(Date.now() - closedAt).toBeGreaterThanOrEqual(4500);
+    await app.stop();
+  });
+
+  it('keeps running while a reload reconnects the same window', async () => {
+    const app = await startApp();
+    const opened = await openPage(app);
+    await opened.page.reload();
+    await opened.page.waitForFunction(() => typeof (window as any).brivanto === 'object');
+    expect(await opened.page.evaluate(() => (window as any).brivanto.scenes.list())).toEqual([]);
+    await opened.close();
+    await app.stop();
+  });
+});
