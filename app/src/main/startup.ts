@@ -10,6 +10,7 @@ import { onPageLoaded, startControlServer, windowCount, type ControlServer } fro
 import { projectRoot } from './shell/version';
 import { openControlWindow } from './shell/window';
 import { fileLog } from './shell/fileLogger';
+import { registerForwardRoutes } from './shell/forward';
 import { checkForUpdatesAndNotify, stopUpdater } from './shell/updater';
 import { registerSceneChannels } from './scenes/channels';
 import { lastReadWasFromFile, loadScenes, saveScenes } from './scenes/store';
@@ -28,6 +29,7 @@ export function loadBackend(): void {
   ensureDir(paths.jumpscaresDir);
   ensureDir(paths.soundsDir);
   handle('shell:openExternal', (url) => { openExternal(url); });
+  registerForwardRoutes();
   registerSceneChannels();
   ensureDir(paths.WHEEL_IMAGES_DIR);
   ensureDir(paths.LIVE_HISTORY_DIR);

@@ -1,0 +1,63 @@
+// Same-origin forwarding of the page's requests to the cloud service and the MyInstants site,
+// so the page never depends on another site's CORS. Only these two configured bases are reachable.
+import type { IncomingMessage } from 'node:http';
+import { settings } from '../core/settings';
+import { addRoute, type RouteContext } from './server';
+
+const FORWARD_TIMEOUT_MS = 30000;
+const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/** Request headers passed on; cookies and the page's own headers never leave. */
+const PASSED_HEADERS = ['content-type', 'authorization', 'accept', 'x-brivanto-version'];
+
+export const FORWARD_TARGETS = {
+  cloud: () => settings.cloudUrl,
+  myinstants: () => settings.myInstantsBaseUrl,
+} as const;
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) { reject(new Error('Requête trop volumineuse')); req.destroy(); return; }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+async function forward({ req, res, url }: RouteContext): Promise<void> {
+  const [, , target, ...rest] = url.pathname.split('/');
+  const base = FORWARD_TARGETS[target as keyof typeof FORWARD_TARGETS]?.();
+  if (!base) {
+    res.writeHead(502, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: 'Serveur cloud non configuré' }));
+    return;
+  }
+  const destination = new URL(base + '/' + rest.join('/') + url.search);
+  // The joined path may not climb out of the configured base.
+  if (!destination.href.startsWith(base)) {
+    res.writeHead(400).end();
+    return;
+  }
+  const headers: Record<string, string> = {};
+  for (const name of PASSED_HEADERS) {
+    const value = req.headers[name];
+    if (typeof value === 'string') headers[name] = value;
+  }
+  const method = req.method || 'GET';
+  const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
+  try {
+    const answer = await fetch(destination, { method, headers, body, redirect: 'follow', signal: AbortSignal.timeout(FORWARD_TIMEOUT_MS) });
+    const bytes = Buffer.from(await answer.arrayBuffer());
+    res.writeHead(answer.status, { 'Content-Type': answer.headers.get('content-type') || 'application/octet-stream' });
+    res.end(bytes);
+  } catch (error) {
+    res.writeHead(502, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: (error as Error).message }));
+  }
+}
+
+export function registerForwardRoutes(): void {
+  for (const method of ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']) addRoute(method, '/forward/', forward, { session: true });
+}
