@@ -124,4 +124,4 @@ fetch('/session', { method: 'POST', headers: { [TOKEN_HEADER]: token } }).catch(
 connect();
 Object.defineProperty(window, 'brivanto', { value: Object.freeze(build(BRIDGE_LAYOUT)), enumerable: true });
 // "Page finished loading": sent once the page's own scripts have run.
-window.addEventListener('load', () => post({ t: 'loaded' }));
+document.addEventListener('DOMContentLoaded', () => post({ t: 'loaded' }));

@@ -1,6 +1,11 @@
 // The one table of bridge channels. The back end's `handle`/`send` and the page's `brivanto`
 // object are both typed from it, so the two halves cannot drift apart.
 import type { CatalogueGift, CommandResult, EngineLogLine, LiveEvent, NewScene, Scene } from './types';
+import type { GiftDiagnosis, GiftsReadySource } from './types';
+import type { MonthlyResetResult, MonthlyStats } from './types';
+import type { DonationsStats, LeaderboardEntry, SetActiveOverlaysResult, TopDonateursOverlay, TopDonateursQuery } from './types';
+import type { SoundPlayNotice, TtsSpeakNotice } from './types';
+import type { LiveStats } from './types';
 
 /** A channel whose records are not described further yet: any arguments, any answer. */
 type Loose = { args: any[]; answer: any };
@@ -48,15 +53,15 @@ export interface RequestChannels {
   'jumpscares:getScreens': Loose;
   // gifts
   'gifts:list': Req<[], CatalogueGift[]>;
-  'gifts:refresh': Loose;
-  'gifts:resetLocal': Loose;
+  'gifts:refresh': Req<[username?: string], { success: true; gifts: CatalogueGift[]; count: number; source: string } | { success: false; error: string }>;
+  'gifts:resetLocal': Req<[], { success: true; count: number } | { success: false; error: string }>;
   'gifts:resetCloud': Loose;
   'gifts:deleteCloudGift': Loose;
   'gifts:deleteLocalGift': Loose;
   'gifts:cleanupCloud': Loose;
   'gifts:restoreCloud': Loose;
-  'gifts:dedupe': Loose;
-  'gifts:diagnose': Loose;
+  'gifts:dedupe': Req<[], { success: true; before: number; after: number; removed: number } | { success: false; error: string }>;
+  'gifts:diagnose': Req<[search?: string], { success: true; count: number; details: GiftDiagnosis[] } | { success: false; error: string }>;
   // debug
   'debug:setGiftLog': Req<[enabled: boolean], { success: boolean; enabled: boolean }>;
   // cloud
@@ -65,25 +70,25 @@ export interface RequestChannels {
   'cloud:overlayStatuses': Loose;
   // translations
   'translations:get': Req<[], Record<string, string>>;
-  'translations:refresh': Loose;
-  'translations:upload': Loose;
+  'translations:refresh': Req<[], { success: boolean; count: number; translations: Record<string, string> }>;
+  'translations:upload': Req<[translations: Record<string, string>], CommandResult>;
   // leaderboard, likes
-  'leaderboard:get': Loose;
-  'leaderboard:reset': Loose;
-  'leaderboard:setActiveOverlays': Loose;
-  'likes:get': Loose;
-  'likes:reset': Loose;
-  'likes:setActiveOverlays': Loose;
+  'leaderboard:get': Req<[limit?: number], LeaderboardEntry[]>;
+  'leaderboard:reset': Req<[], CommandResult>;
+  'leaderboard:setActiveOverlays': Req<[overlayIds: string[]], SetActiveOverlaysResult>;
+  'likes:get': Req<[limit?: number], LeaderboardEntry[]>;
+  'likes:reset': Req<[], CommandResult>;
+  'likes:setActiveOverlays': Req<[overlayIds: string[]], SetActiveOverlaysResult>;
   // topDonateurs
-  'topDonateurs:get': Loose;
-  'topDonateurs:resetHistory': Loose;
-  'topDonateurs:stats': Loose;
-  'topDonateurs:setActiveOverlays': Loose;
+  'topDonateurs:get': Req<[options?: TopDonateursQuery], LeaderboardEntry[]>;
+  'topDonateurs:resetHistory': Req<[], CommandResult>;
+  'topDonateurs:stats': Req<[], DonationsStats>;
+  'topDonateurs:setActiveOverlays': Req<[overlays: TopDonateursOverlay[]], SetActiveOverlaysResult>;
   // counters
-  'counters:get': Loose;
-  'counters:reset': Loose;
-  'counters:setActiveLikeOverlays': Loose;
-  'counters:setActiveFollowOverlays': Loose;
+  'counters:get': Req<[], { likes: number; follows: number }>;
+  'counters:reset': Req<[], CommandResult>;
+  'counters:setActiveLikeOverlays': Req<[overlayIds: string[]], SetActiveOverlaysResult>;
+  'counters:setActiveFollowOverlays': Req<[overlayIds: string[]], SetActiveOverlaysResult>;
   // objectifs, objectifCadeau
   'objectifs:get': Loose;
   'objectifs:setActiveOverlays': Loose;
@@ -125,9 +130,9 @@ export interface RequestChannels {
   'timer:getState': Loose;
   'timer:getAllStates': Loose;
   // live
-  'live:getStats': Loose;
-  'live:getMonthlyStats': Loose;
-  'live:resetMonthlyStats': Loose;
+  'live:getStats': Req<[], LiveStats>;
+  'live:getMonthlyStats': Req<[], MonthlyStats>;
+  'live:resetMonthlyStats': Req<[], MonthlyResetResult>;
   // liveHistory
   'liveHistory:list': Loose;
   'liveHistory:get': Loose;
@@ -148,8 +153,8 @@ export interface RequestChannels {
   'scoreUtil:trigger': Loose;
   'scoreUtil:getUserScore': Loose;
   // rules, autoIt, sounds, overlays, giftLeaderboard
-  'rules:test': Loose;
-  'autoit:detect': Req<[], { found: boolean; path: string | null }>;
+  'rules:test': Req<[sceneId: string, ruleId: string], { success: true; reactionsExecuted: number } | { success: false; error: string }>;
+  'autoit:detect': Req<[], { found: true; path: string } | { found: false }>;
   'sounds:searchMyInstants': Loose;
   'sounds:import': Loose;
   'overlays:activateAll': Loose;
@@ -166,14 +171,14 @@ export interface NoticeChannels {
   'tiktok:event': LiveEvent;
   'tiktok:viewers': { count: number };
   'tiktok:disconnected': void;
-  'sound:play': Record<string, unknown>;
-  'tts:speak': Record<string, unknown>;
+  'sound:play': SoundPlayNotice;
+  'tts:speak': TtsSpeakNotice;
   'translations:ready': Record<string, string>;
-  'gifts:ready': { gifts: CatalogueGift[]; source: string; [key: string]: unknown };
+  'gifts:ready': { gifts: CatalogueGift[]; source: GiftsReadySource; fromCache?: boolean; [key: string]: unknown };
   'engine:log': EngineLogLine;
-  'live:stats': Record<string, unknown>;
-  'leaderboard:update': unknown;
-  'likes:update': unknown;
+  'live:stats': LiveStats;
+  'leaderboard:update': LeaderboardEntry[];
+  'likes:update': LeaderboardEntry[];
   'counters:update': { likes: number; follows: number };
   'eventCounters:update': unknown;
   'giftCounters:update': { giftId: number; value: number };

@@ -79,14 +79,32 @@ export interface LiveEvent {
   [key: string]: unknown;
 }
 
-/** A gift of the catalogue. */
+/**
+ * A gift of the catalogue. The id is a number or a text of digits, as its source gave it; `coins` is the
+ * value of one gift (missing and 0 both mean unknown); `describe` only on gifts from the platform's list.
+ */
 export interface CatalogueGift {
   id: string | number;
-  name: string;
+  name?: string;
   coins: number;
-  image: string;
+  image: string | null;
   describe?: string;
   [key: string]: unknown;
+}
+
+/** Where a `gifts:ready` list came from. */
+export type GiftsReadySource = 'cloud' | 'cache' | 'empty' | 'learned' | 'deduped' | 'live-connect';
+
+/** One cached gift as `gifts:diagnose` describes it: how its id and value are stored, its fingerprint. */
+export interface GiftDiagnosis {
+  id: string;
+  idType: 'number' | 'string';
+  name: unknown;
+  nameLen: number;
+  coins: unknown;
+  coinsType: 'number' | 'string';
+  fingerprint: string | null;
+  imageStart: string | null;
 }
 
 export interface CommandResult {
@@ -95,9 +113,102 @@ export interface CommandResult {
   [key: string]: unknown;
 }
 
+/** Levels of the rules engine's log; another text is written without an icon. */
+export type EngineLevel = 'info' | 'warn' | 'error' | 'success' | 'debug';
+
 export interface EngineLogLine {
-  level: 'info' | 'warn' | 'error' | 'debug';
+  level: EngineLevel | (string & {});
   category: string;
   message: string;
+  ts: number;
+}
+
+/** Figures of the current month (lives started since the month began or since the last reset). */
+export interface MonthlyStats {
+  streams: number;
+  diamonds: number;
+  viewersMax: number;
+  gifts: number;
+  followers: number;
+}
+
+export type MonthlyResetResult = { success: true; cutoffAt: number } | { success: false; error: string };
+
+/** The back end's settings that the control page reads before its script runs (served as `/config.js`). */
+export interface PageConfig {
+  /** Base address of the web-font stylesheet service, without a trailing slash. */
+  fontsBaseUrl: string;
+  /** Base address of the cloud service; empty when the cloud service is off. */
+  cloudUrl: string;
+  /** Login e-mail that also opens the administrator gift tool; empty for none. */
+  adminEmail: string;
+}
+
+/** One sound for the page's audio controller (`sound:play`). */
+export type SoundPlayNotice = {
+  src: string;
+  volume: number;
+  overlap: boolean;
+  priority: boolean;
+  startSec: number;
+  endSec: number;
+  name: string;
+};
+
+/** One speech line for the page's audio controller (`tts:speak`). */
+export type TtsSpeakNotice = {
+  text: string;
+  lang: string;
+  voiceName: string;
+  rate: number;
+  pitch: number;
+  volume: number;
+};
+
+/** One viewer's row in the coin and like leaderboards and the top donors (`coinsTotal` holds likes in the like leaderboard). */
+export interface LeaderboardEntry {
+  username: string;
+  displayName: string;
+  avatar: string | null;
+  coinsTotal: number;
+  giftCount: number;
+  lastGiftAt: number;
+}
+
+/** Options of `topDonateurs:get`: a period ("live", "month", "year", "custom" or "lifetime") and, for "custom", UTC calendar dates "YYYY-MM-DD". */
+export interface TopDonateursQuery {
+  period?: string;
+  startDate?: string | null;
+  endDate?: string | null;
+  limit?: number;
+}
+
+/** One top-donor widget of a `topDonateurs:setActiveOverlays` request. */
+export interface TopDonateursOverlay {
+  id: string;
+  period?: string;
+  startDate?: string | null;
+  endDate?: string | null;
+}
+
+export interface DonationsStats {
+  totalTransactions: number;
+  totalCoins: number;
+  oldest: number | null;
+  newest: number | null;
+}
+
+/** Answer of a widget kind's set request: the number of overlays in its set afterwards. */
+export type SetActiveOverlaysResult = { success: true; count: number } | { success: false; error: string };
+
+/** The running live's figures, as the home and live pages show them. */
+export interface LiveStats {
+  connected: boolean;
+  username: string;
+  viewers: number;
+  likes: number;
+  follows: number;
+  gifts: number;
+  coins: number;
   ts: number;
 }

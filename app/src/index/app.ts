@@ -1,2 +1,5 @@
-// The control page. Its pages and modules start here once the page is parsed.
-console.log('[Brivanto] Page de contrôle chargée, version', window.brivanto.appVersion);
+// The control page's script: the bridge script has published `brivanto` and the back end's
+// `/config.js` its settings; the page boots once, in order.
+import { bootPage } from './shell/boot';
+
+bootPage();

@@ -11,10 +11,20 @@ import { projectRoot } from './shell/version';
 import { openControlWindow } from './shell/window';
 import { fileLog } from './shell/fileLogger';
 import { registerForwardRoutes } from './shell/forward';
+import { registerPageConfigRoute } from './shell/pageConfig';
+import { registerLocalFileRoute } from './shell/localFiles';
+import { registerMonthlyStatsChannels } from './history/monthlyStats';
 import { checkForUpdatesAndNotify, stopUpdater } from './shell/updater';
 import { registerSceneChannels } from './scenes/channels';
+import { registerKeystrokeChannels } from './rules/keystroke';
+import { registerRuleChannels } from './rules/channels';
+import { registerLiveChannels } from './live/channels';
+import { disconnectLive } from './live/connection';
+import { startLiveStatsPushLoop, stopLiveStatsPushLoop } from './live/stats';
+import { registerGiftChannels, sendFirstGiftPushes } from './gifts/catalogue';
 import { lastReadWasFromFile, loadScenes, saveScenes } from './scenes/store';
 import { activateAllOverlaysFromScenes } from './widgets/activation';
+import { loadWidgetEngine } from './widgets/engine';
 import { recomputeActiveJumpscareIds, registerJumpscareHotkeys, unregisterJumpscareHotkeys } from './media/jumpscares';
 import { loadJumpscares, saveJumpscares } from './media/library';
 import { startMediaServer } from './media/server';
@@ -27,12 +37,23 @@ export const CONTROL_WINDOW = { width: 1280, height: 800 };
 export function loadBackend(): void {
   ensureDir(paths.mediasDir);
   ensureDir(paths.jumpscaresDir);
+  // Rules engine: key presses and the imported sounds folder.
+  registerKeystrokeChannels();
   ensureDir(paths.soundsDir);
+  // Application channels and the control server's own routes.
   handle('shell:openExternal', (url) => { openExternal(url); });
   registerForwardRoutes();
+  registerPageConfigRoute();
+  registerLocalFileRoute();
   registerSceneChannels();
+  registerGiftChannels();
+  // Widget state: donation history loaded, then its channels, then the push loops.
+  loadWidgetEngine();
   ensureDir(paths.WHEEL_IMAGES_DIR);
   ensureDir(paths.LIVE_HISTORY_DIR);
+  registerMonthlyStatsChannels();
+  registerRuleChannels();
+  registerLiveChannels();
 }
 
 /**
@@ -126,9 +147,12 @@ export function firstActivation(): void {
   }
 }
 
-/** Once per window, when its page has finished loading for the first time. */
-async function firstPushes(): Promise<void> {
-  // The gift list and the French names arrive with the gift catalogue.
+function dropLiveConnection(): void {
+  try {
+    disconnectLive();
+  } catch {
+    // Quitting goes on whatever the connection says.
+  }
 }
 
 function createWindow(server: ControlServer): void {
@@ -140,7 +164,7 @@ export async function startBackend(): Promise<ControlServer> {
   loadBackend();
   const server = await startControlServer({ pageDir: join(projectRoot(), 'dist', 'page') });
   onPageLoaded((_windowId, firstLoad) => {
-    if (firstLoad) firstPushes().catch((error) => console.error('[Brivanto] Erreur premiers envois :', error));
+    if (firstLoad) sendFirstGiftPushes().catch((error) => console.error('[Brivanto] Erreur premiers envois :', error));
   });
   console.log(`[Brivanto] Page de contrôle : ${server.url}`);
   createWindow(server);
@@ -155,15 +179,18 @@ export async function startBackend(): Promise<ControlServer> {
     console.error('[Brivanto] Erreur démarrage serveur Media :', error);
   }
   setTimeout(firstActivation, 1500);
-  setTimeout(() => {
-    // The live statistics notices start with the live connection feature.
-  }, 2000);
+  setTimeout(startLiveStatsPushLoop, 2000);
   setTimeout(() => {
     checkForUpdatesAndNotify().catch((error) => fileLog.warn('[AutoUpdater] Vérification impossible :', errorMessage(error)));
   }, 3000);
 
-  onAllWindowsClosed(() => quit(0));
+  onAllWindowsClosed(() => {
+    dropLiveConnection();
+    return quit(0);
+  });
   onBeforeQuit(() => {
+    stopLiveStatsPushLoop();
+    dropLiveConnection();
     try { unregisterJumpscareHotkeys(); } catch { /* released by the system at exit */ }
     stopUpdater();
   });

@@ -4,18 +4,31 @@ import { appVersion } from '../shell/version';
 
 export const CLOUD_TIMEOUT_MS = 15000;
 
+/** Why a call failed: cloud turned off, no answer (network or time limit), a status outside 2xx, or a 2xx answer that is not JSON. */
+export type CloudFailure = 'off' | 'network' | 'status' | 'parse';
+
 export type CloudResult<T = any> =
   | { ok: true; status: number; data: T }
-  | { ok: false; status?: number; error: string; data?: any };
+  | { ok: false; reason: CloudFailure; status?: number; error: string; data?: any };
 
 export interface CloudCallOptions {
   body?: unknown;
+  /** Sends the JSON content type even without a body (some administration calls ask for it). */
+  json?: boolean;
   /** Sends `X-Brivanto-Version` (most gift calls do). */
   version?: boolean;
   /** Sends `X-Admin-Key` (administration calls only). */
   admin?: boolean;
   timeoutMs?: number;
   signal?: AbortSignal;
+}
+
+/** Node's fetch says only "fetch failed"; the reason (refused, unknown host...) is in its cause. */
+function networkMessage(error: unknown): string {
+  const err = error as Error & { cause?: { message?: string; code?: string } };
+  const cause = err?.cause?.message || err?.cause?.code;
+  if (err?.message === 'fetch failed' && cause) return `fetch failed (${cause})`;
+  return err?.message || String(error);
 }
 
 export function cloudEnabled(): boolean {
@@ -28,9 +41,11 @@ export function cloudEnabled(): boolean {
  * limit, so a service that never answers cannot hold its caller forever.
  */
 export async function cloudCall<T = any>(method: string, path: string, options: CloudCallOptions = {}): Promise<CloudResult<T>> {
-  if (!cloudEnabled()) return { ok: false, error: 'Serveur cloud non configuré' };
+  if (!cloudEnabled()) return { ok: false, reason: 'off', error: 'Serveur cloud non configuré' };
+  // An administration call never goes out without its key.
+  if (options.admin && !settings.adminKey) return { ok: false, reason: 'off', error: 'Clé admin manquante (build public)' };
   const headers: Record<string, string> = {};
-  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (options.body !== undefined || options.json) headers['Content-Type'] = 'application/json';
   if (options.version) headers['X-Brivanto-Version'] = appVersion();
   if (options.admin) headers['X-Admin-Key'] = settings.adminKey;
   const timeout = AbortSignal.timeout(options.timeoutMs ?? CLOUD_TIMEOUT_MS);
@@ -45,15 +60,21 @@ export async function cloudCall<T = any>(method: string, path: string, options: 
     });
   } catch (error) {
     const name = (error as Error)?.name;
-    return { ok: false, error: name === 'TimeoutError' || name === 'AbortError' ? 'Délai dépassé' : (error as Error).message || String(error) };
+    const message = name === 'TimeoutError' || name === 'AbortError' ? 'Délai dépassé' : networkMessage(error);
+    return { ok: false, reason: 'network', error: message };
   }
   let data: any;
   try {
     const raw = await response.text();
     data = raw ? JSON.parse(raw) : {};
-  } catch {
-    return { ok: false, status: response.status, error: `HTTP ${response.status}` };
+  } catch (error) {
+    // An error status with an unreadable body is still reported by its status.
+    if (!response.ok) return { ok: false, reason: 'status', status: response.status, error: `HTTP ${response.status}` };
+    return { ok: false, reason: 'parse', status: response.status, error: (error as Error).message || 'Réponse illisible' };
   }
-  if (!response.ok) return { ok: false, status: response.status, error: data?.error || `HTTP ${response.status}`, data };
+  if (!response.ok) {
+    const error = typeof data?.error === 'string' && data.error ? data.error : `HTTP ${response.status}`;
+    return { ok: false, reason: 'status', status: response.status, error, data };
+  }
   return { ok: true, status: response.status, data };
 }

@@ -1,8 +1,180 @@
-// Rule evaluation for live events. Placeholder until rule evaluation lands: no rule runs.
-import type { LiveEvent } from '../../bridge/types';
+// Rule evaluation: which rules of the active scene fire for one live event.
+import type { LiveEvent, Reaction, Rule } from '../../bridge/types';
+import type { DeepReadonly } from '../core/files';
+import { getLearnedGiftsMap, giftImageFingerprint } from '../gifts/catalogue';
+import { findActiveScene } from '../scenes/store';
+import { errorMessage } from '../shell/ipc';
+import { markReactionTriggered, shouldReactionTrigger } from './alwaysActive';
+import {
+  idText, isArmedOn, normalisedList, normaliseViewer, positiveWhole, ruleEventTypeOf, wholeNumber, type RuleEventType,
+} from './config';
+import { comboCount, startReaction, type ReactionEvent } from './dispatch';
+import { _logEngine } from './engineLog';
+import { scenesForThisEvent } from './sceneSnapshot';
 
-/** Runs the active scene's enabled rules whose trigger matches the event. */
-export function evaluateRulesForEvent(_event: LiveEvent): void {}
+type EvaluatedRule = DeepReadonly<Rule> | Rule;
+
+export interface RuleState {
+  lastTriggerGlobal: number;
+  perUser: Map<string, number>;
+  triggeredUsersThisLive: Set<string>;
+}
+
+// Per rule id, for the life of the back end; emptied together at each live connection.
+const ruleState = new Map<string, RuleState>();
+/** Per rule id: the room's total likes at the rule's last tier crossing. */
+const _ruleLikesCounter = new Map<string, number>();
+
+export function getRuleState(ruleId: string): RuleState {
+  let state = ruleState.get(ruleId);
+  if (!state) ruleState.set(ruleId, (state = { lastTriggerGlobal: 0, perUser: new Map(), triggeredUsersThisLive: new Set() }));
+  return state;
+}
 
 /** Clears the rule gates and the rules' like tiers (a new live). */
-export function resetRulesState(): void {}
+export function resetRulesState(): void {
+  ruleState.clear();
+  _ruleLikesCounter.clear();
+}
+
+const lowerTrim = (value: unknown) => (value === undefined || value === null ? '' : String(value).toLowerCase().trim());
+const amount = (value: unknown) => Number(value) || 0;
+
+/**
+ * The same gift reaches a live under different ids depending on the viewer's country: a target
+ * matches its own id, or a learned gift of that id with the same value and the same picture or name.
+ */
+export function giftEventMatchesTarget(targetGiftId: unknown, event: ReactionEvent): boolean {
+  const target = idText(targetGiftId);
+  if (target === idText(event.giftId)) return true;
+  const learned = getLearnedGiftsMap().get(target);
+  if (!learned) return false;
+  if (amount(learned.coins) !== amount(event.diamondCount)) return false;
+  const learnedPicture = giftImageFingerprint(learned.image);
+  if (learnedPicture && learnedPicture === giftImageFingerprint(event.giftPictureUrl)) return true;
+  const learnedName = lowerTrim(learned.name);
+  return learnedName !== '' && learnedName === lowerTrim(event.giftName);
+}
+
+function giftIdIsSet(value: unknown): boolean {
+  const text = idText(value);
+  return text !== '' && text !== '0';
+}
+
+function giftTriggerPasses(config: Record<string, any>, event: ReactionEvent): boolean {
+  if (config.mode === 'specific') {
+    if (giftIdIsSet(config.giftId) && !giftEventMatchesTarget(config.giftId, event)) return false;
+    const comboMin = positiveWhole(config.comboMin);
+    return comboMin === null || comboMin <= comboCount(event);
+  }
+  if (config.mode === 'minimum') {
+    const minimumCoins = positiveWhole(config.minimumCoins);
+    if (minimumCoins !== null && amount(event.diamondCount) * comboCount(event) < minimumCoins) return false;
+    const excluded = config.excludedGifts;
+    return !(Array.isArray(excluded) && excluded.some((id) => idText(id) === idText(event.giftId)));
+  }
+  return true;
+}
+
+/** Like tiers: one firing per crossing, used up at once even when the rule gate then refuses. */
+function likeTriggerPasses(ruleId: string, config: Record<string, any>, event: ReactionEvent): boolean {
+  const tier = Math.max(1, wholeNumber(config.likeThreshold) || 1);
+  if (tier === 1) return true;
+  const total = amount(event.totalLikes ?? event.totalLikeCount ?? 0);
+  const last = _ruleLikesCounter.get(ruleId) ?? 0;
+  const reached = Math.floor(total / tier);
+  if (reached > Math.floor(last / tier) && reached > 0) {
+    _ruleLikesCounter.set(ruleId, total);
+    return true;
+  }
+  return false;
+}
+
+function messageTriggerPasses(config: Record<string, any>, event: ReactionEvent): boolean {
+  const mode = config.messageMode;
+  if (mode && mode !== 'keywords') return true;
+  const keywords = (Array.isArray(config.keywords) ? config.keywords : []).map(lowerTrim).filter((k) => k !== '');
+  if (keywords.length === 0) return false;
+  const message = lowerTrim(event.comment);
+  return config.exactMatch ? keywords.includes(message) : keywords.some((k) => message.includes(k));
+}
+
+/** The trigger's own test for its type. Types no live event carries never pass. */
+export function triggerPasses(rule: EvaluatedRule, event: ReactionEvent): boolean {
+  const trigger = rule.trigger;
+  const config = (trigger?.config ?? {}) as Record<string, any>;
+  switch (trigger?.type) {
+    case 'gift': return giftTriggerPasses(config, event);
+    case 'like': return likeTriggerPasses(rule.id, config, event);
+    case 'message': return messageTriggerPasses(config, event);
+    case 'follow':
+    case 'share': return true;
+    default: return false;
+  }
+}
+
+function ruleViewerOf(event: ReactionEvent): string {
+  const viewer = event.user || event.uniqueId || '';
+  return String(viewer);
+}
+
+/** The rule gate: cooldowns, once per viewer per live, allow and deny lists. Changes nothing. */
+export function shouldRuleTrigger(rule: EvaluatedRule, event: ReactionEvent): boolean {
+  const config = (rule.trigger?.config ?? {}) as Record<string, any>;
+  const state = getRuleState(rule.id);
+  const now = Date.now();
+  const viewer = ruleViewerOf(event);
+
+  const delayGlobal = positiveWhole(config.delayGlobal);
+  if (delayGlobal !== null && now - state.lastTriggerGlobal < delayGlobal * 1000) return false;
+  if (viewer !== '') {
+    const delayPerUser = positiveWhole(config.delayPerUser);
+    if (delayPerUser !== null && now - (state.perUser.get(viewer) ?? 0) < delayPerUser * 1000) return false;
+    if (config.onceParUser && state.triggeredUsersThisLive.has(viewer)) return false;
+  }
+  const name = normaliseViewer(viewer);
+  if (name !== '') {
+    const allowed = normalisedList(config.whitelist, false);
+    if (allowed.length > 0 && !allowed.includes(name)) return false;
+    const denied = normalisedList(config.blacklist, false);
+    if (denied.length > 0 && denied.includes(name)) return false;
+  }
+  return true;
+}
+
+/** Stamps the rule: its last firing, and the viewer's, whether or not once per viewer is set. */
+export function markRuleTriggered(rule: EvaluatedRule, event: ReactionEvent): void {
+  const state = getRuleState(rule.id);
+  const now = Date.now();
+  state.lastTriggerGlobal = now;
+  const viewer = ruleViewerOf(event);
+  if (viewer === '') return;
+  state.perUser.set(viewer, now);
+  state.triggeredUsersThisLive.add(viewer);
+}
+
+/**
+ * Evaluates the active scene's rules for one live event (a chat event is evaluated as "message").
+ * Runs to its end at once: each firing rule's reactions are started and finish on their own.
+ */
+export function evaluateRulesForEvent(event: LiveEvent, eventType: RuleEventType = event && ruleEventTypeOf(event)): void {
+  try {
+    const scene = findActiveScene(scenesForThisEvent());
+    if (!scene || !Array.isArray(scene.rules)) return;
+    for (const rule of scene.rules) {
+      if (!rule || rule.enabled !== true || rule.trigger?.type !== eventType) continue;
+      if (!triggerPasses(rule, event) || !shouldRuleTrigger(rule, event)) continue;
+      markRuleTriggered(rule, event);
+      _logEngine('success', 'Règle', `déclenchée : "${rule.name ?? ''}" (scène "${scene.name ?? ''}")`);
+      for (const reaction of Array.isArray(rule.reactions) ? rule.reactions : []) {
+        // The always-active pass that follows runs it for this event type.
+        if (isArmedOn(reaction?.config, eventType)) continue;
+        if (!shouldReactionTrigger(reaction, event)) continue;
+        markReactionTriggered(reaction, event);
+        startReaction(reaction as Reaction, event);
+      }
+    }
+  } catch (error) {
+    console.error('[Brivanto] evaluateRulesForEvent erreur :', errorMessage(error));
+  }
+}

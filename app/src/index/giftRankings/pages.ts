@@ -1,0 +1,2 @@
+// The gift ranking pages. Stand-in until they are built.
+export function startGiftRankingPages(): void {}

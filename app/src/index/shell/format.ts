@@ -1,0 +1,21 @@
+// Text helpers shared by every page module.
+
+const MONTHS_FR = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
+
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Any value as text that markup shows as written: & < > " and ' become entities. */
+export function escapeHtml(value: unknown): string {
+  return String(value).replace(/[&<>"']/g, (ch) => ENTITIES[ch]);
+}
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "05 mars 2025" from an ISO 8601 date, in local time. A date that cannot be read gives an empty text. */
+export function formatDate(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '';
+  return `${twoDigits(date.getDate())} ${MONTHS_FR[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`;
+}

@@ -1,0 +1,93 @@
+// The page globals, declared once so that every page module sees the same names and types.
+// The shell publishes its own on `window` during the boot; later page modules publish theirs
+// (declared here as optional) when they start. `audioCtrl` and `TTS_FUN_PRESETS` are declared
+// with the audio controller (../audio/index.ts).
+import type { PageConfig } from '../../bridge/types';
+import type { RawGift } from '../gifts/list';
+import type { ContextMenuItem } from './contextMenu';
+import type { DemoGift, FakeUser } from './demo';
+import type { SafeHtml } from './dom';
+import type { DragDropOptions } from './dragDrop';
+import type { FontDef } from './fonts';
+import type { GiftInfo, PageGift } from './gifts';
+import type { ModalOptions } from './modal';
+import type { PageParams } from './navigation';
+import type { GiftTier, ReactionSection, TriggerDef } from './tables';
+import type { UserTagFieldOptions } from './userTagField';
+
+declare global {
+  interface Window {
+    /** Written by the control server's `/config.js` before the page script runs. */
+    brivantoConfig?: PageConfig;
+
+    // Tables of the rule editor.
+    TRIGGERS: readonly TriggerDef[];
+    REACTIONS: readonly ReactionSection[];
+
+    // Demo viewers and gift of the widget previews.
+    FAKE_USERS: readonly FakeUser[];
+    getFakeUser(seed?: number | null): FakeUser;
+    getFakeUsers(count: number, seed?: number | null): FakeUser[];
+    getFakeGift(): DemoGift;
+
+    // The page's gift list and its companions (read-only views: the gift list tools replace them).
+    readonly TIKTOK_GIFTS: readonly PageGift[];
+    readonly GIFTS_SOURCE: string;
+    readonly GIFT_TRANSLATIONS_FR: Readonly<Record<string, string>>;
+    getGiftNameFR(name: string): string;
+    hasGiftTranslation(name: string): boolean;
+    computeTier(coins: number): GiftTier;
+    prepareGiftsList(raw: readonly RawGift[]): PageGift[];
+    TIER_LABELS: Readonly<Record<GiftTier, string>>;
+    _giftsById: Map<string, PageGift>;
+    rebuildGiftsIndex(): void;
+    getGiftInfoById(id: unknown): GiftInfo;
+    applyTranslationsToCurrentGifts(): void;
+    getGiftById(id: unknown): PageGift | undefined;
+    /** The raw gift list the widget previews read. */
+    learnedGiftsCache: RawGift[];
+
+    // Web fonts and the user tag field.
+    BRIVANTO_FONTS: readonly FontDef[];
+    _loadedFonts: Set<string>;
+    buildGoogleFontUrl(name: string): string | undefined;
+    ensureFontLoaded(name: string): void;
+    _attachKeywordUserList(options: UserTagFieldOptions): void;
+
+    // Navigation, notices, menu, modal, drag-reorder, formats.
+    goToPage(page: string, params?: PageParams): void;
+    showModal(content: SafeHtml | Node, options?: ModalOptions): HTMLElement;
+    closeModal(): void;
+    toast(message: unknown, kind?: string): HTMLElement;
+    showContextMenu(x: number, y: number, items: readonly ContextMenuItem[], title?: string): HTMLElement;
+    hideContextMenu(): void;
+    formatDate(iso: string): string;
+    escapeHtml(value: unknown): string;
+    enableDragDrop(options: DragDropOptions): void;
+
+    // Published by later page modules when they start.
+    _editorRefreshGifts?: () => void;
+    _currentSceneRef?: unknown;
+    _renderSounds?: (...args: any[]) => void;
+    _renderLiveHistoryPage?: () => void;
+    _renderLiveDetail?: () => void;
+    _renderUserPointsPage?: () => void;
+    _renderUserPointsDetail?: (username: string) => void;
+    openAdminTranslationsModal?: () => void;
+    updateUserUI?: (email?: string) => void;
+    getSavedEmail?: () => string;
+    getSavedToken?: () => string;
+  }
+}
+
+type Published = Omit<Window, 'TIKTOK_GIFTS' | 'GIFTS_SOURCE' | 'GIFT_TRANSLATIONS_FR'>;
+
+/** Publishes a page global under its declared name. */
+export function publish<K extends keyof Published>(name: K, value: Window[K]): void {
+  (window as unknown as Record<string, unknown>)[name as string] = value;
+}
+
+/** Publishes a read-only view that always gives the current value. */
+export function publishView<K extends 'TIKTOK_GIFTS' | 'GIFTS_SOURCE' | 'GIFT_TRANSLATIONS_FR'>(name: K, read: () => Window[K]): void {
+  Object.defineProperty(window, name, { get: read, configurable: true, enumerable: true });
+}

@@ -1,0 +1,242 @@
+// The live connection: one TikTok LIVE room at a time. Connecting drops the previous connection,
+// starts a new live by resetting every per-live state in a fixed order, joins the room, wires the
+// event handlers and starts what runs with a live. There is no automatic reconnection.
+import type { CommandResult } from '../../bridge/types';
+import { dedupeGiftsCache, platformGiftToCatalogue, saveGiftsCache, sortByCoins } from '../gifts/catalogue';
+import { finalizeLiveRecording, recordLiveViewers, startLiveRecording } from '../history/liveRecording';
+import { recomputeActiveJumpscareIds } from '../media/jumpscares';
+import { resetFollowTracker } from '../media/triggers';
+import { resetAlwaysActiveReactionCounters } from '../rules/alwaysActive';
+import { resetRulesState } from '../rules/evaluate';
+import { loadScenes } from '../scenes/store';
+import { errorMessage, send } from '../shell/ipc';
+import { activateAllOverlaysFromScenes } from '../widgets/activation';
+import { resetCounters } from '../widgets/counters';
+import { resetEventCounters } from '../widgets/eventCounters';
+import { resetGiftCounters } from '../widgets/giftGoal';
+import { resetLeaderboard, resetLikesLeaderboard } from '../widgets/leaderboards';
+import { startTimersOnLiveConnect } from '../widgets/timers';
+import { resetTopComboIfNeeded, resetTopGiftIfNeeded } from '../widgets/topRecords';
+import { resetWheelLikeTiers } from '../widgets/wheel';
+import { createLiveConnection, type LiveConnection, type PlatformEvent, type PlatformEventName } from './connector';
+import { handleChatEvent, handleFollowEvent, handleLikeEvent, handleShareEvent, handleSocialEvent } from './events';
+import { handleGiftEvent } from './giftStreaks';
+import { markLiveConnected, markLiveDisconnected, setLiveViewers, startLiveStatsPushLoop } from './stats';
+
+/** The platform gift list is asked for this long after a successful connection. */
+export const GIFT_LIST_DELAY_MS = 2000;
+
+export type ConnectAnswer =
+  | { success: true; roomId: string; username: string; viewers: number }
+  | { success: false; error: string };
+
+let current: LiveConnection | null = null;
+/** The connection whose successful connect last marked the live connected and opened its recording. */
+let liveOwner: LiveConnection | null = null;
+const giftListTimers = new Set<NodeJS.Timeout>();
+
+/** Removes one "@" when it is the very first character, then trims both ends. */
+export function cleanUsername(raw: unknown): string {
+  const text = typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : String(raw);
+  return (text.startsWith('@') ? text.slice(1) : text).trim();
+}
+
+/** Asks a connection to leave; its failure changes nothing for us. */
+function dropConnection(connection: LiveConnection): void {
+  connection.disconnect().catch(() => {});
+}
+
+function dedupeOnConnect(): void {
+  try {
+    const result = dedupeGiftsCache();
+    if (result.removed > 0) {
+      console.log(`[Brivanto] 🧹 Dédup auto (connexion) : ${result.removed} doublon(s) fusionné(s) (${result.before} → ${result.after})`);
+      send('gifts:ready', { gifts: result.gifts, source: 'deduped' });
+    }
+  } catch (error) {
+    console.warn('[Brivanto] Dédup auto (connexion) échouée :', errorMessage(error));
+  }
+}
+
+/**
+ * The per-live reset, in this order. Overlays are armed first: the resets that follow post their
+ * emptied state only to armed widgets. A failure of a step other than the deduplication and the
+ * wheel tiers ends the connect request, and the steps after it do not run.
+ */
+export function runPerLiveReset(): void {
+  dedupeOnConnect();
+  activateAllOverlaysFromScenes();
+  recomputeActiveJumpscareIds();
+  resetRulesState();
+  resetLeaderboard();
+  resetLikesLeaderboard();
+  resetCounters();
+  resetEventCounters();
+  try {
+    resetWheelLikeTiers();
+  } catch (error) {
+    console.warn('[Brivanto] Paliers de likes des roues non remis à zéro :', errorMessage(error));
+  }
+  resetGiftCounters();
+  resetTopGiftIfNeeded();
+  resetTopComboIfNeeded();
+  resetAlwaysActiveReactionCounters();
+  resetFollowTracker();
+}
+
+/** The text of a connect failure: the error's message, else the error as text, else a fixed word. */
+export function connectErrorText(error: unknown): string {
+  if (error instanceof Error) return error.message || 'Connexion impossible';
+  const message = (error as { message?: unknown } | null)?.message;
+  if (typeof message === 'string' && message) return message;
+  const text = error === undefined || error === null ? '' : String(error);
+  return text && text !== '[object Object]' ? text : 'Connexion impossible';
+}
+
+function stackLines(error: unknown): string {
+  const stack = (error as { stack?: unknown } | null)?.stack;
+  return typeof stack === 'string' ? stack.split('\n').slice(0, 3).join('\n') : '';
+}
+
+const HANDLERS: Record<PlatformEventName, (event: PlatformEvent) => void> = {
+  like: handleLikeEvent,
+  follow: handleFollowEvent,
+  gift: handleGiftEvent,
+  chat: handleChatEvent,
+  social: handleSocialEvent,
+  share: handleShareEvent,
+  roomUser: handleRoomUserEvent,
+};
+
+/**
+ * Wires a connection's events. A dropped connection may still report: its events are ignored once
+ * it is no longer current, and its disconnection once a newer connection has connected, so that
+ * it never closes the new live's recording or marks the new live disconnected. The disconnection
+ * that follows a plain disconnect request still closes the live.
+ */
+function wireConnection(connection: LiveConnection): void {
+  for (const [name, handler] of Object.entries(HANDLERS) as Array<[PlatformEventName, (event: PlatformEvent) => void]>) {
+    connection.on(name, (event) => {
+      if (connection === current) handler(event);
+    });
+  }
+  connection.onDisconnected(() => {
+    if (connection === liveOwner) handleDisconnection();
+  });
+}
+
+function handleRoomUserEvent(event: PlatformEvent): void {
+  send('tiktok:viewers', { count: event.viewerCount as number });
+  setLiveViewers(event.viewerCount ?? 0);
+  recordLiveViewers(Number(event.viewerCount) || 0);
+}
+
+function handleDisconnection(): void {
+  send('tiktok:disconnected');
+  markLiveDisconnected();
+  finalizeLiveRecording();
+}
+
+/** The gift list of the connection that is current when the timer fires, written over the cache. */
+async function fetchPlatformGiftList(): Promise<void> {
+  try {
+    if (!current) throw new Error('Aucune connexion en cours');
+    const raw = await current.fetchAvailableGifts();
+    if (!Array.isArray(raw) || raw.length === 0) return;
+    const gifts = sortByCoins(raw.filter((g) => g && typeof g === 'object').map(platformGiftToCatalogue));
+    saveGiftsCache(gifts);
+    send('gifts:ready', { gifts, source: 'live-connect' });
+    console.log(`[Brivanto] ✓ ${gifts.length} cadeaux récupérés depuis le live !`);
+  } catch (error) {
+    console.warn(`[Brivanto] ⚠ Cadeaux non récupérés (mais connexion OK) : ${errorMessage(error)}`);
+  }
+}
+
+function scheduleGiftList(): void {
+  const timer = setTimeout(() => {
+    giftListTimers.delete(timer);
+    void fetchPlatformGiftList();
+  }, GIFT_LIST_DELAY_MS);
+  giftListTimers.add(timer);
+}
+
+/** The scene the live record names: the first flagged current, else the first of the store. */
+function recordingScene(): { id: string | null; name: string } {
+  const scenes = loadScenes();
+  const scene = scenes.find((s) => s && (s.isCurrent === true || s.current === true)) ?? scenes[0];
+  if (!scene) return { id: null, name: 'Sans scène' };
+  return { id: scene.id ?? null, name: scene.name || 'Sans scène' };
+}
+
+function startRecording(username: string): void {
+  try {
+    const scene = recordingScene();
+    startLiveRecording(username, scene.id, scene.name);
+  } catch (error) {
+    console.error('[LiveHistory] Failed to start recording:', error);
+  }
+}
+
+/** `tiktok:connect`. */
+export async function connectLive(rawUsername: unknown): Promise<ConnectAnswer> {
+  if (current) {
+    dropConnection(current);
+    current = null;
+  }
+  const username = cleanUsername(rawUsername);
+  if (!username) return { success: false, error: "Nom d'utilisateur vide" };
+
+  console.log(`[Brivanto] 🔄 Reset des classements pour nouveau live @${username}`);
+  runPerLiveReset();
+
+  const connection = createLiveConnection(username);
+  current = connection;
+  console.log(`[Brivanto] Tentative de connexion à @${username}...`);
+  let info: { roomId: string; viewerCount: number };
+  try {
+    info = await connection.connect();
+  } catch (error) {
+    const text = connectErrorText(error);
+    console.error(`[Brivanto] ❌ Échec connexion @${username} : ${text}`);
+    console.error(`[Brivanto]    Stack: ${stackLines(error)}`);
+    return { success: false, error: text };
+  }
+
+  if (connection !== current) {
+    // Dropped while joining (a newer connect or a disconnect request): it must not stay in the room.
+    dropConnection(connection);
+    return { success: false, error: 'Connexion annulée' };
+  }
+
+  console.log(`[Brivanto] ✓ Connecté ! Room ID : ${info.roomId}`);
+  console.log('[Brivanto] ⚡ Moteur de règles armé');
+  scheduleGiftList();
+  wireConnection(connection);
+  startTimersOnLiveConnect();
+  liveOwner = connection;
+  markLiveConnected(username);
+  startLiveStatsPushLoop();
+  startRecording(username);
+  return { success: true, roomId: info.roomId, username, viewers: info.viewerCount || 0 };
+}
+
+/**
+ * `tiktok:disconnect`, and the shutdown's leave. Sends no notice and touches neither the live
+ * statistics nor the recording: those follow from the disconnection event the connection reports.
+ */
+export function disconnectLive(): CommandResult & { success: true } {
+  if (current) {
+    dropConnection(current);
+    current = null;
+  }
+  return { success: true };
+}
+
+/** Tests start from no connection. */
+export function resetLiveConnectionForTests(): void {
+  if (current) dropConnection(current);
+  current = null;
+  liveOwner = null;
+  for (const timer of giftListTimers) clearTimeout(timer);
+  giftListTimers.clear();
+}

@@ -1,0 +1,167 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { TikTokLiveConnection } from 'tiktok-live-connector';
+import { reloadSettings } from '../core/settings';
+import { startLiveSimulator, type LiveSimulator } from '../../../../tools/live-simulator/simulator';
+import { createLiveConnection, fetchAccountGifts, readLibraryEvent, wrapLibraryConnection, type LiveConnection, type PlatformEvent } from './connector';
+
+// Decoded messages as the library hands them to its listeners (names of its current message format).
+const user = { displayId: 'alice_22', id: '6800000000000000001', nickname: 'Alice ✨', avatarThumb: { urlList: ['https://p16.example/a.webp', 'https://p19.example/a.webp'] } };
+
+describe('reading the library payloads', () => {
+  it.each<[string, Parameters<typeof readLibraryEvent>[0], Record<string, any>, PlatformEvent]>([
+    ['chat', 'chat', { user, content: 'salut {user} $&' }, { comment: 'salut {user} $&' }],
+    ['like with the room total as text', 'like', { user, count: 15, total: '50234' }, { likeCount: 15, totalLikeCount: 50234 }],
+    ['like without a total', 'like', { user, count: 3 }, { likeCount: 3, totalLikeCount: undefined }],
+    ['gift tick', 'gift', {
+      user, giftId: '5655', repeatCount: 3, repeatEnd: 0,
+      gift: { id: '5655', name: 'Rose', diamondCount: 1, type: 1, image: { urlList: ['https://p16.example/rose.png'] }, icon: { urlList: ['https://p16.example/rose-icon.png'] } },
+    }, { giftId: '5655', giftName: 'Rose', diamondCount: 1, giftType: 1, giftPictureUrl: 'https://p16.example/rose.png', repeatCount: 3, repeatEnd: false }],
+    ['final gift whose picture is only an icon', 'gift', {
+      user, giftId: '7934', repeatCount: 1, repeatEnd: 1,
+      gift: { name: 'Universe', diamondCount: 44999, type: 2, image: { urlList: [] }, icon: { urlList: ['https://p16.example/universe.png'] } },
+    }, { giftId: '7934', giftName: 'Universe', diamondCount: 44999, giftType: 2, giftPictureUrl: 'https://p16.example/universe.png', repeatCount: 1, repeatEnd: true }],
+    ['follow', 'follow', { user, common: { displayText: { key: 'pm_main_follow_message_viewer_2', defaultPattern: '{0:user} followed the LIVE creator' } } }, { displayType: 'pm_main_follow_message_viewer_2' }],
+    ['share', 'share', { user, common: { displayText: { key: 'pm_mt_guidance_share', defaultPattern: '{0:user} shared the LIVE' } } }, { displayType: 'pm_mt_guidance_share' }],
+    ['social', 'social', { user, common: { displayText: { key: 'pm_mt_msg_viewer', defaultPattern: '{0:user} shared the LIVE with friends' } } }, { displayType: 'pm_mt_msg_viewer', description: '{0:user} shared the LIVE with friends' }],
+  ])('%s', (_label, name, payload, expected) => {
+    expect(readLibraryEvent(name, payload)).toEqual({
+      uniqueId: 'alice_22', nickname: 'Alice ✨', profilePictureUrl: 'https://p16.example/a.webp', ...expected,
+    });
+  });
+
+  it('reads the room viewers, and events without a user leave the viewer fields absent', () => {
+    expect(readLibraryEvent('roomUser', { total: '187', totalUser: '9000' })).toEqual({
+      uniqueId: undefined, nickname: undefined, profilePictureUrl: undefined, viewerCount: 187,
+    });
+    expect(readLibraryEvent('share', {})).toMatchObject({ uniqueId: undefined, displayType: undefined });
+  });
+
+  it('wires the handlers on a library connection, and reports its disconnection once', async () => {
+    const library = new TikTokLiveConnection('streamer', { processInitialData: false, enableExtendedGiftInfo: false });
+    const connection = wrapLibraryConnection('streamer', library);
+    const gifts: PlatformEvent[] = [];
+    let disconnections = 0;
+    connection.on('gift', (event) => gifts.push(event));
+    connection.onDisconnected(() => disconnections++);
+    library.emit('gift' as any, { user, giftId: '5655', repeatCount: 2, repeatEnd: 0, gift: { name: 'Rose', diamondCount: 1, type: 1 } });
+    library.emit('chat' as any, { user, content: 'ignored: no chat handler' });
+    library.emit('disconnected' as any, { code: 1000, reason: '' });
+    library.emit('disconnected' as any, { code: 1006, reason: '' });
+    expect(gifts).toEqual([expect.objectContaining({ uniqueId: 'alice_22', giftId: '5655', giftName: 'Rose', repeatCount: 2, repeatEnd: false })]);
+    expect(disconnections).toBe(1);
+    await connection.disconnect();
+  });
+});
+
+describe('the simulator source', () => {
+  let sim: LiveSimulator;
+  const opened: LiveConnection[] = [];
+  const open = (name: string) => {
+    const connection = createLiveConnection(name);
+    opened.push(connection);
+    return connection;
+  };
+
+  beforeAll(async () => {
+    sim = await startLiveSimulator();
+    process.env.BRIVANTO_LIVE_SIMULATOR = sim.url;
+    reloadSettings();
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((c) => c.disconnect()));
+  });
+  afterAll(async () => {
+    delete process.env.BRIVANTO_LIVE_SIMULATOR;
+    reloadSettings();
+    await sim.close();
+  });
+
+  it('joins with the room id and viewer count, passes events on unchanged, and leaves on request', async () => {
+    sim.setJoinAnswer('alice', { type: 'connected', roomId: '7301234567890', viewerCount: 12 });
+    const connection = open('alice');
+    const seen: Array<[string, PlatformEvent]> = [];
+    let disconnections = 0;
+    await expect(connection.connect()).resolves.toEqual({ roomId: '7301234567890', viewerCount: 12 });
+    for (const name of ['like', 'gift', 'roomUser'] as const) connection.on(name, (event) => seen.push([name, event]));
+    connection.onDisconnected(() => disconnections++);
+    const live = await sim.waitForConnection('alice', { existing: true });
+    live.push('like', { uniqueId: 'bob', likeCount: 5 });
+    live.push('gift', { uniqueId: 'bob', giftId: 5655, repeatCount: 2, repeatEnd: false, extra: 'kept' });
+    live.push('roomUser', { viewerCount: 30 });
+    live.push('chat', { uniqueId: 'bob', comment: 'no handler for chat' });
+    await expect.poll(() => seen.length).toBe(3);
+    expect(seen).toEqual([
+      ['like', { uniqueId: 'bob', likeCount: 5 }],
+      ['gift', { uniqueId: 'bob', giftId: 5655, repeatCount: 2, repeatEnd: false, extra: 'kept' }],
+      ['roomUser', { viewerCount: 30 }],
+    ]);
+    await connection.disconnect();
+    expect(live.received.map((m) => m.type)).toEqual(['disconnect']);
+    expect(live.isOpen).toBe(false);
+    expect(disconnections).toBe(1);
+  });
+
+  it('fails a refused join with the simulator message', async () => {
+    sim.setJoinAnswer('offline', { type: 'connectError', message: "The requested user isn't online :(" });
+    await expect(open('offline').connect()).rejects.toThrow("The requested user isn't online :(");
+  });
+
+  it('fails a join to a simulator that is not there', async () => {
+    const other = await startLiveSimulator();
+    const url = other.url;
+    await other.close();
+    process.env.BRIVANTO_LIVE_SIMULATOR = url;
+    reloadSettings();
+    try {
+      await expect(open('alice').connect()).rejects.toThrow(/ECONNREFUSED/);
+    } finally {
+      process.env.BRIVANTO_LIVE_SIMULATOR = sim.url;
+      reloadSettings();
+    }
+  });
+
+  it('gives a join up when asked to leave before the answer', async () => {
+    sim.setJoinAnswer('slow', { type: 'silent' });
+    const connection = open('slow');
+    const joining = connection.connect();
+    await sim.waitForConnection('slow');
+    await connection.disconnect();
+    await expect(joining).rejects.toThrow('Connexion annulée');
+  });
+
+  it('reports a disconnection from the simulator, by message or by a dropped socket', async () => {
+    const byMessage = open('alice');
+    const dropped = open('carol');
+    const ends: string[] = [];
+    await byMessage.connect();
+    await dropped.connect();
+    byMessage.onDisconnected(() => ends.push('alice'));
+    dropped.onDisconnected(() => ends.push('carol'));
+    (await sim.waitForConnection('alice', { existing: true })).disconnect();
+    (await sim.waitForConnection('carol', { existing: true })).drop();
+    await expect.poll(() => ends.sort()).toEqual(['alice', 'carol']);
+  });
+
+  it('asks for the joined room gift list, and turns its refusal into a failure', async () => {
+    const gifts = [{ id: 1, name: 'Rose', diamond_count: 1, image: { url_list: ['https://x/rose.png'] }, icon: { url_list: [] }, describe: 'sent Rose' }];
+    sim.setGifts('alice', gifts);
+    sim.setGifts('dave', { error: 'Forbidden (403)' });
+    const alice = open('alice');
+    const dave = open('dave');
+    await alice.connect();
+    await dave.connect();
+    await expect(alice.fetchAvailableGifts()).resolves.toEqual(gifts);
+    await expect(dave.fetchAvailableGifts()).rejects.toThrow('Forbidden (403)');
+    await alice.disconnect();
+    await expect(alice.fetchAvailableGifts()).rejects.toThrow('Non connecté');
+  });
+
+  it("fetches an account's gift list without joining", async () => {
+    const gifts = [{ id: 2, name: 'GG', diamond_count: 1 }];
+    sim.setGifts('erin', gifts);
+    sim.setGifts('ghost', { error: 'Utilisateur introuvable', status: 404 });
+    await expect(fetchAccountGifts('erin')).resolves.toEqual(gifts);
+    await expect(fetchAccountGifts('ghost')).rejects.toThrow('Utilisateur introuvable');
+    expect(sim.lives('erin')).toEqual([]);
+  });
+});

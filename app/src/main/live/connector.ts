@@ -1,0 +1,360 @@
+// The live connector: the one door to TikTok LIVE. It joins a room by user name, reports the room's
+// events with the field names the handlers read, fetches gift lists and leaves.
+//
+// Two sources stand behind it: the `tiktok-live-connector` library, and a live simulator (any server
+// speaking the simulator wire format) when `settings.liveSimulatorUrl` is set. Nothing else in the
+// back end knows which one it talks to.
+import WebSocket from 'ws';
+import type { TikTokLiveConnection } from 'tiktok-live-connector';
+import { settings } from '../core/settings';
+
+/** A platform event as the handlers read it. Fields are passed on as the source gives them. */
+export interface PlatformEvent {
+  uniqueId?: string;
+  nickname?: string;
+  profilePictureUrl?: string;
+  likeCount?: number;
+  totalLikeCount?: number;
+  comment?: string;
+  displayType?: string;
+  description?: string;
+  giftId?: string | number;
+  giftName?: string;
+  giftPictureUrl?: string;
+  diamondCount?: number;
+  giftType?: number;
+  repeatCount?: number;
+  repeatEnd?: boolean;
+  viewerCount?: number;
+  [key: string]: unknown;
+}
+
+export const PLATFORM_EVENTS = ['like', 'follow', 'gift', 'chat', 'social', 'share', 'roomUser'] as const;
+export type PlatformEventName = (typeof PLATFORM_EVENTS)[number];
+
+/** A gift of the platform's list, in its raw shape. */
+export interface RawPlatformGift {
+  id: number | string;
+  name: string;
+  diamond_count?: number;
+  image?: { url_list?: string[] } | null;
+  icon?: { url_list?: string[] } | null;
+  describe?: string;
+  type?: number;
+  [key: string]: unknown;
+}
+
+export interface ConnectInfo {
+  roomId: string;
+  /** The room's viewer count at joining, 0 when the source gives none. */
+  viewerCount: number;
+}
+
+export interface LiveConnection {
+  readonly username: string;
+  connect(): Promise<ConnectInfo>;
+  /** Leaves the room; safe when not connected. The disconnection event follows. */
+  disconnect(): Promise<void>;
+  /** The gift list of the joined room. */
+  fetchAvailableGifts(): Promise<RawPlatformGift[]>;
+  on(event: PlatformEventName, handler: (event: PlatformEvent) => void): void;
+  /** The connection ended, asked for or not. Reported once. */
+  onDisconnected(handler: () => void): void;
+}
+
+// No replay of the room's recent messages at joining (rules never run on gifts sent before), and no
+// gift list fetched while joining: it is asked for separately once connected.
+const LIBRARY_OPTIONS = { processInitialData: false, enableExtendedGiftInfo: false };
+
+export function createLiveConnection(username: string): LiveConnection {
+  return settings.liveSimulatorUrl
+    ? new SimulatorConnection(username, settings.liveSimulatorUrl)
+    : new PlatformConnection(username);
+}
+
+/** The gift list of an account, without joining its live. */
+export async function fetchAccountGifts(username: string): Promise<RawPlatformGift[]> {
+  if (settings.liveSimulatorUrl) return fetchSimulatorAccountGifts(username, settings.liveSimulatorUrl);
+  const { TikTokLiveConnection } = await import('tiktok-live-connector');
+  const connection = new TikTokLiveConnection(username, LIBRARY_OPTIONS);
+  await connection.fetchRoomId();
+  return giftList(await connection.fetchAvailableGifts());
+}
+
+function giftList(value: unknown): RawPlatformGift[] {
+  return Array.isArray(value) ? (value as RawPlatformGift[]) : [];
+}
+
+// ---------------------------------------------------------------------------
+// The library's payloads, read into platform events.
+
+type Payload = Record<string, any> | null | undefined;
+
+function userFields(payload: Payload): PlatformEvent {
+  const user = payload?.user;
+  return {
+    uniqueId: user?.displayId,
+    nickname: user?.nickname,
+    profilePictureUrl: user?.avatarThumb?.urlList?.[0],
+  };
+}
+
+/** A count the library gives as text ("1234"); absent stays absent. */
+function numberFromText(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** Reads one decoded message of the library into the fields the handlers read. */
+export function readLibraryEvent(event: PlatformEventName, payload: Payload): PlatformEvent {
+  const base = userFields(payload);
+  switch (event) {
+    case 'chat':
+      return { ...base, comment: payload?.content };
+    case 'like':
+      return { ...base, likeCount: payload?.count, totalLikeCount: numberFromText(payload?.total) };
+    case 'gift': {
+      const gift = payload?.gift;
+      return {
+        ...base,
+        giftId: payload?.giftId,
+        giftName: gift?.name,
+        giftPictureUrl: gift?.image?.urlList?.[0] ?? gift?.icon?.urlList?.[0],
+        diamondCount: gift?.diamondCount,
+        giftType: gift?.type,
+        repeatCount: payload?.repeatCount,
+        repeatEnd: !!payload?.repeatEnd,
+      };
+    }
+    case 'follow':
+    case 'share':
+      return { ...base, displayType: payload?.common?.displayText?.key };
+    case 'social':
+      return {
+        ...base,
+        displayType: payload?.common?.displayText?.key,
+        description: payload?.common?.displayText?.defaultPattern,
+      };
+    case 'roomUser':
+      return { ...base, viewerCount: numberFromText(payload?.total) };
+  }
+}
+
+class PlatformConnection implements LiveConnection {
+  private library: TikTokLiveConnection | null = null;
+  private pending: Array<(library: TikTokLiveConnection) => void> = [];
+  private disconnectHandlers: Array<() => void> = [];
+  private reportedDisconnect = false;
+
+  constructor(readonly username: string, library?: TikTokLiveConnection) {
+    if (library) this.adopt(library);
+  }
+
+  private adopt(library: TikTokLiveConnection): TikTokLiveConnection {
+    (library as any).on('disconnected', () => this.reportDisconnect());
+    this.library = library;
+    for (const wire of this.pending.splice(0)) wire(library);
+    return library;
+  }
+
+  private async open(): Promise<TikTokLiveConnection> {
+    if (this.library) return this.library;
+    // Loaded at the first connection: it would add a few hundred milliseconds to every start-up.
+    const { TikTokLiveConnection } = await import('tiktok-live-connector');
+    return this.library ?? this.adopt(new TikTokLiveConnection(this.username, LIBRARY_OPTIONS));
+  }
+
+  private reportDisconnect(): void {
+    if (this.reportedDisconnect) return;
+    this.reportedDisconnect = true;
+    for (const handler of this.disconnectHandlers) handler();
+  }
+
+  async connect(): Promise<ConnectInfo> {
+    const library = await this.open();
+    const state = await library.connect();
+    return { roomId: String(state.roomId ?? ''), viewerCount: Number((state.roomInfo as any)?.data?.user_count ?? 0) || 0 };
+  }
+
+  async disconnect(): Promise<void> {
+    await this.library?.disconnect();
+  }
+
+  async fetchAvailableGifts(): Promise<RawPlatformGift[]> {
+    if (!this.library) throw new Error('Non connecté');
+    return giftList(await this.library.fetchAvailableGifts());
+  }
+
+  on(event: PlatformEventName, handler: (event: PlatformEvent) => void): void {
+    // Our event names are the library's own.
+    const wire = (library: TikTokLiveConnection) =>
+      (library as any).on(event, (payload: Payload) => handler(readLibraryEvent(event, payload)));
+    if (this.library) wire(this.library);
+    else this.pending.push(wire);
+  }
+
+  onDisconnected(handler: () => void): void {
+    this.disconnectHandlers.push(handler);
+  }
+}
+
+/** A connection over a library instance built by hand (tests drive it with `emit`, without network). */
+export function wrapLibraryConnection(username: string, library: TikTokLiveConnection): LiveConnection {
+  return new PlatformConnection(username, library);
+}
+
+// ---------------------------------------------------------------------------
+// The live simulator source.
+
+const SIMULATOR_REQUEST_TIMEOUT_MS = 10000;
+const SIMULATOR_CLOSE_TIMEOUT_MS = 2000;
+
+function simulatorSocketUrl(base: string, username: string): string {
+  const url = new URL(base);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  url.pathname = `/live/${encodeURIComponent(username)}`;
+  url.search = '';
+  return url.toString();
+}
+
+class SimulatorConnection implements LiveConnection {
+  private socket: WebSocket | null = null;
+  private handlers = new Map<PlatformEventName, Array<(event: PlatformEvent) => void>>();
+  private disconnectHandlers: Array<() => void> = [];
+  private joined = false;
+  private reportedDisconnect = false;
+  private nextRequestId = 1;
+  private requests = new Map<number, { resolve: (gifts: RawPlatformGift[]) => void; reject: (error: Error) => void; timer: NodeJS.Timeout }>();
+
+  constructor(readonly username: string, private readonly baseUrl: string) {}
+
+  connect(): Promise<ConnectInfo> {
+    if (this.socket) return Promise.reject(new Error('Connexion déjà ouverte'));
+    const socket = new WebSocket(simulatorSocketUrl(this.baseUrl, this.username), { perMessageDeflate: false });
+    this.socket = socket;
+    return new Promise((resolve, reject) => {
+      let answered = false;
+      const fail = (error: Error) => {
+        if (answered) return;
+        answered = true;
+        // A join given up by `disconnect` says so, whatever the socket reports.
+        reject(this.socket === socket ? error : new Error('Connexion annulée'));
+      };
+      socket.on('message', (raw) => {
+        let message: any;
+        try {
+          message = JSON.parse(String(raw));
+        } catch {
+          return;
+        }
+        if (!answered) {
+          if (message?.type === 'connected') {
+            answered = true;
+            this.joined = true;
+            resolve({ roomId: String(message.roomId ?? ''), viewerCount: Number(message.viewerCount ?? 0) || 0 });
+          } else if (message?.type === 'connectError') {
+            fail(new Error(typeof message.message === 'string' ? message.message : ''));
+            socket.close();
+          }
+          return;
+        }
+        this.onMessage(message);
+      });
+      socket.on('error', (error) => fail(error));
+      socket.on('close', () => {
+        fail(new Error('Connexion fermée par le serveur'));
+        this.onClose();
+      });
+    });
+  }
+
+  private onMessage(message: any): void {
+    if (message?.type === 'event') {
+      const name = message.event as PlatformEventName;
+      const data: PlatformEvent = message.data && typeof message.data === 'object' ? message.data : {};
+      for (const handler of this.handlers.get(name) ?? []) handler(data);
+    } else if (message?.type === 'availableGifts') {
+      const request = this.requests.get(message.requestId);
+      if (!request) return;
+      this.requests.delete(message.requestId);
+      clearTimeout(request.timer);
+      if (message.error !== undefined) request.reject(new Error(String(message.error)));
+      else request.resolve(giftList(message.gifts));
+    } else if (message?.type === 'disconnected') {
+      this.reportDisconnect();
+      this.socket?.close();
+    }
+  }
+
+  private onClose(): void {
+    for (const request of this.requests.values()) {
+      clearTimeout(request.timer);
+      request.reject(new Error('Connexion au live fermée'));
+    }
+    this.requests.clear();
+    if (this.joined) this.reportDisconnect();
+  }
+
+  private reportDisconnect(): void {
+    if (this.reportedDisconnect) return;
+    this.reportedDisconnect = true;
+    for (const handler of this.disconnectHandlers) handler();
+  }
+
+  async disconnect(): Promise<void> {
+    const socket = this.socket;
+    if (!socket || socket.readyState === WebSocket.CLOSED) return;
+    if (!this.joined) {
+      // Still joining: give the attempt up at once.
+      this.socket = null;
+      socket.terminate();
+      return;
+    }
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(() => { socket.terminate(); }, SIMULATOR_CLOSE_TIMEOUT_MS);
+      socket.once('close', () => { clearTimeout(timer); resolve(); });
+      if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ type: 'disconnect' }));
+      else socket.terminate();
+    });
+  }
+
+  fetchAvailableGifts(): Promise<RawPlatformGift[]> {
+    const socket = this.socket;
+    if (!socket || !this.joined || socket.readyState !== WebSocket.OPEN) return Promise.reject(new Error('Non connecté'));
+    const requestId = this.nextRequestId++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.requests.delete(requestId);
+        reject(new Error('Délai dépassé'));
+      }, SIMULATOR_REQUEST_TIMEOUT_MS);
+      this.requests.set(requestId, { resolve, reject, timer });
+      socket.send(JSON.stringify({ type: 'getAvailableGifts', requestId }));
+    });
+  }
+
+  on(event: PlatformEventName, handler: (event: PlatformEvent) => void): void {
+    const list = this.handlers.get(event) ?? [];
+    list.push(handler);
+    this.handlers.set(event, list);
+  }
+
+  onDisconnected(handler: () => void): void {
+    this.disconnectHandlers.push(handler);
+  }
+}
+
+async function fetchSimulatorAccountGifts(username: string, base: string): Promise<RawPlatformGift[]> {
+  const url = new URL(base);
+  url.pathname = `/gifts/${encodeURIComponent(username)}`;
+  url.search = '';
+  const response = await fetch(url, { signal: AbortSignal.timeout(SIMULATOR_REQUEST_TIMEOUT_MS) });
+  let body: any = null;
+  try {
+    body = await response.json();
+  } catch {
+    // A body that is not JSON: the status says enough.
+  }
+  if (!response.ok) throw new Error(typeof body?.error === 'string' ? body.error : `HTTP ${response.status}`);
+  return giftList(body?.gifts);
+}

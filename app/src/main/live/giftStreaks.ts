@@ -1,0 +1,155 @@
+// The live gift handler. A streakable gift arrives as a series of ticks, each carrying the streak's
+// count so far, then a final event. Reactions follow the streak gift by gift: every tick runs the
+// rules and triggers once per gift that is new since the viewer's previous tick. Counters,
+// leaderboards and records count the streak once, with its whole count, on the final event.
+import type { LiveEvent } from '../../bridge/types';
+import { settings } from '../core/settings';
+import { learnGiftFromEvent } from '../gifts/catalogue';
+import { recordLiveGift } from '../history/liveRecording';
+import { evaluateJumpscareTriggers, evaluateMediaTriggers } from '../media/triggers';
+import { evaluateAlwaysActiveReactions } from '../rules/alwaysActive';
+import { evaluateRulesForEvent } from '../rules/evaluate';
+import { send } from '../shell/ipc';
+import { addToAlerteCadeauBuffer, getNewestAlerteCadeau } from '../widgets/alerts';
+import { addToBocalBuffer, getNewestBocalEvent } from '../widgets/bocal';
+import { addToDonationsHistory } from '../widgets/donations';
+import { incrementEventCounter } from '../widgets/eventCounters';
+import { addToFontaineBuffer, getFontaineSeq } from '../widgets/fontaine';
+import { addToGiftCounter } from '../widgets/giftGoal';
+import { addToLeaderboard } from '../widgets/leaderboards';
+import { dispatchGiftToTimerClassements } from '../widgets/timers';
+import { tryUpdateTopCombo, tryUpdateTopGift } from '../widgets/topRecords';
+import { tryWheelTriggers } from '../widgets/wheel';
+import type { PlatformEvent } from './connector';
+import { buildLiveEvent, contributorOf } from './events';
+
+/** At most this many units per platform event: it bounds the work of one event. */
+export const MAX_UNITS_PER_EVENT = 500;
+
+/** Per "<uniqueId>_<giftId>", the last count seen of that viewer's running streak of that gift. */
+const _lastSeenStreakCount = new Map<string, number>();
+
+let debugGiftLog = settings.debugGifts;
+
+export interface GiftTick {
+  canStreak: boolean;
+  inProgress: boolean;
+  /** The platform's count (the whole streak so far); 1 when absent or 0. */
+  count: number;
+  /** The gifts that this event adds to what was already seen. */
+  newGifts: number;
+}
+
+/**
+ * Works out an event's new gifts and updates the streak map. Intermediate ticks carry the running
+ * count; a count below the stored one means the platform started a new streak (a final event lost).
+ */
+export function newGiftsInTick(data: PlatformEvent): GiftTick {
+  const canStreak = data.giftType === 1;
+  const inProgress = canStreak && data.repeatEnd !== true;
+  const count = Number(data.repeatCount) || 1;
+  if (!canStreak) return { canStreak, inProgress, count, newGifts: count };
+  const key = `${data.uniqueId}_${data.giftId}`;
+  const stored = _lastSeenStreakCount.get(key) ?? 0;
+  const seen = count < stored ? 0 : stored;
+  if (data.repeatEnd === true) _lastSeenStreakCount.delete(key);
+  else _lastSeenStreakCount.set(key, count);
+  return { canStreak, inProgress, count, newGifts: count - seen };
+}
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+function giftEvent(data: PlatformEvent, repeatCount: number): LiveEvent {
+  return buildLiveEvent('gift', data, {
+    giftId: data.giftId,
+    giftName: data.giftName,
+    giftPictureUrl: data.giftPictureUrl,
+    diamondCount: data.diamondCount,
+    repeatCount,
+  });
+}
+
+function debugLine(data: PlatformEvent, tick: GiftTick): string {
+  const phase = tick.inProgress ? 'TICK' : 'FINAL';
+  return `[Brivanto] 🎁 [${phase} ${tick.count}, delta=${tick.newGifts}] "${data.giftName ?? ''}"`
+    + ` | giftId=${data.giftId ?? ''} | ${data.diamondCount ?? 0}💎 | de ${data.uniqueId ?? ''}`;
+}
+
+export function handleGiftEvent(data: PlatformEvent): void {
+  const tick = newGiftsInTick(data);
+
+  if (present(data.giftId) && present(data.giftName)) {
+    learnGiftFromEvent({ id: data.giftId, name: data.giftName, coins: data.diamondCount ?? 0, image: data.giftPictureUrl ?? null });
+  }
+
+  const tickEvent = giftEvent(data, tick.newGifts);
+  send('tiktok:event', tickEvent);
+
+  const units = Math.min(tick.newGifts, MAX_UNITS_PER_EVENT);
+  if (tick.newGifts > MAX_UNITS_PER_EVENT) {
+    console.warn(`[Brivanto] ⚠ Mega-combo détecté : ${tick.newGifts} gifts en 1 tick (capé à ${MAX_UNITS_PER_EVENT})`);
+  }
+  for (let i = 0; i < units; i++) {
+    const unit: LiveEvent = { ...tickEvent, repeatCount: 1 };
+    evaluateRulesForEvent(unit, 'gift');
+    evaluateAlwaysActiveReactions(unit, 'gift');
+    evaluateJumpscareTriggers('gift', unit);
+    evaluateMediaTriggers('gift', unit);
+  }
+
+  if (debugGiftLog) console.log(debugLine(data, tick));
+  if (tick.inProgress) return;
+
+  feedFinishedGift(data, giftEvent(data, tick.count), tick.count);
+}
+
+/** The gift id of widget records, as a whole number. */
+function wholeGiftId(giftId: unknown): number {
+  const n = Number.parseInt(String(giftId ?? ''), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The finished streak (or single gift) goes to the widgets, the records and the donation history. */
+function feedFinishedGift(data: PlatformEvent, final: LiveEvent, count: number): void {
+  const contributor = contributorOf(data);
+  addToLeaderboard(final);
+  dispatchGiftToTimerClassements(final);
+  recordLiveGift(final);
+  addToDonationsHistory(final);
+  incrementEventCounter('cadeaux', count, contributor);
+  incrementEventCounter('pieces', (Number(data.diamondCount) || 0) * count, contributor);
+  addToGiftCounter(final);
+  addToFontaineBuffer(final);
+  addToBocalBuffer(final);
+  tryUpdateTopGift(final);
+  tryUpdateTopCombo(final);
+  addToAlerteCadeauBuffer(final);
+  const alert = getNewestAlerteCadeau();
+  if (alert) send('alerteCadeau:newEvent', alert);
+  tryWheelTriggers('gift', final);
+  send('fontaine:newEvent', {
+    seq: getFontaineSeq(),
+    giftId: wholeGiftId(final.giftId),
+    giftName: final.giftName ?? '',
+    giftImage: final.giftPictureUrl ?? '',
+    profilePicture: final.profilePicture ?? '',
+    displayName: final.nickname || final.user || 'Anonyme',
+    count,
+    ts: Date.now(),
+  });
+  const jarEvent = getNewestBocalEvent();
+  if (jarEvent) send('bocal:newEvent', jarEvent);
+}
+
+/** `debug:setGiftLog`: switches the per-event log of received gifts. */
+export function setGiftLog(enabled: unknown): { success: true; enabled: boolean } {
+  debugGiftLog = !!enabled;
+  console.log(`[Brivanto] 🔬 Log des cadeaux : ${debugGiftLog ? 'ACTIVÉ' : 'désactivé'}`);
+  return { success: true, enabled: debugGiftLog };
+}
+
+/** Tests start from the state of a fresh back end. */
+export function resetGiftStreaksForTests(): void {
+  _lastSeenStreakCount.clear();
+  debugGiftLog = settings.debugGifts;
+}

@@ -1,0 +1,54 @@
+// Readers of the keys that rule editors store in trigger and reaction configs.
+import type { LiveEvent } from '../../bridge/types';
+
+/** The event types the rules see: a chat event is evaluated as "message". */
+export type RuleEventType = 'like' | 'follow' | 'gift' | 'message' | 'share' | 'superfan' | 'emote' | 'manual';
+
+export function ruleEventTypeOf(event: Pick<LiveEvent, 'type'>): RuleEventType {
+  return event.type === 'chat' ? 'message' : (event.type as RuleEventType);
+}
+
+/**
+ * A whole number read from the start of the value's text ("10s" is 10, "1.5" is 1);
+ * anything without leading digits is NaN.
+ */
+export function wholeNumber(value: unknown): number {
+  if (value === null || value === undefined || typeof value === 'boolean') return NaN;
+  return parseInt(String(value), 10);
+}
+
+/** A whole number above 0, else null: absent, empty, 0, negative and non-numbers all mean "off". */
+export function positiveWhole(value: unknown): number | null {
+  const n = wholeNumber(value);
+  return n > 0 ? n : null;
+}
+
+/** Viewer names compare without one leading "@", without surrounding spaces, in lower case. */
+export function normaliseViewer(name: unknown): string {
+  let text = name === null || name === undefined ? '' : String(name);
+  if (text.startsWith('@')) text = text.slice(1);
+  return text.trim().toLowerCase();
+}
+
+/** The normalised entries of an allow or deny list; empty when the value is not a list. */
+export function normalisedList(value: unknown, dropEmpty: boolean): string[] {
+  if (!Array.isArray(value)) return [];
+  const names = value.map(normaliseViewer);
+  return dropEmpty ? names.filter((n) => n !== '') : names;
+}
+
+/** Gift ids compare as trimmed text. */
+export function idText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).trim();
+}
+
+/** The event types an always-active reaction is armed on; a missing list arms on chat only. */
+export function armedOn(config: { armOn?: unknown } | undefined): readonly unknown[] {
+  const armOn = config?.armOn;
+  return Array.isArray(armOn) ? armOn : ['message'];
+}
+
+/** True when the reaction is always active and armed on this event type. */
+export function isArmedOn(config: { alwaysActive?: unknown; armOn?: unknown } | undefined, type: string): boolean {
+  return !!config?.alwaysActive && armedOn(config).includes(type);
+}

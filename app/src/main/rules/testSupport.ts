@@ -1,0 +1,24 @@
+// Test support: an in-process control server with a Node page joined to its bridge, so tests see
+// the notices a real page would receive.
+import { freePort } from '../../../test/harness';
+import { makeTempDir } from '../../../test/userData';
+import type { NoticeChannel } from '../../bridge/channels';
+import { startControlServer } from '../shell/server';
+import { connectBridge, type BridgeClient } from '../../../../tools/bench/bridgeClient';
+
+export interface TestPage {
+  page: BridgeClient;
+  close(): Promise<void>;
+}
+
+export async function openTestPage(channels: NoticeChannel[]): Promise<TestPage> {
+  const server = await startControlServer({ pageDir: makeTempDir('brivanto-page-'), port: await freePort() });
+  const page = await connectBridge(server.url, channels);
+  return {
+    page,
+    async close() {
+      await page.close();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,141 @@
+// Read-only route that lets the control page load the files it stores as `file:///` addresses
+// (imported sounds, media files). Only files inside the media folders of the user-data folder are served.
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import { extname, isAbsolute, sep } from 'node:path';
+import { paths } from '../core/paths';
+import { addRoute, MIME, type RouteContext } from './server';
+
+export const LOCAL_FILE_ROUTE = '/local-file/';
+
+let registered = false;
+
+/** Candidate file system paths for the path part of a stored `file:///` address. */
+function candidatePaths(raw: string): string[] {
+  let path = raw;
+  if (process.platform === 'win32') {
+    // "/C:/…" is how some writers spell a drive path after "file://".
+    if (/^\/[A-Za-z]:[\\/]/.test(path)) path = path.slice(1);
+  } else if (!path.startsWith('/')) {
+    path = `/${path}`;
+  }
+  const out = [path];
+  // Addresses made by URL builders carry percent escapes; stored paths written by hand do not.
+  if (/%[0-9A-Fa-f]{2}/.test(path)) {
+    try {
+      out.push(decodeURIComponent(path));
+    } catch {
+      // Not a valid escape sequence: only the literal path is tried.
+    }
+  }
+  return out;
+}
+
+function insideFolder(file: string, folder: string): boolean {
+  const norm = (p: string) => (process.platform === 'win32' ? p.toLowerCase() : p);
+  const base = folder.endsWith(sep) ? folder : folder + sep;
+  return norm(file).startsWith(norm(base));
+}
+
+/** The media folders of the user-data folder; the rest of it (stores, browser profile, logs) is never served. */
+function servedFolders(): string[] {
+  return [paths.soundsDir, paths.mediasDir, paths.jumpscaresDir, paths.WHEEL_IMAGES_DIR, paths.uploadsDir];
+}
+
+/**
+ * The real path of the file a stored address names, when it is a file inside a media folder;
+ * null otherwise (missing, a folder, or anywhere outside, links included).
+ */
+export async function resolveLocalFile(raw: string): Promise<string | null> {
+  if (!raw || raw.includes('\0')) return null;
+  const roots: string[] = [];
+  for (const folder of servedFolders()) {
+    try {
+      roots.push(await realpath(folder));
+    } catch {
+      // A folder that does not exist holds nothing to serve.
+    }
+  }
+  for (const candidate of candidatePaths(raw)) {
+    if (!isAbsolute(candidate)) continue;
+    try {
+      const real = await realpath(candidate);
+      if (!roots.some((root) => insideFolder(real, root))) continue;
+      if ((await stat(real)).isFile()) return real;
+    } catch {
+      // Missing: the next spelling is tried.
+    }
+  }
+  return null;
+}
+
+type ByteRange = { start: number; end: number };
+
+/** One `bytes=` range of a file of `size` bytes; null to serve the whole file, 'unsatisfiable' for 416. */
+export function parseByteRange(header: string | undefined, size: number): ByteRange | null | 'unsatisfiable' {
+  if (!header) return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  // Several ranges or another unit: the whole file is a valid answer.
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
+async function serveLocalFile({ req, res, url }: RouteContext): Promise<void> {
+  const raw = url.searchParams.get('path') ?? '';
+  const file = await resolveLocalFile(raw);
+  if (!file) {
+    console.warn('[Brivanto] ⚠ Fichier local refusé ou introuvable :', raw.slice(0, 200));
+    res.writeHead(404).end();
+    return;
+  }
+  const size = (await stat(file)).size;
+  const headers: Record<string, string | number> = {
+    'Content-Type': MIME[extname(file).toLowerCase()] || 'application/octet-stream',
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'no-cache',
+  };
+  const range = parseByteRange(req.headers.range, size);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` }).end();
+    return;
+  }
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+  headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
+  res.writeHead(range ? 206 : 200, headers);
+  if (size === 0) {
+    res.end();
+    return;
+  }
+  await new Promise<void>((resolve) => {
+    const stream = createReadStream(file, { start, end });
+    stream.on('error', () => {
+      res.destroy();
+      resolve();
+    });
+    res.on('close', () => {
+      stream.destroy();
+      resolve();
+    });
+    stream.pipe(res);
+  });
+}
+
+/** Adds the local-file route to the control server (session cookie required). Call once at load. */
+export function registerLocalFileRoute(): void {
+  if (registered) return;
+  registered = true;
+  addRoute('GET', LOCAL_FILE_ROUTE, serveLocalFile, { session: true });
+}

@@ -1,0 +1,18 @@
+// Gift and follow alert queues. Placeholder until those widgets land: no alert is queued.
+import type { LiveEvent } from '../../bridge/types';
+
+/** Queues a gift alert for a finished gift streak. */
+export function addToAlerteCadeauBuffer(_event: LiveEvent): void {}
+
+/** Queues a follow alert. */
+export function addToAlerteFollowBuffer(_event: LiveEvent): void {}
+
+/** The newest gift alert, or null while the queue is empty. */
+export function getNewestAlerteCadeau(): Record<string, unknown> | null {
+  return null;
+}
+
+/** The newest follow alert, or null while the queue is empty. */
+export function getNewestAlerteFollow(): Record<string, unknown> | null {
+  return null;
+}

@@ -1,0 +1,87 @@
+// Like and follow counters of the current live.
+import type { LiveEvent } from '../../bridge/types';
+import { handle, handleCommand, send } from '../shell/ipc';
+import { ActiveSet, ChangedFlag, providePush, readOverlayIds, runFlaggedPush, type SetRequestAnswer } from './pushModel';
+
+type CounterEvent = Partial<LiveEvent> & Record<string, unknown>;
+
+let _likeCount = 0;
+let _followCount = 0;
+// One flag for both counters: a change of either posts both.
+const _countersDirty = new ChangedFlag();
+const _activeLikeCounterIds = new ActiveSet('likeCounters');
+const _activeFollowCounterIds = new ActiveSet('followCounters');
+
+/** The current like and follow counts. */
+export function getCounters(): { likes: number; follows: number } {
+  return { likes: _likeCount, follows: _followCount };
+}
+
+function changed(): void {
+  _countersDirty.set();
+  send('counters:update', getCounters());
+}
+
+/**
+ * A like event. The room's running total, when the platform gives one, is followed and never goes down;
+ * otherwise the event's own like count is added. An event with neither changes nothing.
+ */
+export function addToLikeCounter(event: CounterEvent): void {
+  const total = event?.totalLikes;
+  if (typeof total === 'number' && Number.isFinite(total) && total > 0) {
+    if (total <= _likeCount) return;
+    _likeCount = total;
+  } else {
+    const count = event?.likeCount;
+    if (typeof count !== 'number' || !Number.isFinite(count) || count === 0) return;
+    _likeCount += count;
+  }
+  changed();
+}
+
+/** Every follow event counts, the same viewer's included. */
+export function addToFollowCounter(_event?: CounterEvent): void {
+  _followCount += 1;
+  changed();
+}
+
+/** Both counters to 0 (a new live, or the reset request); the armed widgets show 0 at once. */
+export function resetCounters(): Promise<void> {
+  _likeCount = 0;
+  _followCount = 0;
+  changed();
+  console.log('[Brivanto Compteurs] 🆕 Compteurs likes & followers vidés');
+  return pushCountersToOverlays(true);
+}
+
+/** The like counters get their body first, then the follower counters; an empty set is skipped on its own. */
+export function pushCountersToOverlays(force = false): Promise<void> {
+  return runFlaggedPush(_countersDirty, force, [
+    { set: _activeLikeCounterIds, body: () => ({ value: _likeCount, type: 'compteur-likes', updatedAt: Date.now() }) },
+    { set: _activeFollowCounterIds, body: () => ({ value: _followCount, type: 'compteur-followers', updatedAt: Date.now() }) },
+  ]);
+}
+
+export function setActiveLikeCounterOverlays(list: unknown): SetRequestAnswer {
+  const count = _activeLikeCounterIds.replace(readOverlayIds(list));
+  void pushCountersToOverlays(true);
+  return { success: true, count };
+}
+
+export function setActiveFollowCounterOverlays(list: unknown): SetRequestAnswer {
+  const count = _activeFollowCounterIds.replace(readOverlayIds(list));
+  void pushCountersToOverlays(true);
+  return { success: true, count };
+}
+
+providePush('counters', pushCountersToOverlays);
+
+export function registerCounterChannels(): void {
+  handle('counters:get', () => getCounters());
+  handle('counters:reset', () => {
+    void resetCounters();
+    return { success: true };
+  });
+  handleCommand('counters:setActiveLikeOverlays', '[Brivanto Compteurs]', (list) => setActiveLikeCounterOverlays(list));
+  handleCommand('counters:setActiveFollowOverlays', '[Brivanto Compteurs]', (list) => setActiveFollowCounterOverlays(list));
+}

@@ -1,0 +1,25 @@
+// Loading of the widget state engine: its stores, its request channels and its push loops.
+import { registerCounterChannels } from './counters';
+import { loadDonationsHistory, registerTopDonateursChannels } from './donations';
+import { registerLeaderboardChannels } from './leaderboards';
+import { startWidgetPushLoops, stopWidgetPushLoops } from './pushModel';
+
+export { startWidgetPushLoops, stopWidgetPushLoops };
+
+/** The widget stores kept between runs, read into memory. */
+export function loadWidgetStores(): void {
+  loadDonationsHistory();
+}
+
+export function registerWidgetChannels(): void {
+  registerLeaderboardChannels();
+  registerTopDonateursChannels();
+  registerCounterChannels();
+}
+
+/** At back-end load, before any window: stores, then channels, then the loops (all sets are still empty). */
+export function loadWidgetEngine(): void {
+  loadWidgetStores();
+  registerWidgetChannels();
+  startWidgetPushLoops();
+}

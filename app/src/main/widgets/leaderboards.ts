@@ -1,0 +1,189 @@
+// The coin and like leaderboards of the current live, and the live's start time.
+import type { LeaderboardEntry, LiveEvent } from '../../bridge/types';
+import { handle, handleCommand, send } from '../shell/ipc';
+import {
+  ActiveSet,
+  ChangedFlag,
+  providePush,
+  readOverlayIds,
+  runFlaggedPush,
+  type PostOutcome,
+  type SetRequestAnswer,
+} from './pushModel';
+
+export const TOP_SIZE = 10;
+export const LIKES_PUSH_TIMEOUT_MS = 5000;
+const SLOW_LIKES_BATCH_MS = 500;
+
+type GiftLike = Partial<LiveEvent> & Record<string, unknown>;
+
+// Maps keep the order in which viewers first entered this live's ranking.
+const _leaderboard = new Map<string, LeaderboardEntry>();
+const _likesLeaderboard = new Map<string, LeaderboardEntry>();
+let _liveStartedAt: number | null = null;
+
+const _leaderboardDirty = new ChangedFlag();
+const _likesLeaderboardDirty = new ChangedFlag();
+const _activeOverlayIds = new ActiveSet('leaderboard');
+const _activeLikesOverlayIds = new ActiveSet('likes');
+
+/** The start of the current (or last) live: the last coin leaderboard reset, null before the first. */
+export function getLiveStartedAt(): number | null {
+  return _liveStartedAt;
+}
+
+/** How many entries a request asks for: 10 when the limit is missing, 0 or not a positive number. */
+export function topLimit(limit: unknown): number {
+  const n = Math.floor(Number(limit));
+  return Number.isFinite(n) && n > 0 ? n : TOP_SIZE;
+}
+
+/** Highest totals first; equal totals keep the order of first appearance (the sort is stable). */
+export function rankEntries(entries: Iterable<LeaderboardEntry>, limit: number): LeaderboardEntry[] {
+  return [...entries].sort((a, b) => b.coinsTotal - a.coinsTotal).slice(0, limit);
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** A positive count, or 1 when it is missing or 0. */
+export function countOf(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : 1;
+}
+
+function addToEntry(board: Map<string, LeaderboardEntry>, event: GiftLike, user: string, amount: number): void {
+  const nickname = nonEmptyText(event.nickname);
+  const picture = nonEmptyText(event.profilePicture);
+  let entry = board.get(user);
+  if (!entry) {
+    entry = { username: user, displayName: nickname ?? user, avatar: picture, coinsTotal: 0, giftCount: 0, lastGiftAt: 0 };
+    board.set(user, entry);
+  }
+  entry.coinsTotal += amount;
+  entry.giftCount += 1;
+  entry.lastGiftAt = Date.now();
+  if (nickname) entry.displayName = nickname;
+  if (picture) entry.avatar = picture;
+}
+
+/** Adds one finished gift (the whole streak). A gift without a viewer or a value is ignored. */
+export function addToLeaderboard(event: GiftLike): void {
+  const user = nonEmptyText(event?.user);
+  const value = Number(event?.diamondCount);
+  if (!user || !Number.isFinite(value) || value <= 0) return;
+  addToEntry(_leaderboard, event, user, value * countOf(event.repeatCount));
+  _leaderboardDirty.set();
+  send('leaderboard:update', getLeaderboardTop(TOP_SIZE));
+}
+
+/** Adds one like event: its own like count (1 when missing), never the room's running total. */
+export function addToLikesLeaderboard(event: GiftLike): void {
+  const user = nonEmptyText(event?.user);
+  if (!user) return;
+  addToEntry(_likesLeaderboard, event, user, countOf(event.likeCount));
+  _likesLeaderboardDirty.set();
+  send('likes:update', getLikesLeaderboardTop(TOP_SIZE));
+}
+
+export function getLeaderboardTop(limit?: unknown): LeaderboardEntry[] {
+  return rankEntries(_leaderboard.values(), topLimit(limit));
+}
+
+export function getLikesLeaderboardTop(limit?: unknown): LeaderboardEntry[] {
+  return rankEntries(_likesLeaderboard.values(), topLimit(limit));
+}
+
+/** Every entry of the live coin leaderboard, in order of first appearance. */
+export function getLeaderboardEntries(): LeaderboardEntry[] {
+  return [..._leaderboard.values()];
+}
+
+/** Empties the coin leaderboard, starts the live's clock and posts the empty list at once. */
+export function resetLeaderboard(): Promise<void> {
+  _leaderboard.clear();
+  _liveStartedAt = Date.now();
+  _leaderboardDirty.set();
+  console.log('[Brivanto Leaderboard] 🆕 Classement vidé pour ce nouveau live');
+  return pushLeaderboardToOverlays(true);
+}
+
+/** Empties the like leaderboard and posts it at once; the live's start time is left alone. */
+export function resetLikesLeaderboard(): Promise<void> {
+  _likesLeaderboard.clear();
+  _likesLeaderboardDirty.set();
+  console.log('[Brivanto Likes] 🆕 Classement likes vidé pour ce nouveau live');
+  return pushLikesToOverlays(true);
+}
+
+function leaderboardBody(entries: LeaderboardEntry[]) {
+  return { leaderboard: entries, liveStartedAt: _liveStartedAt, updatedAt: Date.now() };
+}
+
+export function pushLeaderboardToOverlays(force = false): Promise<void> {
+  return runFlaggedPush(_leaderboardDirty, force, [
+    { set: _activeOverlayIds, body: () => leaderboardBody(getLeaderboardTop(TOP_SIZE)) },
+  ]);
+}
+
+function reportLikesPost(overlayId: string, outcome: PostOutcome): void {
+  if (outcome.ok) return;
+  if (outcome.status !== undefined) {
+    console.warn(`[Brivanto Likes] ⚠ push ${overlayId} HTTP ${outcome.status} en ${outcome.ms}ms`);
+  } else {
+    const reason = outcome.timedOut ? 'TIMEOUT 5s' : outcome.error;
+    console.warn(`[Brivanto Likes] ⚠ push ${overlayId} échec en ${outcome.ms}ms : ${reason}`);
+  }
+}
+
+function reportLikesBatch(outcomes: PostOutcome[], ms: number, body: unknown): void {
+  const failed = outcomes.filter((o) => !o.ok).length;
+  if (ms <= SLOW_LIKES_BATCH_MS && failed === 0) return;
+  const size = (body as { leaderboard?: unknown[] } | null)?.leaderboard?.length ?? 0;
+  console.log(`[Brivanto Likes] 📤 push ${outcomes.length - failed} OK / ${failed} KO en ${ms}ms (top size=${size})`);
+}
+
+/** Like leaderboard push: each request is bounded to 5 s; failures and slow batches are logged. */
+export function pushLikesToOverlays(force = false): Promise<void> {
+  return runFlaggedPush(_likesLeaderboardDirty, force, [
+    {
+      set: _activeLikesOverlayIds,
+      body: () => leaderboardBody(getLikesLeaderboardTop(TOP_SIZE)),
+      timeoutMs: LIKES_PUSH_TIMEOUT_MS,
+      onResult: reportLikesPost,
+      onBatch: reportLikesBatch,
+    },
+  ]);
+}
+
+/** Set request: the coin leaderboard widgets become exactly the listed overlays, posted at once. */
+export function setActiveLeaderboardOverlays(list: unknown): SetRequestAnswer {
+  const count = _activeOverlayIds.replace(readOverlayIds(list));
+  void pushLeaderboardToOverlays(true);
+  return { success: true, count };
+}
+
+export function setActiveLikesOverlays(list: unknown): SetRequestAnswer {
+  const count = _activeLikesOverlayIds.replace(readOverlayIds(list));
+  void pushLikesToOverlays(true);
+  return { success: true, count };
+}
+
+providePush('leaderboard', pushLeaderboardToOverlays);
+providePush('likes', pushLikesToOverlays);
+
+export function registerLeaderboardChannels(): void {
+  handle('leaderboard:get', (limit) => getLeaderboardTop(limit));
+  handle('leaderboard:reset', () => {
+    void resetLeaderboard();
+    return { success: true };
+  });
+  handleCommand('leaderboard:setActiveOverlays', '[Brivanto Leaderboard]', (list) => setActiveLeaderboardOverlays(list));
+  handle('likes:get', (limit) => getLikesLeaderboardTop(limit));
+  handle('likes:reset', () => {
+    void resetLikesLeaderboard();
+    return { success: true };
+  });
+  handleCommand('likes:setActiveOverlays', '[Brivanto Likes]', (list) => setActiveLikesOverlays(list));
+}

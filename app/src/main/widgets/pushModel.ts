@@ -1,0 +1,337 @@
+// What every widget kind shares: its row in the kind table, its active overlay set, its changed flag,
+// the widget data post to the cloud service and the periodic push loops.
+import type { NoticeChannel, RequestChannel } from '../../bridge/channels';
+import { cloudCall, cloudEnabled } from '../cloud/client';
+import { errorMessage } from '../shell/ipc';
+
+export const PUSH_INTERVAL_MS = 2000;
+export const FEED_INTERVAL_MS = 500;
+
+/**
+ * One row per pushed widget kind. `holds` says what the set keeps per overlay (bare ids or a few settings),
+ * `push` how the state reaches the widgets: `flag` every 2000 ms when changed, `feed` the whole buffer
+ * every 500 ms, `own` from the kind's own operations. `loop` names the loop (and the changed flag, for
+ * `flag` kinds): the two counters share one.
+ */
+interface KindRow {
+  kind: string;
+  typeIds: readonly string[];
+  group: string;
+  setRequest: RequestChannel;
+  holds: 'ids' | 'settings';
+  /** replace: the set becomes the list; upsert: listed entries are added or updated, none removed; sync: listed kept with their state, others dropped. */
+  setMode: 'replace' | 'upsert' | 'sync';
+  postsOnSet: boolean;
+  push: 'flag' | 'feed' | 'own';
+  loop: string | null;
+  perOverlay: boolean;
+  notice: NoticeChannel | null;
+}
+
+export const WIDGET_KINDS = [
+  { kind: 'leaderboard', typeIds: ['classement-pieces'], group: 'leaderboard', setRequest: 'leaderboard:setActiveOverlays', holds: 'ids', setMode: 'replace', postsOnSet: true, push: 'flag', loop: 'leaderboard', perOverlay: false, notice: 'leaderboard:update' },
+  { kind: 'likes', typeIds: ['classement-likes'], group: 'likes', setRequest: 'likes:setActiveOverlays', holds: 'ids', setMode: 'replace', postsOnSet: true, push: 'flag', loop: 'likes', perOverlay: false, notice: 'likes:update' },
+  { kind: 'topDonateurs', typeIds: ['top-donateurs'], group: 'topDonateurs', setRequest: 'topDonateurs:setActiveOverlays', holds: 'settings', setMode: 'replace', postsOnSet: true, push: 'flag', loop: 'topDonateurs', perOverlay: true, notice: null },
+  { kind: 'likeCounters', typeIds: ['compteur-likes'], group: 'counters', setRequest: 'counters:setActiveLikeOverlays', holds: 'ids', setMode: 'replace', postsOnSet: true, push: 'flag', loop: 'counters', perOverlay: false, notice: 'counters:update' },
+  { kind: 'followCounters', typeIds: ['compteur-followers'], group: 'counters', setRequest: 'counters:setActiveFollowOverlays', holds: 'ids', setMode: 'replace', postsOnSet: true, push: 'flag', loop: 'counters', perOverlay: false, notice: 'counters:update' },
+  { kind: 'objectifs', typeIds: ['barre-objectif'], group: 'objectifs', setRequest: 'objectifs:setActiveOverlays', holds: 'settings', setMode: 'upsert', postsOnSet: true, push: 'flag', loop: 'objectifs', perOverlay: true, notice: 'eventCounters:update' },
+  { kind: 'objectifCadeau', typeIds: ['objectif-cadeau'], group: 'objectifCadeau', setRequest: 'objectifCadeau:setActiveOverlays', holds: 'settings', setMode: 'replace', postsOnSet: true, push: 'flag', loop: 'objectifCadeau', perOverlay: true, notice: 'giftCounters:update' },
+  { kind: 'fontaine', typeIds: ['fontaine'], group: 'fontaine', setRequest: 'fontaine:setActiveOverlays', holds: 'ids', setMode: 'replace', postsOnSet: true, push: 'feed', loop: 'fontaine', perOverlay: false, notice: 'fontaine:newEvent' },
+  { kind: 'bocal', typeIds: ['bocal'], group: 'bocal', setRequest: 'bocal:setActiveOverlays', holds: 'ids', setMode: 'replace', postsOnSet: true, push: 'feed', loop: 'bocal', perOverlay: false, notice: 'bocal:newEvent' },
+  { kind: 'topGift', typeIds: ['top-cadeau'], group: 'topGift', setRequest: 'topGift:setActiveOverlays', holds: 'settings', setMode: 'replace', postsOnSet: true, push: 'flag', loop: 'topGift', perOverlay: false, notice: 'topGift:update' },
+  { kind: 'topCombo', typeIds: ['top-streak'], group: 'topCombo', setRequest: 'topCombo:setActiveOverlays', holds: 'settings', setMode: 'replace', postsOnSet: true, push: 'flag', loop: 'topCombo', perOverlay: false, notice: 'topCombo:update' },
+  { kind: 'alerteCadeau', typeIds: ['alerte-cadeau'], group: 'alerteCadeau', setRequest: 'alerteCadeau:setActiveOverlays', holds: 'ids', setMode: 'replace', postsOnSet: true, push: 'feed', loop: 'alerteCadeau', perOverlay: false, notice: 'alerteCadeau:newEvent' },
+  { kind: 'alerteFollow', typeIds: ['alerte-follow'], group: 'alerteFollow', setRequest: 'alerteFollow:setActiveOverlays', holds: 'ids', setMode: 'replace', postsOnSet: true, push: 'feed', loop: 'alerteFollow', perOverlay: false, notice: 'alerteFollow:newEvent' },
+  { kind: 'wheel', typeIds: ['roue-fortune'], group: 'wheel', setRequest: 'wheel:setActiveOverlays', holds: 'settings', setMode: 'sync', postsOnSet: false, push: 'own', loop: null, perOverlay: false, notice: 'wheel:spinTriggered' },
+  { kind: 'timer', typeIds: ['timer', 'timer-classement'], group: 'timer', setRequest: 'timer:setActiveOverlays', holds: 'settings', setMode: 'sync', postsOnSet: true, push: 'own', loop: null, perOverlay: true, notice: 'timer:update' },
+  { kind: 'scoreUtil', typeIds: ['score-utilisateur'], group: 'scoreUtil', setRequest: 'scoreUtil:setActiveOverlays', holds: 'settings', setMode: 'replace', postsOnSet: false, push: 'own', loop: null, perOverlay: false, notice: 'scoreUtil:show' },
+] as const satisfies readonly KindRow[];
+
+export type WidgetKind = (typeof WIDGET_KINDS)[number]['kind'];
+export type PushLoopName = NonNullable<(typeof WIDGET_KINDS)[number]['loop']>;
+
+/** The loops in start order: the kinds' order in the table, one loop per flag or feed. */
+export const PUSH_LOOPS: ReadonlyArray<{ name: PushLoopName; intervalMs: number }> = (() => {
+  const loops: Array<{ name: PushLoopName; intervalMs: number }> = [];
+  for (const row of WIDGET_KINDS) {
+    if (row.loop && !loops.some((l) => l.name === row.loop)) {
+      loops.push({ name: row.loop, intervalMs: row.push === 'feed' ? FEED_INTERVAL_MS : PUSH_INTERVAL_MS });
+    }
+  }
+  return loops;
+})();
+
+// ---------------------------------------------------------------------------
+// Active overlay sets and changed flags
+
+/** The overlays of one kind that receive its pushes, each with the settings the back end keeps for it. */
+export class ActiveSet<S = true> {
+  private readonly overlays = new Map<string, S>();
+
+  constructor(readonly kind: WidgetKind) {}
+
+  get size(): number {
+    return this.overlays.size;
+  }
+
+  ids(): string[] {
+    return [...this.overlays.keys()];
+  }
+
+  entries(): Array<[string, S]> {
+    return [...this.overlays.entries()];
+  }
+
+  get(id: string): S | undefined {
+    return this.overlays.get(id);
+  }
+
+  has(id: string): boolean {
+    return this.overlays.has(id);
+  }
+
+  /** The set becomes exactly these overlays; answers its size. */
+  replace(entries: Iterable<[string, S]>): number {
+    this.overlays.clear();
+    for (const [id, settings] of entries) this.overlays.set(id, settings);
+    return this.overlays.size;
+  }
+
+  put(id: string, settings: S): void {
+    this.overlays.set(id, settings);
+  }
+
+  delete(id: string): boolean {
+    return this.overlays.delete(id);
+  }
+}
+
+/** The id of one entry of a set request: a bare id, or a record with an `id`. Other entries are skipped. */
+export function overlayIdOf(entry: unknown): string | null {
+  if (typeof entry === 'string') return entry !== '' ? entry : null;
+  if (typeof entry === 'number' && Number.isFinite(entry)) return String(entry);
+  if (entry && typeof entry === 'object') {
+    const id = (entry as { id?: unknown }).id;
+    if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) return String(id);
+  }
+  return null;
+}
+
+/** The list of a set request; anything else is refused rather than read as "no overlay". */
+export function requireOverlayList(list: unknown): unknown[] {
+  if (!Array.isArray(list)) throw new Error("Liste d'overlays invalide");
+  return list;
+}
+
+/** The entries of a set request of a kind that keeps bare ids. */
+export function readOverlayIds(list: unknown): Array<[string, true]> {
+  const out: Array<[string, true]> = [];
+  for (const entry of requireOverlayList(list)) {
+    const id = overlayIdOf(entry);
+    if (id !== null) out.push([id, true]);
+  }
+  return out;
+}
+
+export interface SetRequestAnswer {
+  success: true;
+  count: number;
+}
+
+/** Set by every change of a kind's state, cleared by the push just before its requests leave. */
+export class ChangedFlag {
+  private value = false;
+
+  get isSet(): boolean {
+    return this.value;
+  }
+
+  set(): void {
+    this.value = true;
+  }
+
+  clear(): void {
+    this.value = false;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The widget data post
+
+export interface PostOutcome {
+  ok: boolean;
+  /** The answer's status, when there was one. */
+  status?: number;
+  error?: string;
+  /** Aborted by the caller's time limit. */
+  timedOut: boolean;
+  ms: number;
+}
+
+/** The route of one widget's data, the overlay id as one path segment. */
+export function widgetDataPath(overlayId: string): string {
+  return `/widget/${encodeURIComponent(overlayId)}/data`;
+}
+
+/**
+ * Posts one widget's data (compact JSON, no credential). Never throws. With `timeoutMs` the request is
+ * aborted when it has not completed in time. The answer's body is not read for meaning: any 2xx is a
+ * success, even when it is not JSON.
+ */
+export async function postWidgetData(overlayId: string, body: unknown, options: { timeoutMs?: number } = {}): Promise<PostOutcome> {
+  const started = Date.now();
+  const controller = new AbortController();
+  const timer = options.timeoutMs ? setTimeout(() => controller.abort(), options.timeoutMs) : null;
+  try {
+    const result = await cloudCall('POST', widgetDataPath(overlayId), { body, signal: controller.signal });
+    const ms = Date.now() - started;
+    if (result.ok || result.reason === 'parse') return { ok: true, status: result.status, timedOut: false, ms };
+    return { ok: false, status: result.status, error: result.error, timedOut: controller.signal.aborted, ms };
+  } catch (error) {
+    return { ok: false, error: errorMessage(error), timedOut: controller.signal.aborted, ms: Date.now() - started };
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
+// Posts under way, per kind and overlay: a loop tick never starts a second one to the same widget.
+const postsInFlight = new Map<string, number>();
+
+const flightKey = (kind: WidgetKind, id: string) => `${kind}\u0000${id}`;
+
+export function isPostInFlight(kind: WidgetKind, overlayId: string): boolean {
+  return (postsInFlight.get(flightKey(kind, overlayId)) ?? 0) > 0;
+}
+
+async function trackedPost(kind: WidgetKind, overlayId: string, body: unknown, timeoutMs?: number): Promise<PostOutcome> {
+  const key = flightKey(kind, overlayId);
+  postsInFlight.set(key, (postsInFlight.get(key) ?? 0) + 1);
+  try {
+    return await postWidgetData(overlayId, body, { timeoutMs });
+  } finally {
+    const left = (postsInFlight.get(key) ?? 1) - 1;
+    if (left > 0) postsInFlight.set(key, left);
+    else postsInFlight.delete(key);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Pushes
+
+/** The overlays of one set and how their body is built: once for all of them, or per overlay. */
+export type PushTarget<S = any> = {
+  set: ActiveSet<S>;
+  timeoutMs?: number;
+  /** Called as each request settles. */
+  onResult?: (overlayId: string, outcome: PostOutcome) => void;
+  /** Called once every request of the batch has settled. */
+  onBatch?: (outcomes: PostOutcome[], ms: number, body: unknown) => void;
+} & ({ body: () => object; bodyFor?: never } | { bodyFor: (overlayId: string, settings: S) => object; body?: never });
+
+/**
+ * Posts to every overlay of the target at once and waits for all. A loop tick (`skipBusy`) leaves out the
+ * widgets whose previous post is still under way, so a slow service cannot pile up connections; it answers
+ * whether it left one out, so that the state is posted again at the next tick.
+ */
+async function postToTarget(target: PushTarget, skipBusy: boolean): Promise<boolean> {
+  const overlays = target.set.entries();
+  const ready = skipBusy ? overlays.filter(([id]) => !isPostInFlight(target.set.kind, id)) : overlays;
+  const leftOut = ready.length < overlays.length;
+  if (ready.length === 0) return leftOut;
+  const shared = target.body ? target.body() : null;
+  const started = Date.now();
+  const outcomes = await Promise.all(
+    ready.map(async ([id, settings]) => {
+      const body = shared ?? target.bodyFor!(id, settings);
+      const outcome = await trackedPost(target.set.kind, id, body, target.timeoutMs);
+      target.onResult?.(id, outcome);
+      return outcome;
+    }),
+  );
+  target.onBatch?.(outcomes, Date.now() - started, shared);
+  return leftOut;
+}
+
+function logPushError(error: unknown): void {
+  console.warn('[Brivanto] ⚠ Push widget interrompu :', errorMessage(error));
+}
+
+/**
+ * The push of a flagged kind. Unforced, it does nothing while the flag is clear. With no overlay in its
+ * sets or no cloud address it sends nothing and leaves the flag as it is. Otherwise the flag is cleared
+ * before the requests leave, so a change made while they are in flight is posted by the next tick.
+ * The targets are posted one after the other (the counters post their likes, then their followers).
+ * Failed requests are not repeated. Never throws.
+ */
+export async function runFlaggedPush(flag: ChangedFlag, force: boolean, targets: PushTarget[]): Promise<void> {
+  try {
+    if (!force && !flag.isSet) return;
+    const filled = targets.filter((t) => t.set.size > 0);
+    if (filled.length === 0) return;
+    if (!cloudEnabled()) return;
+    flag.clear();
+    for (const target of filled) {
+      const leftOut = await postToTarget(target, !force);
+      if (leftOut) flag.set();
+    }
+  } catch (error) {
+    logPushError(error);
+  }
+}
+
+/** The push of a feed: its whole buffer to every overlay of its set, whatever changed. Never throws. */
+export async function runFeedPush(target: PushTarget, options: { fromLoop?: boolean } = {}): Promise<void> {
+  try {
+    if (target.set.size === 0) return;
+    if (!cloudEnabled()) return;
+    await postToTarget(target, options.fromLoop === true);
+  } catch (error) {
+    logPushError(error);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Push loops
+
+/** A loop's push. `force` is false on the loop's own ticks and true on a push asked for at once (set request, reset, activation). */
+export type LoopPush = (force: boolean) => Promise<void>;
+
+const loopPushes = new Map<PushLoopName, LoopPush>();
+
+/** A kind's module hands its push to the loop of its row. */
+export function providePush(loop: PushLoopName, push: LoopPush): void {
+  loopPushes.set(loop, push);
+}
+
+/** Runs the push of one loop now (forced for flagged kinds). Answers when its requests have settled. */
+export async function pushNow(loop: PushLoopName, force = true): Promise<void> {
+  const push = loopPushes.get(loop);
+  if (!push) return;
+  try {
+    await push(force);
+  } catch (error) {
+    logPushError(error);
+  }
+}
+
+const runningLoops = new Map<PushLoopName, ReturnType<typeof setInterval>>();
+
+/**
+ * Starts one interval per loop, in table order; a second call does nothing. A tick starts the unforced
+ * push and does not wait for it. A kind whose module has not handed its push yet is skipped until it does.
+ */
+export function startWidgetPushLoops(): void {
+  for (const { name, intervalMs } of PUSH_LOOPS) {
+    if (runningLoops.has(name)) continue;
+    runningLoops.set(name, setInterval(() => void pushNow(name, false), intervalMs));
+  }
+}
+
+export function stopWidgetPushLoops(): void {
+  for (const timer of runningLoops.values()) clearInterval(timer);
+  runningLoops.clear();
+}
+
+export function widgetPushLoopsRunning(): PushLoopName[] {
+  return [...runningLoops.keys()];
+}

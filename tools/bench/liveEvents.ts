@@ -1,0 +1,379 @@
+// Live-event benchmark: the real back end (dist/main/main.js) joined to the live simulator, fed a
+// fixed seeded mix of platform events against a scene store of 20 scenes × 50 rules (about 1 MB).
+//
+// Handled events are counted from what a control page receives: the back end's `tiktok:event`
+// notice of every platform event, and the `sound:play` notice of a counting rule that fires once
+// for every like, chat message, gift unit, follow and share. Nothing is added to the hot path.
+//
+// Two runs: the scene store kept in memory (one snapshot per platform event), then the store parsed
+// from disk at every use, so that both costs show in one run.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Reaction, Rule, Scene, TriggerType } from '../../app/src/bridge/types';
+import { startLiveSimulator, type LiveSimulator, type SimEventName, type SimLive } from '../live-simulator/simulator';
+import { connectBridge, type BridgeClient } from './bridgeClient';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const READ_FROM_DISK_ENV = 'BRIVANTO_BENCH_SCENES_FROM_DISK';
+const COUNT_SOUND = 'bench-count';
+const SEED = 20240611;
+const SCENES = 20;
+const RULES_PER_SCENE = 50;
+const THUMBNAIL_BYTES = 36_000;
+const TICK_UNITS = 500;
+const TARGET_EVENTS_PER_SECOND = 2000;
+const TARGET_TICK_MS = 50;
+
+// ---------------------------------------------------------------------------------------------
+// Seeded randomness: the same mix at every run.
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+type Rng = () => number;
+const pick = <T>(rng: Rng, list: readonly T[]): T => list[Math.floor(rng() * list.length)];
+
+// ---------------------------------------------------------------------------------------------
+// The scene store.
+
+let reactionSeq = 0;
+const reaction = (type: Reaction['type'], config: Record<string, unknown>): Reaction =>
+  ({ id: `rea_bench_${(reactionSeq++).toString(36)}`, type, config });
+const sound = (name: string, extra: Record<string, unknown> = {}) =>
+  reaction('son', { name, source: 'url', soundUrl: `https://sons.example/${name}.mp3`, volume: 65, multiplyByCombo: true, ...extra });
+
+function rule(id: string, type: TriggerType, config: Record<string, unknown>, reactions: Reaction[], enabled = true): Rule {
+  return {
+    id, name: `Règle ${id}`, enabled, conditions: [], reactions,
+    trigger: {
+      type,
+      config: { delayGlobal: '', delayPerUser: '', onceParUser: false, whitelist: [], blacklist: [], roles: { followers: false, mods: false, superFans: false }, badgeLevel: '', minPoints: '', ...config },
+      canvasOffset: { x: 0, y: 0 },
+    },
+  };
+}
+
+/** The five rules whose sound counts one handled like, chat message, gift unit, follow or share. */
+function countingRules(prefix: string): Rule[] {
+  return [
+    rule(`${prefix}_count_like`, 'like', { likeThreshold: 1 }, [sound(COUNT_SOUND)]),
+    rule(`${prefix}_count_chat`, 'message', { messageMode: 'all', keywords: [], exactMatch: true }, [sound(COUNT_SOUND)]),
+    rule(`${prefix}_count_gift`, 'gift', { mode: 'any' }, [sound(COUNT_SOUND)]),
+    rule(`${prefix}_count_follow`, 'follow', {}, [sound(COUNT_SOUND)]),
+    rule(`${prefix}_count_share`, 'share', {}, [sound(COUNT_SOUND)]),
+  ];
+}
+
+/** Rules of every kind, most of which do not fire for the mix: what a busy scene holds. */
+function otherRule(prefix: string, i: number): Rule {
+  const id = `${prefix}_r${i}`;
+  const webhook = reaction('webhook', { url: 'http://127.0.0.1:9/never', method: 'POST', contentType: 'json', customFields: [{ key: 'who', value: '{user}' }] });
+  const keys = reaction('keystroke', { sequence: '{ENTER}gg{ENTER}', autoIt: false, latencyMs: 150, multiplyByCombo: true });
+  switch (i % 10) {
+    case 0: return rule(id, 'gift', { mode: 'specific', giftId: 9000 + i, comboMin: '' }, [webhook, keys]);
+    case 1: return rule(id, 'gift', { mode: 'minimum', minimumCoins: 5000, excludedGifts: [5655, 7934] }, [keys, sound(`gros-${i}`)]);
+    case 2: return rule(id, 'message', { messageMode: 'keywords', keywords: ['!spin', '!roue'], exactMatch: false, delayPerUser: '30' },
+      [reaction('tts', { text: '{nickname} lance la roue', lang: 'fr-FR', rate: 1, pitch: 0, volume: 100, delayGlobal: '2' })]);
+    case 3: return rule(id, 'message', { messageMode: 'keywords', keywords: [`!cmd${i}`, `!alt${i}`], exactMatch: true }, [webhook]);
+    case 4: return rule(id, 'like', { likeThreshold: 1000 }, [sound(`palier-${i}`)]);
+    case 5: return rule(id, 'follow', { whitelist: ['@vip_1', 'VIP_2 '] }, [reaction('tts', { text: 'Bienvenue {nickname}' })]);
+    case 6: return rule(id, 'share', { delayGlobal: '10' }, [sound(`partage-${i}`)]);
+    case 7: return rule(id, 'gift', { mode: 'any' }, [webhook], false);
+    case 8: return rule(id, 'gift', { mode: 'specific', giftId: 5655, delayPerUser: '5', onceParUser: true },
+      [reaction('tts', { text: 'Merci {nickname} pour {giftCount} {giftName}', blacklist: ['@troll'] })]);
+    default: return rule(id, 'manual', {}, [sound(`aa-${i}`, { alwaysActive: true, armOn: ['gift', 'share'], delayGlobal: '1' })]);
+  }
+}
+
+function thumbnail(rng: Rng): string {
+  const bytes = Buffer.alloc(THUMBNAIL_BYTES);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(rng() * 256);
+  return `data:image/jpeg;base64,${bytes.toString('base64')}`;
+}
+
+export function buildSceneStore(rng: Rng = mulberry32(SEED)): Scene[] {
+  const activeIndex = Math.floor(SCENES / 2);
+  return Array.from({ length: SCENES }, (_, s) => {
+    const prefix = `s${s}`;
+    const counting = countingRules(prefix);
+    const rules = [...counting];
+    for (let i = 0; rules.length < RULES_PER_SCENE; i++) rules.splice(Math.min(rules.length, 1 + i * 2), 0, otherRule(prefix, i));
+    return {
+      id: `scene_bench_${s}`, name: `Scène ${s + 1}`, thumbnail: thumbnail(rng), createdAt: new Date(1_700_000_000_000 + s).toISOString(),
+      rules, overlays: [], active: s === activeIndex,
+    };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The event mix: 60 % likes, 25 % chat, 10 % gift ticks, 5 % follows and shares.
+
+interface MixEvent { name: SimEventName; data: Record<string, unknown>; units: number }
+
+const COMMENTS = ['salut', 'trop bien', 'GG', '!spin', 'tu joues à quoi ?', 'ahahahaha', 'bonne soirée 😄', 'la famille', 'encore !', 'premier'];
+const STREAK_GIFTS = [
+  { giftId: 5655, giftName: 'Rose', diamondCount: 1 },
+  { giftId: 5487, giftName: 'Finger Heart', diamondCount: 5 },
+  { giftId: 6064, giftName: 'GG', diamondCount: 1 },
+  { giftId: 5827, giftName: 'Ice Cream Cone', diamondCount: 1 },
+];
+const SINGLE_GIFT = { giftId: 11046, giftName: 'Galaxy', diamondCount: 1000 };
+
+class Mix {
+  private totalLikes = 0;
+  private readonly streaks: Array<{ viewer: string; gift: (typeof STREAK_GIFTS)[number]; count: number; ticksLeft: number }> = [];
+  constructor(private readonly rng: Rng) {}
+
+  private viewer(): Record<string, unknown> {
+    const n = Math.floor(this.rng() * 300);
+    return { uniqueId: `viewer_${n}`, nickname: `Spectateur ${n}`, profilePictureUrl: `https://p16.example/avatar/${n}.jpg` };
+  }
+
+  private gift(): MixEvent {
+    const rng = this.rng;
+    if (rng() < 0.1) {
+      return { name: 'gift', units: 1, data: { ...this.viewer(), ...SINGLE_GIFT, giftPictureUrl: 'https://p16.example/galaxy.png', giftType: 2, repeatCount: 1, repeatEnd: false } };
+    }
+    if (this.streaks.length === 0 || (this.streaks.length < 6 && rng() < 0.35)) {
+      const viewer = this.viewer();
+      const gift = pick(rng, STREAK_GIFTS);
+      if (!this.streaks.some((s) => s.viewer === viewer.uniqueId && s.gift === gift)) {
+        this.streaks.push({ viewer: String(viewer.uniqueId), gift, count: 0, ticksLeft: 1 + Math.floor(rng() * 6) });
+      }
+    }
+    const index = Math.floor(rng() * this.streaks.length);
+    const streak = this.streaks[index];
+    const final = streak.ticksLeft === 0;
+    const added = final ? 0 : 1 + Math.floor(rng() * 3);
+    streak.count += added;
+    streak.ticksLeft--;
+    if (final) this.streaks.splice(index, 1);
+    const n = streak.viewer.slice('viewer_'.length);
+    return {
+      name: 'gift', units: added,
+      data: {
+        uniqueId: streak.viewer, nickname: `Spectateur ${n}`, profilePictureUrl: `https://p16.example/avatar/${n}.jpg`,
+        ...streak.gift, giftPictureUrl: `https://p16.example/${streak.gift.giftId}.png`, giftType: 1, repeatCount: streak.count, repeatEnd: final,
+      },
+    };
+  }
+
+  next(): MixEvent {
+    const r = this.rng();
+    if (r < 0.6) {
+      const likeCount = 1 + Math.floor(this.rng() * 15);
+      this.totalLikes += likeCount;
+      return { name: 'like', units: 1, data: { ...this.viewer(), likeCount, totalLikeCount: this.totalLikes } };
+    }
+    if (r < 0.85) return { name: 'chat', units: 1, data: { ...this.viewer(), comment: pick(this.rng, COMMENTS) } };
+    if (r < 0.95) return this.gift();
+    if (r < 0.975) return { name: 'follow', units: 1, data: this.viewer() };
+    return { name: 'share', units: 1, data: this.viewer() };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The back end and the page stand-in.
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+interface Backend { url: string; output(): string; stop(): Promise<void> }
+
+async function startBackend(userData: string, env: Record<string, string>): Promise<Backend> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'dist/main/main.js')], {
+    cwd: ROOT,
+    env: { ...process.env, BRIVANTO_CLOUD_URL: '', ...env, BRIVANTO_NO_WINDOW: '1', BRIVANTO_PORT: String(port), BRIVANTO_USER_DATA: userData },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  // The output is always drained: a full pipe would block the back end's console writes.
+  let tail = '';
+  let startLine: ((url: string) => void) | null = null;
+  const onData = (chunk: Buffer) => {
+    tail = (tail + chunk.toString('utf8')).slice(-20_000);
+    const match = /\[Brivanto\] Page de contrôle : (\S+)/.exec(tail);
+    if (match && startLine) { startLine(match[1]); startLine = null; }
+  };
+  child.stdout!.on('data', onData);
+  child.stderr!.on('data', onData);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`le moteur n'a pas démarré :\n${tail}`)), 15_000);
+    child.once('exit', (code) => reject(new Error(`le moteur s'est arrêté (${code}) :\n${tail}`)));
+    void exited.then(() => clearTimeout(timer));
+    startLine = (found) => { clearTimeout(timer); resolve(found); };
+  });
+  return {
+    url,
+    output: () => tail,
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+/** Counts notices as they arrive and wakes whoever waits for a total. */
+class Counter {
+  value = 0;
+  private waiters: Array<{ target: number; resolve: () => void }> = [];
+  add(): void {
+    this.value++;
+    if (this.waiters.length === 0) return;
+    this.waiters = this.waiters.filter((w) => (this.value >= w.target ? (w.resolve(), false) : true));
+  }
+  /** Resolves true when the total is reached, false when nothing new came for `idleMs`. */
+  reach(target: number, idleMs: number): Promise<boolean> {
+    if (this.value >= target) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      let last = this.value;
+      const idle = setInterval(() => {
+        if (this.value === last) { clearInterval(idle); resolve(this.value >= target); }
+        last = this.value;
+      }, idleMs);
+      this.waiters.push({ target, resolve: () => { clearInterval(idle); resolve(true); } });
+    });
+  }
+}
+
+interface RunResult { eventsPerSecond: number; events: number; units: number; lostEvents: number; lostUnits: number; tickMs: number; tickRuns: number }
+
+async function runMode(label: string, store: string, env: Record<string, string>, counts: { warmup: number; events: number; ticks: number }): Promise<RunResult> {
+  const userData = mkdtempSync(join(tmpdir(), 'brivanto-bench-'));
+  writeFileSync(join(userData, 'scenes.json'), store);
+  let sim: LiveSimulator | null = null;
+  let backend: Backend | null = null;
+  let bridge: BridgeClient | null = null;
+  try {
+    sim = await startLiveSimulator();
+    backend = await startBackend(userData, { ...env, BRIVANTO_LIVE_SIMULATOR: sim.url });
+    // The channels the control page subscribes to for a live.
+    bridge = await connectBridge(backend.url, ['tiktok:event', 'sound:play', 'tts:speak', 'engine:log', 'alerteCadeau:newEvent', 'fontaine:newEvent', 'bocal:newEvent']);
+    const pageEvents = new Counter();
+    const units = new Counter();
+    let tickNoticeAt = 0;
+    bridge.on('tiktok:event', (event) => {
+      pageEvents.add();
+      if (event.type === 'gift' && event.repeatCount === TICK_UNITS) tickNoticeAt = performance.now();
+    });
+    bridge.on('sound:play', (notice) => { if (notice.name === COUNT_SOUND) units.add(); });
+
+    const joined = sim.waitForConnection('bench');
+    const answer = await bridge.request('tiktok:connect', 'bench') as { success?: boolean; error?: string };
+    if (!answer?.success) throw new Error(`connexion au simulateur refusée : ${answer?.error ?? '?'}`);
+    const live: SimLive = await joined;
+
+    const mix = new Mix(mulberry32(SEED));
+    const send = async (n: number) => {
+      let expectedUnits = 0;
+      const startEvents = pageEvents.value;
+      const startUnits = units.value;
+      const started = performance.now();
+      for (let i = 0; i < n; i++) {
+        const event = mix.next();
+        expectedUnits += event.units;
+        live.push(event.name, event.data);
+      }
+      const idleMs = 2000;
+      const gotEvents = await pageEvents.reach(startEvents + n, idleMs);
+      const gotUnits = await units.reach(startUnits + expectedUnits, idleMs);
+      const elapsed = performance.now() - started - (gotEvents && gotUnits ? 0 : idleMs);
+      return {
+        elapsed,
+        events: n,
+        units: expectedUnits,
+        lostEvents: startEvents + n - pageEvents.value,
+        lostUnits: startUnits + expectedUnits - units.value,
+      };
+    };
+
+    await send(counts.warmup);
+    const measured = await send(counts.events);
+
+    const tickTimes: number[] = [];
+    for (let i = 0; i < counts.ticks; i++) {
+      const base = units.value;
+      tickNoticeAt = 0;
+      live.push('gift', { uniqueId: `mega_${i}`, nickname: 'Méga', profilePictureUrl: null, ...SINGLE_GIFT, giftPictureUrl: 'https://p16.example/galaxy.png', giftType: 2, repeatCount: TICK_UNITS, repeatEnd: false });
+      if (!(await units.reach(base + TICK_UNITS, 10_000)) || tickNoticeAt === 0) throw new Error('tick de 500 unités incomplet');
+      tickTimes.push(performance.now() - tickNoticeAt);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    tickTimes.sort((a, b) => a - b);
+    console.log(`[bench] ${label} : mesure terminée`);
+    return {
+      eventsPerSecond: measured.events / (measured.elapsed / 1000),
+      events: measured.events,
+      units: measured.units,
+      lostEvents: measured.lostEvents,
+      lostUnits: measured.lostUnits,
+      tickMs: tickTimes[Math.floor(tickTimes.length / 2)],
+      tickRuns: tickTimes.length,
+    };
+  } catch (error) {
+    if (backend) console.error(backend.output().slice(-4000));
+    throw error;
+  } finally {
+    await bridge?.close().catch(() => {});
+    await backend?.stop();
+    await sim?.close();
+    rmSync(userData, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+function option(argv: string[], name: string, fallback: number): number {
+  const i = argv.indexOf(name);
+  const value = i >= 0 ? Number(argv[i + 1]) : NaN;
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+const fmt = (n: number, digits = 0) => n.toLocaleString('fr-FR', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+
+export async function runBenchmark(argv: string[]): Promise<number> {
+  const events = option(argv, '--events', 30_000);
+  const diskEvents = option(argv, '--disk-events', 1_500);
+  const store = JSON.stringify(buildSceneStore(mulberry32(SEED)), null, 2);
+  console.log(`[bench] Magasin de scènes : ${SCENES} scènes × ${RULES_PER_SCENE} règles avec vignettes, ${fmt(Buffer.byteLength(store) / 1_000_000, 2)} Mo`);
+  console.log('[bench] Mélange fixe (graine ' + SEED + ') : 60 % likes, 25 % chat, 10 % cadeaux avec ticks de combo, 5 % follows et partages');
+
+  const memory = await runMode('Mémoire', store, {}, { warmup: 3000, events, ticks: 7 });
+  const disk = await runMode('Disque', store, { [READ_FROM_DISK_ENV]: '1' }, { warmup: 100, events: diskEvents, ticks: 2 });
+
+  const line = (label: string, r: RunResult) => {
+    const lost = r.lostEvents + r.lostUnits;
+    console.log(`[bench] ${label} : ${fmt(r.eventsPerSecond)} événements/s (${fmt(r.events)} événements, ${fmt(r.units)} passages des règles, ${lost === 0 ? 'aucun perdu' : `${fmt(r.lostEvents)} événement(s) et ${fmt(r.lostUnits)} passage(s) perdus`})`);
+    console.log(`[bench] ${label} : tick de ${TICK_UNITS} unités traité en ${fmt(r.tickMs, 1)} ms (médiane de ${r.tickRuns})`);
+  };
+  line('Magasin en mémoire', memory);
+  line('Magasin relu depuis le disque à chaque utilisation', disk);
+  console.log(`[bench] Rapport mémoire / disque : ×${fmt(memory.eventsPerSecond / disk.eventsPerSecond, 1)} en débit, ×${fmt(disk.tickMs / memory.tickMs, 1)} sur le tick de ${TICK_UNITS}`);
+  const noLoss = memory.lostEvents + memory.lostUnits === 0;
+  console.log(`[bench] Objectifs : ≥ ${fmt(TARGET_EVENTS_PER_SECOND)} événements/s sans perte ${memory.eventsPerSecond >= TARGET_EVENTS_PER_SECOND && noLoss ? 'atteint' : 'NON atteint'} ; tick de ${TICK_UNITS} < ${TARGET_TICK_MS} ms ${memory.tickMs < TARGET_TICK_MS ? 'atteint' : 'NON atteint'}`);
+  return noLoss && disk.lostEvents + disk.lostUnits === 0 ? 0 : 1;
+}
