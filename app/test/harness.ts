@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { createServer as createHttpServer } from 'node:http';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { makeTempDir } from './userData';
@@ -32,6 +33,18 @@ export function freePort(): Promise<number> {
   });
 }
 
+let fontsStub: Promise<string> | null = null;
+
+/** A loopback stand-in for the web-font stylesheet service: the sandbox has no internet. */
+function fontsStubUrl(): Promise<string> {
+  fontsStub ??= new Promise((resolve) => {
+    const srv = createHttpServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/css' }).end('/* polices */'));
+    srv.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(srv.address() as { port: number }).port}`));
+    srv.unref();
+  });
+  return fontsStub;
+}
+
 /** Starts `dist/main/main.js` (run `npm run build` first) with no window and a temporary user-data folder. */
 export async function startApp(options: { env?: Record<string, string>; userData?: string; keepUserData?: boolean } = {}): Promise<RunningApp> {
   const userData = options.userData ?? makeTempDir('brivanto-app-');
@@ -42,6 +55,7 @@ export async function startApp(options: { env?: Record<string, string>; userData
       ...process.env,
       BRIVANTO_CLOUD_URL: '',
       BRIVANTO_LIVE_SIMULATOR: '',
+      BRIVANTO_FONTS_URL: await fontsStubUrl(),
       ...options.env,
       BRIVANTO_NO_WINDOW: '1',
       BRIVANTO_PORT: String(port),

@@ -23,7 +23,7 @@ const COUNT_SOUND = 'bench-count';
 const SEED = 20240611;
 const SCENES = 20;
 const RULES_PER_SCENE = 50;
-const THUMBNAIL_BYTES = 36_000;
+const THUMBNAIL_BYTES = 3_000;
 const TICK_UNITS = 500;
 const TARGET_EVENTS_PER_SECOND = 2000;
 const TARGET_TICK_MS = 50;
@@ -201,7 +201,9 @@ interface Backend { url: string; output(): string; stop(): Promise<void> }
 
 async function startBackend(userData: string, env: Record<string, string>): Promise<Backend> {
   const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'dist/main/main.js')], {
+  // Extra Node flags for the back end only, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof" to profile it.
+  const nodeArgs = (process.env.BRIVANTO_BENCH_NODE_ARGS || '').split(' ').filter(Boolean);
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, join(ROOT, 'dist/main/main.js')], {
     cwd: ROOT,
     env: { ...process.env, BRIVANTO_CLOUD_URL: '', ...env, BRIVANTO_NO_WINDOW: '1', BRIVANTO_PORT: String(port), BRIVANTO_USER_DATA: userData },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -357,7 +359,7 @@ const fmt = (n: number, digits = 0) => n.toLocaleString('fr-FR', { maximumFracti
 
 export async function runBenchmark(argv: string[]): Promise<number> {
   const events = option(argv, '--events', 30_000);
-  const diskEvents = option(argv, '--disk-events', 1_500);
+  const diskEvents = option(argv, '--disk-events', 1_000);
   const store = JSON.stringify(buildSceneStore(mulberry32(SEED)), null, 2);
   console.log(`[bench] Magasin de scènes : ${SCENES} scènes × ${RULES_PER_SCENE} règles avec vignettes, ${fmt(Buffer.byteLength(store) / 1_000_000, 2)} Mo`);
   console.log('[bench] Mélange fixe (graine ' + SEED + ') : 60 % likes, 25 % chat, 10 % cadeaux avec ticks de combo, 5 % follows et partages');

@@ -349,6 +349,32 @@ describe('drag-reorder', () => {
     expect(await rowTexts()).toEqual(['b', 'a', 'c', '-']);
     await page().evaluate(() => document.getElementById('drag-test')?.remove());
   });
+
+  it('scrolls the page while the pointer stays near the bottom edge, and stops at the release', async () => {
+    await drawList(false);
+    await page().evaluate(() => {
+      const spacer = document.createElement('div');
+      spacer.id = 'drag-spacer';
+      spacer.style.height = '5000px';
+      document.getElementById('page-home')!.append(spacer);
+      document.getElementById('page-container')!.scrollTop = 0;
+    });
+    const scrollTop = () => page().evaluate(() => document.getElementById('page-container')!.scrollTop);
+    const start = await handleCentre(0);
+    const height = await page().evaluate(() => innerHeight);
+    await page().mouse.move(start.x, start.y);
+    await page().mouse.down();
+    await page().mouse.move(start.x, height - 20, { steps: 3 });
+    await expect.poll(scrollTop).toBeGreaterThan(40);
+    await page().mouse.up();
+    const held = await scrollTop();
+    await page().waitForTimeout(150);
+    expect(await scrollTop()).toBe(held);
+    await page().evaluate(() => {
+      document.getElementById('drag-spacer')?.remove();
+      document.getElementById('drag-test')?.remove();
+    });
+  });
 });
 
 describe('web fonts', () => {

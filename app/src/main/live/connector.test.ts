@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TikTokLiveConnection } from 'tiktok-live-connector';
 import { reloadSettings } from '../core/settings';
 import { startLiveSimulator, type LiveSimulator } from '../../../../tools/live-simulator/simulator';
@@ -99,6 +99,23 @@ describe('the simulator source', () => {
     expect(live.received.map((m) => m.type)).toEqual(['disconnect']);
     expect(live.isOpen).toBe(false);
     expect(disconnections).toBe(1);
+  });
+
+  it('logs a failing handler and goes on with the next event', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const connection = open('alice');
+    await connection.connect();
+    const comments: unknown[] = [];
+    connection.on('chat', (event) => {
+      if (event.comment === 'boom') throw new Error('handler cassé');
+      comments.push(event.comment);
+    });
+    const live = await sim.waitForConnection('alice', { existing: true });
+    live.push('chat', { comment: 'boom' });
+    live.push('chat', { comment: 'suivant' });
+    await expect.poll(() => comments).toEqual(['suivant']);
+    expect(errors).toHaveBeenCalledWith("[Brivanto] Erreur de traitement d'un évènement du live :", expect.objectContaining({ message: 'handler cassé' }));
+    errors.mockRestore();
   });
 
   it('fails a refused join with the simulator message', async () => {

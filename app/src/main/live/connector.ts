@@ -81,6 +81,18 @@ export async function fetchAccountGifts(username: string): Promise<RawPlatformGi
   return giftList(await connection.fetchAvailableGifts());
 }
 
+/**
+ * Runs one handler. A failing handler is logged and the connection goes on with the next event, as
+ * the library does for its own listeners: one bad event never takes the back end down.
+ */
+function runHandler(handler: () => void): void {
+  try {
+    handler();
+  } catch (error) {
+    console.error("[Brivanto] Erreur de traitement d'un évènement du live :", error);
+  }
+}
+
 function giftList(value: unknown): RawPlatformGift[] {
   return Array.isArray(value) ? (value as RawPlatformGift[]) : [];
 }
@@ -168,7 +180,7 @@ class PlatformConnection implements LiveConnection {
   private reportDisconnect(): void {
     if (this.reportedDisconnect) return;
     this.reportedDisconnect = true;
-    for (const handler of this.disconnectHandlers) handler();
+    for (const handler of this.disconnectHandlers) runHandler(handler);
   }
 
   async connect(): Promise<ConnectInfo> {
@@ -189,7 +201,7 @@ class PlatformConnection implements LiveConnection {
   on(event: PlatformEventName, handler: (event: PlatformEvent) => void): void {
     // Our event names are the library's own.
     const wire = (library: TikTokLiveConnection) =>
-      (library as any).on(event, (payload: Payload) => handler(readLibraryEvent(event, payload)));
+      (library as any).on(event, (payload: Payload) => runHandler(() => handler(readLibraryEvent(event, payload))));
     if (this.library) wire(this.library);
     else this.pending.push(wire);
   }
@@ -273,7 +285,7 @@ class SimulatorConnection implements LiveConnection {
     if (message?.type === 'event') {
       const name = message.event as PlatformEventName;
       const data: PlatformEvent = message.data && typeof message.data === 'object' ? message.data : {};
-      for (const handler of this.handlers.get(name) ?? []) handler(data);
+      for (const handler of this.handlers.get(name) ?? []) runHandler(() => handler(data));
     } else if (message?.type === 'availableGifts') {
       const request = this.requests.get(message.requestId);
       if (!request) return;
@@ -299,7 +311,7 @@ class SimulatorConnection implements LiveConnection {
   private reportDisconnect(): void {
     if (this.reportedDisconnect) return;
     this.reportedDisconnect = true;
-    for (const handler of this.disconnectHandlers) handler();
+    for (const handler of this.disconnectHandlers) runHandler(handler);
   }
 
   async disconnect(): Promise<void> {

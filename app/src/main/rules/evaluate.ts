@@ -2,7 +2,6 @@
 import type { LiveEvent, Reaction, Rule } from '../../bridge/types';
 import type { DeepReadonly } from '../core/files';
 import { getLearnedGiftsMap, giftImageFingerprint } from '../gifts/catalogue';
-import { findActiveScene } from '../scenes/store';
 import { errorMessage } from '../shell/ipc';
 import { markReactionTriggered, shouldReactionTrigger } from './alwaysActive';
 import {
@@ -10,7 +9,7 @@ import {
 } from './config';
 import { comboCount, startReaction, type ReactionEvent } from './dispatch';
 import { _logEngine } from './engineLog';
-import { scenesForThisEvent } from './sceneSnapshot';
+import { activeSceneForThisEvent } from './sceneSnapshot';
 
 type EvaluatedRule = DeepReadonly<Rule> | Rule;
 
@@ -154,18 +153,18 @@ export function markRuleTriggered(rule: EvaluatedRule, event: ReactionEvent): vo
 }
 
 /**
- * Evaluates the active scene's rules for one live event (a chat event is evaluated as "message").
- * Runs to its end at once: each firing rule's reactions are started and finish on their own.
+ * Evaluates the active scene's enabled rules of the event's type, in list order (a chat event is
+ * evaluated as "message"). Runs to its end at once: each firing rule's reactions are started and
+ * finish on their own.
  */
 export function evaluateRulesForEvent(event: LiveEvent, eventType: RuleEventType = event && ruleEventTypeOf(event)): void {
   try {
-    const scene = findActiveScene(scenesForThisEvent());
-    if (!scene || !Array.isArray(scene.rules)) return;
-    for (const rule of scene.rules) {
-      if (!rule || rule.enabled !== true || rule.trigger?.type !== eventType) continue;
+    const active = activeSceneForThisEvent();
+    if (!active) return;
+    for (const rule of active.rulesFor(eventType)) {
       if (!triggerPasses(rule, event) || !shouldRuleTrigger(rule, event)) continue;
       markRuleTriggered(rule, event);
-      _logEngine('success', 'Règle', `déclenchée : "${rule.name ?? ''}" (scène "${scene.name ?? ''}")`);
+      _logEngine('success', 'Règle', `déclenchée : "${rule.name ?? ''}" (scène "${active.scene.name ?? ''}")`);
       for (const reaction of Array.isArray(rule.reactions) ? rule.reactions : []) {
         // The always-active pass that follows runs it for this event type.
         if (isArmedOn(reaction?.config, eventType)) continue;

@@ -50,8 +50,9 @@ describe('rules fired by live events', () => {
     await sim?.close();
   });
 
+  type Pushed = [name: 'like' | 'gift' | 'chat' | 'follow', data: Record<string, unknown>];
   /** Pushes platform events and waits until the back end has handled all of them. */
-  async function push(...events: Array<[name: 'like' | 'gift' | 'chat' | 'follow', data: Record<string, unknown>]>) {
+  async function push(...events: Pushed[]) {
     const before = { sounds: bridge.notices('sound:play').length, speech: bridge.notices('tts:speak').length, page: bridge.notices('tiktok:event').length };
     for (const [name, data] of events) live.push(name, data);
     pushed += events.length;
@@ -64,8 +65,8 @@ describe('rules fired by live events', () => {
     };
   }
   const viewer = (name: string) => ({ uniqueId: name, nickname: name.toUpperCase(), profilePictureUrl: null });
-  const gift = (id: number, giftType: number, repeatCount: number, repeatEnd: boolean, who = 'ann') =>
-    ['gift', { ...viewer(who), giftId: id, giftName: id === 5655 ? 'Rose' : id === 5487 ? 'Finger Heart' : 'Galaxy', giftPictureUrl: 'https://example.invalid/g.png', diamondCount: 1, giftType, repeatCount, repeatEnd }] as const;
+  const gift = (id: number, giftType: number, repeatCount: number, repeatEnd: boolean, who = 'ann'): Pushed =>
+    ['gift', { ...viewer(who), giftId: id, giftName: id === 5655 ? 'Rose' : id === 5487 ? 'Finger Heart' : 'Galaxy', giftPictureUrl: 'https://example.invalid/g.png', diamondCount: 1, giftType, repeatCount, repeatEnd }];
 
   it('fires a like rule with a threshold of 100 at 120, 210 and 5000', async () => {
     const fired: number[] = [];
@@ -122,13 +123,13 @@ describe('rules fired by live events', () => {
   it('tests a rule from the page: a combo of 3 sends three sounds', async () => {
     const opened = await openPage(app);
     try {
+      // Notices and answers share one socket, in order: the sounds arrive before the test's answer.
       const result = await opened.page.evaluate(async () => {
         const sounds: unknown[] = [];
         window.brivanto.onSoundPlay((s) => sounds.push(s));
         const ok = await window.brivanto.rules.test('scene_live', 'combo3');
         const noScene = await window.brivanto.rules.test('scene_x', 'combo3');
         const noRule = await window.brivanto.rules.test('scene_live', 'rule_x');
-        await new Promise((resolve) => setTimeout(resolve, 300));
         return { ok, noScene, noRule, sounds: sounds.length };
       });
       expect(result).toEqual({

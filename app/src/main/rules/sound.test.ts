@@ -106,7 +106,7 @@ describe('sound and speech notices', () => {
 
   it('shortens a long line in the log', () => {
     executeTtsReaction({ text: 'a'.repeat(3) + ' b'.repeat(40) }, {} as any);
-    const line = log.mock.calls.map((c) => c[0]).find((l) => String(l).startsWith('[Brivanto] 🗣'));
+    const line = log.mock.calls.map((c: unknown[]) => c[0]).find((l: unknown) => String(l).startsWith('[Brivanto] 🗣'));
     expect(line).toBe(`[Brivanto] 🗣 TTS : "${('aaa' + ' b'.repeat(40)).slice(0, 60)}…"`);
   });
 

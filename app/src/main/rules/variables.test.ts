@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { substituteVariables } from './variables';
 
-const gift = { type: 'gift', user: 'bob_42', nickname: 'Bob', giftName: 'Rose', repeatCount: 5, diamondCount: 1 };
+const gift = { type: 'gift' as const, user: 'bob_42', nickname: 'Bob', giftName: 'Rose', repeatCount: 5, diamondCount: 1 };
 
 describe('substituteVariables', () => {
   afterEach(() => vi.useRealTimers());

@@ -166,7 +166,7 @@ export function saveScenes(scenes: unknown, allowEmpty = false): boolean {
   return true;
 }
 
-type SceneFlags = { active?: unknown; isCurrent?: unknown; current?: unknown };
+type SceneFlags = { id?: unknown; active?: unknown; isCurrent?: unknown; current?: unknown };
 
 /** The first scene in store order flagged active (older stores say `isCurrent` or `current`). */
 export function findActiveScene<S extends SceneFlags>(scenes: readonly S[]): S | undefined {

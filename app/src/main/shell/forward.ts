@@ -47,7 +47,7 @@ async function forward({ req, res, url }: RouteContext): Promise<void> {
     if (typeof value === 'string') headers[name] = value;
   }
   const method = req.method || 'GET';
-  const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
+  const body = method === 'GET' || method === 'HEAD' ? undefined : new Uint8Array(await readBody(req));
   try {
     const answer = await fetch(destination, { method, headers, body, redirect: 'follow', signal: AbortSignal.timeout(FORWARD_TIMEOUT_MS) });
     const bytes = Buffer.from(await answer.arrayBuffer());
