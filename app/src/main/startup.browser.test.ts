@@ -2,6 +2,7 @@ import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openPage, startApp } from '../../test/harness';
+import { startLiveSimulator } from '../../../tools/live-simulator/simulator';
 import { makeTempDir } from '../../test/userData';
 
 describe('back-end start-up', () => {
@@ -38,6 +39,37 @@ describe('back-end start-up', () => {
     expect(code).toBe(0);
     expect(Date.now() - closedAt).toBeGreaterThanOrEqual(4500);
     await app.stop();
+  });
+
+  it('disconnects the live when the last window closes', async () => {
+    const sim = await startLiveSimulator();
+    const app = await startApp({ env: { BRIVANTO_LIVE_SIMULATOR: sim.url } });
+    const opened = await openPage(app);
+    expect(await opened.page.evaluate(() => (window as any).brivanto.connect('alice'))).toMatchObject({ success: true });
+    const live = await sim.waitForConnection('alice', { existing: true });
+    await opened.close();
+    await live.waitForMessage((m) => m.type === 'disconnect', 10000);
+    expect(await app.exited).toBe(0);
+    await app.stop();
+    await sim.close();
+  });
+
+  it('writes the donation history waiting for its delayed save when the application quits', async () => {
+    const sim = await startLiveSimulator();
+    const app = await startApp({ env: { BRIVANTO_LIVE_SIMULATOR: sim.url } });
+    const opened = await openPage(app);
+    await opened.page.evaluate(() => (window as any).brivanto.connect('alice'));
+    const live = await sim.waitForConnection('alice', { existing: true });
+    live.push('gift', { uniqueId: 'bob', nickname: 'Bob', giftId: 5655, giftName: 'Rose', diamondCount: 1, giftType: 2, repeatCount: 3, repeatEnd: true });
+    await opened.page.waitForFunction(() => (window as any).brivanto.topDonateurs.stats().then((s: any) => s.totalTransactions === 1));
+    // Well before the 5 s save comes due.
+    app.process.kill('SIGTERM');
+    expect(await app.exited).toBe(0);
+    const history = JSON.parse(readFileSync(join(app.userData, 'donations-history.json'), 'utf8'));
+    expect(history).toEqual([expect.objectContaining({ user: 'bob', coins: 3 })]);
+    await opened.close();
+    await app.stop();
+    await sim.close();
   });
 
   it('keeps running while a reload reconnects the same window', async () => {
