@@ -1,11 +1,13 @@
 // Browser test harness: the real back end on a free loopback port, driven through Debian's Chromium.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { createServer as createHttpServer } from 'node:http';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { makeTempDir } from './userData';
+import { freePort } from './ports';
+
+export { freePort };
 
 const ROOT = join(import.meta.dirname, '..', '..');
 
@@ -22,16 +24,6 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 let fontsStub: Promise<string> | null = null;
 

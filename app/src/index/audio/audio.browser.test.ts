@@ -17,11 +17,17 @@ function recordAudioAndSpeech(): void {
     this.__playing = true;
     this.__plays = (this.__plays ?? 0) + 1;
     if (!played.includes(this)) played.push(this);
-    return this.__failPlay ? Promise.reject(new Error('lecture refusée')) : Promise.resolve();
+    if (this.__failPlay) return Promise.reject(new Error('lecture refusée'));
+    // A slow start stays pending until a pause interrupts it, as Chromium does.
+    if (w.__slowStart) return new Promise((_resolve, reject) => { this.__interruptStart = reject; });
+    return Promise.resolve();
   };
   proto.pause = function pause() {
     this.__playing = false;
     this.__pauses = (this.__pauses ?? 0) + 1;
+    const interrupt = this.__interruptStart;
+    this.__interruptStart = null;
+    interrupt?.(new DOMException('The play() request was interrupted by a call to pause().', 'AbortError'));
   };
 
   const spoken: any[] = [];
@@ -237,6 +243,20 @@ describe('Stop, Pause and Resume', () => {
     expect(await state()).toMatchObject({ mode: 'playing', queueLen: 10, activeAudios: 1 });
     await logged('⚠ Queue son pleine (10) — son ignoré : attente 11');
     expect(await page().evaluate(() => (window as any).__speechCalls)).toEqual(['pause', 'resume', 'speak', 'speak']);
+  });
+
+  it('a sound still starting when Pause is pressed stays paused in place and resumes', async () => {
+    await page().evaluate(() => { (window as any).__slowStart = true; });
+    await sounds(plain(2));
+    await page().evaluate(() => (window as any).audioCtrl.pause());
+    expect(await state()).toMatchObject({ mode: 'paused', activeAudios: 1, queueLen: 1 });
+    await page().evaluate(() => {
+      (window as any).__slowStart = false;
+      (window as any).audioCtrl.play();
+    });
+    expect((await played()).map((a) => [a.src, a.playing])).toEqual([['https://sons.test/0.mp3', true]]);
+    expect(await state()).toMatchObject({ mode: 'playing', activeAudios: 1, queueLen: 1 });
+    expect(opened.consoleLines.filter((l) => l.includes('❌'))).toEqual([]);
   });
 
   it('a Pause pressed just after Stop stays paused', async () => {

@@ -200,6 +200,9 @@ export function createAudioController(options: AudioControllerOptions): AudioCon
     }
     Promise.resolve(started).catch((error) => {
       if (!activeAudios.has(audio)) return;
+      // Pause pressed while the sound was still starting interrupts its start: it stays in the set
+      // and resumes with the others.
+      if (mode === 'paused' && (error as { name?: unknown } | null)?.name === 'AbortError') return;
       console.error('[Brivanto] ❌ Erreur lecture son :', errorText(error));
       finish();
     });

@@ -104,8 +104,8 @@ describe('AutoIt script and PowerShell command', () => {
 
 // Readers of what the child process would see, used to prove that viewer text stays literal.
 
-/** The keys one AutoIt Send argument types: literal characters and named keys. */
-function autoItTyped(argument: string): string[] {
+/** The keys a Send argument types: literal characters, named keys in braces, and the mode's special characters. */
+function typedKeys(argument: string, specials: string, label: string): string[] {
   const out: string[] = [];
   for (let i = 0; i < argument.length; i++) {
     const c = argument[i];
@@ -114,10 +114,12 @@ function autoItTyped(argument: string): string[] {
       const inner = argument.slice(i + 1, close);
       out.push(inner.length === 1 ? inner : `<${inner}>`);
       i = close;
-    } else out.push('!^+#}'.includes(c) ? `<MOD ${c}>` : c);
+    } else out.push(specials.includes(c) ? `<${label} ${c}>` : c);
   }
   return out;
 }
+
+const autoItTyped = (argument: string) => typedKeys(argument, '!^+#}', 'MOD');
 
 /** The script lines as Send arguments; any line that is not one well-formed call fails. */
 function autoItSendArguments(script: string): string[] {
@@ -148,19 +150,7 @@ function powerShellArgument(command: string): string {
   return value;
 }
 
-function sendKeysTyped(argument: string): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < argument.length; i++) {
-    const c = argument[i];
-    if (c === '{') {
-      const close = argument.indexOf('}', i + 2);
-      const inner = argument.slice(i + 1, close);
-      out.push(inner.length === 1 ? inner : `<${inner}>`);
-      i = close;
-    } else out.push('+^%~()[]}'.includes(c) ? `<SPECIAL ${c}>` : c);
-  }
-  return out;
-}
+const sendKeysTyped = (argument: string) => typedKeys(argument, '+^%~()[]}', 'SPECIAL');
 
 const HOSTILE = [
   '"); Run("calc.exe"); Send("',

@@ -50,13 +50,14 @@ describe('sound and speech notices', () => {
   });
 
   it.each([
-    ['no volume', { soundUrl: 'https://s/a.mp3' }, { src: 'https://s/a.mp3', volume: 0.65 }],
+    ['no volume', { source: 'myinstants', soundUrl: 'https://s/a.mp3' }, { src: 'https://s/a.mp3', volume: 0.65 }],
     ['volume 0', { source: 'url', soundUrl: 'https://s/a.mp3', volume: 0 }, { volume: 0.65 }],
     ['volume 100', { source: 'url', soundUrl: 'https://s/a.mp3', volume: 100 }, { volume: 1 }],
-    ['a volume above 100', { soundUrl: 'https://s/a.mp3', volume: 250 }, { volume: 1 }],
+    ['a volume above 100', { source: 'url', soundUrl: 'https://s/a.mp3', volume: 250 }, { volume: 1 }],
     ['a Windows file', { source: 'file', soundFile: 'C:\\Users\\me\\sons\\boum.mp3' }, { src: 'file:///C:/Users/me/sons/boum.mp3' }],
     ['a POSIX file', { source: 'file', soundFile: '/home/me/sons/boum.mp3' }, { src: 'file:///home/me/sons/boum.mp3' }],
-    ['offsets and flags', { soundUrl: 'https://s/a.mp3', startSec: '1.5', endSec: 'x', overlap: true, priority: 1, name: 'Boum' },
+    ['a Windows network file', { source: 'file', soundFile: '\\\\serveur\\sons\\boum.mp3' }, { src: 'file://///serveur/sons/boum.mp3' }],
+    ['offsets and flags', { source: 'url', soundUrl: 'https://s/a.mp3', startSec: '1.5', endSec: 'x', overlap: true, priority: 1, name: 'Boum' },
       { startSec: 1.5, endSec: 0, overlap: true, priority: true, name: 'Boum' }],
   ])('sends a sound with %s', async (_case, config, expected) => {
     executeSonReaction(config);
@@ -66,8 +67,8 @@ describe('sound and speech notices', () => {
   });
 
   it('logs the name, else the start of the address', () => {
-    executeSonReaction({ soundUrl: 'https://s/a.mp3', name: 'Klaxon' });
-    executeSonReaction({ soundUrl: `https://s/${'x'.repeat(100)}.mp3` });
+    executeSonReaction({ source: 'url', soundUrl: 'https://s/a.mp3', name: 'Klaxon' });
+    executeSonReaction({ source: 'myinstants', soundUrl: `https://s/${'x'.repeat(100)}.mp3` });
     expect(log).toHaveBeenCalledWith('[Brivanto] 🔊 Lecture son : Klaxon');
     expect(log).toHaveBeenCalledWith(`[Brivanto] 🔊 Lecture son : https://s/${'x'.repeat(50)}`);
   });
@@ -76,6 +77,7 @@ describe('sound and speech notices', () => {
     ['an empty url', { source: 'url', soundUrl: '' }],
     ['a file source without file', { source: 'file', soundUrl: 'https://s/a.mp3' }],
     ['an unknown source', { source: 'ftp', soundUrl: 'https://s/a.mp3' }],
+    ['no source', { soundUrl: 'https://s/a.mp3' }],
   ])('sends nothing for %s', async (_case, config) => {
     await page.page.sync();
     const before = page.page.notices('sound:play').length;
@@ -128,7 +130,7 @@ describe('without a control page window', () => {
   it('sends and logs nothing', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    executeSonReaction({ soundUrl: 'https://s/a.mp3' });
+    executeSonReaction({ source: 'url', soundUrl: 'https://s/a.mp3' });
     executeSonReaction({ source: 'url' });
     executeTtsReaction({ text: 'Bonjour' }, {} as any);
     executeTtsReaction({}, {} as any);

@@ -23,11 +23,12 @@ function excerpt(text: string): string {
 
 /** The address the page plays: the configured URL, or a file:/// address of an imported sound. */
 export function soundSource(config: Config): string | null {
-  const source = config.source ?? 'myinstants';
+  const source = config.source;
   if (source === 'myinstants' || source === 'url') return config.soundUrl ? String(config.soundUrl) : null;
   if (source === 'file' && config.soundFile) {
-    // Windows paths keep their drive letter; POSIX paths lose their leading slash so the address has three.
-    return `file:///${String(config.soundFile).replace(/\\/g, '/').replace(/^\/+/, '')}`;
+    // Windows paths keep their drive letter and network paths their two slashes; a POSIX path
+    // loses its one leading slash so the address has three.
+    return `file:///${String(config.soundFile).replace(/\\/g, '/').replace(/^\/(?!\/)/, '')}`;
   }
   return null;
 }

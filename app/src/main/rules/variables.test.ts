@@ -10,6 +10,7 @@ describe('substituteVariables', () => {
     ['{user} a envoyé {giftCount}x {giftName} ({diamondCount}💎)', gift, 'bob_42 a envoyé 5x Rose (1💎)'],
     ['{nickname}', { user: 'bob_42' }, 'bob_42'],
     ['{nickname}|{giftName}|{message}', {}, '||'],
+    ['{user}|{giftName}|{comment}|{winnerLabel}', { user: 0, giftName: 0, comment: 0, winnerLabel: 0 }, '|||'],
     ['{giftCount}/{diamondCount}/{viewers}', { type: 'like', user: 'a' }, '1/0/0'],
     ['{giftCount}', { repeatCount: 0 }, '1'],
     ['{message} = {comment}', { comment: 'salut' }, 'salut = salut'],

@@ -3,7 +3,8 @@ import type { LiveEvent } from '../../bridge/types';
 
 type VariableSource = Partial<LiveEvent> & { viewers?: unknown; winnerLabel?: unknown; winnerEmoji?: unknown };
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+// Absent, empty and 0 all give the empty text.
+const text = (value: unknown) => (value === undefined || value === null || value === 0 ? '' : String(value));
 const countText = (value: unknown, fallback: string) => (value ? String(value) : fallback);
 
 /** The value of each variable for one event. */

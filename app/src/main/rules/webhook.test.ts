@@ -413,6 +413,7 @@ describe('webhook delivery to a loopback receiver', () => {
     receiver.received[1].res.writeHead(200).end();
     await until(() => receiver!.received.length === 3, 'second delayed request');
     expect(receiver.received.map((r) => r.at)).toEqual([0, 500, 2500]);
+    await until(() => lines.filter((l) => l.includes('OK →')).length === 3, 'every answer received');
   });
 
   it('fails every attempt of a time-out and reports the total time', async () => {
@@ -458,5 +459,6 @@ describe('webhook delivery to a loopback receiver', () => {
     await until(() => receiver!.received.length === 1, 'delayed request');
     expect(receiver.received[0].at).toBe(1500);
     expect(JSON.parse(receiver.received[0].body).timestamp).toBe('2025-03-01T12:00:00.000Z');
+    await until(() => lines.some((l) => l.includes('OK →')), 'answer received');
   });
 });

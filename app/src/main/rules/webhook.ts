@@ -329,7 +329,7 @@ function startTask(task: Task): Promise<unknown> {
 function runNext(url: string, queue: SequentialQueue): void {
   const task = queue.pending.shift();
   if (!task) {
-    _webhookQueues.delete(url);
+    if (_webhookQueues.get(url) === queue) _webhookQueues.delete(url);
     return;
   }
   queue.running = true;

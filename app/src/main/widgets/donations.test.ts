@@ -184,7 +184,8 @@ describe('period bounds', () => {
     ['custom, the end day taken whole in UTC', 'custom', '2024-03-01', '2024-03-31', MID_MARCH, utc('2024-03-01'), utc('2024-04-01')],
     ['custom with only a start', 'custom', '2024-03-01', null, MID_MARCH, utc('2024-03-01'), MID_MARCH],
     ['custom with only an end', 'custom', null, '2024-03-10', MID_MARCH, 0, utc('2024-03-11')],
-    ['custom with unreadable dates', 'custom', 'hier', '2024-02-31', MID_MARCH, 0, MID_MARCH],
+    ['custom with unreadable dates: no bound on either side', 'custom', 'hier', '2024-02-31', MID_MARCH, 0, Infinity],
+    ['custom with empty date fields', 'custom', '', '', MID_MARCH, 0, MID_MARCH],
   ])('%s', (_name, period, start, end, now, expectedStart, expectedEnd) => {
     expect(periodRange(period, start, end, now)).toEqual({ start: expectedStart, end: expectedEnd });
   });

@@ -166,6 +166,10 @@ export function utcDayStart(date: unknown): number | null {
   return ms;
 }
 
+function isMissingDate(date: unknown): boolean {
+  return date === undefined || date === null || (typeof date === 'string' && date.trim() === '');
+}
+
 /** The range of a period, both ends included. Custom dates are UTC calendar days; the end day is taken whole. */
 export function periodRange(period: unknown, startDate: unknown, endDate: unknown, now = Date.now()): { start: number; end: number } {
   switch (period) {
@@ -178,9 +182,11 @@ export function periodRange(period: unknown, startDate: unknown, endDate: unknow
     case 'year':
       return { start: new Date(new Date(now).getFullYear(), 0, 1).getTime(), end: now };
     case 'custom': {
+      // No end date runs to now; an end date that cannot be read bounds nothing.
       const start = utcDayStart(startDate);
       const endDay = utcDayStart(endDate);
-      return { start: start ?? 0, end: endDay === null ? now : endDay + DAY_MS };
+      const end = endDay !== null ? endDay + DAY_MS : isMissingDate(endDate) ? now : Infinity;
+      return { start: start ?? 0, end };
     }
     default:
       return { start: 0, end: now + DAY_MS };

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
 import { reloadSettings } from '../core/settings';
@@ -226,6 +228,32 @@ describe('like leaderboard push', () => {
     await until(settled('likes', 'hang'));
     expect(warn).toHaveBeenCalledWith('[Brivanto Likes] ⚠ push hang échec en 5000ms : TIMEOUT 5s');
     expect(log).toHaveBeenCalledWith('[Brivanto Likes] 📤 push 1 OK / 2 KO en 5000ms (top size=1)');
+  });
+
+  it('counts a post whose answer is still arriving at 5 s as timed out', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    // Answers 200 at once, then never finishes the body.
+    let arrived = 0;
+    const stalling = createServer((req, res) => {
+      arrived++;
+      req.resume();
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"success":');
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    try {
+      cloudOn(`http://127.0.0.1:${(stalling.address() as AddressInfo).port}`);
+      setActiveLikesOverlays(['stall']);
+      await until(() => arrived === 1);
+      await quietMoment();
+      await vi.advanceTimersByTimeAsync(5000);
+      await until(settled('likes', 'stall'));
+      expect(warn).toHaveBeenCalledWith('[Brivanto Likes] ⚠ push stall échec en 5000ms : TIMEOUT 5s');
+    } finally {
+      stalling.closeAllConnections();
+      await new Promise((resolve) => stalling.close(resolve));
+    }
   });
 
   it('logs nothing for a fast batch without failure', async () => {

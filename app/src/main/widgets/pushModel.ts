@@ -185,6 +185,8 @@ export async function postWidgetData(overlayId: string, body: unknown, options: 
   try {
     const result = await cloudCall('POST', widgetDataPath(overlayId), { body, signal: controller.signal });
     const ms = Date.now() - started;
+    // Headers in time but a body still arriving at the limit is a request that did not complete.
+    if (controller.signal.aborted) return { ok: false, error: 'Délai dépassé', timedOut: true, ms };
     if (result.ok || result.reason === 'parse') return { ok: true, status: result.status, timedOut: false, ms };
     return { ok: false, status: result.status, error: result.error, timedOut: controller.signal.aborted, ms };
   } catch (error) {
