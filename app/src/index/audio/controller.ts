@@ -157,7 +157,7 @@ export function createAudioController(options: AudioControllerOptions): AudioCon
     let audio: HTMLAudioElement;
     try {
       audio = new Audio();
-      audio.crossOrigin = 'anonymous';
+      // No CORS mode: a sound site rarely sends CORS headers, and playing needs none.
       audio.preload = 'auto';
       audio.volume = clamp(volume, 0, 1);
       audio.src = playableSoundUrl(src);
