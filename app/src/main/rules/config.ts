@@ -37,6 +37,19 @@ export function normalisedList(value: unknown, dropEmpty: boolean): string[] {
   return dropEmpty ? names.filter((n) => n !== '') : names;
 }
 
+/**
+ * The allow and deny lists of a gate: a viewer with a name must be on a non-empty allow list and
+ * off the deny list. A viewer without a name passes both.
+ */
+export function passesViewerLists(viewer: unknown, config: { whitelist?: unknown; blacklist?: unknown }, dropEmpty: boolean): boolean {
+  const name = normaliseViewer(viewer);
+  if (name === '') return true;
+  const allowed = normalisedList(config.whitelist, dropEmpty);
+  if (allowed.length > 0 && !allowed.includes(name)) return false;
+  const denied = normalisedList(config.blacklist, dropEmpty);
+  return !denied.includes(name);
+}
+
 /** Gift ids compare as trimmed text. */
 export function idText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim();

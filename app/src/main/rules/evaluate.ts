@@ -5,7 +5,7 @@ import { getLearnedGiftsMap, giftImageFingerprint } from '../gifts/catalogue';
 import { errorMessage } from '../shell/ipc';
 import { markReactionTriggered, shouldReactionTrigger } from './alwaysActive';
 import {
-  idText, isArmedOn, normalisedList, normaliseViewer, positiveWhole, ruleEventTypeOf, wholeNumber, type RuleEventType,
+  idText, isArmedOn, passesViewerLists, positiveWhole, ruleEventTypeOf, wholeNumber, type RuleEventType,
 } from './config';
 import { comboCount, startReaction, type ReactionEvent } from './dispatch';
 import { _logEngine } from './engineLog';
@@ -131,14 +131,7 @@ export function shouldRuleTrigger(rule: EvaluatedRule, event: ReactionEvent): bo
     if (delayPerUser !== null && now - (state.perUser.get(viewer) ?? 0) < delayPerUser * 1000) return false;
     if (config.onceParUser && state.triggeredUsersThisLive.has(viewer)) return false;
   }
-  const name = normaliseViewer(viewer);
-  if (name !== '') {
-    const allowed = normalisedList(config.whitelist, false);
-    if (allowed.length > 0 && !allowed.includes(name)) return false;
-    const denied = normalisedList(config.blacklist, false);
-    if (denied.length > 0 && denied.includes(name)) return false;
-  }
-  return true;
+  return passesViewerLists(viewer, config, false);
 }
 
 /** Stamps the rule: its last firing, and the viewer's, whether or not once per viewer is set. */
