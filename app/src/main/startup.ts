@@ -198,6 +198,8 @@ export async function startBackend(): Promise<ControlServer> {
     if (windowCount() === 0) createWindow(server);
   });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void quit(0));
+  // A promise that fails with nobody waiting for it must not end a running live.
+  process.on('unhandledRejection', (reason) => console.error('[Brivanto] Erreur non gérée :', reason));
   if (process.platform !== 'win32') process.on('SIGUSR2', () => void emitActivate());
   return server;
 }
