@@ -5,7 +5,7 @@ import { createServer as createHttpServer } from 'node:http';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { makeTempDir } from './userData';
-import { freePort } from './ports';
+import { freePort, stopProcess } from './ports';
 
 export { freePort };
 
@@ -90,12 +90,7 @@ export async function startApp(options: { env?: Record<string, string>; userData
     waitForOutput,
     exited,
     async stop() {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM');
-        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-        await exited;
-        clearTimeout(timer);
-      }
+      await stopProcess(child, exited);
       if (!options.userData && !options.keepUserData) rmSync(userData, { recursive: true, force: true });
     },
   };

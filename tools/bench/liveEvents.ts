@@ -9,7 +9,7 @@
 // from disk at every use, so that both costs show in one run.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { freePort } from '../../app/test/ports';
+import { freePort, stopProcess } from '../../app/test/ports';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -219,12 +219,7 @@ async function startBackend(userData: string, env: Record<string, string>): Prom
     url,
     output: () => tail,
     async stop() {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM');
-        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-        await exited;
-        clearTimeout(timer);
-      }
+      await stopProcess(child, exited);
     },
   };
 }
