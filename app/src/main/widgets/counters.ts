@@ -1,7 +1,7 @@
 // Like and follow counters of the current live.
 import type { LiveEvent } from '../../bridge/types';
 import { handle, handleCommand, send } from '../shell/ipc';
-import { ActiveSet, ChangedFlag, providePush, readOverlayIds, runFlaggedPush, type SetRequestAnswer } from './pushModel';
+import { ActiveSet, ChangedFlag, providePush, replaceIdSet, runFlaggedPush, type SetRequestAnswer } from './pushModel';
 
 type CounterEvent = Partial<LiveEvent> & Record<string, unknown>;
 
@@ -63,15 +63,11 @@ export function pushCountersToOverlays(force = false): Promise<void> {
 }
 
 export function setActiveLikeCounterOverlays(list: unknown): SetRequestAnswer {
-  const count = _activeLikeCounterIds.replace(readOverlayIds(list));
-  void pushCountersToOverlays(true);
-  return { success: true, count };
+  return replaceIdSet(_activeLikeCounterIds, list, pushCountersToOverlays);
 }
 
 export function setActiveFollowCounterOverlays(list: unknown): SetRequestAnswer {
-  const count = _activeFollowCounterIds.replace(readOverlayIds(list));
-  void pushCountersToOverlays(true);
-  return { success: true, count };
+  return replaceIdSet(_activeFollowCounterIds, list, pushCountersToOverlays);
 }
 
 providePush('counters', pushCountersToOverlays);

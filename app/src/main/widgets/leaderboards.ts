@@ -5,7 +5,7 @@ import {
   ActiveSet,
   ChangedFlag,
   providePush,
-  readOverlayIds,
+  replaceIdSet,
   runFlaggedPush,
   type PostOutcome,
   type SetRequestAnswer,
@@ -159,15 +159,11 @@ export function pushLikesToOverlays(force = false): Promise<void> {
 
 /** Set request: the coin leaderboard widgets become exactly the listed overlays, posted at once. */
 export function setActiveLeaderboardOverlays(list: unknown): SetRequestAnswer {
-  const count = _activeOverlayIds.replace(readOverlayIds(list));
-  void pushLeaderboardToOverlays(true);
-  return { success: true, count };
+  return replaceIdSet(_activeOverlayIds, list, pushLeaderboardToOverlays);
 }
 
 export function setActiveLikesOverlays(list: unknown): SetRequestAnswer {
-  const count = _activeLikesOverlayIds.replace(readOverlayIds(list));
-  void pushLikesToOverlays(true);
-  return { success: true, count };
+  return replaceIdSet(_activeLikesOverlayIds, list, pushLikesToOverlays);
 }
 
 providePush('leaderboard', pushLeaderboardToOverlays);

@@ -138,6 +138,13 @@ export interface SetRequestAnswer {
   count: number;
 }
 
+/** A set request of a kind that keeps bare ids: the set becomes exactly the listed overlays, posted at once. */
+export function replaceIdSet(set: ActiveSet<true>, list: unknown, push: (force: boolean) => Promise<void>): SetRequestAnswer {
+  const count = set.replace(readOverlayIds(list));
+  void push(true);
+  return { success: true, count };
+}
+
 /** Set by every change of a kind's state, cleared by the push just before its requests leave. */
 export class ChangedFlag {
   private value = false;
