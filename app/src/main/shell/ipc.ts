@@ -1,6 +1,9 @@
 // Request and notice channels between the back end and the control page.
 import type { AnswerOf, ArgsOf, NoticeChannel, NoticeChannels, RequestChannel } from '../../bridge/channels';
 import type { CommandResult } from '../../bridge/types';
+import { errorMessage } from '../core/errors';
+
+export { errorMessage };
 
 type Handler = (...args: any[]) => unknown;
 
@@ -35,9 +38,6 @@ export function handleCommand<C extends RequestChannel>(
   }) as any);
 }
 
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function hasHandler(channel: string): boolean {
   return handlers.has(channel);
