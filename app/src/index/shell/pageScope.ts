@@ -1,0 +1,80 @@
+// Page lifetimes. What a page module starts while its page shows (intervals, timeouts, listeners,
+// bridge subscriptions) is registered with that page's scope and disposed at the next
+// `page:change` to another page. What must live as long as the window stays outside any scope.
+import { PAGE_CHANGE } from './navigation';
+
+type Dispose = () => void;
+
+export interface PageScope {
+  readonly page: string;
+  /** `setInterval` disposed with the scope. */
+  interval(fn: () => void, ms: number): ReturnType<typeof setInterval>;
+  /** `setTimeout` disposed with the scope. */
+  timeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>;
+  /** `addEventListener` removed with the scope. */
+  listen<K extends keyof WindowEventMap>(target: Window, type: K, fn: (event: WindowEventMap[K]) => void, options?: AddEventListenerOptions): void;
+  listen<K extends keyof DocumentEventMap>(target: Document, type: K, fn: (event: DocumentEventMap[K]) => void, options?: AddEventListenerOptions): void;
+  listen<K extends keyof HTMLElementEventMap>(target: HTMLElement, type: K, fn: (event: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions): void;
+  listen(target: EventTarget, type: string, fn: (event: Event) => void, options?: AddEventListenerOptions): void;
+  /** Any other cleanup, such as the unsubscribe function a bridge subscription answers. */
+  own(dispose: Dispose): void;
+  /** How many cleanups the scope holds (tests count them). */
+  readonly size: number;
+}
+
+const scopes = new Map<string, Set<Dispose>>();
+let installed = false;
+
+function disposeAll(set: Set<Dispose>): void {
+  for (const dispose of [...set]) {
+    set.delete(dispose);
+    try {
+      dispose();
+    } catch (error) {
+      console.error('[Brivanto] Nettoyage de page en échec :', error);
+    }
+  }
+}
+
+function install(): void {
+  if (installed) return;
+  installed = true;
+  // Registered first, so it runs before the modules' own handlers of the new page.
+  window.addEventListener(PAGE_CHANGE, (event) => {
+    for (const [page, set] of scopes) if (page !== event.detail.page) disposeAll(set);
+  });
+}
+
+/** The scope of `page`: what it holds is disposed when another page is shown. */
+export function pageScope(page: string): PageScope {
+  install();
+  let set = scopes.get(page);
+  if (!set) scopes.set(page, (set = new Set()));
+  const cleanups = set;
+  const own = (dispose: Dispose) => { cleanups.add(dispose); };
+  return {
+    page,
+    interval(fn, ms) {
+      const id = setInterval(fn, ms);
+      own(() => clearInterval(id));
+      return id;
+    },
+    timeout(fn, ms) {
+      const id = setTimeout(() => { cleanups.delete(clear); fn(); }, ms);
+      const clear = () => clearTimeout(id);
+      own(clear);
+      return id;
+    },
+    listen(target: EventTarget, type: string, fn: (event: Event) => void, options?: AddEventListenerOptions) {
+      target.addEventListener(type, fn, options);
+      own(() => target.removeEventListener(type, fn, options));
+    },
+    own,
+    get size() { return cleanups.size; },
+  };
+}
+
+/** Installs the disposal at boot, before any page module starts. */
+export function installPageScopes(): void {
+  install();
+}
