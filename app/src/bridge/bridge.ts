@@ -33,7 +33,9 @@ function windowId(): string {
 
 const token = readToken();
 const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-const listeners = new Map<string, Array<(payload: unknown) => void>>();
+/** One record per subscription, so that subscribing the same callback twice calls it twice. */
+type Subscription = { callback: (payload: unknown) => void };
+const listeners = new Map<string, Set<Subscription>>();
 const outbox: PageMessage[] = [];
 let nextId = 1;
 let socket: WebSocket | null = null;
@@ -60,9 +62,14 @@ function connect(): void {
       if (msg.ok) waiting.resolve(msg.value);
       else waiting.reject(new Error(msg.error));
     } else if (msg.t === 'note') {
-      for (const callback of listeners.get(msg.ch) ?? []) {
+      const subscriptions = listeners.get(msg.ch);
+      if (!subscriptions) return;
+      // A callback may unsubscribe others (a page change disposing its page's subscriptions): each
+      // is checked again just before its call, and one added meanwhile waits for the next notice.
+      for (const subscription of [...subscriptions]) {
+        if (!subscriptions.has(subscription)) continue;
         try {
-          callback(msg.payload);
+          subscription.callback(msg.payload);
         } catch (error) {
           console.error('[Brivanto] Erreur dans un abonnement', msg.ch, error);
         }
@@ -84,13 +91,21 @@ function request(channel: string, args: unknown[]): Promise<unknown> {
   });
 }
 
-function subscribe(channel: string, callback: (payload: unknown) => void): void {
-  let list = listeners.get(channel);
-  if (!list) {
-    listeners.set(channel, (list = []));
+/**
+ * Registers `callback` for one notice channel and answers the function that removes it (calling
+ * it again does nothing). The back end keeps sending the channel's notices to this window, which
+ * the page then drops: a later subscription needs no new round trip.
+ */
+function subscribe(channel: string, callback: (payload: unknown) => void): () => void {
+  let subscriptions = listeners.get(channel);
+  if (!subscriptions) {
+    listeners.set(channel, (subscriptions = new Set()));
     post({ t: 'sub', ch: channel });
   }
-  list.push(callback);
+  const subscription: Subscription = { callback };
+  subscriptions.add(subscription);
+  const owner = subscriptions;
+  return () => { owner.delete(subscription); };
 }
 
 type LayoutEntry = { kind: 'req' | 'sub' | 'value'; channel: string; optionalRecord?: boolean; noArgument?: boolean };

@@ -330,11 +330,14 @@ export const BRIDGE_LAYOUT = {
   },
 } as const;
 
+/** Answered by every subscription: removes its callback; calling it again does nothing. */
+export type Unsubscribe = () => void;
+
 type BridgeOf<L> = {
   [K in keyof L]: L[K] extends ReqEntry<infer C>
     ? (...args: ArgsOf<C>) => Promise<AnswerOf<C>>
     : L[K] extends SubEntry<infer N>
-      ? (callback: NoticeChannels[N] extends void ? () => void : (payload: NoticeChannels[N]) => void) => void
+      ? (callback: NoticeChannels[N] extends void ? () => void : (payload: NoticeChannels[N]) => void) => Unsubscribe
       : L[K] extends ValueEntry
         ? string
         : BridgeOf<L[K]>;

@@ -1,5 +1,6 @@
 // Starts the page's audio controller: published as `audioCtrl`, its panel drawn, and the back end's
-// `sound:play` and `tts:speak` notices handed to it in arrival order.
+// `sound:play` and `tts:speak` notices handed to it in arrival order. It plays whichever page shows:
+// its subscriptions live with the window.
 import { createAudioController, type AudioController, type TtsFunPreset } from './controller';
 import { drawAudioPanel } from './panel';
 

@@ -149,7 +149,10 @@ async function disconnect(el: HomeElements): Promise<void> {
   toast('Déconnecté', 'info');
 }
 
-/** Builds the home page and subscribes the panel to the live notices. Called once at page start. */
+/**
+ * Builds the home page and subscribes the panel to the live notices. Called once at page start; the
+ * feed fills whichever page shows, so the subscriptions live with the window, not the home page's scope.
+ */
 export function startHomeLivePanel(): void {
   const el = homeElements();
   el.connectButton.addEventListener('click', () => {

@@ -97,7 +97,10 @@ function refreshAll(): void {
   fetchMonthlyStats();
 }
 
-/** Starts the snapshot writer and the monthly card; they run for the page's whole life. */
+/**
+ * Starts the snapshot writer and the monthly card. They run for the window's whole life, whichever
+ * page shows, so they live outside the home page's scope.
+ */
 export function startHomeStatsPolls(): void {
   if (started) return;
   started = true;

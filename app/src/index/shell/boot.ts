@@ -1,6 +1,6 @@
-// The control page's boot, run once while the page is parsed: the shared tables and gift globals
-// first, then the bridge requests and subscriptions, then the shell's functions, the audio
-// controller and the page modules. Answers and notices are handled only once all of it has run,
+// The control page's boot, run once while the page is parsed: the page scopes' disposal, the shared
+// tables and gift globals, then the bridge requests and subscriptions, then the shell's functions,
+// the audio controller and the page modules. Answers and notices are handled only once all of it has run,
 // so every module exists before the first one arrives.
 import { startAudioController } from '../audio/index';
 import { registerAdminGiftShortcut } from '../gifts/adminTool';
@@ -20,6 +20,7 @@ import {
 import { publish, publishView } from './globals';
 import { closeModal, installModal, showModal } from './modal';
 import { goToPage, installNavigation } from './navigation';
+import { installPageScopes } from './pageScope';
 import { REACTIONS, TIER_LABELS, TRIGGERS } from './tables';
 import { toast } from './toast';
 import { _attachKeywordUserList } from './userTagField';
@@ -37,6 +38,9 @@ function useTranslations(map: Record<string, string>, line: string): void {
 /** The page's start, in its fixed order. Runs once per page. */
 export function bootPage(): void {
   const bridge = window.brivanto;
+  // Before anything can listen for `page:change`: a page's scope is disposed ahead of the
+  // handlers that prepare the next page.
+  installPageScopes();
   loadPageFonts();
 
   // 1. The rule editor's block tables.

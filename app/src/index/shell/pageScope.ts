@@ -1,6 +1,8 @@
 // Page lifetimes. What a page module starts while its page shows (intervals, timeouts, listeners,
 // bridge subscriptions) is registered with that page's scope and disposed at the next
-// `page:change` to another page. What must live as long as the window stays outside any scope.
+// `page:change` to another page. What lives as long as the window stays outside any scope: the
+// shell's boot subscriptions, navigation, the modal and the context menu, the audio controller,
+// the home page's live panel and statistics polls (they run whichever page shows).
 import { PAGE_CHANGE } from './navigation';
 
 type Dispose = () => void;
@@ -66,8 +68,11 @@ export function pageScope(page: string): PageScope {
       return id;
     },
     listen(target: EventTarget, type: string, fn: (event: Event) => void, options?: AddEventListenerOptions) {
-      target.addEventListener(type, fn, options);
-      own(() => target.removeEventListener(type, fn, options));
+      // A `once` listener that has run is gone already: its cleanup leaves the scope with it.
+      const listener = options?.once ? (event: Event) => { cleanups.delete(remove); fn(event); } : fn;
+      const remove = () => target.removeEventListener(type, listener, options);
+      target.addEventListener(type, listener, options);
+      own(remove);
     },
     own,
     get size() { return cleanups.size; },
