@@ -94,6 +94,33 @@ describe('the bridge object', () => {
     expect(await opened.page.evaluate(() => (window as any).brivanto.scenes.get(42))).toBeNull();
   });
 
+  it('answers an unsubscribe per subscription, honoured even within the dispatch of a notice', async () => {
+    const calls = await opened.page.evaluate(async () => {
+      const b = window.brivanto;
+      const seen = { twice: 0, dropped: 0, control: 0, afterUndo: 0 };
+      const twice = () => { seen.twice += 1; };
+      let undoDropped = () => {};
+      // The first callback removes a later one before its turn: that one never runs.
+      const undoFirst = b.onLiveStats(() => { undoDropped(); undoDropped(); });
+      undoDropped = b.onLiveStats(() => { seen.dropped += 1; });
+      const undoTwice = b.onLiveStats(twice);
+      b.onLiveStats(twice);
+      const notices = (n: number) => new Promise<void>((resolve) => {
+        const undo = b.onLiveStats(() => { seen.control += 1; if (--n === 0) { undo(); resolve(); } });
+      });
+      await notices(1);
+      const first = { ...seen };
+      undoTwice();
+      undoFirst();
+      await notices(2);
+      return { first, last: seen };
+    });
+    expect(calls.first).toMatchObject({ twice: 2, dropped: 0 });
+    // After one of its two subscriptions is undone, each of the two later notices reaches `twice` once.
+    expect(calls.last.twice).toBe(2 + 2);
+    expect(calls.last.dropped).toBe(0);
+  });
+
   it('rejects a request that no handler serves with a clear message, and keeps several requests in flight', async () => {
     const result = await opened.page.evaluate(async () => {
       const b = (window as any).brivanto;
