@@ -1,7 +1,8 @@
 // Records that cross the bridge, shared by the back end and the control page.
 
-export type TriggerType = 'gift' | 'follow' | 'message' | 'like' | 'share' | 'superfan' | 'emote' | 'manual';
-export type ReactionType = 'webhook' | 'keystroke' | 'son' | 'tts' | 'timer' | 'winCounter' | 'wheel' | 'userScore';
+import type { ReactionType, TriggerType } from './kinds';
+
+export type { ReactionType, TriggerType, WidgetType } from './kinds';
 
 export type Config = Record<string, any>;
 

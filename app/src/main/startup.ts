@@ -1,6 +1,7 @@
 // Loading, start-up and shutdown of the back end.
 import { existsSync, unlinkSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve } from 'node:path';
+import { comboRepeats, reactionKindOf } from '../bridge/kinds';
 import type { Reaction } from '../bridge/types';
 import { ensureDir, paths } from './core/paths';
 import { errorMessage, handle } from './shell/ipc';
@@ -57,8 +58,9 @@ export function loadBackend(): void {
 }
 
 /**
- * Sound and keystroke reactions multiply by the combo unless told otherwise; webhooks never do
- * (their one request carries the count). Answers how many reactions were switched on and off.
+ * Reactions of the kinds that repeat per unit of the combo (sound, keystroke) multiply unless told
+ * otherwise; kinds whose one request carries the count (webhook) never do. Answers how many
+ * reactions were switched on and off.
  */
 export function migrateMultiplyByCombo(): { switchedOn: number; switchedOff: number } {
   const scenes = loadScenes();
@@ -68,10 +70,12 @@ export function migrateMultiplyByCombo(): { switchedOn: number; switchedOff: num
     for (const rule of scene.rules ?? []) {
       for (const reaction of (rule.reactions ?? []) as Reaction[]) {
         reaction.config ??= {};
-        if ((reaction.type === 'keystroke' || reaction.type === 'son') && reaction.config.multiplyByCombo === undefined) {
+        const combo = reactionKindOf(reaction.type)?.combo;
+        if (!combo) continue;
+        if (comboRepeats(combo) && reaction.config.multiplyByCombo === undefined) {
           reaction.config.multiplyByCombo = true;
           switchedOn++;
-        } else if (reaction.type === 'webhook' && reaction.config.multiplyByCombo === true) {
+        } else if (combo.repeat === 'in-request' && reaction.config.multiplyByCombo === true) {
           reaction.config.multiplyByCombo = false;
           switchedOff++;
         }

@@ -1,5 +1,5 @@
 // The rule editor's block library and the gift tier titles: fixed tables read by several pages.
-import type { ReactionType, TriggerType } from '../../bridge/types';
+import { REACTION_KINDS, REACTION_SECTIONS, TRIGGER_KINDS, type ReactionSectionId, type ReactionType, type TriggerType } from '../../bridge/kinds';
 
 export interface TriggerDef {
   readonly id: TriggerType;
@@ -16,13 +16,10 @@ export interface ReactionDef {
 }
 
 export interface ReactionSection {
-  readonly section: 'cmd' | 'audio' | 'overlay';
+  readonly section: ReactionSectionId;
   readonly sectionLabel: string;
   readonly items: readonly ReactionDef[];
 }
-
-const trigger = (id: TriggerType, icon: string, label: string): TriggerDef => ({ id, icon, label, cls: id });
-const reaction = (id: ReactionType, icon: string, label: string): ReactionDef => ({ id, icon, label, cls: id });
 
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object') {
@@ -32,39 +29,19 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-export const TRIGGERS: readonly TriggerDef[] = deepFreeze([
-  trigger('gift', 'ti-gift', 'Cadeau reçu'),
-  trigger('follow', 'ti-user-plus', 'Nouveau follow'),
-  trigger('message', 'ti-message', 'Nouveau message'),
-  trigger('like', 'ti-heart', 'Like reçu'),
-  trigger('share', 'ti-share', 'Nouveau partage'),
-  trigger('superfan', 'ti-crown', 'Super Fan'),
-  trigger('emote', 'ti-mood-smile', 'Emote reçu'),
-  trigger('manual', 'ti-hand-stop', 'Manuel'),
-]);
+export const TRIGGERS: readonly TriggerDef[] = deepFreeze(
+  TRIGGER_KINDS.map(({ id, icon, label }): TriggerDef => ({ id, icon, label, cls: id })),
+);
 
-export const REACTIONS: readonly ReactionSection[] = deepFreeze([
-  {
-    section: 'cmd',
-    sectionLabel: 'Commandes externes',
-    items: [reaction('webhook', 'ti-webhook', 'Webhook'), reaction('keystroke', 'ti-keyboard', 'Keystroke')],
-  },
-  {
-    section: 'audio',
-    sectionLabel: 'Audio',
-    items: [reaction('son', 'ti-volume', 'Jouer un son'), reaction('tts', 'ti-microphone', 'TTS (Synthèse vocale)')],
-  },
-  {
-    section: 'overlay',
-    sectionLabel: 'Contrôle Overlay',
-    items: [
-      reaction('timer', 'ti-clock', 'Timer'),
-      reaction('winCounter', 'ti-trophy', 'Compteur de win'),
-      reaction('wheel', 'ti-circle-dot', 'Lancer une roue'),
-      reaction('userScore', 'ti-trophy', 'Score utilisateur'),
-    ],
-  },
-] satisfies ReactionSection[]);
+export const REACTIONS: readonly ReactionSection[] = deepFreeze(
+  REACTION_SECTIONS.map(({ id, label }): ReactionSection => ({
+    section: id,
+    sectionLabel: label,
+    items: REACTION_KINDS.filter((kind) => kind.section === id).map(({ id: kindId, icon, label: kindLabel }) => ({
+      id: kindId, icon, label: kindLabel, cls: kindId,
+    })),
+  })),
+);
 
 export type GiftTier = 1 | 2 | 3 | 4 | 5;
 

@@ -1,8 +1,9 @@
 // Readers of the keys that rule editors store in trigger and reaction configs.
+import type { TriggerType } from '../../bridge/kinds';
 import type { LiveEvent } from '../../bridge/types';
 
-/** The event types the rules see: a chat event is evaluated as "message". */
-export type RuleEventType = 'like' | 'follow' | 'gift' | 'message' | 'share' | 'superfan' | 'emote' | 'manual';
+/** The event types the rules see, one per trigger kind: a chat event is evaluated as "message". */
+export type RuleEventType = TriggerType;
 
 export function ruleEventTypeOf(event: Pick<LiveEvent, 'type'>): RuleEventType {
   return event.type === 'chat' ? 'message' : (event.type as RuleEventType);

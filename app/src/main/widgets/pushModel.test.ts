@@ -22,9 +22,8 @@ import {
   stopWidgetPushLoops,
   widgetDataPath,
   widgetPushLoopsRunning,
-  WIDGET_KINDS,
-  type WidgetKind,
 } from './pushModel';
+import { WIDGET_KINDS, type WidgetKind } from '../../bridge/kinds';
 
 // Timers and the clock are fake; the HTTP traffic to the fake cloud is real.
 const FAKE: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] };

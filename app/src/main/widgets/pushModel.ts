@@ -1,54 +1,13 @@
-// What every widget kind shares: its row in the kind table, its active overlay set, its changed flag,
-// the widget data post to the cloud service and the periodic push loops.
-import type { NoticeChannel, RequestChannel } from '../../bridge/channels';
+// What every widget kind shares: its active overlay set, its changed flag, the widget data post to
+// the cloud service and the periodic push loops. The kinds themselves are rows of the kinds table.
+import { WIDGET_KINDS, type PushLoopName, type WidgetKind } from '../../bridge/kinds';
 import { cloudCall, cloudEnabled } from '../cloud/client';
 import { errorMessage } from '../shell/ipc';
 
+export type { PushLoopName, WidgetKind } from '../../bridge/kinds';
+
 export const PUSH_INTERVAL_MS = 2000;
 export const FEED_INTERVAL_MS = 500;
-
-/**
- * One row per pushed widget kind. `holds` says what the set keeps per overlay (bare ids or a few settings),
- * `push` how the state reaches the widgets: `flag` every 2000 ms when changed, `feed` the whole buffer
- * every 500 ms, `own` from the kind's own operations. `loop` names the loop (and the changed flag, for
- * `flag` kinds): the two counters share one.
- */
-interface KindRow {
-  kind: string;
-  typeIds: readonly string[];
-  group: string;
-  setRequest: RequestChannel;
-  holds: 'ids' | 'settings';
-  /** replace: the set becomes the list; upsert: listed entries are added or updated, none removed; sync: listed kept with their state, others dropped. */
-  setMode: 'replace' | 'upsert' | 'sync';
-  postsOnSet: boolean;
-  push: 'flag' | 'feed' | 'own';
-  loop: string | null;
-  perOverlay: boolean;
-  notice: NoticeChannel | null;
-}
-
-export const WIDGET_KINDS = [
-  { kind: 'leaderboard', typeIds: ['classement-pieces'], group: 'leaderboard', setRequest: 'leaderboard:setActiveOverlays', holds: 'ids', setMode: 'replace', postsOnSet: true, push: 'flag', loop: 'leaderboard', perOverlay: false, notice: 'leaderboard:update' },
-  { kind: 'likes', typeIds: ['classement-likes'], group: 'likes', setRequest: 'likes:setActiveOverlays', holds: 'ids', setMode: 'replace', postsOnSet: true, push: 'flag', loop: 'likes', perOverlay: false, notice: 'likes:update' },
-  { kind: 'topDonateurs', typeIds: ['top-donateurs'], group: 'topDonateurs', setRequest: 'topDonateurs:setActiveOverlays', holds: 'settings', setMode: 'replace', postsOnSet: true, push: 'flag', loop: 'topDonateurs', perOverlay: true, notice: null },
-  { kind: 'likeCounters', typeIds: ['compteur-likes'], group: 'counters', setRequest: 'counters:setActiveLikeOverlays', holds: 'ids', setMode: 'replace', postsOnSet: true, push: 'flag', loop: 'counters', perOverlay: false, notice: 'counters:update' },
-  { kind: 'followCounters', typeIds: ['compteur-followers'], group: 'counters', setRequest: 'counters:setActiveFollowOverlays', holds: 'ids', setMode: 'replace', postsOnSet: true, push: 'flag', loop: 'counters', perOverlay: false, notice: 'counters:update' },
-  { kind: 'objectifs', typeIds: ['barre-objectif'], group: 'objectifs', setRequest: 'objectifs:setActiveOverlays', holds: 'settings', setMode: 'upsert', postsOnSet: true, push: 'flag', loop: 'objectifs', perOverlay: true, notice: 'eventCounters:update' },
-  { kind: 'objectifCadeau', typeIds: ['objectif-cadeau'], group: 'objectifCadeau', setRequest: 'objectifCadeau:setActiveOverlays', holds: 'settings', setMode: 'replace', postsOnSet: true, push: 'flag', loop: 'objectifCadeau', perOverlay: true, notice: 'giftCounters:update' },
-  { kind: 'fontaine', typeIds: ['fontaine'], group: 'fontaine', setRequest: 'fontaine:setActiveOverlays', holds: 'ids', setMode: 'replace', postsOnSet: true, push: 'feed', loop: 'fontaine', perOverlay: false, notice: 'fontaine:newEvent' },
-  { kind: 'bocal', typeIds: ['bocal'], group: 'bocal', setRequest: 'bocal:setActiveOverlays', holds: 'ids', setMode: 'replace', postsOnSet: true, push: 'feed', loop: 'bocal', perOverlay: false, notice: 'bocal:newEvent' },
-  { kind: 'topGift', typeIds: ['top-cadeau'], group: 'topGift', setRequest: 'topGift:setActiveOverlays', holds: 'settings', setMode: 'replace', postsOnSet: true, push: 'flag', loop: 'topGift', perOverlay: false, notice: 'topGift:update' },
-  { kind: 'topCombo', typeIds: ['top-streak'], group: 'topCombo', setRequest: 'topCombo:setActiveOverlays', holds: 'settings', setMode: 'replace', postsOnSet: true, push: 'flag', loop: 'topCombo', perOverlay: false, notice: 'topCombo:update' },
-  { kind: 'alerteCadeau', typeIds: ['alerte-cadeau'], group: 'alerteCadeau', setRequest: 'alerteCadeau:setActiveOverlays', holds: 'ids', setMode: 'replace', postsOnSet: true, push: 'feed', loop: 'alerteCadeau', perOverlay: false, notice: 'alerteCadeau:newEvent' },
-  { kind: 'alerteFollow', typeIds: ['alerte-follow'], group: 'alerteFollow', setRequest: 'alerteFollow:setActiveOverlays', holds: 'ids', setMode: 'replace', postsOnSet: true, push: 'feed', loop: 'alerteFollow', perOverlay: false, notice: 'alerteFollow:newEvent' },
-  { kind: 'wheel', typeIds: ['roue-fortune'], group: 'wheel', setRequest: 'wheel:setActiveOverlays', holds: 'settings', setMode: 'sync', postsOnSet: false, push: 'own', loop: null, perOverlay: false, notice: 'wheel:spinTriggered' },
-  { kind: 'timer', typeIds: ['timer', 'timer-classement'], group: 'timer', setRequest: 'timer:setActiveOverlays', holds: 'settings', setMode: 'sync', postsOnSet: true, push: 'own', loop: null, perOverlay: true, notice: 'timer:update' },
-  { kind: 'scoreUtil', typeIds: ['score-utilisateur'], group: 'scoreUtil', setRequest: 'scoreUtil:setActiveOverlays', holds: 'settings', setMode: 'replace', postsOnSet: false, push: 'own', loop: null, perOverlay: false, notice: 'scoreUtil:show' },
-] as const satisfies readonly KindRow[];
-
-export type WidgetKind = (typeof WIDGET_KINDS)[number]['kind'];
-export type PushLoopName = NonNullable<(typeof WIDGET_KINDS)[number]['loop']>;
 
 /** The loops in start order: the kinds' order in the table, one loop per flag or feed. */
 export const PUSH_LOOPS: ReadonlyArray<{ name: PushLoopName; intervalMs: number }> = (() => {

@@ -1,0 +1,157 @@
+// The kinds both halves share: reaction kinds, trigger kinds, the widget types of the overlay
+// catalogue and the pushed widget kinds they feed. Every union of kinds is derived from these rows,
+// so adding a kind is adding a row here (and its executor, where the back end runs one).
+
+// ---------------------------------------------------------------------------
+// Reactions
+
+export const REACTION_SECTIONS = [
+  { id: 'cmd', label: 'Commandes externes' },
+  { id: 'audio', label: 'Audio' },
+  { id: 'overlay', label: 'Contrôle Overlay' },
+] as const;
+
+export type ReactionSectionId = (typeof REACTION_SECTIONS)[number]['id'];
+
+/**
+ * How a reaction meets a gift count above 1 when its config sets `multiplyByCombo`:
+ * - `once`: runs once whatever the count;
+ * - `in-request`: runs once and sends the count in its one request, so the flag is switched off at start;
+ * - `by-executor`: the executor repeats once per unit by itself, whatever the flag;
+ * - `back-to-back`: runs N times at once (the page's audio controller queues them);
+ * - `spaced`: runs N times, run i starting i × `everyMs` after the dispatch.
+ * The two repeating modes get the flag switched on at start when a stored reaction lacks it.
+ */
+export type ComboRepeat =
+  | { readonly repeat: 'once' | 'in-request' | 'by-executor' | 'back-to-back' }
+  | { readonly repeat: 'spaced'; readonly everyMs: number };
+
+interface ReactionKindRow {
+  readonly id: string;
+  readonly label: string;
+  readonly icon: string;
+  readonly section: ReactionSectionId;
+  readonly combo: ComboRepeat;
+}
+
+/** The reaction kinds, in the order of the rule editor's block library. */
+export const REACTION_KINDS = [
+  { id: 'webhook', label: 'Webhook', icon: 'ti-webhook', section: 'cmd', combo: { repeat: 'in-request' } },
+  { id: 'keystroke', label: 'Keystroke', icon: 'ti-keyboard', section: 'cmd', combo: { repeat: 'spaced', everyMs: 100 } },
+  { id: 'son', label: 'Jouer un son', icon: 'ti-volume', section: 'audio', combo: { repeat: 'back-to-back' } },
+  { id: 'tts', label: 'TTS (Synthèse vocale)', icon: 'ti-microphone', section: 'audio', combo: { repeat: 'once' } },
+  { id: 'timer', label: 'Timer', icon: 'ti-clock', section: 'overlay', combo: { repeat: 'once' } },
+  { id: 'winCounter', label: 'Compteur de win', icon: 'ti-trophy', section: 'overlay', combo: { repeat: 'once' } },
+  { id: 'wheel', label: 'Lancer une roue', icon: 'ti-circle-dot', section: 'overlay', combo: { repeat: 'by-executor' } },
+  { id: 'userScore', label: 'Score utilisateur', icon: 'ti-trophy', section: 'overlay', combo: { repeat: 'once' } },
+] as const satisfies readonly ReactionKindRow[];
+
+export type ReactionType = (typeof REACTION_KINDS)[number]['id'];
+export type ReactionKind = (typeof REACTION_KINDS)[number];
+
+const reactionKindsById = new Map<string, ReactionKind>(REACTION_KINDS.map((row) => [row.id, row]));
+
+/** The row of a stored reaction's type; none for a type that no row names. */
+export function reactionKindOf(type: unknown): ReactionKind | undefined {
+  return typeof type === 'string' ? reactionKindsById.get(type) : undefined;
+}
+
+/** Whether the kind repeats itself per unit of a multiplied count. */
+export function comboRepeats(combo: ComboRepeat): boolean {
+  return combo.repeat === 'back-to-back' || combo.repeat === 'spaced';
+}
+
+// ---------------------------------------------------------------------------
+// Triggers
+
+/** The trigger kinds, in the order of the rule editor's block library. */
+export const TRIGGER_KINDS = [
+  { id: 'gift', label: 'Cadeau reçu', icon: 'ti-gift' },
+  { id: 'follow', label: 'Nouveau follow', icon: 'ti-user-plus' },
+  { id: 'message', label: 'Nouveau message', icon: 'ti-message' },
+  { id: 'like', label: 'Like reçu', icon: 'ti-heart' },
+  { id: 'share', label: 'Nouveau partage', icon: 'ti-share' },
+  { id: 'superfan', label: 'Super Fan', icon: 'ti-crown' },
+  { id: 'emote', label: 'Emote reçu', icon: 'ti-mood-smile' },
+  { id: 'manual', label: 'Manuel', icon: 'ti-hand-stop' },
+] as const satisfies ReadonlyArray<{ readonly id: string; readonly label: string; readonly icon: string }>;
+
+export type TriggerType = (typeof TRIGGER_KINDS)[number]['id'];
+
+// ---------------------------------------------------------------------------
+// Pushed widget kinds
+
+/**
+ * One row per pushed widget kind: `push` says how its state reaches the widgets (`flag` every 2000 ms
+ * when changed, `feed` the whole buffer every 500 ms, `own` from the kind's own operations), `loop` names
+ * its push loop and changed flag (the two counters share one). The loops start in the rows' order.
+ */
+export const WIDGET_KINDS = [
+  { id: 'leaderboard', push: 'flag', loop: 'leaderboard' },
+  { id: 'likes', push: 'flag', loop: 'likes' },
+  { id: 'topDonateurs', push: 'flag', loop: 'topDonateurs' },
+  { id: 'likeCounters', push: 'flag', loop: 'counters' },
+  { id: 'followCounters', push: 'flag', loop: 'counters' },
+  { id: 'objectifs', push: 'flag', loop: 'objectifs' },
+  { id: 'objectifCadeau', push: 'flag', loop: 'objectifCadeau' },
+  { id: 'fontaine', push: 'feed', loop: 'fontaine' },
+  { id: 'bocal', push: 'feed', loop: 'bocal' },
+  { id: 'topGift', push: 'flag', loop: 'topGift' },
+  { id: 'topCombo', push: 'flag', loop: 'topCombo' },
+  { id: 'alerteCadeau', push: 'feed', loop: 'alerteCadeau' },
+  { id: 'alerteFollow', push: 'feed', loop: 'alerteFollow' },
+  { id: 'wheel', push: 'own', loop: null },
+  { id: 'timer', push: 'own', loop: null },
+  { id: 'scoreUtil', push: 'own', loop: null },
+] as const satisfies ReadonlyArray<{ readonly id: string; readonly push: 'flag' | 'feed' | 'own'; readonly loop: string | null }>;
+
+export type WidgetKind = (typeof WIDGET_KINDS)[number]['id'];
+export type PushLoopName = NonNullable<(typeof WIDGET_KINDS)[number]['loop']>;
+
+// ---------------------------------------------------------------------------
+// Widget types of the overlay catalogue
+
+export const WIDGET_SECTIONS = [
+  { id: 'classements', label: 'CLASSEMENTS' },
+  { id: 'compteurs', label: 'COMPTEURS' },
+  { id: 'engagement', label: 'ENGAGEMENT' },
+  { id: 'interactif', label: 'INTERACTIF' },
+  { id: 'medias', label: 'MÉDIAS' },
+] as const;
+
+export type WidgetSectionId = (typeof WIDGET_SECTIONS)[number]['id'];
+
+interface WidgetTypeRow {
+  readonly id: string;
+  readonly label: string;
+  readonly section: WidgetSectionId;
+  /** The pushed kind whose active set holds overlays of this type; none for types without data pushes. */
+  readonly feeds: WidgetKind | null;
+}
+
+/** The widget types, in display order; a section's types stand together, sections in their own order. */
+export const WIDGET_TYPES = [
+  { id: 'classement-pieces', label: 'Classement (pièces)', section: 'classements', feeds: 'leaderboard' },
+  { id: 'classement-likes', label: 'Classement (likes)', section: 'classements', feeds: 'likes' },
+  { id: 'top-donateurs', label: 'Top donateurs', section: 'classements', feeds: 'topDonateurs' },
+  { id: 'compteur-likes', label: 'Compteur de likes', section: 'compteurs', feeds: 'likeCounters' },
+  { id: 'compteur-followers', label: 'Compteur de followers', section: 'compteurs', feeds: 'followCounters' },
+  { id: 'barre-objectif', label: "Barre d'objectif", section: 'compteurs', feeds: 'objectifs' },
+  { id: 'objectif-cadeau', label: 'Objectif cadeau', section: 'compteurs', feeds: 'objectifCadeau' },
+  { id: 'compteur-victoires', label: 'Compteur de victoires', section: 'compteurs', feeds: null },
+  { id: 'fontaine', label: 'Fontaine', section: 'engagement', feeds: 'fontaine' },
+  { id: 'bocal', label: 'Bocal de cadeaux', section: 'engagement', feeds: 'bocal' },
+  { id: 'score-utilisateur', label: 'Score utilisateur', section: 'engagement', feeds: 'scoreUtil' },
+  { id: 'top-cadeau', label: 'Top cadeau', section: 'engagement', feeds: 'topGift' },
+  { id: 'top-streak', label: 'Top combos', section: 'engagement', feeds: 'topCombo' },
+  { id: 'alerte-cadeau', label: 'Alerte cadeau', section: 'engagement', feeds: 'alerteCadeau' },
+  { id: 'alerte-follow', label: 'Alerte follow', section: 'engagement', feeds: 'alerteFollow' },
+  { id: 'roue-fortune', label: 'Roue de la fortune', section: 'interactif', feeds: 'wheel' },
+  { id: 'timer', label: 'Timer', section: 'interactif', feeds: 'timer' },
+  { id: 'timer-classement', label: 'Timer + Classement', section: 'interactif', feeds: 'timer' },
+  { id: 'jumpscare', label: 'Jumpscare & Troll', section: 'medias', feeds: null },
+  { id: 'media', label: 'Média', section: 'medias', feeds: null },
+] as const satisfies readonly WidgetTypeRow[];
+
+export type WidgetType = (typeof WIDGET_TYPES)[number]['id'];
+
