@@ -6,6 +6,7 @@ import type { MonthlyResetResult, MonthlyStats } from './types';
 import type { DonationsStats, LeaderboardEntry, SetActiveOverlaysResult, TopDonateursOverlay, TopDonateursQuery } from './types';
 import type { SoundPlayNotice, TtsSpeakNotice } from './types';
 import type { LiveStats } from './types';
+import type { UpdateAvailableNotice, UpdateProgressNotice, UpdaterState } from './types';
 
 /** A channel whose records are not described further yet: any arguments, any answer. */
 type Loose = { args: any[]; answer: any };
@@ -161,10 +162,10 @@ export interface RequestChannels {
   'overlays:triggerTest': Loose;
   'giftLeaderboard:get': Loose;
   // updater
-  'updater:check': Loose;
-  'updater:install-now': Loose;
-  'updater:download': Loose;
-  'updater:getState': Loose;
+  'updater:check': Req<[], { success: true; version?: string } | { success: false; error: string }>;
+  'updater:install-now': Req<[], void>;
+  'updater:download': Req<[], { success: true } | { success: false; error: string }>;
+  'updater:getState': Req<[], UpdaterState>;
 }
 
 export interface NoticeChannels {
@@ -192,10 +193,10 @@ export interface NoticeChannels {
   'timer:update': unknown;
   'scoreUtil:show': { overlayId: string; user: unknown };
   'giftRanking:trigger': unknown;
-  'updater:update-available': unknown;
-  'updater:download-progress': unknown;
-  'updater:update-downloaded': unknown;
-  'updater:error': unknown;
+  'updater:update-available': UpdateAvailableNotice;
+  'updater:download-progress': UpdateProgressNotice;
+  'updater:update-downloaded': { version: string };
+  'updater:error': { message: string };
 }
 
 export type RequestChannel = keyof RequestChannels;

@@ -213,3 +213,14 @@ export interface LiveStats {
   coins: number;
   ts: number;
 }
+
+/** The auto-updater's last known state; each record carries only the fields of its phase. */
+export type UpdaterState =
+  | { phase: 'idle' }
+  | { phase: 'available'; version: string }
+  | { phase: 'downloading'; percent: number }
+  | { phase: 'downloaded'; version: string }
+  | { phase: 'error'; error: string };
+
+export interface UpdateAvailableNotice { version: string; releaseNotes: string }
+export interface UpdateProgressNotice { percent: number; transferred: number; total: number; bytesPerSecond: number }

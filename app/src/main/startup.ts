@@ -15,7 +15,7 @@ import { registerForwardRoutes } from './shell/forward';
 import { registerPageConfigRoute } from './shell/pageConfig';
 import { registerLocalFileRoute } from './shell/localFiles';
 import { registerMonthlyStatsChannels } from './history/monthlyStats';
-import { checkForUpdatesAndNotify, stopUpdater } from './shell/updater';
+import { checkForUpdatesAndNotify, registerUpdaterChannels, stopUpdater } from './shell/updater';
 import { registerSceneChannels } from './scenes/channels';
 import { registerKeystrokeChannels } from './rules/keystroke';
 import { registerRuleChannels } from './rules/channels';
@@ -42,6 +42,7 @@ export function loadBackend(): void {
   registerKeystrokeChannels();
   ensureDir(paths.soundsDir);
   // Application channels and the control server's own routes.
+  registerUpdaterChannels();
   handle('shell:openExternal', (url) => { openExternal(url); });
   registerForwardRoutes();
   registerPageConfigRoute();

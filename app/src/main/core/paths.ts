@@ -39,6 +39,8 @@ export const paths = {
   get MONTHLY_CUTOFF_FILE() { return join(userDataPath, 'monthly-cutoff.json'); },
   /** Uploads from the page's file chooser land here before a feature takes them. */
   get uploadsDir() { return join(userDataPath, 'uploads'); },
+  /** Installers of updates: the one being downloaded and the verified one waiting for the quit. */
+  get updatesDir() { return join(userDataPath, 'updates'); },
   get logsDir() { return join(userDataPath, 'logs'); },
   get browserProfileDir() { return join(userDataPath, 'browser-profile'); },
 };

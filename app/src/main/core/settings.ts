@@ -14,6 +14,8 @@ export interface Settings {
   adminEmail: string;
   debugGifts: boolean;
   updateUrl: string;
+  /** Ed25519 public key of the releases; empty: installers are checked by their SHA-256 only. */
+  updatePublicKey: string;
 }
 
 function read(): Settings {
@@ -29,7 +31,8 @@ function read(): Settings {
     adminKey: env.BRIVANTO_ADMIN_KEY || '',
     adminEmail: env.BRIVANTO_ADMIN_EMAIL || '',
     debugGifts: env.BRIVANTO_DEBUG_GIFTS === '1',
-    updateUrl: env.BRIVANTO_UPDATE_URL || '',
+    updateUrl: (env.BRIVANTO_UPDATE_URL || '').trim(),
+    updatePublicKey: (env.BRIVANTO_UPDATE_PUBLIC_KEY || '').trim(),
   };
 }
 

@@ -1,4 +1,5 @@
 // Application events of the shell and the one quit hook that flushes delayed saves.
+import { registerStateReset } from '../core/state';
 
 type Listener = () => void | Promise<void>;
 
@@ -6,7 +7,9 @@ const quitHooks: Array<{ name: string; flush: () => void }> = [];
 const beforeQuit: Listener[] = [];
 const allWindowsClosed: Listener[] = [];
 const activate: Listener[] = [];
+const lastSteps: Array<() => void> = [];
 let quitting = false;
+registerStateReset('shell:quitting', () => { quitting = false; });
 
 /** A store with a delayed save registers here; its pending save is written before the process ends. */
 export function onQuitFlush(name: string, flush: () => void): void {
@@ -15,6 +18,11 @@ export function onQuitFlush(name: string, flush: () => void): void {
 
 export function onBeforeQuit(listener: Listener): void {
   beforeQuit.push(listener);
+}
+
+/** Runs once every save is written, just before the process ends (the waiting installer starts here). */
+export function onQuitLastStep(step: () => void): void {
+  lastSteps.push(step);
 }
 
 export function onAllWindowsClosed(listener: Listener): void {
@@ -62,12 +70,19 @@ export function setExitForTests(fn: (code: number) => void): void {
   exit = fn;
 }
 
-/** Quits: the "about to quit" listeners, then every pending save, then the process ends. */
+/** Quits: the "about to quit" listeners, then every pending save, then the last steps, then the process ends. */
 export async function quit(code = 0): Promise<void> {
   if (quitting) return;
   quitting = true;
   await runAll(beforeQuit, 'avant fermeture');
   flushPendingSaves();
+  for (const step of lastSteps) {
+    try {
+      step();
+    } catch (error) {
+      console.error('[Brivanto] Erreur à la fermeture :', error);
+    }
+  }
   exit(code);
 }
 
