@@ -30,8 +30,12 @@ export interface FakeReleaseFeed {
   feedText(raw: string): void;
   /** The installer's address now serves these bytes (the feed keeps its digest). */
   serve(bytes: Buffer): void;
-  /** The feed never answers, or the installer stops after half its bytes. */
+  /** The feed holds its answers, or the installer stops after half its bytes. */
   stall(what: 'feed' | 'installer'): void;
+  /** The feed answers the requests it held, and the next ones at once. */
+  resume(): void;
+  /** Resolves at the next feed request (or at once when one is held). */
+  feedRequested(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -42,9 +46,11 @@ const CHUNKS = 8;
 export async function startFakeReleaseFeed(options: { host?: string } = {}): Promise<FakeReleaseFeed> {
   const requests: string[] = [];
   let feed = '{}';
-  let bytes = Buffer.alloc(0);
+  let bytes: Buffer = Buffer.alloc(0);
   let fileName = 'Brivanto-Setup.exe';
   let stalled: 'feed' | 'installer' | null = null;
+  const held: Array<() => void> = [];
+  const feedWaiters: Array<() => void> = [];
 
   const server = createServer((req, res) => {
     const path = req.url || '/';
@@ -53,8 +59,10 @@ export async function startFakeReleaseFeed(options: { host?: string } = {}): Pro
     if (url.pathname === '/go') {
       res.writeHead(302, { Location: url.searchParams.get('to') ?? '/' }).end();
     } else if (url.pathname === '/feed.json') {
-      if (stalled === 'feed') return;
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end(feed);
+      const answer = () => { res.writeHead(200, { 'Content-Type': 'application/json' }).end(feed); };
+      if (stalled === 'feed') held.push(answer);
+      else answer();
+      for (const waiter of feedWaiters.splice(0)) waiter();
     } else if (url.pathname === `/files/${fileName}`) {
       res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(bytes.length) });
       const step = Math.ceil(bytes.length / CHUNKS);
@@ -105,6 +113,13 @@ export async function startFakeReleaseFeed(options: { host?: string } = {}): Pro
     },
     stall(what) {
       stalled = what;
+    },
+    resume() {
+      stalled = null;
+      for (const answer of held.splice(0)) answer();
+    },
+    feedRequested() {
+      return held.length > 0 ? Promise.resolve() : new Promise((resolve) => feedWaiters.push(resolve));
     },
     close() {
       server.closeAllConnections();
