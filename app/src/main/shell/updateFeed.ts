@@ -366,6 +366,7 @@ export async function downloadVerifiedInstaller(
   await clearUpdatesFolder(dir, null);
   const partialPath = finalPath + PARTIAL_SUFFIX;
 
+  const handle = await open(partialPath, 'w');
   const idle = new AbortController();
   let idleTimer = setTimeout(() => idle.abort(), limits.idleMs);
   const stillReceiving = () => {
@@ -373,7 +374,6 @@ export async function downloadVerifiedInstaller(
     idleTimer = setTimeout(() => idle.abort(), limits.idleMs);
   };
   const signal = options.signal ? AbortSignal.any([idle.signal, options.signal]) : idle.signal;
-  const handle = await open(partialPath, 'w');
   let complete = false;
   try {
     const { response } = await requestChecked(installer.url, signal, options.userAgent);
