@@ -2,7 +2,7 @@
 // The shell publishes its own on `window` during the boot; later page modules publish theirs
 // (declared here as optional) when they start. `audioCtrl` and `TTS_FUN_PRESETS` are declared
 // with the audio controller (../audio/index.ts).
-import type { PageConfig } from '../../bridge/types';
+import type { PageConfig, Scene } from '../../bridge/types';
 import type { RawGift } from '../gifts/list';
 import type { ContextMenuItem } from './contextMenu';
 import type { DemoGift, FakeUser } from './demo';
@@ -67,8 +67,14 @@ declare global {
 
     // Published by later page modules when they start.
     _editorRefreshGifts?: () => void;
-    _currentSceneRef?: unknown;
-    _renderSounds?: (...args: any[]) => void;
+    /** The scene the scene page shows (the object itself, not a copy), or null before one is loaded. */
+    _currentSceneRef?: () => Scene | null;
+    renderRules?: () => void;
+    _renderOverlays?: () => void;
+    _stopOverlayConnPoll?: () => void;
+    _renderSounds?: () => void;
+    openShareSceneModal?: (sceneId: string) => void;
+    openImportSceneModal?: () => void;
     _renderLiveHistoryPage?: () => void;
     _renderLiveDetail?: () => void;
     _renderUserPointsPage?: () => void;
