@@ -9,6 +9,7 @@ export default defineConfig({
           include: ['app/src/**/*.test.ts', 'tools/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           environment: 'node',
+          setupFiles: ['app/test/setup.ts'],
           testTimeout: 15000,
           sequence: { groupOrder: 0 },
           restoreMocks: true,

@@ -2,13 +2,11 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { ensureDir, paths } from './core/paths';
-import { useTempUserData } from '../../test/userData';
 import { saveScenes } from './scenes/store';
 import { migrateMultiplyByCombo, removeUnreferencedJumpscares } from './startup';
 import { flushPendingSaves, onQuitFlush, quit, setExitForTests } from './shell/lifecycle';
 import { openExternal, setLauncherForTests } from './shell/open';
 
-useTempUserData();
 
 const sceneWith = (reactions: unknown[], overlays: unknown[] = []) => ({
   id: 'scene_1', name: 'S', rules: [{ id: 'rule_1', reactions }], overlays, createdAt: '',

@@ -1,6 +1,7 @@
 // The home live panel: quick connect bar, live event feed and the event-driven writer of the five
 // live figures. It follows only connections opened from its own bar; the feed shows every event.
 import type { LiveEvent } from '../../bridge/types';
+import { registerStateReset } from '../../main/core/state';
 import { h, icon } from '../shell/dom';
 import { toast } from '../shell/toast';
 import { formatPanelNumber } from './format';
@@ -19,6 +20,11 @@ interface FeedRow {
 let isConnected = false;
 const stats: Figures = { likes: 0, viewers: 0, gifts: 0, follows: 0, coins: 0 };
 let eventCount = 0;
+registerStateReset('page:livePanel', () => {
+  isConnected = false;
+  for (const key of Object.keys(stats) as LiveFigure[]) stats[key] = 0;
+  eventCount = 0;
+});
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

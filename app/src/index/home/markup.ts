@@ -1,5 +1,6 @@
 // The home page's content: greeting, connect bar, action cards, live panel, event feed and the
 // monthly card. Built once into the page's home container; both home modules write into it.
+import { registerStateReset } from '../../main/core/state';
 import { h, icon, type Built } from '../shell/dom';
 import { bindPageLinks } from '../shell/navigation';
 import { HOME_CSS } from './styles';
@@ -34,6 +35,10 @@ export interface HomeElements {
 }
 
 let elements: HomeElements | null = null;
+// The references point into the page that built them; a fresh page builds its own.
+registerStateReset('page:homeElements', () => {
+  elements = null;
+});
 
 function ensureStyle(): void {
   if (document.getElementById('home-style')) return;

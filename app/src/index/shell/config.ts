@@ -1,10 +1,14 @@
 // What the back end tells the page about its settings. The control server serves it as a small
 // script (`/config.js`) that runs before the page script, so every module can read it at once.
 import type { PageConfig } from '../../bridge/types';
+import { registerStateReset } from '../../main/core/state';
 
 const DEFAULTS: PageConfig = { fontsBaseUrl: 'https://fonts.googleapis.com', cloudUrl: '', adminEmail: '' };
 
 let warned = false;
+registerStateReset('page:config', () => {
+  warned = false;
+});
 
 export function pageConfig(): PageConfig {
   const served = window.brivantoConfig;

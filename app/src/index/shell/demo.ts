@@ -1,4 +1,5 @@
 // Invented viewers and the demo gift that the widget previews draw with.
+import { registerStateReset } from '../../main/core/state';
 import { currentGifts } from './gifts';
 
 export interface FakeUser {
@@ -43,6 +44,9 @@ export function getFakeUsers(count: number, seed?: number | null): FakeUser[] {
 }
 
 let demoGift: DemoGift | null = null;
+registerStateReset('page:demoGift', () => {
+  demoGift = null;
+});
 
 /** The preview's demo gift: chosen once among the gifts with a picture and a value, then kept. */
 export function getFakeGift(): DemoGift {

@@ -8,6 +8,9 @@ beforeEach(() => {
   // The stylesheets are only added, never fetched here.
   Object.assign((window as any).happyDOM.settings, { disableCSSFileLoading: true, handleDisabledFileLoadingAsSuccess: true });
   window.brivantoConfig = { fontsBaseUrl: BASE, cloudUrl: '', adminEmail: '' };
+  // The page itself outlives the cases: its stylesheets and published set go with the case that added them.
+  for (const link of document.head.querySelectorAll('link[data-font]')) link.remove();
+  delete (window as Partial<Window>)._loadedFonts;
 });
 
 const fontLinks = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[data-font]')].map((l) => l.getAttribute('href'));

@@ -1,5 +1,6 @@
 // Display fonts offered for on-stream text, loaded into the control page the first time a preview
 // or an editor needs one, from the web-font service whose address the back end gives.
+import { registerStateReset } from '../../main/core/state';
 import { pageConfig } from './config';
 
 export type FontCategory = 'Display' | 'Gaming' | 'Retro' | 'Horror' | 'Fun' | 'Clean';
@@ -47,6 +48,9 @@ const PAGE_FONTS = 'family=Inter:wght@400;500;600;700&family=Luckiest+Guy&family
   + '&family=Bangers&family=Russo+One&family=Orbitron:wght@500;700;900&family=Anton';
 
 let loadedFonts: Set<string> | null = null;
+registerStateReset('page:fonts', () => {
+  loadedFonts = null;
+});
 
 /** The names whose stylesheet was added. One set for the page's life: an existing one is kept. */
 export function loadedFontNames(): Set<string> {

@@ -1,20 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getGiftById, giftImageFingerprint, handleGiftsReady, prepareGiftsList } from '../gifts/list';
-import { FAKE_USERS, getFakeGift, getFakeUser, getFakeUsers, initDemoGift } from './demo';
+import { FAKE_USERS, getFakeGift, getFakeUser, getFakeUsers } from './demo';
 import {
   applyTranslationsToCurrentGifts, computeTier, currentGifts, getGiftInfoById, getGiftNameFR, giftsById, giftsSource,
-  hasGiftTranslation, initGiftList, initTranslations, placeholderGifts, rebuildGiftsIndex, setCurrentGifts, setGiftsSource,
+  hasGiftTranslation, placeholderGifts, rebuildGiftsIndex, setCurrentGifts, setGiftsSource,
   setTranslations,
 } from './gifts';
 
 const IMG = 'https://p16-webcast.tiktokcdn.com/img/maliva/webcast-va/eba3a9bb85c33e017f3648eaf88d7189~tplv-obj.webp?x=1';
 
 beforeEach(() => {
-  initGiftList();
-  initTranslations();
-  initDemoGift();
-  rebuildGiftsIndex();
   delete window._editorRefreshGifts;
 });
 

@@ -1,5 +1,6 @@
 // The page's gift list with its French names, tiers and index by id. Page modules read the list
 // through `currentGifts()` (or the shared `TIKTOK_GIFTS` view); only the gift list tools replace it.
+import { registerStateReset } from '../../main/core/state';
 import type { GiftTier } from './tables';
 
 /** A gift as the page lists it. The start-up placeholder keeps a numeric id. */
@@ -25,6 +26,13 @@ let translationsFr: Record<string, string> = {};
 
 /** Gift id as text → page gift. Rebuilt only by `rebuildGiftsIndex`. */
 export const giftsById = new Map<string, PageGift>();
+
+registerStateReset('page:gifts', () => {
+  gifts = [];
+  source = 'loading';
+  translationsFr = {};
+  giftsById.clear();
+});
 
 /** Shown until the first gift list arrives; not indexed, so no lookup by id finds it. */
 export function placeholderGifts(): PageGift[] {

@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { reloadSettings } from '../core/settings';
 import { appVersion } from '../shell/version';
 import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
@@ -8,23 +8,17 @@ import { cloudCall } from './client';
 
 let fake: FakeCloud;
 
-beforeAll(async () => {
+// A fresh service for each case: the answers a case sets, and a late request, stay with it.
+beforeEach(async () => {
   fake = await startFakeCloud();
 });
-afterAll(() => fake.close());
+afterEach(() => fake.close());
 
 function useCloud(url: string, adminKey = 'cle-secrete'): void {
   process.env.BRIVANTO_CLOUD_URL = url;
   process.env.BRIVANTO_ADMIN_KEY = adminKey;
   reloadSettings();
 }
-
-afterEach(() => {
-  delete process.env.BRIVANTO_CLOUD_URL;
-  delete process.env.BRIVANTO_ADMIN_KEY;
-  reloadSettings();
-  fake.requests.length = 0;
-});
 
 describe('cloud calls', () => {
   // [call, method, path, version header, admin header, JSON content type, body]

@@ -1,11 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '../core/paths';
-import { useTempUserData } from '../../../test/userData';
 import { isOnDomains, NSFW_KEYWORDS, TIKTOK_IMAGE_DOMAINS_WHITELIST, TIKTOK_OFFICIAL_DOMAINS } from './domains';
 import { isLocalGiftSuspect, loadGiftsCache, mergeGiftsLists, sanitizeGiftsList, saveGiftsCache } from './cache';
 
-useTempUserData();
 afterEach(() => vi.restoreAllMocks());
 
 const CDN = 'https://p16-webcast.tiktokcdn.com/img/maliva/webcast-va/eba3a9bb85c33e017f3648eaf88d7189~tplv-obj.png';

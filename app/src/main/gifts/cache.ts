@@ -3,6 +3,7 @@ import { existsSync, unlinkSync } from 'node:fs';
 import type { CatalogueGift } from '../../bridge/types';
 import { readJsonFile, toJson, writeFileAtomic } from '../core/files';
 import { paths } from '../core/paths';
+import { registerStateReset } from '../core/state';
 import { isOnDomains, suspectWordIn, TIKTOK_IMAGE_DOMAINS_WHITELIST } from './domains';
 
 export interface GiftsCacheFile {
@@ -17,6 +18,9 @@ export type LooseGift = Partial<CatalogueGift> & Record<string, unknown>;
 
 // Counts the writes that replace the whole cache; the learned gift map is rebuilt when it moved.
 let generation = 0;
+registerStateReset('gifts:cache', () => {
+  generation = 0;
+});
 
 export function giftsCacheGeneration(): number {
   return generation;

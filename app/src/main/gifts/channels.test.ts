@@ -1,16 +1,13 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '../core/paths';
 import { reloadSettings } from '../core/settings';
-import { invoke, resetHandlersForTests, setNoticeSink } from '../shell/ipc';
+import { invoke, setNoticeSink } from '../shell/ipc';
 import { appVersion } from '../shell/version';
 import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
-import { useTempUserData } from '../../../test/userData';
 import { registerGiftChannels, sendFirstGiftPushes } from './channels';
-import { getLearnedGiftsMap, resetLearnedGiftsForTests } from './learned';
+import { getLearnedGiftsMap } from './learned';
 import { PLATFORM_LIST_REFUSED } from './sources';
-
-useTempUserData();
 
 const CDN = 'https://p16-webcast.tiktokcdn.com/img/webcast';
 let fake: FakeCloud;
@@ -52,23 +49,14 @@ afterEach(async () => {
   await platform.close();
 });
 
+beforeAll(() => registerGiftChannels());
+
 beforeEach(() => {
-  resetHandlersForTests();
-  registerGiftChannels();
-  resetLearnedGiftsForTests();
   notices = [];
   setNoticeSink((channel, payload) => notices.push({ channel, payload }));
   setEnv(fake.url);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  delete process.env.BRIVANTO_CLOUD_URL;
-  delete process.env.BRIVANTO_LIVE_SIMULATOR;
-  delete process.env.BRIVANTO_ADMIN_KEY;
-  reloadSettings();
 });
 
 describe('first pushes', () => {

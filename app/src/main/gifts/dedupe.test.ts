@@ -1,13 +1,9 @@
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { paths } from '../core/paths';
-import { useTempUserData } from '../../../test/userData';
 import { dedupeGifts, dedupeGiftsCache } from './dedupe';
 import { giftImageFingerprint } from './fingerprint';
-import { getLearnedGiftsMap, resetLearnedGiftsForTests } from './learned';
-
-useTempUserData();
-beforeEach(() => resetLearnedGiftsForTests());
+import { getLearnedGiftsMap } from './learned';
 
 const CDN = 'https://p16-webcast.tiktokcdn.com/img/webcast';
 

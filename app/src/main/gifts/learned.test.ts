@@ -1,15 +1,12 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '../core/paths';
 import { reloadSettings } from '../core/settings';
 import { setNoticeSink } from '../shell/ipc';
 import { flushPendingSaves } from '../shell/lifecycle';
 import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
-import { useTempUserData } from '../../../test/userData';
 import { saveGiftsCache } from './cache';
-import { _isTikTokGift, getLearnedGiftsMap, hasPendingLearnedSave, learnGiftFromEvent, resetLearnedGiftsForTests } from './learned';
-
-useTempUserData();
+import { _isTikTokGift, getLearnedGiftsMap, hasPendingLearnedSave, learnGiftFromEvent } from './learned';
 
 const CDN = 'https://p16-webcast.tiktokcdn.com/img/maliva/webcast-va';
 let fake: FakeCloud;
@@ -25,30 +22,19 @@ function cacheFile(): any {
   return JSON.parse(readFileSync(paths.giftsCacheFilePath, 'utf8'));
 }
 
-beforeAll(async () => {
+// A fresh service for each case: a contribution still on its way belongs to the case that sent it.
+beforeEach(async () => {
   fake = await startFakeCloud();
-});
-afterAll(() => fake.close());
-
-beforeEach(() => {
   process.env.BRIVANTO_CLOUD_URL = fake.url;
   reloadSettings();
-  resetLearnedGiftsForTests();
   notices = [];
   setNoticeSink((channel, payload) => notices.push({ channel, payload }));
-  fake.requests.length = 0;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
+afterEach(() => fake.close());
 
-afterEach(() => {
-  resetLearnedGiftsForTests();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  delete process.env.BRIVANTO_CLOUD_URL;
-  reloadSettings();
-});
 
 describe('platform gift test', () => {
   it.each([

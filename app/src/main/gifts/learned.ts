@@ -2,6 +2,7 @@
 // of the newest gifts to the shared base.
 import type { CatalogueGift } from '../../bridge/types';
 import { paths } from '../core/paths';
+import { registerStateReset } from '../core/state';
 import { cloudEnabled } from '../cloud/client';
 import { cloud } from '../cloud/calls';
 import { send } from '../shell/ipc';
@@ -36,6 +37,15 @@ let _saveDebounceTimer: ReturnType<typeof setTimeout> | null = null;
 // The entries stored since the last save, kept so that a cache replaced meanwhile does not lose them.
 const pending = new Map<string, LearnedGift>();
 let quitFlushRegistered = false;
+
+registerStateReset('gifts:learned', () => {
+  if (_saveDebounceTimer) clearTimeout(_saveDebounceTimer);
+  _saveDebounceTimer = null;
+  _learnedGifts = null;
+  mapGeneration = -1;
+  mapFile = '';
+  pending.clear();
+});
 
 function idKey(id: unknown): string {
   return id === undefined || id === null ? '' : String(id).trim();
@@ -225,14 +235,4 @@ export async function cloudUploadGifts(gifts: unknown[]): Promise<void> {
   } catch (error) {
     console.warn(`[Brivanto Cloud] ⚠ Upload erreur : ${(error as Error)?.message ?? error}`);
   }
-}
-
-/** Tests start with no map and no pending save. */
-export function resetLearnedGiftsForTests(): void {
-  if (_saveDebounceTimer) clearTimeout(_saveDebounceTimer);
-  _saveDebounceTimer = null;
-  _learnedGifts = null;
-  mapGeneration = -1;
-  mapFile = '';
-  pending.clear();
 }

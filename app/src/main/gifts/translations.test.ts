@@ -1,14 +1,11 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '../core/paths';
 import { reloadSettings } from '../core/settings';
-import { invoke, resetHandlersForTests, setNoticeSink } from '../shell/ipc';
+import { invoke, setNoticeSink } from '../shell/ipc';
 import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
-import { useTempUserData } from '../../../test/userData';
 import { registerGiftChannels } from './channels';
 import { loadTranslationsCache, refreshTranslations, saveTranslationsCache } from './translations';
-
-useTempUserData();
 
 let fake: FakeCloud;
 let notices: Array<{ channel: string; payload: any }>;
@@ -23,10 +20,10 @@ function cacheFile(): any {
   return JSON.parse(readFileSync(paths.translationsCacheFilePath, 'utf8'));
 }
 
+beforeAll(() => registerGiftChannels());
+
 beforeEach(async () => {
   fake = await startFakeCloud();
-  resetHandlersForTests();
-  registerGiftChannels();
   notices = [];
   setNoticeSink((channel, payload) => notices.push({ channel, payload }));
   setEnv(fake.url);
@@ -37,9 +34,6 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.restoreAllMocks();
   await fake.close();
-  delete process.env.BRIVANTO_CLOUD_URL;
-  delete process.env.BRIVANTO_ADMIN_KEY;
-  reloadSettings();
 });
 
 describe('French name cache', () => {

@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { useTempUserData } from '../../../test/userData';
-import { setUserDataPath } from '../core/paths';
+import { paths, setUserDataPath } from '../core/paths';
 import { resetMonthlyStats } from './monthlyStats';
 
-const userData = useTempUserData();
+const userData = () => paths.userDataPath;
 
 describe('resetMonthlyStats', () => {
   it('writes the cutoff, indented, and answers it', () => {

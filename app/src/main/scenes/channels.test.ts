@@ -1,7 +1,6 @@
 import { readFileSync, statSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '../core/paths';
-import { useTempUserData } from '../../../test/userData';
 import { createScene, deleteScene, reorderScenes, updateScene } from './channels';
 import { loadScenes, saveScenes } from './store';
 
@@ -12,7 +11,6 @@ vi.mock('../media/jumpscares', () => ({
   registerJumpscareHotkeys: () => { rearm.hotkeys++; },
 }));
 
-useTempUserData();
 beforeEach(() => Object.assign(rearm, { activate: 0, jumpscares: 0, hotkeys: 0 }));
 
 describe('scene requests', () => {

@@ -1,10 +1,8 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { paths } from '../core/paths';
-import { useTempUserData } from '../../../test/userData';
 import { findActiveScene, loadScenes, readScenes, saveScenes } from './store';
 
-useTempUserData();
 
 const scene = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: id, thumbnail: null, rules: [], createdAt: '2026-01-01T00:00:00.000Z', ...extra });
 const main = () => paths.scenesFilePath;

@@ -8,6 +8,7 @@ import type { Rule, Scene } from '../../bridge/types';
 import { deepFreeze, fileStamp, readJsonFile, sameStamp, toJson, writeFileAtomic, type DeepReadonly, type FileStamp } from '../core/files';
 import { makeId } from '../core/ids';
 import { paths } from '../core/paths';
+import { registerStateReset } from '../core/state';
 
 export type ReadonlyScenes = DeepReadonly<Scene[]>;
 
@@ -15,6 +16,11 @@ let cache: { file: string; stamp: FileStamp; scenes: ReadonlyScenes } | null = n
 let cacheEnabled = true;
 /** Where the last read came from: the main file, the backup (or nothing usable), or no file at all. */
 let lastReadOrigin: 'file' | 'backup' | 'missing' = 'missing';
+registerStateReset('scenes:store', () => {
+  cache = null;
+  cacheEnabled = true;
+  lastReadOrigin = 'missing';
+});
 
 /** True when the last read parsed scenes.json itself, not a backup or an empty fallback. */
 export function lastReadWasFromFile(): boolean {

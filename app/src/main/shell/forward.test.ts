@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
 import { makeTempDir } from '../../../test/userData';
 import { reloadSettings } from '../core/settings';
-import { resetHandlersForTests } from './ipc';
 import { registerForwardRoutes } from './forward';
 import { startControlServer, type ControlServer } from './server';
 
@@ -11,7 +10,6 @@ let cloud: FakeCloud;
 let cookie = '';
 
 beforeAll(async () => {
-  resetHandlersForTests();
   cloud = await startFakeCloud();
   process.env.BRIVANTO_CLOUD_URL = cloud.url + '/api';
   reloadSettings();

@@ -63,7 +63,14 @@ export function flushPendingSaves(): void {
   }
 }
 
-let exit: (code: number) => void = (code) => process.exit(code);
+const processExit = (code: number) => process.exit(code);
+let exit: (code: number) => void = processExit;
+
+// The listeners and quit hooks are wiring, registered once at load.
+registerStateReset('shell:lifecycle', () => {
+  quitting = false;
+  exit = processExit;
+});
 
 /** Tests replace the process exit. */
 export function setExitForTests(fn: (code: number) => void): void {

@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../../../test/harness';
-import { useTempUserData } from '../../../test/userData';
 import { TOKEN_HEADER } from '../../bridge/channels';
+import { paths } from '../core/paths';
 import { parseByteRange, registerLocalFileRoute, resolveLocalFile } from './localFiles';
 import { startControlServer, type ControlServer } from './server';
 
-const userData = useTempUserData();
+const userData = () => paths.userDataPath;
 
 /** The path part of a stored address, as the page's helper sends it. */
 function storedPath(file: string): string {

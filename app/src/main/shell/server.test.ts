@@ -4,14 +4,13 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../../../test/userData';
-import { handle, resetHandlersForTests, send } from './ipc';
+import { handle, send } from './ipc';
 import { addRoute, startControlServer, type ControlServer } from './server';
 
 let server: ControlServer;
 let calls = 0;
 
 beforeAll(async () => {
-  resetHandlersForTests();
   const pageDir = makeTempDir('brivanto-page-');
   mkdirSync(pageDir, { recursive: true });
   writeFileSync(join(pageDir, 'index.html'), '<p>ok</p>');

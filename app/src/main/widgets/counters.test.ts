@@ -1,30 +1,19 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reloadSettings } from '../core/settings';
-import { invoke, resetHandlersForTests, setNoticeSink } from '../shell/ipc';
-import { addToFollowCounter, addToLikeCounter, getCounters, resetCounters } from './counters';
+import { invoke, setNoticeSink } from '../shell/ipc';
+import { addToFollowCounter, addToLikeCounter, getCounters } from './counters';
 import { registerWidgetChannels } from './engine';
 
 let notices: unknown[] = [];
 
-beforeEach(async () => {
+beforeAll(() => registerWidgetChannels());
+
+beforeEach(() => {
   process.env.BRIVANTO_CLOUD_URL = '';
   reloadSettings();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  await resetCounters();
-  resetHandlersForTests();
-  registerWidgetChannels();
   notices = [];
   setNoticeSink((channel, payload) => { if (channel === 'counters:update') notices.push(payload); });
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  setNoticeSink(() => {});
-});
-
-afterAll(() => {
-  delete process.env.BRIVANTO_CLOUD_URL;
-  reloadSettings();
 });
 
 describe('like counter', () => {

@@ -1,5 +1,6 @@
 // Like and follow counters of the current live.
 import type { LiveEvent } from '../../bridge/types';
+import { registerStateReset } from '../core/state';
 import { handle, handleCommand, send } from '../shell/ipc';
 import { ActiveSet, ChangedFlag, providePush, replaceIdSet, runFlaggedPush, type SetRequestAnswer } from './pushModel';
 
@@ -11,6 +12,13 @@ let _followCount = 0;
 const _countersDirty = new ChangedFlag();
 const _activeLikeCounterIds = new ActiveSet('likeCounters');
 const _activeFollowCounterIds = new ActiveSet('followCounters');
+registerStateReset('widgets:counters', () => {
+  _likeCount = 0;
+  _followCount = 0;
+  _countersDirty.clear();
+  _activeLikeCounterIds.clear();
+  _activeFollowCounterIds.clear();
+});
 
 /** The current like and follow counts. */
 export function getCounters(): { likes: number; follows: number } {

@@ -2,12 +2,12 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
-import { makeTempDir, useTempUserData } from '../../../test/userData';
+import { makeTempDir } from '../../../test/userData';
 import { paths } from '../core/paths';
 import { reloadSettings } from '../core/settings';
-import { invoke, resetHandlersForTests } from '../shell/ipc';
+import { invoke } from '../shell/ipc';
 import { flushPendingSaves } from '../shell/lifecycle';
 import {
   addToDonationsHistory,
@@ -27,7 +27,7 @@ import { registerWidgetChannels } from './engine';
 import { resetLeaderboard } from './leaderboards';
 import { widgetDataPath } from './pushModel';
 
-const userData = useTempUserData();
+const userData = () => paths.userDataPath;
 const FAKE_SAVE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] };
 const DAY = 86_400_000;
 
@@ -40,23 +40,12 @@ function useHistory(list: DonationTransaction[]): void {
   history.push(...list);
 }
 
+beforeAll(() => registerWidgetChannels());
+
 beforeEach(() => {
   process.env.BRIVANTO_CLOUD_URL = '';
   reloadSettings();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  loadDonationsHistory();
-  resetHandlersForTests();
-  registerWidgetChannels();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-afterAll(() => {
-  delete process.env.BRIVANTO_CLOUD_URL;
-  reloadSettings();
 });
 
 describe('live gifts in the history', () => {
@@ -239,11 +228,11 @@ describe('top donors', () => {
 
   describe('push', () => {
     let cloud: FakeCloud;
-    beforeAll(async () => { cloud = await startFakeCloud(); });
-    afterAll(async () => { await cloud.close(); });
+    beforeEach(async () => { cloud = await startFakeCloud(); });
+    afterEach(async () => { await cloud.close(); });
 
     it('posts one body per overlay, each with its own period', async () => {
-      cloud.requests.length = 0;
+      await resetLeaderboard();
       process.env.BRIVANTO_CLOUD_URL = cloud.url;
       reloadSettings();
       const now = Date.now();
@@ -260,7 +249,6 @@ describe('top donors', () => {
       expect(board('all')).toEqual(['old', 'recent']);
       expect(board('y2020')).toEqual(['old']);
       expect(cloud.requests[0].body).toEqual({ leaderboard: expect.any(Array), liveStartedAt: expect.any(Number), updatedAt: expect.any(Number) });
-      setActiveTopDonateursOverlays([]);
     });
   });
 });

@@ -3,6 +3,7 @@ import { renameSync } from 'node:fs';
 import type { DonationsStats, LeaderboardEntry, LiveEvent, TopDonateursQuery } from '../../bridge/types';
 import { readJsonFile, toJson, writeFileAtomic } from '../core/files';
 import { paths } from '../core/paths';
+import { registerStateReset } from '../core/state';
 import { errorMessage, handle, handleCommand } from '../shell/ipc';
 import { onQuitFlush } from '../shell/lifecycle';
 import { countOf, getLiveStartedAt, rankEntries, topLimit, TOP_SIZE } from './leaderboards';
@@ -46,6 +47,13 @@ let _historySaveTimer: ReturnType<typeof setTimeout> | null = null;
 const _topDonDirty = new ChangedFlag();
 // Each top-donor widget with its period.
 const _activeTopDonOverlayIds = new ActiveSet<TopDonPeriod>('topDonateurs');
+registerStateReset('widgets:donations', () => {
+  cancelPendingSave();
+  _historyTransactions = [];
+  _historyDirty = false;
+  _topDonDirty.clear();
+  _activeTopDonOverlayIds.clear();
+});
 
 /** The history itself, for the features that read or edit it; call `scheduleHistorySave()` after an edit. */
 export function getHistoryTransactions(): DonationTransaction[] {

@@ -1,6 +1,7 @@
 // Event counters of the current live (gifts, coins, likes, follows, shares, chat messages).
 // Placeholder until the goal bar widgets land: it keeps the six numbers only (the live statistics
 // read two of them); no contributor, goal bar, action or push yet.
+import { registerStateReset } from '../core/state';
 
 export type EventCounterKey = 'cadeaux' | 'pieces' | 'likes' | 'followers' | 'partages' | 'commentaires';
 
@@ -12,6 +13,7 @@ export interface Contributor {
 }
 
 const counters: Record<EventCounterKey, number> = { cadeaux: 0, pieces: 0, likes: 0, followers: 0, partages: 0, commentaires: 0 };
+registerStateReset('widgets:eventCounters', () => resetEventCounters());
 
 /**
  * Raises one counter by `amount`; `absoluteValue`, the room's running total of likes, is followed

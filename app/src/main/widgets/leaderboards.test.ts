@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LeaderboardEntry } from '../../bridge/types';
 import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
 import { reloadSettings } from '../core/settings';
-import { invoke, resetHandlersForTests, setNoticeSink } from '../shell/ipc';
+import { invoke, setNoticeSink } from '../shell/ipc';
 import { registerWidgetChannels } from './engine';
 import {
   addToLeaderboard,
@@ -13,9 +13,7 @@ import {
   rankEntries,
   resetLeaderboard,
   resetLikesLeaderboard,
-  setActiveLeaderboardOverlays,
-  setActiveLikesOverlays,
-} from './leaderboards';
+  } from './leaderboards';
 
 let notices: Array<[string, unknown]> = [];
 
@@ -24,26 +22,13 @@ function setCloud(url: string): void {
   reloadSettings();
 }
 
-beforeEach(async () => {
+beforeAll(() => registerWidgetChannels());
+
+beforeEach(() => {
   setCloud('');
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  setActiveLeaderboardOverlays([]);
-  setActiveLikesOverlays([]);
-  await resetLeaderboard();
-  await resetLikesLeaderboard();
   notices = [];
   setNoticeSink((channel, payload) => notices.push([channel, payload]));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setNoticeSink(() => {});
-});
-
-afterAll(() => {
-  delete process.env.BRIVANTO_CLOUD_URL;
-  reloadSettings();
 });
 
 const entry = (username: string, coinsTotal: number): LeaderboardEntry =>
@@ -132,18 +117,12 @@ describe('like leaderboard', () => {
 describe('channels and bodies', () => {
   let cloud: FakeCloud;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     cloud = await startFakeCloud();
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await cloud.close();
-  });
-
-  beforeEach(() => {
-    resetHandlersForTests();
-    registerWidgetChannels();
-    cloud.requests.length = 0;
   });
 
   it('get, reset and the like body carrying the coin leaderboard\'s live start', async () => {

@@ -1,5 +1,6 @@
 // The coin and like leaderboards of the current live, and the live's start time.
 import type { LeaderboardEntry, LiveEvent } from '../../bridge/types';
+import { registerStateReset } from '../core/state';
 import { handle, handleCommand, send } from '../shell/ipc';
 import {
   ActiveSet,
@@ -26,6 +27,15 @@ const _leaderboardDirty = new ChangedFlag();
 const _likesLeaderboardDirty = new ChangedFlag();
 const _activeOverlayIds = new ActiveSet('leaderboard');
 const _activeLikesOverlayIds = new ActiveSet('likes');
+registerStateReset('widgets:leaderboards', () => {
+  _leaderboard.clear();
+  _likesLeaderboard.clear();
+  _liveStartedAt = null;
+  _leaderboardDirty.clear();
+  _likesLeaderboardDirty.clear();
+  _activeOverlayIds.clear();
+  _activeLikesOverlayIds.clear();
+});
 
 /** The start of the current (or last) live: the last coin leaderboard reset, null before the first. */
 export function getLiveStartedAt(): number | null {

@@ -1,17 +1,15 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
 import { reloadSettings } from '../core/settings';
-import { invoke, resetHandlersForTests, setNoticeSink } from '../shell/ipc';
-import { addToLikeCounter, resetCounters, setActiveFollowCounterOverlays, setActiveLikeCounterOverlays } from './counters';
+import { invoke, setNoticeSink } from '../shell/ipc';
+import { addToLikeCounter, setActiveFollowCounterOverlays, setActiveLikeCounterOverlays } from './counters';
 import { registerWidgetChannels } from './engine';
 import {
   addToLeaderboard,
   addToLikesLeaderboard,
   pushLeaderboardToOverlays,
-  resetLeaderboard,
-  resetLikesLeaderboard,
   setActiveLeaderboardOverlays,
   setActiveLikesOverlays,
 } from './leaderboards';
@@ -19,7 +17,6 @@ import {
   isPostInFlight,
   PUSH_LOOPS,
   startWidgetPushLoops,
-  stopWidgetPushLoops,
   widgetDataPath,
   widgetPushLoopsRunning,
 } from './pushModel';
@@ -57,39 +54,16 @@ function settled(kind: WidgetKind, ...ids: string[]) {
 
 const gift = (user: string, diamondCount: number, repeatCount = 1) => ({ type: 'gift' as const, user, nickname: user.toUpperCase(), profilePicture: null, diamondCount, repeatCount });
 
-beforeAll(async () => {
-  cloud = await startFakeCloud();
-});
+beforeAll(() => registerWidgetChannels());
 
-afterAll(async () => {
-  await cloud.close();
-  delete process.env.BRIVANTO_CLOUD_URL;
-  reloadSettings();
-});
-
+// A fresh service for each case: a post still under way belongs to the case that sent it.
 beforeEach(async () => {
-  // Empty state and sets, with the cloud off so that nothing of the previous test is posted.
-  cloudOn('');
-  const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
-  setActiveLeaderboardOverlays([]);
-  setActiveLikesOverlays([]);
-  setActiveLikeCounterOverlays([]);
-  setActiveFollowCounterOverlays([]);
-  await resetLeaderboard();
-  await resetLikesLeaderboard();
-  await resetCounters();
-  quiet.mockRestore();
-  cloud.requests.length = 0;
+  cloud = await startFakeCloud();
   cloudOn(cloud.url);
   vi.useFakeTimers(FAKE);
 });
 
-afterEach(() => {
-  stopWidgetPushLoops();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setNoticeSink(() => {});
-});
+afterEach(() => cloud.close());
 
 describe('kind table and loops', () => {
   it('has one row per pushed kind and starts the loops once, in load order', () => {
@@ -114,7 +88,7 @@ describe('flagged push', () => {
     expect(first.headers['content-type']).toBe('application/json');
     expect(first.headers.authorization).toBeUndefined();
     expect(first.rawBody).not.toContain('\n');
-    expect(first.body).toEqual({ leaderboard: [], liveStartedAt: expect.any(Number), updatedAt: expect.any(Number) });
+    expect(first.body).toEqual({ leaderboard: [], liveStartedAt: null, updatedAt: expect.any(Number) });
 
     addToLeaderboard(gift('alice', 5, 10));
     expect(posts('lb1')).toHaveLength(1);
@@ -267,11 +241,6 @@ describe('like leaderboard push', () => {
 });
 
 describe('set requests through the bridge', () => {
-  beforeEach(() => {
-    resetHandlersForTests();
-    registerWidgetChannels();
-  });
-
   it('answer the size of the set, and refuse what is not a list', async () => {
     expect(await invoke('leaderboard:setActiveOverlays', [['a', 'b', 'a']])).toEqual({ success: true, count: 2 });
     expect(await invoke('likes:setActiveOverlays', [[]])).toEqual({ success: true, count: 0 });

@@ -2,6 +2,7 @@
 // the cloud service and the periodic push loops. The kinds themselves are rows of the kinds table.
 import { WIDGET_KINDS, type PushLoopName, type WidgetKind } from '../../bridge/kinds';
 import { cloudCall, cloudEnabled } from '../cloud/client';
+import { registerStateReset } from '../core/state';
 import { errorMessage } from '../shell/ipc';
 
 export type { PushLoopName, WidgetKind } from '../../bridge/kinds';
@@ -62,6 +63,10 @@ export class ActiveSet<S = true> {
 
   delete(id: string): boolean {
     return this.overlays.delete(id);
+  }
+
+  clear(): void {
+    this.overlays.clear();
   }
 }
 
@@ -163,7 +168,8 @@ export async function postWidgetData(overlayId: string, body: unknown, options: 
 }
 
 // Posts under way, per kind and overlay: a loop tick never starts a second one to the same widget.
-const postsInFlight = new Map<string, number>();
+// A reset starts a new map: posts still under way then settle on the one they counted in.
+let postsInFlight = new Map<string, number>();
 
 const flightKey = (kind: WidgetKind, id: string) => `${kind}\u0000${id}`;
 
@@ -173,13 +179,14 @@ export function isPostInFlight(kind: WidgetKind, overlayId: string): boolean {
 
 async function trackedPost(kind: WidgetKind, overlayId: string, body: unknown, timeoutMs?: number): Promise<PostOutcome> {
   const key = flightKey(kind, overlayId);
-  postsInFlight.set(key, (postsInFlight.get(key) ?? 0) + 1);
+  const flights = postsInFlight;
+  flights.set(key, (flights.get(key) ?? 0) + 1);
   try {
     return await postWidgetData(overlayId, body, { timeoutMs });
   } finally {
-    const left = (postsInFlight.get(key) ?? 1) - 1;
-    if (left > 0) postsInFlight.set(key, left);
-    else postsInFlight.delete(key);
+    const left = (flights.get(key) ?? 1) - 1;
+    if (left > 0) flights.set(key, left);
+    else flights.delete(key);
   }
 }
 
@@ -303,3 +310,9 @@ export function stopWidgetPushLoops(): void {
 export function widgetPushLoopsRunning(): PushLoopName[] {
   return [...runningLoops.keys()];
 }
+
+// The pushes handed by the kinds' modules are wiring and stay.
+registerStateReset('widgets:push', () => {
+  stopWidgetPushLoops();
+  postsInFlight = new Map();
+});

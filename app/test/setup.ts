@@ -1,0 +1,45 @@
+// Runs before every unit test file. Each test starts from a fresh back end: every registered module
+// state reset, the settings read again from the environment the test file set up, and an empty
+// temporary user-data folder. What a test changes in the environment is undone after it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
+import { setUserDataPath } from '../src/main/core/paths';
+import { reloadSettings } from '../src/main/core/settings';
+import { resetAllState } from '../src/main/core/state';
+
+const freshFolder = () => mkdtempSync(join(tmpdir(), 'brivanto-test-'));
+
+// Hooks that run before the first test (a file's beforeAll) write here, never in the real folder.
+const fileFolder = freshFolder();
+setUserDataPath(fileFolder);
+
+let testFolder = '';
+let environment: NodeJS.ProcessEnv = {};
+
+/** Puts `process.env` back to a copy taken earlier, keeping the same object (modules may hold it). */
+function restoreEnvironment(saved: NodeJS.ProcessEnv): void {
+  for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
+  Object.assign(process.env, saved);
+}
+
+beforeEach(() => {
+  environment = { ...process.env };
+  reloadSettings();
+  testFolder = freshFolder();
+  setUserDataPath(testFolder);
+  resetAllState();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  restoreEnvironment(environment);
+  reloadSettings();
+  setUserDataPath(fileFolder);
+  rmSync(testFolder, { recursive: true, force: true });
+});
+
+afterAll(() => {
+  rmSync(fileFolder, { recursive: true, force: true });
+});
