@@ -34,12 +34,18 @@ beforeAll(async () => {
 
 afterAll(() => setUserDataPath(makeTempDir()));
 
+/** Kills the child `afterMs` after its first answered save, so that a slow start still dies mid-saves. */
 function runAndKill(dir: string, afterMs: number): Promise<number> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, [script, dir], { stdio: ['ignore', 'pipe', 'ignore'] });
     let out = '';
-    child.stdout.on('data', (c) => { out += c; });
-    setTimeout(() => child.kill('SIGKILL'), afterMs);
+    let armed = false;
+    child.stdout.on('data', (c) => {
+      out += c;
+      if (armed) return;
+      armed = true;
+      setTimeout(() => child.kill('SIGKILL'), afterMs);
+    });
     child.on('exit', () => {
       const saved = [...out.matchAll(/saved (\d+)/g)].map((m) => Number(m[1]));
       resolve(saved.length ? Math.max(...saved) : -1);

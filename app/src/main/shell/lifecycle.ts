@@ -63,13 +63,11 @@ export function flushPendingSaves(): void {
   }
 }
 
-const processExit = (code: number) => process.exit(code);
-let exit: (code: number) => void = processExit;
+let exit: (code: number) => void = (code) => process.exit(code);
 
-// The listeners and quit hooks are wiring, registered once at load.
+// The listeners, quit hooks and the exit are wiring, set once at load (or by a test's setup).
 registerStateReset('shell:lifecycle', () => {
   quitting = false;
-  exit = processExit;
 });
 
 /** Tests replace the process exit. */

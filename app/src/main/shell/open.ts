@@ -1,23 +1,18 @@
 // Opens outside links and starts programs, always with argument arrays, never through a shell.
 import { spawn } from 'node:child_process';
-import { registerStateReset } from '../core/state';
 
 /** Starts a program detached from the back end; its output is ignored. Tests swap this launcher. */
 export interface Launcher {
   run(program: string, args: string[], options?: { hidden?: boolean }): void;
 }
 
-const systemLauncher: Launcher = {
+let launcher: Launcher = {
   run(program, args, options = {}) {
     const child = spawn(program, args, { detached: true, stdio: 'ignore', windowsHide: options.hidden ?? true, shell: false });
     child.on('error', (error) => console.warn(`[Brivanto] ⚠ Lancement impossible (${program}) :`, error.message));
     child.unref();
   },
 };
-let launcher: Launcher = systemLauncher;
-registerStateReset('shell:launcher', () => {
-  launcher = systemLauncher;
-});
 
 export function getLauncher(): Launcher {
   return launcher;
