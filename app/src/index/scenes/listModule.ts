@@ -195,6 +195,11 @@ function dialog(title: string, line: Built | string, body: Built | null, buttons
   ]);
 }
 
+/** Closes the modal box when it still shows this dialog (not one opened while the request ran). */
+function closeDialog(root: HTMLElement): void {
+  if (root.isConnected) closeModal();
+}
+
 /** Shows `busy` on a button while its request runs; answers the function that puts it back. */
 function busy(button: HTMLButtonElement, label: string): () => void {
   const before = [...button.childNodes];
@@ -232,7 +237,7 @@ export function openCreate(): void {
     try {
       const scene = await window.brivanto.scenes.create({ name });
       scenes.unshift(scene);
-      closeModal();
+      closeDialog(built.root);
       render();
       toast(`Scène "${name}" créée`);
     } catch (error) {
@@ -271,7 +276,7 @@ export function openDelete(sceneId: string): void {
       return;
     }
     scenes = scenes.filter((s) => s.id !== sceneId);
-    closeModal();
+    closeDialog(built.root);
     render();
     toast('Scène supprimée');
   });
