@@ -76,4 +76,20 @@ describe('scene requests', () => {
     expect(reorderScenes(['c', 'nope', 'c', 'a']).map((s) => s.id)).toEqual(['c', 'a', 'b']);
     expect(loadScenes().map((s) => s.id)).toEqual(['c', 'a', 'b']);
   });
+
+  it('gives rules and reactions sent without an id their ids before it saves and answers', () => {
+    const { id } = createScene({ name: 'a' });
+    const merged = updateScene(id, {
+      rules: [
+        { name: 'neuve', reactions: [{ type: 'son', config: {} }, { id: 'rea_kept', type: 'tts', config: {} }] },
+        { id: 'rule_kept', reactions: [] },
+      ],
+    });
+    const [fresh, kept] = merged!.rules;
+    expect(fresh.id).toMatch(/^rule_[0-9a-z]+_[0-9a-z]{6}$/);
+    expect(fresh.reactions!.map((r) => r.id)).toEqual([expect.stringMatching(/^rea_[0-9a-z]+_[0-9a-z]{8}$/), 'rea_kept']);
+    expect(kept.id).toBe('rule_kept');
+    expect(JSON.parse(readFileSync(paths.scenesFilePath, 'utf8'))[0]).toEqual(merged);
+    expect(loadScenes()[0]).toEqual(merged);
+  });
 });

@@ -4,7 +4,7 @@ import { makeId } from '../core/ids';
 import { handle } from '../shell/ipc';
 import { activateAllOverlaysFromScenes } from '../widgets/activation';
 import { recomputeActiveJumpscareIds, registerJumpscareHotkeys } from '../media/jumpscares';
-import { loadScenes, readScenes, saveScenes } from './store';
+import { fillMissingIds, loadScenes, readScenes, saveScenes } from './store';
 
 /** Runs one re-arming step; its failure never undoes the saved change. */
 function quietly(step: () => unknown): void {
@@ -43,6 +43,8 @@ export function updateScene(id: unknown, updates: unknown): Scene | null {
   const becomesActive = changes.active === true && !scenes[index].active;
   const merged = { ...scenes[index], ...changes } as Scene;
   scenes[index] = merged;
+  // Rules and reactions sent without an id get theirs now, so the answer and every later read agree.
+  fillMissingIds([merged]);
   saveScenes(scenes);
   quietly(recomputeActiveJumpscareIds);
   if (becomesActive || Array.isArray(changes.rules) || Array.isArray(changes.overlays)) {

@@ -88,7 +88,7 @@ function readFromDisk(): ReadonlyScenes {
 }
 
 /** Gives an id to every rule and reaction stored without one; answers how many were given. */
-function fillMissingIds(scenes: Scene[]): number {
+export function fillMissingIds(scenes: Scene[]): number {
   let filled = 0;
   for (const scene of scenes) {
     if (!scene || typeof scene !== 'object') throw new TypeError('scène invalide');

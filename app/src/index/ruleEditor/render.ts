@@ -1,0 +1,35 @@
+// One redraw of the whole editor after a change of the rule's structure or of the selection.
+import { renderCanvas } from './canvas';
+import { renderConfig } from './configColumn';
+import { renderLibrary } from './library';
+import { editorElements } from './markup';
+import { canSave } from './record';
+import { editor } from './state';
+
+let saving = false;
+
+/** While a save waits for the back end the button stays disabled. */
+export function setSaving(value: boolean): void {
+  saving = value;
+  updateCreateBtn();
+}
+
+export function isSaving(): boolean {
+  return saving;
+}
+
+/** Enabled exactly when the trimmed name is not empty and the rule has a trigger. */
+export function updateCreateBtn(): void {
+  const { create, nameInput } = editorElements();
+  const enabled = !saving && canSave(nameInput.value, editor.rule);
+  create.disabled = !enabled;
+  create.classList.toggle('re-disabled', !enabled);
+}
+
+/** Library, canvas, config panel, then the create button, in this order. */
+export function renderAll(): void {
+  renderLibrary();
+  renderCanvas();
+  renderConfig();
+  updateCreateBtn();
+}
