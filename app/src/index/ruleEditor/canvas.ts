@@ -1,6 +1,7 @@
 // The rule canvas: the trigger block at the left, the reaction blocks stacked at its right, joined
 // by curves; wheel zoom about the pointer, pan, block drag and recenter. Zoom and pan change one
 // transform of the inner layer; blocks and curves are rebuilt only by `renderCanvas`.
+import { reactionKindOf, type ReactionSectionId } from '../../bridge/kinds';
 import { getGiftById } from '../gifts/list';
 import { h, icon } from '../shell/dom';
 import type { PageScope } from '../shell/pageScope';
@@ -17,15 +18,17 @@ const WHEEL_ZOOM_STEP = 0.0015;
 const DRAG_THRESHOLD = 2;
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
-const REACTION_COLORS: Record<string, string> = {
-  webhook: '#fdba74', keystroke: '#fdba74',
-  son: '#6ee7b7', tts: '#6ee7b7',
-  timer: '#c4b5fd', winCounter: '#c4b5fd', wheel: '#c4b5fd', userScore: '#c4b5fd',
+/** A reaction's curve and in-port take the colour of its section. */
+const SECTION_COLORS: Record<ReactionSectionId, string> = {
+  cmd: '#fdba74',
+  audio: '#6ee7b7',
+  overlay: '#c4b5fd',
 };
 const NEUTRAL_COLOR = '#8b90a0';
 
 export function getReactionColor(cls: string): string {
-  return Object.hasOwn(REACTION_COLORS, cls) ? REACTION_COLORS[cls] : NEUTRAL_COLOR;
+  const kind = reactionKindOf(cls);
+  return kind ? SECTION_COLORS[kind.section] : NEUTRAL_COLOR;
 }
 
 interface Drag {

@@ -21,6 +21,23 @@ export const RULE_EDITOR_PAGE = 'rule-editor';
 const SNAPSHOT_DELAY_MS = 100;
 
 let bound: EditorElements | null = null;
+let visiting = false;
+
+/**
+ * What one visit of the page holds: the canvas's window handlers and the sidebar guard. Leaving
+ * for another page disposes them and supersedes the entry, so its late answers change nothing.
+ */
+function startVisit(): void {
+  if (visiting) return;
+  visiting = true;
+  const scope = pageScope(RULE_EDITOR_PAGE);
+  attachCanvasWindowHandlers(scope);
+  scope.listen(document, 'click', guardSidebar, { capture: true });
+  scope.own(() => {
+    visiting = false;
+    editor.entry++;
+  });
+}
 
 /** The page's frame, built and bound on the first entry. */
 function elements(): EditorElements {
@@ -54,9 +71,7 @@ export async function enterRuleEditor(params: PageParams): Promise<void> {
     return;
   }
   const els = elements();
-  const scope = pageScope(RULE_EDITOR_PAGE);
-  attachCanvasWindowHandlers(scope);
-  scope.listen(document, 'click', guardSidebar, { capture: true });
+  startVisit();
 
   // Nothing of the previous visit shows while the scene loads.
   editor.scene = null;
@@ -109,7 +124,7 @@ export async function enterRuleEditor(params: PageParams): Promise<void> {
   els.sceneName.textContent = editor.scene.name;
   renderAll();
 
-  scope.timeout(() => {
+  pageScope(RULE_EDITOR_PAGE).timeout(() => {
     if (entry !== editor.entry) return;
     takeInitialSnapshot();
     els.nameInput.focus();

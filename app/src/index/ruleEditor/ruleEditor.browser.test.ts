@@ -221,6 +221,27 @@ describe('entry', () => {
     for (const notice of notices) await toastShown(notice);
   });
 
+  it('drops the answers of an entry left or replaced before they came', async () => {
+    const sceneId = await makeScene('Seconde', [{ id: 'rule_2', name: 'Deux', trigger: { type: 'follow', config: {} }, reactions: [] }]);
+    await page().evaluate(async () => {
+      window.goToPage('rule-editor', { sceneId: 'scene_absente' });
+      window.goToPage('home');
+      // Answers come in order: once this one is here, the entry's has been handled.
+      await window.brivanto.scenes.list();
+    });
+    expect(await shownPage()).toBe('home');
+    expect(await toasts()).toEqual([]);
+
+    await page().evaluate((id) => {
+      window.goToPage('rule-editor', { sceneId: 'scene_absente' });
+      window.goToPage('rule-editor', { sceneId: id, ruleId: 'rule_2' });
+    }, sceneId);
+    await page().waitForFunction(() => document.activeElement?.classList.contains('re-name-input'));
+    expect(await shownPage()).toBe('rule-editor');
+    expect(await page().inputValue('.re-name-input')).toBe('Deux');
+    expect(await toasts()).toEqual([]);
+  });
+
   it('opens an unknown rule id as a new rule', async () => {
     const sceneId = await makeScene('Inconnue');
     await enter({ sceneId, ruleId: 'rule_absente' });

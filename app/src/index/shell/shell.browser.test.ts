@@ -161,7 +161,11 @@ describe('navigation', () => {
   });
 
   it('gives the rule editor the editor layout, and hides everything for an unknown page', async () => {
-    await page().evaluate(() => (window as any).goToPage('rule-editor', { sceneId: 's', ruleId: 'r' }));
+    // A scene that exists, so the editor stays on its page.
+    await page().evaluate(async () => {
+      const scene = await window.brivanto.scenes.create({ name: 'Mise en page' });
+      (window as any).goToPage('rule-editor', { sceneId: scene.id, ruleId: 'r' });
+    });
     expect(await page().getAttribute('#page-container', 'class')).toContain('editor-layout');
     await page().evaluate(() => (window as any).goToPage('nulle-part'));
     expect(await page().getAttribute('#page-container', 'class')).not.toContain('editor-layout');
