@@ -94,6 +94,15 @@ describe('the bridge object', () => {
     expect(await opened.page.evaluate(() => (window as any).brivanto.scenes.get(42))).toBeNull();
   });
 
+  it('refuses wrong arguments with one French error and leaves the scene store as it was', async () => {
+    await opened.page.evaluate(() => window.brivanto.scenes.create({ name: 'Intacte' }));
+    const before = readFileSync(join(app.userData, 'scenes.json'), 'utf8');
+    const message = await opened.page.evaluate(() =>
+      (window as any).brivanto.scenes.update(42, 'x').then(() => 'acceptée', (error: Error) => error.message));
+    expect(message).toBe('Argument invalide pour « scenes:update »');
+    expect(readFileSync(join(app.userData, 'scenes.json'), 'utf8')).toBe(before);
+  });
+
   it('answers an unsubscribe per subscription, honoured even within the dispatch of a notice', async () => {
     const calls = await opened.page.evaluate(async () => {
       const b = window.brivanto;

@@ -1,15 +1,18 @@
 // The one table of bridge channels. The back end's `handle`/`send` and the page's `brivanto`
 // object are both typed from it, so the two halves cannot drift apart.
-import type { CatalogueGift, CommandResult, EngineLogLine, LiveEvent, NewScene, Scene } from './types';
+import type { CatalogueGift, CommandResult, EngineLogLine, LiveEvent, NewScene, Scene, SceneUpdate } from './types';
 import type { GiftDiagnosis, GiftsReadySource } from './types';
 import type { MonthlyResetResult, MonthlyStats } from './types';
-import type { DonationsStats, LeaderboardEntry, SetActiveOverlaysResult, TopDonateursOverlay, TopDonateursQuery } from './types';
+import type { DonationsStats, LeaderboardEntry, OverlayIdList, SetActiveOverlaysResult, TopDonateursOverlay, TopDonateursQuery } from './types';
 import type { SoundPlayNotice, TtsSpeakNotice } from './types';
 import type { LiveStats } from './types';
 import type { UpdateAvailableNotice, UpdateProgressNotice, UpdaterState } from './types';
 
-/** A channel whose records are not described further yet: any arguments, any answer. */
-type Loose = { args: any[]; answer: any };
+/**
+ * A channel whose records are not described yet: any arguments, any answer. The back end cannot
+ * handle it (`handle` takes typed channels only), so the feature that answers it types it first.
+ */
+type Loose = { args: any[]; answer: any; untyped: true };
 type Req<A extends unknown[], R> = { args: A; answer: R };
 
 export interface RequestChannels {
@@ -19,9 +22,10 @@ export interface RequestChannels {
   'shell:openExternal': Req<[url: string], void>;
   // scenes
   'scenes:list': Req<[], Scene[]>;
-  'scenes:get': Req<[id: string], Scene | null>;
+  /** Ids compare as given: a number never matches a stored id, which is text. */
+  'scenes:get': Req<[id: string | number], Scene | null>;
   'scenes:create': Req<[scene: NewScene], Scene>;
-  'scenes:update': Req<[id: string, updates: Partial<Scene>], Scene | null>;
+  'scenes:update': Req<[id: string, updates: SceneUpdate], Scene | null>;
   'scenes:delete': Req<[id: string], true>;
   'scenes:reorder': Req<[orderedIds: string[]], Scene[]>;
   'scenes:bundleFiles': Loose;
@@ -64,7 +68,8 @@ export interface RequestChannels {
   'gifts:dedupe': Req<[], { success: true; before: number; after: number; removed: number } | { success: false; error: string }>;
   'gifts:diagnose': Req<[search?: string], { success: true; count: number; details: GiftDiagnosis[] } | { success: false; error: string }>;
   // debug
-  'debug:setGiftLog': Req<[enabled: boolean], { success: boolean; enabled: boolean }>;
+  /** The flag takes the truth of whatever value is given. */
+  'debug:setGiftLog': Req<[enabled: unknown], { success: boolean; enabled: boolean }>;
   // cloud
   'cloud:isAdmin': Req<[], { isAdmin: boolean }>;
   'cloud:stats': Loose;
@@ -76,10 +81,10 @@ export interface RequestChannels {
   // leaderboard, likes
   'leaderboard:get': Req<[limit?: number], LeaderboardEntry[]>;
   'leaderboard:reset': Req<[], CommandResult>;
-  'leaderboard:setActiveOverlays': Req<[overlayIds: string[]], SetActiveOverlaysResult>;
+  'leaderboard:setActiveOverlays': Req<[overlayIds: OverlayIdList], SetActiveOverlaysResult>;
   'likes:get': Req<[limit?: number], LeaderboardEntry[]>;
   'likes:reset': Req<[], CommandResult>;
-  'likes:setActiveOverlays': Req<[overlayIds: string[]], SetActiveOverlaysResult>;
+  'likes:setActiveOverlays': Req<[overlayIds: OverlayIdList], SetActiveOverlaysResult>;
   // topDonateurs
   'topDonateurs:get': Req<[options?: TopDonateursQuery], LeaderboardEntry[]>;
   'topDonateurs:resetHistory': Req<[], CommandResult>;
@@ -88,8 +93,8 @@ export interface RequestChannels {
   // counters
   'counters:get': Req<[], { likes: number; follows: number }>;
   'counters:reset': Req<[], CommandResult>;
-  'counters:setActiveLikeOverlays': Req<[overlayIds: string[]], SetActiveOverlaysResult>;
-  'counters:setActiveFollowOverlays': Req<[overlayIds: string[]], SetActiveOverlaysResult>;
+  'counters:setActiveLikeOverlays': Req<[overlayIds: OverlayIdList], SetActiveOverlaysResult>;
+  'counters:setActiveFollowOverlays': Req<[overlayIds: OverlayIdList], SetActiveOverlaysResult>;
   // objectifs, objectifCadeau
   'objectifs:get': Loose;
   'objectifs:setActiveOverlays': Loose;
@@ -200,6 +205,8 @@ export interface NoticeChannels {
 }
 
 export type RequestChannel = keyof RequestChannels;
+/** The request channels whose arguments and answer are described: the only ones the back end can handle. */
+export type TypedRequestChannel = { [C in RequestChannel]: RequestChannels[C] extends { untyped: true } ? never : C }[RequestChannel];
 export type NoticeChannel = keyof NoticeChannels;
 export type ArgsOf<C extends RequestChannel> = RequestChannels[C]['args'];
 export type AnswerOf<C extends RequestChannel> = RequestChannels[C]['answer'];

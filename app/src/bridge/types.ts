@@ -55,6 +55,21 @@ export interface Scene {
   [key: string]: unknown;
 }
 
+/**
+ * The fields of a `scenes:update`, each replacing the stored field whole; fields absent stay as stored.
+ * A scene's `id` never changes: an `id` among the updates is left out.
+ */
+export interface SceneUpdate {
+  id?: never;
+  name?: string;
+  thumbnail?: string | null;
+  rules?: Rule[];
+  overlays?: Overlay[];
+  active?: boolean;
+  sounds?: unknown[];
+  [key: string]: unknown;
+}
+
 export interface NewScene {
   name: string;
   thumbnail?: string | null;
@@ -184,9 +199,12 @@ export interface TopDonateursQuery {
   limit?: number;
 }
 
-/** One top-donor widget of a `topDonateurs:setActiveOverlays` request. */
+/** The overlay ids of a widget kind's set request; empty entries are skipped. */
+export type OverlayIdList = Array<string | null>;
+
+/** One top-donor widget of a `topDonateurs:setActiveOverlays` request; an entry without an id is skipped. */
 export interface TopDonateursOverlay {
-  id: string;
+  id?: string;
   period?: string;
   startDate?: string | null;
   endDate?: string | null;

@@ -4,6 +4,7 @@ import { isAbsolute, join, relative, resolve } from 'node:path';
 import { comboRepeats, reactionKindOf } from '../bridge/kinds';
 import type { Reaction } from '../bridge/types';
 import { ensureDir, paths } from './core/paths';
+import { args, text } from './shell/guards';
 import { errorMessage, handle } from './shell/ipc';
 import { onActivate, onAllWindowsClosed, onBeforeQuit, quit, emitActivate } from './shell/lifecycle';
 import { openExternal } from './shell/open';
@@ -43,7 +44,7 @@ export function loadBackend(): void {
   ensureDir(paths.soundsDir);
   // Application channels and the control server's own routes.
   registerUpdaterChannels();
-  handle('shell:openExternal', (url) => { openExternal(url); });
+  handle('shell:openExternal', args(text), (url) => { openExternal(url); });
   registerForwardRoutes();
   registerPageConfigRoute();
   registerLocalFileRoute();

@@ -1,6 +1,7 @@
 // The gift catalogue's requests and the first gift pushes to a new window.
 import type { CatalogueGift, GiftDiagnosis } from '../../bridge/types';
 import { settings } from '../core/settings';
+import { args, noArgs, optional, text, textRecord } from '../shell/guards';
 import { errorMessage, handle, handleCommand, send } from '../shell/ipc';
 import { cachedGiftsOf, deleteGiftsCacheFile, loadGiftsCache, mergeGiftsLists, saveGiftsCache, type LooseGift } from './cache';
 import { dedupeGiftsCache } from './dedupe';
@@ -88,18 +89,18 @@ export async function uploadTranslations(translations: unknown) {
 
 /** Registers the gift catalogue's request channels; called once when the back end loads. */
 export function registerGiftChannels(): void {
-  handle('gifts:list', () => listGifts());
-  handleCommand('gifts:refresh', TAG, (username) => refreshGifts(username));
-  handleCommand('gifts:resetLocal', TAG, () => resetLocalGifts());
-  handleCommand('gifts:dedupe', TAG, () => dedupeGiftsOnDemand());
-  handleCommand('gifts:diagnose', TAG, (search) => diagnoseGifts(search));
-  handle('cloud:isAdmin', () => ({ isAdmin: settings.adminKey !== '' }));
-  handle('translations:get', () => cachedTranslations());
-  handle('translations:refresh', async () => {
+  handle('gifts:list', noArgs, () => listGifts());
+  handleCommand('gifts:refresh', args(optional(text)), TAG, (username) => refreshGifts(username));
+  handleCommand('gifts:resetLocal', noArgs, TAG, () => resetLocalGifts());
+  handleCommand('gifts:dedupe', noArgs, TAG, () => dedupeGiftsOnDemand());
+  handleCommand('gifts:diagnose', args(optional(text)), TAG, (search) => diagnoseGifts(search));
+  handle('cloud:isAdmin', noArgs, () => ({ isAdmin: settings.adminKey !== '' }));
+  handle('translations:get', noArgs, () => cachedTranslations());
+  handle('translations:refresh', noArgs, async () => {
     const map = await refreshTranslations();
     return { success: map !== null, count: map ? Object.keys(map).length : 0, translations: map ?? {} };
   });
-  handleCommand('translations:upload', TAG, (translations) => uploadTranslations(translations));
+  handleCommand('translations:upload', args(textRecord), TAG, (translations) => uploadTranslations(translations));
 }
 
 /**

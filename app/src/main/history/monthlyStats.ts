@@ -2,6 +2,7 @@
 import type { MonthlyResetResult, MonthlyStats } from '../../bridge/types';
 import { paths } from '../core/paths';
 import { toJson, writeFileAtomic } from '../core/files';
+import { noArgs } from '../shell/guards';
 import { errorMessage, handle } from '../shell/ipc';
 
 /**
@@ -25,6 +26,6 @@ export function resetMonthlyStats(): MonthlyResetResult {
 }
 
 export function registerMonthlyStatsChannels(): void {
-  handle('live:getMonthlyStats', getMonthlyStats);
-  handle('live:resetMonthlyStats', resetMonthlyStats);
+  handle('live:getMonthlyStats', noArgs, getMonthlyStats);
+  handle('live:resetMonthlyStats', noArgs, resetMonthlyStats);
 }

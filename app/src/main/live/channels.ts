@@ -1,4 +1,5 @@
 // Bridge channels of the live connection.
+import { anyValue, args, noArgs, text } from '../shell/guards';
 import { handle } from '../shell/ipc';
 import { connectLive, disconnectLive } from './connection';
 import { setGiftLog } from './giftStreaks';
@@ -6,10 +7,10 @@ import { getLiveStatsSnapshot } from './stats';
 
 export function registerLiveChannels(): void {
   // A failing per-live reset step ends the request with its failure, so no command wrapper here.
-  handle('tiktok:connect', (username) => connectLive(username));
-  handle('tiktok:disconnect', () => disconnectLive());
-  handle('live:getStats', () => getLiveStatsSnapshot());
-  handle('debug:setGiftLog', (enabled) => setGiftLog(enabled));
+  handle('tiktok:connect', args(text), (username) => connectLive(username));
+  handle('tiktok:disconnect', noArgs, () => disconnectLive());
+  handle('live:getStats', noArgs, () => getLiveStatsSnapshot());
+  handle('debug:setGiftLog', args(anyValue), (enabled) => setGiftLog(enabled));
 }
 
 export { disconnectLive } from './connection';

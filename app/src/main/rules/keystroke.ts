@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { LiveEvent, Reaction } from '../../bridge/types';
+import { noArgs } from '../shell/guards';
 import { handle } from '../shell/ipc';
 import { getLauncher } from '../shell/open';
 import { wholeNumber } from './config';
@@ -112,7 +113,7 @@ export function detectAutoItPath(): string | null {
 }
 
 export function registerKeystrokeChannels(): void {
-  handle('autoit:detect', () => {
+  handle('autoit:detect', noArgs, () => {
     const path = detectAutoItPath();
     return path ? { found: true as const, path } : { found: false as const };
   });

@@ -1,6 +1,7 @@
 // The scene requests of the control page.
-import type { Scene } from '../../bridge/types';
+import type { Overlay, Rule, Scene } from '../../bridge/types';
 import { makeId } from '../core/ids';
+import { anyValue, args, bool, either, ignored, listOf, noArgs, nullable, num, optional, shape, storedRecord, text } from '../shell/guards';
 import { handle } from '../shell/ipc';
 import { activateAllOverlaysFromScenes } from '../widgets/activation';
 import { recomputeActiveJumpscareIds, registerJumpscareHotkeys } from '../media/jumpscares';
@@ -76,11 +77,24 @@ export function reorderScenes(orderedIds: unknown): Scene[] {
   return reordered;
 }
 
+const newScene = shape({ name: text, thumbnail: optional(nullable(text)) });
+
+// A scene keeps its id: one given among the updates is left out of the merge.
+const sceneUpdate = shape({
+  id: ignored,
+  name: optional(text),
+  thumbnail: optional(nullable(text)),
+  rules: optional(listOf(storedRecord<Rule>())),
+  overlays: optional(listOf(storedRecord<Overlay>())),
+  active: optional(bool),
+  sounds: optional(listOf(anyValue)),
+});
+
 export function registerSceneChannels(): void {
-  handle('scenes:list', () => readScenes() as Scene[]);
-  handle('scenes:get', (id) => (readScenes().find((s) => s.id === id) as Scene | undefined) ?? null);
-  handle('scenes:create', (scene) => createScene(scene));
-  handle('scenes:update', (id, updates) => updateScene(id, updates));
-  handle('scenes:delete', (id) => deleteScene(id));
-  handle('scenes:reorder', (orderedIds) => reorderScenes(orderedIds));
+  handle('scenes:list', noArgs, () => readScenes() as Scene[]);
+  handle('scenes:get', args(either(text, num)), (id) => (readScenes().find((s) => s.id === id) as Scene | undefined) ?? null);
+  handle('scenes:create', args(newScene), (scene) => createScene(scene));
+  handle('scenes:update', args(text, sceneUpdate), (id, updates) => updateScene(id, updates));
+  handle('scenes:delete', args(text), (id) => deleteScene(id));
+  handle('scenes:reorder', args(listOf(text)), (orderedIds) => reorderScenes(orderedIds));
 }

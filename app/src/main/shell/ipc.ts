@@ -1,53 +1,93 @@
 // Request and notice channels between the back end and the control page.
-import type { AnswerOf, ArgsOf, NoticeChannel, NoticeChannels, RequestChannel } from '../../bridge/channels';
+import type { AnswerOf, ArgsOf, NoticeChannel, NoticeChannels, TypedRequestChannel } from '../../bridge/channels';
 import type { CommandResult } from '../../bridge/types';
 import { errorMessage } from '../core/errors';
+import { INVALID, type Guard } from './guards';
 
 export { errorMessage };
 
-type Handler = (...args: any[]) => unknown;
+/** Runs one request from its raw arguments: the channel's guard, then its handler. */
+type Runner = (rawArgs: unknown[]) => unknown;
 
-const handlers = new Map<string, Handler>();
+const runners = new Map<string, Runner>();
 
-/** Registers the one handler of a request channel. A second registration is a programming error. */
-export function handle<C extends RequestChannel>(
+type Handler<C extends TypedRequestChannel> = (...args: ArgsOf<C>) => AnswerOf<C> | Promise<AnswerOf<C>>;
+
+/**
+ * A guard must read exactly the channel's arguments: a guard that reads less lets wrong calls through,
+ * one that reads more refuses right ones. (Mutual assignability of what it reads and what is declared.)
+ */
+type SameArgs<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type ReadsExactly<C extends TypedRequestChannel, G> =
+  G extends Guard<infer Read> ? (SameArgs<Read, ArgsOf<C>> extends true ? unknown : { mustReadExactly: ArgsOf<C> }) : never;
+
+/** The one answer to arguments that a channel's guard refuses. */
+export function argumentRefusal(channel: string): Error {
+  return new Error(`Argument invalide pour « ${channel} »`);
+}
+
+function register(channel: string, run: Runner): void {
+  if (runners.has(channel)) throw new Error(`Canal déjà géré : ${channel}`);
+  runners.set(channel, run);
+}
+
+/**
+ * Registers the one handler of a request channel, behind the guard of its arguments: arguments the
+ * guard refuses fail the request with `argumentRefusal` and never reach the handler. A second
+ * registration is a programming error.
+ */
+export function handle<C extends TypedRequestChannel, G extends Guard<ArgsOf<C>>>(
   channel: C,
-  handler: (...args: ArgsOf<C>) => AnswerOf<C> | Promise<AnswerOf<C>>,
+  guard: G & ReadsExactly<C, G>,
+  handler: Handler<C>,
 ): void {
-  if (handlers.has(channel)) throw new Error(`Canal déjà géré : ${channel}`);
-  handlers.set(channel, handler as Handler);
+  const check: Guard<ArgsOf<C>> = guard;
+  register(channel, (rawArgs) => {
+    const args = check(rawArgs);
+    if (args === INVALID) throw argumentRefusal(channel);
+    return handler(...args);
+  });
 }
 
 /**
  * Registers a command whose failures answer `{ success: false, error }` instead of failing the request:
- * the handler states the path that works, this wrapper logs what throws under the feature's tag.
+ * the handler states the path that works, this wrapper logs what throws under the feature's tag. Refused
+ * arguments are such a failure.
  */
-export function handleCommand<C extends RequestChannel>(
+export function handleCommand<C extends TypedRequestChannel, G extends Guard<ArgsOf<C>>>(
   channel: C,
+  guard: G & ReadsExactly<C, G>,
   tag: string,
-  handler: (...args: ArgsOf<C>) => AnswerOf<C> | Promise<AnswerOf<C>>,
+  handler: Handler<C>,
 ): void {
-  handle(channel, (async (...args: ArgsOf<C>) => {
+  const check: Guard<ArgsOf<C>> = guard;
+  register(channel, async (rawArgs) => {
     try {
+      const args = check(rawArgs);
+      if (args === INVALID) throw argumentRefusal(channel);
       return await handler(...args);
     } catch (error) {
       const message = errorMessage(error);
       console.error(`${tag} ${channel} :`, message);
       return { success: false, error: message } satisfies CommandResult;
     }
-  }) as any);
+  });
 }
-
 
 export function hasHandler(channel: string): boolean {
-  return handlers.has(channel);
+  return runners.has(channel);
 }
 
-/** Runs a request from the page. Unknown channels and throwing handlers reject with a clear message. */
+/** The channels that have a handler, in registration order. */
+export function handledChannels(): string[] {
+  return [...runners.keys()];
+}
+
+/** Runs a request from the page. Unknown channels, refused arguments and throwing handlers reject with a clear message. */
 export async function invoke(channel: string, args: unknown[]): Promise<unknown> {
-  const handler = handlers.get(channel);
-  if (!handler) throw new Error(`Aucun gestionnaire pour le canal « ${channel} »`);
-  return await handler(...args);
+  const run = runners.get(channel);
+  if (!run) throw new Error(`Aucun gestionnaire pour le canal « ${channel} »`);
+  return await run(args);
 }
 
 type NoticeSink = (channel: string, payload: unknown) => void;
@@ -68,6 +108,6 @@ export function send<N extends NoticeChannel>(
 
 /** Tests start from an empty registry. */
 export function resetHandlersForTests(): void {
-  handlers.clear();
+  runners.clear();
   sink = () => {};
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../../../test/userData';
+import { args, either, noArgs, num, text } from './guards';
 import { handle, send } from './ipc';
 import { addRoute, startControlServer, type ControlServer } from './server';
 
@@ -14,8 +15,8 @@ beforeAll(async () => {
   const pageDir = makeTempDir('brivanto-page-');
   mkdirSync(pageDir, { recursive: true });
   writeFileSync(join(pageDir, 'index.html'), '<p>ok</p>');
-  handle('scenes:list', () => { calls++; return []; });
-  handle('scenes:get', () => { throw new Error('boom'); });
+  handle('scenes:list', noArgs, () => { calls++; return []; });
+  handle('scenes:get', args(either(text, num)), () => { throw new Error('boom'); });
   addRoute('GET', '/private/', ({ res }) => { res.writeHead(200).end('secret'); }, { session: true });
   server = await startControlServer({ pageDir, port: 0 });
 });
@@ -69,8 +70,8 @@ describe('bridge handshake', () => {
       ws.on('open', () => {
         ws.send(JSON.stringify({ t: 'hello', token: server.token, windowId: 'w1' }));
         ws.send(JSON.stringify({ t: 'sub', ch: 'tiktok:viewers' }));
-        for (const [id, ch] of [[1, 'scenes:list'], [2, 'scenes:get'], [3, 'nope:nothing']] as const) {
-          ws.send(JSON.stringify({ t: 'req', id, ch, args: [] }));
+        for (const [id, ch, callArgs] of [[1, 'scenes:list', []], [2, 'scenes:get', ['s']], [3, 'nope:nothing', []]] as const) {
+          ws.send(JSON.stringify({ t: 'req', id, ch, args: callArgs }));
         }
       });
       ws.on('message', (m) => {

@@ -7,6 +7,7 @@ import { paths } from '../core/paths';
 import { settings } from '../core/settings';
 import { registerStateReset } from '../core/state';
 import { fileLog } from './fileLogger';
+import { noArgs } from './guards';
 import { handle, send } from './ipc';
 import { isQuitting, onQuitLastStep, quit } from './lifecycle';
 import { getLauncher } from './open';
@@ -185,15 +186,15 @@ export function getUpdaterState(): UpdaterState {
 /** The updater's channels and its step at quit; registered once when the back end loads. */
 export function registerUpdaterChannels(): void {
   onQuitLastStep(launchWaitingInstaller);
-  handle('updater:getState', () => getUpdaterState());
-  handle('updater:check', async () => {
+  handle('updater:getState', noArgs, () => getUpdaterState());
+  handle('updater:check', noArgs, async () => {
     try {
       return { success: true as const, ...(await checkForUpdates()) };
     } catch (error) {
       return { success: false as const, error: errorMessage(error) || 'Erreur inconnue' };
     }
   });
-  handle('updater:download', async () => {
+  handle('updater:download', noArgs, async () => {
     try {
       await downloadUpdate();
       return { success: true as const };
@@ -201,5 +202,5 @@ export function registerUpdaterChannels(): void {
       return { success: false as const, error: errorMessage(error) || 'Erreur inconnue' };
     }
   });
-  handle('updater:install-now', () => { installNow(); });
+  handle('updater:install-now', noArgs, () => { installNow(); });
 }

@@ -1,8 +1,9 @@
 // Like and follow counters of the current live.
 import type { LiveEvent } from '../../bridge/types';
 import { registerStateReset } from '../core/state';
+import { args, noArgs } from '../shell/guards';
 import { handle, handleCommand, send } from '../shell/ipc';
-import { ActiveSet, ChangedFlag, providePush, replaceIdSet, runFlaggedPush, type SetRequestAnswer } from './pushModel';
+import { ActiveSet, ChangedFlag, overlayIdList, providePush, replaceIdSet, runFlaggedPush, type SetRequestAnswer } from './pushModel';
 
 type CounterEvent = Partial<LiveEvent> & Record<string, unknown>;
 
@@ -81,11 +82,11 @@ export function setActiveFollowCounterOverlays(list: unknown): SetRequestAnswer 
 providePush('counters', pushCountersToOverlays);
 
 export function registerCounterChannels(): void {
-  handle('counters:get', () => getCounters());
-  handle('counters:reset', () => {
+  handle('counters:get', noArgs, () => getCounters());
+  handle('counters:reset', noArgs, () => {
     void resetCounters();
     return { success: true };
   });
-  handleCommand('counters:setActiveLikeOverlays', '[Brivanto Compteurs]', (list) => setActiveLikeCounterOverlays(list));
-  handleCommand('counters:setActiveFollowOverlays', '[Brivanto Compteurs]', (list) => setActiveFollowCounterOverlays(list));
+  handleCommand('counters:setActiveLikeOverlays', args(overlayIdList), '[Brivanto Compteurs]', (list) => setActiveLikeCounterOverlays(list));
+  handleCommand('counters:setActiveFollowOverlays', args(overlayIdList), '[Brivanto Compteurs]', (list) => setActiveFollowCounterOverlays(list));
 }

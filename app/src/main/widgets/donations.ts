@@ -4,6 +4,7 @@ import type { DonationsStats, LeaderboardEntry, LiveEvent, TopDonateursQuery } f
 import { readJsonFile, toJson, writeFileAtomic } from '../core/files';
 import { paths } from '../core/paths';
 import { registerStateReset } from '../core/state';
+import { args, listOf, noArgs, nullable, num, optional, shape, text } from '../shell/guards';
 import { errorMessage, handle, handleCommand } from '../shell/ipc';
 import { onQuitFlush } from '../shell/lifecycle';
 import { countOf, getLiveStartedAt, rankEntries, topLimit, TOP_SIZE } from './leaderboards';
@@ -285,16 +286,20 @@ export function setActiveTopDonateursOverlays(list: unknown): SetRequestAnswer {
 
 providePush('topDonateurs', pushTopDonateursToOverlays);
 
+const periodFields = { period: optional(text), startDate: optional(nullable(text)), endDate: optional(nullable(text)) };
+const topDonateursQuery = shape({ ...periodFields, limit: optional(num) });
+const topDonateursOverlay = shape({ id: optional(text), ...periodFields });
+
 export function registerTopDonateursChannels(): void {
-  handle('topDonateurs:get', (options?: TopDonateursQuery) => {
-    const o = options && typeof options === 'object' ? options : {};
+  handle('topDonateurs:get', args(optional(topDonateursQuery)), (options?: TopDonateursQuery) => {
+    const o = options ?? {};
     return getTopDonateursForPeriod(o.period ?? 'lifetime', o.startDate, o.endDate, o.limit);
   });
-  handleCommand('topDonateurs:resetHistory', TAG, () => {
+  handleCommand('topDonateurs:resetHistory', noArgs, TAG, () => {
     const error = resetDonationsHistory();
     if (error) return { success: false, error: `Impossible d'écrire l'historique : ${error}` };
     return { success: true };
   });
-  handle('topDonateurs:stats', () => getDonationsStats());
-  handleCommand('topDonateurs:setActiveOverlays', TAG, (list) => setActiveTopDonateursOverlays(list));
+  handle('topDonateurs:stats', noArgs, () => getDonationsStats());
+  handleCommand('topDonateurs:setActiveOverlays', args(listOf(topDonateursOverlay)), TAG, (list) => setActiveTopDonateursOverlays(list));
 }

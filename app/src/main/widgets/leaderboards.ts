@@ -1,10 +1,12 @@
 // The coin and like leaderboards of the current live, and the live's start time.
 import type { LeaderboardEntry, LiveEvent } from '../../bridge/types';
 import { registerStateReset } from '../core/state';
+import { args, noArgs, num, optional } from '../shell/guards';
 import { handle, handleCommand, send } from '../shell/ipc';
 import {
   ActiveSet,
   ChangedFlag,
+  overlayIdList,
   providePush,
   replaceIdSet,
   runFlaggedPush,
@@ -180,16 +182,16 @@ providePush('leaderboard', pushLeaderboardToOverlays);
 providePush('likes', pushLikesToOverlays);
 
 export function registerLeaderboardChannels(): void {
-  handle('leaderboard:get', (limit) => getLeaderboardTop(limit));
-  handle('leaderboard:reset', () => {
+  handle('leaderboard:get', args(optional(num)), (limit) => getLeaderboardTop(limit));
+  handle('leaderboard:reset', noArgs, () => {
     void resetLeaderboard();
     return { success: true };
   });
-  handleCommand('leaderboard:setActiveOverlays', '[Brivanto Leaderboard]', (list) => setActiveLeaderboardOverlays(list));
-  handle('likes:get', (limit) => getLikesLeaderboardTop(limit));
-  handle('likes:reset', () => {
+  handleCommand('leaderboard:setActiveOverlays', args(overlayIdList), '[Brivanto Leaderboard]', (list) => setActiveLeaderboardOverlays(list));
+  handle('likes:get', args(optional(num)), (limit) => getLikesLeaderboardTop(limit));
+  handle('likes:reset', noArgs, () => {
     void resetLikesLeaderboard();
     return { success: true };
   });
-  handleCommand('likes:setActiveOverlays', '[Brivanto Likes]', (list) => setActiveLikesOverlays(list));
+  handleCommand('likes:setActiveOverlays', args(overlayIdList), '[Brivanto Likes]', (list) => setActiveLikesOverlays(list));
 }

@@ -245,7 +245,7 @@ describe('set requests through the bridge', () => {
     expect(await invoke('leaderboard:setActiveOverlays', [['a', 'b', 'a']])).toEqual({ success: true, count: 2 });
     expect(await invoke('likes:setActiveOverlays', [[]])).toEqual({ success: true, count: 0 });
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(await invoke('counters:setActiveLikeOverlays', [undefined])).toEqual({ success: false, error: "Liste d'overlays invalide" });
+    expect(await invoke('counters:setActiveLikeOverlays', [undefined])).toEqual({ success: false, error: 'Argument invalide pour « counters:setActiveLikeOverlays »' });
     await until(settled('leaderboard', 'a', 'b'));
   });
 });

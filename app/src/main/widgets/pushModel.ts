@@ -3,6 +3,7 @@
 import { WIDGET_KINDS, type PushLoopName, type WidgetKind } from '../../bridge/kinds';
 import { cloudCall, cloudEnabled } from '../cloud/client';
 import { registerStateReset } from '../core/state';
+import { listOf, nullable, text } from '../shell/guards';
 import { errorMessage } from '../shell/ipc';
 
 export type { PushLoopName, WidgetKind } from '../../bridge/kinds';
@@ -80,6 +81,9 @@ export function overlayIdOf(entry: unknown): string | null {
   }
   return null;
 }
+
+/** The guard of a set request's overlay ids, as the page sends them. */
+export const overlayIdList = listOf(nullable(text));
 
 /** The list of a set request; anything else is refused rather than read as "no overlay". */
 export function requireOverlayList(list: unknown): unknown[] {

@@ -1,0 +1,70 @@
+// The channel table's contract, proven by the type check alone: every line under a `@ts-expect-error`
+// must fail to compile (an unused directive is itself an error). Nothing here is run.
+import { args, either, noArgs, num, optional, text } from '../main/shell/guards';
+import { handle, handleCommand, send } from '../main/shell/ipc';
+import type { Brivanto } from './channels';
+
+export function pageCalls(brivanto: Brivanto): void {
+  void brivanto.scenes.update('scene_1', { name: 'Nouvelle', active: true });
+  // @ts-expect-error a scene id is text and updates are a record
+  void brivanto.scenes.update(42, 'x');
+  // @ts-expect-error a scene keeps its id
+  void brivanto.scenes.update('scene_1', { id: 'scene_2' });
+  // @ts-expect-error the rules of an update are a list
+  void brivanto.scenes.update('scene_1', { rules: 'aucune' });
+  // @ts-expect-error the update needs its record
+  void brivanto.scenes.update('scene_1');
+  // @ts-expect-error a scene to create has a name
+  void brivanto.scenes.create({ thumbnail: null });
+  // @ts-expect-error a limit is a number
+  void brivanto.leaderboard.get('10');
+  void brivanto.gifts.refresh();
+  // @ts-expect-error the refresh takes one user name at most
+  void brivanto.gifts.refresh('alice', 'bob');
+}
+
+export async function pageAnswers(brivanto: Brivanto): Promise<void> {
+  const scene = await brivanto.scenes.update('scene_1', {});
+  // @ts-expect-error the answer is null when no scene has that id
+  void scene.name;
+  const count: number = (await brivanto.counters.get()).likes;
+  // @ts-expect-error the counters answer numbers
+  const likes: string = (await brivanto.counters.get()).likes;
+  void count;
+  void likes;
+}
+
+export function backEndRegistrations(): void {
+  // @ts-expect-error a channel without described arguments cannot be handled
+  handle('scenes:bundleFiles', noArgs, () => null);
+  // @ts-expect-error nor as a command
+  handleCommand('medias:list', noArgs, '[Tag]', () => null);
+  // @ts-expect-error a handler answers the channel's answer type
+  handle('scenes:list', noArgs, () => 'aucune');
+  // @ts-expect-error a command answers its result record
+  handleCommand('gifts:resetLocal', noArgs, '[Tag]', () => ({ count: 1 }));
+  // @ts-expect-error no registration without a guard
+  handle('scenes:list', () => []);
+  // @ts-expect-error the guard reads the channel's argument types
+  handle('scenes:delete', args(num), () => true);
+  // @ts-expect-error a channel that takes no argument has a guard that reads none
+  handle('gifts:list', args(text), () => []);
+  // @ts-expect-error a required argument cannot be read as optional
+  handle('rules:test', args(text, optional(text)), () => ({ success: true, reactionsExecuted: 0 }));
+  // @ts-expect-error the optional user name of a refresh cannot be made required
+  handleCommand('gifts:refresh', args(text), '[Tag]', () => ({ success: false, error: '' }));
+  handle('scenes:get', args(either(text, num)), (id) => {
+    // @ts-expect-error handler parameters come from the table
+    const name: string = id;
+    void name;
+    return null;
+  });
+}
+
+export function notices(): void {
+  send('tiktok:viewers', { count: 3 });
+  // @ts-expect-error a notice carries its channel's payload
+  send('tiktok:viewers', { count: '3' });
+  // @ts-expect-error a notice without payload takes none
+  send('tiktok:disconnected', {});
+}

@@ -1,0 +1,146 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTempUserData } from '../../../test/userData';
+import { saveScenes } from '../scenes/store';
+import { loadBackend } from '../startup';
+import { stopWidgetPushLoops } from '../widgets/pushModel';
+import { args, INVALID, listOf, noArgs, nullable, optional, shape, text } from './guards';
+import { handle, handleCommand, handledChannels, invoke, resetHandlersForTests, setNoticeSink } from './ipc';
+
+const userData = useTempUserData();
+
+/** Every file of the user-data folder with its content. */
+function folderSnapshot(dir = userData()): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile()) {
+      const path = join(entry.parentPath, entry.name);
+      files[path] = readFileSync(path, 'utf8');
+    }
+  }
+  return files;
+}
+
+/** How a request ended: its answer, or the message it was refused with. */
+async function outcome(channel: string, callArgs: unknown[]): Promise<{ answer: unknown } | { refused: string }> {
+  try {
+    return { answer: await invoke(channel, callArgs) };
+  } catch (error) {
+    return { refused: (error as Error).message };
+  }
+}
+
+/** One wrong argument list per channel the back end handles. */
+const WRONG_ARGUMENTS: Record<string, unknown[]> = {
+  'tiktok:connect': [42],
+  'tiktok:disconnect': ['now'],
+  'shell:openExternal': [['https://example.com']],
+  'scenes:list': [1],
+  'scenes:get': [{ id: 'scene_1' }],
+  'scenes:create': [{ thumbnail: 'data:' }],
+  'scenes:update': [42, 'x'],
+  'scenes:delete': [null],
+  'scenes:reorder': ['scene_1'],
+  'gifts:list': [true],
+  'gifts:refresh': [42],
+  'gifts:resetLocal': [{}],
+  'gifts:dedupe': ['x'],
+  'gifts:diagnose': [['ROS']],
+  'debug:setGiftLog': [true, true],
+  'cloud:isAdmin': [0],
+  'translations:get': [null],
+  'translations:refresh': ['x'],
+  'translations:upload': [{ Rose: 1 }],
+  'leaderboard:get': ['10'],
+  'leaderboard:reset': [1],
+  'leaderboard:setActiveOverlays': ['overlay_1'],
+  'likes:get': [{}],
+  'likes:reset': ['x'],
+  'likes:setActiveOverlays': [[1]],
+  'topDonateurs:get': [{ period: 5 }],
+  'topDonateurs:resetHistory': [1],
+  'topDonateurs:stats': [1],
+  'topDonateurs:setActiveOverlays': [[{ id: 7 }]],
+  'counters:get': [1],
+  'counters:reset': [1],
+  'counters:setActiveLikeOverlays': [undefined],
+  'counters:setActiveFollowOverlays': [[{ id: 'overlay_1' }]],
+  'live:getStats': [1],
+  'live:getMonthlyStats': [1],
+  'live:resetMonthlyStats': ['x'],
+  'rules:test': ['scene_1'],
+  'autoit:detect': [1],
+  'updater:check': [true],
+  'updater:install-now': ['now'],
+  'updater:download': [{}],
+  'updater:getState': [1],
+};
+
+describe('arguments from the page', () => {
+  const notices: string[] = [];
+  beforeEach(() => {
+    resetHandlersForTests();
+    loadBackend();
+    stopWidgetPushLoops();
+    saveScenes([{ id: 'scene_1', name: 'Scène', rules: [{ id: 'rule_1', reactions: [] }], createdAt: '' }]);
+    notices.length = 0;
+    setNoticeSink((channel) => notices.push(channel));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => stopWidgetPushLoops());
+
+  it('has a wrong argument list for every handled channel', () => {
+    expect(Object.keys(WRONG_ARGUMENTS).sort()).toEqual(handledChannels().sort());
+  });
+
+  it.each(Object.entries(WRONG_ARGUMENTS))('refuses wrong arguments for %s without running its handler', async (channel, wrong) => {
+    const before = folderSnapshot();
+    const refusal = `Argument invalide pour « ${channel} »`;
+    // Plain requests fail; commands answer their failure record.
+    expect([{ refused: refusal }, { answer: { success: false, error: refusal } }]).toContainEqual(await outcome(channel, wrong));
+    expect(folderSnapshot()).toEqual(before);
+    expect(notices).toEqual([]);
+  });
+
+  it('keeps a scene id out of an update and merges the other fields', async () => {
+    const merged = await invoke('scenes:update', ['scene_1', { id: 'scene_2', name: 'Renommée', thumbnail: null }]);
+    expect(merged).toMatchObject({ id: 'scene_1', name: 'Renommée', thumbnail: null });
+    const stored = JSON.parse(readFileSync(join(userData(), 'scenes.json'), 'utf8'));
+    expect(stored.map((s: { id: string; name: string }) => [s.id, s.name])).toEqual([['scene_1', 'Renommée']]);
+  });
+});
+
+describe('the guard of a registration', () => {
+  beforeEach(() => resetHandlersForTests());
+
+  it('runs the handler only with arguments it accepts, read as the channel declares them', async () => {
+    const calls: unknown[][] = [];
+    handle('gifts:diagnose', args(optional(text)), (...read) => {
+      calls.push(read);
+      return { success: true, count: 0, details: [] };
+    });
+    // JSON carries a left-out argument as null: read as absent.
+    for (const callArgs of [[], ['ROS'], [null]]) await invoke('gifts:diagnose', callArgs);
+    for (const callArgs of [[7], ['ROS', 'x'], [{}]]) {
+      await expect(invoke('gifts:diagnose', callArgs)).rejects.toThrow('Argument invalide pour « gifts:diagnose »');
+    }
+    expect(calls).toEqual([[], ['ROS'], [undefined]]);
+  });
+
+  it('answers a command refusal as its failure record', async () => {
+    let ran = 0;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    handleCommand('likes:setActiveOverlays', args(listOf(nullable(text))), '[Test]', () => ({ success: true, count: ran++ }));
+    expect(await invoke('likes:setActiveOverlays', [[1, 2]])).toEqual({ success: false, error: 'Argument invalide pour « likes:setActiveOverlays »' });
+    expect(ran).toBe(0);
+  });
+
+  it('reads records by their fields, keeping the others and leaving out what reads as absent', () => {
+    const guard = shape({ name: text, note: optional(text) });
+    expect(guard({ name: 'a', note: null, extra: [1] })).toEqual({ name: 'a', extra: [1] });
+    expect(Object.keys(guard({ name: 'a', note: 'b' }) as object)).toEqual(['name', 'note']);
+    for (const wrong of [{ note: 'b' }, { name: 1 }, [], null, 'a']) expect(guard(wrong)).toBe(INVALID);
+    expect(noArgs([])).toEqual([]);
+  });
+});
