@@ -37,11 +37,16 @@ function fontsStubUrl(): Promise<string> {
   return fontsStub;
 }
 
-/** Starts `dist/main/main.js` (run `npm run build` first) with no window and a temporary user-data folder. */
-export async function startApp(options: { env?: Record<string, string>; userData?: string; keepUserData?: boolean } = {}): Promise<RunningApp> {
-  const userData = options.userData ?? makeTempDir('brivanto-app-');
-  const port = await freePort();
-  const child = spawn(process.execPath, [join(ROOT, 'dist/main/main.js')], {
+interface AppOptions {
+  env?: Record<string, string>;
+  userData?: string;
+  keepUserData?: boolean;
+  /** Open the control window with `BRIVANTO_BROWSER` instead of printing the start line only. */
+  openWindow?: boolean;
+}
+
+async function spawnApp(options: AppOptions, userData: string, port: number): Promise<ChildProcess> {
+  return spawn(process.execPath, [join(ROOT, 'dist/main/main.js')], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -49,12 +54,29 @@ export async function startApp(options: { env?: Record<string, string>; userData
       BRIVANTO_LIVE_SIMULATOR: '',
       BRIVANTO_FONTS_URL: await fontsStubUrl(),
       ...options.env,
-      BRIVANTO_NO_WINDOW: '1',
+      BRIVANTO_NO_WINDOW: options.openWindow ? '' : '1',
       BRIVANTO_PORT: String(port),
       BRIVANTO_USER_DATA: userData,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+}
+
+/** Runs the back end on `userData` until it ends by itself; answers its exit code and output. */
+export async function runAppToExit(userData: string, options: AppOptions = {}): Promise<{ code: number | null; output: string }> {
+  const child = await spawnApp(options, userData, await freePort());
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => { output += chunk.toString('utf8'); });
+  child.stderr!.on('data', (chunk: Buffer) => { output += chunk.toString('utf8'); });
+  const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+  return { code, output };
+}
+
+/** Starts `dist/main/main.js` (run `npm run build` first) with no window and a temporary user-data folder. */
+export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
+  const userData = options.userData ?? makeTempDir('brivanto-app-');
+  const port = await freePort();
+  const child = await spawnApp(options, userData, port);
   let log = '';
   const waiters = new Set<() => void>();
   const onData = (chunk: Buffer) => {

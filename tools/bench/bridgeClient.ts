@@ -1,7 +1,7 @@
 // A control-page stand-in in Node: joins the back end's bridge like the page does (hello with the
 // token of the start line, subscriptions, requests) and records the notices it receives.
 import { WebSocket } from 'ws';
-import type { NoticeChannel, NoticeChannels, PageMessage, ServerMessage } from '../../app/src/bridge/channels';
+import { SYNCED_NOTICE, type NoticeChannel, type NoticeChannels, type PageMessage, type ServerMessage } from '../../app/src/bridge/channels';
 
 export interface BridgeClient {
   /** Notices received so far on a channel, in order. */
@@ -30,6 +30,7 @@ export async function connectBridge(pageUrl: string, channels: NoticeChannel[]):
   const listeners = new Map<string, Array<(payload: any) => void>>();
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   const waiters = new Set<() => void>();
+  const syncs = new Map<number, () => void>();
   let nextId = 1;
   const post = (msg: PageMessage) => socket.send(JSON.stringify(msg));
 
@@ -40,11 +41,20 @@ export async function connectBridge(pageUrl: string, channels: NoticeChannel[]):
       pending.delete(msg.id);
       if (msg.ok) waiting?.resolve(msg.value);
       else waiting?.reject(new Error(msg.error));
-    } else if (msg.t === 'note') {
-      let list = received.get(msg.ch);
-      if (!list) received.set(msg.ch, (list = []));
-      list.push(msg.payload);
-      for (const listener of listeners.get(msg.ch) ?? []) listener(msg.payload);
+    } else if (msg.t === 'notes') {
+      for (const [channel, payload] of msg.list) {
+        if (channel === SYNCED_NOTICE) {
+          syncs.get(payload as number)?.();
+          syncs.delete(payload as number);
+          continue;
+        }
+        let list = received.get(channel);
+        if (!list) received.set(channel, (list = []));
+        list.push(payload);
+        for (const listener of listeners.get(channel) ?? []) listener(payload);
+      }
+      // Like the page: the next frame comes once this one is handled.
+      post({ t: 'ack' });
       for (const waiter of [...waiters]) waiter();
     }
   });
@@ -70,8 +80,13 @@ export async function connectBridge(pageUrl: string, channels: NoticeChannel[]):
         post({ t: 'req', id, ch: channel, args });
       });
     },
-    // Messages of one socket are handled in order: an answer means everything before was handled.
-    sync: () => client.request('bridge:sync').then(() => undefined, () => undefined),
+    // Messages of one socket are handled in order, and the back end's answer to a sync message
+    // comes after every notice it sent before: everything sent before was handled and received.
+    sync: () => new Promise((resolve) => {
+      const id = nextId++;
+      syncs.set(id, resolve);
+      post({ t: 'sync', id });
+    }),
     waitFor(channel, count, timeoutMs = 10000) {
       return new Promise((resolve, reject) => {
         const check = () => {

@@ -1,6 +1,6 @@
 // The bridge script: loaded before the page's own scripts, it publishes `window.brivanto`
 // and carries its requests and notices over a WebSocket to the back end.
-import { BRIDGE_LAYOUT, TOKEN_HEADER, type PageMessage, type ServerMessage } from './channels';
+import { BRIDGE_LAYOUT, REQUEST_FRAME_LIMIT, REQUEST_TOO_LARGE, TOKEN_HEADER, type PageMessage, type ServerMessage } from './channels';
 
 declare global {
   interface Window { brivanto: import('./channels').Brivanto }
@@ -12,14 +12,20 @@ const SERVED_VERSION = '__BRIVANTO_APP_VERSION__';
 const TOKEN_KEY = 'brivanto.token';
 const WINDOW_KEY = 'brivanto.windowId';
 
-function readToken(): string {
-  const match = /(?:^#|&)t=([^&]+)/.exec(location.hash);
+/**
+ * The secret the page came with: a start token (`#t=`), kept for the reloads, or a new window's
+ * single-use launch code (`#c=`), traded at the first hello for the window's own secret.
+ */
+function readSecret(): { token: string; code: string } {
+  const match = /(?:^#|&)([tc])=([^&]+)/.exec(location.hash);
+  let code = '';
   if (match) {
-    sessionStorage.setItem(TOKEN_KEY, decodeURIComponent(match[1]));
-    // The token leaves the address bar: it stays only in this tab's session storage.
+    if (match[1] === 't') sessionStorage.setItem(TOKEN_KEY, decodeURIComponent(match[2]));
+    else code = decodeURIComponent(match[2]);
+    // The secret leaves the address bar: it stays only in this tab's session storage.
     history.replaceState(null, '', location.pathname + location.search);
   }
-  return sessionStorage.getItem(TOKEN_KEY) || '';
+  return { token: sessionStorage.getItem(TOKEN_KEY) || '', code };
 }
 
 function windowId(): string {
@@ -31,8 +37,12 @@ function windowId(): string {
   return id;
 }
 
-const token = readToken();
-const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+const secret = readSecret();
+let token = secret.token;
+let launchCode = secret.code;
+
+interface Waiting { resolve: (v: unknown) => void; reject: (e: Error) => void; sent: boolean }
+const pending = new Map<number, Waiting>();
 /** One record per subscription, so that subscribing the same callback twice calls it twice. */
 type Subscription = { callback: (payload: unknown) => void };
 const listeners = new Map<string, Set<Subscription>>();
@@ -40,54 +50,133 @@ const outbox: PageMessage[] = [];
 let nextId = 1;
 let socket: WebSocket | null = null;
 let open = false;
+/** The back end refused this page's secret: no reconnection can help. */
+let refused = false;
+let reconnectAttempts = 0;
+
+const LOST = 'Connexion au moteur Brivanto perdue';
+const REFUSED = 'Accès au moteur Brivanto refusé';
+/** Reconnection delays, well inside the back end's grace period for a window without a socket. */
+const RECONNECT_DELAYS_MS = [100, 250, 500, 1000];
+const encoder = new TextEncoder();
 
 function post(msg: PageMessage): void {
-  if (open && socket) socket.send(JSON.stringify(msg));
+  if (open && socket) sendNow(msg);
   else outbox.push(msg);
+}
+
+function sendNow(msg: PageMessage): void {
+  if (msg.t === 'req') {
+    const waiting = pending.get(msg.id);
+    if (waiting) waiting.sent = true;
+  }
+  socket!.send(JSON.stringify(msg));
+}
+
+function onOpen(): void {
+  const hello: PageMessage = launchCode ? { t: 'hello', code: launchCode, windowId: windowId() } : { t: 'hello', token, windowId: windowId() };
+  // A launch code admits once, even when this socket drops before the answer.
+  launchCode = '';
+  socket!.send(JSON.stringify(hello));
+  // A new socket of the same window: its subscriptions are made again, in their order.
+  if (reconnectAttempts > 0) {
+    for (const channel of listeners.keys()) socket!.send(JSON.stringify({ t: 'sub', ch: channel } satisfies PageMessage));
+  }
+  open = true;
+  reconnectAttempts = 0;
+  for (const msg of outbox.splice(0)) sendNow(msg);
+}
+
+function notify(channel: string, payload: unknown): void {
+  const subscriptions = listeners.get(channel);
+  if (!subscriptions) return;
+  // A callback may unsubscribe others (a page change disposing its page's subscriptions): each
+  // is checked again just before its call, and one added meanwhile waits for the next notice.
+  for (const subscription of [...subscriptions]) {
+    if (!subscriptions.has(subscription)) continue;
+    try {
+      subscription.callback(payload);
+    } catch (error) {
+      console.error('[Brivanto] Erreur dans un abonnement', channel, error);
+    }
+  }
+}
+
+function onMessage(event: MessageEvent): void {
+  let msg: ServerMessage;
+  try {
+    msg = JSON.parse(String(event.data)) as ServerMessage;
+  } catch {
+    return;
+  }
+  if (msg.t === 'welcome') {
+    token = msg.token;
+    sessionStorage.setItem(TOKEN_KEY, token);
+    openSession();
+  } else if (msg.t === 'res') {
+    const waiting = pending.get(msg.id);
+    pending.delete(msg.id);
+    if (!waiting) return;
+    if (msg.ok) waiting.resolve(msg.value);
+    else waiting.reject(new Error(msg.error));
+  } else if (msg.t === 'notes') {
+    for (const [channel, payload] of msg.list) notify(channel, payload);
+    // The back end sends the next frame once this one is handled.
+    if (open) socket?.send(JSON.stringify({ t: 'ack' } satisfies PageMessage));
+  }
+}
+
+/**
+ * The socket dropped. Requests it carried get no answer any more and are rejected; those not sent
+ * yet wait for the next socket. The page reconnects on its own as the same window, unless the
+ * back end refused its secret.
+ */
+function onClose(event: CloseEvent): void {
+  open = false;
+  socket = null;
+  if (event.code === 4003) refused = true;
+  for (const [id, waiting] of pending) {
+    if (!waiting.sent && !refused) continue;
+    pending.delete(id);
+    waiting.reject(new Error(refused ? REFUSED : LOST));
+  }
+  if (refused) {
+    outbox.length = 0;
+    console.error(`[Brivanto] ${REFUSED}`);
+    return;
+  }
+  const delay = RECONNECT_DELAYS_MS[Math.min(reconnectAttempts++, RECONNECT_DELAYS_MS.length - 1)];
+  setTimeout(connect, delay);
 }
 
 function connect(): void {
   socket = new WebSocket(`ws://${location.host}/bridge`);
-  socket.addEventListener('open', () => {
-    socket!.send(JSON.stringify({ t: 'hello', token, windowId: windowId() } satisfies PageMessage));
-    open = true;
-    for (const msg of outbox.splice(0)) socket!.send(JSON.stringify(msg));
-  });
-  socket.addEventListener('message', (event) => {
-    const msg = JSON.parse(String(event.data)) as ServerMessage;
-    if (msg.t === 'res') {
-      const waiting = pending.get(msg.id);
-      pending.delete(msg.id);
-      if (!waiting) return;
-      if (msg.ok) waiting.resolve(msg.value);
-      else waiting.reject(new Error(msg.error));
-    } else if (msg.t === 'note') {
-      const subscriptions = listeners.get(msg.ch);
-      if (!subscriptions) return;
-      // A callback may unsubscribe others (a page change disposing its page's subscriptions): each
-      // is checked again just before its call, and one added meanwhile waits for the next notice.
-      for (const subscription of [...subscriptions]) {
-        if (!subscriptions.has(subscription)) continue;
-        try {
-          subscription.callback(msg.payload);
-        } catch (error) {
-          console.error('[Brivanto] Erreur dans un abonnement', msg.ch, error);
-        }
-      }
-    }
-  });
-  socket.addEventListener('close', () => {
-    open = false;
-    for (const waiting of pending.values()) waiting.reject(new Error('Connexion au moteur Brivanto perdue'));
-    pending.clear();
-  });
+  socket.addEventListener('open', onOpen);
+  socket.addEventListener('message', onMessage);
+  socket.addEventListener('close', onClose);
+}
+
+/** The size of a frame in bytes, counted only when its length says it may be near the limit. */
+function tooLarge(text: string): boolean {
+  if (text.length * 3 <= REQUEST_FRAME_LIMIT) return false;
+  return text.length > REQUEST_FRAME_LIMIT || encoder.encode(text).length > REQUEST_FRAME_LIMIT;
 }
 
 function request(channel: string, args: unknown[]): Promise<unknown> {
   return new Promise((resolve, reject) => {
+    if (refused) {
+      reject(new Error(REFUSED));
+      return;
+    }
     const id = nextId++;
-    pending.set(id, { resolve, reject });
-    post({ t: 'req', id, ch: channel, args });
+    const msg: PageMessage = { t: 'req', id, ch: channel, args };
+    // Refused here, before it is sent: the bridge stays open for the next request.
+    if (tooLarge(JSON.stringify(msg))) {
+      reject(new Error(REQUEST_TOO_LARGE));
+      return;
+    }
+    pending.set(id, { resolve, reject, sent: false });
+    post(msg);
   });
 }
 
@@ -131,10 +220,17 @@ function build(layout: Record<string, unknown>): Record<string, unknown> {
   return out;
 }
 
-// The page trades its token for the session cookie that the file and upload routes need.
-fetch('/session', { method: 'POST', headers: { [TOKEN_HEADER]: token } }).catch(() => {
-  console.warn('[Brivanto] Session de la page non ouverte');
-});
+/** The page trades its secret for the session cookie that the file and upload routes need. */
+function openSession(): void {
+  fetch('/session', { method: 'POST', headers: { [TOKEN_HEADER]: token } }).then((answer) => {
+    if (!answer.ok) throw new Error(String(answer.status));
+  }).catch(() => {
+    console.warn('[Brivanto] Session de la page non ouverte');
+  });
+}
+
+// A window opened with a launch code opens its session once the code is traded.
+if (!launchCode) openSession();
 
 connect();
 Object.defineProperty(window, 'brivanto', { value: Object.freeze(build(BRIDGE_LAYOUT)), enumerable: true });

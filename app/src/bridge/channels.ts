@@ -358,17 +358,32 @@ export type Brivanto = BridgeOf<typeof BRIDGE_LAYOUT>;
 // Wire messages of the bridge's WebSocket.
 
 export type PageMessage =
-  | { t: 'hello'; token: string; windowId: string }
+  /** `code`: a new window's single-use launch code; `token`: the start token or the window's own secret. */
+  | { t: 'hello'; token?: string; code?: string; windowId: string }
   | { t: 'loaded' }
   | { t: 'sub'; ch: string }
-  | { t: 'req'; id: number; ch: string; args: unknown[] };
+  | { t: 'req'; id: number; ch: string; args: unknown[] }
+  /** The page has handled one frame of notices. */
+  | { t: 'ack' }
+  /** Asks for a `bridge:synced` notice with this id after every notice already sent. */
+  | { t: 'sync'; id: number };
 
 export type ServerMessage =
-  | { t: 'welcome'; firstLoad: boolean }
+  /** The answer to a launch code: the window's own secret, kept by the page for its reloads. */
+  | { t: 'welcome'; token: string }
   | { t: 'res'; id: number; ok: true; value: unknown }
   | { t: 'res'; id: number; ok: false; error: string }
-  | { t: 'note'; ch: string; payload: unknown }
+  /** Notices in the order sent, several to a frame; the page acknowledges each frame. */
+  | { t: 'notes'; list: Array<[channel: string, payload: unknown]> }
   | { t: 'dialog'; id: number; options: unknown };
 
 export const SESSION_COOKIE = 'brivanto_session';
+/**
+ * The largest request the page may send, in bytes of its JSON frame: a 2 MiB picture as a data URL
+ * fits, a larger one is refused with "Requête trop volumineuse" without closing the bridge.
+ */
+export const REQUEST_FRAME_LIMIT = 8 * 1024 * 1024;
+export const REQUEST_TOO_LARGE = 'Requête trop volumineuse';
+/** The notice that answers a `sync` message, in order with the other notices. */
+export const SYNCED_NOTICE = 'bridge:synced';
 export const TOKEN_HEADER = 'x-brivanto-token';

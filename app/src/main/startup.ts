@@ -11,6 +11,8 @@ import { openExternal } from './shell/open';
 import { onPageLoaded, startControlServer, windowCount, type ControlServer } from './shell/server';
 import { projectRoot } from './shell/version';
 import { openControlWindow } from './shell/window';
+import { activateRunningInstance, claimInstance, publishInstance, registerInstanceRoutes, releaseInstance, type InstanceRecord } from './shell/instance';
+import { settings } from './core/settings';
 import { fileLog } from './shell/fileLogger';
 import { registerForwardRoutes } from './shell/forward';
 import { registerPageConfigRoute } from './shell/pageConfig';
@@ -161,18 +163,41 @@ function dropLiveConnection(): void {
   }
 }
 
+/** The start line (printed again for each new window), then the window on a fresh launch code. */
 function createWindow(server: ControlServer): void {
-  openControlWindow(server.url, CONTROL_WINDOW);
+  console.log(`[Brivanto] Page de contrôle : ${server.url}`);
+  if (!settings.noWindow) openControlWindow(server.launchUrl(), CONTROL_WINDOW);
 }
 
-/** The shell is ready: window, migration, media server, then the three timers. */
-export async function startBackend(): Promise<ControlServer> {
+/**
+ * A second start on a folder that a running back end holds: that one opens a window, this one ends
+ * without having read or written any store.
+ */
+async function handOverToRunningInstance(record: InstanceRecord): Promise<null> {
+  const reached = await activateRunningInstance(record);
+  console.log(reached
+    ? `[Brivanto] Brivanto est déjà ouvert sur ce dossier de données (processus ${record.pid}) : sa fenêtre est rouverte.`
+    : `[Brivanto] Brivanto est déjà ouvert sur ce dossier de données (processus ${record.pid}), il n'a pas répondu : rien n'est lancé.`);
+  return null;
+}
+
+/**
+ * The shell is ready: window, migration, media server, then the three timers. Answers null when
+ * another back end already runs on the user-data folder.
+ */
+export async function startBackend(): Promise<ControlServer | null> {
+  const claim = await claimInstance();
+  if (claim.kind === 'other') return handOverToRunningInstance(claim.record);
+  if (claim.kind === 'unlocked') {
+    console.warn(`[Brivanto] ⚠ Dossier de données en lecture seule ou introuvable (${paths.userDataPath}) : rien ne pourra être enregistré — ${errorMessage(claim.error)}`);
+  }
   loadBackend();
+  registerInstanceRoutes();
   const server = await startControlServer({ pageDir: join(projectRoot(), 'dist', 'page') });
+  publishInstance(server.port);
   onPageLoaded((_windowId, firstLoad) => {
     if (firstLoad) sendFirstGiftPushes().catch((error) => console.error('[Brivanto] Erreur premiers envois :', error));
   });
-  console.log(`[Brivanto] Page de contrôle : ${server.url}`);
   createWindow(server);
   try {
     migrateMultiplyByCombo();
@@ -199,6 +224,7 @@ export async function startBackend(): Promise<ControlServer> {
     dropLiveConnection();
     try { unregisterJumpscareHotkeys(); } catch { /* released by the system at exit */ }
     stopUpdater();
+    releaseInstance();
   });
   onActivate(() => {
     if (windowCount() === 0) createWindow(server);

@@ -43,6 +43,8 @@ export const paths = {
   get updatesDir() { return join(userDataPath, 'updates'); },
   get logsDir() { return join(userDataPath, 'logs'); },
   get browserProfileDir() { return join(userDataPath, 'browser-profile'); },
+  /** Held by the running back end: one back end per folder. */
+  get instanceLockFile() { return join(userDataPath, 'brivanto.lock'); },
 };
 
 /** Creates a folder with its parents; a failure is left to the later writes into it. */

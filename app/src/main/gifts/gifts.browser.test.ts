@@ -19,7 +19,7 @@ function recordNotices(): void {
       super(url, protocols);
       this.addEventListener('message', (event) => {
         const message = JSON.parse(String(event.data));
-        if (message.t === 'note') w.__notes.push({ ch: message.ch, payload: message.payload });
+        if (message.t === 'notes') for (const [ch, payload] of message.list) w.__notes.push({ ch, payload });
       });
     }
   };

@@ -123,11 +123,14 @@ describe('rules fired by live events', () => {
   it('tests a rule from the page: a combo of 3 sends three sounds', async () => {
     const opened = await openPage(app);
     try {
-      // Notices and answers share one socket, in order: the sounds arrive before the test's answer.
+      // The answer may overtake the sounds, which follow in the next frames of notices.
       const result = await opened.page.evaluate(async () => {
         const sounds: unknown[] = [];
-        window.brivanto.onSoundPlay((s) => sounds.push(s));
+        let third: () => void = () => {};
+        const threeSounds = new Promise<void>((resolve) => { third = resolve; });
+        window.brivanto.onSoundPlay((s) => { if (sounds.push(s) === 3) third(); });
         const ok = await window.brivanto.rules.test('scene_live', 'combo3');
+        await threeSounds;
         const noScene = await window.brivanto.rules.test('scene_x', 'combo3');
         const noRule = await window.brivanto.rules.test('scene_live', 'rule_x');
         return { ok, noScene, noRule, sounds: sounds.length };

@@ -76,17 +76,138 @@ describe('bridge handshake', () => {
       });
       ws.on('message', (m) => {
         got.push(JSON.parse(String(m)));
-        if (got.length === 3) { send('tiktok:viewers', { count: 7 }); send('tiktok:disconnected'); }
+        if (got.length === 3) { send('tiktok:viewers', { count: 7 }); send('tiktok:disconnected'); send('tiktok:viewers', { count: 8 }); }
         if (got.length === 4) { resolve(got); ws.close(); }
       });
     });
-    // Answers may come back in any order; the notice the socket did not subscribe to never comes.
+    // Answers may come back in any order; the notice the socket did not subscribe to never comes,
+    // and of two viewer counts waiting together only the newest is sent.
     expect(result.slice(0, 3).sort((a, b) => a.id - b.id)).toEqual([
       { t: 'res', id: 1, ok: true, value: [] },
       { t: 'res', id: 2, ok: false, error: 'boom' },
       { t: 'res', id: 3, ok: false, error: 'Aucun gestionnaire pour le canal « nope:nothing »' },
     ]);
-    expect(result[3]).toEqual({ t: 'note', ch: 'tiktok:viewers', payload: { count: 7 } });
+    expect(result[3]).toEqual({ t: 'notes', list: [['tiktok:viewers', { count: 8 }]] });
+  });
+});
+
+/** A hello with `secret`; answers the socket's messages until it closes or 300 ms pass. */
+function helloWith(secret: { token?: string; code?: string }): Promise<{ closed: boolean; messages: any[] }> {
+  return new Promise((resolve) => {
+    const messages: any[] = [];
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge`, { origin: server.origin });
+    const done = (closed: boolean) => { resolve({ closed, messages }); ws.terminate(); };
+    ws.on('open', () => {
+      ws.send(JSON.stringify({ t: 'hello', ...secret, windowId: 'w2' }));
+      ws.send(JSON.stringify({ t: 'req', id: 1, ch: 'scenes:list', args: [] }));
+      setTimeout(() => done(false), 300);
+    });
+    ws.on('message', (m) => messages.push(JSON.parse(String(m))));
+    ws.on('close', () => done(true));
+  });
+}
+
+describe('launch codes', () => {
+  it('admits a window once with its code and hands it a secret of its own for its reloads', async () => {
+    const url = server.launchUrl();
+    expect(url).not.toContain(server.token);
+    const code = new URL(url).hash.replace('#c=', '');
+    const first = await helloWith({ code });
+    expect(first.closed).toBe(false);
+    const welcome = first.messages.find((m) => m.t === 'welcome');
+    expect(welcome.token).toEqual(expect.any(String));
+    expect(first.messages).toContainEqual({ t: 'res', id: 1, ok: true, value: [] });
+
+    // Whoever reads the code later, from a command line or a history, gets nothing.
+    const again = await helloWith({ code });
+    expect(again).toEqual({ closed: true, messages: [] });
+    expect((await helloWith({ token: code })).closed).toBe(true);
+
+    const reload = await helloWith({ token: welcome.token });
+    expect(reload.messages).toEqual([{ t: 'res', id: 1, ok: true, value: [] }]);
+    const session = await get('/session', { 'x-brivanto-token': welcome.token, origin: server.origin }, 'POST');
+    expect(session.status).toBe(204);
+    expect((await get('/session', { 'x-brivanto-token': code, origin: server.origin }, 'POST')).status).toBe(403);
+  });
+
+  it('gives every new window a new code', () => {
+    expect(server.launchUrl()).not.toBe(server.launchUrl());
+  });
+});
+
+/** An admitted bridge socket and what it receives. */
+async function bridgeSocket(windowId = 'w3') {
+  const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge`, { origin: server.origin });
+  const messages: any[] = [];
+  const waiters = new Set<() => void>();
+  let closed = false;
+  ws.on('message', (m) => { messages.push(JSON.parse(String(m))); for (const w of [...waiters]) w(); });
+  ws.on('close', () => { closed = true; for (const w of [...waiters]) w(); });
+  await new Promise((r) => ws.on('open', r));
+  ws.send(JSON.stringify({ t: 'hello', token: server.token, windowId }));
+  const until = (test: (m: any) => boolean) => new Promise<any>((resolve, reject) => {
+    const check = () => {
+      const found = messages.find(test);
+      if (found) { waiters.delete(check); resolve(found); } else if (closed) { waiters.delete(check); reject(new Error('socket fermé')); }
+    };
+    waiters.add(check);
+    check();
+  });
+  return { ws, messages, until, isClosed: () => closed };
+}
+
+describe('frames the back end does not expect', () => {
+  it('refuses an oversized request on its own, answers malformed requests or drops them, and keeps the socket', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    const { ws, messages, until, isClosed } = await bridgeSocket();
+    try {
+      const big = 'x'.repeat(9 * 1000 * 1000);
+      ws.send(JSON.stringify({ t: 'req', id: 1, ch: 'scenes:update', args: ['scene_1', { thumbnail: big }] }));
+      expect(await until((m) => m.id === 1)).toEqual({ t: 'res', id: 1, ok: false, error: 'Requête trop volumineuse' });
+      for (const frame of ['null', '42', '"req"', '[]', '{}', '{not json', '{"t":"req","ch":"scenes:list"}', '{"t":"nope"}', '{"t":"req","id":"7","ch":"scenes:list"}']) ws.send(frame);
+      ws.send(JSON.stringify({ t: 'req', id: 2 }));
+      ws.send(JSON.stringify({ t: 'req', id: 3, ch: 'scenes:list', args: [] }));
+      expect(await until((m) => m.id === 3)).toEqual({ t: 'res', id: 3, ok: true, value: [] });
+      expect(messages.filter((m) => m.t === 'res').map((m) => m.id)).toEqual([1, 2, 3]);
+      expect(messages.find((m) => m.id === 2)).toEqual({ t: 'res', id: 2, ok: false, error: 'Requête invalide : canal manquant' });
+      expect(isClosed()).toBe(false);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      ws.close();
+    }
+  });
+
+  it('answers a request at once while notices wait for a page that has not drawn the previous ones', async () => {
+    const { ws, messages, until } = await bridgeSocket('w4');
+    try {
+      ws.send(JSON.stringify({ t: 'sub', ch: 'tiktok:event' }));
+      ws.send(JSON.stringify({ t: 'req', id: 1, ch: 'scenes:list', args: [] }));
+      await until((m) => m.id === 1);
+      for (let i = 0; i < 5000; i++) send('tiktok:event', { type: 'chat', timestamp: i, user: `u${i}`, comment: 'x' } as any);
+      ws.send(JSON.stringify({ t: 'req', id: 2, ch: 'scenes:list', args: [] }));
+      await until((m) => m.id === 2);
+      // Never acknowledged: at most two frames went out, each of a few hundred notices.
+      const frames = () => messages.filter((m) => m.t === 'notes');
+      expect(frames().length).toBeLessThanOrEqual(2);
+      await until((m) => m.t === 'notes');
+      const first = frames()[0].list;
+      expect(first.length).toBeGreaterThan(1);
+      expect(first.length).toBeLessThan(5000);
+      // Drawn: the rest follows, bounded, the newest kept.
+      const seen = () => frames().flatMap((f) => f.list.map(([, p]: any) => p.timestamp));
+      for (let round = 0; round < 40 && seen().at(-1) !== 4999; round++) {
+        ws.send(JSON.stringify({ t: 'ack' }));
+        await new Promise((r) => setTimeout(r, 30));
+      }
+      expect(seen().at(-1)).toBe(4999);
+      expect(seen().length).toBeLessThan(5000);
+      expect(seen()).toEqual([...seen()].sort((a, b) => a - b));
+    } finally {
+      ws.close();
+    }
   });
 });
 

@@ -5,7 +5,8 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { PageMessage, ServerMessage } from '../../bridge/channels';
-import { SESSION_COOKIE, TOKEN_HEADER } from '../../bridge/channels';
+import { REQUEST_FRAME_LIMIT, REQUEST_TOO_LARGE, SESSION_COOKIE, SYNCED_NOTICE, TOKEN_HEADER } from '../../bridge/channels';
+import { NoticeQueue } from './noticeQueue';
 import { errorMessage, invoke, setNoticeSink } from './ipc';
 import { settings } from '../core/settings';
 import { appVersion } from './version';
@@ -14,6 +15,7 @@ import { emitAllWindowsClosed } from './lifecycle';
 const HELLO_TIMEOUT_MS = 2000;
 const ALL_CLOSED_GRACE_MS = 5000;
 const MAX_PORT = 8764;
+const MAX_FRAME_BYTES = 2 * REQUEST_FRAME_LIMIT;
 
 export const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
@@ -28,6 +30,7 @@ interface Connection {
   socket: WebSocket;
   windowId: string;
   subscriptions: Set<string>;
+  notices: NoticeQueue;
 }
 
 export interface RouteContext {
@@ -41,8 +44,14 @@ interface Route { method: string; prefix: string; handler: RouteHandler; session
 export interface ControlServer {
   port: number;
   origin: string;
+  /** The start line's address: it carries the start token, which stays valid while the back end runs. */
   url: string;
   token: string;
+  /**
+   * The address a new window is opened on. It carries a single-use launch code, traded at the page's
+   * first load for the window's own secret: a browser command line or history read later admits no one.
+   */
+  launchUrl(): string;
   close(): Promise<void>;
 }
 
@@ -74,15 +83,34 @@ export function windowCount(): number {
 
 function deliver(channel: string, payload: unknown): void {
   if (connections.size === 0) return;
-  let text: string | null = null;
+  let json: string | null = null;
   for (const conn of connections) {
     if (!conn.subscriptions.has(channel)) continue;
-    text ??= JSON.stringify({ t: 'note', ch: channel, payload } satisfies ServerMessage);
-    conn.socket.send(text);
+    // Written once, at sending: a later change of the payload's object does not reach the page.
+    json ??= JSON.stringify(payload === undefined ? null : payload);
+    conn.notices.push(channel, payload, json);
   }
 }
 
-function sameSecret(a: string, b: string): boolean {
+/** The id of an oversized request, read from the start of its frame (the page writes `t` and `id` first). */
+function oversizedRequestId(raw: Buffer): number | null {
+  const match = /^\{"t":"req","id":(\d{1,15})[,}]/.exec(raw.subarray(0, 64).toString('latin1'));
+  return match ? Number(match[1]) : null;
+}
+
+/** A page message as far as its kind: anything else is no message of ours. */
+function pageMessageOf(raw: Buffer): PageMessage | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw.toString('utf8'));
+  } catch {
+    return null;
+  }
+  if (!value || typeof value !== 'object' || typeof (value as { t?: unknown }).t !== 'string') return null;
+  return value as PageMessage;
+}
+
+export function sameSecret(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
@@ -129,6 +157,27 @@ function staticFile(res: ServerResponse, urlPath: string): boolean {
   return true;
 }
 
+function pageLoaded(windowId: string): void {
+  const firstLoad = !loadedWindows.has(windowId);
+  loadedWindows.add(windowId);
+  for (const listener of pageLoadedListeners) {
+    try { listener(windowId, firstLoad); } catch (error) { console.error('[Brivanto] Erreur après chargement de la page :', error); }
+  }
+}
+
+/**
+ * A socket closed. The grace period starts when the last window is gone, and a window is there as
+ * long as one of its sockets is: a page that reconnects in time (a reload, a dropped socket) is the
+ * same window, and nothing closes.
+ */
+function windowGone(): void {
+  if (windowCount() > 0 || allClosedTimer) return;
+  allClosedTimer = setTimeout(() => {
+    allClosedTimer = null;
+    if (windowCount() === 0) void emitAllWindowsClosed();
+  }, ALL_CLOSED_GRACE_MS);
+}
+
 function listenOn(server: Server, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const onError = (error: NodeJS.ErrnoException) => { server.off('listening', onListening); reject(error); };
@@ -143,7 +192,21 @@ export async function startControlServer(options: { pageDir: string; port?: numb
   pageDir = normalize(options.pageDir);
   const token = randomBytes(32).toString('base64url');
   const sessionSecret = randomBytes(32).toString('base64url');
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024, perMessageDeflate: false });
+  const launchCodes = new Set<string>();
+  // Each window's own secret, handed out for its launch code; the page keeps it for its reloads.
+  const windowSecrets = new Set<string>();
+  const secretAdmits = (given: unknown) =>
+    typeof given === 'string' && given !== '' && (sameSecret(given, token) || [...windowSecrets].some((s) => sameSecret(given, s)));
+  /** A launch code admits once: it is gone as soon as it is tried. */
+  const takeLaunchCode = (given: unknown) => {
+    if (typeof given !== 'string' || given === '') return false;
+    const match = [...launchCodes].find((c) => sameSecret(given, c));
+    if (match) launchCodes.delete(match);
+    return !!match;
+  };
+  // Frames beyond this close the socket (the page reconnects); requests over the request limit
+  // below it are refused one by one.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
   let port = 0;
 
   const hostAllowed = (req: IncomingMessage) =>
@@ -166,8 +229,7 @@ export async function startControlServer(options: { pageDir: string; port?: numb
     try {
       if (req.method === 'POST' && url.pathname === '/session') {
         // The page trades its token once for an HttpOnly session cookie.
-        const given = String(req.headers[TOKEN_HEADER] || '');
-        if (!originAllowed(req, true) || !sameSecret(given, token)) {
+        if (!originAllowed(req, true) || !secretAdmits(req.headers[TOKEN_HEADER])) {
           res.writeHead(403).end();
           return;
         }
@@ -210,53 +272,71 @@ export async function startControlServer(options: { pageDir: string; port?: numb
   function acceptBridge(ws: WebSocket): void {
     let conn: Connection | null = null;
     const helloTimer = setTimeout(() => ws.close(4001, 'hello'), HELLO_TIMEOUT_MS);
-    const reply = (msg: ServerMessage) => ws.readyState === ws.OPEN && ws.send(JSON.stringify(msg));
+    const reply = (msg: ServerMessage) => { if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(msg)); };
 
-    ws.on('message', async (raw) => {
-      let msg: PageMessage;
+    const admit = (msg: PageMessage): Connection | null => {
+      if (msg.t !== 'hello') return null;
+      let windowSecret: string | null = null;
+      if (takeLaunchCode(msg.code)) {
+        windowSecret = randomBytes(32).toString('base64url');
+        windowSecrets.add(windowSecret);
+      } else if (!secretAdmits(msg.token)) {
+        return null;
+      }
+      clearTimeout(helloTimer);
+      if (windowSecret) reply({ t: 'welcome', token: windowSecret });
+      const admitted: Connection = {
+        socket: ws,
+        windowId: String(msg.windowId || ''),
+        subscriptions: new Set(),
+        notices: new NoticeQueue({ sendFrame: (text) => { if (ws.readyState === ws.OPEN) ws.send(text); } }),
+      };
+      connections.add(admitted);
+      if (allClosedTimer) { clearTimeout(allClosedTimer); allClosedTimer = null; }
+      return admitted;
+    };
+
+    const answer = async (msg: Extract<PageMessage, { t: 'req' }>) => {
+      if (typeof msg.id !== 'number' || !Number.isFinite(msg.id)) return;
+      if (typeof msg.ch !== 'string' || msg.ch === '') {
+        reply({ t: 'res', id: msg.id, ok: false, error: 'Requête invalide : canal manquant' });
+        return;
+      }
       try {
-        msg = JSON.parse(raw.toString());
-      } catch {
-        ws.close(4002, 'format');
+        const value = await invoke(msg.ch, Array.isArray(msg.args) ? msg.args : []);
+        reply({ t: 'res', id: msg.id, ok: true, value: value === undefined ? null : value });
+      } catch (error) {
+        reply({ t: 'res', id: msg.id, ok: false, error: errorMessage(error) });
+      }
+    };
+
+    ws.on('message', (raw: Buffer, isBinary: boolean) => {
+      if (conn && !isBinary && raw.length > REQUEST_FRAME_LIMIT) {
+        // Refused on its own: the bridge stays open and the next request is answered.
+        const id = oversizedRequestId(raw);
+        if (id !== null) reply({ t: 'res', id, ok: false, error: REQUEST_TOO_LARGE });
         return;
       }
+      const msg = pageMessageOf(raw);
       if (!conn) {
-        if (msg.t !== 'hello' || typeof msg.token !== 'string' || !sameSecret(msg.token, token)) {
-          ws.close(4003, 'token');
-          return;
-        }
-        clearTimeout(helloTimer);
-        conn = { socket: ws, windowId: String(msg.windowId || ''), subscriptions: new Set() };
-        connections.add(conn);
-        if (allClosedTimer) { clearTimeout(allClosedTimer); allClosedTimer = null; }
+        conn = msg ? admit(msg) : null;
+        if (!conn) ws.close(msg ? 4003 : 4002, msg ? 'token' : 'format');
         return;
       }
-      if (msg.t === 'sub') conn.subscriptions.add(String(msg.ch));
-      else if (msg.t === 'loaded') {
-        const firstLoad = !loadedWindows.has(conn.windowId);
-        loadedWindows.add(conn.windowId);
-        for (const listener of pageLoadedListeners) {
-          try { listener(conn.windowId, firstLoad); } catch (error) { console.error('[Brivanto] Erreur après chargement de la page :', error); }
-        }
-      } else if (msg.t === 'req') {
-        try {
-          const value = await invoke(String(msg.ch), Array.isArray(msg.args) ? msg.args : []);
-          reply({ t: 'res', id: msg.id, ok: true, value: value === undefined ? null : value });
-        } catch (error) {
-          reply({ t: 'res', id: msg.id, ok: false, error: errorMessage(error) });
-        }
-      }
+      // Messages that are not ours (no kind, unknown kind) are dropped.
+      if (!msg) return;
+      if (msg.t === 'req') void answer(msg);
+      else if (msg.t === 'ack') conn.notices.acknowledge();
+      else if (msg.t === 'sync') conn.notices.push(SYNCED_NOTICE, null, JSON.stringify(Number(msg.id) || 0));
+      else if (msg.t === 'sub') conn.subscriptions.add(String(msg.ch));
+      else if (msg.t === 'loaded') pageLoaded(conn.windowId);
     });
     ws.on('close', () => {
       clearTimeout(helloTimer);
       if (!conn) return;
+      conn.notices.close();
       connections.delete(conn);
-      if (connections.size === 0) {
-        allClosedTimer = setTimeout(() => {
-          allClosedTimer = null;
-          if (connections.size === 0) void emitAllWindowsClosed();
-        }, ALL_CLOSED_GRACE_MS);
-      }
+      windowGone();
     });
     ws.on('error', () => {});
   }
@@ -282,6 +362,11 @@ export async function startControlServer(options: { pageDir: string; port?: numb
     origin,
     url: `${origin}/#t=${token}`,
     token,
+    launchUrl() {
+      const code = randomBytes(24).toString('base64url');
+      launchCodes.add(code);
+      return `${origin}/#c=${code}`;
+    },
     close: () => new Promise((resolve) => {
       if (allClosedTimer) clearTimeout(allClosedTimer);
       for (const conn of connections) conn.socket.terminate();

@@ -57,9 +57,8 @@ export function appWindowArgs(url: string, bounds: WindowBounds, profileDir: str
   return args;
 }
 
-/** Opens the control page window, or prints only the start line when windows are off. */
+/** Opens the control page window in a browser app window, else in the default browser. */
 export function openControlWindow(url: string, bounds: WindowBounds): void {
-  if (settings.noWindow) return;
   const browser = findBrowser();
   if (!browser) {
     openExternal(url);

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NOTICE_FLUSH_MS, NoticeQueue } from './noticeQueue';
+
+beforeEach(() => { vi.useFakeTimers(); });
+afterEach(() => { vi.useRealTimers(); });
+
+function queue(options: { maxRows?: number; maxPerFrame?: number } = {}) {
+  const frames: Array<Array<[string, unknown]>> = [];
+  const q = new NoticeQueue({ sendFrame: (text) => frames.push(JSON.parse(text).list), ...options });
+  const push = (channel: string, payload: unknown) => q.push(channel, payload, JSON.stringify(payload));
+  return { q, frames, push };
+}
+
+describe('the notice queue of a window', () => {
+  it('sends what came together as one frame, and waits for the page before a third one', async () => {
+    const { q, frames, push } = queue({ maxPerFrame: 2 });
+    for (let i = 1; i <= 7; i++) push('tiktok:event', { n: i });
+    expect(frames).toEqual([]);
+    await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS * 10);
+    expect(frames.map((f) => f.map(([, p]: any) => p.n))).toEqual([[1, 2], [3, 4]]);
+    q.acknowledge();
+    q.acknowledge();
+    await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS * 10);
+    expect(frames.map((f) => f.length)).toEqual([2, 2, 2, 1]);
+  });
+
+  it.each<[string, Array<[string, unknown]>, Array<[string, unknown]>]>([
+    ['keeps only the newest statistics', [['live:stats', { v: 1 }], ['tiktok:event', { n: 1 }], ['live:stats', { v: 2 }]],
+      [['tiktok:event', { n: 1 }], ['live:stats', { v: 2 }]]],
+    ['keeps the newest state of each timer', [['timer:update', { overlayId: 'a', s: 1 }], ['timer:update', { overlayId: 'b', s: 1 }], ['timer:update', { overlayId: 'a', s: 2 }]],
+      [['timer:update', { overlayId: 'b', s: 1 }], ['timer:update', { overlayId: 'a', s: 2 }]]],
+    ['keeps every state notice it cannot tell apart', [['timer:update', { s: 1 }], ['timer:update', { s: 2 }]],
+      [['timer:update', { s: 1 }], ['timer:update', { s: 2 }]]],
+    ['never merges changes', [['tiktok:disconnected', null], ['tiktok:disconnected', null], ['wheel:spinTriggered', { seq: 1 }]],
+      [['tiktok:disconnected', null], ['tiktok:disconnected', null], ['wheel:spinTriggered', { seq: 1 }]]],
+  ])('%s', async (_label, sent, expected) => {
+    const { frames, push } = queue();
+    for (const [channel, payload] of sent) push(channel, payload);
+    await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
+    expect(frames).toEqual([expected]);
+  });
+
+  it('while the page lags, drops the oldest live events first, then the oldest rows, never a change', async () => {
+    const { q, frames, push } = queue({ maxRows: 3 });
+    push('sound:play', { s: 1 });
+    push('tiktok:event', { n: 1 });
+    push('gifts:ready', { gifts: [] });
+    push('tiktok:event', { n: 2 });
+    push('tiktok:event', { n: 3 });
+    push('fontaine:newEvent', { f: 1 });
+    expect(q.droppedRows).toBe(2);
+    push('bocal:newEvent', { b: 1 });
+    push('engine:log', { l: 1 });
+    expect(q.droppedRows).toBe(4);
+    await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
+    expect(frames).toEqual([[['gifts:ready', { gifts: [] }], ['fontaine:newEvent', { f: 1 }], ['bocal:newEvent', { b: 1 }], ['engine:log', { l: 1 }]]]);
+  });
+
+  it('sends nothing once closed', async () => {
+    const { q, frames, push } = queue();
+    push('tiktok:event', { n: 1 });
+    q.close();
+    push('tiktok:event', { n: 2 });
+    await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS * 4);
+    expect(frames).toEqual([]);
+  });
+});

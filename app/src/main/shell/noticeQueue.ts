@@ -1,0 +1,203 @@
+// Notices on their way to one window. A live at full rate sends thousands of notices a second; a
+// page that draws them more slowly must not make the back end hold them without bound, nor make
+// its own requests wait behind them. So notices are queued per window and sent as one frame every
+// few tens of milliseconds, with at most a few frames unacknowledged by the page; answers to
+// requests never wait in this queue. While the page lags, the queue stays bounded: a state notice
+// keeps only its newest value, and beyond the bound the oldest feed rows (live events first) go.
+import type { NoticeChannel } from '../../bridge/channels';
+
+type Delivery =
+  /** A row of a feed: every one counts while the page keeps up; the oldest go when it does not. */
+  | { kind: 'row' }
+  /** A state: only the newest value matters (one per key when the notice carries several states). */
+  | { kind: 'latest'; key?: (payload: any) => unknown }
+  /** A change the page must see: never dropped. */
+  | { kind: 'keep' };
+
+const row: Delivery = { kind: 'row' };
+const latest: Delivery = { kind: 'latest' };
+const keep: Delivery = { kind: 'keep' };
+
+export const NOTICE_DELIVERY = {
+  'tiktok:event': row,
+  'fontaine:newEvent': row,
+  'bocal:newEvent': row,
+  'alerteCadeau:newEvent': row,
+  'alerteFollow:newEvent': row,
+  'engine:log': row,
+  'sound:play': row,
+  'tts:speak': row,
+  'live:stats': latest,
+  'tiktok:viewers': latest,
+  'leaderboard:update': latest,
+  'likes:update': latest,
+  'counters:update': latest,
+  'eventCounters:update': latest,
+  'topGift:update': latest,
+  'topCombo:update': latest,
+  'updater:download-progress': latest,
+  'timer:update': { kind: 'latest', key: (payload) => payload?.overlayId },
+  'giftCounters:update': { kind: 'latest', key: (payload) => payload?.giftId },
+  'tiktok:disconnected': keep,
+  'translations:ready': keep,
+  'gifts:ready': keep,
+  'wheel:spinTriggered': keep,
+  'scoreUtil:show': keep,
+  'giftRanking:trigger': keep,
+  'updater:update-available': keep,
+  'updater:update-downloaded': keep,
+  'updater:error': keep,
+} satisfies Record<NoticeChannel, Delivery>;
+
+/** A notice sent from the batch, then its JSON text: one `JSON.stringify` for every window. */
+export interface QueuedNotice {
+  channel: string;
+  json: string;
+}
+
+interface Entry extends QueuedNotice {
+  kind: Delivery['kind'];
+  stateKey: string | null;
+  dropped: boolean;
+}
+
+export interface NoticeQueueOptions {
+  /** Sends one frame of notices (the JSON text of the whole frame). */
+  sendFrame: (text: string) => void;
+  flushMs?: number;
+  /** Frames the page has not acknowledged yet; at this many, the queue waits. */
+  maxInFlight?: number;
+  maxPerFrame?: number;
+  /** Feed rows held at most while the page lags. */
+  maxRows?: number;
+}
+
+export const NOTICE_FLUSH_MS = 25;
+const MAX_IN_FLIGHT = 2;
+const MAX_PER_FRAME = 250;
+const MAX_QUEUED_ROWS = 3000;
+
+function deliveryOf(channel: string): Delivery {
+  return (NOTICE_DELIVERY as Record<string, Delivery>)[channel] ?? keep;
+}
+
+/** The state key of a latest-state notice, or null when it cannot be told apart (then it is kept). */
+function stateKeyOf(channel: string, delivery: Delivery, payload: unknown): string | null {
+  if (delivery.kind !== 'latest') return null;
+  if (!delivery.key) return channel;
+  const key = delivery.key(payload);
+  return key === undefined || key === null ? null : `${channel}\u0000${String(key)}`;
+}
+
+export class NoticeQueue {
+  private entries: Entry[] = [];
+  private head = 0;
+  private rows = 0;
+  /** Where the search for the oldest live event, and the oldest row, starts again. */
+  private oldestEvent = 0;
+  private oldestRow = 0;
+  private readonly states = new Map<string, Entry>();
+  private inFlight = 0;
+  private timer: NodeJS.Timeout | null = null;
+  private closed = false;
+  /** Rows dropped because the page lagged, since the queue began. */
+  droppedRows = 0;
+
+  constructor(private readonly options: NoticeQueueOptions) {}
+
+  push(channel: string, payload: unknown, json: string): void {
+    if (this.closed) return;
+    const delivery = deliveryOf(channel);
+    const stateKey = stateKeyOf(channel, delivery, payload);
+    const kind = delivery.kind === 'latest' && stateKey === null ? 'keep' : delivery.kind;
+    const entry: Entry = { channel, json, kind, stateKey, dropped: false };
+    if (stateKey !== null) {
+      const previous = this.states.get(stateKey);
+      if (previous) previous.dropped = true;
+      this.states.set(stateKey, entry);
+    }
+    this.entries.push(entry);
+    if (kind === 'row' && ++this.rows > (this.options.maxRows ?? MAX_QUEUED_ROWS)) this.dropOldestRow();
+    this.schedule();
+  }
+
+  /** The page has drawn one frame. */
+  acknowledge(): void {
+    if (this.inFlight > 0) this.inFlight--;
+    this.schedule();
+  }
+
+  /** Notices waiting, dropped ones aside. */
+  get size(): number {
+    let n = 0;
+    for (let i = this.head; i < this.entries.length; i++) if (!this.entries[i].dropped) n++;
+    return n;
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.entries = [];
+    this.states.clear();
+  }
+
+  private dropOldestRow(): void {
+    const victim = this.findOldest('oldestEvent', (e) => e.channel === 'tiktok:event') ?? this.findOldest('oldestRow', () => true);
+    if (!victim) return;
+    victim.dropped = true;
+    this.rows--;
+    this.droppedRows++;
+  }
+
+  private findOldest(cursor: 'oldestEvent' | 'oldestRow', match: (entry: Entry) => boolean): Entry | null {
+    let i = Math.max(this[cursor], this.head);
+    for (; i < this.entries.length; i++) {
+      const entry = this.entries[i];
+      if (!entry.dropped && entry.kind === 'row' && match(entry)) break;
+    }
+    this[cursor] = i;
+    return i < this.entries.length ? this.entries[i] : null;
+  }
+
+  private schedule(): void {
+    if (this.timer || this.closed || this.head >= this.entries.length) return;
+    if (this.inFlight >= (this.options.maxInFlight ?? MAX_IN_FLIGHT)) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.flush();
+    }, this.options.flushMs ?? NOTICE_FLUSH_MS);
+  }
+
+  private flush(): void {
+    const parts: string[] = [];
+    const limit = this.options.maxPerFrame ?? MAX_PER_FRAME;
+    while (this.head < this.entries.length && parts.length < limit) {
+      const entry = this.entries[this.head++];
+      if (entry.dropped) continue;
+      if (entry.kind === 'row') this.rows--;
+      if (entry.stateKey !== null && this.states.get(entry.stateKey) === entry) this.states.delete(entry.stateKey);
+      parts.push(`[${JSON.stringify(entry.channel)},${entry.json}]`);
+    }
+    this.compact();
+    if (parts.length > 0) {
+      this.inFlight++;
+      this.options.sendFrame(`{"t":"notes","list":[${parts.join(',')}]}`);
+    }
+    this.schedule();
+  }
+
+  /** Forgets the entries already sent or dropped, once they make up most of the list. */
+  private compact(): void {
+    if (this.head === this.entries.length) {
+      this.entries = [];
+      this.head = this.oldestEvent = this.oldestRow = 0;
+      return;
+    }
+    if (this.head < 1024 || this.head * 2 < this.entries.length) return;
+    this.entries = this.entries.slice(this.head);
+    this.oldestEvent = Math.max(0, this.oldestEvent - this.head);
+    this.oldestRow = Math.max(0, this.oldestRow - this.head);
+    this.head = 0;
+  }
+}
