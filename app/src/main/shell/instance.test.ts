@@ -3,21 +3,18 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useTempUserData, makeTempDir } from '../../../test/userData';
+import { makeTempDir } from '../../../test/userData';
 import { freePort } from '../../../test/ports';
 import { paths, setUserDataPath } from '../core/paths';
 import { resetHandlersForTests } from './ipc';
-import { activateRunningInstance, claimInstance, forgetInstanceForTests, publishInstance, registerInstanceRoutes, releaseInstance, type InstanceRecord } from './instance';
+import { activateRunningInstance, claimInstance, publishInstance, registerInstanceRoutes, releaseInstance, type InstanceRecord } from './instance';
 import { onActivate } from './lifecycle';
 import { startControlServer } from './server';
-
-useTempUserData();
 
 const children: ChildProcess[] = [];
 const servers: Server[] = [];
 afterEach(async () => {
   releaseInstance();
-  forgetInstanceForTests();
   for (const child of children.splice(0)) child.kill('SIGKILL');
   await Promise.all(servers.splice(0).map((s) => new Promise((r) => s.close(r))));
 });

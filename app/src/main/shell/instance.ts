@@ -7,6 +7,7 @@ import { closeSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:f
 import { errorMessage } from '../core/errors';
 import { toJson, writeFileAtomic } from '../core/files';
 import { ensureDir, paths } from '../core/paths';
+import { registerStateReset } from '../core/state';
 import { emitActivate } from './lifecycle';
 import { addRoute, sameSecret } from './server';
 
@@ -35,6 +36,7 @@ export type InstanceClaim =
   | { kind: 'other'; record: InstanceRecord };
 
 let held: InstanceRecord | null = null;
+registerStateReset('shell:instance', () => { held = null; });
 
 function readRecord(): InstanceRecord | null {
   try {
@@ -191,9 +193,4 @@ export async function activateRunningInstance(record: InstanceRecord): Promise<b
   } catch {
     return false;
   }
-}
-
-/** Tests start from no lock held. */
-export function forgetInstanceForTests(): void {
-  held = null;
 }
