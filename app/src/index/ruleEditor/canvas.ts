@@ -4,6 +4,7 @@
 import { reactionKindOf, type ReactionSectionId } from '../../bridge/kinds';
 import { getGiftById } from '../gifts/list';
 import { h, icon } from '../shell/dom';
+import { registerStateReset } from '../../main/core/state';
 import type { PageScope } from '../shell/pageScope';
 import { reactionRow, triggerRow } from './library';
 import { editorElements } from './markup';
@@ -53,6 +54,13 @@ let pan: Pan | null = null;
 let swallowClickOn: HTMLElement | null = null;
 let viewportReady = false;
 let curvesFrame = 0;
+registerStateReset('page:ruleCanvas', () => {
+  drag = null;
+  pan = null;
+  swallowClickOn = null;
+  viewportReady = false;
+  curvesFrame = 0;
+});
 
 function isOffset(value: unknown): value is BlockOffset {
   return typeof value === 'object' && value !== null && Number.isFinite((value as BlockOffset).x) && Number.isFinite((value as BlockOffset).y);

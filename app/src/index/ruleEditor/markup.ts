@@ -1,5 +1,6 @@
 // The rule editor page's frame: header, block library, canvas and config column. Built once, on
 // the first entry, into the page's container; the page's modules fill its parts.
+import { registerStateReset } from '../../main/core/state';
 import { h, icon } from '../shell/dom';
 import { RULE_EDITOR_CSS } from './styles';
 
@@ -26,6 +27,9 @@ export interface EditorElements {
 }
 
 let elements: EditorElements | null = null;
+registerStateReset('page:ruleEditorFrame', () => {
+  elements = null;
+});
 
 function container(): HTMLElement {
   const found = document.querySelector<HTMLElement>('.page[data-page="rule-editor"]');

@@ -2,6 +2,7 @@
 // header. The canvas, the library, the config column and the save live beside it.
 import type { Rule, Scene } from '../../bridge/types';
 import { errorMessage } from '../../main/core/errors';
+import { registerStateReset } from '../../main/core/state';
 import { publish } from '../shell/globals';
 import { goToPage, onPageChange, type PageParams } from '../shell/navigation';
 import { pageScope } from '../shell/pageScope';
@@ -22,6 +23,10 @@ const SNAPSHOT_DELAY_MS = 100;
 
 let bound: EditorElements | null = null;
 let visiting = false;
+registerStateReset('page:ruleEditorModule', () => {
+  bound = null;
+  visiting = false;
+});
 
 /**
  * What one visit of the page holds: the canvas's window handlers and the sidebar guard. Leaving

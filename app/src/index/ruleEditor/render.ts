@@ -1,4 +1,5 @@
 // One redraw of the whole editor after a change of the rule's structure or of the selection.
+import { registerStateReset } from '../../main/core/state';
 import { renderCanvas } from './canvas';
 import { renderConfig } from './configColumn';
 import { renderLibrary } from './library';
@@ -6,10 +7,26 @@ import { editorElements } from './markup';
 import { canSave } from './record';
 import { editor } from './state';
 
-let saving = false;
+export const SAVING_LABEL = 'Enregistrement...';
 
-/** While a save waits for the back end the button stays disabled. */
+let saving = false;
+/** The button's label before the save that is waiting. */
+let idleLabel = '';
+registerStateReset('page:ruleSaving', () => {
+  saving = false;
+  idleLabel = '';
+});
+
+/** While a save waits for the back end the button stays disabled with a busy label. */
 export function setSaving(value: boolean): void {
+  const { createLabel } = editorElements();
+  if (value && !saving) {
+    idleLabel = createLabel.textContent ?? '';
+    createLabel.textContent = SAVING_LABEL;
+  } else if (!value && saving && createLabel.textContent === SAVING_LABEL) {
+    // An entry made meanwhile has written its own label: that one stays.
+    createLabel.textContent = idleLabel;
+  }
   saving = value;
   updateCreateBtn();
 }

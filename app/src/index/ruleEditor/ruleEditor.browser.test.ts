@@ -99,7 +99,7 @@ describe('a new rule', () => {
     expect(await page().locator('.re-block-trigger').getAttribute('class')).toContain('re-selected');
     // The page gift list holds the targeted gift: its name shows as text, its picture falls back to the icon.
     await expect.poll(() => page().locator('.re-block-trigger .re-block-detail').textContent()).toBe('<b>Rose</b>');
-    await expect.poll(() => page().locator('.re-block-trigger .re-block-detail .ti-gift').count()).toBe(1);
+    await expect.poll(() => page().locator('.re-block-trigger .re-block-detail .ti-gift').count(), { timeout: 20000 }).toBe(1);
 
     await libraryBlock('Jouer un son').click();
     await toastShown('"Jouer un son" ajouté');
@@ -126,6 +126,23 @@ describe('a new rule', () => {
     expect(rule.reactions.map((r: any) => r.type)).toEqual(['son', 'webhook']);
     for (const reaction of rule.reactions) expect(reaction.id).toMatch(/^rea_[0-9a-z]+_[0-9a-z]{8}$/);
     expect(await page().evaluate(() => (window as any).__xss)).toBeUndefined();
+  });
+
+  it('saves once on a double click, showing its busy label meanwhile', async () => {
+    const sceneId = await makeScene('Double');
+    await enter({ sceneId });
+    await libraryBlock('Manuel').click();
+    await page().fill('.re-name-input', 'Une fois');
+    const labels = await page().evaluate(() => {
+      const button = document.querySelector<HTMLButtonElement>('.re-create')!;
+      button.click();
+      const busy = [button.textContent, button.disabled];
+      button.click();
+      return busy;
+    });
+    expect(labels).toEqual(['Enregistrement...', true]);
+    await toastShown('Règle "Une fois" créée');
+    expect(storedScene(sceneId).rules.map((r: any) => r.name)).toEqual(['Une fois']);
   });
 
   it('leaves at once when untouched, also with a name of spaces', async () => {

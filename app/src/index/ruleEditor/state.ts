@@ -2,6 +2,7 @@
 // the selected block, the dirty-check baseline and the canvas view. The page's modules read and
 // change it here; each entry of the page resets the rule part.
 import type { Scene } from '../../bridge/types';
+import { registerStateReset } from '../../main/core/state';
 import { emptyWorkingRule, type Selection, type WorkingReaction, type WorkingRule, type WorkingTrigger } from './record';
 
 declare global {
@@ -43,6 +44,11 @@ export const editor: EditorState = {
 
 /** Zoom and pan of the canvas: they carry over from one entry to the next. */
 export const view: CanvasView = { zoom: 1, panX: 0, panY: 0 };
+
+registerStateReset('page:ruleEditor', () => {
+  Object.assign(editor, { scene: null, editedRuleId: null, rule: emptyWorkingRule(), selected: null, baseline: null, entry: 0 });
+  Object.assign(view, { zoom: 1, panX: 0, panY: 0 });
+});
 
 export function resetWorkingRule(): void {
   editor.editedRuleId = null;

@@ -1,6 +1,11 @@
 // The French voices of the platform's speech synthesis, read on first use and kept until the
 // platform reports that its voice list changed.
+import { registerStateReset } from '../../main/core/state';
+
 let frenchVoices: SpeechSynthesisVoice[] | null = null;
+registerStateReset('page:ttsVoices', () => {
+  frenchVoices = null;
+});
 
 function synthesis(): SpeechSynthesis | null {
   return typeof window !== 'undefined' && 'speechSynthesis' in window ? window.speechSynthesis : null;
