@@ -39,13 +39,14 @@ export const CONTROL_WINDOW = { width: 1280, height: 800 };
 
 /** Module load: folders, stores, every request handler and the widget loops, before any window exists. */
 export function loadBackend(): void {
+  // The updater first: its state is idle before any handler can be asked.
+  registerUpdaterChannels();
   ensureDir(paths.mediasDir);
   ensureDir(paths.jumpscaresDir);
   // Rules engine: key presses and the imported sounds folder.
   registerKeystrokeChannels();
   ensureDir(paths.soundsDir);
   // Application channels and the control server's own routes.
-  registerUpdaterChannels();
   handle('shell:openExternal', args(text), (url) => { openExternal(url); });
   registerForwardRoutes();
   registerPageConfigRoute();
