@@ -2,7 +2,6 @@ import { generateKeyPairSync, sign } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useTempUserData } from '../../../test/userData';
 import { sha256Of, startFakeReleaseFeed, type FakeReleaseFeed } from '../../../test/fakeReleaseFeed';
 import { paths } from '../core/paths';
 import { reloadSettings } from '../core/settings';
@@ -13,8 +12,6 @@ import { setLauncherForTests } from './open';
 import { UPDATE_ERRORS, setUpdateLimitsForTests, updateSignedText } from './updateFeed';
 import { registerUpdaterChannels } from './updater';
 
-useTempUserData();
-
 const INSTALLER = Buffer.from('MZ'.padEnd(64 * 1024, 'x'));
 let feed: FakeReleaseFeed;
 let notices: Array<[string, any]>;
@@ -24,7 +21,6 @@ let exits: number[];
 beforeAll(() => registerUpdaterChannels());
 
 beforeEach(async () => {
-  resetAllState();
   setUpdateLimitsForTests({ progressEveryMs: 0 });
   feed = await startFakeReleaseFeed();
   useFeed(feed.feedUrl);
@@ -36,12 +32,7 @@ beforeEach(async () => {
   setExitForTests((code) => exits.push(code));
 });
 
-afterEach(async () => {
-  delete process.env.BRIVANTO_UPDATE_URL;
-  delete process.env.BRIVANTO_UPDATE_PUBLIC_KEY;
-  reloadSettings();
-  await feed.close();
-});
+afterEach(() => feed.close());
 
 function useFeed(url: string, publicKey = ''): void {
   process.env.BRIVANTO_UPDATE_URL = url;
@@ -99,7 +90,7 @@ describe('a newer release on the feed', () => {
     await settled();
     await quit(0);
     expect(launches).toHaveLength(1);
-    resetAllState();
+    resetAllState(); // the next run of the back end: memory gone, the updates folder kept
     await request('updater:check');
     await settled();
     writeFileSync(join(paths.updatesDir, 'Brivanto-Setup.exe'), 'autre chose');
@@ -112,7 +103,7 @@ describe('a newer release on the feed', () => {
     feed.publish({ version: '9.0.0', installer: INSTALLER, releaseNotes: 'Corrections' });
     await request('updater:check');
     await settled();
-    resetAllState();
+    resetAllState(); // the next run of the back end: memory gone, the updates folder kept
     notices = [];
     await request('updater:check');
     expect(await settled()).toEqual({ phase: 'downloaded', version: '9.0.0' });
