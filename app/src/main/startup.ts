@@ -1,8 +1,9 @@
 // Loading, start-up and shutdown of the back end.
 import { existsSync, unlinkSync } from 'node:fs';
-import { isAbsolute, join, relative, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { comboRepeats, reactionKindOf } from '../bridge/kinds';
 import type { Reaction } from '../bridge/types';
+import { isInsideFolder } from './core/folders';
 import { ensureDir, paths } from './core/paths';
 import { args, text } from './shell/guards';
 import { errorMessage, handle } from './shell/ipc';
@@ -115,17 +116,14 @@ export function removeUnreferencedJumpscares(): number {
   console.log(`[Brivanto] 🧹 Nettoyage de ${orphans.length} jumpscare(s) orphelin(s)`);
   for (const orphan of orphans) {
     for (const file of [orphan.filePath, orphan.soundPath]) {
-      if (!file || !isInsideFolder(String(file), paths.jumpscaresDir) || !existsSync(file)) continue;
-      try { unlinkSync(file); } catch { /* an undeletable file stays */ }
+      if (!file || !isInsideFolder(paths.jumpscaresDir, String(file))) continue;
+      const path = resolve(paths.jumpscaresDir, String(file));
+      if (!existsSync(path)) continue;
+      try { unlinkSync(path); } catch { /* an undeletable file stays */ }
     }
   }
   saveJumpscares(library.filter((j) => referenced.has(String(j.id))));
   return orphans.length;
-}
-
-function isInsideFolder(file: string, folder: string): boolean {
-  const rel = relative(folder, resolve(file));
-  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
 }
 
 /** 1500 ms after ready: overlays armed, jumpscares armed, shortcuts, cleanup, ranking uploads. */

@@ -1,7 +1,7 @@
 // The gift cache file gifts-cache.json: its reader with the suspect filter, its writers and the list merge.
 import { existsSync, unlinkSync } from 'node:fs';
 import type { CatalogueGift } from '../../bridge/types';
-import { readJsonFile, toJson, writeFileAtomic } from '../core/files';
+import { isJsonObject, readJsonStore, toJson, writeFileAtomic } from '../core/files';
 import { paths } from '../core/paths';
 import { registerStateReset } from '../core/state';
 import { isOnDomains, suspectWordIn, TIKTOK_IMAGE_DOMAINS_WHITELIST } from './domains';
@@ -107,18 +107,12 @@ export function sanitizeGiftsList<T>(list: T): { clean: T; removed: number } {
 }
 
 /**
- * The parsed cache after the suspect filter, or null when the file is missing or unreadable.
+ * The parsed cache after the suspect filter, or null when the file is missing, unreadable or not an object.
  * When the filter removed a gift the file is rewritten at once with the kept gifts.
  */
 export function loadGiftsCache(): GiftsCacheFile | null {
-  const read = readJsonFile<GiftsCacheFile>(paths.giftsCacheFilePath);
-  if (read.kind === 'missing') return null;
-  if (read.kind === 'error') {
-    console.error('Erreur lecture cache cadeaux:', read.error);
-    return null;
-  }
-  const content = read.value;
-  if (!content || typeof content !== 'object' || !Array.isArray(content.gifts)) return content;
+  const content: GiftsCacheFile | null = readJsonStore(paths.giftsCacheFilePath, 'Erreur lecture cache cadeaux:', isJsonObject, null);
+  if (!content || !Array.isArray(content.gifts)) return content;
   const { clean, removed } = sanitizeGiftsList(content.gifts);
   if (removed === 0) return content;
   const version = content.version ?? 1;

@@ -1,5 +1,5 @@
 // French gift names: the cloud service's map, cached in translations-fr.json and pushed to the page.
-import { readJsonFile, toJson, writeFileAtomic } from '../core/files';
+import { isJsonObject, readJsonStore, toJson, writeFileAtomic } from '../core/files';
 import { paths } from '../core/paths';
 import { settings } from '../core/settings';
 import { cloudEnabled } from '../cloud/client';
@@ -15,19 +15,11 @@ export interface TranslationsCacheFile {
   [key: string]: unknown;
 }
 
-export function isTranslationMap(value: unknown): value is TranslationMap {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
+export const isTranslationMap = isJsonObject as (value: unknown) => value is TranslationMap;
 
-/** The parsed translations-fr.json, or null when it is missing or unreadable. */
+/** The parsed translations-fr.json, or null when it is missing, unreadable or not an object. */
 export function loadTranslationsCache(): TranslationsCacheFile | null {
-  const read = readJsonFile<TranslationsCacheFile>(paths.translationsCacheFilePath);
-  if (read.kind === 'missing') return null;
-  if (read.kind === 'error') {
-    console.error('[Brivanto] Erreur lecture cache trads :', read.error);
-    return null;
-  }
-  return read.value && typeof read.value === 'object' ? read.value : null;
+  return readJsonStore(paths.translationsCacheFilePath, '[Brivanto] Erreur lecture cache trads :', isJsonObject, null);
 }
 
 /** The cached map, or an empty one. */

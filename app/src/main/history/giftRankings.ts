@@ -1,6 +1,6 @@
 // Per-gift rankings: gift-rankings.json.
 import { paths } from '../core/paths';
-import { readJsonFile } from '../core/files';
+import { isJsonList, readJsonStore } from '../core/files';
 
 export interface GiftRanking {
   id: string;
@@ -9,12 +9,7 @@ export interface GiftRanking {
 }
 
 export function loadGiftRankings(): GiftRanking[] {
-  const read = readJsonFile<unknown>(paths.giftRankingsFilePath);
-  if (read.kind === 'error') {
-    console.error('Erreur lecture gift rankings:', read.error);
-    return [];
-  }
-  return read.kind === 'ok' && Array.isArray(read.value) ? (read.value as GiftRanking[]) : [];
+  return readJsonStore(paths.giftRankingsFilePath, 'Erreur lecture gift rankings:', isJsonList, []) as GiftRanking[];
 }
 
 /** Posts a ranking's config and top to the cloud service. Placeholder until the rankings feature lands. */

@@ -1,6 +1,6 @@
 // The media and jumpscare libraries: medias.json and jumpscares.json.
 import { paths } from '../core/paths';
-import { readJsonFile, toJson, writeFileAtomic } from '../core/files';
+import { isJsonList, readJsonStore, toJson, writeFileAtomic } from '../core/files';
 
 export interface JumpscareRecord {
   id: string;
@@ -18,12 +18,7 @@ export interface MediaRecord {
 }
 
 function loadList<T>(file: string, failure: string): T[] {
-  const read = readJsonFile<unknown>(file);
-  if (read.kind === 'error') {
-    console.error(failure, read.error);
-    return [];
-  }
-  return read.kind === 'ok' && Array.isArray(read.value) ? (read.value as T[]) : [];
+  return readJsonStore(file, failure, isJsonList, []) as T[];
 }
 
 function saveList(file: string, list: unknown[], failure: string): boolean {

@@ -1,8 +1,9 @@
 // Read-only route that lets the control page load the files it stores as `file:///` addresses
 // (imported sounds, media files). Only files inside the media folders of the user-data folder are served.
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
-import { extname, isAbsolute, sep } from 'node:path';
+import { stat } from 'node:fs/promises';
+import { extname, isAbsolute } from 'node:path';
+import { resolveInsideFolder } from '../core/folders';
 import { paths } from '../core/paths';
 import { addRoute, MIME, type RouteContext } from './server';
 
@@ -31,12 +32,6 @@ function candidatePaths(raw: string): string[] {
   return out;
 }
 
-function insideFolder(file: string, folder: string): boolean {
-  const norm = (p: string) => (process.platform === 'win32' ? p.toLowerCase() : p);
-  const base = folder.endsWith(sep) ? folder : folder + sep;
-  return norm(file).startsWith(norm(base));
-}
-
 /** The media folders of the user-data folder; the rest of it (stores, browser profile, logs) is never served. */
 function servedFolders(): string[] {
   return [paths.soundsDir, paths.mediasDir, paths.jumpscaresDir, paths.WHEEL_IMAGES_DIR, paths.uploadsDir];
@@ -48,22 +43,17 @@ function servedFolders(): string[] {
  */
 export async function resolveLocalFile(raw: string): Promise<string | null> {
   if (!raw || raw.includes('\0')) return null;
-  const roots: string[] = [];
-  for (const folder of servedFolders()) {
-    try {
-      roots.push(await realpath(folder));
-    } catch {
-      // A folder that does not exist holds nothing to serve.
-    }
-  }
   for (const candidate of candidatePaths(raw)) {
     if (!isAbsolute(candidate)) continue;
-    try {
-      const real = await realpath(candidate);
-      if (!roots.some((root) => insideFolder(real, root))) continue;
-      if ((await stat(real)).isFile()) return real;
-    } catch {
-      // Missing: the next spelling is tried.
+    for (const folder of servedFolders()) {
+      const real = resolveInsideFolder(folder, candidate);
+      if (!real) continue;
+      try {
+        if ((await stat(real)).isFile()) return real;
+      } catch {
+        // Missing: the next spelling is tried.
+      }
+      break;
     }
   }
   return null;

@@ -2,12 +2,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, normalize } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { PageMessage, ServerMessage } from '../../bridge/channels';
 import { REQUEST_FRAME_LIMIT, REQUEST_TOO_LARGE, SESSION_COOKIE, SYNCED_NOTICE, TOKEN_HEADER } from '../../bridge/channels';
 import { NoticeQueue } from './noticeQueue';
 import { errorMessage, invoke, setNoticeSink } from './ipc';
+import { resolveInsideFolder } from '../core/folders';
 import { settings } from '../core/settings';
 import { appVersion } from './version';
 import { emitAllWindowsClosed } from './lifecycle';
@@ -142,8 +143,8 @@ function contentSecurityPolicy(port: number): string {
 
 function staticFile(res: ServerResponse, urlPath: string): boolean {
   const rel = urlPath === '/' ? 'index.html' : decodeURIComponent(urlPath).replace(/^\/+/, '');
-  const file = normalize(join(pageDir, rel));
-  if (!file.startsWith(pageDir + sep) || !existsSync(file) || !statSync(file).isFile()) return false;
+  const file = resolveInsideFolder(pageDir, rel);
+  if (!file || !existsSync(file) || !statSync(file).isFile()) return false;
   const type = MIME[extname(file).toLowerCase()] || 'application/octet-stream';
   if (rel === 'bridge.js') {
     // The bridge is served with the application's version written in: the page reads it synchronously.

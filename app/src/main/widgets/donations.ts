@@ -1,7 +1,7 @@
 // The donation history (every finished gift, manual gifts, adjustments, imports) and the top donors.
 import { renameSync } from 'node:fs';
 import type { DonationsStats, LeaderboardEntry, LiveEvent, TopDonateursQuery } from '../../bridge/types';
-import { readJsonFile, toJson, writeFileAtomic } from '../core/files';
+import { isJsonList, readJsonStore, toJson, writeFileAtomic } from '../core/files';
 import { paths } from '../core/paths';
 import { registerStateReset } from '../core/state';
 import { args, listOf, noArgs, nullable, num, optional, shape, text } from '../shell/guards';
@@ -86,16 +86,12 @@ export function loadDonationsHistory(): void {
   cancelPendingSave();
   _historyDirty = false;
   _historyTransactions = [];
-  const file = paths.HISTORY_FILE;
-  const read = readJsonFile<unknown>(file);
-  if (read.kind === 'missing') return;
-  if (read.kind === 'error') {
-    console.warn(`${TAG} ⚠ Impossible de charger l'historique : ${read.error.message}`);
+  const stored = readJsonStore(paths.HISTORY_FILE, TAG, isJsonList, null, (error, file) => {
+    console.warn(`${TAG} ⚠ Impossible de charger l'historique : ${error.message}`);
     setAsideUnreadable(file);
-    return;
-  }
-  if (!Array.isArray(read.value)) return;
-  _historyTransactions = read.value as DonationTransaction[];
+  });
+  if (!stored) return;
+  _historyTransactions = stored as DonationTransaction[];
   console.log(`${TAG} 📊 Historique chargé : ${_historyTransactions.length} transactions`);
 }
 
