@@ -10,25 +10,13 @@ const out = join(root, 'dist');
 
 const common = { bundle: true, sourcemap: true, logLevel: 'warning', absWorkingDir: root };
 
+/** A Node program: an ES module that loads its packages from node_modules. */
+const nodeProgram = (entryPoints, folder) =>
+  build({ ...common, entryPoints, outdir: join(out, folder), platform: 'node', format: 'esm', target: 'node20', packages: 'external' });
+
 await Promise.all([
-  build({
-    ...common,
-    entryPoints: { main: 'app/src/main/main.ts' },
-    outdir: join(out, 'main'),
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-  }),
-  build({
-    ...common,
-    entryPoints: { 'live-simulator': 'tools/live-simulator/cli.ts' },
-    outdir: join(out, 'tools'),
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-  }),
+  nodeProgram({ main: 'app/src/main/main.ts' }, 'main'),
+  nodeProgram({ 'live-simulator': 'tools/live-simulator/cli.ts' }, 'tools'),
   build({
     ...common,
     entryPoints: { bridge: 'app/src/bridge/bridge.ts', app: 'app/src/index/app.ts' },

@@ -137,6 +137,27 @@ export interface OpenedPage {
   close(): Promise<void>;
 }
 
+/**
+ * An init script for `openPage`: before the page's scripts run, keeps every socket the page opens in
+ * `window.__sockets` and every notice it receives, `{ ch, payload }`, in `window.__notes`.
+ */
+export function watchPageSockets(): void {
+  const w = window as any;
+  w.__sockets = [];
+  w.__notes = [];
+  const Native = WebSocket;
+  w.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      w.__sockets.push(this);
+      this.addEventListener('message', (event) => {
+        const message = JSON.parse(String(event.data));
+        if (message.t === 'notes') for (const [ch, payload] of message.list) w.__notes.push({ ch, payload });
+      });
+    }
+  };
+}
+
 /** Opens the control page of `app` in headless Chromium and waits until `brivanto` is published. */
 export async function openPage(app: RunningApp, options: { init?: () => void } = {}): Promise<OpenedPage> {
   const browser = await chromium.launch({

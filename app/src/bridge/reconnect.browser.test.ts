@@ -1,20 +1,7 @@
 // The bridge survives what a page may do to it: a request too large, a socket that drops.
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, startApp, type OpenedPage, type RunningApp } from '../../test/harness';
-
-/** Keeps the page's sockets reachable from the test, before the bridge script runs. */
-function keepSockets(): void {
-  const w = window as any;
-  w.__sockets = [];
-  const Native = WebSocket;
-  w.WebSocket = class extends Native {
-    constructor(url: string | URL, protocols?: string | string[]) {
-      super(url, protocols);
-      w.__sockets.push(this);
-    }
-  };
-}
+import { openPage, startApp, watchPageSockets, type OpenedPage, type RunningApp } from '../../test/harness';
 
 let app: RunningApp;
 let opened: OpenedPage;
@@ -25,7 +12,7 @@ beforeAll(async () => {
   silent = createServer(() => {});
   await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
   app = await startApp({ env: { BRIVANTO_LIVE_SIMULATOR: `http://127.0.0.1:${(silent.address() as { port: number }).port}` } });
-  opened = await openPage(app, { init: keepSockets });
+  opened = await openPage(app, { init: watchPageSockets });
 });
 afterAll(async () => {
   await opened?.close();

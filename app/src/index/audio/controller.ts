@@ -258,25 +258,29 @@ export function createAudioController(options: AudioControllerOptions): AudioCon
     }
   }
 
+  function play(item: PausedItem): void {
+    if (item.kind === 'sound') admitSound(item.request);
+    else speak(item.request);
+  }
+
+  /** Stopped drops the request, paused holds it until Resume, playing plays it now. */
+  function admit(item: PausedItem): void {
+    if (mode === 'stopped') return;
+    if (mode === 'paused') {
+      queue.push(item);
+      changed();
+      return;
+    }
+    play(item);
+  }
+
   return {
     handleSound(request) {
-      if (mode === 'stopped') return;
-      if (mode === 'paused') {
-        queue.push({ kind: 'sound', request });
-        changed();
-        return;
-      }
-      admitSound(request);
+      admit({ kind: 'sound', request });
     },
 
     handleTts(request) {
-      if (mode === 'stopped') return;
-      if (mode === 'paused') {
-        queue.push({ kind: 'tts', request });
-        changed();
-        return;
-      }
-      speak(request);
+      admit({ kind: 'tts', request });
     },
 
     stop() {
@@ -337,10 +341,7 @@ export function createAudioController(options: AudioControllerOptions): AudioCon
         console.error('[Brivanto] ❌ Erreur TTS :', errorText(error));
       }
       console.log(`[Brivanto] ▶ Audio PLAY${wasPaused ? ` (queue : ${queue.length})` : ''}`);
-      for (const item of queue.splice(0)) {
-        if (item.kind === 'sound') admitSound(item.request);
-        else speak(item.request);
-      }
+      for (const item of queue.splice(0)) play(item);
       changed();
     },
 

@@ -2,28 +2,12 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
+import { openPage, startApp, watchPageSockets, type OpenedPage, type RunningApp } from '../../../test/harness';
 import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
 import { makeTempDir } from '../../../test/userData';
 
 const CDN = 'https://p16-webcast.tiktokcdn.com/img/webcast';
 const VERSION = JSON.parse(readFileSync(join(import.meta.dirname, '../../../../package.json'), 'utf8')).version;
-
-/** Records every notice the bridge receives, before the page's scripts run. */
-function recordNotices(): void {
-  const w = window as any;
-  w.__notes = [];
-  const Native = WebSocket;
-  w.WebSocket = class extends Native {
-    constructor(url: string | URL, protocols?: string | string[]) {
-      super(url, protocols);
-      this.addEventListener('message', (event) => {
-        const message = JSON.parse(String(event.data));
-        if (message.t === 'notes') for (const [ch, payload] of message.list) w.__notes.push({ ch, payload });
-      });
-    }
-  };
-}
 
 let cloud: FakeCloud | undefined;
 let app: RunningApp | undefined;
@@ -40,7 +24,7 @@ async function start(cloudUrl: string, cache?: unknown[]): Promise<{ userData: s
   const userData = makeTempDir('brivanto-gifts-');
   if (cache) writeFileSync(join(userData, 'gifts-cache.json'), JSON.stringify({ version: 1, updatedAt: '2020-01-01T00:00:00.000Z', gifts: cache }));
   app = await startApp({ userData, env: { BRIVANTO_CLOUD_URL: cloudUrl } });
-  opened = await openPage(app, { init: recordNotices });
+  opened = await openPage(app, { init: watchPageSockets });
   return { userData, page: opened.page };
 }
 
