@@ -2,6 +2,7 @@
 import { registerCounterChannels } from './counters';
 import { loadDonationsHistory, registerTopDonateursChannels } from './donations';
 import { registerLeaderboardChannels } from './leaderboards';
+import { onBeforeQuit } from '../shell/lifecycle';
 import { startWidgetPushLoops, stopWidgetPushLoops } from './pushModel';
 
 export { startWidgetPushLoops, stopWidgetPushLoops };
@@ -17,9 +18,13 @@ export function registerWidgetChannels(): void {
   registerCounterChannels();
 }
 
-/** At back-end load, before any window: stores, then channels, then the loops (all sets are still empty). */
+/**
+ * At back-end load, before any window: stores, then channels, then the loops (all sets are still empty).
+ * The loops stop when the application starts quitting, so that no tick posts during the last saves.
+ */
 export function loadWidgetEngine(): void {
   loadWidgetStores();
   registerWidgetChannels();
   startWidgetPushLoops();
+  onBeforeQuit(stopWidgetPushLoops);
 }
