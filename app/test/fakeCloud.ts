@@ -10,7 +10,7 @@ export interface RecordedRequest {
   at: number;
 }
 
-export interface FakeAnswer { status?: number; body?: unknown; delayMs?: number; raw?: string }
+export interface FakeAnswer { status?: number; body?: unknown; delayMs?: number; raw?: string; headers?: Record<string, string> }
 type Responder = (req: RecordedRequest) => FakeAnswer | undefined;
 
 export interface FakeCloud {
@@ -46,7 +46,7 @@ export async function startFakeCloud(): Promise<FakeCloud> {
       const chosen = found ? (typeof found[1] === 'function' ? found[1](record) : found[1]) : undefined;
       const answer = chosen ?? { status: 200, body: { success: true } };
       const reply = () => {
-        res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
+        res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json', ...answer.headers });
         res.end(answer.raw ?? JSON.stringify(answer.body ?? {}));
       };
       if (answer.delayMs) setTimeout(reply, answer.delayMs); else reply();

@@ -72,6 +72,23 @@ describe('back-end start-up', () => {
     await sim.close();
   });
 
+  it('starts on a user-data folder it cannot write with one clear warning, and says so on a scene save', async () => {
+    const blocker = join(makeTempDir('brivanto-blocked-'), 'un-fichier');
+    writeFileSync(blocker, '');
+    const app = await startApp({ userData: join(blocker, 'Brivanto') });
+    try {
+      // Everything the loading printed comes before the start line.
+      const warnings = app.output().split('\n').filter((line) => line.includes('⚠'));
+      expect(warnings).toEqual([expect.stringMatching(/^\[Brivanto\] ⚠ Dossier de données en lecture seule ou introuvable \(.+\) : rien ne pourra être enregistré/)]);
+      const opened = await openPage(app);
+      const refused = await opened.page.evaluate(() => (window as any).brivanto.scenes.create({ name: 'S' }).then(() => 'créée', (e: Error) => e.message));
+      expect(refused).toMatch(/^Sauvegarde impossible : /);
+      await opened.close();
+    } finally {
+      await app.stop();
+    }
+  });
+
   it('keeps running while a reload reconnects the same window', async () => {
     const app = await startApp();
     const opened = await openPage(app);

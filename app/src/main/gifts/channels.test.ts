@@ -175,14 +175,20 @@ describe('gifts:refresh', () => {
     expect(console.warn).toHaveBeenCalledWith('   ⚠ Liste vide pour @khaby.lame');
   });
 
-  it('when no account gives a list answers the French error and leaves the cache alone', async () => {
+  it('when no account gives a list answers the French error with the platform\'s own status, and leaves the cache alone', async () => {
     setEnv('');
     platform.answer('GET /gifts/*', { status: 500, body: { error: 'boom' } });
     writeCache([{ id: 1, name: 'Rose', coins: 1 }]);
     const before = readFileSync(paths.giftsCacheFilePath, 'utf8');
-    expect(await invoke('gifts:refresh', [])).toEqual({ success: false, error: PLATFORM_LIST_REFUSED });
+    expect(await invoke('gifts:refresh', [])).toEqual({ success: false, error: 'Tous les serveurs TikTok ont refusé la requête (HTTP 500). Réessayez plus tard.' });
     expect(platform.requests).toHaveLength(4);
     expect(readFileSync(paths.giftsCacheFilePath, 'utf8')).toBe(before);
+  });
+
+  it('says HTTP 403 when the platform gave no status at all', async () => {
+    setEnv('');
+    platform.answer('GET /gifts/*', { body: { gifts: [] } });
+    expect(await invoke('gifts:refresh', ['seul'])).toEqual({ success: false, error: PLATFORM_LIST_REFUSED });
   });
 });
 

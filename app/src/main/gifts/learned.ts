@@ -196,9 +196,10 @@ function mapWithPending(): Map<string, LearnedGift> {
 function runLearnedSave(notify: boolean): void {
   const map = mapWithPending();
   const gifts = sortByCoins([...map.values()]);
-  writeGiftsCacheFile(gifts);
+  const written = writeGiftsCacheFile(gifts);
   if (notify) send('gifts:ready', { gifts: gifts as CatalogueGift[], source: 'learned' });
-  console.log(`[Brivanto] 💾 Cache cadeaux mis à jour (${gifts.length} cadeaux au total)`);
+  // A failed write has logged its own line; it must not read as saved.
+  if (written) console.log(`[Brivanto] 💾 Cache cadeaux mis à jour (${gifts.length} cadeaux au total)`);
   if (notify) void cloudUploadGifts([...map.values()].slice(-CONTRIBUTION_SIZE));
 }
 

@@ -3,12 +3,17 @@ import type { CatalogueGift, GiftsReadySource } from '../../bridge/types';
 import { cloudEnabled } from '../cloud/client';
 import { cloud } from '../cloud/calls';
 import { errorMessage } from '../shell/ipc';
-import { fetchAccountGifts, type RawPlatformGift } from '../live/connector';
+import { fetchAccountGifts, platformHttpStatus, type RawPlatformGift } from '../live/connector';
 import { cachedGiftsOf, loadGiftsCache, mergeGiftsLists, saveGiftsCache, sortByCoins, type LooseGift } from './cache';
 import { dedupeGiftsCache } from './dedupe';
 import { FALLBACK_GIFT_ACCOUNTS } from './domains';
 
 export const PLATFORM_LIST_REFUSED = 'Tous les serveurs TikTok ont refusé la requête (HTTP 403). Réessayez plus tard.';
+
+/** The refusal of the platform list, with the HTTP status the platform gave when it gave one. */
+export function platformListRefused(status: number | null): string {
+  return status === null ? PLATFORM_LIST_REFUSED : `Tous les serveurs TikTok ont refusé la requête (HTTP ${status}). Réessayez plus tard.`;
+}
 
 /** The shared base's list (possibly empty), or null when the cloud service did not answer. */
 export async function cloudGetGifts(): Promise<LooseGift[] | null> {
@@ -48,6 +53,7 @@ export async function fetchTikTokGifts(username?: string): Promise<PlatformListR
   const accounts = username ? [username] : [...FALLBACK_GIFT_ACCOUNTS];
   console.log('🎁 [Brivanto] Récupération des cadeaux TikTok...');
   console.log(`   → Compte utilisé en premier : @${accounts[0]}`);
+  let lastStatus: number | null = null;
   for (const account of accounts) {
     console.log(`   → Tentative avec @${account}...`);
     let raw: RawPlatformGift[];
@@ -55,6 +61,7 @@ export async function fetchTikTokGifts(username?: string): Promise<PlatformListR
       raw = await fetchAccountGifts(account);
     } catch (error) {
       console.warn(`   ✗ Échec @${account} : ${errorMessage(error)}`);
+      lastStatus = platformHttpStatus(error) ?? lastStatus;
       continue;
     }
     if (!Array.isArray(raw) || raw.length === 0) {
@@ -66,7 +73,7 @@ export async function fetchTikTokGifts(username?: string): Promise<PlatformListR
     const gifts = sortByCoins(raw.filter((g) => g && typeof g === 'object').map(platformGiftToCatalogue));
     return { success: true, gifts, source: account };
   }
-  return { success: false, error: PLATFORM_LIST_REFUSED };
+  return { success: false, error: platformListRefused(lastStatus) };
 }
 
 export type GiftsOrigin = 'cloud' | 'cache' | 'none';

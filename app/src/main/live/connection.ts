@@ -35,6 +35,9 @@ let current: LiveConnection | null = null;
 let liveOwner: LiveConnection | null = null;
 const giftListTimers = new Set<NodeJS.Timeout>();
 
+/** The answer to a user name that is not text at all. */
+export const NOT_A_USERNAME = { success: false, error: 'Entre un pseudo TikTok' } as const;
+
 /** Removes one "@" when it is the very first character, then trims both ends. */
 export function cleanUsername(raw: unknown): string {
   const text = typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : String(raw);

@@ -6,6 +6,7 @@
 // back end knows which one it talks to.
 import WebSocket from 'ws';
 import type { TikTokLiveConnection } from 'tiktok-live-connector';
+import { errorMessage } from '../core/errors';
 import { settings } from '../core/settings';
 
 /** A platform event as the handlers read it. Fields are passed on as the source gives them. */
@@ -72,13 +73,34 @@ export function createLiveConnection(username: string): LiveConnection {
     : new PlatformConnection(username);
 }
 
+/** A failure of the platform that came with an HTTP status, which callers report as it is. */
+export class PlatformHttpError extends Error {
+  constructor(message: string, readonly status: number) {
+    super(message);
+  }
+}
+
+/** The HTTP status a failure of the platform carries (its own field, or its HTTP client's answer), or null. */
+export function platformHttpStatus(error: unknown): number | null {
+  const e = error as { status?: unknown; statusCode?: unknown; response?: { status?: unknown } } | null;
+  for (const value of [e?.status, e?.statusCode, e?.response?.status]) {
+    if (typeof value === 'number' && Number.isInteger(value) && value >= 100 && value <= 599) return value;
+  }
+  return null;
+}
+
 /** The gift list of an account, without joining its live. */
 export async function fetchAccountGifts(username: string): Promise<RawPlatformGift[]> {
   if (settings.liveSimulatorUrl) return fetchSimulatorAccountGifts(username, settings.liveSimulatorUrl);
   const { TikTokLiveConnection } = await import('tiktok-live-connector');
   const connection = new TikTokLiveConnection(username, LIBRARY_OPTIONS);
-  await connection.fetchRoomId();
-  return giftList(await connection.fetchAvailableGifts());
+  try {
+    await connection.fetchRoomId();
+    return giftList(await connection.fetchAvailableGifts());
+  } catch (error) {
+    const status = platformHttpStatus(error);
+    throw status === null ? error : new PlatformHttpError(errorMessage(error), status);
+  }
 }
 
 /**
@@ -367,6 +389,6 @@ async function fetchSimulatorAccountGifts(username: string, base: string): Promi
   } catch {
     // A body that is not JSON: the status says enough.
   }
-  if (!response.ok) throw new Error(typeof body?.error === 'string' ? body.error : `HTTP ${response.status}`);
+  if (!response.ok) throw new PlatformHttpError(typeof body?.error === 'string' ? body.error : `HTTP ${response.status}`, response.status);
   return giftList(body?.gifts);
 }

@@ -5,7 +5,7 @@ import { anyValue, args, bool, either, ignored, listOf, noArgs, nullable, num, o
 import { handle } from '../shell/ipc';
 import { activateAllOverlaysFromScenes } from '../widgets/activation';
 import { recomputeActiveJumpscareIds, registerJumpscareHotkeys } from '../media/jumpscares';
-import { fillMissingIds, loadScenes, readScenes, saveScenes } from './store';
+import { fillMissingIds, loadScenes, readScenes, saveScenes, writeScenes } from './store';
 
 /** Runs one re-arming step; its failure never undoes the saved change. */
 function quietly(step: () => unknown): void {
@@ -14,6 +14,12 @@ function quietly(step: () => unknown): void {
   } catch (error) {
     console.warn('[Brivanto] Ré-armement ignoré :', error);
   }
+}
+
+/** A write the page asked for: when it did not happen, the request fails and says why. */
+function save(scenes: Scene[], allowEmpty = false): void {
+  const written = writeScenes(scenes, allowEmpty);
+  if (!written.ok) throw new Error(`Sauvegarde impossible : ${written.error}`);
 }
 
 function requireRecord(value: unknown, what: string): Record<string, unknown> {
@@ -32,7 +38,7 @@ export function createScene(input: unknown): Scene {
     createdAt: new Date().toISOString(),
   };
   scenes.unshift(scene);
-  saveScenes(scenes);
+  save(scenes);
   return scene;
 }
 
@@ -46,7 +52,7 @@ export function updateScene(id: unknown, updates: unknown): Scene | null {
   scenes[index] = merged;
   // Rules and reactions sent without an id get theirs now, so the answer and every later read agree.
   fillMissingIds([merged]);
-  saveScenes(scenes);
+  save(scenes);
   quietly(recomputeActiveJumpscareIds);
   if (becomesActive || Array.isArray(changes.rules) || Array.isArray(changes.overlays)) {
     quietly(activateAllOverlaysFromScenes);
@@ -56,7 +62,7 @@ export function updateScene(id: unknown, updates: unknown): Scene | null {
 }
 
 export function deleteScene(id: unknown): true {
-  saveScenes(loadScenes().filter((s) => s.id !== id), true);
+  save(loadScenes().filter((s) => s.id !== id), true);
   quietly(recomputeActiveJumpscareIds);
   quietly(activateAllOverlaysFromScenes);
   return true;

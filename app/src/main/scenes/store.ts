@@ -3,9 +3,10 @@
 // The back end is the store's only writer, so the parsed list is kept in memory, replaced on each
 // save and checked against the file (size and modification time) at each read: an edit made in
 // the page is seen by the very next event, and an edit made outside the application too.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync } from 'node:fs';
 import type { Rule, Scene } from '../../bridge/types';
 import { deepFreeze, fileStamp, readJsonFile, sameStamp, toJson, writeFileAtomic, type DeepReadonly, type FileStamp } from '../core/files';
+import { errorMessage } from '../core/errors';
 import { makeId } from '../core/ids';
 import { paths } from '../core/paths';
 import { registerStateReset } from '../core/state';
@@ -132,44 +133,81 @@ function storedListIsNonEmpty(): boolean {
   return read.kind === 'ok' && Array.isArray(read.value) && read.value.length > 0;
 }
 
+export type SceneWrite = { ok: true } | { ok: false; error: string };
+
+/**
+ * A store that no longer parses, and that no backup restored, is set aside before the first write
+ * replaces it: whatever can still be read in it is kept for the user.
+ */
+function setAsideCorrupt(file: string): void {
+  const aside = `${file}.corrupt-${Date.now()}`;
+  try {
+    renameSync(file, aside);
+    console.warn(`[Brivanto] ⚠ scenes.json illisible mis de côté : ${aside}`);
+  } catch (error) {
+    console.warn(`[Brivanto] ⚠ Impossible de mettre de côté scenes.json illisible : ${errorMessage(error)}`);
+  }
+}
+
+/** Before a write: the backup of the version that parses, or the corrupt version set aside. */
+function keepPreviousVersion(file: string): void {
+  if (!existsSync(file)) return;
+  let previous: string;
+  try {
+    previous = readFileSync(file, 'utf8');
+  } catch {
+    return;
+  }
+  try {
+    JSON.parse(previous);
+  } catch {
+    // A previous version that does not parse never replaces the backup.
+    setAsideCorrupt(file);
+    return;
+  }
+  try {
+    writeFileAtomic(`${file}.bak`, previous);
+  } catch {
+    // The backup stays as it was; the write itself goes on.
+  }
+}
+
 /**
  * Writes the list: backup of the last version that parses, then a temporary file renamed over
- * scenes.json. Refuses to replace stored scenes by an empty list unless `allowEmpty`.
+ * scenes.json. Refuses to replace stored scenes by an empty list unless `allowEmpty`. Answers
+ * why nothing was written, for the requests that tell the page.
  */
-export function saveScenes(scenes: unknown, allowEmpty = false): boolean {
+export function writeScenes(scenes: unknown, allowEmpty = false): SceneWrite {
   if (!Array.isArray(scenes)) {
     console.error('[Brivanto] ⚠ saveScenes refusé : argument non-tableau');
-    return false;
+    return { ok: false, error: 'liste de scènes invalide' };
   }
   const file = paths.scenesFilePath;
   if (scenes.length === 0 && !allowEmpty && storedListIsNonEmpty()) {
     console.error("[Brivanto] 🛑 saveScenes BLOQUÉ : tentative d'écrire 0 scène par-dessus des scènes existantes (probable bug/race). Écriture ignorée pour protéger les données.");
-    return false;
+    return { ok: false, error: 'écriture de 0 scène par-dessus des scènes existantes refusée' };
   }
   let text: string;
   try {
     text = toJson(scenes, true);
   } catch (error) {
     console.error('Erreur sauvegarde scenes:', error);
-    return false;
+    return { ok: false, error: errorMessage(error) };
   }
-  try {
-    if (existsSync(file)) {
-      const previous = readFileSync(file, 'utf8');
-      JSON.parse(previous);
-      writeFileAtomic(`${file}.bak`, previous);
-    }
-  } catch {
-    // A previous version that does not parse never replaces the backup.
-  }
+  keepPreviousVersion(file);
   try {
     writeFileAtomic(file, text);
   } catch (error) {
     console.error('Erreur sauvegarde scenes:', error);
-    return false;
+    return { ok: false, error: errorMessage(error) };
   }
   remember(JSON.parse(text));
-  return true;
+  return { ok: true };
+}
+
+/** `writeScenes` for the callers that only need to know whether the file was written. */
+export function saveScenes(scenes: unknown, allowEmpty = false): boolean {
+  return writeScenes(scenes, allowEmpty).ok;
 }
 
 type SceneFlags = { id?: unknown; active?: unknown; isCurrent?: unknown; current?: unknown };

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
 import { makeTempDir } from '../../../test/userData';
@@ -25,6 +26,18 @@ afterAll(async () => {
   await cloud.close();
 });
 
+/** The status of a GET whose path goes out exactly as written, with the session cookie. */
+function rawStatus(path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, headers: { cookie } }, (res) => {
+      res.resume();
+      resolve(res.statusCode!);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 describe('forwarding the page requests', () => {
   it('passes a JSON request to the configured cloud address and its answer back', async () => {
     cloud.answer('POST /api/share/create', { status: 201, body: { success: true, code: 'QV-ABC123' } });
@@ -47,6 +60,41 @@ describe('forwarding the page requests', () => {
     const climb = await fetch(`${server.origin}/forward/cloud/%2e%2e/%2e%2e/secret`, { headers: { cookie } });
     expect([400, 404]).toContain(climb.status);
     expect(cloud.requests.slice(before).every((r) => r.path.startsWith('/api/'))).toBe(true);
-    expect((await fetch(`${server.origin}/forward/elsewhere/x`, { headers: { cookie } })).status).toBe(502);
+    // Sent as written: a URL parser on this side would already have resolved the dots.
+    for (const path of ['/forward/cloud/%2e%2e/api-other/x', '/forward/cloud/../../secret']) {
+      expect([400, 404]).toContain(await rawStatus(path));
+    }
+    expect(cloud.requests.slice(before).every((r) => r.path.startsWith('/api/'))).toBe(true);
+  });
+
+  it.each(['/%E0%A4%A', '/forward/__proto__/x', '/forward/constructor/x', '/forward/elsewhere/x', '/forward/'])(
+    'answers 404 to the malformed or unknown path %s',
+    async (path) => {
+      expect(await rawStatus(path)).toBe(404);
+    },
+  );
+
+  it('follows a redirect only to the same base; any other goes back to the page, unfollowed', async () => {
+    const local = await startFakeCloud();
+    local.answer('GET /*', { body: { secret: 'un autre serveur local' } });
+    try {
+      cloud.answer('GET /api/moved', { status: 302, headers: { location: '/api/here' } });
+      cloud.answer('GET /api/here', { body: { ok: 'suivi' } });
+      const moved = await fetch(`${server.origin}/forward/cloud/moved`, { headers: { cookie }, redirect: 'manual' });
+      expect(moved.status).toBe(200);
+      expect(await moved.json()).toEqual({ ok: 'suivi' });
+
+      for (const location of [`${local.url}/`, `${cloud.url}/elsewhere`, `${cloud.url}/api-other/x`]) {
+        cloud.answer('GET /api/away', { status: 302, headers: { location }, body: { redirect: true } });
+        const away = await fetch(`${server.origin}/forward/cloud/away`, { headers: { cookie }, redirect: 'manual' });
+        expect(away.status).toBe(302);
+        expect(away.headers.get('location')).toBeNull();
+        expect(await away.json()).toEqual({ redirect: true });
+      }
+      expect(local.requests).toEqual([]);
+      expect(cloud.received('GET /elsewhere')).toEqual([]);
+    } finally {
+      await local.close();
+    }
   });
 });

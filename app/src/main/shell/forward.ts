@@ -28,16 +28,60 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+const MAX_REDIRECTS = 5;
+
+/** An address under the base: the base itself followed by a path, never a sibling such as `<base>-x`. */
+function underBase(address: URL, base: string): boolean {
+  return address.href.startsWith(`${base}/`);
+}
+
+/**
+ * Fetches without following redirects off the base: a redirect to another address under the same
+ * base is followed, any other one goes back to the page as it is, without its Location (the page
+ * must never reach another server, a local one above all, through our origin).
+ */
+async function fetchUnderBase(destination: URL, base: string, init: RequestInit): Promise<Response> {
+  let address = destination;
+  for (let hop = 0; ; hop++) {
+    const answer = await fetch(address, { ...init, redirect: 'manual' });
+    const location = answer.headers.get('location');
+    if (answer.status < 300 || answer.status >= 400 || !location || hop >= MAX_REDIRECTS) return answer;
+    let next: URL;
+    try {
+      next = new URL(location, address);
+    } catch {
+      return answer;
+    }
+    if (!underBase(next, base)) return answer;
+    await answer.arrayBuffer().catch(() => undefined);
+    address = next;
+    // A 303, and a 301/302 after a POST, turn into a GET without a body, as browsers do.
+    if (answer.status === 303 || ((answer.status === 301 || answer.status === 302) && init.method === 'POST')) {
+      init = { ...init, method: 'GET', body: undefined };
+    }
+  }
+}
+
 async function forward({ req, res, url }: RouteContext): Promise<void> {
   const [, , target, ...rest] = url.pathname.split('/');
-  const base = FORWARD_TARGETS[target as keyof typeof FORWARD_TARGETS]?.();
+  if (!Object.hasOwn(FORWARD_TARGETS, target)) {
+    res.writeHead(404).end();
+    return;
+  }
+  const base = FORWARD_TARGETS[target as keyof typeof FORWARD_TARGETS]();
   if (!base) {
     res.writeHead(502, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: 'Serveur cloud non configuré' }));
     return;
   }
-  const destination = new URL(base + '/' + rest.join('/') + url.search);
+  let destination: URL;
+  try {
+    destination = new URL(base + '/' + rest.join('/') + url.search);
+  } catch {
+    res.writeHead(404).end();
+    return;
+  }
   // The joined path may not climb out of the configured base.
-  if (!destination.href.startsWith(base)) {
+  if (!underBase(destination, base)) {
     res.writeHead(400).end();
     return;
   }
@@ -49,7 +93,7 @@ async function forward({ req, res, url }: RouteContext): Promise<void> {
   const method = req.method || 'GET';
   const body = method === 'GET' || method === 'HEAD' ? undefined : new Uint8Array(await readBody(req));
   try {
-    const answer = await fetch(destination, { method, headers, body, redirect: 'follow', signal: AbortSignal.timeout(FORWARD_TIMEOUT_MS) });
+    const answer = await fetchUnderBase(destination, base, { method, headers, body, signal: AbortSignal.timeout(FORWARD_TIMEOUT_MS) });
     const bytes = Buffer.from(await answer.arrayBuffer());
     res.writeHead(answer.status, { 'Content-Type': answer.headers.get('content-type') || 'application/octet-stream' });
     res.end(bytes);

@@ -77,6 +77,11 @@ const WRONG_ARGUMENTS: Record<string, unknown[]> = {
   'updater:getState': [1],
 };
 
+/** Channels whose refusal is an answer of their own, which the page shows. */
+const OWN_REFUSALS: Record<string, string> = {
+  'tiktok:connect': 'Entre un pseudo TikTok',
+};
+
 describe('arguments from the page', () => {
   const notices: string[] = [];
   beforeEach(() => {
@@ -96,7 +101,7 @@ describe('arguments from the page', () => {
 
   it.each(Object.entries(WRONG_ARGUMENTS))('refuses wrong arguments for %s without running its handler', async (channel, wrong) => {
     const before = folderSnapshot();
-    const refusal = `Argument invalide pour « ${channel} »`;
+    const refusal = OWN_REFUSALS[channel] ?? `Argument invalide pour « ${channel} »`;
     // Plain requests fail; commands answer their failure record.
     expect([{ refused: refusal }, { answer: { success: false, error: refusal } }]).toContainEqual(await outcome(channel, wrong));
     expect(folderSnapshot()).toEqual(before);

@@ -33,18 +33,23 @@ function register(channel: string, run: Runner): void {
 
 /**
  * Registers the one handler of a request channel, behind the guard of its arguments: arguments the
- * guard refuses fail the request with `argumentRefusal` and never reach the handler. A second
- * registration is a programming error.
+ * guard refuses fail the request with `argumentRefusal` (or answer `options.refused()`) and never
+ * reach the handler. A second registration is a programming error.
  */
 export function handle<C extends TypedRequestChannel, G extends Guard<ArgsOf<C>>>(
   channel: C,
   guard: G & ReadsExactly<C, G>,
   handler: Handler<C>,
+  options: { refused?: () => AnswerOf<C> } = {},
 ): void {
   const check: Guard<ArgsOf<C>> = guard;
   register(channel, (rawArgs) => {
     const args = check(rawArgs);
-    if (args === INVALID) throw argumentRefusal(channel);
+    if (args === INVALID) {
+      // A channel whose refusal the page shows as its own answer.
+      if (options.refused) return options.refused();
+      throw argumentRefusal(channel);
+    }
     return handler(...args);
   });
 }

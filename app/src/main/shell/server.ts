@@ -142,7 +142,13 @@ function contentSecurityPolicy(port: number): string {
 }
 
 function staticFile(res: ServerResponse, urlPath: string): boolean {
-  const rel = urlPath === '/' ? 'index.html' : decodeURIComponent(urlPath).replace(/^\/+/, '');
+  let rel: string;
+  try {
+    rel = urlPath === '/' ? 'index.html' : decodeURIComponent(urlPath).replace(/^\/+/, '');
+  } catch {
+    // A broken escape names no file of ours.
+    return false;
+  }
   const file = resolveInsideFolder(pageDir, rel);
   if (!file || !existsSync(file) || !statSync(file).isFile()) return false;
   const type = MIME[extname(file).toLowerCase()] || 'application/octet-stream';
