@@ -23,13 +23,14 @@ import { checkForUpdatesAndNotify, registerUpdaterChannels, stopUpdater } from '
 import { registerSceneChannels } from './scenes/channels';
 import { registerKeystrokeChannels } from './rules/keystroke';
 import { registerRuleChannels } from './rules/channels';
+import { missingLiveSteps } from './features';
 import { registerLiveChannels } from './live/channels';
 import { disconnectLive } from './live/connection';
 import { startLiveStatsPushLoop, stopLiveStatsPushLoop } from './live/stats';
 import { registerGiftChannels, sendFirstGiftPushes } from './gifts/catalogue';
 import { lastReadWasFromFile, loadScenes, saveScenes } from './scenes/store';
 import { activateAllOverlaysFromScenes } from './widgets/activation';
-import { loadWidgetEngine } from './widgets/engine';
+import { loadWidgetEngine, stopWidgetPushLoops } from './widgets/engine';
 import { recomputeActiveJumpscareIds, registerJumpscareHotkeys, unregisterJumpscareHotkeys } from './media/jumpscares';
 import { loadJumpscares, saveJumpscares } from './media/library';
 import { startMediaServer } from './media/server';
@@ -61,6 +62,8 @@ export function loadBackend(): void {
   registerMonthlyStatsChannels();
   registerRuleChannels();
   registerLiveChannels();
+  const missing = missingLiveSteps();
+  if (missing.length > 0) console.error(`[Brivanto] ❌ Étapes du live sans fonction : ${missing.join(', ')}`);
 }
 
 /**
@@ -220,6 +223,7 @@ export async function startBackend(): Promise<ControlServer | null> {
   });
   onBeforeQuit(() => {
     stopLiveStatsPushLoop();
+    stopWidgetPushLoops();
     dropLiveConnection();
     try { unregisterJumpscareHotkeys(); } catch { /* released by the system at exit */ }
     stopUpdater();

@@ -2,6 +2,7 @@
 import type { CatalogueGift, GiftDiagnosis } from '../../bridge/types';
 import { settings } from '../core/settings';
 import { args, noArgs, optional, text, textRecord } from '../shell/guards';
+import { defineLiveStep } from '../live/steps';
 import { errorMessage, handle, handleCommand, send } from '../shell/ipc';
 import { cachedGiftsOf, deleteGiftsCacheFile, loadGiftsCache, mergeGiftsLists, saveGiftsCache, type LooseGift } from './cache';
 import { dedupeGiftsCache } from './dedupe';
@@ -59,6 +60,20 @@ export function dedupeGiftsOnDemand() {
   send('gifts:ready', { gifts: asGifts(result.gifts as LooseGift[]), source: 'deduped' });
   return { success: true as const, before: result.before, after: result.after, removed: result.removed };
 }
+
+/** A new live starts on a clean cache; a failure is logged and the connect goes on. */
+export function dedupeGiftsOnConnect(): void {
+  try {
+    const result = dedupeGiftsCache();
+    if (result.removed > 0) {
+      console.log(`${TAG} 🧹 Dédup auto (connexion) : ${result.removed} doublon(s) fusionné(s) (${result.before} → ${result.after})`);
+      send('gifts:ready', { gifts: asGifts(result.gifts as LooseGift[]), source: 'deduped' });
+    }
+  } catch (error) {
+    console.warn(`${TAG} Dédup auto (connexion) échouée :`, errorMessage(error));
+  }
+}
+defineLiveStep('perLiveReset', 'dedupe', dedupeGiftsOnConnect);
 
 export function diagnoseGifts(search?: unknown) {
   const term = String(search ?? '').toLowerCase();

@@ -1,47 +1,43 @@
 import { writeFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Reaction, Rule, TriggerType } from '../../bridge/types';
+import { openLivePage, type LivePage } from '../../../test/livePage';
+import { withLiveStep } from '../../../test/liveSteps';
 import { useTempUserData } from '../../../test/userData';
 import { startLiveSimulator, type LiveSimulator } from '../../../../tools/live-simulator/simulator';
+import '../features';
 import { paths } from '../core/paths';
 import { reloadSettings } from '../core/settings';
+import { resetAllState } from '../core/state';
 import { loadGiftsCache, saveGiftsCache } from '../gifts/catalogue';
-import { setNoticeSink } from '../shell/ipc';
-import { callNames, calls, clearCalls, failCallsTo } from './callTrace.testing';
-import { cleanUsername, connectErrorText, connectLive, disconnectLive, GIFT_LIST_DELAY_MS, resetLiveConnectionForTests } from './connection';
-import { getLiveStatsSnapshot, resetLiveStatsForTests } from './stats';
-
-const { traced } = vi.hoisted(() => ({
-  traced: async (load: () => Promise<object>) => (await import('./callTrace.testing')).traced(await load()),
-}));
-vi.mock('../gifts/catalogue', (load) => traced(load));
-vi.mock('../widgets/activation', (load) => traced(load));
-vi.mock('../media/jumpscares', (load) => traced(load));
-vi.mock('../media/triggers', (load) => traced(load));
-vi.mock('../rules/evaluate', (load) => traced(load));
-vi.mock('../rules/alwaysActive', (load) => traced(load));
-vi.mock('../widgets/leaderboards', (load) => traced(load));
-vi.mock('../widgets/counters', (load) => traced(load));
-vi.mock('../widgets/eventCounters', (load) => traced(load));
-vi.mock('../widgets/wheel', (load) => traced(load));
-vi.mock('../widgets/giftGoal', (load) => traced(load));
-vi.mock('../widgets/topRecords', (load) => traced(load));
-vi.mock('../widgets/timers', (load) => traced(load));
-vi.mock('../history/liveRecording', (load) => traced(load));
+import { recordingScene } from '../history/liveRecording';
+import { saveScenes } from '../scenes/store';
+import { getCounters, resetCounters } from '../widgets/counters';
+import { getEventCounterValue, resetEventCounters } from '../widgets/eventCounters';
+import { getLeaderboardTop, getLikesLeaderboardTop, resetLeaderboard, resetLikesLeaderboard } from '../widgets/leaderboards';
+import { cleanUsername, connectErrorText, connectLive, disconnectLive, GIFT_LIST_DELAY_MS } from './connection';
+import { handleFollowEvent, handleLikeEvent } from './events';
+import { handleGiftEvent } from './giftStreaks';
+import { getLiveStatsSnapshot } from './stats';
 
 useTempUserData();
 
-const RESET_STEPS = [
-  'dedupeGiftsCache', 'activateAllOverlaysFromScenes', 'recomputeActiveJumpscareIds', 'resetRulesState',
-  'resetLeaderboard', 'resetLikesLeaderboard', 'resetCounters', 'resetEventCounters', 'resetWheelLikeTiers',
-  'resetGiftCounters', 'resetTopGiftIfNeeded', 'resetTopComboIfNeeded', 'resetAlwaysActiveReactionCounters',
-  'resetFollowTracker',
+const sound = (name: string, config: Record<string, unknown> = {}): Reaction =>
+  ({ id: `rea_${name}`, type: 'son', config: { source: 'url', soundUrl: `https://s/${name}.mp3`, name, ...config } });
+const rule = (id: string, type: TriggerType, config: Record<string, unknown>, reactions: Reaction[]): Rule =>
+  ({ id, name: id, enabled: true, trigger: { type, config }, conditions: [], reactions });
+// A follow rule once per viewer, holding a follow reaction once per viewer, and an always-active
+// reaction on gifts once per viewer: each shows whether its gate was emptied by the last connect.
+const RULES = [
+  rule('follow_once', 'follow', { onceParUser: true }, [sound('follow_once')]),
+  rule('holder', 'manual', {}, [sound('gift_once', { alwaysActive: true, armOn: ['gift'], onceParUser: true })]),
+  rule('units', 'gift', { mode: 'any' }, [sound('unit')]),
 ];
-const RECORDING = ['startLiveRecording', 'recordLiveViewers', 'finalizeLiveRecording'];
 
 let sim: LiveSimulator;
-let notices: Array<[string, any]>;
+let page: LivePage;
 let logs: string[];
-const noticesOf = (channel: string) => notices.filter(([c]) => c === channel).map(([, p]) => p);
+const sounds = () => page.of('sound:play').map((notice) => notice.name);
 
 /** Lets socket traffic through while timers may be faked (setImmediate is never faked here). */
 async function until(check: () => boolean, turns = 2000): Promise<void> {
@@ -49,33 +45,46 @@ async function until(check: () => boolean, turns = 2000): Promise<void> {
   expect(check()).toBe(true);
 }
 
+/** The state a live leaves behind: a gift, likes, a follow, and the gates of the three reactions. */
+async function playALive(): Promise<void> {
+  handleGiftEvent({ uniqueId: 'bob', giftId: '5655', giftName: 'Rose', diamondCount: 1, giftType: 2, repeatCount: 1 });
+  handleLikeEvent({ uniqueId: 'bob', likeCount: 3, totalLikeCount: 40 });
+  handleFollowEvent({ uniqueId: 'bob' });
+  await page.sync();
+  expect(sounds()).toEqual(['unit', 'gift_once', 'follow_once']);
+  expect(getLeaderboardTop()).toHaveLength(1);
+  page.clear();
+}
+
 beforeAll(async () => {
   sim = await startLiveSimulator();
   process.env.BRIVANTO_LIVE_SIMULATOR = sim.url;
   reloadSettings();
+  page = await openLivePage();
 });
 afterAll(async () => {
+  await page.close();
   delete process.env.BRIVANTO_LIVE_SIMULATOR;
   reloadSettings();
   await sim.close();
 });
-beforeEach(() => {
-  notices = [];
+beforeEach(async () => {
   logs = [];
-  setNoticeSink((channel, payload) => notices.push([channel, payload]));
   for (const level of ['log', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => { logs.push(args.map(String).join(' ')); });
   }
-  resetLiveConnectionForTests();
-  resetLiveStatsForTests();
-  clearCalls();
+  resetAllState();
+  resetEventCounters();
+  await Promise.all([resetCounters(), resetLeaderboard(), resetLikesLeaderboard()]);
+  saveScenes([{ id: 'scene_live', name: 'Live', createdAt: '', active: true, rules: RULES }]);
+  await page.sync();
+  page.clear();
+  logs.length = 0;
 });
 afterEach(() => {
-  resetLiveConnectionForTests();
-  resetLiveStatsForTests();
+  resetAllState();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setNoticeSink(() => {});
 });
 
 describe('user name cleaning', () => {
@@ -108,18 +117,18 @@ describe('connect failure text', () => {
 });
 
 describe('connecting', () => {
-  it('resets every per-live state in order, joins, and starts what runs with a live', async () => {
-    writeFileSync(paths.scenesFilePath, JSON.stringify([
-      { id: 'scene_a', name: 'Première', rules: [], createdAt: '' },
-      { id: 'scene_b', name: 'Courante', rules: [], createdAt: '', isCurrent: true },
-    ]));
+  it('starts a new live with every per-live state emptied, joins, and marks the live connected', async () => {
+    await playALive();
     sim.setJoinAnswer('alice', { type: 'connected', roomId: '7301234567890', viewerCount: 12 });
     const answer = await connectLive('@alice');
     expect(answer).toEqual({ success: true, roomId: '7301234567890', username: 'alice', viewers: 12 });
-    expect(callNames([...RESET_STEPS, 'startTimersOnLiveConnect', 'startLiveRecording'])).toEqual([
-      ...RESET_STEPS, 'startTimersOnLiveConnect', 'startLiveRecording',
-    ]);
-    expect(calls.find((c) => c.name === 'startLiveRecording')!.args).toEqual(['alice', 'scene_b', 'Courante']);
+    expect([getLeaderboardTop(), getLikesLeaderboardTop(), getCounters(), getEventCounterValue('cadeaux')])
+      .toEqual([[], [], { likes: 0, follows: 0 }, 0]);
+    // The rule gate and the reaction gate start over: the same viewer fires them again.
+    handleGiftEvent({ uniqueId: 'bob', giftId: '5655', giftName: 'Rose', diamondCount: 1, giftType: 2, repeatCount: 1 });
+    handleFollowEvent({ uniqueId: 'bob' });
+    await page.sync();
+    expect(sounds()).toEqual(['unit', 'gift_once', 'follow_once']);
     expect(logs).toEqual(expect.arrayContaining([
       '[Brivanto] 🔄 Reset des classements pour nouveau live @alice',
       '[Brivanto] Tentative de connexion à @alice...',
@@ -129,9 +138,16 @@ describe('connecting', () => {
     expect(getLiveStatsSnapshot()).toMatchObject({ connected: true, username: 'alice' });
   });
 
-  it('names "Sans scène" in the recording when the store is empty', async () => {
-    await connectLive('alice');
-    expect(calls.find((c) => c.name === 'startLiveRecording')!.args).toEqual(['alice', null, 'Sans scène']);
+  it('names in the recording the first scene flagged current, else the first one, else "Sans scène"', () => {
+    const scene = (id: string, name: string, flags: Record<string, unknown> = {}) => ({ id, name, rules: [], createdAt: '', ...flags });
+    writeFileSync(paths.scenesFilePath, JSON.stringify([scene('scene_a', 'Première'), scene('scene_b', 'Courante', { isCurrent: true })]));
+    expect(recordingScene()).toEqual({ id: 'scene_b', name: 'Courante' });
+    writeFileSync(paths.scenesFilePath, JSON.stringify([scene('scene_a', ''), scene('scene_c', 'Ancienne', { current: true })]));
+    expect(recordingScene()).toEqual({ id: 'scene_c', name: 'Ancienne' });
+    writeFileSync(paths.scenesFilePath, JSON.stringify([scene('scene_a', ''), scene('scene_b', 'Active', { active: true })]));
+    expect(recordingScene()).toEqual({ id: 'scene_a', name: 'Sans scène' });
+    writeFileSync(paths.scenesFilePath, '[]');
+    expect(recordingScene()).toEqual({ id: null, name: 'Sans scène' });
   });
 
   it('deduplicates the gift cache first and tells the page when gifts were merged', async () => {
@@ -141,23 +157,26 @@ describe('connecting', () => {
       { id: '5269', name: 'TikTok', coins: 1, image: null },
     ]);
     await connectLive('alice');
+    await page.sync();
     expect(logs).toContain('[Brivanto] 🧹 Dédup auto (connexion) : 1 doublon(s) fusionné(s) (3 → 2)');
-    const [ready] = noticesOf('gifts:ready');
+    const [ready] = page.of('gifts:ready');
     expect(ready.source).toBe('deduped');
-    expect(ready.gifts.map((g: any) => String(g.id)).sort()).toEqual(['5269', '5655']);
+    expect(ready.gifts.map((g) => String(g.id)).sort()).toEqual(['5269', '5655']);
   });
 
   it('refuses an empty name without resetting anything, after dropping the running connection', async () => {
     await connectLive('alice');
     const live = await sim.waitForConnection('alice', { existing: true });
-    clearCalls();
+    await playALive();
     await expect(connectLive('@')).resolves.toEqual({ success: false, error: "Nom d'utilisateur vide" });
     await live.closed;
     expect(live.received.map((m) => m.type)).toEqual(['disconnect']);
-    expect(callNames(RESET_STEPS)).toEqual([]);
+    expect(getLeaderboardTop()).toHaveLength(1);
+    expect(logs.filter((l) => l.includes('Reset des classements'))).toHaveLength(1);
   });
 
-  it('answers a refused join with its message and logs it; the reset stays done, nothing else starts', async () => {
+  it('answers a refused join with its message and logs it; the reset stays done, the live is not connected', async () => {
+    await playALive();
     sim.setJoinAnswer('offline', { type: 'connectError', message: "The requested user isn't online :(" });
     const answer = await connectLive('offline');
     expect(answer).toEqual({ success: false, error: "The requested user isn't online :(" });
@@ -165,8 +184,7 @@ describe('connecting', () => {
     const stack = logs.find((l) => l.startsWith('[Brivanto]    Stack: '))!;
     expect(stack.split('\n')).toHaveLength(3);
     expect(stack).toContain("Error: The requested user isn't online :(");
-    expect(callNames(RESET_STEPS)).toEqual(RESET_STEPS);
-    expect(callNames(['startTimersOnLiveConnect', ...RECORDING])).toEqual([]);
+    expect([getLeaderboardTop(), getCounters()]).toEqual([[], { likes: 0, follows: 0 }]);
     expect(getLiveStatsSnapshot().connected).toBe(false);
   });
 
@@ -176,11 +194,17 @@ describe('connecting', () => {
   });
 
   it('ends the request with the failure of a reset step, and runs no later step', async () => {
-    failCallsTo('resetTopGiftIfNeeded', new Error('disque plein'));
+    await playALive();
     const joinsBefore = sim.lives('alice').length;
-    await expect(connectLive('alice')).rejects.toThrow('disque plein');
-    expect(callNames(RESET_STEPS).slice(-2)).toEqual(['resetGiftCounters', 'resetTopGiftIfNeeded']);
+    await withLiveStep('perLiveReset', 'topGift', () => { throw new Error('disque plein'); }, async () => {
+      await expect(connectLive('alice')).rejects.toThrow('disque plein');
+    });
     expect(sim.lives('alice').length).toBe(joinsBefore);
+    // The steps before it ran (the leaderboard is empty); the reaction gates, after it, were kept.
+    expect(getLeaderboardTop()).toEqual([]);
+    handleGiftEvent({ uniqueId: 'bob', giftId: '5655', giftName: 'Rose', diamondCount: 1, giftType: 2, repeatCount: 1 });
+    await page.sync();
+    expect(sounds()).toEqual(['unit']);
   });
 });
 
@@ -194,15 +218,17 @@ describe('the platform gift list', () => {
     ]);
     await connectLive('alice');
     await vi.advanceTimersByTimeAsync(GIFT_LIST_DELAY_MS - 1);
-    expect(noticesOf('gifts:ready')).toEqual([]);
+    await page.sync();
+    expect(page.of('gifts:ready')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => noticesOf('gifts:ready').length > 0);
+    await until(() => logs.some((l) => l.includes('cadeaux récupérés depuis le live')));
+    await page.sync();
     const expected = [
       { id: 5655, name: 'Rose', coins: 1, image: 'https://p16-webcast.tiktokcdn.com/rose.png', describe: '' },
       { id: 5487, name: 'Finger Heart', coins: 5, image: null, describe: '' },
       { id: 11046, name: 'Galaxy', coins: 1000, image: 'https://p16-webcast.tiktokcdn.com/galaxy-icon.png', describe: 'sent Galaxy' },
     ];
-    expect(noticesOf('gifts:ready')).toEqual([{ gifts: expected, source: 'live-connect' }]);
+    expect(page.of('gifts:ready')).toEqual([{ gifts: expected, source: 'live-connect' }]);
     expect(loadGiftsCache()?.gifts).toEqual(expected);
     expect(logs).toContain('[Brivanto] ✓ 3 cadeaux récupérés depuis le live !');
   });
@@ -220,7 +246,8 @@ describe('the platform gift list', () => {
     const live = await sim.waitForConnection('empty', { existing: true });
     await until(() => live.received.some((m) => m.type === 'getAvailableGifts'));
     for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-    expect(noticesOf('gifts:ready')).toEqual([]);
+    await page.sync();
+    expect(page.of('gifts:ready')).toEqual([]);
     expect(loadGiftsCache()).toBeNull();
   });
 });
@@ -231,39 +258,40 @@ describe('room events', () => {
     const live = await sim.waitForConnection('alice', { existing: true });
     live.push('like', { uniqueId: 'bob', nickname: 'Bob', likeCount: 3, totalLikeCount: 40 });
     live.push('roomUser', { viewerCount: 30 });
-    await until(() => noticesOf('tiktok:viewers').length > 0);
-    expect(noticesOf('tiktok:event')).toEqual([expect.objectContaining({ type: 'like', user: 'bob', likeCount: 3, totalLikes: 40 })]);
-    expect(noticesOf('tiktok:viewers')).toEqual([{ count: 30 }]);
-    expect(getLiveStatsSnapshot().viewers).toBe(30);
-    expect(calls.find((c) => c.name === 'recordLiveViewers')!.args).toEqual([30]);
+    await until(() => getLiveStatsSnapshot().viewers === 30);
+    await page.sync();
+    expect(page.of('tiktok:event')).toEqual([expect.objectContaining({ type: 'like', user: 'bob', likeCount: 3, totalLikes: 40 })]);
+    expect(page.of('tiktok:viewers')).toEqual([{ count: 30 }]);
+    expect(getLiveStatsSnapshot().likes).toBe(40);
   });
 
   it('follows gift streaks tick by tick and feeds the finished streak once', async () => {
     await connectLive('alice');
     const live = await sim.waitForConnection('alice', { existing: true });
     const rose = { uniqueId: 'bob', giftId: '5655', giftName: 'Rose', diamondCount: 1, giftType: 1 };
-    clearCalls();
     live.push('gift', { ...rose, repeatCount: 2, repeatEnd: false });
     live.push('gift', { ...rose, repeatCount: 5, repeatEnd: false });
     live.push('gift', { ...rose, repeatCount: 5, repeatEnd: true });
     live.push('gift', { uniqueId: 'carol', giftId: '6369', giftName: 'Lion', diamondCount: 29999, giftType: 2, repeatCount: 1200, repeatEnd: true });
-    await until(() => noticesOf('tiktok:event').length === 4);
-    expect(noticesOf('tiktok:event').map((e) => e.repeatCount)).toEqual([2, 3, 0, 1200]);
-    const units = calls.filter((c) => c.name === 'evaluateRulesForEvent').map((c) => [(c.args[0] as any).user, (c.args[0] as any).repeatCount, c.args[1]]);
-    expect(units.slice(0, 5)).toEqual(Array(5).fill(['bob', 1, 'gift']));
-    expect(units.slice(5)).toEqual(Array(500).fill(['carol', 1, 'gift']));
+    await until(() => getEventCounterValue('cadeaux') === 1205);
+    await page.sync();
+    expect(page.of('tiktok:event').map((e) => e.repeatCount)).toEqual([2, 3, 0, 1200]);
+    expect(sounds().filter((name) => name === 'unit')).toHaveLength(505);
     expect(logs).toContain('[Brivanto] ⚠ Mega-combo détecté : 1200 gifts en 1 tick (capé à 500)');
-    expect(calls.filter((c) => c.name === 'addToLeaderboard').map((c) => (c.args[0] as any).repeatCount)).toEqual([5, 1200]);
+    expect(page.of('fontaine:newEvent').map((e: any) => e.count)).toEqual([5, 1200]);
+    expect(getLeaderboardTop().map((e) => [e.username, e.coinsTotal])).toEqual([['carol', 1200 * 29999], ['bob', 5]]);
   });
 
   it('closes the live on the disconnection that follows a disconnect request', async () => {
     await expect(Promise.resolve(disconnectLive())).resolves.toEqual({ success: true });
     await connectLive('alice');
     expect(disconnectLive()).toEqual({ success: true });
-    expect(noticesOf('tiktok:disconnected')).toEqual([]);
-    await until(() => noticesOf('tiktok:disconnected').length === 1);
+    await page.sync();
+    expect(page.of('tiktok:disconnected')).toEqual([]);
+    await until(() => !getLiveStatsSnapshot().connected);
+    await page.sync();
+    expect(page.of('tiktok:disconnected')).toHaveLength(1);
     expect(getLiveStatsSnapshot()).toMatchObject({ connected: false, username: 'alice' });
-    expect(callNames(['finalizeLiveRecording'])).toEqual(['finalizeLiveRecording']);
   });
 
   it('closes the live when the room ends by itself; the viewer count stays for the next live', async () => {
@@ -271,7 +299,9 @@ describe('room events', () => {
     const live = await sim.waitForConnection('alice', { existing: true });
     live.push('roomUser', { viewerCount: 44 });
     live.disconnect();
-    await until(() => noticesOf('tiktok:disconnected').length === 1);
+    await until(() => !getLiveStatsSnapshot().connected);
+    await page.sync();
+    expect(page.of('tiktok:disconnected')).toHaveLength(1);
     expect(getLiveStatsSnapshot()).toMatchObject({ connected: false, viewers: 44 });
     await connectLive('bob');
     expect(getLiveStatsSnapshot()).toMatchObject({ connected: true, username: 'bob', viewers: 44 });
@@ -285,20 +315,20 @@ describe('connecting again', () => {
     const first = await sim.waitForConnection('alice', { existing: true });
     await expect(connectLive('bob')).resolves.toMatchObject({ success: true, username: 'bob' });
     await first.waitForMessage((m) => m.type === 'disconnect');
-    clearCalls();
-    notices.length = 0;
+    await page.sync();
+    page.clear();
 
     first.push('like', { uniqueId: 'late', likeCount: 1 });
     first.disconnect();
     await first.closed;
     const second = await sim.waitForConnection('bob', { existing: true });
     second.push('chat', { uniqueId: 'carol', comment: 'toujours là' });
-    await until(() => noticesOf('tiktok:event').length === 1);
+    await until(() => getEventCounterValue('commentaires') === 1);
+    await page.sync();
 
-    expect(noticesOf('tiktok:event')).toEqual([expect.objectContaining({ type: 'chat', user: 'carol' })]);
-    expect(noticesOf('tiktok:disconnected')).toEqual([]);
-    expect(callNames(RECORDING)).toEqual([]);
-    expect(getLiveStatsSnapshot()).toMatchObject({ connected: true, username: 'bob' });
+    expect(page.of('tiktok:event')).toEqual([expect.objectContaining({ type: 'chat', user: 'carol' })]);
+    expect(page.of('tiktok:disconnected')).toEqual([]);
+    expect(getLiveStatsSnapshot()).toMatchObject({ connected: true, username: 'bob', likes: 0 });
   });
 
   it('gives up an attempt dropped while joining; the newer one owns the live', async () => {
@@ -308,8 +338,7 @@ describe('connecting again', () => {
     const fast = await connectLive('fast');
     expect(fast).toMatchObject({ success: true, username: 'fast' });
     await expect(slow).resolves.toEqual({ success: false, error: 'Connexion annulée' });
-    expect(getLiveStatsSnapshot().username).toBe('fast');
-    expect(callNames(['startLiveRecording'])).toEqual(['startLiveRecording']);
+    expect(getLiveStatsSnapshot()).toMatchObject({ connected: true, username: 'fast' });
   });
 
   it('gives up an attempt when a disconnect request comes while joining', async () => {

@@ -2,26 +2,13 @@
 // starts a new live by resetting every per-live state in a fixed order, joins the room, wires the
 // event handlers and starts what runs with a live. There is no automatic reconnection.
 import type { CommandResult } from '../../bridge/types';
-import { dedupeGiftsCache, platformGiftToCatalogue, saveGiftsCache, sortByCoins } from '../gifts/catalogue';
-import { finalizeLiveRecording, recordLiveViewers, startLiveRecording } from '../history/liveRecording';
-import { recomputeActiveJumpscareIds } from '../media/jumpscares';
-import { resetFollowTracker } from '../media/triggers';
-import { resetAlwaysActiveReactionCounters } from '../rules/alwaysActive';
-import { resetRulesState } from '../rules/evaluate';
-import { loadScenes } from '../scenes/store';
+import { registerStateReset } from '../core/state';
+import { platformGiftToCatalogue, saveGiftsCache, sortByCoins } from '../gifts/catalogue';
 import { errorMessage, send } from '../shell/ipc';
-import { activateAllOverlaysFromScenes } from '../widgets/activation';
-import { resetCounters } from '../widgets/counters';
-import { resetEventCounters } from '../widgets/eventCounters';
-import { resetGiftCounters } from '../widgets/giftGoal';
-import { resetLeaderboard, resetLikesLeaderboard } from '../widgets/leaderboards';
-import { startTimersOnLiveConnect } from '../widgets/timers';
-import { resetTopComboIfNeeded, resetTopGiftIfNeeded } from '../widgets/topRecords';
-import { resetWheelLikeTiers } from '../widgets/wheel';
 import { createLiveConnection, type LiveConnection, type PlatformEvent, type PlatformEventName } from './connector';
 import { handleChatEvent, handleFollowEvent, handleLikeEvent, handleShareEvent, handleSocialEvent } from './events';
 import { handleGiftEvent } from './giftStreaks';
-import { markLiveConnected, markLiveDisconnected, setLiveViewers, startLiveStatsPushLoop } from './stats';
+import { defineLiveStep, runLiveSteps, runLiveStepsStrict } from './steps';
 
 /** The platform gift list is asked for this long after a successful connection. */
 export const GIFT_LIST_DELAY_MS = 2000;
@@ -49,42 +36,13 @@ function dropConnection(connection: LiveConnection): void {
   connection.disconnect().catch(() => {});
 }
 
-function dedupeOnConnect(): void {
-  try {
-    const result = dedupeGiftsCache();
-    if (result.removed > 0) {
-      console.log(`[Brivanto] 🧹 Dédup auto (connexion) : ${result.removed} doublon(s) fusionné(s) (${result.before} → ${result.after})`);
-      send('gifts:ready', { gifts: result.gifts, source: 'deduped' });
-    }
-  } catch (error) {
-    console.warn('[Brivanto] Dédup auto (connexion) échouée :', errorMessage(error));
-  }
-}
-
 /**
- * The per-live reset, in this order. Overlays are armed first: the resets that follow post their
- * emptied state only to armed widgets. A failure of a step other than the deduplication and the
- * wheel tiers ends the connect request, and the steps after it do not run.
+ * The per-live reset, in the order of its list. A failure of a step ends the connect request and
+ * the steps after it do not run; the steps whose failure must not (the gift cache deduplication,
+ * the wheels' like tiers) log it themselves.
  */
 export function runPerLiveReset(): void {
-  dedupeOnConnect();
-  activateAllOverlaysFromScenes();
-  recomputeActiveJumpscareIds();
-  resetRulesState();
-  resetLeaderboard();
-  resetLikesLeaderboard();
-  resetCounters();
-  resetEventCounters();
-  try {
-    resetWheelLikeTiers();
-  } catch (error) {
-    console.warn('[Brivanto] Paliers de likes des roues non remis à zéro :', errorMessage(error));
-  }
-  resetGiftCounters();
-  resetTopGiftIfNeeded();
-  resetTopComboIfNeeded();
-  resetAlwaysActiveReactionCounters();
-  resetFollowTracker();
+  runLiveStepsStrict('perLiveReset');
 }
 
 /** The text of a connect failure: the error's message, else the error as text, else a fixed word. */
@@ -108,7 +66,7 @@ const HANDLERS: Record<PlatformEventName, (event: PlatformEvent) => void> = {
   chat: handleChatEvent,
   social: handleSocialEvent,
   share: handleShareEvent,
-  roomUser: handleRoomUserEvent,
+  roomUser: (event) => runLiveSteps('roomUser', event),
 };
 
 /**
@@ -124,21 +82,12 @@ function wireConnection(connection: LiveConnection): void {
     });
   }
   connection.onDisconnected(() => {
-    if (connection === liveOwner) handleDisconnection();
+    if (connection === liveOwner) runLiveSteps('liveDisconnected');
   });
 }
 
-function handleRoomUserEvent(event: PlatformEvent): void {
-  send('tiktok:viewers', { count: event.viewerCount as number });
-  setLiveViewers(event.viewerCount ?? 0);
-  recordLiveViewers(Number(event.viewerCount) || 0);
-}
-
-function handleDisconnection(): void {
-  send('tiktok:disconnected');
-  markLiveDisconnected();
-  finalizeLiveRecording();
-}
+defineLiveStep('roomUser', 'page', (event) => send('tiktok:viewers', { count: event.viewerCount as number }));
+defineLiveStep('liveDisconnected', 'page', () => send('tiktok:disconnected'));
 
 /** The gift list of the connection that is current when the timer fires, written over the cache. */
 async function fetchPlatformGiftList(): Promise<void> {
@@ -161,23 +110,6 @@ function scheduleGiftList(): void {
     void fetchPlatformGiftList();
   }, GIFT_LIST_DELAY_MS);
   giftListTimers.add(timer);
-}
-
-/** The scene the live record names: the first flagged current, else the first of the store. */
-function recordingScene(): { id: string | null; name: string } {
-  const scenes = loadScenes();
-  const scene = scenes.find((s) => s && (s.isCurrent === true || s.current === true)) ?? scenes[0];
-  if (!scene) return { id: null, name: 'Sans scène' };
-  return { id: scene.id ?? null, name: scene.name || 'Sans scène' };
-}
-
-function startRecording(username: string): void {
-  try {
-    const scene = recordingScene();
-    startLiveRecording(username, scene.id, scene.name);
-  } catch (error) {
-    console.error('[LiveHistory] Failed to start recording:', error);
-  }
 }
 
 /** `tiktok:connect`. */
@@ -215,11 +147,9 @@ export async function connectLive(rawUsername: unknown): Promise<ConnectAnswer> 
   console.log('[Brivanto] ⚡ Moteur de règles armé');
   scheduleGiftList();
   wireConnection(connection);
-  startTimersOnLiveConnect();
   liveOwner = connection;
-  markLiveConnected(username);
-  startLiveStatsPushLoop();
-  startRecording(username);
+  // Timers that start with a live, the statistics, the recording: each contains its own failure.
+  runLiveSteps('liveConnected', username);
   return { success: true, roomId: info.roomId, username, viewers: info.viewerCount || 0 };
 }
 
@@ -235,11 +165,10 @@ export function disconnectLive(): CommandResult & { success: true } {
   return { success: true };
 }
 
-/** Tests start from no connection. */
-export function resetLiveConnectionForTests(): void {
+registerStateReset('live:connection', () => {
   if (current) dropConnection(current);
   current = null;
   liveOwner = null;
   for (const timer of giftListTimers) clearTimeout(timer);
   giftListTimers.clear();
-}
+});

@@ -1,21 +1,19 @@
 // Live events: each platform like, follow, chat, social and share event becomes one live event
-// record, routed in a fixed order: widget state, live recording, the page, the rules, the
-// always-active reactions, then the jumpscare and media triggers (or, for chat, the keyword scans).
-// Rules therefore see the widget state already updated by the same event, and the page receives
-// the event before any reaction has had an effect.
+// record, routed through its list of steps (see `LIVE_STEP_ORDER`): widget state, live recording,
+// the page, the rules, the always-active reactions, then the jumpscare and media triggers (or, for
+// chat, the keyword scans). Rules therefore see the widget state already updated by the same
+// event, and the page receives the event before any reaction has had an effect.
 import type { LiveEvent, LiveEventType } from '../../bridge/types';
-import { recordLiveFollow, recordLiveLike, recordLiveMessage, recordLiveShare } from '../history/liveRecording';
-import { evaluateJumpscareTriggers, evaluateMediaTriggers } from '../media/triggers';
-import { evaluateAlwaysActiveReactions } from '../rules/alwaysActive';
-import { evaluateRulesForEvent } from '../rules/evaluate';
-import { evaluateOverlayScoreUtilKeywords, evaluateUserScoreKeywords } from '../rules/keywords';
 import { send } from '../shell/ipc';
-import { addToAlerteFollowBuffer, getNewestAlerteFollow } from '../widgets/alerts';
-import { addToFollowCounter, addToLikeCounter } from '../widgets/counters';
-import { incrementEventCounter, type Contributor } from '../widgets/eventCounters';
-import { addToLikesLeaderboard } from '../widgets/leaderboards';
-import { tryWheelTriggers } from '../widgets/wheel';
 import type { PlatformEvent } from './connector';
+import { defineLiveStep, runLiveSteps } from './steps';
+
+/** The viewer passed with each event counter step. */
+export interface Contributor {
+  user?: string;
+  nickname?: string;
+  profilePicture?: string | null;
+}
 
 /** The live event record of a platform event; values are copied as the platform gives them. */
 export function buildLiveEvent(type: LiveEventType, data: PlatformEvent, extra: Partial<LiveEvent> = {}): LiveEvent {
@@ -25,48 +23,27 @@ export function buildLiveEvent(type: LiveEventType, data: PlatformEvent, extra: 
   return { type, timestamp: Date.now(), ...viewer, ...extra } as LiveEvent;
 }
 
-/** The viewer passed with each event counter step. */
+/** The viewer of a platform event, as the event counters keep their last contributor. */
 export function contributorOf(data: PlatformEvent): Contributor {
   return { user: data.uniqueId, nickname: data.nickname, profilePicture: data.profilePictureUrl };
 }
 
+const showOnPage = (event: LiveEvent) => send('tiktok:event', event);
+defineLiveStep('like', 'page', showOnPage);
+defineLiveStep('follow', 'page', showOnPage);
+defineLiveStep('chat', 'page', showOnPage);
+defineLiveStep('share', 'page', showOnPage);
+
 export function handleLikeEvent(data: PlatformEvent): void {
-  const event = buildLiveEvent('like', data, { likeCount: data.likeCount, totalLikes: data.totalLikeCount });
-  addToLikesLeaderboard(event);
-  addToLikeCounter(event);
-  recordLiveLike(event);
-  incrementEventCounter('likes', data.likeCount || 1, contributorOf(data), data.totalLikeCount);
-  tryWheelTriggers('likes-milestone', { likes: data.totalLikeCount || 0 });
-  send('tiktok:event', event);
-  evaluateRulesForEvent(event, 'like');
-  evaluateAlwaysActiveReactions(event, 'like');
-  evaluateJumpscareTriggers('like', event);
-  evaluateMediaTriggers('like', event);
+  runLiveSteps('like', buildLiveEvent('like', data, { likeCount: data.likeCount, totalLikes: data.totalLikeCount }), data);
 }
 
 export function handleFollowEvent(data: PlatformEvent): void {
-  const event = buildLiveEvent('follow', data);
-  addToFollowCounter(event);
-  recordLiveFollow(event);
-  incrementEventCounter('followers', 1, contributorOf(data));
-  addToAlerteFollowBuffer(event);
-  const alert = getNewestAlerteFollow();
-  if (alert) send('alerteFollow:newEvent', alert);
-  send('tiktok:event', event);
-  evaluateRulesForEvent(event, 'follow');
-  evaluateAlwaysActiveReactions(event, 'follow');
-  evaluateJumpscareTriggers('follow', event);
+  runLiveSteps('follow', buildLiveEvent('follow', data), data);
 }
 
 export function handleChatEvent(data: PlatformEvent): void {
-  const event = buildLiveEvent('chat', data, { comment: data.comment });
-  incrementEventCounter('commentaires', 1, contributorOf(data));
-  recordLiveMessage(event);
-  send('tiktok:event', event);
-  evaluateRulesForEvent(event, 'message');
-  evaluateAlwaysActiveReactions(event, 'message');
-  evaluateUserScoreKeywords(event);
-  evaluateOverlayScoreUtilKeywords(event);
+  runLiveSteps('chat', buildLiveEvent('chat', data, { comment: data.comment }), data);
 }
 
 const lower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '');
@@ -78,20 +55,11 @@ export function socialReadsAsShare(data: PlatformEvent): boolean {
 
 /** A social event only counts a share: it reaches neither the page nor the rules. */
 export function handleSocialEvent(data: PlatformEvent): void {
-  if (!socialReadsAsShare(data)) return;
-  incrementEventCounter('partages', 1, contributorOf(data));
-  recordLiveShare();
+  if (socialReadsAsShare(data)) runLiveSteps('social', data);
 }
 
+/** A share; its viewer fields may be absent. The share triggers get the platform's own record. */
 export function handleShareEvent(data: PlatformEvent | null | undefined): void {
   const platform: PlatformEvent = data ?? {};
-  incrementEventCounter('partages', 1, contributorOf(platform));
-  recordLiveShare();
-  const event = buildLiveEvent('share', platform);
-  send('tiktok:event', event);
-  evaluateRulesForEvent(event, 'share');
-  evaluateAlwaysActiveReactions(event, 'share');
-  // The share triggers only count shares: they get the platform's record, not the live event.
-  evaluateJumpscareTriggers('share', platform);
-  evaluateMediaTriggers('share', platform);
+  runLiveSteps('share', buildLiveEvent('share', platform), platform);
 }

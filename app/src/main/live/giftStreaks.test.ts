@@ -1,30 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Reaction, Rule } from '../../bridge/types';
+import { openLivePage, type LivePage } from '../../../test/livePage';
 import { useTempUserData } from '../../../test/userData';
+import '../features';
 import { reloadSettings } from '../core/settings';
-import { invoke, resetHandlersForTests, setNoticeSink } from '../shell/ipc';
-import { calls, callNames, clearCalls } from './callTrace.testing';
+import { resetAllState } from '../core/state';
+import { flushLearnedSave, getLearnedGiftsMap } from '../gifts/catalogue';
+import { saveScenes } from '../scenes/store';
+import { invoke, resetHandlersForTests } from '../shell/ipc';
+import { getEventCounterValue, resetEventCounters } from '../widgets/eventCounters';
+import { getLeaderboardTop, resetLeaderboard } from '../widgets/leaderboards';
 import { registerLiveChannels } from './channels';
 import type { PlatformEvent } from './connector';
-import { handleGiftEvent, MAX_UNITS_PER_EVENT, resetGiftStreaksForTests } from './giftStreaks';
-
-const { traced } = vi.hoisted(() => ({
-  traced: async (load: () => Promise<object>) => (await import('./callTrace.testing')).traced(await load()),
-}));
-vi.mock('../gifts/catalogue', (load) => traced(load));
-vi.mock('../rules/evaluate', (load) => traced(load));
-vi.mock('../rules/alwaysActive', (load) => traced(load));
-vi.mock('../media/triggers', (load) => traced(load));
-vi.mock('../widgets/leaderboards', (load) => traced(load));
-vi.mock('../widgets/timers', (load) => traced(load));
-vi.mock('../history/liveRecording', (load) => traced(load));
-vi.mock('../widgets/donations', (load) => traced(load));
-vi.mock('../widgets/eventCounters', (load) => traced(load));
-vi.mock('../widgets/giftGoal', (load) => traced(load));
-vi.mock('../widgets/fontaine', (load) => traced(load));
-vi.mock('../widgets/bocal', (load) => traced(load));
-vi.mock('../widgets/topRecords', (load) => traced(load));
-vi.mock('../widgets/alerts', (load) => traced(load));
-vi.mock('../widgets/wheel', (load) => traced(load));
+import { handleGiftEvent, MAX_UNITS_PER_EVENT } from './giftStreaks';
 
 useTempUserData();
 
@@ -36,28 +24,49 @@ const gift = (uniqueId: string, repeatCount: number | undefined, repeatEnd: bool
 const tick = (user: string, count: number) => gift(user, count, false);
 const final = (user: string, count: number) => gift(user, count, true);
 
-const argsOf = (name: string) => calls.filter((c) => c.name === name).map((c) => c.args);
-const pageCounts = () => argsOf('send:tiktok:event').map(([event]: any[]) => event.repeatCount);
-const unitCounts = () => argsOf('evaluateRulesForEvent').map(([event]: any[]) => event.repeatCount);
-const finalCounts = () => argsOf('addToLeaderboard').map(([event]: any[]) => event.repeatCount);
+// Every gift unit speaks its viewer and its count: what the rules received, unit by unit.
+const unitRule: Rule = {
+  id: 'units', name: 'units', enabled: true, conditions: [],
+  trigger: { type: 'gift', config: { mode: 'any' } },
+  reactions: [{ id: 'rea_units', type: 'tts', config: { text: 'unité {user} {giftName} x{giftCount}' } } as Reaction],
+};
 
+let page: LivePage;
 let logs: string[];
+const pageCounts = () => page.of('tiktok:event').map((event) => event.repeatCount);
+const unitLines = () => page.of('tts:speak').map((speech) => speech.text);
+const finalCounts = () => page.of('fontaine:newEvent').map((notice: any) => notice.count);
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  resetGiftStreaksForTests();
-  clearCalls();
+/** Handles the events, then waits until the page has every notice they sent. */
+async function handle(...events: PlatformEvent[]): Promise<void> {
+  for (const event of events) handleGiftEvent(event);
+  await page.sync();
+}
+
+beforeAll(async () => {
+  page = await openLivePage();
+});
+afterAll(async () => {
+  await page.close();
+});
+beforeEach(async () => {
   logs = [];
   for (const level of ['log', 'warn'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => { logs.push(args.map(String).join(' ')); });
   }
-  setNoticeSink((channel, payload) => calls.push({ name: `send:${channel}`, args: [payload] }));
+  resetAllState();
+  resetEventCounters();
+  await resetLeaderboard();
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  saveScenes([{ id: 'scene_live', name: 'Live', createdAt: '', active: true, rules: [unitRule] }]);
+  await page.sync();
+  page.clear();
 });
 afterEach(() => {
+  flushLearnedSave();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setNoticeSink(() => {});
   delete process.env.BRIVANTO_DEBUG_GIFTS;
   reloadSettings();
 });
@@ -76,89 +85,75 @@ describe('gift streaks', () => {
     ['a gift that cannot streak, then the same key streaking',
       [gift('ann', 3, false, { giftType: 2 }), tick('ann', 2)], [3, 2], 5, [3]],
     ['an absent or zero count counts 1', [final('ann', 0), gift('ann', undefined, true, { giftType: 2 })], [1, 1], 2, [1, 1]],
-  ])('%s', (_label, events, page, units, finals) => {
-    for (const event of events) handleGiftEvent(event);
-    expect(pageCounts()).toEqual(page);
-    expect(unitCounts()).toEqual(Array(units).fill(1));
+  ])('%s', async (_label, events, pageSeen, units, finals) => {
+    await handle(...events);
+    expect(pageCounts()).toEqual(pageSeen);
+    expect(unitLines()).toHaveLength(units);
+    expect(unitLines().every((line) => line.endsWith(' Rose x1'))).toBe(true);
     expect(finalCounts()).toEqual(finals);
   });
 
-  it('runs the four unit steps per gift, each with a copy of the tick carrying a count of 1', () => {
-    handleGiftEvent(tick('ann', 2));
-    const [tickEvent] = argsOf('send:tiktok:event')[0] as [Record<string, unknown>];
-    expect(tickEvent).toEqual({
+  it('shows the tick to the page, then runs each unit with a copy of it carrying a count of 1', async () => {
+    await handle(tick('ann', 2), tick('bob', 1));
+    expect(page.of('tiktok:event')[0]).toEqual({
       type: 'gift', timestamp: NOW, user: 'ann', nickname: 'ANN', profilePicture: 'https://p16.example/ann.webp',
       giftId: '5655', giftName: 'Rose', giftPictureUrl: rose.giftPictureUrl, diamondCount: 1, repeatCount: 2,
     });
-    expect(callNames(['evaluateRulesForEvent', 'evaluateAlwaysActiveReactions', 'evaluateJumpscareTriggers', 'evaluateMediaTriggers']))
-      .toEqual(Array(2).fill(['evaluateRulesForEvent', 'evaluateAlwaysActiveReactions', 'evaluateJumpscareTriggers', 'evaluateMediaTriggers']).flat());
-    const unit = { ...tickEvent, repeatCount: 1 };
-    expect(argsOf('evaluateRulesForEvent')).toEqual([[unit, 'gift'], [unit, 'gift']]);
-    expect(argsOf('evaluateAlwaysActiveReactions')[0]).toEqual([unit, 'gift']);
-    expect(argsOf('evaluateJumpscareTriggers')[0]).toEqual(['gift', unit]);
-    expect(argsOf('evaluateMediaTriggers')[0]).toEqual(['gift', unit]);
-    expect(argsOf('addToLeaderboard')).toEqual([]);
+    expect(page.trail()).toEqual([
+      'tiktok:event', 'log:Règle déclenchée : "units" (scène "Live")', 'tts:unité ann Rose x1',
+      'log:Règle déclenchée : "units" (scène "Live")', 'tts:unité ann Rose x1',
+      'tiktok:event', 'log:Règle déclenchée : "units" (scène "Live")', 'tts:unité bob Rose x1',
+    ]);
+    expect(getLeaderboardTop()).toEqual([]);
   });
 
-  it('caps one event at 500 units; the page and the final feeds keep the whole count', () => {
-    handleGiftEvent(gift('ann', 1200, true, { giftType: 2, diamondCount: 5 }));
-    expect(unitCounts()).toHaveLength(MAX_UNITS_PER_EVENT);
+  it('caps one event at 500 units; the page and the final feeds keep the whole count', async () => {
+    await handle(gift('ann', 1200, true, { giftType: 2, diamondCount: 5 }));
+    expect(unitLines()).toHaveLength(MAX_UNITS_PER_EVENT);
     expect(logs).toContain('[Brivanto] ⚠ Mega-combo détecté : 1200 gifts en 1 tick (capé à 500)');
     expect(pageCounts()).toEqual([1200]);
     expect(finalCounts()).toEqual([1200]);
-    expect(argsOf('incrementEventCounter').map((a) => a.slice(0, 2))).toEqual([['cadeaux', 1200], ['pieces', 6000]]);
+    expect([getEventCounterValue('cadeaux'), getEventCounterValue('pieces')]).toEqual([1200, 6000]);
+    expect(getLeaderboardTop()).toMatchObject([{ username: 'ann', coinsTotal: 6000, giftCount: 1 }]);
   });
 
-  it('learns the gift on every event that names it', () => {
-    handleGiftEvent(tick('ann', 1));
-    handleGiftEvent(gift('ann', 1, true, { giftType: 2, giftName: undefined }));
-    handleGiftEvent(gift('ann', 1, true, { giftType: 2, giftPictureUrl: undefined, diamondCount: undefined, giftId: '7934', giftName: 'Universe' }));
-    expect(argsOf('learnGiftFromEvent')).toEqual([
-      [{ id: '5655', name: 'Rose', coins: 1, image: rose.giftPictureUrl }],
-      [{ id: '7934', name: 'Universe', coins: 0, image: null }],
-    ]);
+  it('learns the gift on every event that names it', async () => {
+    await handle(
+      tick('ann', 1),
+      gift('ann', 1, true, { giftType: 2, giftId: '9001', giftName: undefined }),
+      gift('ann', 1, true, { giftType: 2, giftPictureUrl: undefined, diamondCount: undefined, giftId: '7934', giftName: 'Universe' }),
+    );
+    const learned = getLearnedGiftsMap();
+    expect(learned.get('5655')).toMatchObject({ name: 'Rose', coins: 1, image: rose.giftPictureUrl });
+    expect(learned.get('7934')).toMatchObject({ name: 'Universe', coins: 0, image: null });
+    expect(learned.has('9001')).toBe(false);
   });
 });
 
 describe('the final feeds', () => {
-  const FEED_STEPS = [
-    'addToLeaderboard', 'dispatchGiftToTimerClassements', 'recordLiveGift', 'addToDonationsHistory', 'incrementEventCounter',
-    'addToGiftCounter', 'addToFontaineBuffer', 'addToBocalBuffer', 'tryUpdateTopGift', 'tryUpdateTopCombo',
-    'addToAlerteCadeauBuffer', 'send:alerteCadeau:newEvent', 'tryWheelTriggers', 'send:fontaine:newEvent', 'send:bocal:newEvent',
-  ];
-
-  it('feed the whole streak once, in order, after the page and the units', () => {
-    handleGiftEvent(tick('ann', 2));
+  it('feed the whole streak once, after the page and the units, with the fountain notice last', async () => {
+    await handle(tick('ann', 2));
     vi.setSystemTime(NOW + 900);
-    clearCalls();
-    handleGiftEvent(gift('ann', 3, true, { diamondCount: 10 }));
-    expect(callNames(['send:tiktok:event', 'evaluateRulesForEvent', ...FEED_STEPS])).toEqual([
-      'send:tiktok:event', 'evaluateRulesForEvent',
-      'addToLeaderboard', 'dispatchGiftToTimerClassements', 'recordLiveGift', 'addToDonationsHistory',
-      'incrementEventCounter', 'incrementEventCounter', 'addToGiftCounter', 'addToFontaineBuffer', 'addToBocalBuffer',
-      'tryUpdateTopGift', 'tryUpdateTopCombo', 'addToAlerteCadeauBuffer', 'tryWheelTriggers', 'send:fontaine:newEvent',
+    page.clear();
+    await handle(gift('ann', 3, true, { diamondCount: 10 }));
+    expect(page.trail()).toEqual([
+      'tiktok:event', 'log:Règle déclenchée : "units" (scène "Live")', 'tts:unité ann Rose x1',
+      'leaderboard:update', 'fontaine:newEvent',
     ]);
-    const finalEvent = { type: 'gift', timestamp: NOW + 900, user: 'ann', nickname: 'ANN', profilePicture: 'https://p16.example/ann.webp',
-      giftId: '5655', giftName: 'Rose', giftPictureUrl: rose.giftPictureUrl, diamondCount: 10, repeatCount: 3 };
-    for (const step of ['addToLeaderboard', 'dispatchGiftToTimerClassements', 'recordLiveGift', 'addToDonationsHistory', 'addToGiftCounter',
-      'addToFontaineBuffer', 'addToBocalBuffer', 'tryUpdateTopGift', 'tryUpdateTopCombo', 'addToAlerteCadeauBuffer']) {
-      expect(argsOf(step), step).toEqual([[finalEvent]]);
-    }
-    const contributor = { user: 'ann', nickname: 'ANN', profilePicture: 'https://p16.example/ann.webp' };
-    expect(argsOf('incrementEventCounter')).toEqual([['cadeaux', 3, contributor], ['pieces', 30, contributor]]);
-    expect(argsOf('tryWheelTriggers')).toEqual([['gift', finalEvent]]);
-    expect(argsOf('send:fontaine:newEvent')).toEqual([[{
+    expect(page.of('leaderboard:update')).toEqual([[expect.objectContaining({ username: 'ann', coinsTotal: 30, giftCount: 1 })]]);
+    expect([getEventCounterValue('cadeaux'), getEventCounterValue('pieces')]).toEqual([3, 30]);
+    expect(page.of('fontaine:newEvent')).toEqual([{
       seq: 0, giftId: 5655, giftName: 'Rose', giftImage: rose.giftPictureUrl, profilePicture: 'https://p16.example/ann.webp',
       displayName: 'ANN', count: 3, ts: NOW + 900,
-    }]]);
+    }]);
   });
 
-  it('build the fountain notice with empty texts and "Anonyme" for a gift without details', () => {
-    handleGiftEvent({ giftId: 99, giftType: 2, repeatCount: 2 });
-    expect(argsOf('send:fontaine:newEvent')).toEqual([[{
+  it('build the fountain notice with empty texts and "Anonyme" for a gift without details', async () => {
+    await handle({ giftId: 99, giftType: 2, repeatCount: 2 });
+    expect(page.of('fontaine:newEvent')).toEqual([{
       seq: 0, giftId: 99, giftName: '', giftImage: '', profilePicture: '', displayName: 'Anonyme', count: 2, ts: NOW,
-    }]]);
-    expect(argsOf('incrementEventCounter').map((a) => a.slice(0, 2))).toEqual([['cadeaux', 2], ['pieces', 0]]);
+    }]);
+    expect([getEventCounterValue('cadeaux'), getEventCounterValue('pieces')]).toEqual([2, 0]);
   });
 });
 
@@ -186,7 +181,7 @@ describe('the debug gift log', () => {
     for (const [value, on] of [['1', true], ['true', false]] as const) {
       process.env.BRIVANTO_DEBUG_GIFTS = value;
       reloadSettings();
-      resetGiftStreaksForTests();
+      resetAllState();
       logs.length = 0;
       handleGiftEvent(final('ann', 1));
       expect(logs.some((l) => l.startsWith('[Brivanto] 🎁 [')), value).toBe(on);

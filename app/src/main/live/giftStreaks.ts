@@ -3,25 +3,13 @@
 // rules and triggers once per gift that is new since the viewer's previous tick. Counters,
 // leaderboards and records count the streak once, with its whole count, on the final event.
 import type { LiveEvent } from '../../bridge/types';
+import { registerStateReset } from '../core/state';
 import { settings } from '../core/settings';
 import { learnGiftFromEvent } from '../gifts/catalogue';
-import { recordLiveGift } from '../history/liveRecording';
-import { evaluateJumpscareTriggers, evaluateMediaTriggers } from '../media/triggers';
-import { evaluateAlwaysActiveReactions } from '../rules/alwaysActive';
-import { evaluateRulesForEvent } from '../rules/evaluate';
 import { send } from '../shell/ipc';
-import { addToAlerteCadeauBuffer, getNewestAlerteCadeau } from '../widgets/alerts';
-import { addToBocalBuffer, getNewestBocalEvent } from '../widgets/bocal';
-import { addToDonationsHistory } from '../widgets/donations';
-import { incrementEventCounter } from '../widgets/eventCounters';
-import { addToFontaineBuffer, getFontaineSeq } from '../widgets/fontaine';
-import { addToGiftCounter } from '../widgets/giftGoal';
-import { addToLeaderboard } from '../widgets/leaderboards';
-import { dispatchGiftToTimerClassements } from '../widgets/timers';
-import { tryUpdateTopCombo, tryUpdateTopGift } from '../widgets/topRecords';
-import { tryWheelTriggers } from '../widgets/wheel';
 import type { PlatformEvent } from './connector';
-import { buildLiveEvent, contributorOf } from './events';
+import { buildLiveEvent } from './events';
+import { runLiveSteps } from './steps';
 
 /** At most this many units per platform event: it bounds the work of one event. */
 export const MAX_UNITS_PER_EVENT = 500;
@@ -89,56 +77,14 @@ export function handleGiftEvent(data: PlatformEvent): void {
   if (tick.newGifts > MAX_UNITS_PER_EVENT) {
     console.warn(`[Brivanto] ⚠ Mega-combo détecté : ${tick.newGifts} gifts en 1 tick (capé à ${MAX_UNITS_PER_EVENT})`);
   }
-  for (let i = 0; i < units; i++) {
-    const unit: LiveEvent = { ...tickEvent, repeatCount: 1 };
-    evaluateRulesForEvent(unit, 'gift');
-    evaluateAlwaysActiveReactions(unit, 'gift');
-    evaluateJumpscareTriggers('gift', unit);
-    evaluateMediaTriggers('gift', unit);
-  }
+  // Each unit runs all its steps before the next one: the next unit sees the gates it stamped.
+  for (let i = 0; i < units; i++) runLiveSteps('giftUnit', { ...tickEvent, repeatCount: 1 });
 
   if (debugGiftLog) console.log(debugLine(data, tick));
   if (tick.inProgress) return;
 
-  feedFinishedGift(data, giftEvent(data, tick.count), tick.count);
-}
-
-/** The gift id of widget records, as a whole number. */
-function wholeGiftId(giftId: unknown): number {
-  const n = Number.parseInt(String(giftId ?? ''), 10);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** The finished streak (or single gift) goes to the widgets, the records and the donation history. */
-function feedFinishedGift(data: PlatformEvent, final: LiveEvent, count: number): void {
-  const contributor = contributorOf(data);
-  addToLeaderboard(final);
-  dispatchGiftToTimerClassements(final);
-  recordLiveGift(final);
-  addToDonationsHistory(final);
-  incrementEventCounter('cadeaux', count, contributor);
-  incrementEventCounter('pieces', (Number(data.diamondCount) || 0) * count, contributor);
-  addToGiftCounter(final);
-  addToFontaineBuffer(final);
-  addToBocalBuffer(final);
-  tryUpdateTopGift(final);
-  tryUpdateTopCombo(final);
-  addToAlerteCadeauBuffer(final);
-  const alert = getNewestAlerteCadeau();
-  if (alert) send('alerteCadeau:newEvent', alert);
-  tryWheelTriggers('gift', final);
-  send('fontaine:newEvent', {
-    seq: getFontaineSeq(),
-    giftId: wholeGiftId(final.giftId),
-    giftName: final.giftName ?? '',
-    giftImage: final.giftPictureUrl ?? '',
-    profilePicture: final.profilePicture ?? '',
-    displayName: final.nickname || final.user || 'Anonyme',
-    count,
-    ts: Date.now(),
-  });
-  const jarEvent = getNewestBocalEvent();
-  if (jarEvent) send('bocal:newEvent', jarEvent);
+  // The finished streak (or single gift) goes to the widgets, the records and the donation history.
+  runLiveSteps('finalGift', giftEvent(data, tick.count), tick.count, data);
 }
 
 /** `debug:setGiftLog`: switches the per-event log of received gifts. */
@@ -148,8 +94,7 @@ export function setGiftLog(enabled: unknown): { success: true; enabled: boolean 
   return { success: true, enabled: debugGiftLog };
 }
 
-/** Tests start from the state of a fresh back end. */
-export function resetGiftStreaksForTests(): void {
+registerStateReset('live:giftStreaks', () => {
   _lastSeenStreakCount.clear();
   debugGiftLog = settings.debugGifts;
-}
+});

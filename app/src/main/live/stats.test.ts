@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempUserData } from '../../../test/userData';
+import '../features';
+import { resetAllState } from '../core/state';
 import { invoke, resetHandlersForTests, setNoticeSink } from '../shell/ipc';
 import { resetCounters } from '../widgets/counters';
 import { resetEventCounters } from '../widgets/eventCounters';
 import { registerLiveChannels } from './channels';
 import { handleFollowEvent, handleLikeEvent } from './events';
-import { handleGiftEvent, resetGiftStreaksForTests } from './giftStreaks';
-import { getLiveStatsSnapshot, LIVE_STATS_INTERVAL_MS, markLiveConnected, markLiveDisconnected, resetLiveStatsForTests, setLiveViewers, startLiveStatsPushLoop } from './stats';
+import { handleGiftEvent } from './giftStreaks';
+import { getLiveStatsSnapshot, LIVE_STATS_INTERVAL_MS, markLiveConnected, markLiveDisconnected, setLiveViewers, startLiveStatsPushLoop } from './stats';
 
 useTempUserData();
 
@@ -19,13 +21,12 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   notices = [];
   setNoticeSink((channel) => notices.push(channel));
-  resetLiveStatsForTests();
-  resetGiftStreaksForTests();
+  resetAllState();
   void resetCounters();
   resetEventCounters();
 });
 afterEach(() => {
-  resetLiveStatsForTests();
+  resetAllState();
   vi.useRealTimers();
   vi.restoreAllMocks();
   setNoticeSink(() => {});

@@ -1,10 +1,11 @@
 // Live statistics: the figures of the running live that no widget keeps, and the snapshot the
 // home and live pages show, pushed every second.
 import type { LiveStats } from '../../bridge/types';
+import { registerStateReset } from '../core/state';
 import { send } from '../shell/ipc';
 import { windowCount } from '../shell/server';
-import { getCounters } from '../widgets/counters';
-import { getEventCounterValue } from '../widgets/eventCounters';
+import type { PlatformEvent } from './connector';
+import { defineLiveStep } from './steps';
 
 export const LIVE_STATS_INTERVAL_MS = 1000;
 
@@ -13,16 +14,26 @@ let pushLoop: NodeJS.Timeout | null = null;
 
 const numberOrZero = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
+/** The figures of the snapshot that widget counters keep. */
+export type LiveFigure = 'likes' | 'follows' | 'gifts' | 'coins';
+const figureReaders = new Map<LiveFigure, () => unknown>();
+
+/** The module that keeps a figure hands its reader here; a figure without a reader is 0. */
+export function provideLiveFigure(figure: LiveFigure, read: () => unknown): void {
+  figureReaders.set(figure, read);
+}
+
+const figure = (name: LiveFigure) => numberOrZero(figureReaders.get(name)?.());
+
 export function getLiveStatsSnapshot(): LiveStats {
-  const counters = getCounters();
   return {
     connected: _liveStats.connected,
     username: _liveStats.username,
     viewers: _liveStats.viewers,
-    likes: numberOrZero(counters.likes),
-    follows: numberOrZero(counters.follows),
-    gifts: numberOrZero(getEventCounterValue('cadeaux')),
-    coins: numberOrZero(getEventCounterValue('pieces')),
+    likes: figure('likes'),
+    follows: figure('follows'),
+    gifts: figure('gifts'),
+    coins: figure('coins'),
     ts: Date.now(),
   };
 }
@@ -42,6 +53,13 @@ export function setLiveViewers(count: unknown): void {
   _liveStats.viewers = numberOrZero(count);
 }
 
+defineLiveStep('roomUser', 'stats', (data: PlatformEvent) => setLiveViewers(data.viewerCount ?? 0));
+defineLiveStep('liveConnected', 'stats', (username) => {
+  markLiveConnected(username);
+  startLiveStatsPushLoop();
+});
+defineLiveStep('liveDisconnected', 'stats', markLiveDisconnected);
+
 /** Starts the 1000 ms `live:stats` notice loop; does nothing when it already runs. */
 export function startLiveStatsPushLoop(): void {
   if (pushLoop) return;
@@ -55,8 +73,7 @@ export function stopLiveStatsPushLoop(): void {
   pushLoop = null;
 }
 
-/** Tests start from the state of a fresh back end. */
-export function resetLiveStatsForTests(): void {
+registerStateReset('live:stats', () => {
   stopLiveStatsPushLoop();
   Object.assign(_liveStats, { connected: false, username: '', viewers: 0 });
-}
+});

@@ -1,7 +1,9 @@
 // Rule evaluation: which rules of the active scene fire for one live event.
 import type { LiveEvent, Reaction, Rule } from '../../bridge/types';
 import type { DeepReadonly } from '../core/files';
+import { registerStateReset } from '../core/state';
 import { getLearnedGiftsMap, giftImageFingerprint } from '../gifts/catalogue';
+import { defineLiveStep } from '../live/steps';
 import { errorMessage } from '../shell/ipc';
 import { markReactionTriggered, shouldReactionTrigger } from './alwaysActive';
 import {
@@ -35,6 +37,8 @@ export function resetRulesState(): void {
   ruleState.clear();
   _ruleLikesCounter.clear();
 }
+defineLiveStep('perLiveReset', 'rules', resetRulesState);
+registerStateReset('rules:ruleGates', resetRulesState);
 
 const lowerTrim = (value: unknown) => (value === undefined || value === null ? '' : String(value).toLowerCase().trim());
 const amount = (value: unknown) => Number(value) || 0;
@@ -170,3 +174,8 @@ export function evaluateRulesForEvent(event: LiveEvent, eventType: RuleEventType
     console.error('[Brivanto] evaluateRulesForEvent erreur :', errorMessage(error));
   }
 }
+defineLiveStep('like', 'rules', (event) => evaluateRulesForEvent(event, 'like'));
+defineLiveStep('follow', 'rules', (event) => evaluateRulesForEvent(event, 'follow'));
+defineLiveStep('chat', 'rules', (event) => evaluateRulesForEvent(event, 'message'));
+defineLiveStep('share', 'rules', (event) => evaluateRulesForEvent(event, 'share'));
+defineLiveStep('giftUnit', 'rules', (unit) => evaluateRulesForEvent(unit, 'gift'));

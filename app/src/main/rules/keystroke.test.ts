@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAllState } from '../core/state';
 import { invoke, resetHandlersForTests } from '../shell/ipc';
 import { setLauncherForTests, type Launcher } from '../shell/open';
 import {
@@ -12,7 +13,6 @@ import {
   convertSequence,
   executeKeystrokeReaction,
   registerKeystrokeChannels,
-  resetKeystrokeStateForTests,
   setKeystrokeSystemForTests,
 } from './keystroke';
 
@@ -46,7 +46,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetKeystrokeStateForTests();
+  resetAllState();
   setKeystrokeSystemForTests(null);
   setLauncherForTests(realLauncher);
   resetHandlersForTests();

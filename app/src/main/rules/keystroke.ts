@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { LiveEvent, Reaction } from '../../bridge/types';
 import { noArgs } from '../shell/guards';
+import { registerStateReset } from '../core/state';
 import { handle } from '../shell/ipc';
 import { getLauncher } from '../shell/open';
 import { wholeNumber } from './config';
@@ -84,12 +85,13 @@ let _autoItPathCache: string | null = null;
 const _lastKeystrokeByReaction = new Map<string, number>();
 const scriptRemovals = new Set<ReturnType<typeof setTimeout>>();
 
-export function resetKeystrokeStateForTests(): void {
+registerStateReset('rules:keystrokes', () => {
+  system = realSystem;
   _autoItPathCache = null;
   _lastKeystrokeByReaction.clear();
   for (const timer of scriptRemovals) clearTimeout(timer);
   scriptRemovals.clear();
-}
+});
 
 // ---------------------------------------------------------------------------------------------
 // AutoIt detection

@@ -6,6 +6,7 @@
 // edit saved from the page (a later turn) is seen by the very next event.
 import type { Reaction, Rule, Scene } from '../../bridge/types';
 import type { DeepReadonly } from '../core/files';
+import { registerStateReset } from '../core/state';
 import { findActiveScene, readScenes, setSceneCacheEnabled, type ReadonlyScenes } from '../scenes/store';
 import { isArmedOn } from './config';
 
@@ -83,6 +84,8 @@ export function setReadFromDiskAtEveryUse(enabled: boolean): void {
   snapshot = null;
   setSceneCacheEnabled(!enabled);
 }
+
+registerStateReset('rules:sceneSnapshot', () => setReadFromDiskAtEveryUse(false));
 
 /** The environment switch of that measuring mode, read once when the rules channels register. */
 export const READ_FROM_DISK_ENV = 'BRIVANTO_BENCH_SCENES_FROM_DISK';

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAllState } from '../core/state';
 import { resetHandlersForTests, setNoticeSink } from '../shell/ipc';
 import {
   WEBHOOK_MAX_PENDING_PER_URL,
@@ -12,7 +13,6 @@ import {
   payloadToForm,
   payloadToJson,
   prepareWebhook,
-  resetWebhookStateForTests,
   webhookQueueState,
 } from './webhook';
 
@@ -44,7 +44,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetWebhookStateForTests();
+  resetAllState();
   resetHandlersForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -325,7 +325,7 @@ describe('webhook delivery to a loopback receiver', () => {
     vi.setSystemTime(T0);
   });
   afterEach(async () => {
-    resetWebhookStateForTests();
+    resetAllState();
     await receiver?.close();
     receiver = undefined;
   });

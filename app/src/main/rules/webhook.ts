@@ -4,6 +4,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { LiveEvent, Reaction } from '../../bridge/types';
+import { registerStateReset } from '../core/state';
 import { wholeNumber } from './config';
 import { _logWebhook } from './engineLog';
 import { substituteVariables } from './variables';
@@ -439,8 +440,8 @@ export async function executeWebhookReaction(reaction: Pick<Reaction, 'config'> 
   delayTimers.add(timer);
 }
 
-/** Tests start from empty queues, no pending timers and fresh connection pools. */
-export function resetWebhookStateForTests(): void {
+// Empty queues, no pending timers and fresh connection pools.
+registerStateReset('rules:webhooks', () => {
   for (const timer of delayTimers) clearTimeout(timer);
   for (const queue of _webhookSpacedQueues.values()) if (queue.timer) clearTimeout(queue.timer);
   delayTimers.clear();
@@ -450,7 +451,7 @@ export function resetWebhookStateForTests(): void {
   httpsAgent.destroy();
   httpAgent = new http.Agent({ keepAlive: true });
   httpsAgent = new https.Agent({ keepAlive: true });
-}
+});
 
 /** What the queues hold for one address (tests and diagnostics). */
 export function webhookQueueState(url: string): { lastStart: number | undefined; spacedPending: number; sequentialPending: number; sequentialRunning: boolean } {

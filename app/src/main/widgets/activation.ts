@@ -1,4 +1,5 @@
 // Overlay activation from the scenes. Placeholder until the activation feature lands.
+import { defineLiveStep } from '../live/steps';
 
 export interface ActivationResult {
   success: boolean;
@@ -11,3 +12,4 @@ export interface ActivationResult {
 export function activateAllOverlaysFromScenes(): ActivationResult {
   return { success: true, count: 0, counts: {}, errors: [] };
 }
+defineLiveStep('perLiveReset', 'overlays', activateAllOverlaysFromScenes);

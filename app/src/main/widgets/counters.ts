@@ -2,6 +2,8 @@
 import type { LiveEvent } from '../../bridge/types';
 import { registerStateReset } from '../core/state';
 import { args, noArgs } from '../shell/guards';
+import { defineLiveStep } from '../live/steps';
+import { provideLiveFigure } from '../live/stats';
 import { handle, handleCommand, send } from '../shell/ipc';
 import { ActiveSet, ChangedFlag, overlayIdList, providePush, replaceIdSet, runFlaggedPush, type SetRequestAnswer } from './pushModel';
 
@@ -25,6 +27,8 @@ registerStateReset('widgets:counters', () => {
 export function getCounters(): { likes: number; follows: number } {
   return { likes: _likeCount, follows: _followCount };
 }
+provideLiveFigure('likes', () => _likeCount);
+provideLiveFigure('follows', () => _followCount);
 
 function changed(): void {
   _countersDirty.set();
@@ -47,12 +51,14 @@ export function addToLikeCounter(event: CounterEvent): void {
   }
   changed();
 }
+defineLiveStep('like', 'likeCounter', addToLikeCounter);
 
 /** Every follow event counts, the same viewer's included. */
 export function addToFollowCounter(_event?: CounterEvent): void {
   _followCount += 1;
   changed();
 }
+defineLiveStep('follow', 'followCounter', addToFollowCounter);
 
 /** Both counters to 0 (a new live, or the reset request); the armed widgets show 0 at once. */
 export function resetCounters(): Promise<void> {
@@ -62,6 +68,7 @@ export function resetCounters(): Promise<void> {
   console.log('[Brivanto Compteurs] 🆕 Compteurs likes & followers vidés');
   return pushCountersToOverlays(true);
 }
+defineLiveStep('perLiveReset', 'counters', () => void resetCounters());
 
 /** The like counters get their body first, then the follower counters; an empty set is skipped on its own. */
 export function pushCountersToOverlays(force = false): Promise<void> {

@@ -5,6 +5,7 @@ import { isJsonList, readJsonStore, toJson, writeFileAtomic } from '../core/file
 import { paths } from '../core/paths';
 import { registerStateReset } from '../core/state';
 import { args, listOf, noArgs, nullable, num, optional, shape, text } from '../shell/guards';
+import { defineLiveStep } from '../live/steps';
 import { errorMessage, handle, handleCommand } from '../shell/ipc';
 import { onQuitFlush } from '../shell/lifecycle';
 import { countOf, getLiveStartedAt, rankEntries, topLimit, TOP_SIZE } from './leaderboards';
@@ -155,6 +156,7 @@ export function addToDonationsHistory(event: Partial<LiveEvent> & Record<string,
   scheduleHistorySave();
   _topDonDirty.set();
 }
+defineLiveStep('finalGift', 'donations', addToDonationsHistory);
 
 // ---------------------------------------------------------------------------
 // Top donors

@@ -2,6 +2,7 @@
 import type { LeaderboardEntry, LiveEvent } from '../../bridge/types';
 import { registerStateReset } from '../core/state';
 import { args, noArgs, num, optional } from '../shell/guards';
+import { defineLiveStep } from '../live/steps';
 import { handle, handleCommand, send } from '../shell/ipc';
 import {
   ActiveSet,
@@ -89,6 +90,7 @@ export function addToLeaderboard(event: GiftLike): void {
   _leaderboardDirty.set();
   send('leaderboard:update', getLeaderboardTop(TOP_SIZE));
 }
+defineLiveStep('finalGift', 'leaderboard', addToLeaderboard);
 
 /** Adds one like event: its own like count (1 when missing), never the room's running total. */
 export function addToLikesLeaderboard(event: GiftLike): void {
@@ -98,6 +100,7 @@ export function addToLikesLeaderboard(event: GiftLike): void {
   _likesLeaderboardDirty.set();
   send('likes:update', getLikesLeaderboardTop(TOP_SIZE));
 }
+defineLiveStep('like', 'likesLeaderboard', addToLikesLeaderboard);
 
 export function getLeaderboardTop(limit?: unknown): LeaderboardEntry[] {
   return rankEntries(_leaderboard.values(), topLimit(limit));
@@ -120,6 +123,7 @@ export function resetLeaderboard(): Promise<void> {
   console.log('[Brivanto Leaderboard] 🆕 Classement vidé pour ce nouveau live');
   return pushLeaderboardToOverlays(true);
 }
+defineLiveStep('perLiveReset', 'leaderboard', () => void resetLeaderboard());
 
 /** Empties the like leaderboard and posts it at once; the live's start time is left alone. */
 export function resetLikesLeaderboard(): Promise<void> {
@@ -128,6 +132,7 @@ export function resetLikesLeaderboard(): Promise<void> {
   console.log('[Brivanto Likes] 🆕 Classement likes vidé pour ce nouveau live');
   return pushLikesToOverlays(true);
 }
+defineLiveStep('perLiveReset', 'likesLeaderboard', () => void resetLikesLeaderboard());
 
 function leaderboardBody(entries: LeaderboardEntry[]) {
   return { leaderboard: entries, liveStartedAt: _liveStartedAt, updatedAt: Date.now() };

@@ -1,0 +1,27 @@
+// Every feature that contributes a step to the live path (see `live/steps.ts`), loaded for the
+// steps it defines. The live path itself imports none of them; start-up loads this module and
+// reports any listed step that no feature defined.
+import './gifts/channels';
+import './history/liveRecording';
+import './live/connection';
+import './live/events';
+import './live/stats';
+import './media/jumpscares';
+import './media/triggers';
+import './rules/alwaysActive';
+import './rules/evaluate';
+import './rules/keywords';
+import './widgets/activation';
+import './widgets/alerts';
+import './widgets/bocal';
+import './widgets/counters';
+import './widgets/donations';
+import './widgets/eventCounters';
+import './widgets/fontaine';
+import './widgets/giftGoal';
+import './widgets/leaderboards';
+import './widgets/timers';
+import './widgets/topRecords';
+import './widgets/wheel';
+
+export { missingLiveSteps } from './live/steps';
