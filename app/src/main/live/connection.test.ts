@@ -1,26 +1,22 @@
 import { writeFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reaction, Rule, TriggerType } from '../../bridge/types';
 import { openLivePage, type LivePage } from '../../../test/livePage';
 import { withLiveStep } from '../../../test/liveSteps';
-import { useTempUserData } from '../../../test/userData';
 import { startLiveSimulator, type LiveSimulator } from '../../../../tools/live-simulator/simulator';
 import '../features';
 import { paths } from '../core/paths';
 import { reloadSettings } from '../core/settings';
-import { resetAllState } from '../core/state';
 import { loadGiftsCache, saveGiftsCache } from '../gifts/catalogue';
 import { recordingScene } from '../history/liveRecording';
 import { saveScenes } from '../scenes/store';
-import { getCounters, resetCounters } from '../widgets/counters';
-import { getEventCounterValue, resetEventCounters } from '../widgets/eventCounters';
-import { getLeaderboardTop, getLikesLeaderboardTop, resetLeaderboard, resetLikesLeaderboard } from '../widgets/leaderboards';
+import { getCounters } from '../widgets/counters';
+import { getEventCounterValue } from '../widgets/eventCounters';
+import { getLeaderboardTop, getLikesLeaderboardTop } from '../widgets/leaderboards';
 import { cleanUsername, connectErrorText, connectLive, disconnectLive, GIFT_LIST_DELAY_MS } from './connection';
 import { handleFollowEvent, handleLikeEvent } from './events';
 import { handleGiftEvent } from './giftStreaks';
 import { getLiveStatsSnapshot } from './stats';
-
-useTempUserData();
 
 const sound = (name: string, config: Record<string, unknown> = {}): Reaction =>
   ({ id: `rea_${name}`, type: 'son', config: { source: 'url', soundUrl: `https://s/${name}.mp3`, name, ...config } });
@@ -73,18 +69,10 @@ beforeEach(async () => {
   for (const level of ['log', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => { logs.push(args.map(String).join(' ')); });
   }
-  resetAllState();
-  resetEventCounters();
-  await Promise.all([resetCounters(), resetLeaderboard(), resetLikesLeaderboard()]);
   saveScenes([{ id: 'scene_live', name: 'Live', createdAt: '', active: true, rules: RULES }]);
   await page.sync();
   page.clear();
   logs.length = 0;
-});
-afterEach(() => {
-  resetAllState();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('user name cleaning', () => {
@@ -310,9 +298,9 @@ describe('room events', () => {
 
 describe('connecting again', () => {
   it('drops the first connection; its late reports change nothing for the new live', async () => {
-    sim.setJoinAnswer('alice', { type: 'connected', ignoreLeave: true });
-    await connectLive('alice');
-    const first = await sim.waitForConnection('alice', { existing: true });
+    sim.setJoinAnswer('sticky', { type: 'connected', ignoreLeave: true });
+    await connectLive('sticky');
+    const first = await sim.waitForConnection('sticky', { existing: true });
     await expect(connectLive('bob')).resolves.toMatchObject({ success: true, username: 'bob' });
     await first.waitForMessage((m) => m.type === 'disconnect');
     await page.sync();

@@ -1,15 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reaction, Rule, TriggerType } from '../../bridge/types';
 import { openLivePage, type LivePage } from '../../../test/livePage';
-import { useTempUserData } from '../../../test/userData';
 import '../features';
-import { resetAllState } from '../core/state';
 import { saveScenes } from '../scenes/store';
-import { getEventCounterValue, resetEventCounters, type EventCounterKey } from '../widgets/eventCounters';
+import { getEventCounterValue, type EventCounterKey } from '../widgets/eventCounters';
 import type { PlatformEvent } from './connector';
 import { handleChatEvent, handleFollowEvent, handleLikeEvent, handleShareEvent, handleSocialEvent, socialReadsAsShare } from './events';
-
-useTempUserData();
 
 const NOW = Date.UTC(2026, 0, 15, 20, 0, 0);
 const bob: PlatformEvent = { uniqueId: 'bob_99', nickname: 'Bob 🎮', profilePictureUrl: 'https://p16.example/bob.webp' };
@@ -38,16 +34,11 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  resetAllState();
-  resetEventCounters();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   saveScenes([{ id: 'scene_live', name: 'Live', createdAt: '', active: true, rules: RULES }]);
   await page.sync();
   page.clear();
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('live event records', () => {

@@ -1,20 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reaction, Rule } from '../../bridge/types';
 import { openLivePage, type LivePage } from '../../../test/livePage';
-import { useTempUserData } from '../../../test/userData';
 import '../features';
 import { reloadSettings } from '../core/settings';
 import { resetAllState } from '../core/state';
-import { flushLearnedSave, getLearnedGiftsMap } from '../gifts/catalogue';
+import { getLearnedGiftsMap } from '../gifts/catalogue';
 import { saveScenes } from '../scenes/store';
-import { invoke, resetHandlersForTests } from '../shell/ipc';
-import { getEventCounterValue, resetEventCounters } from '../widgets/eventCounters';
-import { getLeaderboardTop, resetLeaderboard } from '../widgets/leaderboards';
+import { invoke } from '../shell/ipc';
+import { getEventCounterValue } from '../widgets/eventCounters';
+import { getLeaderboardTop } from '../widgets/leaderboards';
 import { registerLiveChannels } from './channels';
 import type { PlatformEvent } from './connector';
 import { handleGiftEvent, MAX_UNITS_PER_EVENT } from './giftStreaks';
-
-useTempUserData();
 
 const NOW = Date.UTC(2026, 0, 15, 20, 0, 0);
 const rose = { giftId: '5655', giftName: 'Rose', giftPictureUrl: 'https://p16-webcast.tiktokcdn.com/rose.png', diamondCount: 1, giftType: 1 };
@@ -44,6 +41,7 @@ async function handle(...events: PlatformEvent[]): Promise<void> {
 }
 
 beforeAll(async () => {
+  registerLiveChannels();
   page = await openLivePage();
 });
 afterAll(async () => {
@@ -54,21 +52,11 @@ beforeEach(async () => {
   for (const level of ['log', 'warn'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => { logs.push(args.map(String).join(' ')); });
   }
-  resetAllState();
-  resetEventCounters();
-  await resetLeaderboard();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   saveScenes([{ id: 'scene_live', name: 'Live', createdAt: '', active: true, rules: [unitRule] }]);
   await page.sync();
   page.clear();
-});
-afterEach(() => {
-  flushLearnedSave();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  delete process.env.BRIVANTO_DEBUG_GIFTS;
-  reloadSettings();
 });
 
 describe('gift streaks', () => {
@@ -159,8 +147,6 @@ describe('the final feeds', () => {
 
 describe('the debug gift log', () => {
   it('is switched by debug:setGiftLog and writes one line per event', async () => {
-    resetHandlersForTests();
-    registerLiveChannels();
     await expect(invoke('debug:setGiftLog', [true])).resolves.toEqual({ success: true, enabled: true });
     expect(logs).toContain('[Brivanto] 🔬 Log des cadeaux : ACTIVÉ');
     handleGiftEvent(tick('ann', 2));

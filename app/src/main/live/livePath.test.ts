@@ -3,7 +3,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Reaction, Rule, TriggerType } from '../../bridge/types';
 import { openLivePage, type LivePage } from '../../../test/livePage';
-import { useTempUserData } from '../../../test/userData';
 import { startLiveSimulator, type LiveSimulator, type SimLive } from '../../../../tools/live-simulator/simulator';
 import '../features';
 import { reloadSettings } from '../core/settings';
@@ -13,8 +12,6 @@ import { getEventCounterValue } from '../widgets/eventCounters';
 import { getLeaderboardTop, getLikesLeaderboardTop } from '../widgets/leaderboards';
 import { connectLive } from './connection';
 import { getLiveStatsSnapshot } from './stats';
-
-useTempUserData();
 
 const sound = (name: string, config: Record<string, unknown> = {}): Reaction =>
   ({ id: `rea_${name}`, type: 'son', config: { source: 'url', soundUrl: `https://s/${name}.mp3`, name, ...config } });
@@ -47,7 +44,6 @@ afterAll(async () => {
 describe('a live through the simulator', () => {
   it('routes every event through its steps in order, and feeds a finished streak once', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    resetAllState();
     saveScenes([{ id: 'scene_live', name: 'Live', createdAt: '', active: true, rules: RULES }]);
     const joining = sim.waitForConnection('streamer');
     await expect(connectLive('streamer')).resolves.toMatchObject({ success: true });

@@ -1,41 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTempUserData } from '../../../test/userData';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../features';
-import { resetAllState } from '../core/state';
-import { invoke, resetHandlersForTests, setNoticeSink } from '../shell/ipc';
-import { resetCounters } from '../widgets/counters';
-import { resetEventCounters } from '../widgets/eventCounters';
+import { invoke, setNoticeSink } from '../shell/ipc';
 import { registerLiveChannels } from './channels';
 import { handleFollowEvent, handleLikeEvent } from './events';
 import { handleGiftEvent } from './giftStreaks';
 import { getLiveStatsSnapshot, LIVE_STATS_INTERVAL_MS, markLiveConnected, markLiveDisconnected, setLiveViewers, startLiveStatsPushLoop } from './stats';
 
-useTempUserData();
-
 const NOW = Date.UTC(2026, 0, 15, 20, 0, 0);
 let notices: string[];
 
+beforeAll(() => registerLiveChannels());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
   vi.setSystemTime(NOW);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   notices = [];
   setNoticeSink((channel) => notices.push(channel));
-  resetAllState();
-  void resetCounters();
-  resetEventCounters();
 });
 afterEach(() => {
-  resetAllState();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
   setNoticeSink(() => {});
 });
 
 describe('live statistics', () => {
   it('start disconnected with empty figures, answered by live:getStats', async () => {
-    resetHandlersForTests();
-    registerLiveChannels();
     const expected = { connected: false, username: '', viewers: 0, likes: 0, follows: 0, gifts: 0, coins: 0, ts: NOW };
     expect(getLiveStatsSnapshot()).toEqual(expected);
     await expect(invoke('live:getStats', [])).resolves.toEqual(expected);

@@ -86,7 +86,6 @@ const _lastKeystrokeByReaction = new Map<string, number>();
 const scriptRemovals = new Set<ReturnType<typeof setTimeout>>();
 
 registerStateReset('rules:keystrokes', () => {
-  system = realSystem;
   _autoItPathCache = null;
   _lastKeystrokeByReaction.clear();
   for (const timer of scriptRemovals) clearTimeout(timer);
