@@ -10,6 +10,7 @@ import { reloadSettings } from '../core/settings';
 import { loadGiftsCache, saveGiftsCache } from '../gifts/catalogue';
 import { recordingScene } from '../history/liveRecording';
 import { saveScenes } from '../scenes/store';
+import { NOTICE_FLUSH_MS } from '../shell/noticeQueue';
 import { getCounters } from '../widgets/counters';
 import { getEventCounterValue } from '../widgets/eventCounters';
 import { getLeaderboardTop, getLikesLeaderboardTop } from '../widgets/leaderboards';
@@ -40,6 +41,7 @@ async function until(check: () => boolean, turns = 2000): Promise<void> {
   for (let i = 0; i < turns && !check(); i++) await new Promise((resolve) => setImmediate(resolve));
   expect(check()).toBe(true);
 }
+const turns = async (n: number) => { for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve)); };
 
 /** The state a live leaves behind: a gift, likes, a follow, and the gates of the three reactions. */
 async function playALive(): Promise<void> {
@@ -197,6 +199,17 @@ describe('connecting', () => {
 });
 
 describe('the platform gift list', () => {
+  // The timer of the gift list is faked; so is the frame timer of the page's notices.
+  async function syncWithFakeTimers(): Promise<void> {
+    let synced = false;
+    const syncing = page.sync().then(() => { synced = true; });
+    for (let i = 0; i < 100 && !synced; i++) {
+      await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
+      await turns(5);
+    }
+    await syncing;
+  }
+
   it('replaces the gift cache 2000 ms after connecting, sorted by coins, and tells the page', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     sim.setGifts('alice', [
@@ -205,12 +218,13 @@ describe('the platform gift list', () => {
       { id: 5487, name: 'Finger Heart', diamond_count: 5 },
     ]);
     await connectLive('alice');
+    const live = await sim.waitForConnection('alice', { existing: true });
     await vi.advanceTimersByTimeAsync(GIFT_LIST_DELAY_MS - 1);
-    await page.sync();
-    expect(page.of('gifts:ready')).toEqual([]);
+    await turns(20);
+    expect(live.received.map((m) => m.type)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await until(() => logs.some((l) => l.includes('cadeaux récupérés depuis le live')));
-    await page.sync();
+    await syncWithFakeTimers();
     const expected = [
       { id: 5655, name: 'Rose', coins: 1, image: 'https://p16-webcast.tiktokcdn.com/rose.png', describe: '' },
       { id: 5487, name: 'Finger Heart', coins: 5, image: null, describe: '' },
@@ -233,8 +247,8 @@ describe('the platform gift list', () => {
     await vi.advanceTimersByTimeAsync(GIFT_LIST_DELAY_MS);
     const live = await sim.waitForConnection('empty', { existing: true });
     await until(() => live.received.some((m) => m.type === 'getAvailableGifts'));
-    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-    await page.sync();
+    await turns(20);
+    await syncWithFakeTimers();
     expect(page.of('gifts:ready')).toEqual([]);
     expect(loadGiftsCache()).toBeNull();
   });
@@ -274,8 +288,8 @@ describe('room events', () => {
     await expect(Promise.resolve(disconnectLive())).resolves.toEqual({ success: true });
     await connectLive('alice');
     expect(disconnectLive()).toEqual({ success: true });
-    await page.sync();
-    expect(page.of('tiktok:disconnected')).toEqual([]);
+    // The request itself leaves the statistics alone: the disconnection event that follows closes the live.
+    expect(getLiveStatsSnapshot().connected).toBe(true);
     await until(() => !getLiveStatsSnapshot().connected);
     await page.sync();
     expect(page.of('tiktok:disconnected')).toHaveLength(1);

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Reaction, Rule, TriggerType } from '../../bridge/types';
 import { openLivePage, type LivePage } from '../../../test/livePage';
-import { startLiveSimulator, type LiveSimulator, type SimLive } from '../../../../tools/live-simulator/simulator';
+import { startLiveSimulator, type LiveSimulator, type SimEventName, type SimLive } from '../../../../tools/live-simulator/simulator';
 import '../features';
 import { reloadSettings } from '../core/settings';
 import { resetAllState } from '../core/state';
@@ -41,6 +41,14 @@ afterAll(async () => {
   await sim.close();
 });
 
+/** Pushes one platform event, waits until the back end has handled it, then until the page has its notices. */
+async function deliver(name: SimEventName, data: Record<string, unknown>, handled: () => boolean): Promise<void> {
+  live.push(name, data);
+  for (let i = 0; i < 100 && !handled(); i++) await page.sync();
+  expect(handled()).toBe(true);
+  await page.sync();
+}
+
 describe('a live through the simulator', () => {
   it('routes every event through its steps in order, and feeds a finished streak once', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -53,15 +61,21 @@ describe('a live through the simulator', () => {
 
     const bob = { uniqueId: 'bob', nickname: 'Bob' };
     const rose = { ...bob, giftId: 5655, giftName: 'Rose', diamondCount: 1, giftType: 1 };
-    live.push('like', { ...bob, likeCount: 3, totalLikeCount: 40 });
-    live.push('follow', bob);
-    live.push('chat', { ...bob, comment: 'salut' });
-    live.push('social', { ...bob, displayType: 'pm_mt_guidance_share' });
-    live.push('share', bob);
-    live.push('gift', { ...rose, repeatCount: 2, repeatEnd: false });
-    live.push('gift', { ...rose, repeatCount: 2, repeatEnd: true });
-    live.push('roomUser', { viewerCount: 25 });
+    const count = (key: string) => getEventCounterValue(key as any);
+    const pageEvents = () => page.of('tiktok:event').length;
+    // One event at a time, each until the page holds all it caused: the page keeps only the newest
+    // of state notices sent close together, and the order of each event is what is looked at.
+    await deliver('like', { ...bob, likeCount: 3, totalLikeCount: 40 }, () => count('likes') === 40);
+    await deliver('follow', bob, () => count('followers') === 1);
+    await deliver('chat', { ...bob, comment: 'salut' }, () => count('commentaires') === 1);
+    await deliver('social', { ...bob, displayType: 'pm_mt_guidance_share' }, () => count('partages') === 1);
+    await deliver('share', bob, () => count('partages') === 2);
+    await deliver('gift', { ...rose, repeatCount: 2, repeatEnd: false }, () => pageEvents() === 5);
+    await deliver('gift', { ...rose, repeatCount: 2, repeatEnd: true }, () => count('cadeaux') === 2);
+    await deliver('roomUser', { viewerCount: 25 }, () => getLiveStatsSnapshot().viewers === 25);
     live.disconnect();
+    for (let i = 0; i < 100 && getLiveStatsSnapshot().connected; i++) await page.sync();
+    await page.sync();
 
     const expected = [
       'likes:update', 'counters:update', 'tiktok:event', ...fired('like'),
@@ -73,9 +87,8 @@ describe('a live through the simulator', () => {
       'tiktok:viewers',
       'tiktok:disconnected',
     ];
-    const trail = () => page.trail().filter((item) => item !== 'gifts:ready');
-    for (let i = 0; i < 200 && trail().length < expected.length; i++) await page.sync();
-    expect(trail()).toEqual(expected);
+    const trail = page.trail().filter((item) => item !== 'gifts:ready');
+    expect(trail).toEqual(expected);
 
     expect(page.of('tiktok:event').map((event) => [event.type, event.repeatCount])).toEqual([
       ['like', undefined], ['follow', undefined], ['chat', undefined], ['share', undefined], ['gift', 2], ['gift', 0],
