@@ -10,6 +10,7 @@ import { startOverlayTabModule } from './overlays/overlayTab';
 import { startOverlayPickerPageModule } from './overlays/pickerPage';
 import { startRuleEditorModule } from './ruleEditor/module';
 import { startScenesListModule } from './scenes/listModule';
+import { startRulesTabModule } from './scenes/rulesTab';
 import { startScenePageModule } from './scenes/scenePage';
 import { startSoundsModule } from './scenes/soundsModule';
 import { startUpdateBanner } from './updater/banner';
@@ -23,6 +24,7 @@ export const PAGE_MODULES: readonly PageModule[] = [
   { name: 'home live panel', start: startHomeLivePanel },
   { name: 'scenes list', start: startScenesListModule },
   { name: 'scene page', start: startScenePageModule },
+  { name: 'rules tab', start: startRulesTabModule },
   // Publishes the widget catalogue, presets and previews that the picker and the editor read.
   { name: 'overlay tab', start: startOverlayTabModule },
   { name: 'soundsModule', start: startSoundsModule },

@@ -4,12 +4,13 @@
 import type { Scene } from '../../bridge/types';
 import { errorMessage } from '../../main/core/errors';
 import { hideContextMenu, showContextMenu, CTX_TRIGGER_ATTR, type ContextMenuItem } from '../shell/contextMenu';
-import { byId, h, icon, type Built } from '../shell/dom';
+import { byId, h, icon } from '../shell/dom';
 import { formatDate } from '../shell/format';
 import { closeModal, showModal } from '../shell/modal';
 import { goToPage, onPageChange } from '../shell/navigation';
 import { pageScope } from '../shell/pageScope';
 import { toast } from '../shell/toast';
+import { busy, closeDialog, dialog } from './dialogs';
 
 export const PAGE = 'scenes';
 export const SCENE_NAME_MAX = 50;
@@ -184,31 +185,6 @@ function openActionsMenu(sceneId: string, button: HTMLElement): void {
       else if (action === 'delete') openDelete(sceneId);
     });
   }
-}
-
-function dialog(title: string, line: Built | string, body: Built | null, buttons: Built[]): Built {
-  return h('div.dialog', [
-    h('h3.modal-title', { text: title }),
-    typeof line === 'string' ? h('p.modal-text', { text: line }) : line,
-    body,
-    h('div.modal-actions', buttons),
-  ]);
-}
-
-/** Closes the modal box when it still shows this dialog (not one opened while the request ran). */
-function closeDialog(root: HTMLElement): void {
-  if (root.isConnected) closeModal();
-}
-
-/** Shows `busy` on a button while its request runs; answers the function that puts it back. */
-function busy(button: HTMLButtonElement, label: string): () => void {
-  const before = [...button.childNodes];
-  button.disabled = true;
-  button.textContent = label;
-  return () => {
-    button.disabled = false;
-    button.replaceChildren(...before);
-  };
 }
 
 /** The create dialog: a name of at most 50 characters, stored trimmed; a blank name creates nothing. */

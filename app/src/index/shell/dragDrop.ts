@@ -78,8 +78,9 @@ export function enableDragDrop(options: DragDropOptions): void {
 
     const onMove = (event: MouseEvent) => {
       pointerY = event.clientY;
+      // The placeholder is left out: a selector such as "tr" matches it too.
       const target = [...list.querySelectorAll<HTMLElement>(itemSelector)].find((other) => {
-        if (other === row) return false;
+        if (other === row || other === placeholder) return false;
         const box = other.getBoundingClientRect();
         return box.top + box.height / 2 > pointerY;
       });

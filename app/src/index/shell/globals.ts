@@ -70,6 +70,10 @@ declare global {
     /** The scene the scene page shows (the object itself, not a copy), or null before one is loaded. */
     _currentSceneRef?: () => Scene | null;
     renderRules?: () => void;
+    /** The rules export dialog for these rule ids of the scene on show (taken in list order). */
+    openExportRulesModal?: (ruleIds: string[]) => void;
+    /** The rules import dialog into the scene on show. */
+    openImportRulesModal?: () => void;
     _renderOverlays?: () => void;
     _stopOverlayConnPoll?: () => void;
     _renderSounds?: () => void;

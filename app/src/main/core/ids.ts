@@ -1,14 +1,21 @@
-import { randomInt } from 'node:crypto';
+// Record ids. The Web Crypto random source exists in Node and in the control page alike, so both
+// halves draw their ids here.
 
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+/** The largest multiple of 36 a byte holds: bytes from here up are drawn again, so every digit is as likely. */
+const UNBIASED_LIMIT = 252;
 
 export function randomBase36(length: number): string {
   let out = '';
-  for (let i = 0; i < length; i++) out += BASE36[randomInt(36)];
+  while (out.length < length) {
+    for (const byte of globalThis.crypto.getRandomValues(new Uint8Array(length - out.length))) {
+      if (byte < UNBIASED_LIMIT) out += BASE36[byte % 36];
+    }
+  }
   return out;
 }
 
 /** `<prefix>_<time>_<random>`, the time in decimal or base 36 as each record kind has it. */
-export function makeId(prefix: string, randomLength: number, timeBase: 10 | 36 = 10): string {
-  return `${prefix}_${Date.now().toString(timeBase)}_${randomBase36(randomLength)}`;
+export function makeId(prefix: string, randomLength: number, timeBase: 10 | 36 = 10, now = Date.now()): string {
+  return `${prefix}_${now.toString(timeBase)}_${randomBase36(randomLength)}`;
 }

@@ -1,0 +1,517 @@
+// A scene's rules tab: the rules of the scene on show in evaluation order, with filter, search,
+// drag reorder, on/off, ticks and bulk actions, the one-run test, the simulation, duplicate, copy
+// id and delete. It works on the scene page's scene object: each action changes its `rules` list
+// and saves the whole list with one scene update.
+import type { Rule, Scene } from '../../bridge/types';
+import { errorMessage } from '../../main/core/errors';
+import { getGiftById } from '../gifts/list';
+import { CTX_TRIGGER_ATTR, hideContextMenu, showContextMenu, type ContextMenuItem } from '../shell/contextMenu';
+import { h, icon, type Built } from '../shell/dom';
+import { enableDragDrop } from '../shell/dragDrop';
+import { publish } from '../shell/globals';
+import { closeModal, showModal } from '../shell/modal';
+import { goToPage } from '../shell/navigation';
+import { pageScope } from '../shell/pageScope';
+import { toast } from '../shell/toast';
+import { busy, closeDialog, dialog } from './dialogs';
+import {
+  conditionBadges, counted, duplicateRule, FILTER_LABELS, isEnabled, mergeRuleOrder, reactionBadges, reactionsOf,
+  ruleId, ruleName, shortRuleId, shownRules, SIMULATION_MAX, simulationCount, triggerBadge,
+} from './rulesBadges';
+import { currentSceneRef, PAGE, rulesView, scenePageElements, type RulesFilter } from './scenePage';
+
+const MENU_OFFSET_X = -130;
+const MENU_OFFSET_Y = 4;
+const FILTER_MENU_OFFSET_Y = 4;
+const TEST_SPIN_AFTER_MS = 500;
+const SIMULATION_GAP_MS = 200;
+const FOCUS_DELAY_MS = 50;
+
+interface TabElements {
+  search: HTMLInputElement;
+  filterButton: HTMLButtonElement;
+  filterLabel: HTMLElement;
+  importButton: HTMLButtonElement;
+  newButton: HTMLButtonElement;
+  content: HTMLElement;
+}
+let elements: TabElements | null = null;
+
+interface DrawnRow {
+  rule: Rule;
+  row: HTMLElement;
+  tick: HTMLElement;
+  ticked: boolean;
+}
+
+/** The table drawn last: its rows with their ticks, the select-all tick and the selection bar. */
+let drawn: { rows: DrawnRow[]; selectAll: HTMLElement; bar: HTMLElement; count: HTMLElement } | null = null;
+
+function rulesOf(scene: Scene): Rule[] {
+  return Array.isArray(scene.rules) ? scene.rules : [];
+}
+
+// ---------------------------------------------------------------------------
+// Saving
+
+type SaveOutcome = { ok: true } | { ok: false; missing: true } | { ok: false; missing: false; message: string };
+
+/** Sends the scene's whole rule list and reads the answer: null means the scene is gone. */
+async function saveRules(scene: Scene): Promise<SaveOutcome> {
+  try {
+    const answer: unknown = await window.brivanto.scenes.update(scene.id, { rules: rulesOf(scene) });
+    if (answer === null || answer === undefined) return { ok: false, missing: true };
+    const record = answer as { success?: unknown; error?: unknown };
+    if (record.success === false) return { ok: false, missing: false, message: String(record.error ?? 'inconnu') };
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, missing: false, message: errorMessage(error) };
+  }
+}
+
+/** Reports a failed save; a scene deleted meanwhile sends the user back to the scenes list. */
+function reportSaveFailure(scene: Scene, outcome: Exclude<SaveOutcome, { ok: true }>): void {
+  if (!outcome.missing) {
+    toast(`Erreur : ${outcome.message}`, 'error');
+    return;
+  }
+  toast('Scène introuvable', 'error');
+  if (currentSceneRef() === scene) goToPage('scenes');
+}
+
+/** Saves, redraws, then gives `success` as the notice, or the failure's. */
+async function saveAndRedraw(scene: Scene, success: string | null, beforeRedraw?: () => void): Promise<void> {
+  const outcome = await saveRules(scene);
+  beforeRedraw?.();
+  renderRules();
+  if (!outcome.ok) reportSaveFailure(scene, outcome);
+  else if (success) toast(success);
+}
+
+// ---------------------------------------------------------------------------
+// Badges
+
+function dash(): HTMLElement {
+  return h('span.rule-dash', { text: '—' }).root;
+}
+
+export function trigBadge(trigger: unknown): HTMLElement {
+  const badge = triggerBadge(trigger, getGiftById);
+  if (badge.kind === 'none') return dash();
+  return h(`span.rule-badge.trig-badge.trig-${badge.cls}`, [
+    icon(badge.icon),
+    badge.image ? h('img.trig-gift-img', { src: badge.image, alt: '', loading: 'lazy' }) : null,
+    h('span.rule-badge-text', { text: `${badge.label}${badge.detail}` }),
+  ]).root;
+}
+
+export function conditionBadgesCell(trigger: unknown): HTMLElement[] {
+  const badges = conditionBadges(trigger);
+  if (badges.length === 0) return [dash()];
+  return badges.map((badge) => h(`span.rule-badge.cond-badge.cond-${badge.group}`, { text: badge.text }).root);
+}
+
+export function reactBadges(reactions: unknown): HTMLElement[] {
+  const badges = reactionBadges(reactions);
+  if (badges.length === 0) return [dash()];
+  return badges.map((badge) => h(`span.rule-badge.react-badge.react-${badge.group}`, [
+    icon(badge.icon), h('span.rule-badge-text', { text: badge.label }),
+  ]).root);
+}
+
+// ---------------------------------------------------------------------------
+// Drawing
+
+function tabElements(): TabElements {
+  if (elements) return elements;
+  const built = h('div.rules-tab', [
+    h('div.rules-toolbar', [
+      h('label.search-box', [
+        icon('ti-search'),
+        h('input.input#rules-search@search', { type: 'text', placeholder: 'Rechercher une règle...', autocomplete: 'off', spellcheck: 'false' }),
+      ]),
+      h('button.btn.btn-ghost#rules-filter-btn@filterButton', { type: 'button', [CTX_TRIGGER_ATTR]: true }, [
+        icon('ti-filter'), h('span@filterLabel', { text: FILTER_LABELS[rulesView.rulesFilter] }), icon('ti-chevron-down'),
+      ]),
+      h('button.btn.btn-ghost#rules-import-btn@importButton', { type: 'button' }, [icon('ti-upload'), 'Importer']),
+      h('button.btn#rules-new-btn@newButton', { type: 'button' }, [icon('ti-plus'), 'Nouvelle règle']),
+    ]),
+    h('div.rules-content#rules-content@content'),
+  ]);
+  scenePageElements().panes.rules.replaceChildren(built.root);
+  elements = {
+    search: built.search as HTMLInputElement,
+    filterButton: built.filterButton as HTMLButtonElement,
+    filterLabel: built.filterLabel,
+    importButton: built.importButton as HTMLButtonElement,
+    newButton: built.newButton as HTMLButtonElement,
+    content: built.content,
+  };
+  elements.search.value = rulesView.rulesSearchQuery;
+  return elements;
+}
+
+function firstRulePanel(): HTMLElement {
+  return h('div.card.empty-state.rules-first', [
+    h('div.empty-state-icon', [icon('ti-list-check')]),
+    h('h3', { text: "Aucune règle pour l'instant" }),
+    h('p', { text: 'Crée ta première règle.' }),
+    h('button.btn#rules-first-btn', { type: 'button', onclick: () => openNewRule() }, [icon('ti-plus'), 'Créer ma première règle']),
+  ]).root;
+}
+
+function tickBox(spec: string, title?: string): Built {
+  return h(`button.rule-tick${spec}`, { type: 'button', role: 'checkbox', 'aria-checked': 'false', title: title ?? false });
+}
+
+function setTick(tick: HTMLElement, state: 'true' | 'false' | 'mixed'): void {
+  tick.setAttribute('aria-checked', state);
+  tick.textContent = state === 'true' ? '✓' : state === 'mixed' ? '−' : '';
+}
+
+export function renderRow(scene: Scene, rule: Rule): DrawnRow {
+  const built = h(`tr.rule-row${isEnabled(rule) ? '' : '.rule-off'}`, { 'data-id': ruleId(rule) }, [
+    h('td.rule-grip', { title: 'Glisser pour réordonner' }, [icon('ti-grip-vertical')]),
+    h('td.rule-tick-cell', [tickBox('@tick')]),
+    h('td.rule-name', { text: ruleName(rule) }),
+    h('td.rule-trigger', [trigBadge(rule.trigger)]),
+    h('td.rule-conditions', conditionBadgesCell(rule.trigger)),
+    h('td.rule-reactions', reactBadges(rule.reactions)),
+    h('td.rule-actions', [
+      h('button.btn.btn-ghost.btn-small.rule-test-btn@test', { type: 'button', title: 'Tester la règle' }, [icon('ti-flask')]),
+      h(`button.btn.btn-ghost.btn-small.rule-power-btn${isEnabled(rule) ? '.on' : '.off'}@power`, {
+        type: 'button', title: 'Activer/Désactiver', 'aria-pressed': String(isEnabled(rule)),
+      }, [icon('ti-power')]),
+      h('button.btn.btn-ghost.btn-small.rule-more-btn@more', { type: 'button', title: "Plus d'actions", [CTX_TRIGGER_ATTR]: true }, [
+        icon('ti-dots-vertical'),
+      ]),
+    ]),
+  ]);
+  const entry: DrawnRow = { rule, row: built.root, tick: built.tick, ticked: false };
+  built.root.addEventListener('dblclick', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest('button, .rule-grip, .rule-tick-cell')) return;
+    goToPage('rule-editor', { sceneId: scene.id, ruleId: ruleId(rule) });
+  });
+  built.tick.addEventListener('click', () => {
+    entry.ticked = !entry.ticked;
+    updateRulesSelectionBar();
+  });
+  built.test.addEventListener('click', () => void testRuleOnce(scene, rule, built.test));
+  built.power.addEventListener('click', () => void toggleRule(scene, rule));
+  built.more.addEventListener('click', (event) => {
+    event.stopPropagation();
+    openRuleMenu(scene, rule, built.more);
+  });
+  return entry;
+}
+
+function rulesTable(scene: Scene, shown: readonly Rule[]): HTMLElement {
+  const selectAll = tickBox('#rules-select-all@selectAll', 'Tout sélectionner');
+  const bar = h('div.rules-selection-bar#rules-selection-bar', { hidden: true }, [
+    h('span.rules-selection-count@count'),
+    h('button.btn.btn-ghost.btn-small#rules-unselect-btn@unselect', { type: 'button', text: 'Désélectionner' }),
+    h('button.btn.btn-ghost.btn-small#rules-export-selection-btn@exportSelection', { type: 'button' }, [icon('ti-download'), 'Exporter sélection']),
+    h('button.btn.btn-danger.btn-small#rules-delete-selection-btn@deleteSelection', { type: 'button' }, [icon('ti-trash'), 'Supprimer tout']),
+  ]);
+  const rows = shown.map((rule) => renderRow(scene, rule));
+  const header = h('tr', [
+    h('th.rule-grip-head'),
+    h('th.rule-tick-cell', [selectAll]),
+    ...['Nom', 'Déclencheur', 'Conditions', 'Réactions', 'Actions'].map((label) => h('th', { text: label })),
+  ]);
+  const body = h('tbody#rules-tbody', rows.map((r) => r.row));
+  const frame = h('div.rules-table-wrap', [
+    bar,
+    h('div.card.rules-table-frame', [h('table.rules-table#rules-table', [h('thead', [header]), body])]),
+  ]);
+  drawn = { rows, selectAll: selectAll.root, bar: bar.root, count: bar.count };
+  attachRule(scene, body.root, frame);
+  return frame.root;
+}
+
+/** Binds the freshly drawn table: reorder, select-all and the selection bar's buttons (rows bind their own). */
+export function attachRule(scene: Scene, body: HTMLElement, frame: Built): void {
+  enableDragDrop({ container: body, itemSelector: 'tr', handleSelector: '.rule-grip', onReorder: (ids) => void saveOrder(scene, ids) });
+  frame.selectAll.addEventListener('click', () => {
+    if (!drawn) return;
+    const all = drawn.rows.length > 0 && drawn.rows.every((r) => r.ticked);
+    for (const row of drawn.rows) row.ticked = !all;
+    updateRulesSelectionBar();
+  });
+  frame.unselect.addEventListener('click', () => {
+    for (const row of drawn?.rows ?? []) row.ticked = false;
+    updateRulesSelectionBar();
+  });
+  frame.exportSelection.addEventListener('click', () => {
+    const ids = tickedRules(scene).map(ruleId);
+    if (ids.length > 0) window.openExportRulesModal?.(ids);
+  });
+  frame.deleteSelection.addEventListener('click', () => {
+    const ticked = tickedRules(scene);
+    if (ticked.length > 0) openBulkDelete(scene, ticked);
+  });
+}
+
+/** The ticked rules in list order. */
+function tickedRules(scene: Scene): Rule[] {
+  const ticked = new Set((drawn?.rows ?? []).filter((r) => r.ticked).map((r) => r.rule));
+  return rulesOf(scene).filter((rule) => ticked.has(rule));
+}
+
+/** Shows or hides the selection bar and sets the select-all tick and the row highlights from the ticks. */
+export function updateRulesSelectionBar(): void {
+  if (!drawn) return;
+  const n = drawn.rows.filter((r) => r.ticked).length;
+  for (const row of drawn.rows) {
+    setTick(row.tick, row.ticked ? 'true' : 'false');
+    row.row.classList.toggle('selected', row.ticked);
+  }
+  drawn.bar.hidden = n === 0;
+  drawn.count.textContent = counted(n, 'sélectionné', 'sélectionnés');
+  const total = drawn.rows.length;
+  setTick(drawn.selectAll, total > 0 && n === total ? 'true' : n > 0 ? 'mixed' : 'false');
+}
+
+/** Draws the tab from the scene on show; nothing while there is none. Every drawing clears the ticks. */
+export function renderRules(): void {
+  const scene = currentSceneRef();
+  if (!scene) return;
+  const { content, filterLabel } = tabElements();
+  filterLabel.textContent = FILTER_LABELS[rulesView.rulesFilter];
+  drawn = null;
+  const rules = rulesOf(scene);
+  const shown = shownRules(rules, rulesView.rulesFilter, rulesView.rulesSearchQuery);
+  if (rules.length === 0) content.replaceChildren(firstRulePanel());
+  else if (shown.length === 0) content.replaceChildren(h('div.card.empty-state.rules-no-match', { text: 'Aucune règle ne correspond' }).root);
+  else content.replaceChildren(rulesTable(scene, shown));
+}
+
+// ---------------------------------------------------------------------------
+// Toolbar
+
+function openNewRule(): void {
+  const scene = currentSceneRef();
+  if (scene) goToPage('rule-editor', { sceneId: scene.id });
+}
+
+const FILTERS: readonly RulesFilter[] = ['all', 'enabled', 'disabled'];
+
+function openFilterMenu(button: HTMLElement): void {
+  const edge = button.getBoundingClientRect();
+  const items: ContextMenuItem[] = FILTERS.map((value) => ({ label: FILTER_LABELS[value], action: value }));
+  const menu = showContextMenu(edge.left, edge.bottom + FILTER_MENU_OFFSET_Y, items);
+  for (const item of menu.querySelectorAll<HTMLElement>('[data-action]')) {
+    item.addEventListener('click', () => {
+      const value = item.dataset.action as RulesFilter;
+      if (!FILTERS.includes(value)) return;
+      rulesView.rulesFilter = value;
+      tabElements().filterLabel.textContent = FILTER_LABELS[value];
+      hideContextMenu();
+      renderRules();
+    });
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Row actions
+
+/** Writes the dragged order: every release saves, also when nothing moved; the rows already stand in place. */
+async function saveOrder(scene: Scene, orderedIds: string[]): Promise<void> {
+  const rules = rulesOf(scene);
+  scene.rules = mergeRuleOrder(rules, shownRules(rules, rulesView.rulesFilter, rulesView.rulesSearchQuery), orderedIds);
+  const outcome = await saveRules(scene);
+  if (outcome.ok) toast('✓ Ordre des règles mis à jour');
+  else toast('Erreur sauvegarde ordre', 'error');
+}
+
+async function toggleRule(scene: Scene, rule: Rule): Promise<void> {
+  rule.enabled = !isEnabled(rule);
+  await saveAndRedraw(scene, null);
+}
+
+async function testRuleOnce(scene: Scene, rule: Rule, button: HTMLElement): Promise<void> {
+  if (!isEnabled(rule)) {
+    toast("Active la règle d'abord (bouton power)", 'error');
+    return;
+  }
+  if (reactionsOf(rule).length === 0) {
+    toast("Cette règle n'a pas de réaction à tester", 'error');
+    return;
+  }
+  const glyph = button.querySelector('.ti');
+  glyph?.classList.add('spin');
+  button.classList.add('running');
+  try {
+    const answer = await window.brivanto.rules.test(scene.id, ruleId(rule));
+    if (answer?.success === true) {
+      const n = Number(answer.reactionsExecuted) || 0;
+      toast(`Règle "${ruleName(rule)}" testée ✓ — ${n} réaction(s) exécutée(s)`);
+    } else {
+      toast(`Échec du test : ${(answer as { error?: unknown } | null)?.error ?? 'inconnu'}`, 'error');
+    }
+  } catch (error) {
+    toast(`Erreur : ${errorMessage(error)}`, 'error');
+  } finally {
+    pageScope(PAGE).timeout(() => {
+      glyph?.classList.remove('spin');
+      button.classList.remove('running');
+    }, TEST_SPIN_AFTER_MS);
+  }
+}
+
+function openRuleMenu(scene: Scene, rule: Rule, button: HTMLElement): void {
+  const id = ruleId(rule);
+  const items: ContextMenuItem[] = [
+    { icon: 'ti-edit', label: 'Modifier', action: 'edit' },
+    { icon: 'ti-copy', label: 'Dupliquer', action: 'duplicate' },
+    { icon: 'ti-download', label: 'Exporter (.json)', action: 'export' },
+    { divider: true },
+    { icon: 'ti-player-play', label: "Simuler l'événement", action: 'simulate' },
+    { icon: 'ti-id', label: `Copier l'ID (${shortRuleId(id)})`, action: 'copy-id' },
+    { divider: true },
+    { icon: 'ti-trash', label: 'Supprimer', action: 'delete', danger: true },
+  ];
+  const edge = button.getBoundingClientRect();
+  const menu = showContextMenu(edge.left + MENU_OFFSET_X, edge.bottom + MENU_OFFSET_Y, items, 'Actions');
+  for (const item of menu.querySelectorAll<HTMLElement>('[data-action]')) {
+    item.addEventListener('click', () => {
+      hideContextMenu();
+      const action = item.dataset.action;
+      if (action === 'edit') goToPage('rule-editor', { sceneId: scene.id, ruleId: id });
+      else if (action === 'duplicate') void duplicate(scene, rule);
+      else if (action === 'export') window.openExportRulesModal?.([id]);
+      else if (action === 'simulate') openSimulation(scene, rule);
+      else if (action === 'copy-id') copyRuleId(id);
+      else if (action === 'delete') openDelete(scene, rule);
+    });
+  }
+}
+
+async function duplicate(scene: Scene, rule: Rule): Promise<void> {
+  const rules = rulesOf(scene);
+  scene.rules = [duplicateRule(rule, rules), ...rules];
+  await saveAndRedraw(scene, 'Règle dupliquée');
+}
+
+function copyRuleId(id: string): void {
+  Promise.resolve()
+    .then(() => navigator.clipboard.writeText(id))
+    .then(
+      () => toast(`ID copié : ${id}`),
+      (error: unknown) => toast(`Erreur copie : ${errorMessage(error)}`, 'error'),
+    );
+}
+
+function openDelete(scene: Scene, rule: Rule): void {
+  const built = dialog('Supprimer la règle ?', `"${ruleName(rule)}" sera supprimée.`, null, [
+    h('button.btn.btn-ghost', { type: 'button', text: 'Annuler', onclick: () => closeModal() }),
+    h('button.btn.btn-danger#rule-delete-confirm@confirm', { type: 'button' }, [icon('ti-trash'), 'Supprimer']),
+  ]);
+  const confirm = built.confirm as HTMLButtonElement;
+  confirm.addEventListener('click', () => {
+    if (confirm.disabled) return;
+    busy(confirm, 'Suppression...');
+    scene.rules = rulesOf(scene).filter((r) => r !== rule);
+    void saveAndRedraw(scene, 'Règle supprimée', () => closeDialog(built.root));
+  });
+  showModal(built.root);
+}
+
+function openBulkDelete(scene: Scene, ticked: readonly Rule[]): void {
+  const n = ticked.length;
+  const built = dialog(`Supprimer ${counted(n, 'règle', 'règles')} ?`,
+    'Cette action est irréversible. Les règles sélectionnées seront supprimées définitivement.', null, [
+      h('button.btn.btn-ghost', { type: 'button', text: 'Annuler', onclick: () => closeModal() }),
+      h('button.btn.btn-danger#rules-bulk-delete-confirm@confirm', { type: 'button' }, [icon('ti-trash'), `Supprimer (${n})`]),
+    ]);
+  const confirm = built.confirm as HTMLButtonElement;
+  confirm.addEventListener('click', () => {
+    if (confirm.disabled) return;
+    busy(confirm, 'Suppression...');
+    const doomed = new Set(ticked);
+    scene.rules = rulesOf(scene).filter((r) => !doomed.has(r));
+    void saveAndRedraw(scene, n > 1 ? `${n} règles supprimées ✓` : `${n} règle supprimée ✓`, () => closeDialog(built.root));
+  });
+  showModal(built.root);
+}
+
+// ---------------------------------------------------------------------------
+// Simulation
+
+function openSimulation(scene: Scene, rule: Rule): void {
+  const n = reactionsOf(rule).length;
+  if (n === 0) {
+    toast("Cette règle n'a pas de réaction à simuler", 'error');
+    return;
+  }
+  if (!isEnabled(rule)) {
+    toast("Active la règle d'abord (bouton power)", 'error');
+    return;
+  }
+  const line = h('div.modal-text', [
+    h('p', { text: `Déclenche manuellement la règle "${ruleName(rule)}".` }),
+    h('p', { text: `${n} ${n > 1 ? 'réactions' : 'réaction'} sera exécutée à chaque déclenchement.` }),
+  ]);
+  const built = dialog("Simuler l'événement", line, h('div.rules-simulation', [
+    h('label.field', [
+      h('span.field-label', { text: 'Nombre de fois' }),
+      h('input.input#rule-simulation-count@count', { type: 'number', min: 1, max: SIMULATION_MAX, value: 1 }),
+    ]),
+    h('p.muted.rules-hint', { text: '💡 Astuce : entre 1 pour un test simple, 10 pour simuler un combo de cadeaux, etc.' }),
+    h('p.muted.rules-hint', { text: '⚡ Un délai de 200ms est appliqué entre chaque déclenchement.' }),
+  ]), [
+    h('button.btn.btn-ghost', { type: 'button', text: 'Annuler', onclick: () => closeModal() }),
+    h('button.btn#rule-simulation-start@start', { type: 'button' }, [icon('ti-player-play'), 'Simuler']),
+  ]);
+  const input = built.count as HTMLInputElement;
+  const start = () => {
+    const count = simulationCount(input.value);
+    closeModal();
+    toast(`🧪 Simulation lancée : ${count} ${count > 1 ? 'déclenchements' : 'déclenchement'}...`, 'info');
+    void runSimulation(scene.id, ruleId(rule), count);
+  };
+  built.start.addEventListener('click', start);
+  input.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') start();
+  });
+  showModal(built.root);
+  pageScope(PAGE).timeout(() => {
+    input.focus();
+    input.select();
+  }, FOCUS_DELAY_MS);
+}
+
+/**
+ * Runs the rule test `count` times, one after the other, 200 ms apart. A simulation goes on after its
+ * dialog closes and after the page changes, so its pauses belong to no page scope.
+ */
+export async function runSimulation(sceneId: string, id: string, count: number): Promise<void> {
+  let total = 0;
+  for (let run = 1; run <= count; run++) {
+    try {
+      const answer = await window.brivanto.rules.test(sceneId, id);
+      if (answer?.success === true) total += Number(answer.reactionsExecuted) || 0;
+    } catch (error) {
+      console.error(`Erreur simulation #${run}`, errorMessage(error));
+    }
+    if (run < count) await new Promise((resolve) => setTimeout(resolve, SIMULATION_GAP_MS));
+  }
+  const reactions = total > 1 ? 'réactions exécutées' : 'réaction exécutée';
+  const runs = count > 1 ? 'déclenchements' : 'déclenchement';
+  toast(`✓ Simulation terminée — ${total} ${reactions} (${count} ${runs})`);
+}
+
+export function startRulesTabModule(): void {
+  const { search, filterButton, importButton, newButton } = tabElements();
+  search.addEventListener('input', () => {
+    rulesView.rulesSearchQuery = search.value;
+    renderRules();
+  });
+  filterButton.addEventListener('click', () => openFilterMenu(filterButton));
+  newButton.addEventListener('click', () => openNewRule());
+  importButton.addEventListener('click', () => {
+    if (currentSceneRef()) window.openImportRulesModal?.();
+  });
+  publish('renderRules', renderRules);
+}
