@@ -270,7 +270,7 @@ describe('context menu', () => {
 
 describe('drag-reorder', () => {
   /** Draws a list of rows (the one without id last) and binds it; drops are recorded in `__orders`. */
-  const drawList = (table: boolean) => page().evaluate((asTable) => {
+  const drawList = (table: boolean, itemSelector?: string) => page().evaluate(([asTable, selector]) => {
     const w = window as any;
     w.__orders = [];
     document.getElementById('drag-test')?.remove();
@@ -294,8 +294,8 @@ describe('drag-reorder', () => {
       parent.append(row);
     }
     document.body.append(host);
-    w.enableDragDrop({ container: host, onReorder: (ids: string[]) => w.__orders.push(ids) });
-  }, table);
+    w.enableDragDrop({ container: host, itemSelector: selector, onReorder: (ids: string[]) => w.__orders.push(ids) });
+  }, [table, itemSelector] as const);
   const rowTexts = () => page().locator('#drag-test .draggable-row').evaluateAll((rows) =>
     rows.map((r) => r.getAttribute('data-id') ?? r.getAttribute('data-rule-id') ?? r.getAttribute('data-overlay-id') ?? '-'));
   const orders = () => page().evaluate(() => (window as any).__orders);
@@ -355,6 +355,23 @@ describe('drag-reorder', () => {
     await page().mouse.up();
     expect(placeholder).toEqual({ tag: 'TR', span: 3, index: 2 });
     expect(await rowTexts()).toEqual(['b', 'a', 'c', '-']);
+    await page().evaluate(() => document.getElementById('drag-test')?.remove());
+  });
+
+  it('keeps its placeholder while the pointer moves when the row selector also matches it', async () => {
+    await drawList(true, 'tr');
+    const start = await handleCentre(2);
+    const first = (await page().locator('#drag-test .draggable-row').nth(0).boundingBox())!;
+    await page().mouse.move(start.x, start.y);
+    await page().mouse.down();
+    // Several moves over the placeholder's own place: each used to take it for a row and drop it.
+    for (const dy of [3, 5, 8, 6]) await page().mouse.move(start.x, first.y + dy);
+    const placeholders = () => page().locator('#drag-test .drag-placeholder').count();
+    expect(await placeholders()).toBe(1);
+    await page().mouse.up();
+    expect(await rowTexts()).toEqual(['c', 'a', 'b', '-']);
+    expect(await orders()).toEqual([['c', 'a', 'b']]);
+    expect(await placeholders()).toBe(0);
     await page().evaluate(() => document.getElementById('drag-test')?.remove());
   });
 
