@@ -14,6 +14,7 @@ export function setConfigPanelRenderer(next: ConfigPanelRenderer | null): void {
 }
 
 export function renderConfigEmptyState(panel: HTMLElement): void {
+  delete panel.dataset.block;
   panel.replaceChildren(h('div.re-config-empty', [icon('ti-pointer'), h('div', { text: 'Sélectionnez un bloc pour le configurer' })]).root);
 }
 

@@ -2,8 +2,10 @@
 // the first entry, into the page's container; the page's modules fill its parts.
 import { registerStateReset } from '../../main/core/state';
 import { h, icon } from '../shell/dom';
+import { CONFIG_PANEL_CSS } from './configStyles';
 import { RULE_EDITOR_CSS } from './styles';
 
+export const RULE_EDITOR_PAGE = 'rule-editor';
 export const NAME_MAX_LENGTH = 60;
 export const CREATE_LABEL = 'Créer la règle';
 export const SAVE_LABEL = 'Enregistrer';
@@ -41,7 +43,7 @@ function container(): HTMLElement {
 export function editorElements(): EditorElements {
   if (elements) return elements;
   if (!document.getElementById('rule-editor-style')) {
-    document.head.append(h('style#rule-editor-style', { text: RULE_EDITOR_CSS }).root);
+    document.head.append(h('style#rule-editor-style', { text: RULE_EDITOR_CSS + CONFIG_PANEL_CSS }).root);
   }
   const built = h('div.re-page', [
     h('header.re-header', [

@@ -9,15 +9,15 @@ import { pageScope } from '../shell/pageScope';
 import { toast } from '../shell/toast';
 import { attachCanvasWindowHandlers, renderCanvas } from './canvas';
 import { renderConfig } from './configColumn';
+import { installConfigRouter } from './configRouter';
 import { applySearchFilter } from './library';
-import { CREATE_LABEL, editorElements, SAVE_LABEL, type EditorElements } from './markup';
+import { CREATE_LABEL, editorElements, RULE_EDITOR_PAGE, SAVE_LABEL, type EditorElements } from './markup';
 import { workingRuleFrom } from './record';
 import { renderAll, updateCreateBtn } from './render';
 import { goBack, guardSidebar, saveRule, takeInitialSnapshot } from './save';
 import { editor, isTriggerSelected, resetWorkingRule, selectedReaction } from './state';
 import { watchVoices } from './voices';
 
-export const RULE_EDITOR_PAGE = 'rule-editor';
 /** Edits made this soon after the entry's drawing count as part of the baseline. */
 const SNAPSHOT_DELAY_MS = 100;
 
@@ -137,6 +137,7 @@ export async function enterRuleEditor(params: PageParams): Promise<void> {
 }
 
 export function startRuleEditorModule(): void {
+  installConfigRouter();
   window._currentEditorSceneId = null;
   window._allScenesForRuleEditor = [];
   publish('_editorRefreshGifts', refreshGifts);
@@ -146,6 +147,7 @@ export function startRuleEditorModule(): void {
   });
 }
 
+export { RULE_EDITOR_PAGE } from './markup';
 export { renderAll } from './render';
 export { setConfigPanelRenderer, renderConfig } from './configColumn';
 export { hasUnsavedChanges, takeInitialSnapshot } from './save';

@@ -64,7 +64,18 @@ export function renderUserTag(name: string, removeAttr: string): HTMLElement {
   ]).root;
 }
 
-async function fetchRanking(): Promise<UserSuggestion[] | null> {
+/** One suggestion row: initial, "@handle", the display name when it differs, the points. Text only. */
+export function renderSuggestion(s: UserSuggestion, active: boolean): HTMLElement {
+  return h(`div.kw-suggestion${active ? '.active' : ''}`, { role: 'option' }, [
+    h('span.kw-avatar', { text: (s.displayName.charAt(0) || '?').toUpperCase() }),
+    h('span.kw-suggestion-user', { text: `@${s.username}` }),
+    s.displayName !== s.username ? h('span.kw-suggestion-display', { text: `(${s.displayName})` }) : null,
+    h('span.kw-suggestion-points', { text: `${s.points} pts` }),
+  ]).root;
+}
+
+/** The first 1000 rows of the donor ranking; null when the bridge has no such request, [] when it fails. */
+export async function fetchRanking(): Promise<UserSuggestion[] | null> {
   const points = window.brivanto?.userPoints;
   if (typeof points?.list !== 'function') return null;
   try {
@@ -108,12 +119,7 @@ export function _attachKeywordUserList(options: UserTagFieldOptions): void {
     shown = matchSuggestions(cache, input.value, getList());
     if (highlighted >= shown.length) highlighted = shown.length - 1;
     const rows = shown.map((s, i) => {
-      const { root } = h(`div.kw-suggestion${i === highlighted ? '.active' : ''}`, { role: 'option' }, [
-        h('span.kw-avatar', { text: (s.displayName.charAt(0) || '?').toUpperCase() }),
-        h('span.kw-suggestion-user', { text: `@${s.username}` }),
-        s.displayName !== s.username ? h('span.kw-suggestion-display', { text: `(${s.displayName})` }) : null,
-        h('span.kw-suggestion-points', { text: `${s.points} pts` }),
-      ]);
+      const root = renderSuggestion(s, i === highlighted);
       // Handled on press, before the input loses the focus.
       root.addEventListener('mousedown', (event) => {
         event.preventDefault();

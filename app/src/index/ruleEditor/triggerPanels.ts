@@ -1,0 +1,61 @@
+// The trigger panels the router draws itself: the like threshold and the manual trigger's cards.
+import type { Config } from '../../bridge/types';
+import { h, icon } from '../shell/dom';
+import type { TriggerDef } from '../shell/tables';
+import { renderConfigHeader, TRIGGER_TYPE_LABEL } from './panelParts';
+import type { PanelContext, TriggerPanel } from './panels';
+import { DEFAULT_LIKE_THRESHOLD } from './triggerDefaults';
+
+/** The stored threshold from the field's text: its whole number, never below 1. */
+export function parseLikeThreshold(text: string): number {
+  const n = Math.trunc(Number(text.trim() === '' ? NaN : text));
+  return Number.isFinite(n) && n > 1 ? n : 1;
+}
+
+/** A threshold missing, empty or zero becomes the default. */
+export function fillLikeThreshold(config: Config): void {
+  const t = config.likeThreshold;
+  if (t === undefined || t === null || t === '' || Number(t) === 0) config.likeThreshold = DEFAULT_LIKE_THRESHOLD;
+}
+
+export function likeHelpText(threshold: number): string {
+  return `La règle se déclenche dès que le total de likes franchit un palier (ex: ${threshold}, ${threshold * 2}, ${threshold * 3}…). Mets 1 pour chaque like.`;
+}
+
+export const likePanel: TriggerPanel = {
+  draw({ row, config }: PanelContext<TriggerDef>) {
+    const input = h('input.input.re-like-threshold', { type: 'number', min: 1, step: 1 }).root as HTMLInputElement;
+    input.value = String(config.likeThreshold);
+    const shown = Number(config.likeThreshold);
+    return h('div.re-panel', [
+      renderConfigHeader(row, TRIGGER_TYPE_LABEL),
+      h('div.field.re-field', [
+        h('label.field-label', { text: 'Déclencher tous les X likes' }),
+        input,
+        h('div.re-help.re-like-help', { text: likeHelpText(Number.isFinite(shown) ? shown : DEFAULT_LIKE_THRESHOLD) }),
+      ]),
+    ]).root;
+  },
+  bind({ config }, drawn) {
+    const input = drawn.querySelector<HTMLInputElement>('.re-like-threshold');
+    const help = drawn.querySelector<HTMLElement>('.re-like-help');
+    input?.addEventListener('input', () => {
+      config.likeThreshold = parseLikeThreshold(input.value);
+      if (help) help.textContent = likeHelpText(config.likeThreshold);
+    });
+  },
+};
+
+function infoCard(glyph: string, title: string, text: string): HTMLElement {
+  return h('div.re-info-card', [icon(glyph), h('div', [h('div.re-info-title', { text: title }), h('div.re-info-text', { text })])]).root;
+}
+
+export const manualPanel: TriggerPanel = {
+  draw({ row }) {
+    return h('div.re-panel', [
+      renderConfigHeader(row, TRIGGER_TYPE_LABEL),
+      infoCard('ti-hand-click', 'Déclenchement manuel', 'Par le streamer depuis le tableau de bord'),
+      infoCard('ti-sparkles', 'Widgets interactifs', "Barre d'objectif, Lucky Wheel, Timer, Actions aléatoires…"),
+    ]).root;
+  },
+};
