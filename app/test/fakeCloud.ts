@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 export interface RecordedRequest {
   method: string;
   path: string;
+  query: URLSearchParams;
   headers: IncomingMessage['headers'];
   body: any;
   rawBody: string;
@@ -39,7 +40,8 @@ export async function startFakeCloud(): Promise<FakeCloud> {
       let body: unknown = rawBody;
       try { body = rawBody ? JSON.parse(rawBody) : undefined; } catch { /* not JSON: keep the text */ }
       const record: RecordedRequest = {
-        method: req.method || 'GET', path: (req.url || '/').split('?')[0], headers: req.headers, body, rawBody, at: Date.now(),
+        method: req.method || 'GET', path: (req.url || '/').split('?')[0], query: new URLSearchParams((req.url || '').split('?')[1] ?? ''),
+        headers: req.headers, body, rawBody, at: Date.now(),
       };
       requests.push(record);
       const found = [...answers].reverse().find(([route]) => matches(route, record));

@@ -158,8 +158,21 @@ export function watchPageSockets(): void {
   };
 }
 
+/** The account e-mail a test page starts with, so the login dialog does not open over the page. */
+export const TEST_ACCOUNT_EMAIL = 'testeur@brivanto.test';
+
+export interface OpenPageOptions {
+  /** Runs in the page before its scripts, at every load. */
+  init?: () => void;
+  /**
+   * The e-mail put in the page's storage before its first load when none is stored (a stored
+   * e-mail keeps the login dialog closed at start); null starts with empty storage.
+   */
+  account?: string | null;
+}
+
 /** Opens the control page of `app` in headless Chromium and waits until `brivanto` is published. */
-export async function openPage(app: RunningApp, options: { init?: () => void } = {}): Promise<OpenedPage> {
+export async function openPage(app: RunningApp, options: OpenPageOptions = {}): Promise<OpenedPage> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -172,7 +185,36 @@ export async function openPage(app: RunningApp, options: { init?: () => void } =
   page.on('console', (msg) => consoleLines.push(`${msg.type()}: ${msg.text()}`));
   page.on('pageerror', (error) => pageErrors.push(error));
   if (options.init) await page.addInitScript(options.init);
+  const account = options.account === undefined ? TEST_ACCOUNT_EMAIL : options.account;
+  if (account !== null) {
+    // Only before the first load: a test that logs out and reloads sees what the page stored.
+    await page.addInitScript((email) => {
+      if (sessionStorage.getItem('brivanto.test.account') === '1') return;
+      sessionStorage.setItem('brivanto.test.account', '1');
+      if (!localStorage.getItem('brivanto_user_email')) localStorage.setItem('brivanto_user_email', email);
+    }, account);
+  }
   await page.goto(app.url);
   await page.waitForFunction(() => typeof (window as any).brivanto === 'object');
   return { browser, page, consoleLines, pageErrors, close: () => browser.close() };
+}
+
+/**
+ * An `init` script for `openPage`: records every message the page sends over its bridge socket in
+ * `window.__sent` (as text), before the page's scripts run.
+ */
+export function recordBridgeMessages(): void {
+  const w = window as any;
+  w.__sent = [];
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (this: WebSocket, data: any) {
+    w.__sent.push(String(data));
+    return send.call(this, data);
+  };
+}
+
+/** The bridge requests a page sent since it loaded (with `recordBridgeMessages`), as channel and arguments. */
+export async function sentRequests(page: Page): Promise<Array<{ ch: string; args: unknown[] }>> {
+  const sent: string[] = await page.evaluate(() => (window as any).__sent ?? []);
+  return sent.map((text) => JSON.parse(text)).filter((msg) => msg.t === 'req').map(({ ch, args }) => ({ ch, args }));
 }

@@ -3,7 +3,11 @@
 import { BRIDGE_LAYOUT, REQUEST_FRAME_LIMIT, REQUEST_TOO_LARGE, TOKEN_HEADER, type PageMessage, type ServerMessage } from './channels';
 
 declare global {
-  interface Window { brivanto: import('./channels').Brivanto }
+  interface Window {
+    brivanto: import('./channels').Brivanto;
+    /** Settles once the page has traded its token for the session cookie (whether or not it got it). */
+    readonly brivantoSession: Promise<void>;
+  }
 }
 
 // The control server writes the application's version here when it serves this script.
@@ -220,13 +224,17 @@ function build(layout: Record<string, unknown>): Record<string, unknown> {
   return out;
 }
 
-/** The page trades its secret for the session cookie that the file and upload routes need. */
+let sessionSettled!: () => void;
+// Requests to the routes that need the session (files, uploads, forwarding) made early wait for it.
+Object.defineProperty(window, 'brivantoSession', { value: new Promise<void>((resolve) => { sessionSettled = resolve; }) });
+
+/** The page trades its secret for the session cookie that the file, upload and forwarding routes need. */
 function openSession(): void {
   fetch('/session', { method: 'POST', headers: { [TOKEN_HEADER]: token } }).then((answer) => {
     if (!answer.ok) throw new Error(String(answer.status));
   }).catch(() => {
     console.warn('[Brivanto] Session de la page non ouverte');
-  });
+  }).finally(() => sessionSettled());
 }
 
 // A window opened with a launch code opens its session once the code is traded.

@@ -1,2 +1,353 @@
-// The live connection page. Stand-in until the page is built.
-export function startNewliveModule(): void {}
+// The live connection page ("Nouveau Live"): the streamer types the room's user name, may choose
+// the scene whose rules run during the live, connects and disconnects, and watches running figures
+// counted from the live notices. The page follows only its own clicks: a connection opened from
+// the home page, or ended by the platform, leaves its state as it is.
+import { TRIGGER_KINDS } from '../../bridge/kinds';
+import type { LiveEvent, Rule, Scene } from '../../bridge/types';
+import { h, icon } from '../shell/dom';
+import { goToPage, onPageChange } from '../shell/navigation';
+import { pageScope } from '../shell/pageScope';
+import { readStored, writeStored } from '../shell/storage';
+import { toast } from '../shell/toast';
+import { buildNewlivePage, setBadge, setButtonLook, type BadgeState, type NewliveElements } from './markup';
+import { countOf, emptyStats, eventAdds, NL_STAT_ROWS, type NlStat, type NlStats } from './stats';
+
+export const PAGE = 'newlive';
+export const USERNAME_KEY = 'newlive_username';
+export const AUTO_RECONNECT_KEY = 'newlive_auto_reconnect';
+export const SELECTED_SCENE_KEY = 'newlive_selected_scene';
+
+let el: NewliveElements | null = null;
+let nlScenes: Scene[] = [];
+let nlSelectedSceneId: string | null = null;
+let nlIsConnected = false;
+let nlConnectedUsername: string | null = null;
+let nlStats: NlStats = emptyStats();
+let nlUiBound = false;
+/** The value cells of the statistics card while it shows the figures. */
+let statCells: Partial<Record<NlStat, HTMLElement>> = {};
+let outsideClicksWatched = false;
+
+function page(): NewliveElements {
+  return (el ??= buildNewlivePage());
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function setStatusBadge(state: BadgeState): void {
+  setBadge(page().badge, state);
+}
+
+function chosenScene(): Scene | undefined {
+  return nlSelectedSceneId === null ? undefined : nlScenes.find((scene) => scene.id === nlSelectedSceneId);
+}
+
+function rulesOf(scene: Scene): Rule[] {
+  return Array.isArray(scene.rules) ? scene.rules : [];
+}
+
+function ruleCountText(count: number): string {
+  return `${count} règle${count > 1 ? 's' : ''}`;
+}
+
+// ---------------------------------------------------------------------------
+// The scene dropdown
+
+function closeSceneList(): void {
+  page().sceneList.hidden = true;
+}
+
+function sceneOption(id: string | null, name: string, detail: string | null): HTMLElement {
+  const { root } = h('button.nl-scene-option', { type: 'button', role: 'option' }, [
+    h('span.nl-scene-name', { text: name }),
+    detail ? h('span.nl-scene-count', { text: detail }) : null,
+  ]);
+  root.classList.toggle('selected', id === nlSelectedSceneId);
+  root.setAttribute('aria-selected', String(id === nlSelectedSceneId));
+  root.addEventListener('click', () => {
+    selectScene(id);
+    closeSceneList();
+  });
+  return root;
+}
+
+function renderSceneDropdown(): void {
+  page().sceneList.replaceChildren(
+    sceneOption(null, 'Aucune scène (juste écouter les événements)', null),
+    ...nlScenes.map((scene) => {
+      const count = rulesOf(scene).length;
+      return sceneOption(scene.id, String(scene.name ?? ''), count > 0 ? ruleCountText(count) : null);
+    }),
+  );
+}
+
+function renderSceneHead(): void {
+  const scene = chosenScene();
+  const head = page().sceneHead;
+  head.replaceChildren(
+    ...(scene
+      ? [h('span.nl-scene-name', { text: String(scene.name ?? '') }).root, h('span.badge.nl-active-label', { text: 'Active' }).root]
+      : [h('span.nl-dim', { text: 'Aucune scène' }).root]),
+    icon('ti-chevron-down', 'nl-chevron'),
+  );
+}
+
+/** Makes a scene the chosen one (none for null); the store changes only at the next connect. */
+function selectScene(id: string | null): void {
+  nlSelectedSceneId = id;
+  renderSceneHead();
+  renderAutomations();
+  writeStored(SELECTED_SCENE_KEY, id ?? '');
+}
+
+// ---------------------------------------------------------------------------
+// The automations summary
+
+const TRIGGER_ROWS = new Map<string, { label: string; icon: string }>(TRIGGER_KINDS.map((kind) => [kind.id, kind]));
+
+/** Rules per trigger type, in the order each type first occurs; a rule without one counts as "unknown". */
+export function triggerCounts(rules: readonly Rule[]): Array<{ type: string; count: number }> {
+  const counts = new Map<string, number>();
+  for (const rule of rules) {
+    const stored: unknown = rule?.trigger?.type;
+    const type = typeof stored === 'string' && stored !== '' ? stored : 'unknown';
+    counts.set(type, (counts.get(type) ?? 0) + 1);
+  }
+  return [...counts].map(([type, count]) => ({ type, count }));
+}
+
+function summaryFigure(label: string, value: number, kind: string): HTMLElement {
+  return h(`div.nl-summary-figure.nl-summary-${kind}`, [
+    h('div.nl-summary-value', { text: String(value) }),
+    h('div.nl-summary-label', { text: label }),
+  ]).root;
+}
+
+function renderAutomations(): void {
+  const box = page().automations;
+  const scene = chosenScene();
+  if (!scene) {
+    box.replaceChildren(h('div.empty-state', [
+      icon('ti-robot', 'nl-empty-icon'),
+      h('div.nl-empty-title', { text: 'Aucune scène sélectionnée' }),
+      h('div.nl-empty-text', { text: 'Choisis une scène pour voir ses automatisations' }),
+    ]).root);
+    return;
+  }
+  const rules = rulesOf(scene);
+  const inactive = rules.filter((rule) => rule?.enabled === false).length;
+  const reactions = rules.reduce((sum, rule) => sum + (Array.isArray(rule?.reactions) ? rule.reactions.length : 0), 0);
+  const configure = h('button.btn.btn-ghost.btn-small.nl-configure', { type: 'button' }, [icon('ti-settings'), ' Configurer']).root;
+  configure.addEventListener('click', () => goToPage('scene-config', { sceneId: scene.id }));
+  const types = triggerCounts(rules);
+  box.replaceChildren(
+    h('div.nl-summary-head', [h('span.nl-summary-scene', { text: String(scene.name ?? '') }), configure]).root,
+    h('div.nl-summary-figures', [summaryFigure('Actives', rules.length - inactive, 'on'), summaryFigure('Inactives', inactive, 'off')]).root,
+    h('div.nl-summary-block.nl-reactions', [
+      h('div', [h('div.nl-summary-title', { text: 'Réactions totales' }), h('div.nl-hint', { text: "Nombre total d'actions automatiques configurées" })]),
+      h('div.nl-summary-value', { text: String(reactions) }),
+    ]).root,
+    types.length > 0
+      ? h('div.nl-summary-block.nl-triggers', [
+        h('div.nl-summary-title', { text: 'Types de déclencheurs' }),
+        ...types.map(({ type, count }) => {
+          const row = TRIGGER_ROWS.get(type);
+          return h('div.nl-trigger-row', [
+            icon(row?.icon ?? 'ti-bolt'),
+            h('span.nl-trigger-label', { text: row?.label ?? type }),
+            h('span.nl-trigger-count', { text: String(count) }),
+          ]);
+        }),
+      ]).root
+      : '',
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The statistics card
+
+function renderStats(): void {
+  const box = page().stats;
+  statCells = {};
+  if (!nlIsConnected) {
+    box.replaceChildren(h('div.empty-state', [
+      icon('ti-chart-bar', 'nl-empty-icon'),
+      h('div.nl-empty-text', { text: 'Connecte-toi à un stream pour voir les statistiques' }),
+    ]).root);
+    return;
+  }
+  box.replaceChildren(
+    h('div.nl-live-banner', [
+      h('span.nl-live-dot'),
+      h('div', [h('div.nl-live-user', { text: `Connecté à @${nlConnectedUsername ?? ''}` }), h('div.nl-hint', { text: 'Événements en temps réel' })]),
+    ]).root,
+    ...NL_STAT_ROWS.map(({ key, label }) => {
+      const row = h(`div.nl-stat-row.nl-stat-${key}`, [h('span.nl-stat-label', { text: label }), h('span.nl-stat-value@value', { text: String(nlStats[key]) })]);
+      statCells[key] = row.value;
+      return row.root;
+    }),
+  );
+}
+
+function updateStat(key: NlStat, value: number): void {
+  nlStats[key] = value;
+  const cell = statCells[key];
+  if (cell) cell.textContent = String(value);
+}
+
+/** Counts one live notice into the figures while this page's connection is up. */
+function countEvent(event: Partial<LiveEvent> | null | undefined): void {
+  if (!nlIsConnected) return;
+  for (const [key, added] of Object.entries(eventAdds(event)) as Array<[NlStat, number]>) updateStat(key, nlStats[key] + added);
+}
+
+// ---------------------------------------------------------------------------
+// Connecting and disconnecting
+
+/** Makes the chosen scene the only active one, once the connection is up. */
+async function activateChosenScene(sceneId: string): Promise<void> {
+  try {
+    const scenes = await window.brivanto.scenes.list();
+    const active = (Array.isArray(scenes) ? scenes : []).filter((scene) => scene?.active);
+    await Promise.all(active.map((scene) => window.brivanto.scenes.update(scene.id, { active: false })));
+    await window.brivanto.scenes.update(sceneId, { active: true });
+  } catch (error) {
+    console.error('[newlive] Erreur activation scène :', error);
+  }
+}
+
+function showDisconnected(): void {
+  setButtonLook(page().connect, 'connect');
+  setStatusBadge('disconnected');
+}
+
+async function connect(): Promise<void> {
+  const { username: field, connect: button } = page();
+  const username = field.value.trim().replace(/^@/, '');
+  if (!username) {
+    toast('Entre un pseudo TikTok', 'error');
+    field.focus();
+    return;
+  }
+  button.disabled = true;
+  setButtonLook(button, 'connecting');
+  setStatusBadge('connecting');
+  let answer: Awaited<ReturnType<typeof window.brivanto.connect>>;
+  try {
+    answer = await window.brivanto.connect(username);
+  } catch (error) {
+    button.disabled = false;
+    showDisconnected();
+    toast(`Erreur : ${errorText(error)}`, 'error');
+    return;
+  }
+  button.disabled = false;
+  if (!answer?.success) {
+    showDisconnected();
+    toast(`Échec : ${answer?.error || 'inconnu'}`, 'error');
+    return;
+  }
+  nlIsConnected = true;
+  nlConnectedUsername = username;
+  nlStats = emptyStats(countOf(answer.viewers));
+  setButtonLook(button, 'disconnect');
+  setStatusBadge('connected');
+  renderStats();
+  toast(`Connecté à @${username} ✓`, 'success');
+  if (nlSelectedSceneId !== null) await activateChosenScene(nlSelectedSceneId);
+}
+
+async function disconnect(): Promise<void> {
+  const button = page().connect;
+  button.disabled = true;
+  setButtonLook(button, 'disconnecting');
+  try {
+    await window.brivanto.disconnect();
+  } catch {
+    // The page goes to the disconnected state whatever the answer.
+  }
+  nlIsConnected = false;
+  nlConnectedUsername = null;
+  button.disabled = false;
+  showDisconnected();
+  renderStats();
+  toast('Déconnecté du live', 'info');
+}
+
+function handleConnectClick(): void {
+  void (nlIsConnected ? disconnect() : connect());
+}
+
+// ---------------------------------------------------------------------------
+// Opening the page
+
+function bindUI(): void {
+  if (nlUiBound) return;
+  nlUiBound = true;
+  const { username, clear, autoReconnect, sceneHead, sceneList, connect: button } = page();
+  username.value = readStored(USERNAME_KEY);
+  autoReconnect.checked = readStored(AUTO_RECONNECT_KEY) === '1';
+  clear.addEventListener('click', () => {
+    username.value = '';
+    writeStored(USERNAME_KEY, '');
+    username.focus();
+  });
+  username.addEventListener('input', () => writeStored(USERNAME_KEY, username.value.trim()));
+  // Only restored at the next start: nothing opens or reopens a connection by itself.
+  autoReconnect.addEventListener('change', () => writeStored(AUTO_RECONNECT_KEY, autoReconnect.checked ? '1' : '0'));
+  sceneHead.addEventListener('click', () => { sceneList.hidden = !sceneList.hidden; });
+  button.addEventListener('click', handleConnectClick);
+}
+
+/** While the page shows, a click outside the dropdown's head and list closes the list. */
+function listenOutsideClicks(): void {
+  if (outsideClicksWatched) return;
+  outsideClicksWatched = true;
+  const scope = pageScope(PAGE);
+  const { sceneHead, sceneList } = page();
+  scope.own(() => {
+    outsideClicksWatched = false;
+    closeSceneList();
+  });
+  scope.listen(document, 'click', (event) => {
+    const target = event.target as Node | null;
+    if (target && (sceneHead.contains(target) || sceneList.contains(target))) return;
+    closeSceneList();
+  });
+}
+
+async function openPage(): Promise<void> {
+  bindUI();
+  listenOutsideClicks();
+  let scenes: unknown;
+  try {
+    scenes = await window.brivanto.scenes.list();
+  } catch {
+    scenes = [];
+  }
+  nlScenes = Array.isArray(scenes) ? scenes : [];
+  // An empty stored choice falls back to the active scene; a stored id that no longer exists gives none.
+  const wanted = readStored(SELECTED_SCENE_KEY) || nlScenes.find((scene) => scene?.active)?.id || '';
+  nlSelectedSceneId = nlScenes.some((scene) => scene.id === wanted) ? wanted : null;
+  renderSceneDropdown();
+  selectScene(nlSelectedSceneId);
+  renderStats();
+}
+
+/**
+ * Builds the page and subscribes to the live notices, once at page start. The subscriptions count
+ * notices whichever page shows, so they live with the window rather than the page's scope.
+ */
+export function startNewliveModule(): void {
+  page();
+  renderSceneHead();
+  renderAutomations();
+  renderStats();
+  window.brivanto.onEvent((event) => countEvent(event));
+  window.brivanto.onViewersUpdate((payload) => {
+    if (nlIsConnected) updateStat('viewers', countOf(payload?.count));
+  });
+  onPageChange(PAGE, () => void openPage());
+}

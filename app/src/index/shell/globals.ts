@@ -87,6 +87,14 @@ declare global {
     updateUserUI?: (email?: string) => void;
     getSavedEmail?: () => string;
     getSavedToken?: () => string;
+    authShowView?: (view: string) => void;
+    authDoLogin?: () => Promise<void>;
+    authDoSignup?: () => Promise<void>;
+    authDoMigrate?: () => Promise<void>;
+    authDoForgot?: () => Promise<void>;
+    openUserModal?: () => Promise<void>;
+    closeLoginModal?: () => void;
+    logoutUser?: () => Promise<void>;
   }
 }
 

@@ -3,17 +3,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
 import { makeTempDir } from '../../../test/userData';
 import { reloadSettings } from '../core/settings';
-import { registerForwardRoutes } from './forward';
+import { FORWARD_FAILED_HEADER, INSECURE_CLOUD_ERROR } from '../../bridge/forwarding';
+import { accountRequestRefusal, registerForwardRoutes } from './forward';
 import { startControlServer, type ControlServer } from './server';
 
 let server: ControlServer;
 let cloud: FakeCloud;
 let cookie = '';
 
+function useCloudAddress(address: string): void {
+  process.env.BRIVANTO_CLOUD_URL = address;
+  reloadSettings();
+}
+
 beforeAll(async () => {
   cloud = await startFakeCloud();
-  process.env.BRIVANTO_CLOUD_URL = cloud.url + '/api';
-  reloadSettings();
+  useCloudAddress(cloud.url + '/api');
   registerForwardRoutes();
   server = await startControlServer({ pageDir: makeTempDir(), port: 0 });
   const session = await fetch(`${server.origin}/session`, { method: 'POST', headers: { 'x-brivanto-token': server.token, origin: server.origin } });
@@ -96,5 +101,64 @@ describe('forwarding the page requests', () => {
     } finally {
       await local.close();
     }
+  });
+});
+
+describe('account requests', () => {
+  const port = () => new URL(cloud.url).port;
+
+  it.each([
+    ['https, any host', 'https://cloud.brivanto.example', true],
+    ['http to 127.0.0.1', 'http://127.0.0.1:8080', true],
+    ['http to elsewhere in 127.0.0.0/8', 'http://127.45.6.7', true],
+    ['http to ::1', 'http://[::1]:8080/api', true],
+    ['http to localhost', 'http://LocalHost:8080', true],
+    ['http to a LAN address', 'http://192.168.1.20:8080', false],
+    ['http to a public name', 'http://cloud.brivanto.example', false],
+    ['http to a name that starts like loopback', 'http://127.0.0.1.nip.io', false],
+    ['http to a name that ends like localhost', 'http://evil-localhost', false],
+    ['http to a mapped IPv6 address', 'http://[::ffff:127.0.0.1]', false],
+    ['another scheme', 'ftp://127.0.0.1', false],
+  ])('%s: %s', (_name, address, allowed) => {
+    expect(accountRequestRefusal(address)).toBe(allowed ? null : INSECURE_CLOUD_ERROR);
+  });
+
+  it('are refused before anything is sent when the address is plain http off this machine, whatever the path spelling', async () => {
+    // Not one of the loopback spellings, yet it reaches the fake cloud: a request sent would be seen.
+    useCloudAddress(`http://[::ffff:127.0.0.1]:${port()}/api`);
+    const before = cloud.requests.length;
+    try {
+      for (const path of ['auth/login', 'AUTH/signup', '%61uth/forgot', '/auth/me', 'x/../auth/logout', 'auth']) {
+        const answer = await fetch(`${server.origin}/forward/cloud/${path}`, {
+          method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify({ email: 'a@b.c', password: 'secret-password' }),
+        });
+        expect(answer.status, path).toBe(403);
+        expect(answer.headers.get(FORWARD_FAILED_HEADER)).toBe('1');
+        expect(await answer.json()).toEqual({ success: false, error: 'Adresse du service cloud non sécurisée (HTTPS requis)' });
+      }
+      expect(cloud.requests.length).toBe(before);
+      // Other routes still go through.
+      cloud.answer('GET /api/gifts', { body: { gifts: [] } });
+      expect((await fetch(`${server.origin}/forward/cloud/gifts`, { headers: { cookie } })).status).toBe(200);
+    } finally {
+      useCloudAddress(cloud.url + '/api');
+    }
+  });
+
+  it('follow no redirect, and carry the account token into the query', async () => {
+    cloud.answer('POST /api/auth/login', { status: 307, headers: { location: `${cloud.url}/api/stolen` }, body: {} });
+    const redirected = await fetch(`${server.origin}/forward/cloud/auth/login`, {
+      method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify({ email: 'a@b.c', password: 'secret-password' }),
+    });
+    expect(redirected.status).toBe(502);
+    expect(redirected.headers.get(FORWARD_FAILED_HEADER)).toBe('1');
+    expect(cloud.received('POST /api/stolen')).toHaveLength(0);
+
+    cloud.answer('GET /api/auth/me', { body: { authenticated: true, email: 'a@b.c' } });
+    const me = await fetch(`${server.origin}/forward/cloud/auth/me`, { headers: { cookie, 'x-brivanto-account-token': 'tok en/+' } });
+    expect(await me.json()).toEqual({ authenticated: true, email: 'a@b.c' });
+    const [received] = cloud.received('GET /api/auth/me');
+    expect(received.query.get('token')).toBe('tok en/+');
+    expect(received.headers['x-brivanto-account-token']).toBeUndefined();
   });
 });

@@ -1,7 +1,10 @@
 // Same-origin forwarding of the page's requests to the cloud service and the MyInstants site,
 // so the page never depends on another site's CORS. Only these two configured bases are reachable.
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIPv4 } from 'node:net';
+import { ACCOUNT_TOKEN_HEADER, FORWARD_FAILED_HEADER, FORWARD_PREFIX, INSECURE_CLOUD_ERROR } from '../../bridge/forwarding';
 import { settings } from '../core/settings';
+import { errorMessage } from '../core/errors';
 import { addRoute, type RouteContext } from './server';
 
 const FORWARD_TIMEOUT_MS = 30000;
@@ -13,6 +16,51 @@ export const FORWARD_TARGETS = {
   cloud: () => settings.cloudUrl,
   myinstants: () => settings.myInstantsBaseUrl,
 } as const;
+
+/** Whether a URL's host names this machine's loopback interface (127.0.0.0/8, ::1, localhost). */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  if (host === 'localhost' || host === '::1') return true;
+  return isIPv4(host) && host.startsWith('127.');
+}
+
+/**
+ * Whether `destination` is an account route of the cloud service (`<base>/auth/...`), whatever the
+ * spelling of its path (dot segments are already resolved by the URL parser; doubled slashes,
+ * escapes and capitals are not).
+ */
+function isAccountPath(destination: URL, base: string): boolean {
+  const basePath = new URL(base).pathname.replace(/\/+$/, '');
+  const first = destination.pathname.slice(basePath.length).split('/').find((segment) => segment !== '') ?? '';
+  try {
+    return decodeURIComponent(first).trim().toLowerCase() === 'auth';
+  } catch {
+    // A segment that does not decode is treated as the most sensitive kind.
+    return true;
+  }
+}
+
+/**
+ * Account requests carry passwords and session tokens: they leave only over HTTPS, or over plain
+ * HTTP to this machine. Answers the refusal's text, or null when the base may carry them.
+ */
+export function accountRequestRefusal(base: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    return INSECURE_CLOUD_ERROR;
+  }
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return null;
+  return INSECURE_CLOUD_ERROR;
+}
+
+/** An answer of the route itself, marked so the page tells it from the service's own. */
+function routeFailure(res: ServerResponse, status: number, error: string): void {
+  res.writeHead(status, { 'Content-Type': 'application/json', [FORWARD_FAILED_HEADER]: '1' });
+  res.end(JSON.stringify({ success: false, error }));
+}
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -32,7 +80,8 @@ const MAX_REDIRECTS = 5;
 
 /** An address under the base: the base itself followed by a path, never a sibling such as `<base>-x`. */
 function underBase(address: URL, base: string): boolean {
-  return address.href.startsWith(`${base}/`);
+  // Compared in the URL parser's own spelling, which the configured text may not use ("HTTP://Cloud…").
+  return address.href.startsWith(`${new URL(base).href.replace(/\/$/, '')}/`);
 }
 
 /**
@@ -70,7 +119,7 @@ async function forward({ req, res, url }: RouteContext): Promise<void> {
   }
   const base = FORWARD_TARGETS[target as keyof typeof FORWARD_TARGETS]();
   if (!base) {
-    res.writeHead(502, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: 'Serveur cloud non configuré' }));
+    routeFailure(res, 502, 'Serveur cloud non configuré');
     return;
   }
   let destination: URL;
@@ -78,6 +127,12 @@ async function forward({ req, res, url }: RouteContext): Promise<void> {
     destination = new URL(base + '/' + rest.join('/') + url.search);
   } catch {
     res.writeHead(404).end();
+    return;
+  }
+  const account = target === 'cloud' && isAccountPath(destination, base);
+  const refusal = account ? accountRequestRefusal(base) : null;
+  if (refusal) {
+    routeFailure(res, 403, refusal);
     return;
   }
   // The joined path may not climb out of the configured base.
@@ -90,18 +145,26 @@ async function forward({ req, res, url }: RouteContext): Promise<void> {
     const value = req.headers[name];
     if (typeof value === 'string') headers[name] = value;
   }
+  const accountToken = req.headers[ACCOUNT_TOKEN_HEADER];
+  if (account && typeof accountToken === 'string') destination.searchParams.set('token', accountToken);
   const method = req.method || 'GET';
   const body = method === 'GET' || method === 'HEAD' ? undefined : new Uint8Array(await readBody(req));
   try {
-    const answer = await fetchUnderBase(destination, base, { method, headers, body, signal: AbortSignal.timeout(FORWARD_TIMEOUT_MS) });
+    const init: RequestInit = { method, headers, body, signal: AbortSignal.timeout(FORWARD_TIMEOUT_MS) };
+    // An account request is never redirected: its password or token would follow to the new address.
+    const answer = account ? await fetch(destination, { ...init, redirect: 'manual' }) : await fetchUnderBase(destination, base, init);
+    if (account && answer.status >= 300 && answer.status < 400) {
+      routeFailure(res, 502, 'Redirection refusée par Brivanto');
+      return;
+    }
     const bytes = Buffer.from(await answer.arrayBuffer());
     res.writeHead(answer.status, { 'Content-Type': answer.headers.get('content-type') || 'application/octet-stream' });
     res.end(bytes);
   } catch (error) {
-    res.writeHead(502, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: (error as Error).message }));
+    routeFailure(res, 502, errorMessage(error));
   }
 }
 
 export function registerForwardRoutes(): void {
-  for (const method of ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']) addRoute(method, '/forward/', forward, { session: true });
+  for (const method of ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']) addRoute(method, FORWARD_PREFIX, forward, { session: true });
 }
