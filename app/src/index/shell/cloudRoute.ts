@@ -1,6 +1,9 @@
 // The page's requests to the cloud service, always through the control server's same-origin
 // forwarding route (the page never contacts the service's address itself).
 import { FORWARD_FAILED_HEADER, FORWARD_PREFIX } from '../../bridge/forwarding';
+import { pageConfig } from './config';
+
+export const CLOUD_OFF_ERROR = 'Serveur cloud non configuré';
 
 export interface CloudAnswer {
   /** HTTP status in the success range. */
@@ -25,12 +28,14 @@ export function cloudRouteUrl(path: string): string {
 }
 
 /**
- * Sends one request to the cloud service. Rejects when the service gave no answer: the request
- * failed, the route could not reach the service (or is not configured, or met a redirect it will
+ * Sends one request to the cloud service. Rejects when the service gave no answer: it is off, the
+ * request failed, the route could not reach the service (or is not configured, or met a redirect it will
  * not follow), or the answer is not JSON. A refusal by the route itself resolves with `fromRoute`,
  * so that a view can show its text.
  */
 export async function cloudRequest(path: string, request: CloudRequest = {}): Promise<CloudAnswer> {
+  // With the cloud service off there is no one to ask.
+  if (!pageConfig().cloudUrl) throw new Error(CLOUD_OFF_ERROR);
   // Early requests wait for the session cookie the route requires.
   await window.brivantoSession;
   const headers: Record<string, string> = { ...request.headers };
