@@ -2,20 +2,9 @@
 // modal, context menu, drag-reorder, web fonts and the user tag field.
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
+import { openPage, recordBridgeMessages, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
 
 const NICK = '<img src=x onerror=alert(1)>';
-
-/** Records every message the bridge sends, in order, before the page's scripts run. */
-function recordBridgeMessages(): void {
-  const w = window as any;
-  w.__sent = [];
-  const send = WebSocket.prototype.send;
-  WebSocket.prototype.send = function (this: WebSocket, data: any) {
-    w.__sent.push(String(data));
-    return send.call(this, data);
-  };
-}
 
 let fontsServer: Server;
 let fontsBase = '';
