@@ -189,9 +189,13 @@ export async function openPage(app: RunningApp, options: OpenPageOptions = {}): 
   if (account !== null) {
     // Only before the first load: a test that logs out and reloads sees what the page stored.
     await page.addInitScript((email) => {
-      if (sessionStorage.getItem('brivanto.test.account') === '1') return;
-      sessionStorage.setItem('brivanto.test.account', '1');
-      if (!localStorage.getItem('brivanto_user_email')) localStorage.setItem('brivanto_user_email', email);
+      try {
+        if (sessionStorage.getItem('brivanto.test.account') === '1') return;
+        sessionStorage.setItem('brivanto.test.account', '1');
+        if (!localStorage.getItem('brivanto_user_email')) localStorage.setItem('brivanto_user_email', email);
+      } catch {
+        // A document without storage (a sandboxed frame): not the control page.
+      }
     }, account);
   }
   await page.goto(app.url);
