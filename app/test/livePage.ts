@@ -1,7 +1,7 @@
 // A control page joined to an in-process control server, recording the notices of the live path
 // in the order the back end sent them (one socket: the order of arrival is the order of sending).
 import type { NoticeChannel, NoticeChannels } from '../src/bridge/channels';
-import { openTestPage } from '../src/main/rules/testSupport';
+import { openTestPage } from './testPage';
 
 export const LIVE_NOTICES: NoticeChannel[] = [
   'tiktok:event', 'tiktok:viewers', 'tiktok:disconnected', 'sound:play', 'tts:speak', 'engine:log', 'gifts:ready',

@@ -1,15 +1,14 @@
 // Runs before every unit test file. Each test starts from a fresh back end: every registered module
 // state reset, the settings read again from the environment the test file set up, and an empty
 // temporary user-data folder. What a test changes in the environment is undone after it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { setUserDataPath } from '../src/main/core/paths';
 import { reloadSettings } from '../src/main/core/settings';
 import { resetAllState } from '../src/main/core/state';
+import { makeTempDir } from './userData';
 
-const freshFolder = () => mkdtempSync(join(tmpdir(), 'brivanto-test-'));
+const freshFolder = () => makeTempDir('brivanto-test-');
 
 // Hooks that run before the first test (a file's beforeAll) write here, never in the real folder.
 const fileFolder = freshFolder();

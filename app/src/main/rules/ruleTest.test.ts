@@ -1,17 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reaction, Rule, Trigger } from '../../bridge/types';
-import { useTempUserData } from '../../../test/userData';
 import { saveGiftsCache } from '../gifts/catalogue';
 import { saveScenes } from '../scenes/store';
 import { invoke, resetHandlersForTests } from '../shell/ipc';
 import { registerRuleChannels } from './channels';
 import { buildFakeEventForTrigger, TEST_COMMENT } from './ruleTest';
-import { openTestPage, type TestPage } from './testSupport';
+import { openTestPage, type TestPage } from '../../../test/testPage';
 
 const ROSE = { id: 7934, name: 'Rose', coins: 1, image: 'https://p16-webcast.tiktokcdn.com/img/maliva/webcast-va/eba3a9bb85c33e017f3648eaf88d7189~tplv-obj.png' };
 
 describe('buildFakeEventForTrigger', () => {
-  useTempUserData();
   beforeEach(() => { saveGiftsCache([ROSE]); });
 
   it('gives a test viewer and the trigger type', () => {
@@ -44,7 +42,6 @@ describe('buildFakeEventForTrigger', () => {
 });
 
 describe('rules:test', () => {
-  useTempUserData();
   let page: TestPage;
   let log: ReturnType<typeof vi.spyOn>;
   beforeAll(async () => {

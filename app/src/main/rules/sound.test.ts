@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanTextForTTS, executeSonReaction, executeTtsReaction } from './sound';
-import { openTestPage, type TestPage } from './testSupport';
+import { openTestPage, type TestPage } from '../../../test/testPage';
 
 describe('cleanTextForTTS', () => {
   it.each([

@@ -1,14 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTempUserData } from '../../../test/userData';
 import { saveScenes } from '../scenes/store';
 import { loadBackend } from '../startup';
 import { stopWidgetPushLoops } from '../widgets/pushModel';
 import { args, INVALID, listOf, noArgs, nullable, optional, shape, text } from './guards';
+import { paths } from '../core/paths';
 import { handle, handleCommand, handledChannels, invoke, resetHandlersForTests, setNoticeSink } from './ipc';
 
-const userData = useTempUserData();
+const userData = () => paths.userDataPath;
 
 /** Every file of the user-data folder with its content. */
 function folderSnapshot(dir = userData()): Record<string, string> {

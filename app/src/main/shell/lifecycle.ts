@@ -63,12 +63,8 @@ export function flushPendingSaves(): void {
   }
 }
 
-let exit: (code: number) => void = (code) => process.exit(code);
-
 // The listeners, quit hooks and the exit are wiring, set once at load (or by a test's setup).
-registerStateReset('shell:lifecycle', () => {
-  quitting = false;
-});
+let exit: (code: number) => void = (code) => process.exit(code);
 
 /** Tests replace the process exit. */
 export function setExitForTests(fn: (code: number) => void): void {

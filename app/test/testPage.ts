@@ -1,10 +1,10 @@
-// Test support: an in-process control server with a Node page joined to its bridge, so tests see
+// An in-process control server with a Node page joined to its bridge, so tests see
 // the notices a real page would receive.
-import { freePort } from '../../../test/harness';
-import { makeTempDir } from '../../../test/userData';
-import type { NoticeChannel } from '../../bridge/channels';
-import { startControlServer } from '../shell/server';
-import { connectBridge, type BridgeClient } from '../../../../tools/bench/bridgeClient';
+import { freePort } from './harness';
+import { makeTempDir } from './userData';
+import type { NoticeChannel } from '../src/bridge/channels';
+import { startControlServer } from '../src/main/shell/server';
+import { connectBridge, type BridgeClient } from '../../tools/bench/bridgeClient';
 
 export interface TestPage {
   page: BridgeClient;
