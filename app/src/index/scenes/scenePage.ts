@@ -4,6 +4,7 @@
 // tab whose module has not published it stays empty.
 import type { Scene } from '../../bridge/types';
 import { errorMessage } from '../../main/core/errors';
+import { registerStateReset } from '../../main/core/state';
 import { byId, h, icon } from '../shell/dom';
 import { formatDate } from '../shell/format';
 import { publish } from '../shell/globals';
@@ -35,6 +36,14 @@ export interface ScenePageElements {
   panes: Record<SceneTab, HTMLElement>;
 }
 let elements: ScenePageElements | null = null;
+
+registerStateReset('page:scene', () => {
+  Object.assign(rulesView, { rulesFilter: 'all', rulesSearchQuery: '' });
+  currentScene = null;
+  currentTab = 'rules';
+  entrySeq = 0;
+  elements = null;
+});
 
 /** The scene on show (the object itself), or null before the first load and after an unknown id. */
 export function currentSceneRef(): Scene | null {

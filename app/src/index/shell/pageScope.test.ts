@@ -1,16 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { goToPage } from './navigation';
 import { installPageScopes, pageScope } from './pageScope';
 
 beforeEach(() => {
   installPageScopes();
   vi.useFakeTimers();
-});
-afterEach(() => {
-  // Leaves every scope empty for the next case.
-  goToPage('__none__');
-  vi.useRealTimers();
 });
 
 describe('pageScope', () => {

@@ -3,6 +3,7 @@
 // `page:change` to another page. What lives as long as the window stays outside any scope: the
 // shell's boot subscriptions, navigation, the modal and the context menu, the audio controller,
 // the home page's live panel and statistics polls (they run whichever page shows).
+import { registerStateReset } from '../../main/core/state';
 import { PAGE_CHANGE } from './navigation';
 
 type Dispose = () => void;
@@ -37,6 +38,12 @@ function disposeAll(set: Set<Dispose>): void {
     }
   }
 }
+
+// A fresh page holds no scope; the page-change listener is wiring and stays.
+registerStateReset('page:scopes', () => {
+  for (const set of scopes.values()) disposeAll(set);
+  scopes.clear();
+});
 
 function install(): void {
   if (installed) return;
