@@ -230,7 +230,7 @@ describe('connecting', () => {
       { ch: 'scenes:update', args: [ids.Seule, { active: false }] },
       { ch: 'scenes:update', args: [ids.Seule, { active: true }] },
     ]);
-    expect(activeNames()).toEqual(['Seule']);
+    await expect.poll(activeNames, { timeout: 5000 }).toEqual(['Seule']);
     await page().click('#nl-connect-btn');
     await toastShown('Déconnecté du live');
 
