@@ -1,6 +1,7 @@
 // The bridge script: loaded before the page's own scripts, it publishes `window.brivanto`
 // and carries its requests and notices over a WebSocket to the back end.
-import { BRIDGE_LAYOUT, REQUEST_FRAME_LIMIT, REQUEST_TOO_LARGE, TOKEN_HEADER, type PageMessage, type ServerMessage } from './channels';
+import { BINARY_REQUEST_LIMIT, BRIDGE_LAYOUT, REQUEST_FRAME_LIMIT, REQUEST_TOO_LARGE, TOKEN_HEADER } from './channels';
+import type { BinaryRequestHeader, PageMessage, ServerMessage } from './channels';
 
 declare global {
   interface Window {
@@ -47,10 +48,13 @@ let launchCode = secret.code;
 
 interface Waiting { resolve: (v: unknown) => void; reject: (e: Error) => void; sent: boolean }
 const pending = new Map<number, Waiting>();
+/** A request whose bytes travel raw: its frame, ready to send. */
+type BinaryRequest = { t: 'bin'; id: number; frame: Uint8Array };
+type Outgoing = PageMessage | BinaryRequest;
 /** One record per subscription, so that subscribing the same callback twice calls it twice. */
 type Subscription = { callback: (payload: unknown) => void };
 const listeners = new Map<string, Set<Subscription>>();
-const outbox: PageMessage[] = [];
+const outbox: Outgoing[] = [];
 let nextId = 1;
 let socket: WebSocket | null = null;
 let open = false;
@@ -64,17 +68,17 @@ const REFUSED = 'Accès au moteur Brivanto refusé';
 const RECONNECT_DELAYS_MS = [100, 250, 500, 1000];
 const encoder = new TextEncoder();
 
-function post(msg: PageMessage): void {
+function post(msg: Outgoing): void {
   if (open && socket) sendNow(msg);
   else outbox.push(msg);
 }
 
-function sendNow(msg: PageMessage): void {
-  if (msg.t === 'req') {
+function sendNow(msg: Outgoing): void {
+  if (msg.t === 'req' || msg.t === 'bin') {
     const waiting = pending.get(msg.id);
     if (waiting) waiting.sent = true;
   }
-  socket!.send(JSON.stringify(msg));
+  socket!.send(msg.t === 'bin' ? msg.frame : JSON.stringify(msg));
 }
 
 function onOpen(): void {
@@ -166,18 +170,54 @@ function tooLarge(text: string): boolean {
   return text.length > REQUEST_FRAME_LIMIT || encoder.encode(text).length > REQUEST_FRAME_LIMIT;
 }
 
-function request(channel: string, args: unknown[]): Promise<unknown> {
+/**
+ * A file's bytes as one block: the bytes themselves, or a list whose every element is a whole number
+ * from 0 to 255. Anything else goes as JSON, for the back end to refuse.
+ */
+function asBytes(value: unknown): Uint8Array | null {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  if (!Array.isArray(value)) return null;
+  for (const byte of value) if (!Number.isInteger(byte) || byte < 0 || byte > 255) return null;
+  return Uint8Array.from(value);
+}
+
+/** The binary frame of a request: the header's length (4 bytes, little-endian), the header, the bytes. */
+function binaryFrame(header: BinaryRequestHeader, bytes: Uint8Array): Uint8Array | null {
+  const head = encoder.encode(JSON.stringify(header));
+  if (4 + head.length + bytes.length > BINARY_REQUEST_LIMIT) return null;
+  const frame = new Uint8Array(4 + head.length + bytes.length);
+  new DataView(frame.buffer).setUint32(0, head.length, true);
+  frame.set(head, 4);
+  frame.set(bytes, 4 + head.length);
+  return frame;
+}
+
+function request(channel: string, args: unknown[], bytesArg?: number): Promise<unknown> {
   return new Promise((resolve, reject) => {
     if (refused) {
       reject(new Error(REFUSED));
       return;
     }
     const id = nextId++;
-    const msg: PageMessage = { t: 'req', id, ch: channel, args };
-    // Refused here, before it is sent: the bridge stays open for the next request.
-    if (tooLarge(JSON.stringify(msg))) {
-      reject(new Error(REQUEST_TOO_LARGE));
-      return;
+    const bytes = bytesArg === undefined ? null : asBytes(args[bytesArg]);
+    let msg: Outgoing;
+    if (bytes && bytesArg !== undefined) {
+      const headerArgs = args.map((arg, i) => (i === bytesArg ? null : arg));
+      const frame = binaryFrame({ t: 'req', id, ch: channel, args: headerArgs, bytesArg }, bytes);
+      if (!frame) {
+        reject(new Error(REQUEST_TOO_LARGE));
+        return;
+      }
+      msg = { t: 'bin', id, frame };
+    } else {
+      msg = { t: 'req', id, ch: channel, args };
+      // Refused here, before it is sent: the bridge stays open for the next request.
+      if (tooLarge(JSON.stringify(msg))) {
+        reject(new Error(REQUEST_TOO_LARGE));
+        return;
+      }
     }
     pending.set(id, { resolve, reject, sent: false });
     post(msg);
@@ -201,7 +241,7 @@ function subscribe(channel: string, callback: (payload: unknown) => void): () =>
   return () => { owner.delete(subscription); };
 }
 
-type LayoutEntry = { kind: 'req' | 'sub' | 'value'; channel: string; optionalRecord?: boolean; noArgument?: boolean };
+type LayoutEntry = { kind: 'req' | 'sub' | 'value'; channel: string; optionalRecord?: boolean; noArgument?: boolean; bytesArg?: number };
 
 function build(layout: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -210,7 +250,7 @@ function build(layout: Record<string, unknown>): Record<string, unknown> {
     if (entry.kind === 'req') {
       out[name] = entry.optionalRecord
         ? (opts?: unknown, ...rest: unknown[]) => request(entry.channel, [opts ?? {}, ...rest])
-        : (...args: unknown[]) => request(entry.channel, args);
+        : (...args: unknown[]) => request(entry.channel, args, entry.bytesArg);
     } else if (entry.kind === 'sub') {
       out[name] = entry.noArgument
         ? (cb: () => void) => subscribe(entry.channel, () => cb())

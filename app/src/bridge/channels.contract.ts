@@ -36,7 +36,7 @@ export async function pageAnswers(brivanto: Brivanto): Promise<void> {
 
 export function backEndRegistrations(): void {
   // @ts-expect-error a channel without described arguments cannot be handled
-  handle('scenes:bundleFiles', noArgs, () => null);
+  handle('giftRankings:list', noArgs, () => null);
   // @ts-expect-error nor as a command
   handleCommand('medias:list', noArgs, '[Tag]', () => null);
   // @ts-expect-error a handler answers the channel's answer type

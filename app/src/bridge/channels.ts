@@ -6,6 +6,7 @@ import type { MonthlyResetResult, MonthlyStats } from './types';
 import type { DonationsStats, LeaderboardEntry, OverlayIdList, SetActiveOverlaysResult, TopDonateursOverlay, TopDonateursQuery } from './types';
 import type { SoundPlayNotice, TtsSpeakNotice } from './types';
 import type { LiveStats } from './types';
+import type { SceneBundleAnswer, SceneImportAnswer, SoundBytes, SoundImportAnswer, SoundSearchAnswer, SoundSearchOptions } from './types';
 import type { UpdateAvailableNotice, UpdateProgressNotice, UpdaterState } from './types';
 
 /**
@@ -28,8 +29,9 @@ export interface RequestChannels {
   'scenes:update': Req<[id: string, updates: SceneUpdate], Scene | null>;
   'scenes:delete': Req<[id: string], true>;
   'scenes:reorder': Req<[orderedIds: string[]], Scene[]>;
-  'scenes:bundleFiles': Loose;
-  'scenes:importFromPayload': Loose;
+  'scenes:bundleFiles': Req<[sceneId: string], SceneBundleAnswer>;
+  /** The share payload as the cloud service gave it back: its shape is checked by the import. */
+  'scenes:importFromPayload': Req<[payload: unknown], SceneImportAnswer>;
   // giftRankings
   'giftRankings:list': Loose;
   'giftRankings:create': Loose;
@@ -161,8 +163,8 @@ export interface RequestChannels {
   // rules, autoIt, sounds, overlays, giftLeaderboard
   'rules:test': Req<[sceneId: string, ruleId: string], { success: true; reactionsExecuted: number } | { success: false; error: string }>;
   'autoit:detect': Req<[], { found: true; path: string } | { found: false }>;
-  'sounds:searchMyInstants': Loose;
-  'sounds:import': Loose;
+  'sounds:searchMyInstants': Req<[query?: string | null, options?: SoundSearchOptions], SoundSearchAnswer>;
+  'sounds:import': Req<[fileName: string, bytes: SoundBytes], SoundImportAnswer>;
   'overlays:activateAll': Loose;
   'overlays:triggerTest': Loose;
   'giftLeaderboard:get': Loose;
@@ -214,12 +216,17 @@ export type AnswerOf<C extends RequestChannel> = RequestChannels[C]['answer'];
 // ---------------------------------------------------------------------------
 // The bridge object's layout: every entry in the object's order, each a fixed mapping to its channel.
 
-type ReqEntry<C extends RequestChannel = RequestChannel> = { kind: 'req'; channel: C; optionalRecord?: boolean };
+/**
+ * `bytesArg`: the position of an argument holding a file's bytes (a list of byte values or the bytes
+ * themselves), which the bridge sends as one binary frame rather than as JSON.
+ */
+type ReqEntry<C extends RequestChannel = RequestChannel> = { kind: 'req'; channel: C; optionalRecord?: boolean; bytesArg?: number };
 type SubEntry<N extends NoticeChannel = NoticeChannel> = { kind: 'sub'; channel: N; noArgument?: boolean };
 type ValueEntry = { kind: 'value'; channel: 'app:getVersion' };
 
 const req = <C extends RequestChannel>(channel: C, optionalRecord = false): ReqEntry<C> =>
   optionalRecord ? { kind: 'req', channel, optionalRecord } : { kind: 'req', channel };
+const reqWithBytes = <C extends RequestChannel>(channel: C, bytesArg: number): ReqEntry<C> => ({ kind: 'req', channel, bytesArg });
 const sub = <N extends NoticeChannel>(channel: N, noArgument = false): SubEntry<N> =>
   noArgument ? { kind: 'sub', channel, noArgument } : { kind: 'sub', channel };
 
@@ -327,7 +334,7 @@ export const BRIDGE_LAYOUT = {
   },
   rules: { test: req('rules:test') },
   autoIt: { detect: req('autoit:detect') },
-  sounds: { searchMyInstants: req('sounds:searchMyInstants'), import: req('sounds:import') },
+  sounds: { searchMyInstants: req('sounds:searchMyInstants'), import: reqWithBytes('sounds:import', 1) },
   overlays: { activateAll: req('overlays:activateAll'), triggerTest: req('overlays:triggerTest') },
   giftLeaderboard: { get: req('giftLeaderboard:get', true) },
   updater: {
@@ -384,6 +391,13 @@ export const SESSION_COOKIE = 'brivanto_session';
  */
 export const REQUEST_FRAME_LIMIT = 8 * 1024 * 1024;
 export const REQUEST_TOO_LARGE = 'Requête trop volumineuse';
+/**
+ * The largest binary request frame: a request whose bytes travel raw (a sound file of up to 10 MiB),
+ * laid out as a 4-byte little-endian length, that many bytes of JSON `BinaryRequestHeader`, then the bytes.
+ */
+export const BINARY_REQUEST_LIMIT = 11 * 1024 * 1024;
+/** A request of a binary frame: its argument at `bytesArg` is the frame's bytes (null in `args`). */
+export type BinaryRequestHeader = { t: 'req'; id: number; ch: string; args: unknown[]; bytesArg: number };
 /** The notice that answers a `sync` message, in order with the other notices. */
 export const SYNCED_NOTICE = 'bridge:synced';
 export const TOKEN_HEADER = 'x-brivanto-token';

@@ -32,12 +32,17 @@ interface ReactionKindRow {
   readonly icon: string;
   readonly section: ReactionSectionId;
   readonly combo: ComboRepeat;
+  /**
+   * Acts outside the application (a request to an address, key presses in other programs): a rule
+   * holding one that comes from someone else's scene is stored switched off.
+   */
+  readonly reachesOutside?: true;
 }
 
 /** The reaction kinds, in the order of the rule editor's block library. */
 export const REACTION_KINDS = [
-  { id: 'webhook', label: 'Webhook', icon: 'ti-webhook', section: 'cmd', combo: { repeat: 'in-request' } },
-  { id: 'keystroke', label: 'Keystroke', icon: 'ti-keyboard', section: 'cmd', combo: { repeat: 'spaced', everyMs: 100 } },
+  { id: 'webhook', label: 'Webhook', icon: 'ti-webhook', section: 'cmd', combo: { repeat: 'in-request' }, reachesOutside: true },
+  { id: 'keystroke', label: 'Keystroke', icon: 'ti-keyboard', section: 'cmd', combo: { repeat: 'spaced', everyMs: 100 }, reachesOutside: true },
   { id: 'son', label: 'Jouer un son', icon: 'ti-volume', section: 'audio', combo: { repeat: 'back-to-back' } },
   { id: 'tts', label: 'TTS (Synthèse vocale)', icon: 'ti-microphone', section: 'audio', combo: { repeat: 'once' } },
   { id: 'timer', label: 'Timer', icon: 'ti-clock', section: 'overlay', combo: { repeat: 'once' } },
@@ -54,6 +59,12 @@ const reactionKindsById = new Map<string, ReactionKind>(REACTION_KINDS.map((row)
 /** The row of a stored reaction's type; none for a type that no row names. */
 export function reactionKindOf(type: unknown): ReactionKind | undefined {
   return typeof type === 'string' ? reactionKindsById.get(type) : undefined;
+}
+
+/** Whether a stored reaction type acts outside the application. */
+export function reachesOutside(type: unknown): boolean {
+  const row: ReactionKindRow | undefined = reactionKindOf(type);
+  return row?.reachesOutside === true;
 }
 
 /** Whether the kind repeats itself per unit of a multiplied count. */

@@ -242,3 +242,47 @@ export type UpdaterState =
 
 export interface UpdateAvailableNotice { version: string; releaseNotes: string }
 export interface UpdateProgressNotice { percent: number; transferred: number; total: number; bytesPerSecond: number }
+
+/**
+ * One file of a scene file bundle, its whole content in standard Base64. Sounds carry `name`,
+ * jumpscare visual files `mimeType` and `jumpscareName`, jumpscare extra sounds neither.
+ */
+export interface SceneBundleFile {
+  base64: string;
+  /** The file's extension with its dot, in lower case ("" when it has none). */
+  ext: string;
+  name?: string;
+  mimeType?: string;
+  jumpscareName?: string;
+}
+
+/** Keyed "sound:<soundId>", "jsfile:<jumpscareId>" or "jssound:<jumpscareId>". */
+export type SceneFileBundle = Record<string, SceneBundleFile>;
+
+export type SceneBundleAnswer = { success: true; files: SceneFileBundle; totalSize: number } | { error: string };
+
+/** The answer of a scene import; `disabledRules` counts the rules it stored switched off. */
+export type SceneImportAnswer = { success: true; sceneId: string; sceneName: string; disabledRules: number } | { error: string };
+
+/** One clip found by the sound search. */
+export interface SoundSearchResult {
+  name: string;
+  /** Absolute address of the MP3 file. */
+  url: string;
+  source: 'myinstants';
+}
+
+/** Read as whole numbers; absent, 0 or not numbers: 4 pages from page 1. */
+export interface SoundSearchOptions {
+  maxPages?: number;
+  startPage?: number;
+}
+
+export type SoundSearchAnswer =
+  | { success: true; sounds: SoundSearchResult[]; hasMore?: boolean }
+  | { success: false; error: string; sounds: SoundSearchResult[] };
+
+/** A file's bytes: a list of byte values, or the bytes themselves (the bridge sends both as one binary frame). */
+export type SoundBytes = ArrayLike<number>;
+
+export type SoundImportAnswer = { success: true; path: string } | { success: false; error: string };

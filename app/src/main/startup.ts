@@ -22,6 +22,7 @@ import { registerMonthlyStatsChannels } from './history/monthlyStats';
 import { checkForUpdatesAndNotify, registerUpdaterChannels, stopUpdater } from './shell/updater';
 import { registerSceneChannels } from './scenes/channels';
 import { registerKeystrokeChannels } from './rules/keystroke';
+import { registerSoundChannels } from './sounds/channels';
 import { registerRuleChannels } from './rules/channels';
 import { missingLiveSteps } from './features';
 import { registerLiveChannels } from './live/channels';
@@ -45,9 +46,10 @@ export function loadBackend(): void {
   registerUpdaterChannels();
   ensureDir(paths.mediasDir);
   ensureDir(paths.jumpscaresDir);
-  // Rules engine: key presses and the imported sounds folder.
+  // Rules engine: key presses, the imported sounds folder and the sound picker's requests.
   registerKeystrokeChannels();
   ensureDir(paths.soundsDir);
+  registerSoundChannels();
   // Application channels and the control server's own routes.
   handle('shell:openExternal', args(text), (url) => { openExternal(url); });
   registerForwardRoutes();

@@ -90,14 +90,15 @@ function fsyncDir(dir: string): void {
 
 /**
  * Writes a whole file so that a crash at any moment leaves either the old or the new content:
- * the text goes to `<file>.tmp`, is flushed to disk, then the temporary file is renamed over the file.
+ * the content (text as UTF-8, or bytes) goes to `<file>.tmp`, is flushed to disk, then the temporary file is renamed over the file.
  * Throws on failure; the file then still holds its previous content.
  */
-export function writeFileAtomic(file: string, text: string): void {
+export function writeFileAtomic(file: string, content: string | Uint8Array): void {
   const tmp = `${file}.tmp`;
   const fd = openSync(tmp, 'w');
   try {
-    writeSync(fd, text, null, 'utf8');
+    const bytes = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
+    for (let written = 0; written < bytes.length;) written += writeSync(fd, bytes, written, bytes.length - written);
     fsyncSync(fd);
   } finally {
     closeSync(fd);

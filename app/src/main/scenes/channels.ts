@@ -5,16 +5,9 @@ import { anyValue, args, bool, either, ignored, listOf, noArgs, nullable, num, o
 import { handle } from '../shell/ipc';
 import { activateAllOverlaysFromScenes } from '../widgets/activation';
 import { recomputeActiveJumpscareIds, registerJumpscareHotkeys } from '../media/jumpscares';
+import { bundleSceneFiles, importSceneFromPayload } from './bundle';
+import { quietly } from './rearm';
 import { fillMissingIds, loadScenes, readScenes, saveScenes, writeScenes } from './store';
-
-/** Runs one re-arming step; its failure never undoes the saved change. */
-function quietly(step: () => unknown): void {
-  try {
-    step();
-  } catch (error) {
-    console.warn('[Brivanto] Ré-armement ignoré :', error);
-  }
-}
 
 /** A write the page asked for: when it did not happen, the request fails and says why. */
 function save(scenes: Scene[], allowEmpty = false): void {
@@ -103,4 +96,6 @@ export function registerSceneChannels(): void {
   handle('scenes:update', args(text, sceneUpdate), (id, updates) => updateScene(id, updates));
   handle('scenes:delete', args(text), (id) => deleteScene(id));
   handle('scenes:reorder', args(listOf(text)), (orderedIds) => reorderScenes(orderedIds));
+  handle('scenes:bundleFiles', args(text), (sceneId) => bundleSceneFiles(sceneId));
+  handle('scenes:importFromPayload', args(anyValue), (payload) => importSceneFromPayload(payload));
 }

@@ -65,6 +65,13 @@ export function listOf<T>(guard: Guard<T>): Guard<T[]> {
   };
 }
 
+/**
+ * A file's bytes as they arrive: raw from a binary frame, or a JSON list. The list's elements are left
+ * to the handler, which checks the size before walking them.
+ */
+export const byteSource: Guard<ArrayLike<number>> = (value) =>
+  Array.isArray(value) || value instanceof Uint8Array ? value : INVALID;
+
 export function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -4,8 +4,8 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, normalize } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { PageMessage, ServerMessage } from '../../bridge/channels';
-import { REQUEST_FRAME_LIMIT, REQUEST_TOO_LARGE, SESSION_COOKIE, SYNCED_NOTICE, TOKEN_HEADER } from '../../bridge/channels';
+import type { BinaryRequestHeader, PageMessage, ServerMessage } from '../../bridge/channels';
+import { BINARY_REQUEST_LIMIT, REQUEST_FRAME_LIMIT, REQUEST_TOO_LARGE, SESSION_COOKIE, SYNCED_NOTICE, TOKEN_HEADER } from '../../bridge/channels';
 import { NoticeQueue } from './noticeQueue';
 import { errorMessage, invoke, setNoticeSink } from './ipc';
 import { resolveInsideFolder } from '../core/folders';
@@ -97,6 +97,26 @@ function deliver(channel: string, payload: unknown): void {
 function oversizedRequestId(raw: Buffer): number | null {
   const match = /^\{"t":"req","id":(\d{1,15})[,}]/.exec(raw.subarray(0, 64).toString('latin1'));
   return match ? Number(match[1]) : null;
+}
+
+/**
+ * A binary request frame: the header's length (4 bytes, little-endian), the JSON header, then the
+ * bytes of the argument at `bytesArg`, handed to the channel as a Buffer. Null when malformed.
+ */
+function binaryRequestOf(raw: Buffer): { header: BinaryRequestHeader; bytes: Buffer } | null {
+  if (raw.length < 4) return null;
+  const headerLength = raw.readUInt32LE(0);
+  if (headerLength > raw.length - 4 || headerLength > REQUEST_FRAME_LIMIT) return null;
+  let header: unknown;
+  try {
+    header = JSON.parse(raw.subarray(4, 4 + headerLength).toString('utf8'));
+  } catch {
+    return null;
+  }
+  const h = header as Partial<BinaryRequestHeader> | null;
+  if (!h || h.t !== 'req' || typeof h.id !== 'number' || !Number.isFinite(h.id) || !Array.isArray(h.args)) return null;
+  if (!Number.isInteger(h.bytesArg) || h.bytesArg! < 0 || h.bytesArg! >= h.args.length) return null;
+  return { header: h as BinaryRequestHeader, bytes: raw.subarray(4 + headerLength) };
 }
 
 /** A page message as far as its kind: anything else is no message of ours. */
@@ -317,7 +337,25 @@ export async function startControlServer(options: { pageDir: string; port?: numb
       }
     };
 
+    const answerBinary = (raw: Buffer) => {
+      const request = binaryRequestOf(raw);
+      // Not a request of ours: dropped, like a text message of an unknown kind.
+      if (!request) return;
+      const { header, bytes } = request;
+      if (raw.length > BINARY_REQUEST_LIMIT) {
+        reply({ t: 'res', id: header.id, ok: false, error: REQUEST_TOO_LARGE });
+        return;
+      }
+      const args = [...header.args];
+      args[header.bytesArg] = bytes;
+      void answer({ t: 'req', id: header.id, ch: header.ch, args });
+    };
+
     ws.on('message', (raw: Buffer, isBinary: boolean) => {
+      if (conn && isBinary) {
+        answerBinary(raw);
+        return;
+      }
       if (conn && !isBinary && raw.length > REQUEST_FRAME_LIMIT) {
         // Refused on its own: the bridge stays open and the next request is answered.
         const id = oversizedRequestId(raw);
