@@ -1,4 +1,5 @@
-// `npm run bench`: bundles the live-event benchmark (TypeScript) next to the built back end and runs it.
+// `npm run bench`: bundles the benchmarks (TypeScript) next to the built back end and runs them: the
+// sound search's page reader, then the live events.
 import { build } from 'esbuild';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -6,9 +7,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const outfile = join(root, 'dist', 'tools', 'bench-live-events.js');
 
-await build({
-  entryPoints: [join(root, 'tools/bench/liveEvents.ts')],
-  outfile,
+const parseOutfile = join(root, 'dist', 'tools', 'bench-sound-parse.js');
+const bundleOptions = {
   bundle: true,
   platform: 'node',
   format: 'esm',
@@ -17,7 +17,14 @@ await build({
   sourcemap: true,
   logLevel: 'warning',
   absWorkingDir: root,
-});
+};
 
+await Promise.all([
+  build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/liveEvents.ts')], outfile }),
+  build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/soundParse.ts')], outfile: parseOutfile }),
+]);
+
+const { runParseBenchmark } = await import(pathToFileURL(parseOutfile).href);
+const parseCode = runParseBenchmark();
 const { runBenchmark } = await import(pathToFileURL(outfile).href);
-process.exitCode = await runBenchmark(process.argv.slice(2));
+process.exitCode = (await runBenchmark(process.argv.slice(2))) || parseCode;

@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../../../test/userData';
-import { args, either, noArgs, num, text } from './guards';
+import { args, byteSource, either, noArgs, num, text } from './guards';
 import { handle, send } from './ipc';
+import { BINARY_REQUEST_LIMIT } from '../../bridge/channels';
 import { addRoute, startControlServer, type ControlServer } from './server';
 
 let server: ControlServer;
@@ -17,6 +18,9 @@ beforeAll(async () => {
   writeFileSync(join(pageDir, 'index.html'), '<p>ok</p>');
   handle('scenes:list', noArgs, () => { calls++; return []; });
   handle('scenes:get', args(either(text, num)), () => { throw new Error('boom'); });
+  handle('sounds:import', args(text, byteSource), (name, bytes) => ({
+    success: true, path: `${name}:${bytes instanceof Uint8Array ? 'octets' : 'liste'}:${bytes.length}:${bytes[bytes.length - 1]}`,
+  }));
   addRoute('GET', '/private/', ({ res }) => { res.writeHead(200).end('secret'); }, { session: true });
   server = await startControlServer({ pageDir, port: 0 });
 });
@@ -176,6 +180,33 @@ describe('frames the back end does not expect', () => {
       expect(unhandled).toEqual([]);
     } finally {
       process.off('unhandledRejection', onUnhandled);
+      ws.close();
+    }
+  });
+
+  it('hands the bytes of a binary request to its channel, refuses one over the limit and drops malformed ones', async () => {
+    const { ws, messages, until, isClosed } = await bridgeSocket('w5');
+    const frame = (header: unknown, bytes: Buffer, declaredLength?: number) => {
+      const head = Buffer.from(typeof header === 'string' ? header : JSON.stringify(header));
+      const length = Buffer.alloc(4);
+      length.writeUInt32LE(declaredLength ?? head.length);
+      return Buffer.concat([length, head, bytes]);
+    };
+    try {
+      const tenMiB = Buffer.alloc(10 * 1024 * 1024, 9);
+      ws.send(frame({ t: 'req', id: 1, ch: 'sounds:import', args: ['son.mp3', null], bytesArg: 1 }, tenMiB));
+      expect(await until((m) => m.id === 1)).toEqual({ t: 'res', id: 1, ok: true, value: { success: true, path: `son.mp3:octets:${10 * 1024 * 1024}:9` } });
+      ws.send(frame({ t: 'req', id: 2, ch: 'sounds:import', args: ['gros.mp3', null], bytesArg: 1 }, Buffer.alloc(BINARY_REQUEST_LIMIT)));
+      expect(await until((m) => m.id === 2)).toEqual({ t: 'res', id: 2, ok: false, error: 'Requête trop volumineuse' });
+      ws.send(Buffer.from([1, 2]));
+      ws.send(frame({ t: 'req', id: 3, ch: 'sounds:import', args: ['a', null], bytesArg: 1 }, Buffer.from([1]), 1000));
+      ws.send(frame('{pas du json', Buffer.from([1])));
+      ws.send(frame({ t: 'req', id: 4, ch: 'sounds:import', args: ['a', null], bytesArg: 2 }, Buffer.from([1])));
+      ws.send(frame({ t: 'req', id: 5, ch: 'sounds:import', args: ['a', null], bytesArg: 1 }, Buffer.alloc(0)));
+      expect(await until((m) => m.id === 5)).toEqual({ t: 'res', id: 5, ok: true, value: { success: true, path: 'a:octets:0:undefined' } });
+      expect(messages.filter((m) => m.t === 'res').map((m) => m.id)).toEqual([1, 2, 5]);
+      expect(isClosed()).toBe(false);
+    } finally {
       ws.close();
     }
   });
