@@ -2,6 +2,7 @@
 // object are both typed from it, so the two halves cannot drift apart.
 import type { CatalogueGift, CommandResult, EngineLogLine, LiveEvent, NewScene, Scene, SceneUpdate } from './types';
 import type { GiftDiagnosis, GiftsReadySource } from './types';
+import type { CloudCleanupAnswer, CloudDeleteAnswer, CloudGiftTarget, CloudResetAnswer, CloudRestoreAnswer, CloudStatsAnswer, LocalDeleteAnswer, LocalGiftTarget } from './types';
 import type { MonthlyResetResult, MonthlyStats } from './types';
 import type { DonationsStats, LeaderboardEntry, OverlayIdList, SetActiveOverlaysResult, TopDonateursOverlay, TopDonateursQuery } from './types';
 import type { SoundPlayNotice, TtsSpeakNotice } from './types';
@@ -62,11 +63,12 @@ export interface RequestChannels {
   'gifts:list': Req<[], CatalogueGift[]>;
   'gifts:refresh': Req<[username?: string], { success: true; gifts: CatalogueGift[]; count: number; source: string } | { success: false; error: string }>;
   'gifts:resetLocal': Req<[], { success: true; count: number } | { success: false; error: string }>;
-  'gifts:resetCloud': Loose;
-  'gifts:deleteCloudGift': Loose;
-  'gifts:deleteLocalGift': Loose;
-  'gifts:cleanupCloud': Loose;
-  'gifts:restoreCloud': Loose;
+  'gifts:resetCloud': Req<[], CloudResetAnswer>;
+  'gifts:deleteCloudGift': Req<[target?: CloudGiftTarget], CloudDeleteAnswer>;
+  'gifts:deleteLocalGift': Req<[target?: LocalGiftTarget], LocalDeleteAnswer>;
+  'gifts:cleanupCloud': Req<[], CloudCleanupAnswer>;
+  /** No control of the page sends it. */
+  'gifts:restoreCloud': Req<[], CloudRestoreAnswer>;
   'gifts:dedupe': Req<[], { success: true; before: number; after: number; removed: number } | { success: false; error: string }>;
   'gifts:diagnose': Req<[search?: string], { success: true; count: number; details: GiftDiagnosis[] } | { success: false; error: string }>;
   // debug
@@ -74,7 +76,7 @@ export interface RequestChannels {
   'debug:setGiftLog': Req<[enabled: unknown], { success: boolean; enabled: boolean }>;
   // cloud
   'cloud:isAdmin': Req<[], { isAdmin: boolean }>;
-  'cloud:stats': Loose;
+  'cloud:stats': Req<[], CloudStatsAnswer>;
   'cloud:overlayStatuses': Loose;
   // translations
   'translations:get': Req<[], Record<string, string>>;

@@ -123,6 +123,56 @@ export interface GiftDiagnosis {
   imageStart: string | null;
 }
 
+/** A refused or failed administration request, with the French text the administrator gift tool shows. */
+export interface AdminFailure {
+  success: false;
+  error: string;
+}
+
+/**
+ * Fields of a cloud service answer, passed on as the service sent them: the control page reads each one
+ * defensively (a missing count shows 0).
+ */
+export type CloudAnswerFields = { [field: string]: unknown };
+
+/** The shared gift base's statistics, or `available` false when the cloud service did not answer them. */
+export type CloudStatsAnswer =
+  | ({ available: true; totalGifts?: unknown; totalLearnings?: unknown; totalGiftsAdded?: unknown; lastUpdateAt?: unknown } & CloudAnswerFields)
+  | { available: false };
+
+export type CloudResetAnswer = { success: true; message: unknown } | AdminFailure;
+/** `removed`: the cleaned gifts as the service names them, `{name, id, reason}` each. */
+export type CloudCleanupAnswer = ({ success: true; deleted?: unknown; remaining?: unknown; removed?: unknown } & CloudAnswerFields) | AdminFailure;
+/** `sent`: the number of cached gifts sent. */
+export type CloudRestoreAnswer = ({ success: true; sent: number; restored?: unknown; rejected?: unknown } & CloudAnswerFields) | AdminFailure;
+export type CloudDeleteAnswer = ({ success: true; deleted?: unknown } & CloudAnswerFields) | AdminFailure;
+
+/**
+ * What to delete from the shared base: `{id}` (any value, null too) or `{ids: list}`, sent to the service
+ * unchanged. A record with neither is answered "Argument manquant : id ou ids requis".
+ */
+export interface CloudGiftTarget {
+  id?: unknown;
+  ids?: unknown;
+  [field: string]: unknown;
+}
+
+/**
+ * What to delete from the local cache: the gift of that id, else every gift whose name and picture
+ * (those given as texts) are exactly these.
+ */
+export interface LocalGiftTarget {
+  id?: unknown;
+  name?: unknown;
+  image?: unknown;
+  [field: string]: unknown;
+}
+
+export type LocalDeleteAnswer =
+  | { success: true; deleted: number; removedDetails: Array<{ id: unknown; name: unknown }>; remaining: number }
+  | { success: true; deleted: 0; message: string }
+  | AdminFailure;
+
 export interface CommandResult {
   success: boolean;
   error?: string;

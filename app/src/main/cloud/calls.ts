@@ -57,7 +57,7 @@ export const cloud = {
   /** Replaces the shared base with the given list: `{restored, rejected}`. */
   restoreGifts: (gifts: unknown[]) => call<Json>('restoreGifts', { gifts }),
   /** Removes `{id}` or `{ids}`, passed as given: `{deleted}`. */
-  deleteGifts: (target: { id: unknown } | { ids: unknown[] }) => call<Json>('deleteGifts', target),
+  deleteGifts: (target: { id?: unknown; ids?: unknown }) => call<Json>('deleteGifts', target),
   /** `{statuses: {id: {connected, lastSeenAt}}, now}`. */
   overlayStatuses: (ids: unknown[]) => call<Json>('overlayStatuses', { ids }),
   /** Stores a share payload: `{success, code, sizeBytes, error}`. */

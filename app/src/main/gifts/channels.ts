@@ -1,9 +1,10 @@
 // The gift catalogue's requests and the first gift pushes to a new window.
 import type { CatalogueGift, GiftDiagnosis } from '../../bridge/types';
 import { settings } from '../core/settings';
-import { args, noArgs, optional, text, textRecord } from '../shell/guards';
+import { anyRecord, args, noArgs, optional, text, textRecord } from '../shell/guards';
 import { defineLiveStep } from '../live/steps';
 import { errorMessage, handle, handleCommand, send } from '../shell/ipc';
+import { cleanupCloudGifts, cloudStats, deleteCloudGifts, deleteLocalGifts, resetCloudGifts, restoreCloudGifts } from './admin';
 import { cachedGiftsOf, deleteGiftsCacheFile, loadGiftsCache, mergeGiftsLists, saveGiftsCache, type LooseGift } from './cache';
 import { dedupeGiftsCache } from './dedupe';
 import { giftImageFingerprint } from './fingerprint';
@@ -110,6 +111,12 @@ export function registerGiftChannels(): void {
   handleCommand('gifts:dedupe', noArgs, TAG, () => dedupeGiftsOnDemand());
   handleCommand('gifts:diagnose', args(optional(text)), TAG, (search) => diagnoseGifts(search));
   handle('cloud:isAdmin', noArgs, () => ({ isAdmin: settings.adminKey !== '' }));
+  handle('cloud:stats', noArgs, () => cloudStats());
+  handleCommand('gifts:resetCloud', noArgs, TAG, () => resetCloudGifts());
+  handleCommand('gifts:cleanupCloud', noArgs, TAG, () => cleanupCloudGifts());
+  handleCommand('gifts:restoreCloud', noArgs, TAG, () => restoreCloudGifts());
+  handleCommand('gifts:deleteCloudGift', args(optional(anyRecord)), TAG, (target) => deleteCloudGifts(target));
+  handleCommand('gifts:deleteLocalGift', args(optional(anyRecord)), TAG, (target) => deleteLocalGifts(target));
   handle('translations:get', noArgs, () => cachedTranslations());
   handle('translations:refresh', noArgs, async () => {
     const map = await refreshTranslations();

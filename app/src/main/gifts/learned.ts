@@ -203,6 +203,14 @@ function runLearnedSave(notify: boolean): void {
   if (notify) void cloudUploadGifts([...map.values()].slice(-CONTRIBUTION_SIZE));
 }
 
+/**
+ * Forgets gifts learned since the last save: a gift deleted from the cache must not come back with the
+ * next learned save.
+ */
+export function forgetPendingLearned(ids: Iterable<string>): void {
+  for (const id of ids) pending.delete(id);
+}
+
 /** Writes a pending learned save now (the application is quitting): the file only, nothing is sent. */
 export function flushLearnedSave(): void {
   if (!_saveDebounceTimer) return;

@@ -76,6 +76,9 @@ export function isPlainRecord(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A plain object whose fields its handler checks itself (a request with its own refusal texts). */
+export const anyRecord: Guard<Record<string, unknown>> = (value) => (isPlainRecord(value) ? value : INVALID);
+
 /** A record of text values (a map of names). */
 export const textRecord: Guard<Record<string, string>> = (value) => {
   if (!isPlainRecord(value)) return INVALID;
