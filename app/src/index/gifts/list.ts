@@ -31,7 +31,7 @@ interface Draft {
   id: string;
   name: string;
   coins: number;
-  image: string;
+  image: string | null;
 }
 
 /** Keeps the first record of each key; a later duplicate only fills a missing picture. */
@@ -62,11 +62,11 @@ export function prepareGiftsList(raw: readonly RawGift[]): PageGift[] {
       id,
       name: typeof gift.name === 'string' ? gift.name : String(gift.name ?? ''),
       coins: Number.isFinite(coins) ? coins : 0,
-      image: typeof gift.image === 'string' ? gift.image : '',
+      image: typeof gift.image === 'string' ? gift.image : null,
     });
   }
   drafts = mergeBy(drafts, (g) => g.id);
-  drafts = mergeBy(drafts, (g) => (g.name.trim() ? `${g.name.trim().toLowerCase()}|${g.coins}` : undefined));
+  drafts = mergeBy(drafts, (g) => `${g.name.trim().toLowerCase()}|${g.coins}`);
   drafts = mergeBy(drafts, (g) => {
     const print = giftImageFingerprint(g.image);
     return print ? `${print}|${g.coins}` : undefined;
@@ -84,6 +84,16 @@ export function prepareGiftsList(raw: readonly RawGift[]): PageGift[] {
     .sort((a, b) => a.coins - b.coins);
 }
 
+/** Prints the size of a new list, how many gifts have a picture address, and the first such address. */
+function logGiftsList(gifts: readonly PageGift[], source: string): void {
+  const n = gifts.length;
+  const withUrl = gifts.filter((gift) => typeof gift.image === 'string' && gift.image.startsWith('http')).length;
+  console.log(`[Brivanto] ✓ Liste cadeaux mise à jour : ${n} cadeaux (source: ${source})`);
+  console.log(`[Brivanto] 🖼️  ${withUrl}/${n} cadeaux ont une URL d'image`);
+  const example = gifts.find((gift) => gift.image);
+  if (withUrl > 0 && example?.image) console.log(`[Brivanto] 🔗 Exemple URL : ${example.image.slice(0, 100)}...`);
+}
+
 /** The page's `gifts:ready` handler: a non-empty list replaces the page's list; an empty one changes nothing. */
 export function handleGiftsReady(notice: unknown): void {
   const bare = Array.isArray(notice);
@@ -94,8 +104,7 @@ export function handleGiftsReady(notice: unknown): void {
   setCurrentGifts(prepareGiftsList(list as RawGift[]));
   setGiftsSource(source);
   rebuildGiftsIndex();
-  const gifts = currentGifts();
-  console.log(`[Brivanto] 🎁 ${gifts.length} cadeaux chargés (source : ${source}), ${gifts.filter((g) => g.image).length} avec image`);
+  logGiftsList(currentGifts(), source);
   if (typeof window._editorRefreshGifts === 'function') window._editorRefreshGifts();
 }
 

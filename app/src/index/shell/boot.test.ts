@@ -84,7 +84,7 @@ describe('boot order', () => {
       'escapeHtml', 'audioCtrl', 'learnedGiftsCache']) {
       expect(w()[name], name).toBeDefined();
     }
-    expect(w().TIKTOK_GIFTS).toEqual([{ id: 5655, name: 'Rose', coins: 1, image: '', tier: 1 }]);
+    expect(w().TIKTOK_GIFTS).toEqual([{ id: 5655, name: 'Rose', coins: 1, image: null, tier: 1 }]);
     expect(w().GIFTS_SOURCE).toBe('loading');
     expect(logs.filter((l) => l.startsWith('error'))).toEqual([]);
   });

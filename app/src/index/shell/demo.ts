@@ -1,6 +1,6 @@
 // Invented viewers and the demo gift that the widget previews draw with.
 import { registerStateReset } from '../../main/core/state';
-import { currentGifts } from './gifts';
+import { currentGifts, type PageGift } from './gifts';
 
 export interface FakeUser {
   readonly name: string;
@@ -51,7 +51,7 @@ registerStateReset('page:demoGift', () => {
 /** The preview's demo gift: chosen once among the gifts with a picture and a value, then kept. */
 export function getFakeGift(): DemoGift {
   if (demoGift) return demoGift;
-  const candidates = currentGifts().filter((gift) => gift.image && gift.coins > 0);
+  const candidates = currentGifts().filter((gift): gift is PageGift & { image: string } => !!gift.image && gift.coins > 0);
   const chosen: DemoGift = candidates.length > 0
     ? candidates[Math.floor(Math.random() * candidates.length)]
     : { name: 'Rose', coins: 1, image: '' };

@@ -74,12 +74,24 @@ describe('prepareGiftsList', () => {
     ]);
     expect(list.map((g) => [g.id, g.name, g.coins, g.image, g.tier])).toEqual([
       ['1', 'Rose', 1, IMG, 1],
-      ['3', 'Rose', 10, '', 2],
-      ['6', 'Donut', 30, '', 2],
+      ['3', 'Rose', 10, null, 2],
+      ['6', 'Donut', 30, null, 2],
       ['5', 'Lion', 29999, 'https://x.test/lion.png', 5],
     ]);
     expect(list[0]).toMatchObject({ nameFR: 'Rose FR', hasTranslation: true });
     expect(list[2]).toMatchObject({ nameFR: 'Donut', hasTranslation: false });
+  });
+
+  it('keys gifts without a name by an empty name: of one value the first survives and takes a later picture', () => {
+    const list = prepareGiftsList([
+      { id: 1, coins: 5 },
+      { id: 2, name: '  ', coins: 5, image: IMG },
+      { id: 3, name: '', coins: 6, image: 42 },
+    ]);
+    expect(list).toEqual([
+      { id: '1', name: '', nameFR: '', hasTranslation: false, coins: 5, image: IMG, tier: 2 },
+      { id: '3', name: '', nameFR: '', hasTranslation: false, coins: 6, image: null, tier: 2 },
+    ]);
   });
 
   it.each([
@@ -103,6 +115,23 @@ describe('gifts:ready handler', () => {
     expect(getGiftInfoById(5655).found).toBe(true);
     expect(getGiftById(5655)?.image).toBe(IMG);
     expect(redraw).toHaveBeenCalledTimes(1);
+  });
+
+  it('prints the list size, the gifts with a picture address and the first address', () => {
+    const print = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const long = `https://p16.test/${'a'.repeat(120)}.png`;
+    handleGiftsReady({ gifts: [{ id: 1, name: 'A', coins: 1 }, { id: 2, name: 'B', coins: 2, image: long }, { id: 3, name: 'C', coins: 3, image: 'data:x' }], source: 'cloud' });
+    expect(print.mock.calls.map((call) => call.join(' '))).toEqual([
+      '[Brivanto] ✓ Liste cadeaux mise à jour : 3 cadeaux (source: cloud)',
+      "[Brivanto] 🖼️  1/3 cadeaux ont une URL d'image",
+      `[Brivanto] 🔗 Exemple URL : ${long.slice(0, 100)}...`,
+    ]);
+    print.mockClear();
+    handleGiftsReady([{ id: 1, name: 'A', coins: 1 }]);
+    expect(print.mock.calls.map((call) => call.join(' '))).toEqual([
+      '[Brivanto] ✓ Liste cadeaux mise à jour : 1 cadeaux (source: unknown)',
+      "[Brivanto] 🖼️  0/1 cadeaux ont une URL d'image",
+    ]);
   });
 
   it('takes a bare list with the source "unknown"', () => {

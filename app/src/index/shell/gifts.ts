@@ -10,7 +10,8 @@ export interface PageGift {
   nameFR?: string;
   hasTranslation?: boolean;
   coins: number;
-  image: string;
+  /** The picture address as received; null when the gift had none. */
+  image: string | null;
   tier: GiftTier;
 }
 
@@ -36,7 +37,7 @@ registerStateReset('page:gifts', () => {
 
 /** Shown until the first gift list arrives; not indexed, so no lookup by id finds it. */
 export function placeholderGifts(): PageGift[] {
-  return [{ id: 5655, name: 'Rose', coins: 1, image: '', tier: 1 }];
+  return [{ id: 5655, name: 'Rose', coins: 1, image: null, tier: 1 }];
 }
 
 /** The boot's starting point: no gift yet, source "loading". */
