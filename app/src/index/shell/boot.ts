@@ -3,7 +3,7 @@
 // the audio controller and the page modules. Answers and notices are handled only once all of it has run,
 // so every module exists before the first one arrives.
 import { startAudioController } from '../audio/index';
-import { registerAdminGiftShortcut } from '../gifts/adminTool';
+import { openAdminTranslationsModal, registerAdminGiftShortcut } from '../gifts/adminTool';
 import { getGiftById, handleGiftsReady, prepareGiftsList } from '../gifts/list';
 import { LATER_SCRIPTS, PAGE_MODULES, startModules } from '../modules';
 import { hideContextMenu, installContextMenu, showContextMenu } from './contextMenu';
@@ -97,7 +97,8 @@ export function bootPage(): void {
     if (isNameMap(map)) useTranslations(map, 'traductions FR à jour depuis le cloud');
   });
 
-  // 12. The administrator gift tool's shortcut.
+  // 12. The administrator gift tool and its two gestures.
+  publish('openAdminTranslationsModal', openAdminTranslationsModal);
   registerAdminGiftShortcut();
 
   // 13. The gift list: the back end deduplicates its cache; only a `gifts:ready` notice changes the page's list.

@@ -97,3 +97,17 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   if (!element) throw new Error(`Élément #${id} absent de la page`);
   return element as T;
 }
+
+/**
+ * Disables a button and shows a spinning loader with `label` while its request runs; answers the
+ * function that puts the button's former content back and enables it again.
+ */
+export function showBusy(button: HTMLButtonElement, label: string): () => void {
+  const before = [...button.childNodes];
+  button.disabled = true;
+  button.replaceChildren(icon('ti-loader-2', 'spin'), ` ${label}`);
+  return () => {
+    button.disabled = false;
+    button.replaceChildren(...before);
+  };
+}

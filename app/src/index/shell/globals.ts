@@ -83,7 +83,8 @@ declare global {
     _renderLiveDetail?: () => void;
     _renderUserPointsPage?: () => void;
     _renderUserPointsDetail?: (username: string) => void;
-    openAdminTranslationsModal?: () => void;
+    /** Opens the administrator gift tool on its first tab; settles once it shows. */
+    openAdminTranslationsModal?: () => Promise<void>;
     updateUserUI?: (email?: string) => void;
     getSavedEmail?: () => string;
     getSavedToken?: () => string;
