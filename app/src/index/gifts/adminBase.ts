@@ -26,11 +26,11 @@ export interface ToolLink {
   openOnModeration(): Promise<Built | null>;
 }
 
-/** The gift's picture, hidden when it fails to load, or a gift icon when it has none. */
+/** The gift's picture, hidden when it fails to load (its place kept, so rows stay aligned), or a gift icon when it has none. */
 export function giftPicture(image: string | null | undefined, className: string): HTMLElement {
   if (!image) return h(`span.${className}.admin-thumb-icon`, [icon('ti-gift')]).root;
   const img = h(`img.${className}`, { src: image, alt: '', loading: 'lazy' }).root;
-  img.addEventListener('error', () => { img.hidden = true; });
+  img.addEventListener('error', () => { img.style.visibility = 'hidden'; });
   return img;
 }
 
