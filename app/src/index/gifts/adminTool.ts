@@ -4,6 +4,7 @@
 // and maintenance tabs are in adminBase.ts. Every gift text is set as text, never as markup.
 import { registerStateReset } from '../../main/core/state';
 import { errorMessage } from '../../main/core/errors';
+import { getSavedEmail, normaliseEmail } from '../account/storage';
 import { pageConfig } from '../shell/config';
 import { h, icon, showBusy, type Built } from '../shell/dom';
 import { currentGifts, translations, type PageGift } from '../shell/gifts';
@@ -20,7 +21,6 @@ export const ADMIN_TABS = [
 export type AdminTab = (typeof ADMIN_TABS)[number]['key'];
 type NameFilter = 'untranslated' | 'all';
 
-const EMAIL_KEY = 'brivanto_user_email';
 /** The version label of the sidebar, whose quick clicks are the tool's second gesture. */
 export const VERSION_LABEL_SELECTOR = '#app-version';
 export const GESTURE_CLICKS = 5;
@@ -47,14 +47,6 @@ registerStateReset('page:adminTool', () => {
   reopenTimer = null;
 });
 
-function storedEmail(): string {
-  try {
-    return (localStorage.getItem(EMAIL_KEY) || '').trim().toLowerCase();
-  } catch {
-    return '';
-  }
-}
-
 /**
  * An administrator holds the key in the back end, or is logged in with the e-mail of the setting.
  * The e-mail only shows the tool: the back end refuses every write without the key.
@@ -66,8 +58,8 @@ async function adminAllowed(): Promise<boolean> {
   } catch {
     return false;
   }
-  const adminEmail = pageConfig().adminEmail.trim().toLowerCase();
-  return isAdmin || (adminEmail !== '' && storedEmail() === adminEmail);
+  const adminEmail = normaliseEmail(pageConfig().adminEmail);
+  return isAdmin || (adminEmail !== '' && normaliseEmail(getSavedEmail()) === adminEmail);
 }
 
 /** Both gestures end here: a non-administrator sees nothing at all. */

@@ -5,7 +5,8 @@ import {
   conditionBadges, duplicateRule, mergeRuleOrder, reactionBadges, shortRuleId, shownRules, simulationCount, triggerBadge,
 } from './rulesBadges';
 
-const ROSE: PageGift = { id: '5655', name: 'Rose', coins: 1, image: 'https://p16-webcast.tiktokcdn.com/rose.png', tier: 1 };
+const ROSE_IMAGE = 'https://p16-webcast.tiktokcdn.com/rose.png';
+const ROSE: PageGift = { id: '5655', name: 'Rose', coins: 1, image: ROSE_IMAGE, tier: 1 };
 const HOSTILE_GIFT: PageGift = { id: '77', name: '<img src=x onerror=alert(1)>', coins: 5, image: '', tier: 2 };
 const findGift = (id: unknown) => [ROSE, HOSTILE_GIFT].find((g) => g.id === String(id).trim());
 
@@ -16,8 +17,8 @@ describe('trigger badge', () => {
     ['a trigger without type', { config: {} }, '', '', '', ''],
     ['follow', { type: 'follow' }, 'Nouveau follow', 'ti-user-plus', 'follow', ''],
     ['an unknown type shows its own text', { type: 'raid' }, 'raid', 'ti-bolt', 'manual', ''],
-    ['a specific gift found by trimmed id', { type: 'gift', config: { mode: 'specific', giftId: ' 5655 ' } }, 'Cadeau reçu — Rose', 'ti-gift', 'gift', ROSE.image],
-    ['a numeric gift id', { type: 'gift', config: { mode: 'specific', giftId: 5655 } }, 'Cadeau reçu — Rose', 'ti-gift', 'gift', ROSE.image],
+    ['a specific gift found by trimmed id', { type: 'gift', config: { mode: 'specific', giftId: ' 5655 ' } }, 'Cadeau reçu — Rose', 'ti-gift', 'gift', ROSE_IMAGE],
+    ['a numeric gift id', { type: 'gift', config: { mode: 'specific', giftId: 5655 } }, 'Cadeau reçu — Rose', 'ti-gift', 'gift', ROSE_IMAGE],
     ['a gift name stays text', { type: 'gift', config: { mode: 'specific', giftId: 77 } }, `Cadeau reçu — ${HOSTILE_GIFT.name}`, 'ti-gift', 'gift', ''],
     ['a gift not in the page list', { type: 'gift', config: { mode: 'specific', giftId: 1 } }, 'Cadeau reçu', 'ti-gift', 'gift', ''],
     ['a gift id of 0', { type: 'gift', config: { mode: 'specific', giftId: 0 } }, 'Cadeau reçu', 'ti-gift', 'gift', ''],
