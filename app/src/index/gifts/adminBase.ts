@@ -60,12 +60,26 @@ async function refreshPageGifts(): Promise<boolean> {
   }
 }
 
-function confirmDialog(title: Built['root'], body: Built['root'][], confirm: Built['root']): Built {
-  return h('div.dialog.admin-confirm', [
+/**
+ * A confirmation that takes the modal box in place of the tool. "Annuler" shows the tool again on its
+ * moderation tab a moment later; the confirm button closes the box and runs `onConfirm`. Escape or a
+ * click on the backdrop only closes it.
+ */
+function askInPlaceOfTool(link: ToolLink, title: HTMLElement, body: HTMLElement[], confirm: HTMLElement, onConfirm: () => void): void {
+  const dialog = h('div.dialog.admin-confirm', [
     title,
     h('div.modal-text', body),
     h('div.modal-actions', [h('button.btn.btn-ghost#admin-confirm-cancel@cancel', { type: 'button', text: 'Annuler' }), confirm]),
   ]);
+  dialog.cancel.addEventListener('click', () => {
+    closeModal();
+    link.reopenOnModeration(REOPEN_AFTER_CANCEL_MS);
+  });
+  confirm.addEventListener('click', () => {
+    closeModal();
+    onConfirm();
+  });
+  showModal(dialog.root);
 }
 
 // ---------------------------------------------------------------------------
@@ -137,23 +151,16 @@ export function renderModerationList(built: Built, filterText: string, link: Too
 /** Asks, then removes one gift from the local cache and from the shared base, and shows the tool again. */
 export function confirmDeleteGiftFromCloud(link: ToolLink, id: string, shownName: string, englishName: string, image: string): void {
   const confirm = h('button.btn.btn-danger#admin-confirm-ok', { type: 'button' }, [icon('ti-trash'), ' Supprimer']).root;
-  const dialog = confirmDialog(
+  askInPlaceOfTool(
+    link,
     h('h3.modal-title', [icon('ti-alert-triangle'), ' Confirmer la suppression']).root,
     [
       h('p', ['Supprimer ', h('b', { text: `"${shownName || 'cadeau'}"` }), ` (ID: ${id}) ?`]).root,
       h('p', [h('mark', { text: '⚠ Action immédiate' }), ' : retiré du cloud (pour tous les utilisateurs) ET de votre liste locale.']).root,
     ],
     confirm,
+    () => void deleteGift(link, id, shownName, englishName, image),
   );
-  dialog.cancel.addEventListener('click', () => {
-    closeModal();
-    link.reopenOnModeration(REOPEN_AFTER_CANCEL_MS);
-  });
-  confirm.addEventListener('click', () => {
-    closeModal();
-    void deleteGift(link, id, shownName, englishName, image);
-  });
-  showModal(dialog.root);
 }
 
 async function deleteGift(link: ToolLink, id: string, shownName: string, englishName: string, image: string): Promise<void> {
@@ -184,7 +191,8 @@ async function deleteGift(link: ToolLink, id: string, shownName: string, english
 
 function confirmBigClean(link: ToolLink): void {
   const confirm = h('button.btn.btn-danger#admin-confirm-ok', { type: 'button' }, [icon('ti-shield'), ' Lancer']).root;
-  const dialog = confirmDialog(
+  askInPlaceOfTool(
+    link,
     h('h3.modal-title', [icon('ti-shield'), ' Lancer le BIG CLEAN ?']).root,
     [
       h('p', ['Le serveur va scanner ', h('b', { text: 'toute la base partagée' }), ' et supprimer automatiquement les cadeaux avec :']).root,
@@ -193,16 +201,8 @@ function confirmBigClean(link: ToolLink): void {
       h('p', [h('mark', { text: 'Action immédiate et globale' }), '. Tous les utilisateurs en bénéficient.']).root,
     ],
     confirm,
+    () => void runBigClean(link),
   );
-  dialog.cancel.addEventListener('click', () => {
-    closeModal();
-    link.reopenOnModeration(REOPEN_AFTER_CANCEL_MS);
-  });
-  confirm.addEventListener('click', () => {
-    closeModal();
-    void runBigClean(link);
-  });
-  showModal(dialog.root);
 }
 
 function cleanedLines(removed: unknown): HTMLElement | null {

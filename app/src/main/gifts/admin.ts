@@ -51,33 +51,40 @@ export async function cloudStats(): Promise<CloudStatsAnswer> {
   }
 }
 
+type AdminAnswer = { fields: CloudAnswerFields } | { failure: AdminFailure };
+
+/** The steps every administration call shares: the two refusals, the call's own check, then the request. */
+async function adminCall(ownCheck: () => AdminFailure | null, request: () => Promise<CloudResult>): Promise<AdminAnswer> {
+  const refused = adminRefusal() ?? ownCheck();
+  if (refused) return { failure: refused };
+  return answerOf(await request());
+}
+
+const noCheck = () => null;
+
 export async function resetCloudGifts(): Promise<CloudResetAnswer> {
-  const refused = adminRefusal();
-  if (refused) return refused;
-  const answer = answerOf(await cloud.resetGifts());
+  const answer = await adminCall(noCheck, () => cloud.resetGifts());
   if ('failure' in answer) return answer.failure;
-  const { fields } = answer;
   console.log(`${TAG} 🗑 Serveur cloud vidé`);
-  return { success: true, message: fields.message };
+  return { success: true, message: answer.fields.message };
 }
 
 export async function cleanupCloudGifts(): Promise<CloudCleanupAnswer> {
-  const refused = adminRefusal();
-  if (refused) return refused;
-  const answer = answerOf(await cloud.cleanupGifts());
+  const answer = await adminCall(noCheck, () => cloud.cleanupGifts());
   if ('failure' in answer) return answer.failure;
-  const { fields } = answer;
-  console.log(`${TAG} 🛡 BIG CLEAN cloud : ${countOf(fields.deleted)} cadeau(x) NSFW supprimé(s)`);
-  return { ...fields, success: true };
+  console.log(`${TAG} 🛡 BIG CLEAN cloud : ${countOf(answer.fields.deleted)} cadeau(x) NSFW supprimé(s)`);
+  return { ...answer.fields, success: true };
 }
 
 export async function restoreCloudGifts(): Promise<CloudRestoreAnswer> {
-  const refused = adminRefusal();
-  if (refused) return refused;
-  const gifts = cachedGiftsOf(loadGiftsCache());
-  if (gifts.length === 0) return fail('Cache local vide — impossible de restaurer');
-  console.log(`${TAG} 🔄 Restore : envoi de ${gifts.length} cadeaux du cache local vers le cloud`);
-  const answer = answerOf(await cloud.restoreGifts(gifts));
+  let gifts: LooseGift[] = [];
+  const cacheHasGifts = () => {
+    gifts = cachedGiftsOf(loadGiftsCache());
+    if (gifts.length === 0) return fail('Cache local vide — impossible de restaurer');
+    console.log(`${TAG} 🔄 Restore : envoi de ${gifts.length} cadeaux du cache local vers le cloud`);
+    return null;
+  };
+  const answer = await adminCall(cacheHasGifts, () => cloud.restoreGifts(gifts));
   if ('failure' in answer) return answer.failure;
   const { fields } = answer;
   console.log(`${TAG} 🔄 Restore OK : ${countOf(fields.restored)} cadeaux dans le cloud (${countOf(fields.rejected)} rejetés)`);
@@ -85,17 +92,14 @@ export async function restoreCloudGifts(): Promise<CloudRestoreAnswer> {
 }
 
 export async function deleteCloudGifts(target?: CloudGiftTarget): Promise<CloudDeleteAnswer> {
-  const refused = adminRefusal();
-  if (refused) return refused;
-  const hasIds = Array.isArray(target?.ids);
-  if (!target || (target.id === undefined && !hasIds)) return fail('Argument manquant : id ou ids requis');
+  const namesGifts = () =>
+    !target || (target.id === undefined && !Array.isArray(target.ids)) ? fail('Argument manquant : id ou ids requis') : null;
   // Sent as the page gave it.
-  const answer = answerOf(await cloud.deleteGifts(target));
+  const answer = await adminCall(namesGifts, () => cloud.deleteGifts(target!));
   if ('failure' in answer) return answer.failure;
-  const { fields } = answer;
-  const named = hasIds ? (target.ids as unknown[]).map(String).join(', ') : String(target.id);
-  console.log(`${TAG} 🗑 Suppression cadeau(x) cloud : ${named} → ${countOf(fields.deleted)} supprimé(s)`);
-  return { ...fields, success: true };
+  const named = Array.isArray(target!.ids) ? target!.ids.map(String).join(', ') : String(target!.id);
+  console.log(`${TAG} 🗑 Suppression cadeau(x) cloud : ${named} → ${countOf(answer.fields.deleted)} supprimé(s)`);
+  return { ...answer.fields, success: true };
 }
 
 function idText(id: unknown): string {
