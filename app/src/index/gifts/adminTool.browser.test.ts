@@ -40,6 +40,7 @@ function withKey(answer: FakeAnswer): (req: RecordedRequest) => FakeAnswer {
   return (req) => (req.headers['x-admin-key'] === KEY ? answer : { status: 403, body: { error: 'Clé admin invalide' } });
 }
 
+/** `email`: the logged-in account's e-mail (else the harness's test account). */
 async function start(env: Record<string, string>, options: { email?: string } = {}): Promise<{ userData: string; page: OpenedPage['page'] }> {
   cloud = await startFakeCloud();
   cloud.answer('GET /gifts', { body: { gifts: SHARED } });
@@ -48,8 +49,7 @@ async function start(env: Record<string, string>, options: { email?: string } = 
   const userData = makeTempDir('brivanto-admin-');
   writeFileSync(join(userData, 'gifts-cache.json'), JSON.stringify({ version: 1, updatedAt: '2020-01-01T00:00:00.000Z', gifts: [LOCAL_ONLY] }));
   app = await startApp({ userData, env: { BRIVANTO_CLOUD_URL: cloud.url, BRIVANTO_ADMIN_KEY: '', BRIVANTO_ADMIN_EMAIL: '', ...env } });
-  const email = options.email ?? '';
-  opened = await openPage(app, { init: email ? new Function(`localStorage.setItem('brivanto_user_email', ${JSON.stringify(email)})`) as () => void : undefined });
+  opened = await openPage(app, { account: options.email });
   const page = opened.page;
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {

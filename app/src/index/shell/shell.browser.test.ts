@@ -69,7 +69,7 @@ describe('boot', () => {
         sameView: w.TIKTOK_GIFTS === w.TIKTOK_GIFTS,
       };
     });
-    expect(state.gifts).toEqual([{ id: 5655, name: 'Rose', coins: 1, image: '', tier: 1 }]);
+    expect(state.gifts).toEqual([{ id: 5655, name: 'Rose', coins: 1, image: null, tier: 1 }]);
     expect(state.source).toBe('loading');
     expect(state.rose).toEqual({ image: '', name: '', found: false });
     expect(state.byId).toBe('Rose');
