@@ -104,9 +104,8 @@ function drawTarget(panel: HTMLElement, target: PanelTarget): void {
   const reopen = panel.dataset.block === target.key ? openSectionIds(panel) : [];
   panel.replaceChildren(...(block ? [drawn, block] : [drawn]));
   panel.dataset.block = target.key;
-  for (const id of reopen) {
-    const section = panel.querySelector(`#${CSS.escape(id)}`);
-    if (section) setCollapsibleOpen(section, true);
+  for (const section of panel.querySelectorAll(`.${COLLAPSIBLE_CLASS}[id]`)) {
+    if (reopen.includes(section.id)) setCollapsibleOpen(section, true);
   }
   chosen.bind?.(context, drawn);
   if (block) attachAdvancedOptionsListeners(config, panel);
