@@ -10,6 +10,7 @@ import {
 import { renderConfig } from './configColumn';
 import { editorElements, RULE_EDITOR_PAGE } from './markup';
 import { checkRow, collapsible, field, section } from './panelParts';
+import { isRecord } from './record';
 
 export const ADVANCED_CLASS = 're-advanced';
 export const NOT_APPLIED_TEXT = 'Pas encore appliqué pendant le live.';
@@ -48,10 +49,6 @@ type TagListKey = (typeof TAG_LISTS)[number]['key'];
 
 const REMOVE_ATTR = 'data-adv-remove';
 const TAG_PLACEHOLDER = '@pseudo + Entrée';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** What a number or text field shows of a stored value: nothing for empty, 0 or false. */
 export function shownValue(value: unknown): string {

@@ -19,6 +19,7 @@ import {
   REACTION_ADVANCED, REACTION_PANELS, TRIGGER_ADVANCED, TRIGGER_PANELS, type ConfigPanel, type PanelContext,
 } from './panels';
 import { defaultReactionConfig } from './reactionDefaults';
+import { isRecord } from './record';
 import { renderAll } from './render';
 import { editor, findReaction } from './state';
 import { defaultTriggerConfig } from './triggerDefaults';
@@ -34,10 +35,6 @@ interface PanelTarget {
   readonly panel: ConfigPanel<Row> | undefined;
   readonly typeLabel: string;
   readonly remove: () => void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Keys a trigger panel relies on, filled before any panel of the type draws. */

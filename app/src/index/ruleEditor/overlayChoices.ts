@@ -1,6 +1,7 @@
 // The widgets a reaction panel offers in its choice list: only those of the scene the edited rule
 // belongs to, as the scene list read at the editor's entry holds them.
 import type { Config } from '../../bridge/types';
+import { isRecord } from './record';
 
 export interface OverlayChoice {
   id: string;
@@ -8,10 +9,6 @@ export interface OverlayChoice {
   sceneName: string;
   type: string;
   config: Config;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The overlays of the edited scene whose widget type is among `types`, in list order. */

@@ -52,7 +52,7 @@ export function newReactionEditorId(now = Date.now()): string {
   return `reaction_${now}_${randomBase36(4)}`;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
