@@ -21,6 +21,12 @@ export function pageCalls(brivanto: Brivanto): void {
   void brivanto.gifts.refresh();
   // @ts-expect-error the refresh takes one user name at most
   void brivanto.gifts.refresh('alice', 'bob');
+  void brivanto.sounds.import('son.mp3', new Uint8Array(4));
+  void brivanto.sounds.import('son.mp3', [1, 2, 3]);
+  // @ts-expect-error a file's bytes are a list of byte values or the bytes themselves
+  void brivanto.sounds.import('son.mp3', 'AAEC');
+  // @ts-expect-error the search options are a record
+  void brivanto.sounds.searchMyInstants('bruh', 4);
 }
 
 export async function pageAnswers(brivanto: Brivanto): Promise<void> {
@@ -32,6 +38,10 @@ export async function pageAnswers(brivanto: Brivanto): Promise<void> {
   const likes: string = (await brivanto.counters.get()).likes;
   void count;
   void likes;
+  const bundle = await brivanto.scenes.bundleFiles('scene_1');
+  // @ts-expect-error a failed bundle answers its error alone
+  void bundle.files;
+  if ('success' in bundle) void bundle.files;
 }
 
 export function backEndRegistrations(): void {

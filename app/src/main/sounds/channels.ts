@@ -1,6 +1,6 @@
 // The sound picker's requests: the clip search and the import of a file from the computer.
 import { args, byteSource, nullable, optional, shape, text } from '../shell/guards';
-import { handle } from '../shell/ipc';
+import { handle, handleCommand } from '../shell/ipc';
 import { importSound } from './import';
 import { readPageOption, searchMyInstants } from './search';
 
@@ -9,5 +9,6 @@ const searchOptions = optional(shape({ maxPages: pageOption, startPage: pageOpti
 
 export function registerSoundChannels(): void {
   handle('sounds:searchMyInstants', args(optional(nullable(text)), searchOptions), (query, options) => searchMyInstants(query, options));
-  handle('sounds:import', args(text, byteSource), (fileName, bytes) => importSound(fileName, bytes));
+  // Arguments of the wrong kind are answered as a failed import, like the import's own refusals.
+  handleCommand('sounds:import', args(text, byteSource), '[Brivanto] ❌ Erreur import son', (fileName, bytes) => importSound(fileName, bytes));
 }

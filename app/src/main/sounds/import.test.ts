@@ -49,11 +49,12 @@ describe('sound import', () => {
     expect(answer.success && readFileSync(answer.path).length).toBe(SOUND_IMPORT_MAX_BYTES);
   });
 
-  it('answers a list of bytes through its channel; a value that is no list is refused there', async () => {
+  it('answers a list of bytes through its channel; a value that is no list is answered as refused there', async () => {
     resetHandlersForTests();
     registerSoundChannels();
     const answer = await invoke('sounds:import', ['a b.wav', [82, 73, 70, 70]]) as { success: true; path: string };
     expect(readFileSync(join(paths.soundsDir, basename(answer.path)), 'latin1')).toBe('RIFF');
-    await expect(invoke('sounds:import', ['a.wav', 'RIFF'])).rejects.toThrow('Argument invalide pour « sounds:import »');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await invoke('sounds:import', ['a.wav', 'RIFF'])).toEqual({ success: false, error: 'Argument invalide pour « sounds:import »' });
   });
 });
