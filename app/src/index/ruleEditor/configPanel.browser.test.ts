@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { REACTION_KINDS } from '../../bridge/kinds';
 import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
 import { startLiveSimulator, type LiveSimulator } from '../../../../tools/live-simulator/simulator';
+import { enterEditor, makeScene as makeSceneIn } from './editorTestPage';
 import { defaultReactionConfig } from './reactionDefaults';
 
 const BLOCK_KEYS = { armOn: ['message'], roles: { followers: false, mods: false, superFans: false }, whitelist: [], blacklist: [] };
@@ -42,18 +43,8 @@ const panel = () => page().locator('#config-panel');
 const modalOpen = () => page().evaluate(() => !document.getElementById('modal-backdrop')!.hidden);
 const focusedClass = () => page().evaluate(() => document.activeElement?.className ?? '');
 
-async function makeScene(name: string, rules: unknown[] = []): Promise<string> {
-  return page().evaluate(async ({ name, rules }) => {
-    const scene = await window.brivanto.scenes.create({ name });
-    if (rules.length) await window.brivanto.scenes.update(scene.id, { rules: rules as any });
-    return scene.id;
-  }, { name, rules });
-}
-
-async function enter(params: Record<string, unknown>): Promise<void> {
-  await page().evaluate((p) => window.goToPage('rule-editor', p), params);
-  await page().waitForFunction(() => document.activeElement?.classList.contains('re-name-input'));
-}
+const makeScene = (name: string, rules: unknown[] = []) => makeSceneIn(page(), name, rules);
+const enter = (params: Record<string, unknown>) => enterEditor(page(), params);
 
 async function save(name: string, created = true): Promise<void> {
   await page().fill('.re-name-input', name);

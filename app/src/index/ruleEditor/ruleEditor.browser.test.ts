@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
 import { makeTempDir } from '../../../test/userData';
+import { enterEditor, makeScene as makeSceneIn } from './editorTestPage';
 
 const HOSTILE = '<img src=x onerror="window.__xss=1">';
 const GIFT_DEFAULTS = {
@@ -63,19 +64,8 @@ const shownPage = () => page().evaluate(() => document.querySelector<HTMLElement
 const dialogText = () => page().locator('#modal-box').textContent();
 const modalOpen = () => page().evaluate(() => !document.getElementById('modal-backdrop')!.hidden);
 
-async function makeScene(name: string, rules: unknown[] = []): Promise<string> {
-  return page().evaluate(async ({ name, rules }) => {
-    const scene = await window.brivanto.scenes.create({ name });
-    if (rules.length) await window.brivanto.scenes.update(scene.id, { rules: rules as any });
-    return scene.id;
-  }, { name, rules });
-}
-
-/** Enters the editor and waits for the baseline snapshot (the name field then takes the focus). */
-async function enter(params: Record<string, unknown>): Promise<void> {
-  await page().evaluate((p) => window.goToPage('rule-editor', p), params);
-  await page().waitForFunction(() => document.activeElement?.classList.contains('re-name-input'));
-}
+const makeScene = (name: string, rules: unknown[] = []) => makeSceneIn(page(), name, rules);
+const enter = (params: Record<string, unknown>) => enterEditor(page(), params);
 
 const libraryBlock = (label: string) => page().locator('.re-lib-block', { hasText: label });
 const canvasBlock = (label: string) => page().locator('.re-block', { hasText: label });
