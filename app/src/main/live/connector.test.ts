@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { TikTokLiveConnection } from 'tiktok-live-connector';
 import { reloadSettings } from '../core/settings';
 import { startLiveSimulator, type LiveSimulator } from '../../../../tools/live-simulator/simulator';
-import { createLiveConnection, fetchAccountGifts, readLibraryEvent, wrapLibraryConnection, type LiveConnection, type PlatformEvent } from './connector';
+import { cleanPlatformEvent, createLiveConnection, fetchAccountGifts, readLibraryEvent, wrapLibraryConnection, type LiveConnection, type PlatformEvent } from './connector';
 
 // Decoded messages as the library hands them to its listeners (names of its current message format).
 const user = { displayId: 'alice_22', id: '6800000000000000001', nickname: 'Alice ✨', avatarThumb: { urlList: ['https://p16.example/a.webp', 'https://p19.example/a.webp'] } };
@@ -33,7 +33,7 @@ describe('reading the library payloads', () => {
     expect(readLibraryEvent('roomUser', { total: '187', totalUser: '9000' })).toEqual({
       uniqueId: undefined, nickname: undefined, profilePictureUrl: undefined, viewerCount: 187,
     });
-    expect(readLibraryEvent('share', {})).toMatchObject({ uniqueId: undefined, displayType: undefined });
+    expect(readLibraryEvent('share', {})).toEqual({});
   });
 
   it('wires the handlers on a library connection, and reports its disconnection once', async () => {
@@ -50,6 +50,28 @@ describe('reading the library payloads', () => {
     expect(gifts).toEqual([expect.objectContaining({ uniqueId: 'alice_22', giftId: '5655', giftName: 'Rose', repeatCount: 2, repeatEnd: false })]);
     expect(disconnections).toBe(1);
     await connection.disconnect();
+  });
+});
+
+describe('clean live input', () => {
+  it.each<[string, Record<string, unknown>, PlatformEvent]>([
+    ['counts as whole numbers, text digits read', { likeCount: 15.9, totalLikeCount: ' 50234 ', repeatCount: '7' }, { likeCount: 15, totalLikeCount: 50234, repeatCount: 7 }],
+    ['negative counts left out', { likeCount: -5, diamondCount: -1, viewerCount: -10 }, {}],
+    ['values beyond any live left out', { diamondCount: 1e308, viewerCount: 2e9, repeatCount: 5_000_000, totalLikeCount: 1e13 }, {}],
+    ['the bounds themselves kept', { diamondCount: 1_000_000, repeatCount: 0, likeCount: 0, viewerCount: 1_000_000_000 }, { diamondCount: 1_000_000, repeatCount: 0, likeCount: 0, viewerCount: 1_000_000_000 }],
+    ['counts that are no numbers left out', { likeCount: Infinity, diamondCount: NaN, repeatCount: '1e3', giftType: true, viewerCount: null }, {}],
+    ['ids as text or numbers only', { giftId: { id: 5655 } }, {}],
+    ['a text id kept', { giftId: '5655' }, { giftId: '5655' }],
+    ['a number id kept', { giftId: 5655 }, { giftId: 5655 }],
+    ['names and texts as text only', { uniqueId: 42, nickname: { first: 'A' }, comment: ['salut'], giftName: null, profilePictureUrl: 'https://p16.example/a.webp' },
+      { profilePictureUrl: 'https://p16.example/a.webp' }],
+    ['the end of a streak as a flag', { repeatEnd: 1 }, { repeatEnd: true }],
+    ['a flag that is no flag left out', { repeatEnd: 'yes' }, {}],
+    ['unknown fields left out', { uniqueId: 'bob', __proto__: { polluted: true }, isAdmin: true }, { uniqueId: 'bob' }],
+  ])('%s', (_label, raw, expected) => {
+    const clean = cleanPlatformEvent(raw);
+    expect(clean).toEqual(expected);
+    expect(Object.keys(clean).sort()).toEqual(Object.keys(expected).sort());
   });
 });
 
@@ -76,7 +98,7 @@ describe('the simulator source', () => {
     await sim.close();
   });
 
-  it('joins with the room id and viewer count, passes events on unchanged, and leaves on request', async () => {
+  it('joins with the room id and viewer count, passes the events on cleaned, and leaves on request', async () => {
     sim.setJoinAnswer('alice', { type: 'connected', roomId: '7301234567890', viewerCount: 12 });
     const connection = open('alice');
     const seen: Array<[string, PlatformEvent]> = [];
@@ -86,14 +108,18 @@ describe('the simulator source', () => {
     connection.onDisconnected(() => disconnections++);
     const live = await sim.waitForConnection('alice', { existing: true });
     live.push('like', { uniqueId: 'bob', likeCount: 5 });
-    live.push('gift', { uniqueId: 'bob', giftId: 5655, repeatCount: 2, repeatEnd: false, extra: 'kept' });
+    live.push('gift', { uniqueId: 'bob', giftId: 5655, repeatCount: 2, repeatEnd: false, extra: 'dropped' });
+    live.push('gift', { uniqueId: { toString: 'x' }, giftId: { id: 1 }, diamondCount: 1e308, repeatCount: -3, giftName: ['Rose'] });
     live.push('roomUser', { viewerCount: 30 });
+    live.push('like', { uniqueId: 'eve', likeCount: -50, totalLikeCount: 'beaucoup' });
     live.push('chat', { uniqueId: 'bob', comment: 'no handler for chat' });
-    await expect.poll(() => seen.length).toBe(3);
+    await expect.poll(() => seen.length).toBe(5);
     expect(seen).toEqual([
       ['like', { uniqueId: 'bob', likeCount: 5 }],
-      ['gift', { uniqueId: 'bob', giftId: 5655, repeatCount: 2, repeatEnd: false, extra: 'kept' }],
+      ['gift', { uniqueId: 'bob', giftId: 5655, repeatCount: 2, repeatEnd: false }],
+      ['gift', {}],
       ['roomUser', { viewerCount: 30 }],
+      ['like', { uniqueId: 'eve' }],
     ]);
     await connection.disconnect();
     expect(live.received.map((m) => m.type)).toEqual(['disconnect']);

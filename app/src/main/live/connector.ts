@@ -9,7 +9,7 @@ import type { TikTokLiveConnection } from 'tiktok-live-connector';
 import { errorMessage } from '../core/errors';
 import { settings } from '../core/settings';
 
-/** A platform event as the handlers read it. Fields are passed on as the source gives them. */
+/** A platform event as the handlers read it, cleaned by `cleanPlatformEvent`: absent fields were not given or not sound. */
 export interface PlatformEvent {
   uniqueId?: string;
   nickname?: string;
@@ -28,6 +28,79 @@ export interface PlatformEvent {
   repeatEnd?: boolean;
   viewerCount?: number;
   [key: string]: unknown;
+}
+
+// ---------------------------------------------------------------------------
+// Clean input. Whatever a source sends (a changed platform format, a hostile stream), the handlers
+// get finite whole counts within these bounds, ids that are text or numbers, and text where they
+// read text; a value outside its rule is left out, as if the source had not given it.
+
+type FieldRule =
+  | { kind: 'count'; min: number; max: number }
+  | { kind: 'text' }
+  /** A gift id: text, or a finite number. */
+  | { kind: 'id' }
+  | { kind: 'flag' };
+
+const count = (min: number, max: number): FieldRule => ({ kind: 'count', min, max });
+const textField: FieldRule = { kind: 'text' };
+
+/** Every field the handlers read from a platform event, with what a value of it must be. */
+export const LIVE_INPUT_RULES = {
+  uniqueId: textField,
+  nickname: textField,
+  profilePictureUrl: textField,
+  comment: textField,
+  displayType: textField,
+  description: textField,
+  giftId: { kind: 'id' },
+  giftName: textField,
+  giftPictureUrl: textField,
+  /** Likes of one event (a tap burst), and the room's running total. */
+  likeCount: count(0, 1_000_000),
+  totalLikeCount: count(0, 1_000_000_000_000),
+  /** One gift's value: the dearest gifts are worth a few tens of thousands of coins. */
+  diamondCount: count(0, 1_000_000),
+  giftType: count(0, 1_000),
+  /** A streak's running count. */
+  repeatCount: count(0, 1_000_000),
+  viewerCount: count(0, 1_000_000_000),
+  repeatEnd: { kind: 'flag' },
+} satisfies Record<string, FieldRule>;
+
+type CleanField = keyof typeof LIVE_INPUT_RULES;
+
+function cleanValue(rule: FieldRule, value: unknown): unknown {
+  switch (rule.kind) {
+    case 'text':
+      return typeof value === 'string' ? value : undefined;
+    case 'id':
+      if (typeof value === 'string') return value;
+      return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+    case 'flag':
+      if (value === true || value === 1) return true;
+      return value === false || value === 0 ? false : undefined;
+    case 'count': {
+      // The library gives some counts as text ("50234").
+      const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+      if (!Number.isFinite(n)) return undefined;
+      const whole = Math.trunc(n);
+      return whole >= rule.min && whole <= rule.max ? whole : undefined;
+    }
+  }
+}
+
+/** The platform event the handlers see: the known fields of `raw`, each kept only when it fits its rule. */
+export function cleanPlatformEvent(raw: unknown): PlatformEvent {
+  const out: PlatformEvent = {};
+  if (!raw || typeof raw !== 'object') return out;
+  const source = raw as Record<string, unknown>;
+  for (const field of Object.keys(LIVE_INPUT_RULES) as CleanField[]) {
+    if (!Object.hasOwn(source, field)) continue;
+    const value = cleanValue(LIVE_INPUT_RULES[field], source[field]);
+    if (value !== undefined) (out as Record<string, unknown>)[field] = value;
+  }
+  return out;
 }
 
 export const PLATFORM_EVENTS = ['like', 'follow', 'gift', 'chat', 'social', 'share', 'roomUser'] as const;
@@ -124,7 +197,7 @@ function giftList(value: unknown): RawPlatformGift[] {
 
 type Payload = Record<string, any> | null | undefined;
 
-function userFields(payload: Payload): PlatformEvent {
+function userFields(payload: Payload): Record<string, unknown> {
   const user = payload?.user;
   return {
     uniqueId: user?.displayId,
@@ -140,8 +213,12 @@ function numberFromText(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** Reads one decoded message of the library into the fields the handlers read. */
+/** Reads one decoded message of the library into the fields the handlers read, cleaned. */
 export function readLibraryEvent(event: PlatformEventName, payload: Payload): PlatformEvent {
+  return cleanPlatformEvent(libraryFields(event, payload));
+}
+
+function libraryFields(event: PlatformEventName, payload: Payload): Record<string, unknown> {
   const base = userFields(payload);
   switch (event) {
     case 'chat':
@@ -306,7 +383,7 @@ class SimulatorConnection implements LiveConnection {
   private onMessage(message: any): void {
     if (message?.type === 'event') {
       const name = message.event as PlatformEventName;
-      const data: PlatformEvent = message.data && typeof message.data === 'object' ? message.data : {};
+      const data = cleanPlatformEvent(message.data);
       for (const handler of this.handlers.get(name) ?? []) runHandler(() => handler(data));
     } else if (message?.type === 'availableGifts') {
       const request = this.requests.get(message.requestId);
