@@ -1,13 +1,14 @@
 // Browser test harness: the real back end on a free loopback port, driven through Debian's Chromium.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
-import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { findChromium, launchChromium } from './chromium';
 import { makeTempDir } from './userData';
 import { freePort, stopProcess } from './ports';
 
-export { freePort };
+export { findChromium, freePort, launchChromium };
 
 const ROOT = join(import.meta.dirname, '..', '..');
 
@@ -118,15 +119,6 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   };
 }
 
-export function findChromium(): string {
-  if (process.env.BRIVANTO_BROWSER) return process.env.BRIVANTO_BROWSER;
-  for (const dir of (process.env.PATH || '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  return '/usr/bin/chromium';
-}
 
 export interface OpenedPage {
   browser: Browser;
@@ -173,12 +165,7 @@ export interface OpenPageOptions {
 
 /** Opens the control page of `app` in headless Chromium and waits until `brivanto` is published. */
 export async function openPage(app: RunningApp, options: OpenPageOptions = {}): Promise<OpenedPage> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
-  });
+  const browser = await launchChromium();
   const page = await browser.newPage();
   const consoleLines: string[] = [];
   const pageErrors: Error[] = [];

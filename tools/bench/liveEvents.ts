@@ -6,9 +6,13 @@
 // for every like, chat message, gift unit, follow and share. Nothing is added to the hot path.
 //
 // Two runs: the scene store kept in memory (one snapshot per platform event), then the store parsed
-// from disk at every use, so that both costs show in one run.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// from disk at every use, so that both costs show in one run. A third run opens the real control
+// page in Chromium during a live at 3,000 events/s: the round trip of the page's own requests, the
+// back end's highest memory, and a rule test with a minimum combo of 1e8.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../../app/test/chromium';
 import { freePort, stopProcess } from '../../app/test/ports';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -187,7 +191,7 @@ class Mix {
 // The back end and the page stand-in.
 
 
-interface Backend { url: string; output(): string; stop(): Promise<void> }
+interface Backend { url: string; pid: number; output(): string; stop(): Promise<void> }
 
 async function startBackend(userData: string, env: Record<string, string>): Promise<Backend> {
   const port = await freePort();
@@ -217,6 +221,7 @@ async function startBackend(userData: string, env: Record<string, string>): Prom
   });
   return {
     url,
+    pid: child.pid!,
     output: () => tail,
     async stop() {
       await stopProcess(child, exited);
@@ -249,7 +254,7 @@ class Counter {
 
 interface RunResult { eventsPerSecond: number; events: number; units: number; lostEvents: number; lostUnits: number; tickMs: number; tickRuns: number }
 
-async function runMode(label: string, store: string, env: Record<string, string>, counts: { warmup: number; events: number; ticks: number }): Promise<RunResult> {
+async function runMode(label: string, store: string, env: Record<string, string>, counts: { warmup: number; events: number; ticks: number; idleMs: number }): Promise<RunResult> {
   const userData = mkdtempSync(join(tmpdir(), 'brivanto-bench-'));
   writeFileSync(join(userData, 'scenes.json'), store);
   let sim: LiveSimulator | null = null;
@@ -285,7 +290,9 @@ async function runMode(label: string, store: string, env: Record<string, string>
         expectedUnits += event.units;
         live.push(event.name, event.data);
       }
-      const idleMs = 2000;
+      // The back end sends a platform event's notices once it has handled the chunk that brought it:
+      // reading the store from disk, a chunk can take seconds.
+      const idleMs = counts.idleMs;
       const gotEvents = await pageEvents.reach(startEvents + n, idleMs);
       const gotUnits = await units.reach(startUnits + expectedUnits, idleMs);
       const elapsed = performance.now() - started - (gotEvents && gotUnits ? 0 : idleMs);
@@ -305,9 +312,11 @@ async function runMode(label: string, store: string, env: Record<string, string>
     for (let i = 0; i < counts.ticks; i++) {
       const base = units.value;
       tickNoticeAt = 0;
+      // Timed from the push: the page's notices of one platform event leave together once it is handled.
+      const pushedAt = performance.now();
       live.push('gift', { uniqueId: `mega_${i}`, nickname: 'Méga', profilePictureUrl: null, ...SINGLE_GIFT, giftPictureUrl: 'https://p16.example/galaxy.png', giftType: 2, repeatCount: TICK_UNITS, repeatEnd: false });
-      if (!(await units.reach(base + TICK_UNITS, 10_000)) || tickNoticeAt === 0) throw new Error('tick de 500 unités incomplet');
-      tickTimes.push(performance.now() - tickNoticeAt);
+      if (!(await units.reach(base + TICK_UNITS, 30_000)) || tickNoticeAt === 0) throw new Error('tick de 500 unités incomplet');
+      tickTimes.push(performance.now() - pushedAt);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     tickTimes.sort((a, b) => a - b);
@@ -333,6 +342,130 @@ async function runMode(label: string, store: string, env: Record<string, string>
 }
 
 // ---------------------------------------------------------------------------------------------
+// The control page in Chromium during a busy live: its own requests' round trip, and the back end's memory.
+
+const PAGE_RATE = 3000;
+const TARGET_RTT_P95_MS = 100;
+const TARGET_PEAK_RSS_MB = 200;
+const HUGE_COMBO = 100_000_000;
+
+/** The back end's resident memory, current and highest so far, in MB (Linux), else the current one from `ps`. */
+function residentMemory(pid: number): { currentMb: number; peakMb: number } {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0);
+    return { currentMb: kb('VmRSS') / 1024, peakMb: kb('VmHWM') / 1024 };
+  } catch {
+    const kb = Number(execFileSync('ps', ['-o', 'rss=', '-p', String(pid)], { encoding: 'utf8' }).trim()) || 0;
+    return { currentMb: kb / 1024, peakMb: kb / 1024 };
+  }
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
+
+interface PageResult {
+  seconds: number; sent: number; shown: number; rttCount: number; rttP50: number; rttP95: number; peakRssMb: number;
+  comboTestMs: number; comboAnswer: unknown; comboPeakRssMb: number;
+}
+
+async function runPageMode(store: string, seconds: number): Promise<PageResult> {
+  const userData = mkdtempSync(join(tmpdir(), 'brivanto-bench-page-'));
+  writeFileSync(join(userData, 'scenes.json'), store);
+  let sim: LiveSimulator | null = null;
+  let backend: Backend | null = null;
+  let browser: Browser | null = null;
+  let peakMb = 0;
+  const sampler = setInterval(() => { if (backend) peakMb = Math.max(peakMb, residentMemory(backend.pid).peakMb); }, 100);
+  try {
+    sim = await startLiveSimulator();
+    backend = await startBackend(userData, { BRIVANTO_LIVE_SIMULATOR: sim.url });
+    browser = await launchChromium();
+    const page = await browser.newPage();
+    await page.goto(backend.url);
+    await page.waitForFunction(() => typeof (window as any).brivanto === 'object');
+    const joined = sim.waitForConnection('bench');
+    const answer = await page.evaluate(() => (window as any).brivanto.connect('bench'));
+    if (!answer?.success) throw new Error(`connexion au simulateur refusée : ${answer?.error ?? '?'}`);
+    const live = await joined;
+
+    // The page counts the live events it is shown and times its own requests, as a streamer's clicks would wait.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__shown = 0;
+      w.__rtt = [];
+      w.__timing = true;
+      w.brivanto.onEvent(() => { w.__shown++; });
+      void (async () => {
+        while (w.__timing) {
+          const started = performance.now();
+          await w.brivanto.live.getStats();
+          w.__rtt.push(performance.now() - started);
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      })();
+    });
+
+    const mix = new Mix(mulberry32(SEED + 1));
+    const started = performance.now();
+    let sent = 0;
+    await new Promise<void>((resolve) => {
+      const pump = setInterval(() => {
+        const elapsed = performance.now() - started;
+        const due = Math.min(PAGE_RATE * seconds, Math.floor((elapsed / 1000) * PAGE_RATE));
+        for (; sent < due; sent++) {
+          const event = mix.next();
+          live.push(event.name, event.data);
+        }
+        if (sent >= PAGE_RATE * seconds) { clearInterval(pump); resolve(); }
+      }, 5);
+    });
+    const rtt = await page.evaluate(() => { (window as any).__timing = false; return (window as any).__rtt as number[]; });
+    // What the page was shown once the back end has handled the last pushes.
+    let shown = 0;
+    for (let idle = 0, last = -1; idle < 20; idle++) {
+      shown = await page.evaluate(() => (window as any).__shown as number);
+      if (shown >= sent) break;
+      if (shown !== last) idle = 0;
+      last = shown;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const livePeakMb = Math.max(peakMb, residentMemory(backend.pid).peakMb);
+
+    // A rule test with a minimum combo of 1e8 and sound and key reactions, from the page.
+    const combo = await page.evaluate(async (comboMin) => {
+      const b = (window as any).brivanto;
+      const scene = await b.scenes.create({ name: 'Méga combo' });
+      const reactions = [
+        { id: 'rea_combo_son', type: 'son', config: { source: 'url', soundUrl: 'https://sons.example/combo.mp3', name: 'combo', multiplyByCombo: true } },
+        { id: 'rea_combo_keys', type: 'keystroke', config: { sequence: 'a', multiplyByCombo: true } },
+      ];
+      await b.scenes.update(scene.id, { rules: [{ id: 'rule_combo', name: 'Méga', enabled: true, trigger: { type: 'gift', config: { mode: 'specific', giftId: 5655, comboMin } }, reactions }] });
+      const startedAt = performance.now();
+      const answer = await b.rules.test(scene.id, 'rule_combo');
+      return { ms: performance.now() - startedAt, answer };
+    }, HUGE_COMBO);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const comboPeakMb = Math.max(peakMb, residentMemory(backend.pid).peakMb);
+
+    const sorted = [...rtt].sort((a, b) => a - b);
+    console.log('[bench] Page : mesure terminée');
+    return {
+      seconds, sent, shown, rttCount: sorted.length, rttP50: percentile(sorted, 50), rttP95: percentile(sorted, 95), peakRssMb: livePeakMb,
+      comboTestMs: combo.ms, comboAnswer: combo.answer, comboPeakRssMb: comboPeakMb,
+    };
+  } catch (error) {
+    if (backend) console.error(backend.output().slice(-4000));
+    throw error;
+  } finally {
+    clearInterval(sampler);
+    await browser?.close();
+    await backend?.stop();
+    await sim?.close();
+    rmSync(userData, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
 
 function option(argv: string[], name: string, fallback: number): number {
   const i = argv.indexOf(name);
@@ -349,8 +482,9 @@ export async function runBenchmark(argv: string[]): Promise<number> {
   console.log(`[bench] Magasin de scènes : ${SCENES} scènes × ${RULES_PER_SCENE} règles avec vignettes, ${fmt(Buffer.byteLength(store) / 1_000_000, 2)} Mo`);
   console.log('[bench] Mélange fixe (graine ' + SEED + ') : 60 % likes, 25 % chat, 10 % cadeaux avec ticks de combo, 5 % follows et partages');
 
-  const memory = await runMode('Mémoire', store, {}, { warmup: 3000, events, ticks: 7 });
-  const disk = await runMode('Disque', store, { [READ_FROM_DISK_ENV]: '1' }, { warmup: 100, events: diskEvents, ticks: 2 });
+  const pageSeconds = option(argv, '--page-seconds', 10);
+  const memory = await runMode('Mémoire', store, {}, { warmup: 3000, events, ticks: 7, idleMs: 2000 });
+  const disk = await runMode('Disque', store, { [READ_FROM_DISK_ENV]: '1' }, { warmup: 100, events: diskEvents, ticks: 2, idleMs: 15_000 });
 
   const line = (label: string, r: RunResult) => {
     const lost = r.lostEvents + r.lostUnits;
@@ -360,7 +494,13 @@ export async function runBenchmark(argv: string[]): Promise<number> {
   line('Magasin en mémoire', memory);
   line('Magasin relu depuis le disque à chaque utilisation', disk);
   console.log(`[bench] Rapport mémoire / disque : ×${fmt(memory.eventsPerSecond / disk.eventsPerSecond, 1)} en débit, ×${fmt(disk.tickMs / memory.tickMs, 1)} sur le tick de ${TICK_UNITS}`);
+  const page = await runPageMode(store, pageSeconds);
+  console.log(`[bench] Page ouverte dans Chromium, ${fmt(PAGE_RATE)} événements/s pendant ${page.seconds} s : ${fmt(page.shown)} événements affichés sur ${fmt(page.sent)}`);
+  console.log(`[bench] Page : aller-retour d'une requête p95 ${fmt(page.rttP95, 1)} ms (médiane ${fmt(page.rttP50, 1)} ms, ${page.rttCount} requêtes) ; mémoire du moteur au plus haut ${fmt(page.peakRssMb)} Mo`);
+  console.log(`[bench] Page : test d'une règle à combo minimum ${fmt(HUGE_COMBO)} (son et touche) répondu en ${fmt(page.comboTestMs)} ms (${JSON.stringify(page.comboAnswer)}), mémoire au plus haut ${fmt(page.comboPeakRssMb)} Mo`);
+  const pageOk = page.rttP95 <= TARGET_RTT_P95_MS && page.peakRssMb <= TARGET_PEAK_RSS_MB;
+  console.log(`[bench] Objectifs page : p95 ≤ ${TARGET_RTT_P95_MS} ms ${page.rttP95 <= TARGET_RTT_P95_MS ? 'atteint' : 'NON atteint'} ; mémoire ≤ ${TARGET_PEAK_RSS_MB} Mo ${page.peakRssMb <= TARGET_PEAK_RSS_MB ? 'atteint' : 'NON atteint'} ; test du combo < 1 s ${page.comboTestMs < 1000 && page.comboPeakRssMb <= TARGET_PEAK_RSS_MB ? 'atteint' : 'NON atteint'}`);
   const noLoss = memory.lostEvents + memory.lostUnits === 0;
   console.log(`[bench] Objectifs : ≥ ${fmt(TARGET_EVENTS_PER_SECOND)} événements/s sans perte ${memory.eventsPerSecond >= TARGET_EVENTS_PER_SECOND && noLoss ? 'atteint' : 'NON atteint'} ; tick de ${TICK_UNITS} < ${TARGET_TICK_MS} ms ${memory.tickMs < TARGET_TICK_MS ? 'atteint' : 'NON atteint'}`);
-  return noLoss && disk.lostEvents + disk.lostUnits === 0 ? 0 : 1;
+  return noLoss && disk.lostEvents + disk.lostUnits === 0 && pageOk ? 0 : 1;
 }

@@ -80,6 +80,15 @@ describe('rules:test', () => {
     expect(log).toHaveBeenCalledWith('[Brivanto] 🧪 TEST de la règle "Roses" (scène "Inactive")');
   });
 
+  it('caps the repeats of a huge minimum combo as the live path caps a tick, with its warning', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    store([{ id: 'rule_mega', name: 'Méga', trigger: { type: 'gift', config: { mode: 'specific', giftId: 5655, comboMin: 1e8 } }, reactions: [sound] }]);
+    const result = await test('scene_1', 'rule_mega');
+    expect(result.answer).toEqual({ success: true, reactionsExecuted: 1 });
+    expect(result.sounds).toHaveLength(500);
+    expect(warn).toHaveBeenCalledWith('[Brivanto] ⚠ Mega-combo détecté : 100000000 gifts en 1 tick (capé à 500)');
+  });
+
   it('runs every reaction, gated or always active, each time it is tested', async () => {
     const armed: Reaction = { id: 'rea_armed', type: 'son', config: { source: 'url', soundUrl: 'https://s/a.mp3', alwaysActive: true, armOn: ['message'] } };
     store([{ id: 'rule_chat', name: 'Chat', enabled: true, trigger: { type: 'message', config: { onceParUser: true } }, reactions: [speech, armed, { id: 'rea_w', type: 'winCounter', config: {} }] }]);

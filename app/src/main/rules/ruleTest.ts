@@ -5,7 +5,8 @@ import { getLearnedGiftsMap } from '../gifts/catalogue';
 import { loadScenes } from '../scenes/store';
 import { errorMessage } from '../shell/ipc';
 import { idText, positiveWhole } from './config';
-import { executeReaction, type ReactionEvent } from './dispatch';
+import { MAX_UNITS_PER_EVENT } from '../live/giftStreaks';
+import { comboCount, executeReaction, type ReactionEvent } from './dispatch';
 
 export type RuleTestAnswer = { success: true; reactionsExecuted: number } | { success: false; error: string };
 
@@ -53,6 +54,17 @@ export function buildFakeEventForTrigger(trigger: DeepReadonly<Trigger> | Trigge
   return event;
 }
 
+/**
+ * A minimum combo repeats sounds and key presses that many times: it is capped as the live path caps
+ * the units of one tick, with the same warning, so that a test of 1e8 cannot freeze the back end.
+ */
+function capRepeats(event: ReactionEvent): ReactionEvent {
+  const count = comboCount(event);
+  if (count <= MAX_UNITS_PER_EVENT) return event;
+  console.warn(`[Brivanto] ⚠ Mega-combo détecté : ${count} gifts en 1 tick (capé à ${MAX_UNITS_PER_EVENT})`);
+  return { ...event, repeatCount: MAX_UNITS_PER_EVENT };
+}
+
 /** Runs every reaction of a rule in list order, each awaited until its executor has started. */
 export async function testRule(sceneId: string, ruleId: string): Promise<RuleTestAnswer> {
   try {
@@ -61,7 +73,7 @@ export async function testRule(sceneId: string, ruleId: string): Promise<RuleTes
     const rule = (Array.isArray(scene.rules) ? scene.rules : []).find((r) => r?.id === ruleId);
     if (!rule) return { success: false, error: 'Règle introuvable' };
     console.log(`[Brivanto] 🧪 TEST de la règle "${rule.name ?? ''}" (scène "${scene.name ?? ''}")`);
-    const event = buildFakeEventForTrigger(rule.trigger);
+    const event = capRepeats(buildFakeEventForTrigger(rule.trigger));
     let reactionsExecuted = 0;
     for (const reaction of Array.isArray(rule.reactions) ? rule.reactions : []) {
       try {

@@ -1,9 +1,8 @@
 // One back end per user-data folder, and a window address that admits once.
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { findChromium, openPage, runAppToExit, startApp } from '../../../test/harness';
+import { launchChromium, openPage, runAppToExit, startApp } from '../../../test/harness';
 import { makeTempDir } from '../../../test/userData';
 import { startLiveSimulator } from '../../../../tools/live-simulator/simulator';
 
@@ -54,7 +53,7 @@ describe('the window address', () => {
     writeFileSync(fakeBrowser, `#!/bin/sh\nprintf '%s\\n' "$@" > '${argsFile}'\n`);
     chmodSync(fakeBrowser, 0o755);
     const app = await startApp({ openWindow: true, env: { BRIVANTO_BROWSER: fakeBrowser } });
-    const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
+    const browser = await launchChromium();
     try {
       await expect.poll(() => existsSync(argsFile)).toBe(true);
       const launchUrl = readFileSync(argsFile, 'utf8').split('\n').find((a) => a.startsWith('--app='))!.slice('--app='.length);

@@ -12,12 +12,14 @@ function queue(options: { maxRows?: number; maxPerFrame?: number } = {}) {
 }
 
 describe('the notice queue of a window', () => {
-  it('sends what came together as one frame, and waits for the page before a third one', async () => {
+  it('sends what came together as one frame, full frames at once, and waits for the page before a third one', async () => {
     const { q, frames, push } = queue({ maxPerFrame: 2 });
-    for (let i = 1; i <= 7; i++) push('tiktok:event', { n: i });
+    push('tiktok:event', { n: 1 });
     expect(frames).toEqual([]);
-    await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS * 10);
+    for (let i = 2; i <= 7; i++) push('tiktok:event', { n: i });
     expect(frames.map((f) => f.map(([, p]: any) => p.n))).toEqual([[1, 2], [3, 4]]);
+    await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS * 10);
+    expect(frames).toHaveLength(2);
     q.acknowledge();
     q.acknowledge();
     await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS * 10);

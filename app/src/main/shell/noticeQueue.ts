@@ -75,7 +75,7 @@ export interface NoticeQueueOptions {
 export const NOTICE_FLUSH_MS = 25;
 const MAX_IN_FLIGHT = 2;
 const MAX_PER_FRAME = 250;
-const MAX_QUEUED_ROWS = 3000;
+const MAX_QUEUED_ROWS = 20_000;
 
 function deliveryOf(channel: string): Delivery {
   return (NOTICE_DELIVERY as Record<string, Delivery>)[channel] ?? keep;
@@ -118,7 +118,22 @@ export class NoticeQueue {
     }
     this.entries.push(entry);
     if (kind === 'row' && ++this.rows > (this.options.maxRows ?? MAX_QUEUED_ROWS)) this.dropOldestRow();
+    // A long handling (a big combo) sends its full frames as it goes, as far as the page allows.
+    if (this.entries.length - this.head >= this.maxPerFrame && this.inFlight < this.maxInFlight) {
+      if (this.timer) clearTimeout(this.timer);
+      this.timer = null;
+      this.flush();
+      return;
+    }
     this.schedule();
+  }
+
+  private get maxPerFrame(): number {
+    return this.options.maxPerFrame ?? MAX_PER_FRAME;
+  }
+
+  private get maxInFlight(): number {
+    return this.options.maxInFlight ?? MAX_IN_FLIGHT;
   }
 
   /** The page has drawn one frame. */
@@ -160,18 +175,23 @@ export class NoticeQueue {
     return i < this.entries.length ? this.entries[i] : null;
   }
 
+  /**
+   * A frame goes out every few tens of milliseconds, or as soon as a full frame waits: the page's own
+   * pace (its acknowledgements) then sets the rate, and a page that keeps up loses nothing.
+   */
   private schedule(): void {
     if (this.timer || this.closed || this.head >= this.entries.length) return;
-    if (this.inFlight >= (this.options.maxInFlight ?? MAX_IN_FLIGHT)) return;
+    if (this.inFlight >= this.maxInFlight) return;
+    const full = this.entries.length - this.head >= this.maxPerFrame;
     this.timer = setTimeout(() => {
       this.timer = null;
       this.flush();
-    }, this.options.flushMs ?? NOTICE_FLUSH_MS);
+    }, full ? 0 : this.options.flushMs ?? NOTICE_FLUSH_MS);
   }
 
   private flush(): void {
     const parts: string[] = [];
-    const limit = this.options.maxPerFrame ?? MAX_PER_FRAME;
+    const limit = this.maxPerFrame;
     while (this.head < this.entries.length && parts.length < limit) {
       const entry = this.entries[this.head++];
       if (entry.dropped) continue;
