@@ -11,7 +11,8 @@ import { getEventCounterValue } from '../widgets/eventCounters';
 import { getLeaderboardTop } from '../widgets/leaderboards';
 import { registerLiveChannels } from './channels';
 import type { PlatformEvent } from './connector';
-import { handleGiftEvent, MAX_UNITS_PER_EVENT } from './giftStreaks';
+import { handleGiftEvent, MAX_UNITS_PER_EVENT, SILENT_STREAK_MS, streaksInProgress } from './giftStreaks';
+import { runLiveSteps } from './steps';
 
 const NOW = Date.UTC(2026, 0, 15, 20, 0, 0);
 const rose = { giftId: '5655', giftName: 'Rose', giftPictureUrl: 'https://p16-webcast.tiktokcdn.com/rose.png', diamondCount: 1, giftType: 1 };
@@ -103,6 +104,21 @@ describe('gift streaks', () => {
     expect(finalCounts()).toEqual([1200]);
     expect([getEventCounterValue('cadeaux'), getEventCounterValue('pieces')]).toEqual([1200, 6000]);
     expect(getLeaderboardTop()).toMatchObject([{ username: 'ann', coinsTotal: 6000, giftCount: 1 }]);
+  });
+
+  it('forgets a streak silent for ten minutes, and every streak when the live ends', async () => {
+    await handle(tick('ann', 3), tick('bob', 2));
+    vi.setSystemTime(NOW + 5 * 60_000);
+    await handle(tick('bob', 4));
+    vi.setSystemTime(NOW + SILENT_STREAK_MS);
+    await handle(tick('carl', 1));
+    expect(streaksInProgress()).toBe(2);
+    page.clear();
+    // Ann's streak was forgotten: her next tick of 3 is a new streak of 3 gifts.
+    await handle(tick('ann', 3));
+    expect(unitLines()).toHaveLength(3);
+    runLiveSteps('liveDisconnected');
+    expect(streaksInProgress()).toBe(0);
   });
 
   it('learns the gift on every event that names it', async () => {

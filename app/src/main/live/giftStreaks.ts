@@ -9,13 +9,39 @@ import { learnGiftFromEvent } from '../gifts/catalogue';
 import { send } from '../shell/ipc';
 import type { PlatformEvent } from './connector';
 import { buildLiveEvent } from './events';
-import { runLiveSteps } from './steps';
+import { defineLiveStep, runLiveSteps } from './steps';
 
 /** At most this many units per platform event: it bounds the work of one event. */
 export const MAX_UNITS_PER_EVENT = 500;
 
-/** Per "<uniqueId>_<giftId>", the last count seen of that viewer's running streak of that gift. */
-const _lastSeenStreakCount = new Map<string, number>();
+/** A streak that says nothing for this long has ended without its final event: it is forgotten. */
+export const SILENT_STREAK_MS = 10 * 60 * 1000;
+const SWEEP_EVERY_MS = 60 * 1000;
+
+/** Per "<uniqueId>_<giftId>", the last count seen of that viewer's running streak of that gift, and when. */
+const _lastSeenStreakCount = new Map<string, { count: number; at: number }>();
+let lastSweepAt = 0;
+
+/** Drops the streaks silent for too long; runs at most once a minute, on a gift. */
+function forgetSilentStreaks(now: number): void {
+  if (now - lastSweepAt < SWEEP_EVERY_MS) return;
+  lastSweepAt = now;
+  for (const [key, streak] of _lastSeenStreakCount) {
+    if (now - streak.at >= SILENT_STREAK_MS) _lastSeenStreakCount.delete(key);
+  }
+}
+
+/** The number of streaks in progress (kept between ticks). */
+export function streaksInProgress(): number {
+  return _lastSeenStreakCount.size;
+}
+
+/** Units of one event beyond the cap are not run; the warning says how many came. */
+export function cappedUnits(units: number): number {
+  if (units <= MAX_UNITS_PER_EVENT) return units;
+  console.warn(`[Brivanto] ⚠ Mega-combo détecté : ${units} gifts en 1 tick (capé à ${MAX_UNITS_PER_EVENT})`);
+  return MAX_UNITS_PER_EVENT;
+}
 
 let debugGiftLog = settings.debugGifts;
 
@@ -37,11 +63,13 @@ export function newGiftsInTick(data: PlatformEvent): GiftTick {
   const inProgress = canStreak && data.repeatEnd !== true;
   const count = Number(data.repeatCount) || 1;
   if (!canStreak) return { canStreak, inProgress, count, newGifts: count };
+  const now = Date.now();
+  forgetSilentStreaks(now);
   const key = `${data.uniqueId}_${data.giftId}`;
-  const stored = _lastSeenStreakCount.get(key) ?? 0;
+  const stored = _lastSeenStreakCount.get(key)?.count ?? 0;
   const seen = count < stored ? 0 : stored;
   if (data.repeatEnd === true) _lastSeenStreakCount.delete(key);
-  else _lastSeenStreakCount.set(key, count);
+  else _lastSeenStreakCount.set(key, { count, at: now });
   return { canStreak, inProgress, count, newGifts: count - seen };
 }
 
@@ -73,10 +101,7 @@ export function handleGiftEvent(data: PlatformEvent): void {
   const tickEvent = giftEvent(data, tick.newGifts);
   send('tiktok:event', tickEvent);
 
-  const units = Math.min(tick.newGifts, MAX_UNITS_PER_EVENT);
-  if (tick.newGifts > MAX_UNITS_PER_EVENT) {
-    console.warn(`[Brivanto] ⚠ Mega-combo détecté : ${tick.newGifts} gifts en 1 tick (capé à ${MAX_UNITS_PER_EVENT})`);
-  }
+  const units = cappedUnits(tick.newGifts);
   // Each unit runs all its steps before the next one: the next unit sees the gates it stamped.
   for (let i = 0; i < units; i++) runLiveSteps('giftUnit', { ...tickEvent, repeatCount: 1 });
 
@@ -94,7 +119,11 @@ export function setGiftLog(enabled: unknown): { success: true; enabled: boolean 
   return { success: true, enabled: debugGiftLog };
 }
 
+// A live that ends takes its streaks with it: a final event that never came cannot hold them.
+defineLiveStep('liveDisconnected', 'giftStreaks', () => { _lastSeenStreakCount.clear(); });
+
 registerStateReset('live:giftStreaks', () => {
   _lastSeenStreakCount.clear();
+  lastSweepAt = 0;
   debugGiftLog = settings.debugGifts;
 });

@@ -22,7 +22,7 @@ describe('the live step lists', () => {
         'wheelTiers', 'giftGoal', 'topGift', 'topCombo', 'alwaysActive', 'followTracker',
       ],
       liveConnected: ['timers', 'stats', 'recording'],
-      liveDisconnected: ['page', 'stats', 'recording'],
+      liveDisconnected: ['page', 'stats', 'recording', 'giftStreaks'],
     });
   });
 

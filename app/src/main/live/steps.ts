@@ -43,7 +43,7 @@ export const LIVE_STEP_ORDER = {
   /** After a successful connect, once the events are wired. */
   liveConnected: ['timers', 'stats', 'recording'],
   /** The live's disconnection event. */
-  liveDisconnected: ['page', 'stats', 'recording'],
+  liveDisconnected: ['page', 'stats', 'recording', 'giftStreaks'],
 } as const;
 
 export type LiveStepList = keyof typeof LIVE_STEP_ORDER;

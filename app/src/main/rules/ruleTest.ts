@@ -5,7 +5,7 @@ import { getLearnedGiftsMap } from '../gifts/catalogue';
 import { loadScenes } from '../scenes/store';
 import { errorMessage } from '../shell/ipc';
 import { idText, positiveWhole } from './config';
-import { MAX_UNITS_PER_EVENT } from '../live/giftStreaks';
+import { cappedUnits } from '../live/giftStreaks';
 import { comboCount, executeReaction, type ReactionEvent } from './dispatch';
 
 export type RuleTestAnswer = { success: true; reactionsExecuted: number } | { success: false; error: string };
@@ -60,9 +60,8 @@ export function buildFakeEventForTrigger(trigger: DeepReadonly<Trigger> | Trigge
  */
 function capRepeats(event: ReactionEvent): ReactionEvent {
   const count = comboCount(event);
-  if (count <= MAX_UNITS_PER_EVENT) return event;
-  console.warn(`[Brivanto] ⚠ Mega-combo détecté : ${count} gifts en 1 tick (capé à ${MAX_UNITS_PER_EVENT})`);
-  return { ...event, repeatCount: MAX_UNITS_PER_EVENT };
+  const capped = cappedUnits(count);
+  return capped === count ? event : { ...event, repeatCount: capped };
 }
 
 /** Runs every reaction of a rule in list order, each awaited until its executor has started. */
