@@ -31,7 +31,7 @@ import { startLiveStatsPushLoop, stopLiveStatsPushLoop } from './live/stats';
 import { registerGiftChannels, sendFirstGiftPushes } from './gifts/catalogue';
 import { lastReadWasFromFile, loadScenes, saveScenes } from './scenes/store';
 import { activateAllOverlaysFromScenes } from './widgets/activation';
-import { loadWidgetEngine, stopWidgetPushLoops } from './widgets/engine';
+import { loadWidgetEngine } from './widgets/engine';
 import { recomputeActiveJumpscareIds, registerJumpscareHotkeys, unregisterJumpscareHotkeys } from './media/jumpscares';
 import { loadJumpscares, saveJumpscares } from './media/library';
 import { startMediaServer } from './media/server';
@@ -225,7 +225,6 @@ export async function startBackend(): Promise<ControlServer | null> {
   });
   onBeforeQuit(() => {
     stopLiveStatsPushLoop();
-    stopWidgetPushLoops();
     dropLiveConnection();
     try { unregisterJumpscareHotkeys(); } catch { /* released by the system at exit */ }
     stopUpdater();

@@ -18,6 +18,12 @@ export function wholeNumber(value: unknown): number {
   return parseInt(String(value), 10);
 }
 
+/** The count an event carries for the reactions: a whole number, 1 when absent, 0, negative or not a number. */
+export function comboCount(event: { repeatCount?: unknown } | null | undefined): number {
+  const n = wholeNumber(event?.repeatCount);
+  return n >= 1 ? n : 1;
+}
+
 /** A whole number above 0, else null: absent, empty, 0, negative and non-numbers all mean "off". */
 export function positiveWhole(value: unknown): number | null {
   const n = wholeNumber(value);

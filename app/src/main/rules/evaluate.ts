@@ -6,35 +6,37 @@ import { getLearnedGiftsMap, giftImageFingerprint } from '../gifts/catalogue';
 import { defineLiveStep } from '../live/steps';
 import { errorMessage } from '../shell/ipc';
 import { markReactionTriggered, shouldReactionTrigger } from './alwaysActive';
-import {
-  idText, isArmedOn, passesViewerLists, positiveWhole, ruleEventTypeOf, wholeNumber, type RuleEventType,
-} from './config';
-import { comboCount, startReaction, type ReactionEvent } from './dispatch';
+import { comboCount, idText, isArmedOn, positiveWhole, ruleEventTypeOf, wholeNumber, type RuleEventType } from './config';
+import { startReaction, type ReactionEvent } from './dispatch';
 import { _logEngine } from './engineLog';
+import { ViewerGate, type GateConfig, type GateState } from './gate';
 import { activeSceneForThisEvent } from './sceneSnapshot';
 
 type EvaluatedRule = DeepReadonly<Rule> | Rule;
 
-export interface RuleState {
-  lastTriggerGlobal: number;
-  perUser: Map<string, number>;
-  triggeredUsersThisLive: Set<string>;
-}
+export type RuleState = GateState;
 
-// Per rule id, for the life of the back end; emptied together at each live connection.
-const ruleState = new Map<string, RuleState>();
+/**
+ * The rule gate, per rule id for the life of the back end. Its viewer is the event's user name,
+ * else its `uniqueId`; list entries are compared as they are, empty ones included; every firing
+ * serves the viewer, whether or not once per viewer is set.
+ */
+const ruleGate = new ViewerGate<ReactionEvent>({
+  viewerOf: (event) => String(event.user || event.uniqueId || ''),
+  neverStampedAt: 0,
+  dropEmptyListEntries: false,
+  serveAtEveryStamp: true,
+});
 /** Per rule id: the room's total likes at the rule's last tier crossing. */
 const _ruleLikesCounter = new Map<string, number>();
 
 export function getRuleState(ruleId: string): RuleState {
-  let state = ruleState.get(ruleId);
-  if (!state) ruleState.set(ruleId, (state = { lastTriggerGlobal: 0, perUser: new Map(), triggeredUsersThisLive: new Set() }));
-  return state;
+  return ruleGate.stateOf(ruleId);
 }
 
 /** Clears the rule gates and the rules' like tiers (a new live). */
 export function resetRulesState(): void {
-  ruleState.clear();
+  ruleGate.reset();
   _ruleLikesCounter.clear();
 }
 defineLiveStep('perLiveReset', 'rules', resetRulesState);
@@ -116,37 +118,16 @@ export function triggerPasses(rule: EvaluatedRule, event: ReactionEvent): boolea
   }
 }
 
-function ruleViewerOf(event: ReactionEvent): string {
-  const viewer = event.user || event.uniqueId || '';
-  return String(viewer);
-}
+const triggerConfigOf = (rule: EvaluatedRule) => (rule.trigger?.config ?? {}) as GateConfig;
 
 /** The rule gate: cooldowns, once per viewer per live, allow and deny lists. Changes nothing. */
 export function shouldRuleTrigger(rule: EvaluatedRule, event: ReactionEvent): boolean {
-  const config = (rule.trigger?.config ?? {}) as Record<string, any>;
-  const state = getRuleState(rule.id);
-  const now = Date.now();
-  const viewer = ruleViewerOf(event);
-
-  const delayGlobal = positiveWhole(config.delayGlobal);
-  if (delayGlobal !== null && now - state.lastTriggerGlobal < delayGlobal * 1000) return false;
-  if (viewer !== '') {
-    const delayPerUser = positiveWhole(config.delayPerUser);
-    if (delayPerUser !== null && now - (state.perUser.get(viewer) ?? 0) < delayPerUser * 1000) return false;
-    if (config.onceParUser && state.triggeredUsersThisLive.has(viewer)) return false;
-  }
-  return passesViewerLists(viewer, config, false);
+  return ruleGate.passes(rule.id, triggerConfigOf(rule), event);
 }
 
 /** Stamps the rule: its last firing, and the viewer's, whether or not once per viewer is set. */
 export function markRuleTriggered(rule: EvaluatedRule, event: ReactionEvent): void {
-  const state = getRuleState(rule.id);
-  const now = Date.now();
-  state.lastTriggerGlobal = now;
-  const viewer = ruleViewerOf(event);
-  if (viewer === '') return;
-  state.perUser.set(viewer, now);
-  state.triggeredUsersThisLive.add(viewer);
+  ruleGate.stamp(rule.id, triggerConfigOf(rule), event);
 }
 
 /**

@@ -5,7 +5,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { LiveEvent, Reaction } from '../../bridge/types';
 import { registerStateReset } from '../core/state';
-import { wholeNumber } from './config';
+import { comboCount, wholeNumber } from './config';
 import { _logWebhook } from './engineLog';
 import { substituteVariables } from './variables';
 
@@ -53,12 +53,6 @@ export class WebhookTimeoutError extends Error {
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const firstText = (...values: unknown[]): string => text(values.find((v) => v !== undefined && v !== null && v !== ''));
 
-/** The event's count as a whole number: 1 when absent, 0, negative or not a number. */
-export function eventCount(event: EventLike): number {
-  const n = wholeNumber(event?.repeatCount);
-  return n >= 1 ? n : 1;
-}
-
 function numberOr0(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   const n = Number(value);
@@ -85,7 +79,7 @@ function orderPayload(fields: Map<string, PayloadValue>): WebhookPayload {
 export function buildWebhookPayload(config: Record<string, any>, event: EventLike, now = new Date()): WebhookPayload {
   const e = event ?? {};
   const user = firstText(e.user, e.uniqueId);
-  const count = eventCount(e);
+  const count = comboCount(e);
   const diamonds = numberOr0(e.diamondCount);
   const giftId = e.giftId === 0 || e.giftId === '0' ? '' : text(e.giftId);
   const fields = new Map<string, PayloadValue>([
