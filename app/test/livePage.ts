@@ -1,6 +1,8 @@
 // A control page joined to an in-process control server, recording the notices of the live path
 // in the order the back end sent them (one socket: the order of arrival is the order of sending).
 import type { NoticeChannel, NoticeChannels } from '../src/bridge/channels';
+import { reloadSettings } from '../src/main/core/settings';
+import { startLiveSimulator, type LiveSimulator } from '../../tools/live-simulator/simulator';
 import { openTestPage } from './testPage';
 
 export const LIVE_NOTICES: NoticeChannel[] = [
@@ -40,5 +42,29 @@ export async function openLivePage(): Promise<LivePage> {
     sync: () => test.page.sync(),
     clear: () => { received.length = 0; },
     close: () => test.close(),
+  };
+}
+
+export interface SimulatedLive {
+  sim: LiveSimulator;
+  page: LivePage;
+  close(): Promise<void>;
+}
+
+/** A live simulator that the connector joins from now on, and a live page. */
+export async function startSimulatedLive(): Promise<SimulatedLive> {
+  const sim = await startLiveSimulator();
+  process.env.BRIVANTO_LIVE_SIMULATOR = sim.url;
+  reloadSettings();
+  const page = await openLivePage();
+  return {
+    sim,
+    page,
+    async close() {
+      await page.close();
+      delete process.env.BRIVANTO_LIVE_SIMULATOR;
+      reloadSettings();
+      await sim.close();
+    },
   };
 }

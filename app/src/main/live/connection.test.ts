@@ -1,12 +1,11 @@
 import { writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reaction, Rule, TriggerType } from '../../bridge/types';
-import { openLivePage, type LivePage } from '../../../test/livePage';
+import { startSimulatedLive, type LivePage } from '../../../test/livePage';
 import { withLiveStep } from '../../../test/liveSteps';
-import { startLiveSimulator, type LiveSimulator } from '../../../../tools/live-simulator/simulator';
+import type { LiveSimulator } from '../../../../tools/live-simulator/simulator';
 import '../features';
 import { paths } from '../core/paths';
-import { reloadSettings } from '../core/settings';
 import { loadGiftsCache, saveGiftsCache } from '../gifts/catalogue';
 import { recordingScene } from '../history/liveRecording';
 import { saveScenes } from '../scenes/store';
@@ -54,18 +53,12 @@ async function playALive(): Promise<void> {
   page.clear();
 }
 
+let close: () => Promise<void>;
+
 beforeAll(async () => {
-  sim = await startLiveSimulator();
-  process.env.BRIVANTO_LIVE_SIMULATOR = sim.url;
-  reloadSettings();
-  page = await openLivePage();
+  ({ sim, page, close } = await startSimulatedLive());
 });
-afterAll(async () => {
-  await page.close();
-  delete process.env.BRIVANTO_LIVE_SIMULATOR;
-  reloadSettings();
-  await sim.close();
-});
+afterAll(() => close());
 beforeEach(async () => {
   logs = [];
   for (const level of ['log', 'warn', 'error'] as const) {

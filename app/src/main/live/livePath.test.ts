@@ -2,10 +2,9 @@
 // every feature's step, seen as the notices a control page receives, in the order it gets them.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Reaction, Rule, TriggerType } from '../../bridge/types';
-import { openLivePage, type LivePage } from '../../../test/livePage';
-import { startLiveSimulator, type LiveSimulator, type SimEventName, type SimLive } from '../../../../tools/live-simulator/simulator';
+import { startSimulatedLive, type LivePage } from '../../../test/livePage';
+import type { LiveSimulator, SimEventName, SimLive } from '../../../../tools/live-simulator/simulator';
 import '../features';
-import { reloadSettings } from '../core/settings';
 import { resetAllState } from '../core/state';
 import { saveScenes } from '../scenes/store';
 import { getEventCounterValue } from '../widgets/eventCounters';
@@ -27,18 +26,14 @@ let sim: LiveSimulator;
 let page: LivePage;
 let live: SimLive;
 
+let close: () => Promise<void>;
+
 beforeAll(async () => {
-  sim = await startLiveSimulator();
-  process.env.BRIVANTO_LIVE_SIMULATOR = sim.url;
-  reloadSettings();
-  page = await openLivePage();
+  ({ sim, page, close } = await startSimulatedLive());
 });
 afterAll(async () => {
   resetAllState();
-  await page.close();
-  delete process.env.BRIVANTO_LIVE_SIMULATOR;
-  reloadSettings();
-  await sim.close();
+  await close();
 });
 
 /** Pushes one platform event, waits until the back end has handled it, then until the page has its notices. */
