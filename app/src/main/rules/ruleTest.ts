@@ -4,9 +4,9 @@ import type { DeepReadonly } from '../core/files';
 import { getLearnedGiftsMap } from '../gifts/catalogue';
 import { loadScenes } from '../scenes/store';
 import { errorMessage } from '../shell/ipc';
-import { idText, positiveWhole } from './config';
+import { comboCount, idText, positiveWhole } from './config';
 import { cappedUnits } from '../live/giftStreaks';
-import { comboCount, executeReaction, type ReactionEvent } from './dispatch';
+import { executeReaction, type ReactionEvent } from './dispatch';
 
 export type RuleTestAnswer = { success: true; reactionsExecuted: number } | { success: false; error: string };
 
