@@ -8,6 +8,7 @@ import type { DonationsStats, LeaderboardEntry, OverlayIdList, SetActiveOverlays
 import type { SoundPlayNotice, TtsSpeakNotice } from './types';
 import type { LiveStats } from './types';
 import type { SceneBundleAnswer, SceneImportAnswer, SoundBytes, SoundImportAnswer, SoundSearchAnswer, SoundSearchOptions } from './types';
+import type { EventCounters, GiftGoalOverlay, GoalBarOverlay, TopComboOverlay, TopComboRecord, TopGiftOverlay, TopGiftRecord } from './types';
 import type { UpdateAvailableNotice, UpdateProgressNotice, UpdaterState } from './types';
 
 /**
@@ -100,10 +101,13 @@ export interface RequestChannels {
   'counters:setActiveLikeOverlays': Req<[overlayIds: OverlayIdList], SetActiveOverlaysResult>;
   'counters:setActiveFollowOverlays': Req<[overlayIds: OverlayIdList], SetActiveOverlaysResult>;
   // objectifs, objectifCadeau
-  'objectifs:get': Loose;
-  'objectifs:setActiveOverlays': Loose;
-  'objectifCadeau:get': Loose;
-  'objectifCadeau:setActiveOverlays': Loose;
+  /** One of the six counter keys answers that counter; anything else, all six. */
+  'objectifs:get': Req<[eventType?: string], number | EventCounters>;
+  /** Adds or updates the listed goal bars, never removes one; `count` is the number armed. */
+  'objectifs:setActiveOverlays': Req<[overlays: GoalBarOverlay[]], SetActiveOverlaysResult>;
+  /** With a gift id, its count (0 when none or unreadable); without, every counted gift id to its count. */
+  'objectifCadeau:get': Req<[giftId?: string | number], number | Record<string, number>>;
+  'objectifCadeau:setActiveOverlays': Req<[overlays: GiftGoalOverlay[]], SetActiveOverlaysResult>;
   // fontaine, bocal
   'fontaine:getRecent': Loose;
   'fontaine:setActiveOverlays': Loose;
@@ -111,12 +115,12 @@ export interface RequestChannels {
   'bocal:reset': Loose;
   'bocal:setActiveOverlays': Loose;
   // topGift, topCombo
-  'topGift:get': Loose;
-  'topGift:resetRecord': Loose;
-  'topGift:setActiveOverlays': Loose;
-  'topCombo:get': Loose;
-  'topCombo:resetRecord': Loose;
-  'topCombo:setActiveOverlays': Loose;
+  'topGift:get': Req<[], TopGiftRecord | null>;
+  'topGift:resetRecord': Req<[], { success: true }>;
+  'topGift:setActiveOverlays': Req<[overlays: TopGiftOverlay[]], SetActiveOverlaysResult>;
+  'topCombo:get': Req<[], TopComboRecord | null>;
+  'topCombo:resetRecord': Req<[], { success: true }>;
+  'topCombo:setActiveOverlays': Req<[overlays: TopComboOverlay[]], SetActiveOverlaysResult>;
   // alerteCadeau, alerteFollow
   'alerteCadeau:setActiveOverlays': Loose;
   'alerteCadeau:getRecent': Loose;
@@ -190,12 +194,12 @@ export interface NoticeChannels {
   'leaderboard:update': LeaderboardEntry[];
   'likes:update': LeaderboardEntry[];
   'counters:update': { likes: number; follows: number };
-  'eventCounters:update': unknown;
+  'eventCounters:update': EventCounters;
   'giftCounters:update': { giftId: number; value: number };
   'fontaine:newEvent': unknown;
   'bocal:newEvent': unknown;
-  'topGift:update': unknown;
-  'topCombo:update': unknown;
+  'topGift:update': TopGiftRecord;
+  'topCombo:update': TopComboRecord;
   'alerteCadeau:newEvent': unknown;
   'alerteFollow:newEvent': unknown;
   'wheel:spinTriggered': unknown;

@@ -90,6 +90,18 @@ export const TRIGGER_KINDS = [
 export type TriggerType = (typeof TRIGGER_KINDS)[number]['id'];
 
 // ---------------------------------------------------------------------------
+// Event counters
+
+/** The live events counted for the goal bars, by counter key: gifts, coins, likes, follows, shares, chat messages. */
+export const EVENT_COUNTER_KEYS = ['cadeaux', 'pieces', 'likes', 'followers', 'partages', 'commentaires'] as const;
+
+export type EventCounterKey = (typeof EVENT_COUNTER_KEYS)[number];
+
+export function isEventCounterKey(value: unknown): value is EventCounterKey {
+  return typeof value === 'string' && (EVENT_COUNTER_KEYS as readonly string[]).includes(value);
+}
+
+// ---------------------------------------------------------------------------
 // Pushed widget kinds
 
 /**

@@ -1,8 +1,8 @@
 // Records that cross the bridge, shared by the back end and the control page.
 
-import type { ReactionType, TriggerType } from './kinds';
+import type { EventCounterKey, ReactionType, TriggerType } from './kinds';
 
-export type { ReactionType, TriggerType, WidgetType } from './kinds';
+export type { EventCounterKey, ReactionType, TriggerType, WidgetType } from './kinds';
 
 export type Config = Record<string, any>;
 
@@ -269,6 +269,78 @@ export interface DonationsStats {
 
 /** Answer of a widget kind's set request: the number of overlays in its set afterwards. */
 export type SetActiveOverlaysResult = { success: true; count: number } | { success: false; error: string };
+
+/** The six event counters of the current live, by key. */
+export type EventCounters = Record<EventCounterKey, number>;
+
+/** A number as a widget config holds it: a number, or the text of an input field. */
+export type ConfigNumber = number | string;
+
+/** One goal bar of an `objectifs:setActiveOverlays` request; an entry without an id is skipped. */
+export interface GoalBarOverlay {
+  id?: string;
+  /** One of the six counter keys; "cadeaux" when missing. */
+  eventType?: string;
+  targetValue?: ConfigNumber;
+  startValue?: ConfigNumber;
+  /** "none" (one milestone) or "fixed" (one every step after the target). */
+  incrementMode?: string;
+  incrementValue?: ConfigNumber;
+  ruleId?: string | null;
+}
+
+/** One gift goal of an `objectifCadeau:setActiveOverlays` request; an entry without an id or a gift id is skipped. */
+export interface GiftGoalOverlay {
+  id?: string;
+  giftId?: ConfigNumber;
+  giftName?: string;
+  giftImage?: string;
+  targetValue?: ConfigNumber;
+  incrementMode?: string;
+  /** 0 or missing: the target itself is the step. */
+  incrementValue?: ConfigNumber;
+  ruleId?: string | null;
+}
+
+/** The most valuable single gift received, judged by one gift's value. */
+export interface TopGiftRecord {
+  giftId: number;
+  giftName: string;
+  giftImage: string;
+  /** The value of one gift, not of the streak. */
+  coins: number;
+  displayName: string;
+  user: string;
+  profilePicture: string;
+  ts: number;
+}
+
+/** The longest streak of one gift, judged by its count. */
+export interface TopComboRecord {
+  giftId: number;
+  giftName: string;
+  giftImage: string;
+  combo: number;
+  /** The whole streak's value. */
+  coins: number;
+  displayName: string;
+  user: string;
+  profilePicture: string;
+  ts: number;
+}
+
+/** A top gift widget of a `topGift:setActiveOverlays` request; each option is read by its truth. */
+export interface TopGiftOverlay {
+  id?: string;
+  conserverEntreLives?: unknown;
+  dernierDonateurPrioritaire?: unknown;
+}
+
+/** A top combo widget of a `topCombo:setActiveOverlays` request. */
+export interface TopComboOverlay {
+  id?: string;
+  conserverEntreLives?: unknown;
+}
 
 /** The running live's figures, as the home and live pages show them. */
 export interface LiveStats {

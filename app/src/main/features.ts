@@ -16,12 +16,12 @@ import './widgets/alerts';
 import './widgets/bocal';
 import './widgets/counters';
 import './widgets/donations';
-import './widgets/eventCounters';
 import './widgets/fontaine';
-import './widgets/giftGoal';
+import './widgets/goals/eventCounters';
+import './widgets/goals/giftGoal';
 import './widgets/leaderboards';
 import './widgets/timers';
-import './widgets/topRecords';
+import './widgets/topRecords/topRecords';
 import './widgets/wheel';
 
 export { missingLiveSteps } from './live/steps';

@@ -11,7 +11,7 @@ import { recordingScene } from '../history/liveRecording';
 import { saveScenes } from '../scenes/store';
 import { NOTICE_FLUSH_MS } from '../shell/noticeQueue';
 import { getCounters } from '../widgets/counters';
-import { getEventCounterValue } from '../widgets/eventCounters';
+import { getEventCounterValue } from '../widgets/goals/eventCounters';
 import { getLeaderboardTop, getLikesLeaderboardTop } from '../widgets/leaderboards';
 import { cleanUsername, connectErrorText, connectLive, disconnectLive, GIFT_LIST_DELAY_MS } from './connection';
 import { handleFollowEvent, handleLikeEvent } from './events';

@@ -3,7 +3,7 @@ import type { Reaction, Rule, TriggerType } from '../../bridge/types';
 import { openLivePage, type LivePage } from '../../../test/livePage';
 import '../features';
 import { saveScenes } from '../scenes/store';
-import { getEventCounterValue, type EventCounterKey } from '../widgets/eventCounters';
+import { getEventCounterValue, type EventCounterKey } from '../widgets/goals/eventCounters';
 import type { PlatformEvent } from './connector';
 import { handleChatEvent, handleFollowEvent, handleLikeEvent, handleShareEvent, handleSocialEvent, socialReadsAsShare } from './events';
 
@@ -92,7 +92,8 @@ describe('social events', () => {
     expect(socialReadsAsShare(data)).toBe(share);
     await handled(() => handleSocialEvent({ ...bob, ...data }));
     expect(counters('partages')).toEqual([share ? 1 : 0]);
-    expect(page.trail()).toEqual([]);
+    // Only the raised counter is told.
+    expect(page.trail()).toEqual(share ? ['eventCounters:update'] : []);
   });
 
   it('count twice a share reported both as a social event and as a share; only the share reaches the page', async () => {

@@ -7,7 +7,7 @@ import { resetAllState } from '../core/state';
 import { getLearnedGiftsMap } from '../gifts/catalogue';
 import { saveScenes } from '../scenes/store';
 import { invoke } from '../shell/ipc';
-import { getEventCounterValue } from '../widgets/eventCounters';
+import { getEventCounterValue } from '../widgets/goals/eventCounters';
 import { getLeaderboardTop } from '../widgets/leaderboards';
 import { registerLiveChannels } from './channels';
 import type { PlatformEvent } from './connector';
@@ -142,7 +142,7 @@ describe('the final feeds', () => {
     await handle(gift('ann', 3, true, { diamondCount: 10 }));
     expect(page.trail()).toEqual([
       'tiktok:event', 'log:Règle déclenchée : "units" (scène "Live")', 'tts:unité ann Rose x1',
-      'leaderboard:update', 'fontaine:newEvent',
+      'leaderboard:update', 'eventCounters:update', 'giftCounters:update', 'topGift:update', 'topCombo:update', 'fontaine:newEvent',
     ]);
     expect(page.of('leaderboard:update')).toEqual([[expect.objectContaining({ username: 'ann', coinsTotal: 30, giftCount: 1 })]]);
     expect([getEventCounterValue('cadeaux'), getEventCounterValue('pieces')]).toEqual([3, 30]);

@@ -7,7 +7,7 @@ import type { LiveSimulator, SimEventName, SimLive } from '../../../../tools/liv
 import '../features';
 import { resetAllState } from '../core/state';
 import { saveScenes } from '../scenes/store';
-import { getEventCounterValue } from '../widgets/eventCounters';
+import { getEventCounterValue } from '../widgets/goals/eventCounters';
 import { getLeaderboardTop, getLikesLeaderboardTop } from '../widgets/leaderboards';
 import { connectLive } from './connection';
 import { getLiveStatsSnapshot } from './stats';
@@ -73,12 +73,15 @@ describe('a live through the simulator', () => {
     await page.sync();
 
     const expected = [
-      'likes:update', 'counters:update', 'tiktok:event', ...fired('like'),
-      'counters:update', 'tiktok:event', ...fired('follow'),
-      'tiktok:event', ...fired('message'),
-      'tiktok:event', ...fired('share'),
+      'likes:update', 'counters:update', 'eventCounters:update', 'tiktok:event', ...fired('like'),
+      'counters:update', 'eventCounters:update', 'tiktok:event', ...fired('follow'),
+      'eventCounters:update', 'tiktok:event', ...fired('message'),
+      // The social event is counted only; the share is counted, then shown.
+      'eventCounters:update',
+      'eventCounters:update', 'tiktok:event', ...fired('share'),
       'tiktok:event', ...fired('gift'), ...fired('gift'),
-      'tiktok:event', 'leaderboard:update', 'fontaine:newEvent',
+      'tiktok:event', 'leaderboard:update', 'eventCounters:update', 'giftCounters:update', 'topGift:update', 'topCombo:update',
+      'fontaine:newEvent',
       'tiktok:viewers',
       'tiktok:disconnected',
     ];

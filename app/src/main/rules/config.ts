@@ -62,6 +62,12 @@ export function idText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim();
 }
 
+/** A gift id as the widget records hold it, a whole number ("5655" is 5655); null when there is none. */
+export function giftIdNumber(value: unknown): number | null {
+  const n = wholeNumber(value);
+  return Number.isFinite(n) ? n : null;
+}
+
 /** The event types an always-active reaction is armed on; a missing list arms on chat only. */
 export function armedOn(config: { armOn?: unknown } | undefined): readonly unknown[] {
   const armOn = config?.armOn;

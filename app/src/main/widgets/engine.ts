@@ -1,21 +1,29 @@
 // Loading of the widget state engine: its stores, its request channels and its push loops.
 import { registerCounterChannels } from './counters';
 import { loadDonationsHistory, registerTopDonateursChannels } from './donations';
+import { registerEventCounterChannels } from './goals/eventCounters';
+import { registerGiftGoalChannels } from './goals/giftGoal';
 import { registerLeaderboardChannels } from './leaderboards';
 import { onBeforeQuit } from '../shell/lifecycle';
 import { startWidgetPushLoops, stopWidgetPushLoops } from './pushModel';
+import { loadTopComboRecord, loadTopGiftRecord, registerTopRecordChannels } from './topRecords/topRecords';
 
 export { startWidgetPushLoops, stopWidgetPushLoops };
 
 /** The widget stores kept between runs, read into memory. */
 export function loadWidgetStores(): void {
   loadDonationsHistory();
+  loadTopGiftRecord();
+  loadTopComboRecord();
 }
 
 export function registerWidgetChannels(): void {
   registerLeaderboardChannels();
   registerTopDonateursChannels();
   registerCounterChannels();
+  registerEventCounterChannels();
+  registerGiftGoalChannels();
+  registerTopRecordChannels();
 }
 
 /**

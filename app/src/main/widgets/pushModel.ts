@@ -71,6 +71,13 @@ export class ActiveSet<S = true> {
   }
 }
 
+/** An overlay of a scene as overlay activation hands it to a kind's re-arming: its id, its scene, its settings block. */
+export interface SceneOverlay {
+  id: string;
+  sceneId: string;
+  settings: Readonly<Record<string, unknown>>;
+}
+
 /** The id of one entry of a set request: a bare id, or a record with an `id`. Other entries are skipped. */
 export function overlayIdOf(entry: unknown): string | null {
   if (typeof entry === 'string') return entry !== '' ? entry : null;
