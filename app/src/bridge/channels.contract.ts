@@ -27,6 +27,13 @@ export function pageCalls(brivanto: Brivanto): void {
   void brivanto.sounds.import('son.mp3', 'AAEC');
   // @ts-expect-error the search options are a record
   void brivanto.sounds.searchMyInstants('bruh', 4);
+  void brivanto.objectifs.setActiveOverlays([{ id: 'bar', eventType: 'likes', targetValue: '500', incrementMode: 'fixed', ruleId: null }]);
+  // @ts-expect-error the goal bars come as a list
+  void brivanto.objectifs.setActiveOverlays({ id: 'bar' });
+  // @ts-expect-error a gift goal's gift id is a number or its text
+  void brivanto.objectifCadeau.setActiveOverlays([{ id: 'goal', giftId: [5655] }]);
+  // @ts-expect-error the record reset takes no argument
+  void brivanto.topGift.resetRecord('maintenant');
 }
 
 export async function pageAnswers(brivanto: Brivanto): Promise<void> {
@@ -38,6 +45,9 @@ export async function pageAnswers(brivanto: Brivanto): Promise<void> {
   const likes: string = (await brivanto.counters.get()).likes;
   void count;
   void likes;
+  const record = await brivanto.topCombo.get();
+  // @ts-expect-error there is no record before the first gift
+  void record.combo;
   const bundle = await brivanto.scenes.bundleFiles('scene_1');
   // @ts-expect-error a failed bundle answers its error alone
   void bundle.files;
