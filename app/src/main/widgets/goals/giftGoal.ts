@@ -3,8 +3,7 @@
 import type { LiveEvent } from '../../../bridge/types';
 import { registerStateReset } from '../../core/state';
 import { defineLiveStep } from '../../live/steps';
-import { giftIdNumber } from '../../rules/config';
-import { comboCount } from '../../rules/dispatch';
+import { comboCount, giftIdNumber } from '../../rules/config';
 import { args, either, isPlainRecord, listOf, nullable, num, optional, shape, text } from '../../shell/guards';
 import { handle, handleCommand, send } from '../../shell/ipc';
 import {
