@@ -31,6 +31,9 @@ const THUMBNAIL_BYTES = 3_000;
 const TICK_UNITS = 500;
 const TARGET_EVENTS_PER_SECOND = 2000;
 const TARGET_TICK_MS = 50;
+const GOAL_BARS = 50;
+const GIFT_GOALS = 20;
+const GOALS_MAX_SLOWDOWN_PERCENT = 10;
 
 // ---------------------------------------------------------------------------------------------
 // Seeded randomness: the same mix at every run.
@@ -106,12 +109,15 @@ function thumbnail(rng: Rng): string {
   return `data:image/jpeg;base64,${bytes.toString('base64')}`;
 }
 
+const ACTIVE_SCENE = Math.floor(SCENES / 2);
+
 export function buildSceneStore(rng: Rng = mulberry32(SEED)): Scene[] {
-  const activeIndex = Math.floor(SCENES / 2);
+  const activeIndex = ACTIVE_SCENE;
   return Array.from({ length: SCENES }, (_, s) => {
     const prefix = `s${s}`;
     const counting = countingRules(prefix);
-    const rules = [...counting];
+    // The rule the armed goals run at their milestones: a sound that no count looks at.
+    const rules = [...counting, rule(`${prefix}_goal`, 'manual', {}, [sound('bench-goal')])];
     for (let i = 0; rules.length < RULES_PER_SCENE; i++) rules.splice(Math.min(rules.length, 1 + i * 2), 0, otherRule(prefix, i));
     return {
       id: `scene_bench_${s}`, name: `Scène ${s + 1}`, thumbnail: thumbnail(rng), createdAt: new Date(1_700_000_000_000 + s).toISOString(),
@@ -254,7 +260,33 @@ class Counter {
 
 interface RunResult { eventsPerSecond: number; events: number; units: number; lostEvents: number; lostUnits: number; tickMs: number; tickRuns: number }
 
-async function runMode(label: string, store: string, env: Record<string, string>, counts: { warmup: number; events: number; ticks: number; idleMs: number }): Promise<RunResult> {
+/**
+ * 50 goal bars over the six counters and 20 gift goals over the mix's gifts, armed as the overlay
+ * editor would: every live event raises a counter and checks each goal on it; half of them run the
+ * active scene's goal rule at their milestones.
+ */
+async function armGoals(bridge: BridgeClient): Promise<void> {
+  const kinds = ['likes', 'commentaires', 'cadeaux', 'pieces', 'followers', 'partages'];
+  const bars = Array.from({ length: GOAL_BARS }, (_, i) => ({
+    id: `bench_bar_${i}`, eventType: kinds[i % kinds.length], targetValue: 100 * (1 + (i % 7)), incrementMode: i % 3 === 0 ? 'none' : 'fixed',
+    incrementValue: 50 * (1 + (i % 5)), ruleId: i % 2 === 0 ? `s${ACTIVE_SCENE}_goal` : null,
+  }));
+  const gifts = [...STREAK_GIFTS, SINGLE_GIFT];
+  const giftGoals = Array.from({ length: GIFT_GOALS }, (_, i) => ({
+    id: `bench_gift_${i}`, giftId: gifts[i % gifts.length].giftId, giftName: gifts[i % gifts.length].giftName, targetValue: 10 * (1 + (i % 4)),
+    incrementMode: 'fixed', incrementValue: i % 2 === 0 ? 0 : 5, ruleId: i % 2 === 0 ? `s${ACTIVE_SCENE}_goal` : null,
+  }));
+  const armed = [
+    await bridge.request('objectifs:setActiveOverlays', bars),
+    await bridge.request('objectifCadeau:setActiveOverlays', giftGoals),
+  ] as Array<{ count?: number }>;
+  if (armed[0]?.count !== GOAL_BARS || armed[1]?.count !== GIFT_GOALS) throw new Error(`objectifs non armés : ${JSON.stringify(armed)}`);
+}
+
+async function runMode(
+  label: string, store: string, env: Record<string, string>, counts: { warmup: number; events: number; ticks: number; idleMs: number },
+  arm?: (bridge: BridgeClient) => Promise<void>,
+): Promise<RunResult> {
   const userData = mkdtempSync(join(tmpdir(), 'brivanto-bench-'));
   writeFileSync(join(userData, 'scenes.json'), store);
   let sim: LiveSimulator | null = null;
@@ -278,6 +310,7 @@ async function runMode(label: string, store: string, env: Record<string, string>
     const answer = await bridge.request('tiktok:connect', 'bench') as { success?: boolean; error?: string };
     if (!answer?.success) throw new Error(`connexion au simulateur refusée : ${answer?.error ?? '?'}`);
     const live: SimLive = await joined;
+    await arm?.(bridge);
 
     const mix = new Mix(mulberry32(SEED));
     const send = async (n: number) => {
@@ -485,6 +518,7 @@ export async function runBenchmark(argv: string[]): Promise<number> {
   const pageSeconds = option(argv, '--page-seconds', 10);
   const memory = await runMode('Mémoire', store, {}, { warmup: 3000, events, ticks: 7, idleMs: 2000 });
   const disk = await runMode('Disque', store, { [READ_FROM_DISK_ENV]: '1' }, { warmup: 100, events: diskEvents, ticks: 2, idleMs: 15_000 });
+  const goals = await runMode('Objectifs', store, {}, { warmup: 3000, events, ticks: 7, idleMs: 2000 }, armGoals);
 
   const line = (label: string, r: RunResult) => {
     const lost = r.lostEvents + r.lostUnits;
@@ -493,6 +527,9 @@ export async function runBenchmark(argv: string[]): Promise<number> {
   };
   line('Magasin en mémoire', memory);
   line('Magasin relu depuis le disque à chaque utilisation', disk);
+  line(`Magasin en mémoire, ${GOAL_BARS} barres d'objectif et ${GIFT_GOALS} objectifs cadeau armés`, goals);
+  const goalsRatio = goals.eventsPerSecond / memory.eventsPerSecond;
+  console.log(`[bench] Objectifs armés : ${fmt(goalsRatio * 100, 1)} % du débit sans eux ; écart ≤ ${GOALS_MAX_SLOWDOWN_PERCENT} % ${goalsRatio >= 1 - GOALS_MAX_SLOWDOWN_PERCENT / 100 ? 'atteint' : 'NON atteint'}`);
   console.log(`[bench] Rapport mémoire / disque : ×${fmt(memory.eventsPerSecond / disk.eventsPerSecond, 1)} en débit, ×${fmt(disk.tickMs / memory.tickMs, 1)} sur le tick de ${TICK_UNITS}`);
   const page = await runPageMode(store, pageSeconds);
   console.log(`[bench] Page ouverte dans Chromium, ${fmt(PAGE_RATE)} événements/s pendant ${page.seconds} s : ${fmt(page.shown)} événements affichés sur ${fmt(page.sent)}`);
@@ -502,5 +539,5 @@ export async function runBenchmark(argv: string[]): Promise<number> {
   console.log(`[bench] Objectifs page : p95 ≤ ${TARGET_RTT_P95_MS} ms ${page.rttP95 <= TARGET_RTT_P95_MS ? 'atteint' : 'NON atteint'} ; mémoire ≤ ${TARGET_PEAK_RSS_MB} Mo ${page.peakRssMb <= TARGET_PEAK_RSS_MB ? 'atteint' : 'NON atteint'} ; test du combo < 1 s ${page.comboTestMs < 1000 && page.comboPeakRssMb <= TARGET_PEAK_RSS_MB ? 'atteint' : 'NON atteint'}`);
   const noLoss = memory.lostEvents + memory.lostUnits === 0;
   console.log(`[bench] Objectifs : ≥ ${fmt(TARGET_EVENTS_PER_SECOND)} événements/s sans perte ${memory.eventsPerSecond >= TARGET_EVENTS_PER_SECOND && noLoss ? 'atteint' : 'NON atteint'} ; tick de ${TICK_UNITS} < ${TARGET_TICK_MS} ms ${memory.tickMs < TARGET_TICK_MS ? 'atteint' : 'NON atteint'}`);
-  return noLoss && disk.lostEvents + disk.lostUnits === 0 && pageOk ? 0 : 1;
+  return noLoss && disk.lostEvents + disk.lostUnits === 0 && goals.lostEvents + goals.lostUnits === 0 && pageOk ? 0 : 1;
 }
