@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeCloud, type FakeCloud } from '../../../../test/fakeCloud';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useWidgetTestBed } from '../../../../test/widgetTestBed';
 import { reloadSettings } from '../../core/settings';
 import { saveScenes } from '../../scenes/store';
-import { invoke, setNoticeSink } from '../../shell/ipc';
-import { registerWidgetChannels } from '../engine';
+import { invoke } from '../../shell/ipc';
 import { pushNow } from '../pushModel';
 import {
   getEventCounterValue, getGoalBars, goalBarBody, incrementEventCounter, pushObjectifsToOverlays, rearmGoalBars, resetEventCounters,
@@ -12,29 +11,11 @@ import {
   addToGiftCounter, getGiftGoals, giftGoalBody, rearmGiftGoals, resetGiftCounters, setActiveObjectifCadeauOverlays,
 } from './giftGoal';
 
-let cloud: FakeCloud;
-let notices: Array<[string, unknown]> = [];
-let logs: string[] = [];
-
-beforeAll(async () => {
-  registerWidgetChannels();
-  cloud = await startFakeCloud();
-});
-afterAll(() => cloud.close());
-
-beforeEach(() => {
-  process.env.BRIVANTO_CLOUD_URL = cloud.url;
-  reloadSettings();
-  cloud.requests.length = 0;
-  notices = [];
-  logs = [];
-  setNoticeSink((channel, payload) => notices.push([channel, payload]));
-  vi.spyOn(console, 'log').mockImplementation((...parts) => { logs.push(parts.join(' ')); });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
+const bed = useWidgetTestBed();
+const { notices, logs } = bed;
 
 const reached = () => logs.filter((line) => line.includes('Palier'));
-const posted = (overlayId: string) => cloud.received(`POST /widget/${overlayId}/data`).map((r) => r.body);
+const posted = (overlayId: string) => bed.cloud.received(`POST /widget/${overlayId}/data`).map((r) => r.body);
 
 describe('milestones and posted targets', () => {
   beforeEach(() => {
@@ -69,7 +50,7 @@ describe('milestones and posted targets', () => {
   it.each(goalBars)('goal bar, %s', async (_name, settings, values, fired, targets) => {
     await invoke('objectifs:setActiveOverlays', [[{ id: 'bar', eventType: 'cadeaux', ...settings }]]);
     const seen = values.map((value) => {
-      logs = [];
+      logs.length = 0;
       incrementEventCounter('cadeaux', value - getEventCounterValue('cadeaux'));
       const milestone = /palier (\d+)/.exec(reached()[0] ?? '');
       return [milestone ? Number(milestone[1]) : 0, goalBarBody(getGoalBars()[0][1]).target];
@@ -81,7 +62,7 @@ describe('milestones and posted targets', () => {
     setActiveObjectifCadeauOverlays([{ id: 'goal', giftId: 5655, ...settings }]);
     let count = 0;
     const seen = values.map((value) => {
-      logs = [];
+      logs.length = 0;
       addToGiftCounter({ giftId: 5655, repeatCount: value - count });
       count = value;
       const milestone = /Palier (\d+)/.exec(reached()[0] ?? '');
@@ -137,7 +118,7 @@ describe('goal bar set request', () => {
     incrementEventCounter('cadeaux', 10);
     expect(await invoke('objectifs:setActiveOverlays', [[{ id: 'a', targetValue: 20 }]])).toEqual({ success: true, count: 2 });
     expect(await invoke('objectifs:setActiveOverlays', [[]])).toEqual({ success: true, count: 2 });
-    logs = [];
+    logs.length = 0;
     incrementEventCounter('cadeaux', 15);
     expect(reached()).toEqual([]);
     expect(getGoalBars().map(([id, goal]) => [id, goal.targetValue, goal.lastMilestone])).toEqual([['a', 20, 1], ['b', 50, 0]]);
@@ -181,7 +162,7 @@ describe('goal bars re-armed by activation', () => {
     expect(getGoalBars()[0][1]).toMatchObject({ sceneId: 'scene_on', actionTarget: 'rule:nowhere', lastMilestone: 1 });
 
     await pushNow('objectifs', false);
-    cloud.requests.length = 0;
+    bed.cloud.requests.length = 0;
     resetEventCounters();
     expect(logs).toContain('[Brivanto Objectifs] 🆕 Compteurs événements vidés pour ce nouveau live');
     expect(getGoalBars()[0][1].lastMilestone).toBe(0);
@@ -235,7 +216,7 @@ describe('gift goals', () => {
       { id: 'moved', sceneId: 'scene_on', settings: { giftId: 7934, targetValue: 10 } },
       { id: 'unnamed', sceneId: 'scene_on', settings: { giftName: 'Rose' } },
     ])).toBe(2);
-    logs = [];
+    logs.length = 0;
     addToGiftCounter({ giftId: 5655 });
     addToGiftCounter({ giftId: 7934 });
     expect(reached()).toEqual(['[Brivanto ObjectifCadeau] 🎯 Palier 1 atteint (overlay moved)']);

@@ -1,38 +1,17 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { LiveEvent } from '../../../bridge/types';
-import { startFakeCloud, type FakeCloud } from '../../../../test/fakeCloud';
+import { useWidgetTestBed } from '../../../../test/widgetTestBed';
 import { paths } from '../../core/paths';
-import { reloadSettings } from '../../core/settings';
 import { resetAllState } from '../../core/state';
-import { invoke, setNoticeSink } from '../../shell/ipc';
-import { registerWidgetChannels } from '../engine';
+import { invoke } from '../../shell/ipc';
 import {
   getTopComboRecord, getTopGiftRecord, loadTopComboRecord, loadTopGiftRecord, pushTopGiftToOverlays, rearmTopComboOverlays,
   rearmTopGiftOverlays, resetTopComboIfNeeded, resetTopGiftIfNeeded, tryUpdateTopCombo, tryUpdateTopGift,
 } from './topRecords';
 
-let cloud: FakeCloud;
-let notices: Array<[string, unknown]> = [];
-let logs: string[] = [];
-
-beforeAll(async () => {
-  registerWidgetChannels();
-  cloud = await startFakeCloud();
-});
-afterAll(() => cloud.close());
-
-beforeEach(() => {
-  process.env.BRIVANTO_CLOUD_URL = cloud.url;
-  reloadSettings();
-  cloud.requests.length = 0;
-  notices = [];
-  logs = [];
-  setNoticeSink((channel, payload) => notices.push([channel, payload]));
-  const keep = (...parts: unknown[]) => { logs.push(parts.join(' ')); };
-  vi.spyOn(console, 'log').mockImplementation(keep);
-  vi.spyOn(console, 'warn').mockImplementation(keep);
-});
+const bed = useWidgetTestBed();
+const { notices, logs } = bed;
 
 const NOW = Date.UTC(2026, 2, 1, 21, 0, 0);
 const gift = (user: string, diamondCount: number, repeatCount: number, extra: Partial<LiveEvent> = {}): Partial<LiveEvent> => ({
@@ -150,7 +129,7 @@ describe('resets', () => {
     rearmTopComboOverlays([{ id: 'combo', sceneId: 's', settings: { conserverEntreLives: '' } }]);
     tryUpdateTopGift(gift('ann', 10, 5));
     tryUpdateTopCombo(gift('ann', 10, 5));
-    notices = [];
+    notices.length = 0;
     resetTopGiftIfNeeded();
     resetTopComboIfNeeded();
     expect(getTopGiftRecord()).toMatchObject({ user: 'ann' });
@@ -171,9 +150,9 @@ describe('resets', () => {
     expect(existsSync(paths.TOP_GIFT_FILE)).toBe(false);
     expect(readdirSync(paths.userDataPath)).toEqual([]);
     await pushTopGiftToOverlays();
-    expect(cloud.requests).toEqual([]);
+    expect(bed.cloud.requests).toEqual([]);
     expect(await invoke('topGift:setActiveOverlays', [[{ id: 'late' }, { conserverEntreLives: true }]])).toEqual({ success: true, count: 1 });
-    await vi.waitFor(() => expect(cloud.received('POST /widget/late/data')).toHaveLength(1));
-    expect(cloud.received('POST /widget/late/data')[0].body).toEqual({ record: null, updatedAt: expect.any(Number) });
+    await vi.waitFor(() => expect(bed.cloud.received('POST /widget/late/data')).toHaveLength(1));
+    expect(bed.cloud.received('POST /widget/late/data')[0].body).toEqual({ record: null, updatedAt: expect.any(Number) });
   });
 });
