@@ -9,6 +9,8 @@ import type { SoundPlayNotice, TtsSpeakNotice } from './types';
 import type { LiveStats } from './types';
 import type { SceneBundleAnswer, SceneImportAnswer, SoundBytes, SoundImportAnswer, SoundSearchAnswer, SoundSearchOptions } from './types';
 import type { EventCounters, GiftGoalOverlay, GoalBarOverlay, TopComboOverlay, TopComboRecord, TopGiftOverlay, TopGiftRecord } from './types';
+import type { AlerteCadeauEvent, AlerteCadeauTest, AlerteFollowEvent, AlerteFollowTest, BocalEvent, BocalState, FontaineEvent } from './types';
+import type { ScoreUtilEvent, ScoreUtilOverlay, ScoreUtilShowResult, UserScoreCard, UserScoreResult } from './types';
 import type { UpdateAvailableNotice, UpdateProgressNotice, UpdaterState } from './types';
 
 /**
@@ -109,11 +111,11 @@ export interface RequestChannels {
   'objectifCadeau:get': Req<[giftId?: string | number], number | Record<string, number>>;
   'objectifCadeau:setActiveOverlays': Req<[overlays: GiftGoalOverlay[]], SetActiveOverlaysResult>;
   // fontaine, bocal
-  'fontaine:getRecent': Loose;
-  'fontaine:setActiveOverlays': Loose;
-  'bocal:getState': Loose;
-  'bocal:reset': Loose;
-  'bocal:setActiveOverlays': Loose;
+  'fontaine:getRecent': Req<[], FontaineEvent[]>;
+  'fontaine:setActiveOverlays': Req<[overlayIds: OverlayIdList], SetActiveOverlaysResult>;
+  'bocal:getState': Req<[], BocalState>;
+  'bocal:reset': Req<[], { success: true }>;
+  'bocal:setActiveOverlays': Req<[overlayIds: OverlayIdList], SetActiveOverlaysResult>;
   // topGift, topCombo
   'topGift:get': Req<[], TopGiftRecord | null>;
   'topGift:resetRecord': Req<[], { success: true }>;
@@ -122,12 +124,13 @@ export interface RequestChannels {
   'topCombo:resetRecord': Req<[], { success: true }>;
   'topCombo:setActiveOverlays': Req<[overlays: TopComboOverlay[]], SetActiveOverlaysResult>;
   // alerteCadeau, alerteFollow
-  'alerteCadeau:setActiveOverlays': Loose;
-  'alerteCadeau:getRecent': Loose;
-  'alerteCadeau:triggerTest': Loose;
-  'alerteFollow:setActiveOverlays': Loose;
-  'alerteFollow:getRecent': Loose;
-  'alerteFollow:triggerTest': Loose;
+  'alerteCadeau:setActiveOverlays': Req<[overlayIds: OverlayIdList], SetActiveOverlaysResult>;
+  'alerteCadeau:getRecent': Req<[], AlerteCadeauEvent[]>;
+  /** Without a record nothing is queued and the answer is `{ success: false }`. */
+  'alerteCadeau:triggerTest': Req<[test?: AlerteCadeauTest], { success: boolean }>;
+  'alerteFollow:setActiveOverlays': Req<[overlayIds: OverlayIdList], SetActiveOverlaysResult>;
+  'alerteFollow:getRecent': Req<[], AlerteFollowEvent[]>;
+  'alerteFollow:triggerTest': Req<[test?: AlerteFollowTest], { success: true }>;
   // wheel
   'wheel:setActiveOverlays': Loose;
   'wheel:spin': Loose;
@@ -163,9 +166,10 @@ export interface RequestChannels {
   'userPoints:importTik360Csv': Loose;
   'userPoints:renameUser': Loose;
   // scoreUtil
-  'scoreUtil:setActiveOverlays': Loose;
-  'scoreUtil:trigger': Loose;
-  'scoreUtil:getUserScore': Loose;
+  'scoreUtil:setActiveOverlays': Req<[overlays: ScoreUtilOverlay[]], SetActiveOverlaysResult>;
+  /** Refusals: "Overlay non actif", "Aucune donnée event", "Pas de username". */
+  'scoreUtil:trigger': Req<[overlayId?: string, event?: ScoreUtilEvent], ScoreUtilShowResult>;
+  'scoreUtil:getUserScore': Req<[username: string], UserScoreResult>;
   // rules, autoIt, sounds, overlays, giftLeaderboard
   'rules:test': Req<[sceneId: string, ruleId: string], { success: true; reactionsExecuted: number } | { success: false; error: string }>;
   'autoit:detect': Req<[], { found: true; path: string } | { found: false }>;
@@ -196,15 +200,15 @@ export interface NoticeChannels {
   'counters:update': { likes: number; follows: number };
   'eventCounters:update': EventCounters;
   'giftCounters:update': { giftId: number; value: number };
-  'fontaine:newEvent': unknown;
-  'bocal:newEvent': unknown;
+  'fontaine:newEvent': FontaineEvent;
+  'bocal:newEvent': BocalEvent;
   'topGift:update': TopGiftRecord;
   'topCombo:update': TopComboRecord;
-  'alerteCadeau:newEvent': unknown;
-  'alerteFollow:newEvent': unknown;
+  'alerteCadeau:newEvent': AlerteCadeauEvent;
+  'alerteFollow:newEvent': AlerteFollowEvent;
   'wheel:spinTriggered': unknown;
   'timer:update': unknown;
-  'scoreUtil:show': { overlayId: string; user: unknown };
+  'scoreUtil:show': { overlayId: string; user: UserScoreCard };
   'giftRanking:trigger': unknown;
   'updater:update-available': UpdateAvailableNotice;
   'updater:download-progress': UpdateProgressNotice;

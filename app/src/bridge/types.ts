@@ -342,6 +342,106 @@ export interface TopComboOverlay {
   conserverEntreLives?: unknown;
 }
 
+/** One finished gift streak on the fountain widget; `seq` tells the widget which items are new. */
+export interface FontaineEvent {
+  seq: number;
+  giftId: number;
+  giftName: string;
+  giftImage: string;
+  profilePicture: string;
+  displayName: string;
+  count: number;
+  ts: number;
+}
+
+/** One finished gift streak in the gift jar: `value` is its diamonds, `diamondUnit` one gift's value. */
+export interface BocalEvent {
+  seq: number;
+  giftId: number;
+  giftName: string;
+  giftImage: string;
+  displayName: string;
+  count: number;
+  value: number;
+  diamondUnit: number;
+  ts: number;
+}
+
+/** `events` holds the last 50 items; `totalDiamonds` counts every gift since the last reset. */
+export interface BocalState {
+  events: BocalEvent[];
+  totalEvents: number;
+  totalDiamonds: number;
+  lastSeq: number;
+}
+
+/** One gift alert: a whole streak, `coins` being `diamondCount` × `count`. */
+export interface AlerteCadeauEvent {
+  seq: number;
+  giftId: number;
+  giftName: string;
+  giftImage: string;
+  profilePicture: string;
+  displayName: string;
+  user: string;
+  count: number;
+  diamondCount: number;
+  coins: number;
+  ts: number;
+}
+
+export interface AlerteFollowEvent {
+  seq: number;
+  displayName: string;
+  user: string;
+  profilePicture: string;
+  ts: number;
+}
+
+/** A test gift alert from the overlay editor; missing or empty fields take a Rose from "TestUser". */
+export interface AlerteCadeauTest {
+  giftId?: number | string;
+  giftName?: string;
+  giftImage?: string;
+  displayName?: string;
+  user?: string;
+  profilePicture?: string;
+  count?: number;
+  diamondCount?: number;
+}
+
+export interface AlerteFollowTest {
+  displayName?: string;
+  user?: string;
+  profilePicture?: string;
+}
+
+/** A viewer's place among the donors: `rank` 1-based, 0 with `score` 0 when not found. */
+export type UserScoreResult =
+  | { rank: 0; score: 0; found: false }
+  | { rank: number; score: number; found: true; total: number; displayName: string; avatar: string | null };
+
+/** What a user score widget shows of one viewer. */
+export interface UserScoreCard {
+  username: string;
+  displayName: string;
+  avatar: string | null;
+  rank: number;
+  score: number;
+  found: boolean;
+}
+
+/** One user score widget of a `scoreUtil:setActiveOverlays` request; an entry without an id is skipped. */
+export interface ScoreUtilOverlay {
+  id?: string;
+  config?: Config;
+}
+
+/** The live event a user score is shown for: the viewer is its `user`, else its `uniqueId`. */
+export type ScoreUtilEvent = Partial<LiveEvent> & { uniqueId?: string };
+
+export type ScoreUtilShowResult = { success: true; rank: number; score: number } | { success: false; error: string };
+
 /** The running live's figures, as the home and live pages show them. */
 export interface LiveStats {
   connected: boolean;

@@ -1,5 +1,6 @@
 import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, statSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { errorMessage } from './errors';
 
 export type JsonRead<T> =
   | { kind: 'missing' }
@@ -45,6 +46,20 @@ export function readJsonStore<T, F = T>(
     return fallback;
   }
   return check(read.value) ? read.value : fallback;
+}
+
+/**
+ * Renames a store file that cannot be read to `<file>.corrupt-<ms>`, so that the next save cannot write
+ * over what may still be recovered from it; logs where it went under the store's tag. Never throws.
+ */
+export function setAsideUnreadable(file: string, tag: string): void {
+  const aside = `${file}.corrupt-${Date.now()}`;
+  try {
+    renameSync(file, aside);
+    console.warn(`${tag} ⚠ Fichier illisible mis de côté : ${aside}`);
+  } catch (error) {
+    console.warn(`${tag} ⚠ Impossible de mettre de côté le fichier illisible : ${errorMessage(error)}`);
+  }
 }
 
 /** A parsed JSON object (not a list, not null). */

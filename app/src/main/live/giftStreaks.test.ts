@@ -135,27 +135,32 @@ describe('gift streaks', () => {
 });
 
 describe('the final feeds', () => {
-  it('feed the whole streak once, after the page and the units, with the fountain notice last', async () => {
+  it('feed the whole streak once, after the page and the units, with the fountain and jar notices last', async () => {
     await handle(tick('ann', 2));
     vi.setSystemTime(NOW + 900);
     page.clear();
     await handle(gift('ann', 3, true, { diamondCount: 10 }));
     expect(page.trail()).toEqual([
       'tiktok:event', 'log:Règle déclenchée : "units" (scène "Live")', 'tts:unité ann Rose x1',
-      'leaderboard:update', 'eventCounters:update', 'giftCounters:update', 'topGift:update', 'topCombo:update', 'fontaine:newEvent',
+      'leaderboard:update', 'eventCounters:update', 'giftCounters:update', 'topGift:update', 'topCombo:update', 'alerteCadeau:newEvent',
+      'fontaine:newEvent', 'bocal:newEvent',
     ]);
     expect(page.of('leaderboard:update')).toEqual([[expect.objectContaining({ username: 'ann', coinsTotal: 30, giftCount: 1 })]]);
     expect([getEventCounterValue('cadeaux'), getEventCounterValue('pieces')]).toEqual([3, 30]);
     expect(page.of('fontaine:newEvent')).toEqual([{
-      seq: 0, giftId: 5655, giftName: 'Rose', giftImage: rose.giftPictureUrl, profilePicture: 'https://p16.example/ann.webp',
+      seq: 1, giftId: 5655, giftName: 'Rose', giftImage: rose.giftPictureUrl, profilePicture: 'https://p16.example/ann.webp',
       displayName: 'ANN', count: 3, ts: NOW + 900,
     }]);
+    expect(page.of('bocal:newEvent')).toEqual([{
+      seq: 1, giftId: 5655, giftName: 'Rose', giftImage: rose.giftPictureUrl, displayName: 'ANN', count: 3, value: 30, diamondUnit: 10, ts: NOW + 900,
+    }]);
+    expect(page.of('alerteCadeau:newEvent')).toMatchObject([{ seq: 1, user: 'ann', count: 3, diamondCount: 10, coins: 30 }]);
   });
 
   it('build the fountain notice with empty texts and "Anonyme" for a gift without details', async () => {
     await handle({ giftId: 99, giftType: 2, repeatCount: 2 });
     expect(page.of('fontaine:newEvent')).toEqual([{
-      seq: 0, giftId: 99, giftName: '', giftImage: '', profilePicture: '', displayName: 'Anonyme', count: 2, ts: NOW,
+      seq: 1, giftId: 99, giftName: '', giftImage: '', profilePicture: '', displayName: 'Anonyme', count: 2, ts: NOW,
     }]);
     expect([getEventCounterValue('cadeaux'), getEventCounterValue('pieces')]).toEqual([2, 0]);
   });

@@ -74,14 +74,14 @@ describe('a live through the simulator', () => {
 
     const expected = [
       'likes:update', 'counters:update', 'eventCounters:update', 'tiktok:event', ...fired('like'),
-      'counters:update', 'eventCounters:update', 'tiktok:event', ...fired('follow'),
+      'counters:update', 'eventCounters:update', 'alerteFollow:newEvent', 'tiktok:event', ...fired('follow'),
       'eventCounters:update', 'tiktok:event', ...fired('message'),
       // The social event is counted only; the share is counted, then shown.
       'eventCounters:update',
       'eventCounters:update', 'tiktok:event', ...fired('share'),
       'tiktok:event', ...fired('gift'), ...fired('gift'),
       'tiktok:event', 'leaderboard:update', 'eventCounters:update', 'giftCounters:update', 'topGift:update', 'topCombo:update',
-      'fontaine:newEvent',
+      'alerteCadeau:newEvent', 'fontaine:newEvent', 'bocal:newEvent',
       'tiktok:viewers',
       'tiktok:disconnected',
     ];

@@ -1,15 +1,60 @@
-// Gift jar. Placeholder until that widget lands: nothing is kept.
-import type { LiveEvent } from '../../bridge/types';
+// Gift jar: every finished gift streak drops into a jar that lasts across lives and restarts until the
+// user empties it. Kept in `bocal-state.json`, written 5 s at most after a change and at quit.
+import type { BocalEvent, BocalState } from '../../bridge/types';
+import { readJsonFile, setAsideUnreadable, toJson, writeFileAtomic } from '../core/files';
+import { paths } from '../core/paths';
+import { registerStateReset } from '../core/state';
 import { defineLiveStep } from '../live/steps';
-import { send } from '../shell/ipc';
+import { args, noArgs } from '../shell/guards';
+import { errorMessage, handle, handleCommand, send } from '../shell/ipc';
+import { onQuitFlush } from '../shell/lifecycle';
+import { countOf } from './leaderboards';
+import { ANONYMOUS_DONOR, diamondUnitOf, displayNameOf, FeedBuffer, hasGiftId, textOrEmpty, wholeGiftId, type FeedEvent } from './feedBuffer';
+import { ActiveSet, overlayIdList, providePush, replaceIdSet, runFeedPush, type SetRequestAnswer } from './pushModel';
 
-/** Adds a jar event for a finished gift streak. */
-export function addToBocalBuffer(_event: LiveEvent): void {}
+export const BOCAL_BUFFER_MAX = 500;
+export const BOCAL_SAVE_INTERVAL_MS = 5000;
+const BOCAL_STATE_EVENTS = 50;
+const TAG = '[Brivanto]';
+
+const _bocalEvents = new FeedBuffer<BocalEvent>(BOCAL_BUFFER_MAX);
+// Every gift since the last reset, those already dropped from the list included.
+let _bocalTotalDiamonds = 0;
+let _bocalDirty = false;
+let _bocalSaveTimer: ReturnType<typeof setInterval> | null = null;
+const _activeBocalOverlayIds = new ActiveSet('bocal');
+registerStateReset('widgets:bocal', () => {
+  stopBocalSaveTimer();
+  _bocalEvents.clear();
+  _bocalTotalDiamonds = 0;
+  _bocalDirty = false;
+  _activeBocalOverlayIds.clear();
+});
+
+/** Adds a jar item for a finished gift streak (its whole count); an event without a gift id is ignored. */
+export function addToBocalBuffer(event: FeedEvent): void {
+  if (!hasGiftId(event)) return;
+  const count = countOf(event.repeatCount);
+  const diamondUnit = diamondUnitOf(event);
+  const item = _bocalEvents.add((seq) => ({
+    seq,
+    giftId: wholeGiftId(event.giftId),
+    giftName: textOrEmpty(event.giftName),
+    giftImage: textOrEmpty(event.giftPictureUrl),
+    displayName: displayNameOf(event, ANONYMOUS_DONOR),
+    count,
+    value: diamondUnit * count,
+    diamondUnit,
+    ts: Date.now(),
+  }));
+  _bocalTotalDiamonds += item.value;
+  _bocalDirty = true;
+}
 defineLiveStep('finalGift', 'bocal', addToBocalBuffer);
 
 /** The newest jar event, or null while the jar is empty. */
-export function getNewestBocalEvent(): Record<string, unknown> | null {
-  return null;
+export function getNewestBocalEvent(): BocalEvent | null {
+  return _bocalEvents.newest();
 }
 
 /** After every other feed of a finished gift, the page gets the newest jar event. */
@@ -18,3 +63,124 @@ function sendNewestBocalEvent(): void {
   if (jarEvent) send('bocal:newEvent', jarEvent);
 }
 defineLiveStep('finalGift', 'bocalNotice', sendNewestBocalEvent);
+
+export function getBocalState(): BocalState {
+  return {
+    events: _bocalEvents.recent(BOCAL_STATE_EVENTS),
+    totalEvents: _bocalEvents.size,
+    totalDiamonds: _bocalTotalDiamonds,
+    lastSeq: _bocalEvents.seq,
+  };
+}
+
+export function bocalHasUnsavedChanges(): boolean {
+  return _bocalDirty;
+}
+
+// ---------------------------------------------------------------------------
+// The jar file
+
+/** The highest `seq` of stored items, so that new items never repeat a number a widget has shown. */
+function highestSeq(events: unknown[]): number {
+  let highest = 0;
+  for (const event of events) {
+    const seq = (event as { seq?: unknown } | null)?.seq;
+    if (typeof seq === 'number' && Number.isFinite(seq) && seq > highest) highest = seq;
+  }
+  return highest;
+}
+
+function storedNumber(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * Reads the jar from its file (at back-end load). A missing file starts empty. An unreadable one is
+ * logged, set aside as `bocal-state.json.corrupt-<ms>` so that no save can write over it, and the jar
+ * starts empty. A stored `lastSeq` below the items' own numbers continues from the highest of them.
+ */
+export function loadBocalState(): void {
+  _bocalEvents.clear();
+  _bocalTotalDiamonds = 0;
+  _bocalDirty = false;
+  const file = paths.BOCAL_FILE;
+  const read = readJsonFile<unknown>(file);
+  if (read.kind === 'missing') return;
+  if (read.kind === 'error') {
+    console.error(`${TAG} Erreur lecture bocal-state.json :`, read.error.message);
+    setAsideUnreadable(file, TAG);
+    return;
+  }
+  const stored = (read.value && typeof read.value === 'object' ? read.value : {}) as Record<string, unknown>;
+  const events = Array.isArray(stored.events) ? (stored.events as BocalEvent[]) : [];
+  _bocalEvents.restore(events, Math.max(storedNumber(stored.lastSeq), highestSeq(events)));
+  _bocalTotalDiamonds = storedNumber(stored.totalDiamonds);
+  console.log(`${TAG} 🍶 Bocal restauré : ${events.length} cadeaux, ${_bocalTotalDiamonds} diamants`);
+}
+
+/**
+ * Writes the jar file whole when the jar has unsaved changes, through a temporary file and a rename.
+ * A failed write is logged and the jar stays unsaved, so the next tick tries again.
+ */
+export function saveBocalState(): void {
+  if (!_bocalDirty) return;
+  const record = { events: _bocalEvents.all(), lastSeq: _bocalEvents.seq, totalDiamonds: _bocalTotalDiamonds, updatedAt: Date.now() };
+  try {
+    writeFileAtomic(paths.BOCAL_FILE, toJson(record, true));
+  } catch (error) {
+    console.error(`${TAG} Erreur écriture bocal-state.json :`, errorMessage(error));
+    return;
+  }
+  _bocalDirty = false;
+}
+
+/** The 5 s save tick, started once at load; a second call does nothing. */
+export function startBocalSaveTimer(): void {
+  if (_bocalSaveTimer) return;
+  _bocalSaveTimer = setInterval(saveBocalState, BOCAL_SAVE_INTERVAL_MS);
+}
+
+export function stopBocalSaveTimer(): void {
+  if (_bocalSaveTimer) clearInterval(_bocalSaveTimer);
+  _bocalSaveTimer = null;
+}
+
+onQuitFlush('bocal-state', saveBocalState);
+
+/**
+ * Empties the jar. The sequence goes one above every item a widget holds, so the widgets empty
+ * themselves too; the empty jar is written at once and posted.
+ */
+export function resetBocal(): { success: true } {
+  _bocalEvents.emptyAndBump();
+  _bocalTotalDiamonds = 0;
+  _bocalDirty = true;
+  saveBocalState();
+  void pushBocalToOverlays();
+  return { success: true };
+}
+
+// ---------------------------------------------------------------------------
+// Widgets and channels
+
+/** The whole jar to every armed jar. A loop tick skips a widget whose previous post is still under way. */
+export function pushBocalToOverlays(fromLoop = false): Promise<void> {
+  return runFeedPush(
+    {
+      set: _activeBocalOverlayIds,
+      body: () => ({ events: _bocalEvents.all(), lastSeq: _bocalEvents.seq, totalDiamonds: _bocalTotalDiamonds, updatedAt: Date.now() }),
+    },
+    { fromLoop },
+  );
+}
+providePush('bocal', (force) => pushBocalToOverlays(!force));
+
+export function setActiveBocalOverlays(list: unknown): SetRequestAnswer {
+  return replaceIdSet(_activeBocalOverlayIds, list, () => pushBocalToOverlays());
+}
+
+export function registerBocalChannels(): void {
+  handle('bocal:getState', noArgs, () => getBocalState());
+  handle('bocal:reset', noArgs, () => resetBocal());
+  handleCommand('bocal:setActiveOverlays', args(overlayIdList), '[Brivanto Bocal]', (list) => setActiveBocalOverlays(list));
+}

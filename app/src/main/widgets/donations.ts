@@ -1,7 +1,6 @@
 // The donation history (every finished gift, manual gifts, adjustments, imports) and the top donors.
-import { renameSync } from 'node:fs';
 import type { DonationsStats, LeaderboardEntry, LiveEvent, TopDonateursQuery } from '../../bridge/types';
-import { isJsonList, readJsonStore, toJson, writeFileAtomic } from '../core/files';
+import { isJsonList, readJsonStore, setAsideUnreadable, toJson, writeFileAtomic } from '../core/files';
 import { paths } from '../core/paths';
 import { registerStateReset } from '../core/state';
 import { args, listOf, noArgs, nullable, num, optional, shape, text } from '../shell/guards';
@@ -44,6 +43,8 @@ export interface TopDonPeriod {
 // In order of addition; other features address a transaction by its position in this list.
 let _historyTransactions: DonationTransaction[] = [];
 let _historyDirty = false;
+// One more at every change of the history, so that what is derived from it knows when to derive again.
+let _historyVersion = 0;
 let _historySaveTimer: ReturnType<typeof setTimeout> | null = null;
 
 const _topDonDirty = new ChangedFlag();
@@ -52,6 +53,7 @@ const _activeTopDonOverlayIds = new ActiveSet<TopDonPeriod>('topDonateurs');
 registerStateReset('widgets:donations', () => {
   cancelPendingSave();
   _historyTransactions = [];
+  _historyVersion += 1;
   _historyDirty = false;
   _topDonDirty.clear();
   _activeTopDonOverlayIds.clear();
@@ -60,6 +62,11 @@ registerStateReset('widgets:donations', () => {
 /** The history itself, for the features that read or edit it; call `scheduleHistorySave()` after an edit. */
 export function getHistoryTransactions(): DonationTransaction[] {
   return _historyTransactions;
+}
+
+/** Changes at every edit of the history (each edit calls `scheduleHistorySave()`), at its load and reset. */
+export function historyVersion(): number {
+  return _historyVersion;
 }
 
 export function historyHasUnsavedChanges(): boolean {
@@ -71,25 +78,15 @@ function cancelPendingSave(): void {
   _historySaveTimer = null;
 }
 
-/** An unreadable history is kept beside the new one, so that the next save cannot write over it. */
-function setAsideUnreadable(file: string): void {
-  const aside = `${file}.corrupt-${Date.now()}`;
-  try {
-    renameSync(file, aside);
-    console.warn(`${TAG} ⚠ Fichier illisible mis de côté : ${aside}`);
-  } catch (error) {
-    console.warn(`${TAG} ⚠ Impossible de mettre de côté le fichier illisible : ${errorMessage(error)}`);
-  }
-}
-
 /** Reads the history from its file (at back-end load); a missing or unreadable file gives an empty history. */
 export function loadDonationsHistory(): void {
   cancelPendingSave();
   _historyDirty = false;
   _historyTransactions = [];
+  _historyVersion += 1;
   const stored = readJsonStore(paths.HISTORY_FILE, TAG, isJsonList, null, (error, file) => {
     console.warn(`${TAG} ⚠ Impossible de charger l'historique : ${error.message}`);
-    setAsideUnreadable(file);
+    setAsideUnreadable(file, TAG);
   });
   if (!stored) return;
   _historyTransactions = stored as DonationTransaction[];
@@ -103,6 +100,7 @@ export function loadDonationsHistory(): void {
 export function saveDonationsHistoryNow(): string | null {
   if (_historyTransactions.length > HISTORY_MAX_TRANSACTIONS) {
     _historyTransactions.splice(0, _historyTransactions.length - HISTORY_MAX_TRANSACTIONS);
+    _historyVersion += 1;
   }
   try {
     writeFileAtomic(paths.HISTORY_FILE, toJson(_historyTransactions, false));
@@ -118,6 +116,7 @@ export function saveDonationsHistoryNow(): string | null {
 /** Marks the history unsaved and writes it 5 s after the first unsaved change; later changes ride along. */
 export function scheduleHistorySave(): void {
   _historyDirty = true;
+  _historyVersion += 1;
   if (_historySaveTimer) return;
   _historySaveTimer = setTimeout(() => {
     _historySaveTimer = null;
@@ -244,6 +243,7 @@ export function getDonationsStats(): DonationsStats {
 /** Empties the history and writes it at once. Answers the write's error message, or null. */
 export function resetDonationsHistory(): string | null {
   _historyTransactions.length = 0;
+  _historyVersion += 1;
   return saveDonationsHistoryNow();
 }
 

@@ -1,9 +1,13 @@
 // Loading of the widget state engine: its stores, its request channels and its push loops.
+import { registerAlertChannels } from './alerts';
+import { loadBocalState, registerBocalChannels, startBocalSaveTimer, stopBocalSaveTimer } from './bocal';
 import { registerCounterChannels } from './counters';
 import { loadDonationsHistory, registerTopDonateursChannels } from './donations';
+import { registerFontaineChannels } from './fontaine';
 import { registerEventCounterChannels } from './goals/eventCounters';
 import { registerGiftGoalChannels } from './goals/giftGoal';
 import { registerLeaderboardChannels } from './leaderboards';
+import { registerScoreUtilChannels } from './userScore';
 import { onBeforeQuit } from '../shell/lifecycle';
 import { startWidgetPushLoops, stopWidgetPushLoops } from './pushModel';
 import { loadTopComboRecord, loadTopGiftRecord, registerTopRecordChannels } from './topRecords/topRecords';
@@ -15,6 +19,7 @@ export function loadWidgetStores(): void {
   loadDonationsHistory();
   loadTopGiftRecord();
   loadTopComboRecord();
+  loadBocalState();
 }
 
 export function registerWidgetChannels(): void {
@@ -24,15 +29,22 @@ export function registerWidgetChannels(): void {
   registerEventCounterChannels();
   registerGiftGoalChannels();
   registerTopRecordChannels();
+  registerFontaineChannels();
+  registerBocalChannels();
+  registerAlertChannels();
+  registerScoreUtilChannels();
 }
 
 /**
  * At back-end load, before any window: stores, then channels, then the loops (all sets are still empty).
- * The loops stop when the application starts quitting, so that no tick posts during the last saves.
+ * The loops stop when the application starts quitting, so that no tick posts during the last saves,
+ * which the quit hooks then write.
  */
 export function loadWidgetEngine(): void {
   loadWidgetStores();
   registerWidgetChannels();
   startWidgetPushLoops();
+  startBocalSaveTimer();
   onBeforeQuit(stopWidgetPushLoops);
+  onBeforeQuit(stopBocalSaveTimer);
 }

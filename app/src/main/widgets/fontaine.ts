@@ -1,34 +1,74 @@
-// Fountain feed of finished gifts. Placeholder until that widget lands: nothing is kept.
-import type { LiveEvent } from '../../bridge/types';
+// Fountain feed: the last 100 finished gift streaks, posted whole to every armed fountain twice a second.
+import type { FontaineEvent, LiveEvent } from '../../bridge/types';
+import { registerStateReset } from '../core/state';
 import { defineLiveStep } from '../live/steps';
-import { send } from '../shell/ipc';
+import { args, noArgs } from '../shell/guards';
+import { handle, handleCommand, send } from '../shell/ipc';
+import { countOf } from './leaderboards';
+import { ANONYMOUS_DONOR, displayNameOf, FeedBuffer, hasGiftId, textOrEmpty, wholeGiftId, type FeedEvent } from './feedBuffer';
+import { ActiveSet, overlayIdList, providePush, replaceIdSet, runFeedPush, type SetRequestAnswer } from './pushModel';
 
-/** Adds a fountain event for a finished gift streak. */
-export function addToFontaineBuffer(_event: LiveEvent): void {}
+export const FONTAINE_BUFFER_MAX = 100;
+const FONTAINE_RECENT = 30;
+const TAG = '[Brivanto Fontaine]';
+
+const _fontaineEvents = new FeedBuffer<FontaineEvent>(FONTAINE_BUFFER_MAX);
+const _activeFontaineOverlayIds = new ActiveSet('fontaine');
+registerStateReset('widgets:fontaine', () => {
+  _fontaineEvents.clear();
+  _activeFontaineOverlayIds.clear();
+});
+
+/** A fountain item of a finished streak, fields in the widget's order. */
+function fontaineEvent(seq: number, event: FeedEvent, count: number): FontaineEvent {
+  return {
+    seq,
+    giftId: wholeGiftId(event.giftId),
+    giftName: textOrEmpty(event.giftName),
+    giftImage: textOrEmpty(event.giftPictureUrl),
+    profilePicture: textOrEmpty(event.profilePicture),
+    displayName: displayNameOf(event, ANONYMOUS_DONOR),
+    count,
+    ts: Date.now(),
+  };
+}
+
+/** Adds a fountain item for a finished gift streak (its whole count); an event without a gift id is ignored. */
+export function addToFontaineBuffer(event: FeedEvent): void {
+  if (!hasGiftId(event)) return;
+  _fontaineEvents.add((seq) => fontaineEvent(seq, event, countOf(event.repeatCount)));
+}
 defineLiveStep('finalGift', 'fontaine', addToFontaineBuffer);
 
 /** The fountain's current sequence number. */
 export function getFontaineSeq(): number {
-  return 0;
+  return _fontaineEvents.seq;
 }
 
-/** The gift id of widget records, as a whole number. */
-function wholeGiftId(giftId: unknown): number {
-  const n = Number.parseInt(String(giftId ?? ''), 10);
-  return Number.isFinite(n) ? n : 0;
+export function getRecentFontaineEvents(count = FONTAINE_RECENT): FontaineEvent[] {
+  return _fontaineEvents.recent(count);
 }
 
 /** The page's fountain event of a finished gift, sent after every other feed of it. */
 function sendFontaineEvent(final: LiveEvent, count: number): void {
-  send('fontaine:newEvent', {
-    seq: getFontaineSeq(),
-    giftId: wholeGiftId(final.giftId),
-    giftName: final.giftName ?? '',
-    giftImage: final.giftPictureUrl ?? '',
-    profilePicture: final.profilePicture ?? '',
-    displayName: final.nickname || final.user || 'Anonyme',
-    count,
-    ts: Date.now(),
-  });
+  send('fontaine:newEvent', fontaineEvent(getFontaineSeq(), final, count));
 }
 defineLiveStep('finalGift', 'fontaineNotice', sendFontaineEvent);
+
+/** The whole fountain to every armed fountain. A loop tick skips a widget whose previous post is still under way. */
+export function pushFontaineToOverlays(fromLoop = false): Promise<void> {
+  return runFeedPush(
+    { set: _activeFontaineOverlayIds, body: () => ({ events: _fontaineEvents.all(), lastSeq: _fontaineEvents.seq, updatedAt: Date.now() }) },
+    { fromLoop },
+  );
+}
+providePush('fontaine', (force) => pushFontaineToOverlays(!force));
+
+export function setActiveFontaineOverlays(list: unknown): SetRequestAnswer {
+  return replaceIdSet(_activeFontaineOverlayIds, list, () => pushFontaineToOverlays());
+}
+
+export function registerFontaineChannels(): void {
+  handle('fontaine:getRecent', noArgs, () => getRecentFontaineEvents());
+  handleCommand('fontaine:setActiveOverlays', args(overlayIdList), TAG, (list) => setActiveFontaineOverlays(list));
+}
