@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
+import { quietMoment, until } from '../../../test/until';
 import { reloadSettings } from '../core/settings';
 import { invoke, setNoticeSink } from '../shell/ipc';
 import { addToLikeCounter, setActiveFollowCounterOverlays, setActiveLikeCounterOverlays } from './counters';
@@ -30,18 +31,6 @@ let cloud: FakeCloud;
 function cloudOn(url: string): void {
   process.env.BRIVANTO_CLOUD_URL = url;
   reloadSettings();
-}
-
-/** Lets real I/O run until the condition holds (or a real second has passed). */
-async function until(condition: () => boolean, maxMs = 2000): Promise<void> {
-  const start = performance.now();
-  while (!condition() && performance.now() - start < maxMs) await new Promise((r) => setImmediate(r));
-}
-
-/** Gives in-flight requests a real moment to arrive, for checks that nothing more was sent. */
-async function quietMoment(ms = 60): Promise<void> {
-  const start = performance.now();
-  while (performance.now() - start < ms) await new Promise((r) => setImmediate(r));
 }
 
 function posts(overlayId: string) {
