@@ -1,5 +1,6 @@
 // The fountain, the gift alert and follow alert queues, and how the four feeds reach their widgets.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AlerteFollowEvent, FontaineEvent } from '../../bridge/types';
 import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
 import { quietMoment, until } from '../../../test/until';
 import { reloadSettings } from '../core/settings';
@@ -15,7 +16,7 @@ const gift = (user: string, giftName: string, repeatCount: number, diamondCount:
   user, nickname: user.toUpperCase(), profilePicture: `https://p/${user}.png`, giftId: giftName === 'Rose' ? '5655' : '6369', giftName,
   giftPictureUrl: `https://p/${giftName}.png`, repeatCount, diamondCount, ...extra,
 });
-const follow = (user: string) => ({ type: 'follow', user, nickname: user.toUpperCase(), profilePicture: null });
+const follow = (user: string) => ({ type: 'follow' as const, user, nickname: user.toUpperCase(), profilePicture: null });
 
 let notices: Array<[string, any]>;
 
@@ -37,7 +38,7 @@ describe('the fountain', () => {
       { seq: 2, giftId: 6369, giftName: 'Lion', giftImage: 'https://p/Lion.png', profilePicture: 'https://p/bob.png', displayName: 'BOB', count: 1, ts: NOW },
     ]);
     for (let i = 0; i < 103; i++) addToFontaineBuffer(gift(`u${i}`, 'Rose', 1, 1));
-    const recent = await invoke('fontaine:getRecent', []);
+    const recent = (await invoke('fontaine:getRecent', [])) as FontaineEvent[];
     expect(recent.map((e) => e.seq)).toEqual(Array.from({ length: 30 }, (_, i) => 76 + i));
   });
 
@@ -54,11 +55,11 @@ describe('the alert queues', () => {
   it('keep the last 50 follow alerts, the same viewer\'s twice included; getRecent answers the last 20', async () => {
     for (let i = 1; i <= 59; i++) addToAlerteFollowBuffer(follow(`f${i}`));
     addToAlerteFollowBuffer({ user: '', nickname: '', profilePicture: null });
-    const recent = await invoke('alerteFollow:getRecent', []);
+    const recent = (await invoke('alerteFollow:getRecent', [])) as AlerteFollowEvent[];
     expect(recent.map((a) => a.seq)).toEqual(Array.from({ length: 20 }, (_, i) => 41 + i));
     expect(recent.at(-1)).toEqual({ seq: 60, displayName: 'Nouveau follower', user: '', profilePicture: '', ts: NOW });
     addToAlerteFollowBuffer(follow('f59'));
-    const last = await invoke('alerteFollow:getRecent', []);
+    const last = (await invoke('alerteFollow:getRecent', [])) as AlerteFollowEvent[];
     expect(last.slice(-3).map((a) => [a.seq, a.displayName])).toEqual([[59, 'F59'], [60, 'Nouveau follower'], [61, 'F59']]);
   });
 
