@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import type { Reaction, Rule, Scene, TriggerType } from '../../app/src/bridge/types';
 import { startLiveSimulator, type LiveSimulator, type SimEventName, type SimLive } from '../live-simulator/simulator';
 import { connectBridge, type BridgeClient } from './bridgeClient';
+import { mulberry32, type Rng } from './random';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const READ_FROM_DISK_ENV = 'BRIVANTO_BENCH_SCENES_FROM_DISK';
@@ -38,17 +39,6 @@ const GOALS_MAX_SLOWDOWN_PERCENT = 10;
 // ---------------------------------------------------------------------------------------------
 // Seeded randomness: the same mix at every run.
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-type Rng = () => number;
 const pick = <T>(rng: Rng, list: readonly T[]): T => list[Math.floor(rng() * list.length)];
 
 // ---------------------------------------------------------------------------------------------

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { paths, setUserDataPath } from '../../app/src/main/core/paths';
 import { loadDonationsHistory, type DonationTransaction } from '../../app/src/main/widgets/donations';
 import { computeUserScore } from '../../app/src/main/widgets/userScore';
+import { mulberry32, type Rng } from './random';
 
 const SEED = 20240611;
 const TRANSACTIONS = 50_000;
@@ -13,19 +14,8 @@ const DONORS = 5_000;
 const LOOKUPS = 100;
 const TARGET_MS = 50;
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** Live gifts with a few manual gifts and adjustments, as the history holds them. */
-function buildHistory(rng: () => number): DonationTransaction[] {
+/** Live gifts and a few adjustments, as the history holds them. */
+function buildHistory(rng: Rng): DonationTransaction[] {
   const start = Date.UTC(2023, 0, 1);
   return Array.from({ length: TRANSACTIONS }, (_, i) => {
     const donor = Math.floor(rng() * DONORS);

@@ -6,8 +6,8 @@ import { defineLiveStep } from '../live/steps';
 import { args, either, noArgs, num, optional, shape, text } from '../shell/guards';
 import { handle, handleCommand, send } from '../shell/ipc';
 import { countOf } from './leaderboards';
-import { ANONYMOUS_DONOR, diamondUnitOf, displayNameOf, FeedBuffer, hasGiftId, textOrEmpty, wholeGiftId, type FeedEvent } from './feedBuffer';
-import { ActiveSet, overlayIdList, providePush, replaceIdSet, runFeedPush, type SetRequestAnswer } from './pushModel';
+import { ANONYMOUS_DONOR, diamondUnitOf, displayNameOf, FeedBuffer, feedBody, feedWidgets, giftFieldsOf, hasGiftId, textOrEmpty, type FeedEvent } from './feedBuffer';
+import { ActiveSet, overlayIdList } from './pushModel';
 
 export const ALERTE_BUFFER_MAX = 50;
 export const ALERTE_FOLLOW_BUFFER_MAX = 50;
@@ -32,9 +32,7 @@ export function addToAlerteCadeauBuffer(event: FeedEvent): void {
   const diamondCount = diamondUnitOf(event);
   _alerteCadeauBuffer.add((seq) => ({
     seq,
-    giftId: wholeGiftId(event.giftId),
-    giftName: textOrEmpty(event.giftName),
-    giftImage: textOrEmpty(event.giftPictureUrl),
+    ...giftFieldsOf(event),
     profilePicture: textOrEmpty(event.profilePicture),
     displayName: displayNameOf(event, ANONYMOUS_DONOR),
     user: textOrEmpty(event.user),
@@ -93,35 +91,20 @@ defineLiveStep('follow', 'alerteFollow', alertFollow);
 // ---------------------------------------------------------------------------
 // Pushes
 
-/** The whole gift alert queue to every armed gift alert. A loop tick skips a widget whose previous post is under way. */
-export function pushAlerteCadeauToOverlays(fromLoop = false): Promise<void> {
-  return runFeedPush(
-    { set: _activeAlerteCadeauOverlays, body: () => ({ events: _alerteCadeauBuffer.all(), lastSeq: _alerteCadeauBuffer.seq, updatedAt: Date.now() }) },
-    { fromLoop },
-  );
-}
-providePush('alerteCadeau', (force) => pushAlerteCadeauToOverlays(!force));
+const alerteCadeauWidgets = feedWidgets(_activeAlerteCadeauOverlays, () => feedBody(_alerteCadeauBuffer));
+const alerteFollowWidgets = feedWidgets(_activeAlerteFollowOverlays, () => feedBody(_alerteFollowBuffer));
 
-export function pushAlerteFollowToOverlays(fromLoop = false): Promise<void> {
-  return runFeedPush(
-    { set: _activeAlerteFollowOverlays, body: () => ({ events: _alerteFollowBuffer.all(), lastSeq: _alerteFollowBuffer.seq, updatedAt: Date.now() }) },
-    { fromLoop },
-  );
-}
-providePush('alerteFollow', (force) => pushAlerteFollowToOverlays(!force));
-
-export function setActiveAlerteCadeauOverlays(list: unknown): SetRequestAnswer {
-  return replaceIdSet(_activeAlerteCadeauOverlays, list, () => pushAlerteCadeauToOverlays());
-}
-
-export function setActiveAlerteFollowOverlays(list: unknown): SetRequestAnswer {
-  return replaceIdSet(_activeAlerteFollowOverlays, list, () => pushAlerteFollowToOverlays());
-}
+/** The whole gift alert queue to every armed gift alert. */
+export const pushAlerteCadeauToOverlays = alerteCadeauWidgets.push;
+export const setActiveAlerteCadeauOverlays = alerteCadeauWidgets.setActive;
+/** The whole follow alert queue to every armed follow alert. */
+export const pushAlerteFollowToOverlays = alerteFollowWidgets.push;
+export const setActiveAlerteFollowOverlays = alerteFollowWidgets.setActive;
 
 // ---------------------------------------------------------------------------
 // Test alerts from the overlay editor
 
-/** A test field, or its default when missing or empty. */
+/** A test field, or its default when missing, empty or 0. */
 function orDefault<T>(value: T | undefined, fallback: T): T {
   return value === undefined || value === null || value === '' || value === 0 ? fallback : value;
 }

@@ -9,8 +9,8 @@ import { args, noArgs } from '../shell/guards';
 import { errorMessage, handle, handleCommand, send } from '../shell/ipc';
 import { onQuitFlush } from '../shell/lifecycle';
 import { countOf } from './leaderboards';
-import { ANONYMOUS_DONOR, diamondUnitOf, displayNameOf, FeedBuffer, hasGiftId, textOrEmpty, wholeGiftId, type FeedEvent } from './feedBuffer';
-import { ActiveSet, overlayIdList, providePush, replaceIdSet, runFeedPush, type SetRequestAnswer } from './pushModel';
+import { ANONYMOUS_DONOR, diamondUnitOf, displayNameOf, FeedBuffer, feedBody, feedWidgets, giftFieldsOf, hasGiftId, type FeedEvent } from './feedBuffer';
+import { ActiveSet, overlayIdList } from './pushModel';
 
 export const BOCAL_BUFFER_MAX = 500;
 export const BOCAL_SAVE_INTERVAL_MS = 5000;
@@ -38,9 +38,7 @@ export function addToBocalBuffer(event: FeedEvent): void {
   const diamondUnit = diamondUnitOf(event);
   const item = _bocalEvents.add((seq) => ({
     seq,
-    giftId: wholeGiftId(event.giftId),
-    giftName: textOrEmpty(event.giftName),
-    giftImage: textOrEmpty(event.giftPictureUrl),
+    ...giftFieldsOf(event),
     displayName: displayNameOf(event, ANONYMOUS_DONOR),
     count,
     value: diamondUnit * count,
@@ -163,21 +161,11 @@ export function resetBocal(): { success: true } {
 // ---------------------------------------------------------------------------
 // Widgets and channels
 
-/** The whole jar to every armed jar. A loop tick skips a widget whose previous post is still under way. */
-export function pushBocalToOverlays(fromLoop = false): Promise<void> {
-  return runFeedPush(
-    {
-      set: _activeBocalOverlayIds,
-      body: () => ({ events: _bocalEvents.all(), lastSeq: _bocalEvents.seq, totalDiamonds: _bocalTotalDiamonds, updatedAt: Date.now() }),
-    },
-    { fromLoop },
-  );
-}
-providePush('bocal', (force) => pushBocalToOverlays(!force));
+const bocalWidgets = feedWidgets(_activeBocalOverlayIds, () => feedBody(_bocalEvents, { totalDiamonds: _bocalTotalDiamonds }));
 
-export function setActiveBocalOverlays(list: unknown): SetRequestAnswer {
-  return replaceIdSet(_activeBocalOverlayIds, list, () => pushBocalToOverlays());
-}
+/** The whole jar to every armed jar. */
+export const pushBocalToOverlays = bocalWidgets.push;
+export const setActiveBocalOverlays = bocalWidgets.setActive;
 
 export function registerBocalChannels(): void {
   handle('bocal:getState', noArgs, () => getBocalState());

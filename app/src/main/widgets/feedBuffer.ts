@@ -1,6 +1,8 @@
 // What the four feeds (fountain, gift jar, gift alerts, follow alerts) share: a bounded list of items
 // numbered by one sequence, and the fields of their items built from a live event.
+import { WIDGET_KINDS } from '../../bridge/kinds';
 import type { LiveEvent } from '../../bridge/types';
+import { ActiveSet, providePush, replaceIdSet, runFeedPush, type SetRequestAnswer } from './pushModel';
 
 export type FeedEvent = Partial<LiveEvent> & Record<string, unknown>;
 
@@ -64,6 +66,26 @@ export class FeedBuffer<T extends { seq: number }> {
   }
 }
 
+/** What a feed posts: all its items, the last number given, then the kind's own fields. */
+export function feedBody<T extends { seq: number }>(buffer: FeedBuffer<T>, extra: Record<string, unknown> = {}): object {
+  return { events: buffer.all(), lastSeq: buffer.seq, ...extra, updatedAt: Date.now() };
+}
+
+export interface FeedWidgets {
+  /** One post of the whole feed to every armed widget. A loop tick skips a widget whose previous post is still under way. */
+  push(fromLoop?: boolean): Promise<void>;
+  /** The set request: exactly the listed overlays, posted at once. */
+  setActive(list: unknown): SetRequestAnswer;
+}
+
+/** The widgets of one feed: its push, handed to the feed's 500 ms loop, and its set request. */
+export function feedWidgets(set: ActiveSet, body: () => object): FeedWidgets {
+  const push = (fromLoop = false) => runFeedPush({ set, body }, { fromLoop });
+  const loop = WIDGET_KINDS.find((row) => row.id === set.kind)?.loop;
+  if (loop) providePush(loop, (force) => push(!force));
+  return { push, setActive: (list) => replaceIdSet(set, list, () => push()) };
+}
+
 /** Whether a live event names a gift; the feeds skip those that do not. */
 export function hasGiftId(event: FeedEvent | null | undefined): boolean {
   const id = event?.giftId;
@@ -88,6 +110,11 @@ export function displayNameOf(event: FeedEvent, fallback: string): string {
   const user = event.user;
   if (typeof user === 'string' && user !== '') return user;
   return fallback;
+}
+
+/** The gift fields every gift feed item starts with, after its `seq`. */
+export function giftFieldsOf(event: FeedEvent): { giftId: number; giftName: string; giftImage: string } {
+  return { giftId: wholeGiftId(event.giftId), giftName: textOrEmpty(event.giftName), giftImage: textOrEmpty(event.giftPictureUrl) };
 }
 
 /** One gift's value: `diamondCount`, 0 when missing or not a number. */

@@ -1,13 +1,13 @@
 // The fountain, the gift alert and follow alert queues, and how the four feeds reach their widgets.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlerteFollowEvent, FontaineEvent } from '../../bridge/types';
 import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
+import { useWidgetBackEnd } from '../../../test/widgetBackEnd';
 import { quietMoment, until } from '../../../test/until';
 import { reloadSettings } from '../core/settings';
-import { invoke, setNoticeSink } from '../shell/ipc';
+import { invoke } from '../shell/ipc';
 import { addToAlerteCadeauBuffer, addToAlerteFollowBuffer, getRecentAlertesCadeau } from './alerts';
 import { addToBocalBuffer, getBocalState } from './bocal';
-import { registerWidgetChannels } from './engine';
 import { addToFontaineBuffer, getRecentFontaineEvents } from './fontaine';
 import { isPostInFlight, pushNow, startWidgetPushLoops, widgetDataPath } from './pushModel';
 
@@ -18,16 +18,8 @@ const gift = (user: string, giftName: string, repeatCount: number, diamondCount:
 });
 const follow = (user: string) => ({ type: 'follow' as const, user, nickname: user.toUpperCase(), profilePicture: null });
 
-let notices: Array<[string, any]>;
+const notices = useWidgetBackEnd(NOW);
 
-beforeAll(() => registerWidgetChannels());
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  notices = [];
-  setNoticeSink((channel, payload) => notices.push([channel, payload]));
-});
 
 describe('the fountain', () => {
   it('numbers each finished streak with its whole count and keeps the last 100', async () => {

@@ -5,8 +5,8 @@ import { defineLiveStep } from '../live/steps';
 import { args, noArgs } from '../shell/guards';
 import { handle, handleCommand, send } from '../shell/ipc';
 import { countOf } from './leaderboards';
-import { ANONYMOUS_DONOR, displayNameOf, FeedBuffer, hasGiftId, textOrEmpty, wholeGiftId, type FeedEvent } from './feedBuffer';
-import { ActiveSet, overlayIdList, providePush, replaceIdSet, runFeedPush, type SetRequestAnswer } from './pushModel';
+import { ANONYMOUS_DONOR, displayNameOf, FeedBuffer, feedBody, feedWidgets, giftFieldsOf, hasGiftId, textOrEmpty, type FeedEvent } from './feedBuffer';
+import { ActiveSet, overlayIdList } from './pushModel';
 
 export const FONTAINE_BUFFER_MAX = 100;
 const FONTAINE_RECENT = 30;
@@ -23,9 +23,7 @@ registerStateReset('widgets:fontaine', () => {
 function fontaineEvent(seq: number, event: FeedEvent, count: number): FontaineEvent {
   return {
     seq,
-    giftId: wholeGiftId(event.giftId),
-    giftName: textOrEmpty(event.giftName),
-    giftImage: textOrEmpty(event.giftPictureUrl),
+    ...giftFieldsOf(event),
     profilePicture: textOrEmpty(event.profilePicture),
     displayName: displayNameOf(event, ANONYMOUS_DONOR),
     count,
@@ -55,18 +53,11 @@ function sendFontaineEvent(final: LiveEvent, count: number): void {
 }
 defineLiveStep('finalGift', 'fontaineNotice', sendFontaineEvent);
 
-/** The whole fountain to every armed fountain. A loop tick skips a widget whose previous post is still under way. */
-export function pushFontaineToOverlays(fromLoop = false): Promise<void> {
-  return runFeedPush(
-    { set: _activeFontaineOverlayIds, body: () => ({ events: _fontaineEvents.all(), lastSeq: _fontaineEvents.seq, updatedAt: Date.now() }) },
-    { fromLoop },
-  );
-}
-providePush('fontaine', (force) => pushFontaineToOverlays(!force));
+const fontaineWidgets = feedWidgets(_activeFontaineOverlayIds, () => feedBody(_fontaineEvents));
 
-export function setActiveFontaineOverlays(list: unknown): SetRequestAnswer {
-  return replaceIdSet(_activeFontaineOverlayIds, list, () => pushFontaineToOverlays());
-}
+/** The whole fountain to every armed fountain. */
+export const pushFontaineToOverlays = fontaineWidgets.push;
+export const setActiveFontaineOverlays = fontaineWidgets.setActive;
 
 export function registerFontaineChannels(): void {
   handle('fontaine:getRecent', noArgs, () => getRecentFontaineEvents());

@@ -1,10 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
+import { useWidgetBackEnd } from '../../../test/widgetBackEnd';
 import { quietMoment, until } from '../../../test/until';
 import { reloadSettings } from '../core/settings';
-import { invoke, setNoticeSink } from '../shell/ipc';
+import { invoke } from '../shell/ipc';
 import { addToDonationsHistory, getHistoryTransactions, scheduleHistorySave, type DonationTransaction } from './donations';
-import { registerWidgetChannels } from './engine';
 import { addToLeaderboard } from './leaderboards';
 import { widgetDataPath } from './pushModel';
 import { computeUserScore, ensureScoreUtilWidgetConfig } from './userScore';
@@ -20,21 +20,13 @@ function history(...entries: DonationTransaction[]): void {
   scheduleHistorySave();
 }
 
-let notices: Array<[string, any]>;
+const notices = useWidgetBackEnd(NOW);
 
 function setCloud(url: string): void {
   process.env.BRIVANTO_CLOUD_URL = url;
   reloadSettings();
 }
 
-beforeAll(() => registerWidgetChannels());
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  notices = [];
-  setNoticeSink((channel, payload) => notices.push([channel, payload]));
-});
 
 describe('rank and score', () => {
   const lifetime = () => history(

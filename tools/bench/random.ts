@@ -1,0 +1,15 @@
+// Seeded randomness for the benchmarks: the same input at every run.
+
+export type Rng = () => number;
+
+/** A small, fast generator of numbers in [0, 1) from a 32-bit seed. */
+export function mulberry32(seed: number): Rng {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
