@@ -2,6 +2,7 @@
 // numbered by one sequence, and the fields of their items built from a live event.
 import { WIDGET_KINDS } from '../../bridge/kinds';
 import type { LiveEvent } from '../../bridge/types';
+import { giftIdNumber } from '../rules/config';
 import { ActiveSet, providePush, replaceIdSet, runFeedPush, type SetRequestAnswer } from './pushModel';
 
 export type FeedEvent = Partial<LiveEvent> & Record<string, unknown>;
@@ -92,12 +93,6 @@ export function hasGiftId(event: FeedEvent | null | undefined): boolean {
   return id !== undefined && id !== null && id !== '';
 }
 
-/** The gift id of widget records, as a whole number (0 when it is not one). */
-export function wholeGiftId(giftId: unknown): number {
-  const n = Number.parseInt(String(giftId ?? ''), 10);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** A text field of a widget record: the event's text, else "". */
 export function textOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -114,7 +109,7 @@ export function displayNameOf(event: FeedEvent, fallback: string): string {
 
 /** The gift fields every gift feed item starts with, after its `seq`. */
 export function giftFieldsOf(event: FeedEvent): { giftId: number; giftName: string; giftImage: string } {
-  return { giftId: wholeGiftId(event.giftId), giftName: textOrEmpty(event.giftName), giftImage: textOrEmpty(event.giftPictureUrl) };
+  return { giftId: giftIdNumber(event.giftId) ?? 0, giftName: textOrEmpty(event.giftName), giftImage: textOrEmpty(event.giftPictureUrl) };
 }
 
 /** One gift's value: `diamondCount`, 0 when missing or not a number. */
