@@ -3,6 +3,7 @@
 // transform of the inner layer; blocks and curves are rebuilt only by `renderCanvas`.
 import { reactionKindOf, type ReactionSectionId } from '../../bridge/kinds';
 import { getGiftById } from '../gifts/list';
+import { giftPicture } from './giftPicker';
 import { h, icon } from '../shell/dom';
 import { registerStateReset } from '../../main/core/state';
 import type { PageScope } from '../shell/pageScope';
@@ -88,14 +89,7 @@ function giftDetail(trigger: WorkingTrigger): HTMLElement | null {
   if (config.mode === 'specific') {
     const gift = getGiftById(config.giftId);
     if (!gift) return null;
-    const fallback = () => icon('ti-gift');
-    let picture: HTMLElement = fallback();
-    if (gift.image) {
-      const img = h('img', { src: gift.image, alt: '' }).root;
-      img.addEventListener('error', () => img.replaceWith(fallback()), { once: true });
-      picture = img;
-    }
-    return h('div.re-block-detail', [picture, h('span', { text: gift.name })]).root;
+    return h('div.re-block-detail', [giftPicture(gift.image, 're-block-pic'), h('span', { text: gift.name })]).root;
   }
   if (config.mode === 'minimum' && hasMinimum(config.minimumCoins)) {
     return h('div.re-block-detail', [icon('ti-coin'), h('span', { text: `≥ ${String(config.minimumCoins)} 💎` })]).root;

@@ -50,5 +50,13 @@ export const CONFIG_PANEL_CSS = `
 .re-toggle-dot::after { content: ''; position: absolute; top: 2px; left: 2px; width: 12px; height: 12px; border-radius: 50%; background: #fff; transition: left 0.15s ease; }
 .re-toggle.re-on .re-toggle-dot { background: var(--accent); }
 .re-toggle.re-on .re-toggle-dot::after { left: 16px; }
+.re-tabs { display: flex; gap: 6px; padding: 4px; border: 1px solid var(--border); border-radius: var(--radius-small); background: var(--bg); }
+.re-tab { flex: 1 1 0; display: inline-flex; align-items: center; justify-content: center; gap: 6px; padding: 8px 10px; border: 0; border-radius: 6px;
+  background: transparent; color: var(--muted); font-weight: 600; cursor: pointer; }
+.re-tab:hover { color: var(--text); }
+.re-tab.re-tab-active { background: var(--panel-2); color: var(--text); box-shadow: inset 0 0 0 1px var(--border-strong); }
+.re-error-badge { flex: 0 0 auto; display: inline-flex; align-items: center; gap: 4px; padding: 3px 8px; border-radius: 999px;
+  background: rgba(239, 68, 68, 0.16); color: var(--red); font-size: 12px; font-weight: 700; }
+.re-required { color: var(--red); margin-left: 3px; }
 .re-tags .re-tag-entry { flex: 1 1 120px; min-width: 80px; border: 0; outline: none; background: transparent; }
 `;

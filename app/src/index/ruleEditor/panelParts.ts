@@ -66,6 +66,69 @@ export function checkRow(input: HTMLInputElement, label: string, sub?: string | 
   ]).root;
 }
 
+/** A card with an icon, a title and a text; `text` may hold elements (a bold word). */
+export function infoCard(glyph: string, title: string, text: string | Child[]): HTMLElement {
+  const body = typeof text === 'string' ? h('div.re-info-text', { text }) : h('div.re-info-text', text);
+  return h('div.re-info-card', [icon(glyph), h('div', [h('div.re-info-title', { text: title }), body])]).root;
+}
+
+export interface PanelTab {
+  readonly value: string;
+  readonly label: string;
+  readonly icon: string;
+}
+
+export const TAB_CLASS = 're-tab';
+export const TAB_ACTIVE_CLASS = 're-tab-active';
+
+/** A row of mode tabs; the one whose value is `active` is drawn active. */
+export function modeTabs(tabs: readonly PanelTab[], active: string): HTMLElement {
+  return h('div.re-tabs', { role: 'tablist' }, tabs.map((tab) => {
+    const on = tab.value === active;
+    return h(`button.${TAB_CLASS}${on ? `.${TAB_ACTIVE_CLASS}` : ''}`, {
+      type: 'button', role: 'tab', 'data-tab': tab.value, 'aria-selected': String(on),
+    }, [icon(tab.icon), h('span', { text: tab.label })]);
+  })).root;
+}
+
+/** Gives each tab drawn by `modeTabs` inside `root` a click that hands its value to `pick`. */
+export function bindModeTabs(root: ParentNode, pick: (value: string) => void): void {
+  for (const tab of root.querySelectorAll<HTMLElement>(`.re-tabs > .${TAB_CLASS}`)) {
+    tab.addEventListener('click', () => pick(tab.dataset.tab ?? ''));
+  }
+}
+
+export const ERROR_BADGE_CLASS = 're-error-badge';
+
+/** The red badge of a reaction panel's header: an alert icon and the count of missing values; none at 0. */
+export function errorBadge(count: number): HTMLElement | null {
+  if (count <= 0) return null;
+  return h(`span.${ERROR_BADGE_CLASS}`, [icon('ti-alert-circle'), h('span.re-error-count', { text: String(count) })]).root;
+}
+
+/**
+ * Brings the badge of the header drawn in `root` to `count` without a redraw: created in front of
+ * the delete button when errors arise, its count replaced while they remain, removed at none.
+ */
+export function updateErrorBadge(root: ParentNode, count: number): void {
+  const header = root.querySelector<HTMLElement>('.re-config-header');
+  if (!header) return;
+  const shown = header.querySelector<HTMLElement>(`:scope > .${ERROR_BADGE_CLASS}`);
+  if (count <= 0) {
+    shown?.remove();
+    return;
+  }
+  const number = shown?.querySelector('.re-error-count');
+  if (number) {
+    number.textContent = String(count);
+    return;
+  }
+  const badge = errorBadge(count)!;
+  const remove = header.querySelector(`:scope > .${DELETE_BUTTON_CLASS}`);
+  if (remove) header.insertBefore(badge, remove);
+  else header.append(badge);
+}
+
 /** A titled group of controls inside a panel. */
 export function section(title: string, description: string | Child[] | null, children: Child[]): HTMLElement {
   return h('div.re-section', [

@@ -5,7 +5,10 @@
 import type { ReactionType, TriggerType } from '../../bridge/kinds';
 import type { Config } from '../../bridge/types';
 import type { ReactionDef, TriggerDef } from '../shell/tables';
+import { giftPanel } from './giftTriggerPanel';
+import { messagePanel } from './messagePanel';
 import { likePanel, manualPanel } from './triggerPanels';
+import { webhookPanel } from './webhookPanel';
 
 /**
  * Where a kind's advanced options block is drawn: `router` appends it after the panel and binds it
@@ -42,11 +45,14 @@ export type TriggerPanel = ConfigPanel<TriggerDef>;
 export type ReactionPanel = ConfigPanel<ReactionDef>;
 
 export const TRIGGER_PANELS: { readonly [K in TriggerType]?: TriggerPanel } = {
+  gift: giftPanel,
+  message: messagePanel,
   like: likePanel,
   manual: manualPanel,
 };
 
 export const REACTION_PANELS: { readonly [K in ReactionType]?: ReactionPanel } = {
+  webhook: webhookPanel,
 };
 
 const onTrigger = (by: AdvancedPlacement['by'], prefix: string): AdvancedPlacement => ({ by, prefix, reactionSections: false });

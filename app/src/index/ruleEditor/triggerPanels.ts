@@ -1,8 +1,8 @@
 // The trigger panels the router draws itself: the like threshold and the manual trigger's cards.
 import type { Config } from '../../bridge/types';
-import { h, icon } from '../shell/dom';
+import { h } from '../shell/dom';
 import type { TriggerDef } from '../shell/tables';
-import { renderConfigHeader, TRIGGER_TYPE_LABEL } from './panelParts';
+import { infoCard, renderConfigHeader, TRIGGER_TYPE_LABEL } from './panelParts';
 import type { PanelContext, TriggerPanel } from './panels';
 import { DEFAULT_LIKE_THRESHOLD } from './triggerDefaults';
 
@@ -45,10 +45,6 @@ export const likePanel: TriggerPanel = {
     });
   },
 };
-
-function infoCard(glyph: string, title: string, text: string): HTMLElement {
-  return h('div.re-info-card', [icon(glyph), h('div', [h('div.re-info-title', { text: title }), h('div.re-info-text', { text })])]).root;
-}
 
 export const manualPanel: TriggerPanel = {
   draw({ row }) {
