@@ -4,7 +4,7 @@ import { NOTICE_FLUSH_MS, NoticeQueue } from './noticeQueue';
 beforeEach(() => { vi.useFakeTimers(); });
 afterEach(() => { vi.useRealTimers(); });
 
-function queue(options: { maxRows?: number; maxPerFrame?: number } = {}) {
+function queue(options: { maxRows?: number; maxPerFrame?: number; buffered?: () => number } = {}) {
   const frames: Array<Array<[string, unknown]>> = [];
   const q = new NoticeQueue({ sendFrame: (text) => frames.push(JSON.parse(text).list), ...options });
   const push = (channel: string, payload: unknown) => q.push(channel, payload, JSON.stringify(payload));
@@ -56,6 +56,32 @@ describe('the notice queue of a window', () => {
     expect(q.droppedRows).toBe(4);
     await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
     expect(frames).toEqual([[['gifts:ready', { gifts: [] }], ['fontaine:newEvent', { f: 1 }], ['bocal:newEvent', { b: 1 }], ['engine:log', { l: 1 }]]]);
+  });
+
+  it('while the loop turns, sends a slow page no more than its window and drops the oldest rows instead', async () => {
+    const slow = queue({ buffered: () => 0 });
+    for (let round = 0; round < 30; round++) {
+      for (let i = 0; i < 1000; i++) slow.push('tiktok:event', { n: round * 1000 + i });
+      await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
+    }
+    expect(slow.frames).toHaveLength(2);
+    expect(slow.q.droppedRows).toBeGreaterThan(0);
+  });
+
+  it('after a burst that blocked the loop, keeps sending past the window to a page that reads, and drops only for one that does not', async () => {
+    const reads = queue({ buffered: () => 0 });
+    const stuck = queue({ buffered: () => 4 * 1024 * 1024 });
+    for (let i = 0; i < 30_000; i++) {
+      reads.push('tiktok:event', { n: i });
+      stuck.push('tiktok:event', { n: i });
+    }
+    await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
+    const count = (frames: Array<Array<[string, unknown]>>) => frames.reduce((n, f) => n + f.length, 0);
+    expect(reads.q.droppedRows).toBe(0);
+    expect(count(reads.frames)).toBeGreaterThan(30_000 - 5000);
+    expect(stuck.frames).toHaveLength(2);
+    // Two frames of 250 left before the window closed; 20,000 rows wait, the oldest went.
+    expect(stuck.q.droppedRows).toBe(30_000 - 2 * 250 - 20_000);
   });
 
   it('sends nothing once closed', async () => {

@@ -64,6 +64,8 @@ interface Entry extends QueuedNotice {
 export interface NoticeQueueOptions {
   /** Sends one frame of notices (the JSON text of the whole frame). */
   sendFrame: (text: string) => void;
+  /** Bytes the connection has not handed to the system yet: a page that stops reading makes them grow. */
+  buffered?: () => number;
   flushMs?: number;
   /** Frames the page has not acknowledged yet; at this many, the queue waits. */
   maxInFlight?: number;
@@ -75,6 +77,19 @@ export interface NoticeQueueOptions {
 export const NOTICE_FLUSH_MS = 25;
 const MAX_IN_FLIGHT = 2;
 const MAX_PER_FRAME = 250;
+const MAX_FRAME_GROWTH = 8;
+/**
+ * A burst handled in one go (thousands of events in one read) blocks the event loop: no
+ * acknowledgement can be read meanwhile. Past this backlog, with the loop blocked that long, frames
+ * go beyond the acknowledged window as long as the connection takes them, so a page that reads
+ * keeps every row. While the loop turns, a slow page is never sent more than its window: it is the
+ * queue that drops, and its requests stay quick.
+ */
+const OVERFLOW_BACKLOG = 5000;
+const BLOCKED_LOOP_MS = 100;
+const MAX_BUFFERED_BYTES = 1024 * 1024;
+/** A backlog is sent in about this many frames. */
+const BACKLOG_FRAMES = 8;
 const MAX_QUEUED_ROWS = 20_000;
 
 function deliveryOf(channel: string): Delivery {
@@ -98,6 +113,8 @@ export class NoticeQueue {
   private oldestRow = 0;
   private readonly states = new Map<string, Entry>();
   private inFlight = 0;
+  /** When the event loop last turned for this queue (a flush timer, an acknowledgement). */
+  private lastTurnAt = 0;
   private timer: NodeJS.Timeout | null = null;
   private closed = false;
   /** Rows dropped because the page lagged, since the queue began. */
@@ -119,7 +136,7 @@ export class NoticeQueue {
     this.entries.push(entry);
     if (kind === 'row' && ++this.rows > (this.options.maxRows ?? MAX_QUEUED_ROWS)) this.dropOldestRow();
     // A long handling (a big combo) sends its full frames as it goes, as far as the page allows.
-    if (this.entries.length - this.head >= this.maxPerFrame && this.inFlight < this.maxInFlight) {
+    if (this.entries.length - this.head >= this.maxPerFrame && this.mayFlush()) {
       if (this.timer) clearTimeout(this.timer);
       this.timer = null;
       this.flush();
@@ -136,8 +153,17 @@ export class NoticeQueue {
     return this.options.maxInFlight ?? MAX_IN_FLIGHT;
   }
 
+  /** Whether another frame may leave now (see `OVERFLOW_BACKLOG`). */
+  private mayFlush(): boolean {
+    if (this.inFlight < this.maxInFlight) return true;
+    const buffered = this.options.buffered;
+    return !!buffered && this.rows >= OVERFLOW_BACKLOG && Date.now() - this.lastTurnAt >= BLOCKED_LOOP_MS
+      && buffered() < MAX_BUFFERED_BYTES;
+  }
+
   /** The page has drawn one frame. */
   acknowledge(): void {
+    this.lastTurnAt = Date.now();
     if (this.inFlight > 0) this.inFlight--;
     this.schedule();
   }
@@ -181,29 +207,37 @@ export class NoticeQueue {
    */
   private schedule(): void {
     if (this.timer || this.closed || this.head >= this.entries.length) return;
-    if (this.inFlight >= this.maxInFlight) return;
-    const full = this.entries.length - this.head >= this.maxPerFrame;
+    // While the window is closed the timer still runs at the cadence: it tells that the loop turns.
+    const now = this.inFlight < this.maxInFlight && this.entries.length - this.head >= this.maxPerFrame;
     this.timer = setTimeout(() => {
       this.timer = null;
+      this.lastTurnAt = Date.now();
       this.flush();
-    }, full ? 0 : this.options.flushMs ?? NOTICE_FLUSH_MS);
+    }, now ? 0 : this.options.flushMs ?? NOTICE_FLUSH_MS);
   }
 
+  /**
+   * Sends as many frames as the page allows. A frame holds `maxPerFrame` notices while the page keeps
+   * up (an answer then waits behind little), and grows with the backlog after a burst so that a page
+   * that keeps up catches up within a few frames, up to `MAX_FRAME_GROWTH` times that.
+   */
   private flush(): void {
-    const parts: string[] = [];
-    const limit = this.maxPerFrame;
-    while (this.head < this.entries.length && parts.length < limit) {
-      const entry = this.entries[this.head++];
-      if (entry.dropped) continue;
-      if (entry.kind === 'row') this.rows--;
-      if (entry.stateKey !== null && this.states.get(entry.stateKey) === entry) this.states.delete(entry.stateKey);
-      parts.push(`[${JSON.stringify(entry.channel)},${entry.json}]`);
-    }
-    this.compact();
-    if (parts.length > 0) {
+    while (this.head < this.entries.length && this.mayFlush()) {
+      const backlog = this.entries.length - this.head;
+      const limit = Math.min(this.maxPerFrame * MAX_FRAME_GROWTH, Math.max(this.maxPerFrame, Math.ceil(backlog / BACKLOG_FRAMES)));
+      const parts: string[] = [];
+      while (this.head < this.entries.length && parts.length < limit) {
+        const entry = this.entries[this.head++];
+        if (entry.dropped) continue;
+        if (entry.kind === 'row') this.rows--;
+        if (entry.stateKey !== null && this.states.get(entry.stateKey) === entry) this.states.delete(entry.stateKey);
+        parts.push(`[${JSON.stringify(entry.channel)},${entry.json}]`);
+      }
+      if (parts.length === 0) break;
       this.inFlight++;
       this.options.sendFrame(`{"t":"notes","list":[${parts.join(',')}]}`);
     }
+    this.compact();
     this.schedule();
   }
 

@@ -217,26 +217,25 @@ describe('frames the back end does not expect', () => {
       ws.send(JSON.stringify({ t: 'sub', ch: 'tiktok:event' }));
       ws.send(JSON.stringify({ t: 'req', id: 1, ch: 'scenes:list', args: [] }));
       await until((m) => m.id === 1);
-      const SENT = 25_000;
+      // Fewer than a burst's backlog: frames wait for the page's acknowledgements.
+      const SENT = 4000;
       for (let i = 0; i < SENT; i++) send('tiktok:event', { type: 'chat', timestamp: i, user: `u${i}`, comment: 'x' } as any);
       ws.send(JSON.stringify({ t: 'req', id: 2, ch: 'scenes:list', args: [] }));
       await until((m) => m.id === 2);
       // Never acknowledged: at most two frames went out, each of a few hundred notices.
       const frames = () => messages.filter((m) => m.t === 'notes');
-      expect(frames().length).toBeLessThanOrEqual(2);
       await until((m) => m.t === 'notes');
+      expect(frames().length).toBeLessThanOrEqual(2);
       const first = frames()[0].list;
       expect(first.length).toBeGreaterThan(1);
       expect(first.length).toBeLessThan(SENT);
-      // Drawn: the rest follows, bounded, the newest kept.
+      // Drawn: the rest follows in order, nothing lost.
       const seen = () => frames().flatMap((f) => f.list.map(([, p]: any) => p.timestamp));
       for (let round = 0; round < 100 && seen().at(-1) !== SENT - 1; round++) {
         ws.send(JSON.stringify({ t: 'ack' }));
         await new Promise((r) => setTimeout(r, 30));
       }
-      expect(seen().at(-1)).toBe(SENT - 1);
-      expect(seen().length).toBeLessThan(SENT);
-      expect(seen()).toEqual([...seen()].sort((a, b) => a - b));
+      expect(seen()).toEqual(Array.from({ length: SENT }, (_, i) => i));
     } finally {
       ws.close();
     }

@@ -316,7 +316,7 @@ export async function startControlServer(options: { pageDir: string; port?: numb
         socket: ws,
         windowId: String(msg.windowId || ''),
         subscriptions: new Set(),
-        notices: new NoticeQueue({ sendFrame: (text) => { if (ws.readyState === ws.OPEN) ws.send(text); } }),
+        notices: new NoticeQueue({ sendFrame: (text) => { if (ws.readyState === ws.OPEN) ws.send(text); }, buffered: () => ws.bufferedAmount }),
       };
       connections.add(admitted);
       if (allClosedTimer) { clearTimeout(allClosedTimer); allClosedTimer = null; }
