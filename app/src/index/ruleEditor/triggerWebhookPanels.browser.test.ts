@@ -282,7 +282,9 @@ describe('webhook reaction panel', () => {
     expect(await badge.count()).toBe(0);
     await url.fill('');
     expect(await badge.textContent()).toBe('1');
-    await url.fill('http://127.0.0.1:9/hook?x={user}');
+    await url.fill('   ');
+    expect(await badge.textContent()).toBe('1');
+    await url.fill(' http://127.0.0.1:9/hook?x={user}');
     expect(await badge.count()).toBe(0);
     await panel().locator('.re-wh-key-0').fill('a');
     expect(await panelKept()).toBe(true);
@@ -313,7 +315,7 @@ describe('webhook reaction panel', () => {
     await panel().locator('.re-wh-headers').fill('X-Cle: abc\nAutre: 2');
     await save('Appel');
     expect(storedRule(sceneId).reactions[0].config).toMatchObject({
-      url: 'http://127.0.0.1:9/hook?x={user}', method: 'PUT', contentType: 'json', delayMs: 60000,
+      url: ' http://127.0.0.1:9/hook?x={user}', method: 'PUT', contentType: 'json', delayMs: 60000,
       customFields: [{ key: 'source', value: '{giftName}' }, { key: '', value: '' }], customHeaders: 'X-Cle: abc\nAutre: 2',
     });
 

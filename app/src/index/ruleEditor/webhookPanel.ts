@@ -109,7 +109,8 @@ function methodSelect(cfg: Config): HTMLSelectElement {
  * unique in the page.
  */
 export function renderWebhookConfig(def: ReactionDef, cfg: Config, sectionId = 'webhook_config'): HTMLElement {
-  const url = h('input.input.re-wh-url', { type: 'url', placeholder: URL_PLACEHOLDER, autocomplete: 'off' }).root as HTMLInputElement;
+  // A text field: an address field would trim what is typed, and the address is stored as typed.
+  const url = h('input.input.re-wh-url', { type: 'text', inputmode: 'url', placeholder: URL_PLACEHOLDER, autocomplete: 'off', spellcheck: 'false' }).root as HTMLInputElement;
   url.value = typeof cfg.url === 'string' ? cfg.url : '';
   const delay = h('input.input.re-wh-delay', { type: 'number', min: 0, max: WEBHOOK_MAX_DELAY_MS, step: 1, placeholder: '0' }).root as HTMLInputElement;
   delay.value = cfg.delayMs === undefined || cfg.delayMs === null ? '0' : String(cfg.delayMs);
