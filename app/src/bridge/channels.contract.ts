@@ -34,6 +34,12 @@ export function pageCalls(brivanto: Brivanto): void {
   void brivanto.objectifCadeau.setActiveOverlays([{ id: 'goal', giftId: [5655] }]);
   // @ts-expect-error the record reset takes no argument
   void brivanto.topGift.resetRecord('maintenant');
+  void brivanto.timer.setActiveOverlays([{ id: 'timer_1', config: { behavior: { initialSec: 60 } } }]);
+  // @ts-expect-error the timers of a set request come as a list
+  void brivanto.timer.setActiveOverlays({ id: 'timer_1', config: {} });
+  void brivanto.timer.add('timer_1', 30);
+  // @ts-expect-error a timer command names its overlay by its id
+  void brivanto.timer.play(42);
 }
 
 export async function pageAnswers(brivanto: Brivanto): Promise<void> {
@@ -48,6 +54,9 @@ export async function pageAnswers(brivanto: Brivanto): Promise<void> {
   const record = await brivanto.topCombo.get();
   // @ts-expect-error there is no record before the first gift
   void record.combo;
+  const timer = await brivanto.timer.getState('timer_1');
+  // @ts-expect-error an unarmed timer has no state
+  void timer.remainingSec;
   const bundle = await brivanto.scenes.bundleFiles('scene_1');
   // @ts-expect-error a failed bundle answers its error alone
   void bundle.files;

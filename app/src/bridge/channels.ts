@@ -7,6 +7,7 @@ import type { MonthlyResetResult, MonthlyStats } from './types';
 import type { DonationsStats, LeaderboardEntry, OverlayIdList, SetActiveOverlaysResult, TopDonateursOverlay, TopDonateursQuery } from './types';
 import type { SoundPlayNotice, TtsSpeakNotice } from './types';
 import type { LiveStats } from './types';
+import type { TimerAddAnswer, TimerCommandAnswer, TimerListEntry, TimerOverlayItem, TimerStateSummary, TimerUpdateNotice } from './types';
 import type { SceneBundleAnswer, SceneImportAnswer, SoundBytes, SoundImportAnswer, SoundSearchAnswer, SoundSearchOptions } from './types';
 import type { EventCounters, GiftGoalOverlay, GoalBarOverlay, TopComboOverlay, TopComboRecord, TopGiftOverlay, TopGiftRecord } from './types';
 import type { AlerteCadeauEvent, AlerteCadeauTest, AlerteFollowEvent, AlerteFollowTest, BocalEvent, BocalState, FontaineEvent } from './types';
@@ -139,13 +140,15 @@ export interface RequestChannels {
   'wheel:saveImage': Loose;
   'wheel:deleteImage': Loose;
   // timer
-  'timer:setActiveOverlays': Loose;
-  'timer:play': Loose;
-  'timer:pause': Loose;
-  'timer:reset': Loose;
-  'timer:add': Loose;
-  'timer:getState': Loose;
-  'timer:getAllStates': Loose;
+  'timer:setActiveOverlays': Req<[timers: TimerOverlayItem[]], SetActiveOverlaysResult>;
+  'timer:play': Req<[overlayId: string], TimerCommandAnswer>;
+  'timer:pause': Req<[overlayId: string], TimerCommandAnswer>;
+  'timer:reset': Req<[overlayId: string], TimerCommandAnswer>;
+  /** Whole seconds, maybe negative: a number or a text of digits with one sign; anything else answers "Secondes invalides". */
+  'timer:add': Req<[overlayId: string, seconds: unknown], TimerAddAnswer>;
+  /** Null when no timer of that id is armed. */
+  'timer:getState': Req<[overlayId: string], TimerStateSummary | null>;
+  'timer:getAllStates': Req<[], TimerListEntry[]>;
   // live
   'live:getStats': Req<[], LiveStats>;
   'live:getMonthlyStats': Req<[], MonthlyStats>;
@@ -207,7 +210,7 @@ export interface NoticeChannels {
   'alerteCadeau:newEvent': AlerteCadeauEvent;
   'alerteFollow:newEvent': AlerteFollowEvent;
   'wheel:spinTriggered': unknown;
-  'timer:update': unknown;
+  'timer:update': TimerUpdateNotice;
   'scoreUtil:show': { overlayId: string; user: UserScoreCard };
   'giftRanking:trigger': unknown;
   'updater:update-available': UpdateAvailableNotice;

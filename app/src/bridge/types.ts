@@ -508,3 +508,40 @@ export type SoundSearchAnswer =
 export type SoundBytes = ArrayLike<number>;
 
 export type SoundImportAnswer = { success: true; path: string } | { success: false; error: string };
+
+/** A countdown timer's state as the control page and the widget see it. */
+export interface TimerStateFields {
+  /** Whole seconds left in the main countdown, never below 0. */
+  remainingSec: number;
+  /** The tick counts down (the main countdown or the snipe phase). */
+  isRunning: boolean;
+  /** The countdown, and its snipe phase, has ended. */
+  isFinished: boolean;
+  isWarning: boolean;
+  isHidden: boolean;
+  /** The last-moment phase after the main countdown, while late gifts still count. */
+  isSnipe: boolean;
+  snipeRemainingSec: number;
+  /** Which of the two snipe colours the widget shows. */
+  snipeColorIdx: 0 | 1;
+}
+
+export type TimerUpdateNotice = { overlayId: string } & TimerStateFields;
+
+/** `timer:getState`: the flags the editor's preview reads. */
+export type TimerStateSummary = Pick<TimerStateFields, 'remainingSec' | 'isRunning' | 'isFinished' | 'isWarning' | 'isHidden'>;
+
+/** One armed timer of `timer:getAllStates`, in arming order; `name` is "Timer" when its config has none. */
+export type TimerListEntry = { overlayId: string; name: string } & TimerStateSummary;
+
+/**
+ * One timer of a `timer:setActiveOverlays` request. An entry without an id is skipped; one without a
+ * config is neither armed nor updated, but being listed it stays armed.
+ */
+export interface TimerOverlayItem {
+  id?: string | number;
+  config?: Config;
+}
+
+export type TimerCommandAnswer = { success: true } | { success: false; error: string };
+export type TimerAddAnswer = { success: true; remainingSec: number } | { success: false; error: string };

@@ -20,7 +20,7 @@ import './widgets/fontaine';
 import './widgets/goals/eventCounters';
 import './widgets/goals/giftGoal';
 import './widgets/leaderboards';
-import './widgets/timers';
+import './widgets/timers/timers';
 import './widgets/topRecords/topRecords';
 import './widgets/wheel';
 

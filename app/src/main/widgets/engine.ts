@@ -11,6 +11,7 @@ import { registerScoreUtilChannels } from './userScore';
 import { onBeforeQuit } from '../shell/lifecycle';
 import { startWidgetPushLoops, stopWidgetPushLoops } from './pushModel';
 import { loadTopComboRecord, loadTopGiftRecord, registerTopRecordChannels } from './topRecords/topRecords';
+import { registerTimerChannels } from './timers/timers';
 
 export { startWidgetPushLoops, stopWidgetPushLoops };
 
@@ -33,6 +34,7 @@ export function registerWidgetChannels(): void {
   registerBocalChannels();
   registerAlertChannels();
   registerScoreUtilChannels();
+  registerTimerChannels();
 }
 
 /**

@@ -81,12 +81,21 @@ function addToEntry(board: Map<string, LeaderboardEntry>, event: GiftLike, user:
   if (picture) entry.avatar = picture;
 }
 
-/** Adds one finished gift (the whole streak). A gift without a viewer or a value is ignored. */
-export function addToLeaderboard(event: GiftLike): void {
+/**
+ * Adds one finished gift (the whole streak: value × count) to a coin ranking. A gift without a viewer
+ * or a value is ignored; answers whether it counted.
+ */
+export function addGiftToRanking(board: Map<string, LeaderboardEntry>, event: GiftLike): boolean {
   const user = nonEmptyText(event?.user);
   const value = Number(event?.diamondCount);
-  if (!user || !Number.isFinite(value) || value <= 0) return;
-  addToEntry(_leaderboard, event, user, value * countOf(event.repeatCount));
+  if (!user || !Number.isFinite(value) || value <= 0) return false;
+  addToEntry(board, event, user, value * countOf(event.repeatCount));
+  return true;
+}
+
+/** Adds one finished gift (the whole streak). A gift without a viewer or a value is ignored. */
+export function addToLeaderboard(event: GiftLike): void {
+  if (!addGiftToRanking(_leaderboard, event)) return;
   _leaderboardDirty.set();
   send('leaderboard:update', getLeaderboardTop(TOP_SIZE));
 }

@@ -201,6 +201,49 @@ async function trackedPost(kind: WidgetKind, overlayId: string, body: unknown, t
   }
 }
 
+// One widget's posts one at a time: while one is under way only the newest body waits, and leaves as
+// soon as it settles. A slow service then delays a widget's updates but never piles them up, and the
+// last state always arrives. Per kind and overlay; a reset drops the waiting bodies.
+interface WaitingPost {
+  body: unknown;
+  /** Callers whose post was taken over by a newer body: answered when that one settles. */
+  settled: Array<(outcome: PostOutcome) => void>;
+}
+let newestQueues = new Map<string, { waiting: WaitingPost | null }>();
+
+/**
+ * Posts a widget's newest state without piling up: answers once the request carrying this body (or a
+ * newer one that took its place) has settled. Never throws.
+ */
+export function postNewest(kind: WidgetKind, overlayId: string, body: unknown): Promise<PostOutcome> {
+  const key = flightKey(kind, overlayId);
+  const queues = newestQueues;
+  const queue = queues.get(key);
+  if (queue) {
+    return new Promise((resolve) => {
+      const settled = queue.waiting?.settled ?? [];
+      settled.push(resolve);
+      queue.waiting = { body, settled };
+    });
+  }
+  const own = { waiting: null as WaitingPost | null };
+  queues.set(key, own);
+  const send = async (first: unknown): Promise<PostOutcome> => {
+    let outcome = await trackedPost(kind, overlayId, first);
+    const answer = outcome;
+    for (let next = own.waiting; next && queues === newestQueues; next = own.waiting) {
+      own.waiting = null;
+      outcome = await trackedPost(kind, overlayId, next.body);
+      for (const resolve of next.settled) resolve(outcome);
+    }
+    // Bodies still waiting when a reset came are dropped; their callers hear the last outcome.
+    for (const resolve of own.waiting?.settled ?? []) resolve(outcome);
+    if (queues.get(key) === own) queues.delete(key);
+    return answer;
+  };
+  return send(body);
+}
+
 // ---------------------------------------------------------------------------
 // Pushes
 
@@ -326,4 +369,5 @@ export function widgetPushLoopsRunning(): PushLoopName[] {
 registerStateReset('widgets:push', () => {
   stopWidgetPushLoops();
   postsInFlight = new Map();
+  newestQueues = new Map();
 });
