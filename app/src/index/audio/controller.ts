@@ -2,17 +2,13 @@
 // once, wait in a sequential queue behind the playing ones, play over them or cut them; speech goes
 // to the platform's speech queue with a French voice. Stop, Pause and Resume govern both.
 import { playableSoundUrl } from './localFile';
+import { voiceForHint, type VoiceHint } from './voiceHints';
 
 export const SEQUENTIAL_QUEUE_MAX = 10;
 export const DEFAULT_SOUND_VOLUME = 0.65;
 /** Requests arriving this long after Stop are dropped, so a burst already on its way is cut too. */
 export const STOP_DROP_MS = 50;
-const PRESET_PREFIX = '_preset_';
-
-const MALE_VOICE_HINTS = ['henri', 'antoine', 'paul', 'guillaume', 'remy', 'jean', 'thomas', 'claude'];
-const FEMALE_VOICE_HINTS = [
-  'eloise', 'eloïse', 'denise', 'sylvie', 'julie', 'hortense', 'celine', 'céline', 'brigitte', 'amelie', 'amélie', 'virginie',
-];
+export const PRESET_PREFIX = '_preset_';
 
 export type AudioMode = 'playing' | 'paused' | 'stopped';
 
@@ -41,7 +37,7 @@ export interface SpeechRequest {
 export interface TtsFunPreset {
   id: string;
   label?: string;
-  voiceHint: 'male' | 'female' | 'any';
+  voiceHint: VoiceHint;
   rate: number;
   pitch: number;
 }
@@ -59,6 +55,14 @@ export interface AudioController {
   stop(): void;
   pause(): void;
   play(): void;
+  /**
+   * Cuts every line in progress, live speech included, and speaks `request` at once whatever the
+   * mode (the rule editor's voice test). Answers the utterance, for its end and error events;
+   * throws when the platform cannot speak.
+   */
+  speakNow(request: SpeechRequest): SpeechSynthesisUtterance;
+  /** Cancels every line in progress or waiting on the platform. */
+  cutSpeech(): void;
   getState(): AudioState;
 }
 
@@ -101,6 +105,61 @@ function clamp(value: number, min: number, max: number): number {
 /** `speechSynthesis` when the platform has one. */
 function speechEngine(): SpeechSynthesis | null {
   return typeof window !== 'undefined' && window.speechSynthesis ? window.speechSynthesis : null;
+}
+
+function requireSpeech(): SpeechSynthesis {
+  const engine = speechEngine();
+  if (!engine) throw new Error('synthèse vocale indisponible');
+  return engine;
+}
+
+function frenchVoicesOf(engine: SpeechSynthesis): SpeechSynthesisVoice[] {
+  return engine.getVoices().filter((v) => String(v.lang || '').toLowerCase().startsWith('fr'));
+}
+
+export interface SpokenSettings<V> {
+  lang: string;
+  voice: V | undefined;
+  rate: number;
+  pitch: number;
+  volume: number;
+}
+
+/**
+ * How a request is spoken among the French voices: a known preset takes the voice of its hint and
+ * its own rate and pitch; an unknown preset the first French voice; another name the voice of that
+ * name (the platform's default when none has it); no name the first French voice. Rate 1.0 when
+ * absent or 0, pitch 1 + step / 10 held to 0..2, volume / 100 with 100 when absent.
+ */
+export function speechSettings<V extends { name: string }>(
+  request: SpeechRequest, frenchVoices: readonly V[], presets: readonly TtsFunPreset[],
+): SpokenSettings<V> {
+  const voiceName = typeof request.voiceName === 'string' ? request.voiceName : '';
+  let voice: V | undefined;
+  let rate = numberOr(request.rate, 0) || 1.0;
+  let pitch = 1 + wholeNumberOr(request.pitch, 0) / 10;
+  if (voiceName.startsWith(PRESET_PREFIX)) {
+    const preset = presets.find((p) => p && p.id === voiceName);
+    if (preset) {
+      voice = voiceForHint(frenchVoices, preset.voiceHint);
+      rate = preset.rate;
+      pitch = 1 + preset.pitch / 10;
+    } else {
+      voice = frenchVoices[0];
+    }
+  } else if (voiceName) {
+    voice = frenchVoices.find((v) => v.name === voiceName);
+  } else {
+    voice = frenchVoices[0];
+  }
+  return {
+    lang: request.lang ? String(request.lang) : 'fr-FR',
+    voice,
+    rate,
+    // Pitch steps run from -10 to +10, that is 0 to 2 for the engine; anything beyond is held at the ends.
+    pitch: clamp(pitch, 0, 2),
+    volume: wholeNumberOr(request.volume, 100) / 100,
+  };
 }
 
 export function createAudioController(options: AudioControllerOptions): AudioController {
@@ -208,41 +267,32 @@ export function createAudioController(options: AudioControllerOptions): AudioCon
     });
   }
 
+  /** Builds the utterance of a request with its French voice, or throws when speech is unavailable. */
+  function utteranceFor(engine: SpeechSynthesis, request: SpeechRequest): SpeechSynthesisUtterance {
+    const utterance = new SpeechSynthesisUtterance(String(request.text ?? ''));
+    const spoken = speechSettings(request, frenchVoicesOf(engine), options.presets());
+    utterance.lang = spoken.lang;
+    if (spoken.voice) utterance.voice = spoken.voice;
+    utterance.rate = spoken.rate;
+    utterance.pitch = spoken.pitch;
+    utterance.volume = spoken.volume;
+    return utterance;
+  }
+
+  /** Cancels every line spoken or waiting on the platform, live lines included. */
+  function cutSpeech(engine: SpeechSynthesis | null = speechEngine()): void {
+    engine?.cancel();
+    if (activeTts) {
+      activeTts = false;
+      changed();
+    }
+  }
+
   function speak(request: SpeechRequest): void {
     if (!request || !request.text) return;
     try {
-      const engine = speechEngine();
-      if (!engine) throw new Error('synthèse vocale indisponible');
-      const text = String(request.text);
-      const utterance = new SpeechSynthesisUtterance(text);
-      utterance.lang = request.lang ? String(request.lang) : 'fr-FR';
-
-      const frenchVoices = engine.getVoices().filter((v) => String(v.lang || '').toLowerCase().startsWith('fr'));
-      const voiceName = typeof request.voiceName === 'string' ? request.voiceName : '';
-      let voice: SpeechSynthesisVoice | undefined;
-      let rate = numberOr(request.rate, 0) || 1.0;
-      let pitch = 1 + wholeNumberOr(request.pitch, 0) / 10;
-      if (voiceName.startsWith(PRESET_PREFIX)) {
-        const preset = options.presets().find((p) => p && p.id === voiceName);
-        if (preset) {
-          const hints = preset.voiceHint === 'male' ? MALE_VOICE_HINTS : preset.voiceHint === 'female' ? FEMALE_VOICE_HINTS : [];
-          voice = frenchVoices.find((v) => hints.some((hint) => v.name.toLowerCase().includes(hint))) ?? frenchVoices[0];
-          rate = preset.rate;
-          pitch = 1 + preset.pitch / 10;
-        } else {
-          voice = frenchVoices[0];
-        }
-      } else if (voiceName) {
-        voice = frenchVoices.find((v) => v.name === voiceName);
-      } else {
-        voice = frenchVoices[0];
-      }
-      if (voice) utterance.voice = voice;
-      utterance.rate = rate;
-      // Pitch steps run from -10 to +10, that is 0 to 2 for the engine; anything beyond is held at the ends.
-      utterance.pitch = clamp(pitch, 0, 2);
-      utterance.volume = wholeNumberOr(request.volume, 100) / 100;
-
+      const engine = requireSpeech();
+      const utterance = utteranceFor(engine, request);
       utterance.onstart = () => {
         activeTts = true;
         changed();
@@ -252,7 +302,7 @@ export function createAudioController(options: AudioControllerOptions): AudioCon
         changed();
       };
       engine.speak(utterance);
-      console.log(`[Brivanto] 🗣 TTS lancé : "${text.slice(0, 60)}..."`);
+      console.log(`[Brivanto] 🗣 TTS lancé : "${utterance.text.slice(0, 60)}..."`);
     } catch (error) {
       console.error('[Brivanto] ❌ Erreur TTS :', errorText(error));
     }
@@ -343,6 +393,20 @@ export function createAudioController(options: AudioControllerOptions): AudioCon
       console.log(`[Brivanto] ▶ Audio PLAY${wasPaused ? ` (queue : ${queue.length})` : ''}`);
       for (const item of queue.splice(0)) play(item);
       changed();
+    },
+
+    speakNow(request) {
+      const engine = requireSpeech();
+      const utterance = utteranceFor(engine, request);
+      cutSpeech(engine);
+      // A paused engine would hold the line back: nothing else is left on it after the cut.
+      if (mode === 'paused') engine.resume();
+      engine.speak(utterance);
+      return utterance;
+    },
+
+    cutSpeech() {
+      cutSpeech();
     },
 
     getState() {

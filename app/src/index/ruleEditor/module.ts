@@ -16,6 +16,7 @@ import { workingRuleFrom } from './record';
 import { renderAll, updateCreateBtn } from './render';
 import { goBack, guardSidebar, saveRule, takeInitialSnapshot } from './save';
 import { editor, isTriggerSelected, resetWorkingRule, selectedReaction } from './state';
+import { TTS_FUN_PRESETS } from './ttsPresets';
 import { watchVoices } from './voices';
 
 /** Edits made this soon after the entry's drawing count as part of the baseline. */
@@ -137,6 +138,8 @@ export async function enterRuleEditor(params: PageParams): Promise<void> {
 }
 
 export function startRuleEditorModule(): void {
+  // The live speech reads the presets from here on, before any visit of the editor.
+  publish('TTS_FUN_PRESETS', TTS_FUN_PRESETS);
   installConfigRouter();
   window._currentEditorSceneId = null;
   window._allScenesForRuleEditor = [];

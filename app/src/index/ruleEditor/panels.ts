@@ -7,7 +7,9 @@ import type { Config } from '../../bridge/types';
 import type { ReactionDef, TriggerDef } from '../shell/tables';
 import { giftPanel } from './giftTriggerPanel';
 import { messagePanel } from './messagePanel';
+import { keystrokePanel } from './keystrokePanel';
 import { likePanel, manualPanel } from './triggerPanels';
+import { ttsPanel } from './ttsPanel';
 import { webhookPanel } from './webhookPanel';
 
 /**
@@ -53,6 +55,8 @@ export const TRIGGER_PANELS: { readonly [K in TriggerType]?: TriggerPanel } = {
 
 export const REACTION_PANELS: { readonly [K in ReactionType]?: ReactionPanel } = {
   webhook: webhookPanel,
+  keystroke: keystrokePanel,
+  tts: ttsPanel,
 };
 
 const onTrigger = (by: AdvancedPlacement['by'], prefix: string): AdvancedPlacement => ({ by, prefix, reactionSections: false });
