@@ -55,11 +55,6 @@ function recordAudioAndSpeech(): void {
       resume: () => calls.push('resume'),
     },
   });
-  w.TTS_FUN_PRESETS = [
-    { id: '_preset_robot', label: 'Robot', voiceHint: 'male', rate: 0.8, pitch: -10 },
-    { id: '_preset_fee', label: 'Fée', voiceHint: 'female', rate: 1.3, pitch: 8 },
-    { id: '_preset_neutre', label: 'Neutre', voiceHint: 'any', rate: 1.1, pitch: 2 },
-  ];
 }
 
 let app: RunningApp;
@@ -287,8 +282,10 @@ describe('speech', () => {
     ['volume 0 stays silent', { text: 't', volume: 0 }, { volume: 0 }],
     ['a voice by its exact name', { text: 't', voiceName: 'Microsoft Sylvie' }, { voice: 'Microsoft Sylvie' }],
     ['a name no French voice has leaves the default voice', { text: 't', voiceName: 'Google US English' }, { voice: null }],
-    ['a male preset', { text: 't', voiceName: '_preset_robot' }, { voice: 'Microsoft Henri Online', rate: 0.8, pitch: 0 }],
-    ['a female preset', { text: 't', voiceName: '_preset_fee' }, { voice: 'Microsoft Denise Online', rate: 1.3, pitch: 1.8 }],
+    // The presets are the ones the rule editor publishes.
+    ['a male preset', { text: 't', voiceName: '_preset_boss', rate: 2 }, { voice: 'Microsoft Henri Online', rate: 0.9, pitch: 0.6 }],
+    ['a female preset', { text: 't', voiceName: '_preset_alien' }, { voice: 'Microsoft Denise Online', rate: 1.4, pitch: 1.5 }],
+    ['a preset for any voice', { text: 't', voiceName: '_preset_robot' }, { voice: 'Microsoft Denise Online', rate: 0.7, pitch: 0.7 }],
     ['an unknown preset', { text: 't', voiceName: '_preset_absent', pitch: 3 }, { voice: 'Microsoft Denise Online', rate: 1, pitch: 1.3 }],
   ] as Array<[string, object, Record<string, unknown>]>)('%s', async (_name, request, expected) => {
     const [utterance] = await speakAll([request]);
@@ -308,10 +305,30 @@ describe('speech', () => {
     expect(await page().evaluate(() => (window as any).__speechCalls)).toEqual(['speak', 'speak']);
   });
 
+  it('speaks a line at once while paused, cutting the live line; cutting speech clears the speaking state', async () => {
+    await page().evaluate(() => {
+      const ctrl = (window as any).audioCtrl;
+      ctrl.handleTts({ text: 'en direct' });
+      (window as any).__spoken[0].onstart();
+      ctrl.pause();
+      ctrl.handleTts({ text: 'en attente' });
+      ctrl.speakNow({ text: 'essai', voiceName: 'Microsoft Sylvie' });
+    });
+    expect(await page().evaluate(() => (window as any).__speechCalls)).toEqual(['speak', 'pause', 'cancel', 'resume', 'speak']);
+    expect(await page().evaluate(() => (window as any).__spoken[1].voice.name)).toBe('Microsoft Sylvie');
+    // The line held by the pause still waits for Resume.
+    expect(await state()).toEqual({ mode: 'paused', queueLen: 1, activeAudios: 0, activeTts: false });
+    await page().evaluate(() => {
+      (window as any).__spoken[1].onstart?.();
+      (window as any).audioCtrl.cutSpeech();
+    });
+    expect(await page().evaluate(() => (window as any).__speechCalls.at(-1))).toBe('cancel');
+  });
+
   it('with no French voice, the platform picks its default voice', async () => {
     await page().evaluate(() => { (window as any).__voices = [{ name: 'Google US English', lang: 'en-US' }]; });
-    const [utterance] = await speakAll([{ text: 't', voiceName: '_preset_robot' }]);
-    expect(utterance).toMatchObject({ voice: null, rate: 0.8, pitch: 0 });
+    const [utterance] = await speakAll([{ text: 't', voiceName: '_preset_boss' }]);
+    expect(utterance).toMatchObject({ voice: null, rate: 0.9, pitch: 0.6 });
   });
 });
 

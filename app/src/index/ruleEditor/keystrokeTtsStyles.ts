@@ -29,8 +29,7 @@ export const KEYSTROKE_TTS_PANEL_CSS = `
 .re-ks-sequence { font-family: ui-monospace, "Cascadia Mono", Consolas, monospace; resize: vertical; }
 .re-ks-keys { display: flex; flex-direction: column; gap: 6px; }
 .re-ks-key-row.re-ks-dense { display: grid; grid-template-columns: repeat(auto-fill, minmax(52px, 1fr)); gap: 4px; }
-.re-ks-key-row.re-ks-wide { display: flex; flex-wrap: wrap; gap: 4px; }
-.re-ks-key-row.re-ks-wide > .re-ks-key { flex: 1 1 90px; min-width: 90px; }
+.re-ks-key-row.re-ks-wide { display: grid; grid-template-columns: repeat(auto-fit, minmax(90px, 1fr)); gap: 4px; }
 .re-ks-key { padding: 6px 4px; border: 1px solid var(--border-strong); border-radius: 6px; background: var(--bg); font-size: 12px; font-weight: 600; cursor: pointer; white-space: nowrap; }
 .re-ks-key:hover { border-color: var(--accent-2); color: var(--accent-2); }
 .re-ks-key.re-ks-click { border-color: rgba(168, 85, 247, 0.55); background: rgba(168, 85, 247, 0.14); color: #c4b5fd; }
