@@ -10,7 +10,7 @@ import { renderConfig } from './configColumn';
 import { editorElements } from './markup';
 import { errorBadge, field, REACTION_TYPE_LABEL, renderConfigHeader, updateErrorBadge } from './panelParts';
 import type { ReactionPanel } from './panels';
-import { bindVariablesMenu, insertAtCursor, variablesLabel, type TextVariable } from './variablesMenu';
+import { bindVariableText, insertAtCursor, variablesLabel, type TextVariable } from './variablesMenu';
 
 export const AUTOIT_DOWNLOAD_URL = 'https://www.autoitscript.com/site/autoit/downloads/';
 export const AUTOIT_CHECKING_TEXT = 'Vérification...';
@@ -75,7 +75,7 @@ function autoItBox(cfg: Config): HTMLElement {
         h('div.re-ks-autoit-title', { text: 'Mode AutoIt' }),
         h('div.re-ks-autoit-sub', { text: 'Pour les jeux qui bloquent les inputs (Valorant, Fortnite)' }),
       ]),
-      h('label.re-ks-switch', [toggle, h('span.re-ks-switch-track')]),
+      h('label.re-switch', [toggle, h('span.re-switch-track')]),
     ]),
     h('div.re-ks-autoit-links', [
       h('span', { text: 'Windows uniquement' }),
@@ -169,12 +169,10 @@ export async function detectAutoIt(line: HTMLElement | null = editorElements().c
 /** Binds the drawn panel's controls to `cfg`; `redraw` draws it again after a change of its layout. */
 export function attachKeystrokeListeners(cfg: Config, drawn: HTMLElement, redraw: () => void = renderConfig): void {
   const sequence = drawn.querySelector<HTMLTextAreaElement>('.re-ks-sequence');
-  const storeSequence = () => {
-    if (!sequence) return;
-    cfg.sequence = sequence.value;
+  const storeSequence = bindVariableText(sequence, drawn.querySelector('.re-ks-variables'), KEYSTROKE_VARIABLES, (text) => {
+    cfg.sequence = text;
     updateKeystrokeErrorBadge(cfg, drawn);
-  };
-  sequence?.addEventListener('input', storeSequence);
+  });
 
   const toggle = drawn.querySelector<HTMLInputElement>('.re-ks-autoit-switch');
   toggle?.addEventListener('change', () => {
@@ -196,7 +194,6 @@ export function attachKeystrokeListeners(cfg: Config, drawn: HTMLElement, redraw
       storeSequence();
     });
   }
-  bindVariablesMenu(drawn.querySelector('.re-ks-variables'), sequence, KEYSTROKE_VARIABLES, storeSequence);
 
   for (const input of drawn.querySelectorAll<HTMLInputElement>('[data-modifier]')) {
     input.addEventListener('change', () => {

@@ -179,10 +179,10 @@ describe('keystroke panel', () => {
     expect(await detections()).toBe(1);
 
     await page().fill('.re-ks-sequence', '{LCLICK}');
-    await panel().locator('.re-ks-switch').click();
+    await panel().locator('.re-ks-autoit .re-switch').click();
     expect(await status.textContent()).toBe('');
     expect(await panel().locator('.re-ks-autoit').getAttribute('class')).not.toContain('re-ks-autoit-on');
-    await panel().locator('.re-ks-switch').click();
+    await panel().locator('.re-ks-autoit .re-switch').click();
     await expect.poll(() => detections()).toBe(2);
     await expect.poll(() => status.textContent()).toContain('AutoIt non détecté');
 

@@ -18,13 +18,6 @@ export const KEYSTROKE_TTS_PANEL_CSS = `
 .re-ks-ok { color: var(--green); }
 .re-ks-warn { color: var(--amber); }
 .re-ks-error { color: var(--red); }
-.re-ks-switch { position: relative; display: inline-flex; cursor: pointer; }
-.re-ks-switch > input { position: absolute; opacity: 0; width: 100%; height: 100%; margin: 0; cursor: pointer; }
-.re-ks-switch-track { position: relative; width: 38px; height: 20px; border-radius: 999px; background: var(--border-strong); transition: background 0.15s ease; }
-.re-ks-switch-track::after { content: ''; position: absolute; top: 2px; left: 2px; width: 16px; height: 16px; border-radius: 50%; background: #fff; transition: left 0.15s ease; }
-.re-ks-switch > input:checked + .re-ks-switch-track { background: var(--accent-2); }
-.re-ks-switch > input:checked + .re-ks-switch-track::after { left: 20px; }
-.re-ks-switch > input:focus-visible + .re-ks-switch-track { outline: 2px solid var(--accent-2); outline-offset: 2px; }
 
 .re-ks-sequence { font-family: ui-monospace, "Cascadia Mono", Consolas, monospace; resize: vertical; }
 .re-ks-keys { display: flex; flex-direction: column; gap: 6px; }

@@ -12,7 +12,7 @@ import { editorElements } from './markup';
 import { errorBadge, field, REACTION_TYPE_LABEL, renderConfigHeader, updateErrorBadge } from './panelParts';
 import type { ReactionPanel } from './panels';
 import { prettifyVoiceName, TTS_FUN_PRESETS } from './ttsPresets';
-import { bindVariablesMenu, variablesLabel, type TextVariable } from './variablesMenu';
+import { bindVariableText, variablesLabel, type TextVariable } from './variablesMenu';
 import { getAvailableTtsVoices } from './voices';
 
 export const TTS_VARIABLES: readonly TextVariable[] = Object.freeze([
@@ -216,14 +216,10 @@ function runVoiceTest(cfg: Config, button: HTMLElement): void {
 
 /** Binds the drawn panel's controls and its voice test to `cfg`. */
 export function attachTtsListeners(cfg: Config, drawn: HTMLElement): void {
-  const text = drawn.querySelector<HTMLTextAreaElement>('.re-tts-text');
-  const storeText = () => {
-    if (!text) return;
-    cfg.text = text.value;
+  bindVariableText(drawn.querySelector('.re-tts-text'), drawn.querySelector('.re-tts-variables'), TTS_VARIABLES, (text) => {
+    cfg.text = text;
     updateTtsErrorBadge(cfg, drawn);
-  };
-  text?.addEventListener('input', storeText);
-  bindVariablesMenu(drawn.querySelector('.re-tts-variables'), text, TTS_VARIABLES, storeText);
+  });
 
   const lang = drawn.querySelector<HTMLSelectElement>('.re-tts-lang');
   lang?.addEventListener('change', () => { cfg.lang = lang.value; });

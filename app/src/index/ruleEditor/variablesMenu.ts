@@ -57,13 +57,24 @@ export function openVariablesMenu(button: HTMLElement, variables: readonly TextV
   }
 }
 
-/** Binds the menu of `button` to insert its variables into `box`; `inserted` runs after each insertion. */
-export function bindVariablesMenu(
-  button: HTMLElement | null, box: HTMLInputElement | HTMLTextAreaElement | null, variables: readonly TextVariable[], inserted: () => void,
-): void {
-  if (!button || !box) return;
-  button.addEventListener('click', () => openVariablesMenu(button, variables, (variable) => {
-    insertAtCursor(box, variable);
-    inserted();
-  }));
+/**
+ * Binds a text box that takes variables: each keystroke and each variable chosen from the menu of
+ * `button` hands the box's whole text to `store`. Answers the function that stores the box's text
+ * (other inserters call it after theirs).
+ */
+export function bindVariableText(
+  box: HTMLInputElement | HTMLTextAreaElement | null, button: HTMLElement | null, variables: readonly TextVariable[],
+  store: (text: string) => void,
+): () => void {
+  const stored = () => {
+    if (box) store(box.value);
+  };
+  box?.addEventListener('input', stored);
+  if (box && button) {
+    button.addEventListener('click', () => openVariablesMenu(button, variables, (variable) => {
+      insertAtCursor(box, variable);
+      stored();
+    }));
+  }
+  return stored;
 }
