@@ -40,6 +40,14 @@ export function pageCalls(brivanto: Brivanto): void {
   void brivanto.timer.add('timer_1', 30);
   // @ts-expect-error a timer command names its overlay by its id
   void brivanto.timer.play(42);
+  void brivanto.userPoints.list();
+  void brivanto.userPoints.deleteTransaction({ txIndex: 3, user: 'ann', ts: 1000 });
+  // @ts-expect-error a position is a number, or a record with the entry's user
+  void brivanto.userPoints.deleteTransaction('3');
+  // @ts-expect-error a manual gift names its donor
+  void brivanto.userPoints.addGift({ coins: 5 });
+  // @ts-expect-error the CSV import has no bridge method
+  void brivanto.userPoints.importTik360Csv({ content: '' });
 }
 
 export async function pageAnswers(brivanto: Brivanto): Promise<void> {

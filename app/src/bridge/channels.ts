@@ -13,6 +13,8 @@ import type { EventCounters, GiftGoalOverlay, GoalBarOverlay, TopComboOverlay, T
 import type { AlerteCadeauEvent, AlerteCadeauTest, AlerteFollowEvent, AlerteFollowTest, BocalEvent, BocalState, FontaineEvent } from './types';
 import type { ScoreUtilEvent, ScoreUtilOverlay, ScoreUtilShowResult, UserScoreCard, UserScoreResult } from './types';
 import type { UpdateAvailableNotice, UpdateProgressNotice, UpdaterState } from './types';
+import type { AdjustmentRequest, CsvImportPreview, DonorDetail, ManualGiftRequest, PointsFailure, PointsImportPreview, PointsImportRequest } from './types';
+import type { RenameAnswer, RenameRequest, TransactionAnswer, TransactionRef, UserPointsList, UserPointsQuery } from './types';
 
 /**
  * A channel whose records are not described yet: any arguments, any answer. The back end cannot
@@ -159,15 +161,15 @@ export interface RequestChannels {
   'liveHistory:delete': Loose;
   'liveHistory:deleteMultiple': Loose;
   // userPoints (the last two have no bridge method)
-  'userPoints:list': Loose;
-  'userPoints:getUserDetail': Loose;
-  'userPoints:deleteTransaction': Loose;
-  'userPoints:deleteUser': Loose;
-  'userPoints:addGift': Loose;
-  'userPoints:adjust': Loose;
-  'userPoints:importUtp': Loose;
-  'userPoints:importTik360Csv': Loose;
-  'userPoints:renameUser': Loose;
+  'userPoints:list': Req<[options?: UserPointsQuery], UserPointsList>;
+  'userPoints:getUserDetail': Req<[username: string], DonorDetail | PointsFailure>;
+  'userPoints:deleteTransaction': Req<[txIndex: TransactionRef], { success: true } | PointsFailure>;
+  'userPoints:deleteUser': Req<[username: string], { success: true; removed: number } | PointsFailure>;
+  'userPoints:addGift': Req<[gift: ManualGiftRequest], TransactionAnswer>;
+  'userPoints:adjust': Req<[adjustment: AdjustmentRequest], TransactionAnswer>;
+  'userPoints:importUtp': Req<[request: PointsImportRequest], PointsImportPreview | PointsFailure>;
+  'userPoints:importTik360Csv': Req<[request: PointsImportRequest], CsvImportPreview | PointsFailure>;
+  'userPoints:renameUser': Req<[request: RenameRequest], RenameAnswer>;
   // scoreUtil
   'scoreUtil:setActiveOverlays': Req<[overlays: ScoreUtilOverlay[]], SetActiveOverlaysResult>;
   /** Refusals: "Overlay non actif", "Aucune donnée event", "Pas de username". */

@@ -545,3 +545,162 @@ export interface TimerOverlayItem {
 
 export type TimerCommandAnswer = { success: true } | { success: false; error: string };
 export type TimerAddAnswer = { success: true; remainingSec: number } | { success: false; error: string };
+
+// ---------------------------------------------------------------------------
+// Donor points
+
+/** One entry of the donation history. Live gifts carry `repeatCount` and `diamondCount`; other writers add their marks. */
+export interface DonationTransaction {
+  user: string;
+  displayName: string;
+  avatar: string | null;
+  coins: number;
+  giftName: string;
+  giftId: string | number | null;
+  repeatCount?: number;
+  diamondCount?: number;
+  ts: number;
+  liveStartTs: number | null;
+  isManual?: boolean;
+  isAdjustment?: boolean;
+  isHistorical?: boolean;
+  note?: string | null;
+  [key: string]: unknown;
+}
+
+/** A failed points request: nothing was changed. */
+export type PointsFailure = { success: false; error: string };
+
+/** Sort keys of the donor ranking; any other text sorts by points. */
+export type DonorSortKey = 'points' | 'gifts' | 'lives' | 'first' | 'last' | 'name';
+
+/** Options of `userPoints:list`, each optional; numbers given as text are read as whole numbers. */
+export interface UserPointsQuery {
+  offset?: number | string;
+  limit?: number | string;
+  search?: string;
+  sortBy?: DonorSortKey | (string & {});
+  /** Ascending only for "asc". */
+  sortDir?: string;
+}
+
+/** One donor of the ranking, computed from the history at each request. */
+export interface DonorRow {
+  user: string;
+  displayName: string;
+  avatar: string | null;
+  coinsTotal: number;
+  txCount: number;
+  livesCount: number;
+  /** Smallest and largest non-zero time, null when no entry has one. */
+  firstTs: number | null;
+  lastTs: number | null;
+  isHistorical: boolean;
+}
+
+export interface UserPointsList {
+  success: true;
+  total: number;
+  offset: number;
+  limit: number;
+  items: DonorRow[];
+  totalUsers: number;
+  totalPoints: number;
+  totalTransactions: number;
+}
+
+/** A history entry of a donor with its position in the history at the time of reading. */
+export type IndexedTransaction = { txIndex: number } & DonationTransaction;
+
+export interface DonorDetail {
+  success: true;
+  user: string;
+  displayName: string;
+  avatar: string | null;
+  stats: { coinsTotal: number; txCount: number; livesCount: number; firstTs: number | null; lastTs: number };
+  /** Newest first. */
+  transactions: IndexedTransaction[];
+}
+
+/**
+ * The position of the transaction to delete, alone or with the `user` and `ts` read at that position:
+ * then nothing is deleted when the entry there is another one.
+ */
+export type TransactionRef = number | { txIndex: number; user: string; ts?: number };
+
+export interface ManualGiftRequest {
+  user: string;
+  displayName?: string;
+  avatar?: string;
+  /** Read as a whole number: the page may send the text of its field. */
+  coins: number;
+  giftName?: string;
+  giftId?: string | number;
+  ts?: number;
+  note?: string;
+}
+
+export interface AdjustmentRequest {
+  user: string;
+  displayName?: string;
+  avatar?: string;
+  /** Signed, read as a whole number. */
+  delta: number;
+  reason?: string;
+}
+
+export type TransactionAnswer = { success: true; transaction: DonationTransaction } | PointsFailure;
+
+export type ImportMode = 'merge' | 'replace';
+
+export interface PointsImportRequest {
+  /** The file's text, or a document already read from JSON. */
+  content: string | Record<string, unknown>;
+  /** "merge" when missing or another text. */
+  mode?: string;
+  dryRun?: boolean;
+}
+
+/** A malformed transaction or row of an imported file, with its position in the file (from 1). */
+export interface ImportProblem {
+  position: number;
+  error: string;
+}
+
+interface ImportFigures {
+  success: true;
+  dryRun: boolean;
+  mode: ImportMode;
+  incomingCount: number;
+  newUsers: number;
+  updatedUsers: number;
+  skipped: number;
+  totalCoinsImported: number;
+  toImport: number;
+}
+
+interface ImportChecks {
+  /** Entries held before the import that its write would drop to keep the history at 50,000. */
+  trimmed: number;
+  /** The first 100 malformed transactions or rows. */
+  problems: ImportProblem[];
+}
+
+export type PointsImportPreview = ImportFigures & { fileStats: unknown; fileVersion: unknown } & ImportChecks;
+
+export type CsvImportPreview = ImportFigures & {
+  fileTotalDonators: number;
+  invalidRows: number;
+  anonymesRenamed: number;
+} & ImportChecks;
+
+/** A field left out (or null) is not changed. */
+export interface RenameRequest {
+  oldUser: string;
+  newUser?: string;
+  newDisplayName?: string;
+}
+
+export type RenameAnswer =
+  | { success: true; updatedTransactions: number; oldUser: string; newUser: string; newDisplayName: string | null }
+  | PointsFailure;

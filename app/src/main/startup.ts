@@ -19,6 +19,7 @@ import { registerForwardRoutes } from './shell/forward';
 import { registerPageConfigRoute } from './shell/pageConfig';
 import { registerLocalFileRoute } from './shell/localFiles';
 import { registerMonthlyStatsChannels } from './history/monthlyStats';
+import { registerUserPointsChannels } from './history/userPoints/channels';
 import { checkForUpdatesAndNotify, registerUpdaterChannels, stopUpdater } from './shell/updater';
 import { registerSceneChannels } from './scenes/channels';
 import { registerKeystrokeChannels } from './rules/keystroke';
@@ -62,6 +63,7 @@ export function loadBackend(): void {
   ensureDir(paths.WHEEL_IMAGES_DIR);
   ensureDir(paths.LIVE_HISTORY_DIR);
   registerMonthlyStatsChannels();
+  registerUserPointsChannels();
   registerRuleChannels();
   registerLiveChannels();
   const missing = missingLiveSteps();

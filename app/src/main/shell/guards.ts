@@ -52,6 +52,18 @@ export function optional<T>(guard: Guard<T>): OptionalGuard<T> {
   return check as OptionalGuard<T>;
 }
 
+/**
+ * A field of a request that reads its own values: a value of another kind reads as absent, so that the
+ * request answers as it does without the field rather than being refused.
+ */
+export function orAbsent<T>(guard: Guard<T>): OptionalGuard<T> {
+  const check: Guard<T | undefined> = (value) => {
+    const read = guard(value);
+    return read === INVALID ? undefined : read;
+  };
+  return check as OptionalGuard<T>;
+}
+
 export function listOf<T>(guard: Guard<T>): Guard<T[]> {
   return (value) => {
     if (!Array.isArray(value)) return INVALID;

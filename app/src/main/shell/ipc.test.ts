@@ -116,11 +116,33 @@ const WRONG_ARGUMENTS: Record<string, unknown[]> = {
   'updater:install-now': ['now'],
   'updater:download': [{}],
   'updater:getState': [1],
+  'userPoints:list': [{}, 'x'],
+  'userPoints:getUserDetail': [42],
+  'userPoints:deleteUser': [['ann']],
+  'userPoints:deleteTransaction': ['3'],
+  'userPoints:addGift': [{ coins: 5 }],
+  'userPoints:adjust': ['ann', 5],
+  'userPoints:importUtp': [{ content: null }],
+  'userPoints:importTik360Csv': ['rang,user_id'],
+  'userPoints:renameUser': [{ oldUser: 7, newUser: 'x' }],
 };
 
 /** Channels whose refusal is an answer of their own, which the page shows. */
 const OWN_REFUSALS: Record<string, string> = {
   'tiktok:connect': 'Entre un pseudo TikTok',
+  'userPoints:getUserDetail': 'Pas de username',
+  'userPoints:deleteUser': 'Pas de username',
+  'userPoints:deleteTransaction': 'Index invalide',
+  'userPoints:addGift': 'Pas de username',
+  'userPoints:adjust': 'Pas de username',
+  'userPoints:importUtp': 'Pas de contenu',
+  'userPoints:importTik360Csv': 'Pas de contenu',
+  'userPoints:renameUser': "Pas d'utilisateur source",
+};
+
+/** Channels that answer wrong arguments as they answer none. */
+const OWN_ANSWERS: Record<string, unknown> = {
+  'userPoints:list': { success: true, total: 0, offset: 0, limit: 50, items: [], totalUsers: 0, totalPoints: 0, totalTransactions: 0 },
 };
 
 describe('arguments from the page', () => {
@@ -144,7 +166,8 @@ describe('arguments from the page', () => {
     const before = folderSnapshot();
     const refusal = OWN_REFUSALS[channel] ?? `Argument invalide pour « ${channel} »`;
     // Plain requests fail; commands answer their failure record.
-    expect([{ refused: refusal }, { answer: { success: false, error: refusal } }]).toContainEqual(await outcome(channel, wrong));
+    const expected = channel in OWN_ANSWERS ? [{ answer: OWN_ANSWERS[channel] }] : [{ refused: refusal }, { answer: { success: false, error: refusal } }];
+    expect(expected).toContainEqual(await outcome(channel, wrong));
     expect(folderSnapshot()).toEqual(before);
     expect(notices).toEqual([]);
   });

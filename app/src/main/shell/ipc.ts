@@ -57,19 +57,23 @@ export function handle<C extends TypedRequestChannel, G extends Guard<ArgsOf<C>>
 /**
  * Registers a command whose failures answer `{ success: false, error }` instead of failing the request:
  * the handler states the path that works, this wrapper logs what throws under the feature's tag. Refused
- * arguments are such a failure.
+ * arguments are such a failure, or answer `options.refused()` for a command with a refusal of its own.
  */
 export function handleCommand<C extends TypedRequestChannel, G extends Guard<ArgsOf<C>>>(
   channel: C,
   guard: G & ReadsExactly<C, G>,
   tag: string,
   handler: Handler<C>,
+  options: { refused?: () => AnswerOf<C> } = {},
 ): void {
   const check: Guard<ArgsOf<C>> = guard;
   register(channel, async (rawArgs) => {
     try {
       const args = check(rawArgs);
-      if (args === INVALID) throw argumentRefusal(channel);
+      if (args === INVALID) {
+        if (options.refused) return options.refused();
+        throw argumentRefusal(channel);
+      }
       return await handler(...args);
     } catch (error) {
       const message = errorMessage(error);

@@ -1,5 +1,5 @@
 // The donation history (every finished gift, manual gifts, adjustments, imports) and the top donors.
-import type { DonationsStats, LeaderboardEntry, LiveEvent, TopDonateursQuery } from '../../bridge/types';
+import type { DonationTransaction, DonationsStats, LeaderboardEntry, LiveEvent, TopDonateursQuery } from '../../bridge/types';
 import { isJsonList, readJsonStore, setAsideUnreadable, toJson, writeFileAtomic } from '../core/files';
 import { paths } from '../core/paths';
 import { registerStateReset } from '../core/state';
@@ -15,24 +15,7 @@ export const HISTORY_MAX_TRANSACTIONS = 50000;
 const DAY_MS = 86_400_000;
 const TAG = '[Brivanto Top Donateurs]';
 
-/** One entry of the history. Live gifts carry `repeatCount` and `diamondCount`; other writers add their marks. */
-export interface DonationTransaction {
-  user: string;
-  displayName: string;
-  avatar: string | null;
-  coins: number;
-  giftName: string;
-  giftId: string | null;
-  repeatCount?: number;
-  diamondCount?: number;
-  ts: number;
-  liveStartTs: number | null;
-  isManual?: boolean;
-  isAdjustment?: boolean;
-  isHistorical?: boolean;
-  note?: string;
-  [key: string]: unknown;
-}
+export type { DonationTransaction };
 
 export interface TopDonPeriod {
   period: string;
