@@ -63,6 +63,14 @@ describe('donor ranking', () => {
     expect(users(await list(options))).toEqual(expected);
   });
 
+  it('counts the distinct lives of a donor in any order', async () => {
+    const lives = [10, 20, 20, 10, 30, null, 0, 20, '40', '40', 5];
+    useHistory(lives.map((live, i) => tx('ann', 1, i + 1, { liveStartTs: live as number | null })));
+    expect((await list()).items[0].livesCount).toBe(5);
+    useHistory([30, 30, 40].map((live, i) => tx('bob', 1, i + 1, { liveStartTs: live })));
+    expect((await list()).items[0].livesCount).toBe(2);
+  });
+
   it('sorts names with the locale-aware comparison', async () => {
     useHistory([tx('e', 1, 1, { displayName: 'Émile' }), tx('z', 1, 1, { displayName: 'zaza' }), tx('d', 1, 1, { displayName: 'david' })]);
     expect(users(await list({ sortBy: 'name', sortDir: 'asc' }))).toEqual(['d', 'e', 'z']);

@@ -32,21 +32,61 @@ function liveOf(tx: DonationTransaction): unknown {
   return live === null || live === undefined || live === '' || live === 0 ? null : live;
 }
 
-interface Tally {
-  row: DonorRow;
-  lives: Set<unknown>;
-}
+/**
+ * One donor's running figures. Times start at 0 ("none", as only non-zero times count) so that the
+ * fields keep one number representation through the walk. A live's start time is later than every
+ * earlier one's, so the lives of a history are mostly met in rising order: they are kept in a list
+ * while they rise, and in a set from the first one that does not.
+ */
+class Tally {
+  coins = 0;
+  count = 0;
+  first = 0;
+  last = 0;
+  displayName: string;
+  avatar: string | null = null;
+  historical = false;
+  private risingLives: number[] | null = null;
+  private latestLive = 0;
+  private lives: Set<unknown> | null = null;
 
-function addToTally(tally: Tally, tx: DonationTransaction): void {
-  const row = tally.row;
-  row.coinsTotal += coinsOf(tx);
-  row.txCount += 1;
-  const live = liveOf(tx);
-  if (live !== null) tally.lives.add(live);
-  const ts = timeOf(tx);
-  if (ts !== null) {
-    if (row.firstTs === null || ts < row.firstTs) row.firstTs = ts;
-    if (row.lastTs === null || ts > row.lastTs) row.lastTs = ts;
+  constructor(readonly user: string) {
+    this.displayName = user;
+  }
+
+  add(tx: DonationTransaction): void {
+    this.coins += coinsOf(tx);
+    this.count += 1;
+    const live = liveOf(tx);
+    if (live !== null) this.addLive(live);
+    const ts = timeOf(tx);
+    if (ts !== null) {
+      if (this.first === 0 || ts < this.first) this.first = ts;
+      if (this.last === 0 || ts > this.last) this.last = ts;
+    }
+  }
+
+  private addLive(live: unknown): void {
+    if (this.lives) {
+      this.lives.add(live);
+    } else if (typeof live === 'number' && (this.risingLives === null || live > this.latestLive)) {
+      (this.risingLives ??= []).push(live);
+      this.latestLive = live;
+    } else if (live !== this.latestLive) {
+      this.lives = new Set(this.risingLives);
+      this.lives.add(live);
+    }
+  }
+
+  get livesCount(): number {
+    return this.lives ? this.lives.size : (this.risingLives?.length ?? 0);
+  }
+
+  row(): DonorRow {
+    return {
+      user: this.user, displayName: this.displayName, avatar: this.avatar, coinsTotal: this.coins, txCount: this.count,
+      livesCount: this.livesCount, firstTs: this.first || null, lastTs: this.last || null, isHistorical: this.historical,
+    };
   }
 }
 
@@ -58,24 +98,18 @@ export function donorRows(history: readonly DonationTransaction[] = getHistoryTr
     if (user === null) continue;
     let tally = tallies.get(user);
     if (!tally) {
-      tally = {
-        row: { user, displayName: user, avatar: null, coinsTotal: 0, txCount: 0, livesCount: 0, firstTs: null, lastTs: null, isHistorical: false },
-        lives: new Set(),
-      };
+      tally = new Tally(user);
       tallies.set(user, tally);
     }
-    addToTally(tally, tx);
+    tally.add(tx);
     const name = nonEmptyText(tx.displayName);
-    if (name !== null) tally.row.displayName = name;
+    if (name !== null) tally.displayName = name;
     const avatar = nonEmptyText(tx.avatar);
-    if (avatar !== null) tally.row.avatar = avatar;
-    if (tx.isHistorical) tally.row.isHistorical = true;
+    if (avatar !== null) tally.avatar = avatar;
+    if (tx.isHistorical) tally.historical = true;
   }
   const rows: DonorRow[] = [];
-  for (const { row, lives } of tallies.values()) {
-    row.livesCount = lives.size;
-    rows.push(row);
-  }
+  for (const tally of tallies.values()) rows.push(tally.row());
   return rows;
 }
 
@@ -154,21 +188,15 @@ export function getUserDetail(username: string): DonorDetail | PointsFailure {
   if (transactions.length === 0) return failure('Utilisateur introuvable');
   transactions.sort((a, b) => tsOrZero(b) - tsOrZero(a));
 
-  const tally: Tally = { row: { user: username, displayName: username, avatar: null, coinsTotal: 0, txCount: 0, livesCount: 0, firstTs: null, lastTs: null, isHistorical: false }, lives: new Set() };
-  for (const tx of transactions) addToTally(tally, tx);
+  const tally = new Tally(username);
+  for (const tx of transactions) tally.add(tx);
   const newest = transactions[0];
   return {
     success: true,
     user: username,
     displayName: nonEmptyText(newest.displayName) ?? username,
     avatar: nonEmptyText(newest.avatar),
-    stats: {
-      coinsTotal: tally.row.coinsTotal,
-      txCount: tally.row.txCount,
-      livesCount: tally.lives.size,
-      firstTs: tally.row.firstTs,
-      lastTs: tally.row.lastTs ?? 0,
-    },
+    stats: { coinsTotal: tally.coins, txCount: tally.count, livesCount: tally.livesCount, firstTs: tally.first || null, lastTs: tally.last },
     transactions,
   };
 }
