@@ -10,23 +10,13 @@ import { paths, setUserDataPath } from '../../app/src/main/core/paths';
 import { registerUserPointsChannels } from '../../app/src/main/history/userPoints/channels';
 import { invoke } from '../../app/src/main/shell/ipc';
 import { loadDonationsHistory } from '../../app/src/main/widgets/donations';
+import { mulberry32 } from './random';
 
 const TRANSACTIONS = 50_000;
 const DONORS = 5_000;
 const LIST_TARGET_MS = 30;
 const DETAIL_TARGET_MS = 5;
 const RUNS = 15;
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const SYLLABLES = ['ma', 'li', 'ké', 'zo', 'ra', 'nu', 'é', 'lo', 'tia', 'gan', 'ço', 'vi'];
 

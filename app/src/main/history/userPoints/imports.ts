@@ -22,11 +22,13 @@ export const TOO_MANY = 'Trop de transactions (50 000 maximum)';
 const CSV_COLUMNS = ['rang', 'user_id', 'unique_id', 'nickname', 'profile_picture_url', 'points', 'gifts', 'lives', 'first_seen', 'last_seen'] as const;
 type CsvColumn = (typeof CSV_COLUMNS)[number];
 
-/** The malformed transactions or rows of a file, the first 100 kept with their reason. */
+/** The malformed transactions or rows of a file: all counted, the first 100 kept with their reason. */
 class Problems {
   readonly list: ImportProblem[] = [];
+  count = 0;
   constructor(private readonly label: string) {}
   add(position: number, reason: string): void {
+    this.count++;
     if (this.list.length < MAX_PROBLEMS) this.list.push({ position, error: `${this.label} ${position} : ${reason}` });
   }
 }
@@ -109,16 +111,11 @@ interface ExportUser {
  * The donors of a points export document that give virtual transactions, checked and counted before
  * any is made: a donor's total over n places makes n transactions, or one when the share rounds to 0.
  */
-function readExportUsers(users: unknown[], problems: Problems): { donors: ExportUser[]; virtualCount: number; malformed: number } {
+function readExportUsers(users: unknown[], problems: Problems): { donors: ExportUser[]; virtualCount: number } {
   const donors: ExportUser[] = [];
   let virtualCount = 0;
-  let malformed = 0;
   users.forEach((record, i) => {
-    const position = i + 1;
-    const bad = (reason: string) => {
-      malformed++;
-      problems.add(position, reason);
-    };
+    const bad = (reason: string) => problems.add(i + 1, reason);
     if (!isPlainRecord(record)) return bad('format invalide');
     const user = nonEmptyText(record.user);
     if (user === null) return bad('user manquant');
@@ -131,7 +128,7 @@ function readExportUsers(users: unknown[], problems: Problems): { donors: Export
     virtualCount += Math.floor(total / places) > 0 ? places : 1;
     donors.push({ user, nickname: nonEmptyText(record.displayName) ?? user, total, places, occurredAt: record.lastTs });
   });
-  return { donors, virtualCount, malformed };
+  return { donors, virtualCount };
 }
 
 function virtualTransactions(donors: ExportUser[], now: number): Incoming[] {
@@ -175,14 +172,13 @@ export function importUtp(request: PointsImportRequest | undefined): PointsImpor
 
   const now = Date.now();
   let incoming: unknown[];
+  // A malformed donor of an export document counts as skipped, like a malformed transaction.
   let problems: Problems;
-  let skipped = 0;
   if (Array.isArray(doc.users) && !Array.isArray(doc.transactions)) {
     problems = new Problems('Donateur');
     const users = readExportUsers(doc.users, problems);
     if (users.virtualCount > MAX_IMPORT_TRANSACTIONS) return failure(TOO_MANY);
     incoming = virtualTransactions(users.donors, now);
-    skipped = users.malformed;
   } else if (Array.isArray(doc.transactions)) {
     if (doc.transactions.length > MAX_IMPORT_TRANSACTIONS) return failure(TOO_MANY);
     problems = new Problems('Transaction');
@@ -198,13 +194,10 @@ export function importUtp(request: PointsImportRequest | undefined): PointsImpor
   const entries: DonationTransaction[] = [];
   let newUsers = 0;
   let updatedUsers = 0;
+  let knownSkipped = 0;
   let totalCoinsImported = 0;
   incoming.forEach((tx, i) => {
-    const position = i + 1;
-    const bad = (reason: string) => {
-      skipped++;
-      problems.add(position, reason);
-    };
+    const bad = (reason: string) => problems.add(i + 1, reason);
     if (!isPlainRecord(tx)) return bad('format invalide');
     if (tx.uniqueId === undefined || tx.uniqueId === null || tx.uniqueId === '') return bad('uniqueId manquant');
     const user = nonEmptyText(tx.uniqueId);
@@ -218,7 +211,7 @@ export function importUtp(request: PointsImportRequest | undefined): PointsImpor
     if (coins <= 0) return bad('montant nul ou négatif');
     const isKnown = known.has(user);
     if (mode === 'merge' && isKnown) {
-      skipped++;
+      knownSkipped++;
       return;
     }
     if (!taken.has(user)) {
@@ -249,7 +242,7 @@ export function importUtp(request: PointsImportRequest | undefined): PointsImpor
     incomingCount: incoming.length,
     newUsers,
     updatedUsers,
-    skipped,
+    skipped: problems.count + knownSkipped,
     totalCoinsImported,
     toImport: entries.length,
     fileStats: doc.stats ?? null,
@@ -300,16 +293,11 @@ export function importTik360Csv(request: PointsImportRequest | undefined): CsvIm
   let newUsers = 0;
   let updatedUsers = 0;
   let skipped = 0;
-  let invalidRows = 0;
   let anonymesRenamed = 0;
   let totalCoinsImported = 0;
   for (let r = 1; r < rows.length; r++) {
     const fields = rows[r];
-    const line = r + 1;
-    const invalid = (reason: string) => {
-      invalidRows++;
-      problems.add(line, reason);
-    };
+    const invalid = (reason: string) => problems.add(r + 1, reason);
     if (fields.length < CSV_COLUMNS.length) {
       invalid(`${fields.length} champ${fields.length > 1 ? 's' : ''} au lieu de ${CSV_COLUMNS.length}`);
       continue;
@@ -395,7 +383,7 @@ export function importTik360Csv(request: PointsImportRequest | undefined): CsvIm
     newUsers,
     updatedUsers,
     skipped,
-    invalidRows,
+    invalidRows: problems.count,
     anonymesRenamed,
     totalCoinsImported,
     toImport: entries.length,
