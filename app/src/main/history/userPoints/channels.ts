@@ -4,7 +4,7 @@ import { anyRecord, args, bool, either, num, optional, orAbsent, shape, text, ty
 import { handleCommand } from '../../shell/ipc';
 import { addGift, adjust, deleteTransaction, deleteUser } from './edits';
 import { importTik360Csv, importUtp, renameUser } from './imports';
-import { readWholeNumber } from './numbers';
+import { wholeNumber } from '../../rules/config';
 import { failure, getUserDetail, listUserPoints } from './ranking';
 
 const TAG = '[Brivanto Points]';
@@ -12,7 +12,7 @@ const TAG = '[Brivanto Points]';
 const numberOrText = orAbsent(either(num, text));
 const maybeText = orAbsent(text);
 /** An amount as the page's field may give it; what holds no number reads 0, which the request refuses. */
-const amount: Guard<number> = (value) => readWholeNumber(value) ?? 0;
+const amount: Guard<number> = (value) => wholeNumber(value) || 0;
 
 const listQuery = shape({ offset: numberOrText, limit: numberOrText, search: maybeText, sortBy: maybeText, sortDir: maybeText });
 const transactionRef = either(num, shape({ txIndex: num, user: text, ts: optional(num) }));

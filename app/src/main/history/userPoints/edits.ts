@@ -2,7 +2,7 @@
 // Each goes to disk with the history's delayed save.
 import type { AdjustmentRequest, DonationTransaction, ManualGiftRequest, PointsFailure, TransactionAnswer, TransactionRef } from '../../../bridge/types';
 import { getHistoryTransactions, scheduleHistorySave } from '../../widgets/donations';
-import { readWholeNumber } from './numbers';
+import { wholeNumber } from '../../rules/config';
 import { failure, nonEmptyText } from './ranking';
 
 export const STALE_POSITION = 'Transaction introuvable : la liste a changé, recharge la page';
@@ -52,7 +52,7 @@ function append(entry: DonationTransaction): TransactionAnswer {
 /** A gift added by hand; it creates the donor when the @-name has no entry yet. */
 export function addGift(gift: ManualGiftRequest | undefined): TransactionAnswer {
   if (!gift || !gift.user) return failure('Pas de username');
-  const coins = readWholeNumber(gift.coins) ?? 0;
+  const coins = wholeNumber(gift.coins) || 0;
   if (coins <= 0) return failure('Coins doit être > 0');
   return append({
     user: gift.user,
@@ -71,7 +71,7 @@ export function addGift(gift: ManualGiftRequest | undefined): TransactionAnswer 
 /** A signed correction of a donor's points; a downward one may take the total below zero. */
 export function adjust(adjustment: AdjustmentRequest | undefined): TransactionAnswer {
   if (!adjustment || !adjustment.user) return failure('Pas de username');
-  const delta = readWholeNumber(adjustment.delta) ?? 0;
+  const delta = wholeNumber(adjustment.delta) || 0;
   if (delta === 0) return failure('Delta = 0');
   return append({
     user: adjustment.user,

@@ -1,12 +1,4 @@
-// How the points requests read numbers: leniently from the points pages, strictly from imported files.
-
-/** A number, or the leading whole number of a text ("12.9" and "12 pts" read 12); null for anything else. */
-export function readWholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
-  if (typeof value !== 'string') return null;
-  const read = parseInt(value, 10);
-  return Number.isNaN(read) ? null : read;
-}
+// How the points imports read the counts and amounts of a file.
 
 /** Past this size a count or amount is no longer exact as a JavaScript number. */
 const LARGEST_EXACT = 2 ** 53;
