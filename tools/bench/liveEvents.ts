@@ -13,6 +13,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../../app/test/chromium';
+import { startFakeCloud } from '../../app/test/fakeCloud';
 import { freePort, stopProcess } from '../../app/test/ports';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -35,6 +36,8 @@ const TARGET_TICK_MS = 50;
 const GOAL_BARS = 50;
 const GIFT_GOALS = 20;
 const GOALS_MAX_SLOWDOWN_PERCENT = 10;
+const TIMERS = 10;
+const TIMERS_MAX_SLOWDOWN_PERCENT = 10;
 
 // ---------------------------------------------------------------------------------------------
 // Seeded randomness: the same mix at every run.
@@ -273,6 +276,23 @@ async function armGoals(bridge: BridgeClient): Promise<void> {
   if (armed[0]?.count !== GOAL_BARS || armed[1]?.count !== GIFT_GOALS) throw new Error(`objectifs non armés : ${JSON.stringify(armed)}`);
 }
 
+/**
+ * Ten running timers with a ranking, armed as the overlay editor would: each ticks every second,
+ * notifying the page and posting its state and ranking to the cloud; every finished gift enters all ten.
+ */
+async function armTimers(bridge: BridgeClient): Promise<void> {
+  const timers = Array.from({ length: TIMERS }, (_, i) => ({
+    id: `bench_timer_${i}`,
+    config: {
+      name: `Timer ${i + 1}`, _overlayType: 'timer-classement',
+      behavior: { initialSec: 3600, warningSec: 30, autoStart: true, maxEntries: 5, endAction: 'restart' },
+      minimum: { enabled: i % 2 === 0, value: 100 }, snipe: { enabled: true, durationSec: 20 },
+    },
+  }));
+  const armed = await bridge.request('timer:setActiveOverlays', timers) as { count?: number };
+  if (armed?.count !== TIMERS) throw new Error(`timers non armés : ${JSON.stringify(armed)}`);
+}
+
 async function runMode(
   label: string, store: string, env: Record<string, string>, counts: { warmup: number; events: number; ticks: number; idleMs: number },
   arm?: (bridge: BridgeClient) => Promise<void>,
@@ -509,6 +529,11 @@ export async function runBenchmark(argv: string[]): Promise<number> {
   const memory = await runMode('Mémoire', store, {}, { warmup: 3000, events, ticks: 7, idleMs: 2000 });
   const disk = await runMode('Disque', store, { [READ_FROM_DISK_ENV]: '1' }, { warmup: 100, events: diskEvents, ticks: 2, idleMs: 15_000 });
   const goals = await runMode('Objectifs', store, {}, { warmup: 3000, events, ticks: 7, idleMs: 2000 }, armGoals);
+  // The timers post every second: to a recording stand-in of the cloud service on loopback.
+  const timerCloud = await startFakeCloud();
+  const timers = await runMode('Timers', store, { BRIVANTO_CLOUD_URL: timerCloud.url }, { warmup: 3000, events, ticks: 7, idleMs: 2000 }, armTimers)
+    .finally(() => timerCloud.close());
+  const timerPosts = timerCloud.received('POST /widget/*').length;
 
   const line = (label: string, r: RunResult) => {
     const lost = r.lostEvents + r.lostUnits;
@@ -520,6 +545,9 @@ export async function runBenchmark(argv: string[]): Promise<number> {
   line(`Magasin en mémoire, ${GOAL_BARS} barres d'objectif et ${GIFT_GOALS} objectifs cadeau armés`, goals);
   const goalsRatio = goals.eventsPerSecond / memory.eventsPerSecond;
   console.log(`[bench] Objectifs armés : ${fmt(goalsRatio * 100, 1)} % du débit sans eux ; écart ≤ ${GOALS_MAX_SLOWDOWN_PERCENT} % ${goalsRatio >= 1 - GOALS_MAX_SLOWDOWN_PERCENT / 100 ? 'atteint' : 'NON atteint'}`);
+  line(`Magasin en mémoire, ${TIMERS} timers avec classement armés et en marche`, timers);
+  const timersRatio = timers.eventsPerSecond / memory.eventsPerSecond;
+  console.log(`[bench] Timers en marche : ${fmt(timersRatio * 100, 1)} % du débit sans eux (${fmt(timerPosts)} envois aux widgets) ; écart ≤ ${TIMERS_MAX_SLOWDOWN_PERCENT} % ${timersRatio >= 1 - TIMERS_MAX_SLOWDOWN_PERCENT / 100 ? 'atteint' : 'NON atteint'}`);
   console.log(`[bench] Rapport mémoire / disque : ×${fmt(memory.eventsPerSecond / disk.eventsPerSecond, 1)} en débit, ×${fmt(disk.tickMs / memory.tickMs, 1)} sur le tick de ${TICK_UNITS}`);
   const page = await runPageMode(store, pageSeconds);
   console.log(`[bench] Page ouverte dans Chromium, ${fmt(PAGE_RATE)} événements/s pendant ${page.seconds} s : ${fmt(page.shown)} événements affichés sur ${fmt(page.sent)}`);
@@ -529,5 +557,5 @@ export async function runBenchmark(argv: string[]): Promise<number> {
   console.log(`[bench] Objectifs page : p95 ≤ ${TARGET_RTT_P95_MS} ms ${page.rttP95 <= TARGET_RTT_P95_MS ? 'atteint' : 'NON atteint'} ; mémoire ≤ ${TARGET_PEAK_RSS_MB} Mo ${page.peakRssMb <= TARGET_PEAK_RSS_MB ? 'atteint' : 'NON atteint'} ; test du combo < 1 s ${page.comboTestMs < 1000 && page.comboPeakRssMb <= TARGET_PEAK_RSS_MB ? 'atteint' : 'NON atteint'}`);
   const noLoss = memory.lostEvents + memory.lostUnits === 0;
   console.log(`[bench] Objectifs : ≥ ${fmt(TARGET_EVENTS_PER_SECOND)} événements/s sans perte ${memory.eventsPerSecond >= TARGET_EVENTS_PER_SECOND && noLoss ? 'atteint' : 'NON atteint'} ; tick de ${TICK_UNITS} < ${TARGET_TICK_MS} ms ${memory.tickMs < TARGET_TICK_MS ? 'atteint' : 'NON atteint'}`);
-  return noLoss && disk.lostEvents + disk.lostUnits === 0 && goals.lostEvents + goals.lostUnits === 0 && pageOk ? 0 : 1;
+  return noLoss && disk.lostEvents + disk.lostUnits === 0 && goals.lostEvents + goals.lostUnits === 0 && timers.lostEvents + timers.lostUnits === 0 && pageOk ? 0 : 1;
 }

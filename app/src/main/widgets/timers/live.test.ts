@@ -11,15 +11,11 @@ import { saveScenes } from '../../scenes/store';
 import { getLeaderboardTop } from '../leaderboards';
 import { isPostInFlight, widgetDataPath } from '../pushModel';
 import { getTimerState, pushTimerToOverlay, setActiveTimerOverlays } from './timers';
+import { until } from '../../../../test/until';
 
 let sim: LiveSimulator;
 let cloud: FakeCloud;
 let page: LivePage;
-
-async function until(condition: () => boolean, turns = 5000): Promise<void> {
-  for (let i = 0; i < turns && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
-  expect(condition()).toBe(true);
-}
 
 /** The rows the widget receives now. */
 async function postedRows(overlayId: string): Promise<unknown> {

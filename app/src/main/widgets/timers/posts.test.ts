@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reloadSettings } from '../../core/settings';
 import { setNoticeSink } from '../../shell/ipc';
 import { changeTimer, setActiveTimerOverlays } from './timers';
+import { quietMoment, until } from '../../../../test/until';
 
 interface SlowReceiver {
   url: string;
@@ -44,15 +45,6 @@ async function startSlowReceiver(): Promise<SlowReceiver> {
   };
 }
 
-async function until(condition: () => boolean, turns = 5000): Promise<void> {
-  for (let i = 0; i < turns && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
-  expect(condition()).toBe(true);
-}
-/** Real I/O for a moment, for checks that nothing more arrives. */
-async function quietTurns(turns = 200): Promise<void> {
-  for (let i = 0; i < turns; i++) await new Promise((resolve) => setImmediate(resolve));
-}
-
 let receiver: SlowReceiver;
 let notices: number[];
 
@@ -75,13 +67,13 @@ describe('posts of a timer through a slow service', () => {
     // The ticks go on without waiting for the post: the page is told every second.
     await vi.advanceTimersByTimeAsync(6000);
     expect(notices).toEqual([6, 5, 4, 3, 2, 1, 0]);
-    await quietTurns();
+    await quietMoment();
     expect(receiver.bodies).toHaveLength(1);
 
     receiver.answerOldest();
     await until(() => receiver.held === 1);
     receiver.answerOldest();
-    await quietTurns();
+    await quietMoment();
     expect(receiver.bodies.map((b) => b.timer.remainingSec)).toEqual([6, 0]);
     expect(receiver.bodies[1].timer).toMatchObject({ isFinished: true, isHidden: true, isRunning: false });
     expect(receiver.mostAtOnce).toBe(1);
@@ -95,7 +87,7 @@ describe('posts of a timer through a slow service', () => {
     void changeTimer('tm', { type: 'add', seconds: 30 })!.posted!.then(() => settled.push('add'));
     receiver.answerOldest();
     await until(() => receiver.held === 1);
-    await quietTurns();
+    await quietMoment();
     expect(settled).toEqual([]);
     receiver.answerOldest();
     await until(() => settled.length === 2);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { defaultConfigForType } from '../../../bridge/kinds';
 import type { Config } from '../../../bridge/types';
 import { makeInitialTimerState, nextTimerState, timerSettings, type TimerEvent, type TimerState, type TimerTransition } from './state';
 
@@ -98,5 +99,14 @@ describe('timer transitions', () => {
     expect(timerSettings({ minimum: { enabled: true, value: 100 } }).minimum).toBe(100);
     expect(timerSettings({ _overlayType: 'timer-classement' }).hasRanking).toBe(true);
     expect(timerSettings({ _overlayType: 'timer' }).hasRanking).toBe(false);
+  });
+
+  it('reads the two timer types from their default configs', () => {
+    expect(timerSettings(defaultConfigForType('timer'))).toEqual({
+      initialSec: 300, warningSec: 30, autoStart: false, startOnLive: false, endAction: 'stop', maxEntries: 5, minimum: 0, snipeSec: 0, hasRanking: false,
+    });
+    expect(timerSettings(defaultConfigForType('timer-classement'))).toEqual({
+      initialSec: 300, warningSec: 30, autoStart: false, startOnLive: false, endAction: 'stop', maxEntries: 5, minimum: 100, snipeSec: 20, hasRanking: true,
+    });
   });
 });

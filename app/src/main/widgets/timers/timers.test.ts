@@ -8,18 +8,13 @@ import { invoke, setNoticeSink } from '../../shell/ipc';
 import { registerWidgetChannels } from '../engine';
 import { isPostInFlight, widgetDataPath } from '../pushModel';
 import { armTimer, changeTimer, dispatchGiftToTimerClassements, getArmedTimer, TIMER_RESTART_DELAY_MS } from './timers';
+import { until } from '../../../../test/until';
 
 const FAKE: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] };
 const STATE_FIELDS = ['remainingSec', 'isRunning', 'isFinished', 'isWarning', 'isHidden', 'isSnipe', 'snipeRemainingSec', 'snipeColorIdx'];
 
 let cloud: FakeCloud;
 let updates: TimerUpdateNotice[];
-
-/** Lets real I/O run until the condition holds. */
-async function until(condition: () => boolean, turns = 5000): Promise<void> {
-  for (let i = 0; i < turns && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
-  expect(condition()).toBe(true);
-}
 
 const bodies = (overlayId: string) => cloud.received(`POST ${widgetDataPath(overlayId)}`).map((r) => r.body);
 const settled = (overlayId: string) => () => !isPostInFlight('timer', overlayId);
