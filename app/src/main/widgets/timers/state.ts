@@ -36,6 +36,11 @@ function section(config: Config | undefined, key: string): Record<string, unknow
   return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
 }
 
+/** The marker of a timer with its own ranking. */
+export function hasTimerRanking(config: Config | undefined): boolean {
+  return config?._overlayType === TIMER_CLASSEMENT_TYPE;
+}
+
 /** The settings of a config; a number that is missing, 0, negative or not a number takes its default. */
 export function timerSettings(config: Config | undefined): TimerSettings {
   const behavior = section(config, 'behavior');
@@ -50,7 +55,7 @@ export function timerSettings(config: Config | undefined): TimerSettings {
     maxEntries: positiveWhole(behavior.maxEntries) ?? DEFAULT_MAX_ENTRIES,
     minimum: minimum.enabled === true ? (positiveWhole(minimum.value) ?? 0) : 0,
     snipeSec: snipe.enabled === true ? (positiveWhole(snipe.durationSec) ?? 0) : 0,
-    hasRanking: config?._overlayType === TIMER_CLASSEMENT_TYPE,
+    hasRanking: hasTimerRanking(config),
   };
 }
 

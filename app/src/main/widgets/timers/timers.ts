@@ -8,7 +8,7 @@ import { anyValue, args, isPlainRecord, listOf, noArgs, text, type Guard } from 
 import { handle, handleCommand, send } from '../../shell/ipc';
 import { ActiveSet, overlayIdOf, postNewest, requireOverlayList, type SetRequestAnswer } from '../pushModel';
 import { addGiftToTimerRanking, dropTimerRanking, resetTimerClassementLeaderboard, timerRankingRows } from './ranking';
-import { makeInitialTimerState, nextTimerState, timerSettings, timerName, timerStateFields, type TimerEvent, type TimerState } from './state';
+import { hasTimerRanking, makeInitialTimerState, nextTimerState, timerSettings, timerName, timerStateFields, type TimerEvent, type TimerState } from './state';
 
 export { makeInitialTimerState, resetTimerClassementLeaderboard };
 export type { TimerEvent, TimerState };
@@ -207,7 +207,7 @@ export function getAllTimerStates(): TimerListEntry[] {
 /** Counts a finished gift in the ranking of every running timer with a ranking, in arming order. */
 export function dispatchGiftToTimerClassements(event: Partial<LiveEvent>): void {
   for (const [overlayId, timer] of _activeTimers.entries()) {
-    if (timer.state.isRunning && timerSettings(timer.config).hasRanking) addGiftToTimerRanking(overlayId, event);
+    if (timer.state.isRunning && hasTimerRanking(timer.config)) addGiftToTimerRanking(overlayId, event);
   }
 }
 defineLiveStep('finalGift', 'timerClassements', dispatchGiftToTimerClassements);
