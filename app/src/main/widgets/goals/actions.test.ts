@@ -9,6 +9,8 @@ import { incrementEventCounter } from './eventCounters';
 
 let receiver: FakeCloud;
 let logs: string[] = [];
+// Each case posts to its own path, so a late post of an earlier case is never counted.
+let run = 0;
 
 beforeAll(async () => {
   receiver = await startFakeCloud();
@@ -19,7 +21,7 @@ afterAll(() => receiver.close());
 // every earlier one has.
 const hook = (which: string): Reaction => ({
   id: `rea_${which}`, type: 'webhook',
-  config: { url: `${receiver.url}/hook`, method: 'POST', contentType: 'json', customFields: [{ key: 'which', value: which }] },
+  config: { url: `${receiver.url}/hook${run}`, method: 'POST', contentType: 'json', customFields: [{ key: 'which', value: which }] },
 });
 const rule = (id: string, name: string, reactions: Reaction[], extra: Partial<Rule> = {}): Rule => ({
   id, name, enabled: true, conditions: [], reactions,
@@ -40,6 +42,7 @@ const scenes = (): Scene[] => [
 ];
 
 beforeEach(() => {
+  run += 1;
   saveScenes(scenes());
   writeFileSync(paths.jumpscaresFilePath, JSON.stringify([{ id: 'js_1', name: 'Boo' }]));
   receiver.requests.length = 0;
@@ -54,8 +57,9 @@ async function postedBefore(): Promise<Array<Record<string, unknown>>> {
   // A later turn of the event loop, which sees the scenes as saved last.
   await Promise.resolve();
   triggerRuleById('sentinel');
-  await vi.waitFor(() => expect(receiver.received('POST /hook').some((r) => r.body.which === 'sentinel')).toBe(true));
-  return receiver.received('POST /hook').map((r) => r.body).filter((body) => body.which !== 'sentinel');
+  const route = `POST /hook${run}`;
+  await vi.waitFor(() => expect(receiver.received(route).some((r) => r.body.which === 'sentinel')).toBe(true));
+  return receiver.received(route).map((r) => r.body).filter((body) => body.which !== 'sentinel');
 }
 
 const goalLines = () => logs.filter((line) => line.startsWith('[Brivanto Objectifs]'));
