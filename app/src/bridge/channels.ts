@@ -12,6 +12,7 @@ import type { SceneBundleAnswer, SceneImportAnswer, SoundBytes, SoundImportAnswe
 import type { EventCounters, GiftGoalOverlay, GoalBarOverlay, TopComboOverlay, TopComboRecord, TopGiftOverlay, TopGiftRecord } from './types';
 import type { AlerteCadeauEvent, AlerteCadeauTest, AlerteFollowEvent, AlerteFollowTest, BocalEvent, BocalState, FontaineEvent } from './types';
 import type { ScoreUtilEvent, ScoreUtilOverlay, ScoreUtilShowResult, UserScoreCard, UserScoreResult } from './types';
+import type { WheelHistoryEntry, WheelImageDeleteAnswer, WheelImageSaveAnswer, WheelOverlayItem, WheelSpinAnswer, WheelSpinNotice, WheelSpinOptions } from './types';
 import type { UpdateAvailableNotice, UpdateProgressNotice, UpdaterState } from './types';
 import type { AdjustmentRequest, CsvImportPreview, DonorDetail, ManualGiftRequest, PointsFailure, PointsImportPreview, PointsImportRequest } from './types';
 import type { RenameAnswer, RenameRequest, TransactionAnswer, TransactionRef, UserPointsList, UserPointsQuery } from './types';
@@ -135,12 +136,15 @@ export interface RequestChannels {
   'alerteFollow:getRecent': Req<[], AlerteFollowEvent[]>;
   'alerteFollow:triggerTest': Req<[test?: AlerteFollowTest], { success: true }>;
   // wheel
-  'wheel:setActiveOverlays': Loose;
-  'wheel:spin': Loose;
-  'wheel:getHistory': Loose;
-  'wheel:clearHistory': Loose;
-  'wheel:saveImage': Loose;
-  'wheel:deleteImage': Loose;
+  'wheel:setActiveOverlays': Req<[overlays: WheelOverlayItem[]], SetActiveOverlaysResult>;
+  /** Refusals: "Overlay non actif", "Instance de roue introuvable", "Au moins 2 segments requis". */
+  'wheel:spin': Req<[overlayId?: string, options?: WheelSpinOptions], WheelSpinAnswer>;
+  /** With an id that wheel's last 50 entries, else the last 100 of all wheels; oldest first. */
+  'wheel:getHistory': Req<[overlayId?: string], WheelHistoryEntry[]>;
+  'wheel:clearHistory': Req<[], { success: true }>;
+  /** The image as a data URL or bare Base64 text; the extension is cleaned to at most 4 letters. */
+  'wheel:saveImage': Req<[overlayId?: string, segmentIndex?: number | string, data?: string, extension?: string], WheelImageSaveAnswer>;
+  'wheel:deleteImage': Req<[overlayId?: string, fileName?: string], WheelImageDeleteAnswer>;
   // timer
   'timer:setActiveOverlays': Req<[timers: TimerOverlayItem[]], SetActiveOverlaysResult>;
   'timer:play': Req<[overlayId: string], TimerCommandAnswer>;
@@ -211,7 +215,7 @@ export interface NoticeChannels {
   'topCombo:update': TopComboRecord;
   'alerteCadeau:newEvent': AlerteCadeauEvent;
   'alerteFollow:newEvent': AlerteFollowEvent;
-  'wheel:spinTriggered': unknown;
+  'wheel:spinTriggered': WheelSpinNotice;
   'timer:update': TimerUpdateNotice;
   'scoreUtil:show': { overlayId: string; user: UserScoreCard };
   'giftRanking:trigger': unknown;

@@ -442,6 +442,94 @@ export type ScoreUtilEvent = Partial<LiveEvent> & { uniqueId?: string };
 
 export type ScoreUtilShowResult = { success: true; rank: number; score: number } | { success: false; error: string };
 
+/** One segment of a wheel of fortune, as its editor stores it; the back end reads the fields named here. */
+export interface WheelSegment {
+  label?: string;
+  emoji?: string;
+  color?: string;
+  /** Percent draw: the segment's weight (below 1 counts as 1). */
+  weight?: number | string;
+  /** Repeat draw: the number of cells of the segment (below 1 counts as 1). */
+  repeatCount?: number | string;
+  /** A rule of the active scene, run once the spin's animation has ended. */
+  ruleId?: string | null;
+  imageBase64?: string | null;
+  imageFilename?: string | null;
+  [key: string]: unknown;
+}
+
+/** One named set of segments of a wheel widget. */
+export interface WheelInstance {
+  id?: string;
+  segments?: WheelSegment[];
+  durationMs?: number;
+  wheelType?: string;
+  wheelMode?: string;
+  [key: string]: unknown;
+}
+
+/** The automatic spins of a wheel: on one gift, on each further milestone of the live's likes. */
+export interface WheelTriggers {
+  onGift?: boolean;
+  giftId?: number | string | null;
+  onLikesMilestone?: boolean;
+  likesMilestone?: number | string | null;
+  /** The last like tier seen; written by the back end only. */
+  _lastLikesTier?: number;
+  [key: string]: unknown;
+}
+
+/** One wheel of a `wheel:setActiveOverlays` request; an item without an id is skipped. */
+export interface WheelOverlayItem {
+  id?: string;
+  segments?: WheelSegment[];
+  durationMs?: number;
+  triggers?: WheelTriggers;
+  wheelType?: string;
+  wheelMode?: string;
+  instances?: unknown;
+  activeInstanceId?: string | null;
+  [key: string]: unknown;
+}
+
+export interface WheelSpinOptions {
+  instanceId?: string;
+  /** A segment index that skips the draw (taken without a range test); any other value draws. */
+  forceWinner?: unknown;
+}
+
+/** The outcome of one spin, in the order the widget page reads it. */
+export interface WheelSpinRecord {
+  seq: number;
+  winnerIndex: number;
+  winnerLabel: string;
+  winnerEmoji: string;
+  winnerColor: string;
+  finalAngle: number;
+  durationMs: number;
+  extraSpins: number;
+  wheelType: string;
+  /** Absent in the spins of the automatic triggers. */
+  instanceId?: string | null;
+  ts: number;
+}
+
+export type WheelSpinAnswer = ({ success: true } & WheelSpinRecord) | { success: false; error: string };
+
+export type WheelSpinNotice = { overlayId: string } & WheelSpinRecord;
+
+export interface WheelHistoryEntry {
+  overlayId: string;
+  /** Absent in the entries of automatic spins. */
+  instanceId?: string | null;
+  winnerLabel: string;
+  winnerEmoji: string;
+  ts: number;
+}
+
+export type WheelImageSaveAnswer = { success: true; filePath: string; filename: string } | { success: false; error: string };
+export type WheelImageDeleteAnswer = { success: true } | { success: false; error?: string };
+
 /** The running live's figures, as the home and live pages show them. */
 export interface LiveStats {
   connected: boolean;

@@ -22,6 +22,6 @@ import './widgets/goals/giftGoal';
 import './widgets/leaderboards';
 import './widgets/timers/timers';
 import './widgets/topRecords/topRecords';
-import './widgets/wheel';
+import './widgets/wheel/wheel';
 
 export { missingLiveSteps } from './live/steps';

@@ -78,3 +78,16 @@ export function armedOn(config: { armOn?: unknown } | undefined): readonly unkno
 export function isArmedOn(config: { alwaysActive?: unknown; armOn?: unknown } | undefined, type: string): boolean {
   return !!config?.alwaysActive && armedOn(config).includes(type);
 }
+
+/** A reaction's wait before acting (`delayMs`): a whole number of ms, 0 when absent, not a number or below 0. */
+export function reactionDelayOf(config: { delayMs?: unknown } | undefined): number {
+  const n = wholeNumber(config?.delayMs);
+  return n > 0 ? n : 0;
+}
+
+/** Runs a widget reaction's action after its delay, or at once without one. The wait is never cancelled. */
+export function runAfterReactionDelay(config: { delayMs?: unknown } | undefined, run: () => void): void {
+  const delay = reactionDelayOf(config);
+  if (delay > 0) setTimeout(run, delay);
+  else run();
+}

@@ -12,6 +12,8 @@ import { onBeforeQuit } from '../shell/lifecycle';
 import { startWidgetPushLoops, stopWidgetPushLoops } from './pushModel';
 import { loadTopComboRecord, loadTopGiftRecord, registerTopRecordChannels } from './topRecords/topRecords';
 import { registerTimerChannels } from './timers/timers';
+import { registerWheelChannels } from './wheel/channels';
+import { loadWheelHistory } from './wheel/history';
 
 export { startWidgetPushLoops, stopWidgetPushLoops };
 
@@ -21,6 +23,7 @@ export function loadWidgetStores(): void {
   loadTopGiftRecord();
   loadTopComboRecord();
   loadBocalState();
+  loadWheelHistory();
 }
 
 export function registerWidgetChannels(): void {
@@ -35,6 +38,7 @@ export function registerWidgetChannels(): void {
   registerAlertChannels();
   registerScoreUtilChannels();
   registerTimerChannels();
+  registerWheelChannels();
 }
 
 /**

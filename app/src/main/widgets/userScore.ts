@@ -1,7 +1,9 @@
 // User score: one viewer's rank and score among the donors, shown on demand on a user score widget.
 // The score comes from the live coin leaderboard or from the whole donation history (lifetime).
-import type { Config, LeaderboardEntry, LiveEvent, ScoreUtilEvent, ScoreUtilOverlay, ScoreUtilShowResult, UserScoreCard, UserScoreResult } from '../../bridge/types';
+import type { Config, LeaderboardEntry, ScoreUtilEvent, ScoreUtilOverlay, ScoreUtilShowResult, UserScoreCard, UserScoreResult } from '../../bridge/types';
 import { cloudCall, cloudEnabled } from '../cloud/client';
+import { errorMessage } from '../core/errors';
+import { runAfterReactionDelay } from '../rules/config';
 import { registerStateReset } from '../core/state';
 import { args, listOf, optional, shape, storedRecord, text } from '../shell/guards';
 import { handle, handleCommand, send } from '../shell/ipc';
@@ -184,10 +186,35 @@ export async function ensureScoreUtilWidgetConfig(overlayId: string, overlayName
 }
 
 // ---------------------------------------------------------------------------
-// Reaction (the rules engine's `userScore` kind). Placeholder until that reaction lands: it only logs.
+// Reaction (the rules engine's `userScore` kind)
 
-export function executeUserScoreReaction(_config: Config, _event: LiveEvent): void {
-  console.log('[Brivanto] ℹ Réaction "userScore" : non implémentée encore');
+/** Shows the viewer's score on the armed widget: the page's notice, then the widget's post, then the line. */
+async function showScoreForReaction(overlayId: string, event: ScoreUtilEvent): Promise<void> {
+  const config = _activeScoreUtilOverlays.get(overlayId);
+  if (!config) {
+    console.warn(`[Brivanto] ⚠ Score utilisateur : overlay non actif (${overlayId})`);
+    return;
+  }
+  const username = nonEmptyText(event.user) ?? nonEmptyText(event.uniqueId);
+  if (!username) return;
+  const result = computeUserScore(username, scoreSourceOf(config));
+  const card = buildUserScoreCard(event, username, result);
+  send('scoreUtil:show', { overlayId, user: card });
+  await pushScoreUtilToOverlay(overlayId, card);
+  console.log(`[Brivanto] 🎮 Score utilisateur affiché : @${username} (rang #${result.rank}, ${result.score} pts)`);
+}
+
+/** The user score reaction: once, after the config's delay. */
+export function executeUserScoreReaction(config: Config, event: ScoreUtilEvent | null | undefined): void {
+  if (!config.overlayId) {
+    console.warn('[Brivanto] ⚠ Score utilisateur : overlayId manquant');
+    return;
+  }
+  const overlayId = String(config.overlayId);
+  const show = () => {
+    showScoreForReaction(overlayId, event ?? {}).catch((error) => console.error(`${TAG} ⚠ Réaction score utilisateur :`, errorMessage(error)));
+  };
+  runAfterReactionDelay(config, show);
 }
 
 const scoreUtilOverlay = shape({ id: optional(text), config: optional(storedRecord<Config>()) });

@@ -1,0 +1,60 @@
+// The history of spins, kept in `wheel-history.json` (a compact list, oldest first, at most 500).
+// Spins of one turn of the event loop (a 500-gift tick with a wheel reaction) are written together
+// once the turn ends.
+import type { WheelHistoryEntry } from '../../../bridge/types';
+import { readJsonStore, isJsonList, toJson, writeFileAtomic } from '../../core/files';
+import { paths } from '../../core/paths';
+import { registerStateReset } from '../../core/state';
+
+export const WHEEL_HISTORY_MAX = 500;
+const ONE_WHEEL_ENTRIES = 50;
+const ALL_WHEELS_ENTRIES = 100;
+
+let _wheelHistory: WheelHistoryEntry[] = [];
+let saveQueued = false;
+registerStateReset('widgets:wheelHistory', () => {
+  _wheelHistory = [];
+  saveQueued = false;
+});
+
+/** Reads the history at start; a missing, unreadable or non-list file starts it empty. */
+export function loadWheelHistory(): void {
+  _wheelHistory = readJsonStore(paths.WHEEL_HISTORY_FILE, '', isJsonList, [] as unknown[], () => {}) as WheelHistoryEntry[];
+}
+
+/**
+ * Drops the oldest entries down to 500 and writes the whole file. A failed write is dropped
+ * silently: the list in memory stays and the next save writes it.
+ */
+export function saveWheelHistory(): void {
+  saveQueued = false;
+  if (_wheelHistory.length > WHEEL_HISTORY_MAX) _wheelHistory = _wheelHistory.slice(-WHEEL_HISTORY_MAX);
+  try {
+    writeFileAtomic(paths.WHEEL_HISTORY_FILE, toJson(_wheelHistory, false));
+  } catch {
+    // The history is a convenience: a full disk must not stop a spin.
+  }
+}
+
+/** Adds a spin's entry; the file is written when the current turn ends, once for all its spins. */
+export function appendWheelHistory(entry: WheelHistoryEntry): void {
+  _wheelHistory.push(entry);
+  if (saveQueued) return;
+  saveQueued = true;
+  queueMicrotask(() => {
+    if (saveQueued) saveWheelHistory();
+  });
+}
+
+/** One wheel's last 50 entries, or the last 100 of all wheels; oldest first. */
+export function getWheelHistory(overlayId?: string): WheelHistoryEntry[] {
+  if (!overlayId) return _wheelHistory.slice(-ALL_WHEELS_ENTRIES);
+  return _wheelHistory.filter((entry) => entry?.overlayId === overlayId).slice(-ONE_WHEEL_ENTRIES);
+}
+
+/** Empties the history and writes the empty list. */
+export function clearWheelHistory(): { success: true } {
+  _wheelHistory = [];
+  saveWheelHistory();
+  return { success: true };
+}
