@@ -48,6 +48,11 @@ export function pageCalls(brivanto: Brivanto): void {
   void brivanto.userPoints.addGift({ coins: 5 });
   // @ts-expect-error the CSV import has no bridge method
   void brivanto.userPoints.importTik360Csv({ content: '' });
+  void brivanto.wheel.spin('w1', { instanceId: 'i1', forceWinner: 2 });
+  // @ts-expect-error an instance is named by its id
+  void brivanto.wheel.spin('w1', { instanceId: 3 });
+  // @ts-expect-error a picture is sent as text (a data URL or Base64)
+  void brivanto.wheel.saveImage('w1', 0, new Uint8Array(4), 'png');
 }
 
 export async function pageAnswers(brivanto: Brivanto): Promise<void> {
@@ -69,6 +74,10 @@ export async function pageAnswers(brivanto: Brivanto): Promise<void> {
   // @ts-expect-error a failed bundle answers its error alone
   void bundle.files;
   if ('success' in bundle) void bundle.files;
+  const spin = await brivanto.wheel.spin('w1');
+  // @ts-expect-error a refused spin answers its error alone
+  void spin.winnerLabel;
+  if (spin.success) void spin.winnerLabel;
 }
 
 export function backEndRegistrations(): void {

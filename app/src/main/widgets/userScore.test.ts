@@ -3,6 +3,7 @@ import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
 import { useWidgetBackEnd } from '../../../test/widgetBackEnd';
 import { quietMoment, until } from '../../../test/until';
 import { reloadSettings } from '../core/settings';
+import { executeReaction } from '../rules/dispatch';
 import { invoke } from '../shell/ipc';
 import { addToDonationsHistory, getHistoryTransactions, scheduleHistorySave, type DonationTransaction } from './donations';
 import { addToLeaderboard } from './leaderboards';
@@ -141,6 +142,37 @@ describe('showing a score', () => {
     await expect(invoke('scoreUtil:trigger', callArgs)).resolves.toEqual({ success: false, error });
     await quietMoment();
     expect([notices, cloud.requests]).toEqual([[], []]);
+  });
+
+  it('as a reaction, shows the viewer\'s score after its delay, and writes its line', async () => {
+    const logs: string[] = [];
+    const keep = (...parts: unknown[]) => { logs.push(parts.join(' ')); };
+    vi.spyOn(console, 'log').mockImplementation(keep);
+    vi.spyOn(console, 'warn').mockImplementation(keep);
+    await invoke('scoreUtil:setActiveOverlays', [[{ id: 'su_live', config: { behavior: { scoreSource: 'live' } } }]]);
+    const reaction = (config: Record<string, unknown>) => ({ id: 'rea_su', type: 'userScore' as const, config });
+    const event = { type: 'gift' as const, timestamp: 0, user: 'bob', nickname: '', profilePicture: null };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    vi.setSystemTime(NOW);
+    await executeReaction(reaction({ overlayId: 'su_live', delayMs: '500' }), event);
+    expect(notices).toEqual([]);
+    vi.advanceTimersByTime(500);
+    // The live leaderboard's entry has no name of its own: the viewer's id is shown.
+    const card = { username: 'bob', displayName: 'bob', avatar: null, rank: 1, score: 5, found: true };
+    expect(notices).toEqual([['scoreUtil:show', { overlayId: 'su_live', user: card }]]);
+    await until(() => logs.length === 1);
+    expect(posts('su_live').map((r) => r.body.user)).toEqual([card]);
+    expect(logs).toEqual(['[Brivanto] 🎮 Score utilisateur affiché : @bob (rang #1, 5 pts)']);
+
+    logs.length = 0;
+    notices.length = 0;
+    await executeReaction(reaction({ overlayId: 'su_live' }), { ...event, user: '' });
+    await executeReaction(reaction({ overlayId: 'su_gone' }), event);
+    await executeReaction(reaction({}), event);
+    expect(logs).toEqual(['[Brivanto] ⚠ Score utilisateur : overlay non actif (su_gone)', '[Brivanto] ⚠ Score utilisateur : overlayId manquant']);
+    vi.useRealTimers();
+    await quietMoment();
+    expect([notices, posts('su_live').length]).toEqual([[], 1]);
   });
 
   it('an empty set request disarms every overlay', async () => {
