@@ -153,9 +153,11 @@ describe('the spin request', () => {
 
   it('takes a forced index without a range test, and any other value as none', async () => {
     await arm([{ id: 'w1', durationMs: 1, segments: [seg('A', { ruleId: 'r' }), seg('B', { ruleId: 'r' })] }]);
-    const outside = await invoke('wheel:spin', ['w1', { forceWinner: 5 }]) as WheelSpinRecord;
-    expect(outside).toMatchObject({ winnerIndex: 5, winnerLabel: '', winnerEmoji: '', winnerColor: '' });
-    expect(outside.finalAngle).toBeCloseTo(outside.extraSpins * 360 - (5 * 180 + 90), -2);
+    useWheelRandomSource(() => 0.5);
+    // 6 turns, no jitter: 6 × 360 - (5 × 180 + 90).
+    await expect(invoke('wheel:spin', ['w1', { forceWinner: 5 }])).resolves.toMatchObject({
+      winnerIndex: 5, winnerLabel: '', winnerEmoji: '', winnerColor: '', extraSpins: 6, finalAngle: 1170,
+    });
     // No segment, no rule.
     await quietMoment(30);
     expect(bed.logs.filter((l) => l.startsWith('[Wheel]'))).toEqual([]);
