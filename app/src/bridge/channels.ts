@@ -3,7 +3,7 @@
 import type { CatalogueGift, CommandResult, EngineLogLine, LiveEvent, NewScene, Scene, SceneUpdate } from './types';
 import type { GiftDiagnosis, GiftsReadySource } from './types';
 import type { CloudCleanupAnswer, CloudDeleteAnswer, CloudGiftTarget, CloudResetAnswer, CloudRestoreAnswer, CloudStatsAnswer, LocalDeleteAnswer, LocalGiftTarget } from './types';
-import type { MonthlyResetResult, MonthlyStats } from './types';
+import type { MonthlyResetResult, MonthlyStats, OverlayStatusesAnswer } from './types';
 import type { DonationsStats, LeaderboardEntry, OverlayIdList, SetActiveOverlaysResult, TopDonateursOverlay, TopDonateursQuery } from './types';
 import type { SoundPlayNotice, TtsSpeakNotice } from './types';
 import type { LiveStats } from './types';
@@ -62,7 +62,8 @@ export interface RequestChannels {
   'jumpscares:list': Loose;
   'jumpscares:create': Loose;
   'jumpscares:update': Loose;
-  'jumpscares:delete': Loose;
+  /** Deletes the record and its files; answers success also for an id that no record has. */
+  'jumpscares:delete': Req<[id: string], { success: true }>;
   'jumpscares:trigger': Loose;
   'jumpscares:openFileDialog': Loose;
   'jumpscares:getScreens': Loose;
@@ -84,7 +85,7 @@ export interface RequestChannels {
   // cloud
   'cloud:isAdmin': Req<[], { isAdmin: boolean }>;
   'cloud:stats': Req<[], CloudStatsAnswer>;
-  'cloud:overlayStatuses': Loose;
+  'cloud:overlayStatuses': Req<[overlayIds: string[]], OverlayStatusesAnswer>;
   // translations
   'translations:get': Req<[], Record<string, string>>;
   'translations:refresh': Req<[], { success: boolean; count: number; translations: Record<string, string> }>;

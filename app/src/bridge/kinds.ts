@@ -134,12 +134,13 @@ export type PushLoopName = NonNullable<(typeof WIDGET_KINDS)[number]['loop']>;
 // ---------------------------------------------------------------------------
 // Widget types of the overlay catalogue
 
+/** The widget sections in display order; `dotColor` colours the dot before a section's label. */
 export const WIDGET_SECTIONS = [
-  { id: 'classements', label: 'CLASSEMENTS' },
-  { id: 'compteurs', label: 'COMPTEURS' },
-  { id: 'engagement', label: 'ENGAGEMENT' },
-  { id: 'interactif', label: 'INTERACTIF' },
-  { id: 'medias', label: 'MÉDIAS' },
+  { id: 'classements', label: 'CLASSEMENTS', dotColor: '#fbbf24' },
+  { id: 'compteurs', label: 'COMPTEURS', dotColor: '#3b82f6' },
+  { id: 'engagement', label: 'ENGAGEMENT', dotColor: '#ec4899' },
+  { id: 'interactif', label: 'INTERACTIF', dotColor: '#22c55e' },
+  { id: 'medias', label: 'MÉDIAS', dotColor: '#a855f7' },
 ] as const;
 
 export type WidgetSectionId = (typeof WIDGET_SECTIONS)[number]['id'];
@@ -148,6 +149,12 @@ interface WidgetTypeRow {
   readonly id: string;
   readonly label: string;
   readonly section: WidgetSectionId;
+  /** Glyph class of the icon font, shown before the label. */
+  readonly icon: string;
+  /** "#rrggbb", lower case: the glyph's colour on the type's icon tile. */
+  readonly color: string;
+  /** Style key of the type badge; several types share one, tinted by the first type that carries it. */
+  readonly badge: string;
   /** The pushed kind whose active set holds overlays of this type; none for types without data pushes. */
   readonly feeds: WidgetKind | null;
   /**
@@ -159,28 +166,28 @@ interface WidgetTypeRow {
 
 /** The widget types, in display order; a section's types stand together, sections in their own order. */
 export const WIDGET_TYPES = [
-  { id: 'classement-pieces', label: 'Classement (pièces)', section: 'classements', feeds: 'leaderboard' },
-  { id: 'classement-likes', label: 'Classement (likes)', section: 'classements', feeds: 'likes' },
-  { id: 'top-donateurs', label: 'Top donateurs', section: 'classements', feeds: 'topDonateurs' },
-  { id: 'compteur-likes', label: 'Compteur de likes', section: 'compteurs', feeds: 'likeCounters' },
-  { id: 'compteur-followers', label: 'Compteur de followers', section: 'compteurs', feeds: 'followCounters' },
-  { id: 'barre-objectif', label: "Barre d'objectif", section: 'compteurs', feeds: 'objectifs' },
-  { id: 'objectif-cadeau', label: 'Objectif cadeau', section: 'compteurs', feeds: 'objectifCadeau' },
-  { id: 'compteur-victoires', label: 'Compteur de victoires', section: 'compteurs', feeds: null },
-  { id: 'fontaine', label: 'Fontaine', section: 'engagement', feeds: 'fontaine' },
-  { id: 'bocal', label: 'Bocal de cadeaux', section: 'engagement', feeds: 'bocal' },
-  { id: 'score-utilisateur', label: 'Score utilisateur', section: 'engagement', feeds: 'scoreUtil' },
-  { id: 'top-cadeau', label: 'Top cadeau', section: 'engagement', feeds: 'topGift' },
-  { id: 'top-streak', label: 'Top combos', section: 'engagement', feeds: 'topCombo' },
-  { id: 'alerte-cadeau', label: 'Alerte cadeau', section: 'engagement', feeds: 'alerteCadeau' },
-  { id: 'alerte-follow', label: 'Alerte follow', section: 'engagement', feeds: 'alerteFollow' },
-  { id: 'roue-fortune', label: 'Roue de la fortune', section: 'interactif', feeds: 'wheel' },
+  { id: 'classement-pieces', label: 'Classement (pièces)', section: 'classements', icon: 'ti-trophy', color: '#fbbf24', badge: 'classement-pieces', feeds: 'leaderboard' },
+  { id: 'classement-likes', label: 'Classement (likes)', section: 'classements', icon: 'ti-heart', color: '#f97316', badge: 'classement-likes', feeds: 'likes' },
+  { id: 'top-donateurs', label: 'Top donateurs', section: 'classements', icon: 'ti-medal', color: '#f59e0b', badge: 'top-donateurs', feeds: 'topDonateurs' },
+  { id: 'compteur-likes', label: 'Compteur de likes', section: 'compteurs', icon: 'ti-heart', color: '#06b6d4', badge: 'compteur', feeds: 'likeCounters' },
+  { id: 'compteur-followers', label: 'Compteur de followers', section: 'compteurs', icon: 'ti-users', color: '#06b6d4', badge: 'compteur', feeds: 'followCounters' },
+  { id: 'barre-objectif', label: "Barre d'objectif", section: 'compteurs', icon: 'ti-target', color: '#3b82f6', badge: 'objectif', feeds: 'objectifs' },
+  { id: 'objectif-cadeau', label: 'Objectif cadeau', section: 'compteurs', icon: 'ti-gift', color: '#3b82f6', badge: 'objectif', feeds: 'objectifCadeau' },
+  { id: 'compteur-victoires', label: 'Compteur de victoires', section: 'compteurs', icon: 'ti-trophy', color: '#3b82f6', badge: 'compteur', feeds: null },
+  { id: 'fontaine', label: 'Fontaine', section: 'engagement', icon: 'ti-sparkles', color: '#ec4899', badge: 'fontaine', feeds: 'fontaine' },
+  { id: 'bocal', label: 'Bocal de cadeaux', section: 'engagement', icon: 'ti-flask', color: '#ec4899', badge: 'fontaine', feeds: 'bocal' },
+  { id: 'score-utilisateur', label: 'Score utilisateur', section: 'engagement', icon: 'ti-trophy', color: '#ec4899', badge: 'score', feeds: 'scoreUtil' },
+  { id: 'top-cadeau', label: 'Top cadeau', section: 'engagement', icon: 'ti-trophy', color: '#ec4899', badge: 'top-cadeau', feeds: 'topGift' },
+  { id: 'top-streak', label: 'Top combos', section: 'engagement', icon: 'ti-flame', color: '#ec4899', badge: 'top-streak', feeds: 'topCombo' },
+  { id: 'alerte-cadeau', label: 'Alerte cadeau', section: 'engagement', icon: 'ti-gift', color: '#ec4899', badge: 'alerte', feeds: 'alerteCadeau' },
+  { id: 'alerte-follow', label: 'Alerte follow', section: 'engagement', icon: 'ti-user-plus', color: '#ec4899', badge: 'alerte', feeds: 'alerteFollow' },
+  { id: 'roue-fortune', label: 'Roue de la fortune', section: 'interactif', icon: 'ti-circle-dot', color: '#22c55e', badge: 'roue', feeds: 'wheel' },
   {
-    id: 'timer', label: 'Timer', section: 'interactif', feeds: 'timer',
+    id: 'timer', label: 'Timer', section: 'interactif', icon: 'ti-clock', color: '#22c55e', badge: 'timer', feeds: 'timer',
     defaults: { behavior: { initialSec: 300, autoStart: false, startOnLive: false, hideWhenInactive: false, warningSec: 30, endAction: 'stop' } },
   },
   {
-    id: 'timer-classement', label: 'Timer + Classement', section: 'interactif', feeds: 'timer',
+    id: 'timer-classement', label: 'Timer + Classement', section: 'interactif', icon: 'ti-clock', color: '#22c55e', badge: 'timer', feeds: 'timer',
     defaults: {
       _overlayType: 'timer-classement',
       behavior: { initialSec: 300, warningSec: 30, startOnLive: false, maxEntries: 5, leaderboardType: 'pieces', endAction: 'stop' },
@@ -188,8 +195,8 @@ export const WIDGET_TYPES = [
       snipe: { enabled: true, durationSec: 20 },
     },
   },
-  { id: 'jumpscare', label: 'Jumpscare & Troll', section: 'medias', feeds: null },
-  { id: 'media', label: 'Média', section: 'medias', feeds: null },
+  { id: 'jumpscare', label: 'Jumpscare & Troll', section: 'medias', icon: 'ti-ghost', color: '#a855f7', badge: 'jumpscare', feeds: null },
+  { id: 'media', label: 'Média', section: 'medias', icon: 'ti-photo', color: '#a855f7', badge: 'media', feeds: null },
 ] as const satisfies readonly WidgetTypeRow[];
 
 export type WidgetType = (typeof WIDGET_TYPES)[number]['id'];

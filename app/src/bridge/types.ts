@@ -140,6 +140,16 @@ export type CloudStatsAnswer =
   | ({ available: true; totalGifts?: unknown; totalLearnings?: unknown; totalGiftsAdded?: unknown; lastUpdateAt?: unknown } & CloudAnswerFields)
   | { available: false };
 
+/**
+ * Which widget pages the cloud service sees open: one entry per overlay id it knows, `connected` and
+ * `lastSeenAt` as it gave them, and its clock in milliseconds. Passed on as the service answered;
+ * `statuses` is always a record.
+ */
+export type OverlayStatusesAnswer = {
+  statuses: Record<string, unknown>;
+  now?: unknown;
+} & CloudAnswerFields;
+
 export type CloudResetAnswer = { success: true; message: unknown } | AdminFailure;
 /** `removed`: the cleaned gifts as the service names them, `{name, id, reason}` each. */
 export type CloudCleanupAnswer = ({ success: true; deleted?: unknown; remaining?: unknown; removed?: unknown } & CloudAnswerFields) | AdminFailure;

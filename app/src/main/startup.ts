@@ -1,9 +1,7 @@
 // Loading, start-up and shutdown of the back end.
-import { existsSync, unlinkSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { comboRepeats, reactionKindOf } from '../bridge/kinds';
 import type { Reaction } from '../bridge/types';
-import { isInsideFolder } from './core/folders';
 import { ensureDir, paths } from './core/paths';
 import { args, text } from './shell/guards';
 import { errorMessage, handle } from './shell/ipc';
@@ -22,6 +20,7 @@ import { registerMonthlyStatsChannels } from './history/monthlyStats';
 import { registerUserPointsChannels } from './history/userPoints/channels';
 import { checkForUpdatesAndNotify, registerUpdaterChannels, stopUpdater } from './shell/updater';
 import { registerSceneChannels } from './scenes/channels';
+import { registerOverlayStatusChannel } from './cloud/overlayStatus';
 import { registerKeystrokeChannels } from './rules/keystroke';
 import { registerSoundChannels } from './sounds/channels';
 import { registerRuleChannels } from './rules/channels';
@@ -34,7 +33,7 @@ import { lastReadWasFromFile, loadScenes, saveScenes } from './scenes/store';
 import { activateAllOverlaysFromScenes } from './widgets/activation';
 import { loadWidgetEngine } from './widgets/engine';
 import { recomputeActiveJumpscareIds, registerJumpscareHotkeys, unregisterJumpscareHotkeys } from './media/jumpscares';
-import { loadJumpscares, saveJumpscares } from './media/library';
+import { loadJumpscares, registerLibraryChannels, removeStoredFile, saveJumpscares } from './media/library';
 import { startMediaServer } from './media/server';
 import { loadGiftRankings, syncGiftRankingToCloud } from './history/giftRankings';
 
@@ -57,7 +56,9 @@ export function loadBackend(): void {
   registerPageConfigRoute();
   registerLocalFileRoute();
   registerSceneChannels();
+  registerLibraryChannels();
   registerGiftChannels();
+  registerOverlayStatusChannel();
   // Widget state: donation history loaded, then its channels, then the push loops.
   loadWidgetEngine();
   ensureDir(paths.WHEEL_IMAGES_DIR);
@@ -123,10 +124,7 @@ export function removeUnreferencedJumpscares(): number {
   console.log(`[Brivanto] 🧹 Nettoyage de ${orphans.length} jumpscare(s) orphelin(s)`);
   for (const orphan of orphans) {
     for (const file of [orphan.filePath, orphan.soundPath]) {
-      if (!file || !isInsideFolder(paths.jumpscaresDir, String(file))) continue;
-      const path = resolve(paths.jumpscaresDir, String(file));
-      if (!existsSync(path)) continue;
-      try { unlinkSync(path); } catch { /* an undeletable file stays */ }
+      try { removeStoredFile(paths.jumpscaresDir, file); } catch { /* an undeletable file stays */ }
     }
   }
   saveJumpscares(library.filter((j) => referenced.has(String(j.id))));

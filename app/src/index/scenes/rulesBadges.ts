@@ -7,7 +7,10 @@ import { reactionKindOf, type ReactionSectionId } from '../../bridge/kinds';
 import type { Rule } from '../../bridge/types';
 import type { PageGift } from '../shell/gifts';
 import { REACTIONS, TRIGGERS } from '../shell/tables';
+import { counted, mergeShownOrder } from './listTools';
 import type { RulesFilter } from './scenePage';
+
+export { counted };
 
 type Loose = Record<string, unknown>;
 
@@ -32,10 +35,6 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 }
 
-/** "1 autorisé", "3 autorisés": the singular for 0 and 1. */
-export function counted(n: number, one: string, many: string): string {
-  return `${n} ${n > 1 ? many : one}`;
-}
 
 // ---------------------------------------------------------------------------
 // Trigger badge
@@ -167,23 +166,9 @@ export function shownRules<R>(rules: readonly R[], filter: RulesFilter, query: s
   });
 }
 
-/**
- * The whole list after a drag of the shown rows: the rules the filter or the search hide keep their
- * places, and the places the shown rules held take the shown rules in their new order. Rows are
- * matched to rules by id, one rule per id in turn, so rules sharing an id cannot be lost; a shown
- * rule whose row the order lacks keeps its turn after the ordered ones.
- */
+/** The whole rule list after a drag of the shown rows (see `mergeShownOrder`). */
 export function mergeRuleOrder<R>(rules: readonly R[], shown: readonly R[], orderedIds: readonly string[]): R[] {
-  const waiting = [...shown];
-  const reordered: R[] = [];
-  for (const id of orderedIds) {
-    const index = waiting.findIndex((rule) => ruleId(rule) === id);
-    if (index >= 0) reordered.push(...waiting.splice(index, 1));
-  }
-  reordered.push(...waiting);
-  const shownSet = new Set(shown);
-  let next = 0;
-  return rules.map((rule) => (shownSet.has(rule) ? reordered[next++] : rule));
+  return mergeShownOrder(rules, shown, orderedIds, ruleId);
 }
 
 const SHORT_ID_MAX = 14;

@@ -14,11 +14,13 @@ import { goToPage } from '../shell/navigation';
 import { pageScope } from '../shell/pageScope';
 import { toast } from '../shell/toast';
 import { busy, closeDialog, dialog } from './dialogs';
+import { TickedTable, tickBox } from './listTools';
 import {
   conditionBadges, counted, duplicateRule, FILTER_LABELS, isEnabled, mergeRuleOrder, reactionBadges, reactionsOf,
   ruleId, ruleName, shortRuleId, shownRules, SIMULATION_MAX, simulationCount, triggerBadge,
 } from './rulesBadges';
 import { currentSceneRef, PAGE, rulesView, scenePageElements, type RulesFilter } from './scenePage';
+import { saveAndRedraw as saveListAndRedraw, saveSceneUpdate } from './tabSave';
 
 const MENU_OFFSET_X = -130;
 const MENU_OFFSET_Y = 4;
@@ -37,15 +39,8 @@ interface TabElements {
 }
 let elements: TabElements | null = null;
 
-interface DrawnRow {
-  rule: Rule;
-  row: HTMLElement;
-  tick: HTMLElement;
-  ticked: boolean;
-}
-
-/** The table drawn last: its rows with their ticks, the select-all tick and the selection bar. */
-let drawn: { rows: DrawnRow[]; selectAll: HTMLElement; bar: HTMLElement; count: HTMLElement } | null = null;
+/** The ticks of the table drawn last. */
+let drawn: TickedTable<Rule> | null = null;
 
 function rulesOf(scene: Scene): Rule[] {
   return Array.isArray(scene.rules) ? scene.rules : [];
@@ -54,38 +49,14 @@ function rulesOf(scene: Scene): Rule[] {
 // ---------------------------------------------------------------------------
 // Saving
 
-type SaveOutcome = { ok: true } | { ok: false; missing: true } | { ok: false; missing: false; message: string };
-
-/** Sends the scene's whole rule list and reads the answer: null means the scene is gone. */
-async function saveRules(scene: Scene): Promise<SaveOutcome> {
-  try {
-    const answer: unknown = await window.brivanto.scenes.update(scene.id, { rules: rulesOf(scene) });
-    if (answer === null || answer === undefined) return { ok: false, missing: true };
-    const record = answer as { success?: unknown; error?: unknown };
-    if (record.success === false) return { ok: false, missing: false, message: String(record.error ?? 'inconnu') };
-    return { ok: true };
-  } catch (error) {
-    return { ok: false, missing: false, message: errorMessage(error) };
-  }
+/** Sends the scene's whole rule list. */
+function saveRules(scene: Scene) {
+  return saveSceneUpdate(scene, { rules: rulesOf(scene) });
 }
 
-/** Reports a failed save; a scene deleted meanwhile sends the user back to the scenes list. */
-function reportSaveFailure(scene: Scene, outcome: Exclude<SaveOutcome, { ok: true }>): void {
-  if (!outcome.missing) {
-    toast(`Erreur : ${outcome.message}`, 'error');
-    return;
-  }
-  toast('Scène introuvable', 'error');
-  if (currentSceneRef() === scene) goToPage('scenes');
-}
-
-/** Saves, redraws, then gives `success` as the notice, or the failure's. */
-async function saveAndRedraw(scene: Scene, success: string | null, beforeRedraw?: () => void): Promise<void> {
-  const outcome = await saveRules(scene);
-  beforeRedraw?.();
-  renderRules();
-  if (!outcome.ok) reportSaveFailure(scene, outcome);
-  else if (success) toast(success);
+/** Saves the rule list, redraws, then gives `success` as the notice, or the failure's. */
+function saveAndRedraw(scene: Scene, success: string | null, beforeRedraw?: () => void): Promise<void> {
+  return saveListAndRedraw(scene, { rules: rulesOf(scene) }, renderRules, success, beforeRedraw);
 }
 
 // ---------------------------------------------------------------------------
@@ -160,19 +131,10 @@ function firstRulePanel(): HTMLElement {
   ]).root;
 }
 
-function tickBox(spec: string, title?: string): Built {
-  return h(`button.rule-tick${spec}`, { type: 'button', role: 'checkbox', 'aria-checked': 'false', title: title ?? false });
-}
-
-function setTick(tick: HTMLElement, state: 'true' | 'false' | 'mixed'): void {
-  tick.setAttribute('aria-checked', state);
-  tick.textContent = state === 'true' ? '✓' : state === 'mixed' ? '−' : '';
-}
-
-export function renderRow(scene: Scene, rule: Rule): DrawnRow {
+export function renderRow(scene: Scene, rule: Rule, ticks: TickedTable<Rule>): HTMLElement {
   const built = h(`tr.rule-row${isEnabled(rule) ? '' : '.rule-off'}`, { 'data-id': ruleId(rule) }, [
     h('td.rule-grip', { title: 'Glisser pour réordonner' }, [icon('ti-grip-vertical')]),
-    h('td.rule-tick-cell', [tickBox('@tick')]),
+    h('td.rule-tick-cell', [tickBox('.rule-tick@tick')]),
     h('td.rule-name', { text: ruleName(rule) }),
     h('td.rule-trigger', [trigBadge(rule.trigger)]),
     h('td.rule-conditions', conditionBadgesCell(rule.trigger)),
@@ -187,15 +149,11 @@ export function renderRow(scene: Scene, rule: Rule): DrawnRow {
       ]),
     ]),
   ]);
-  const entry: DrawnRow = { rule, row: built.root, tick: built.tick, ticked: false };
+  ticks.add(rule, built.root, built.tick);
   built.root.addEventListener('dblclick', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (target?.closest('button, .rule-grip, .rule-tick-cell')) return;
     goToPage('rule-editor', { sceneId: scene.id, ruleId: ruleId(rule) });
-  });
-  built.tick.addEventListener('click', () => {
-    entry.ticked = !entry.ticked;
-    updateRulesSelectionBar();
   });
   built.test.addEventListener('click', () => void testRuleOnce(scene, rule, built.test));
   built.power.addEventListener('click', () => void toggleRule(scene, rule));
@@ -203,29 +161,30 @@ export function renderRow(scene: Scene, rule: Rule): DrawnRow {
     event.stopPropagation();
     openRuleMenu(scene, rule, built.more);
   });
-  return entry;
+  return built.root;
 }
 
 function rulesTable(scene: Scene, shown: readonly Rule[]): HTMLElement {
-  const selectAll = tickBox('#rules-select-all@selectAll', 'Tout sélectionner');
+  const selectAll = tickBox('.rule-tick#rules-select-all@selectAll', 'Tout sélectionner');
   const bar = h('div.rules-selection-bar#rules-selection-bar', { hidden: true }, [
     h('span.rules-selection-count@count'),
     h('button.btn.btn-ghost.btn-small#rules-unselect-btn@unselect', { type: 'button', text: 'Désélectionner' }),
     h('button.btn.btn-ghost.btn-small#rules-export-selection-btn@exportSelection', { type: 'button' }, [icon('ti-download'), 'Exporter sélection']),
     h('button.btn.btn-danger.btn-small#rules-delete-selection-btn@deleteSelection', { type: 'button' }, [icon('ti-trash'), 'Supprimer tout']),
   ]);
-  const rows = shown.map((rule) => renderRow(scene, rule));
+  const ticks = new TickedTable<Rule>(selectAll.root, bar.root, bar.count, (n) => counted(n, 'sélectionné', 'sélectionnés'));
+  const rows = shown.map((rule) => renderRow(scene, rule, ticks));
   const header = h('tr', [
     h('th.rule-grip-head'),
     h('th.rule-tick-cell', [selectAll]),
     ...['Nom', 'Déclencheur', 'Conditions', 'Réactions', 'Actions'].map((label) => h('th', { text: label })),
   ]);
-  const body = h('tbody#rules-tbody', rows.map((r) => r.row));
+  const body = h('tbody#rules-tbody', rows);
   const frame = h('div.rules-table-wrap', [
     bar,
     h('div.card.rules-table-frame', [h('table.rules-table#rules-table', [h('thead', [header]), body])]),
   ]);
-  drawn = { rows, selectAll: selectAll.root, bar: bar.root, count: bar.count };
+  drawn = ticks;
   attachRule(scene, body.root, frame);
   return frame.root;
 }
@@ -233,16 +192,7 @@ function rulesTable(scene: Scene, shown: readonly Rule[]): HTMLElement {
 /** Binds the freshly drawn table: reorder, select-all and the selection bar's buttons (rows bind their own). */
 export function attachRule(scene: Scene, body: HTMLElement, frame: Built): void {
   enableDragDrop({ container: body, itemSelector: 'tr', handleSelector: '.rule-grip', onReorder: (ids) => void saveOrder(scene, ids) });
-  frame.selectAll.addEventListener('click', () => {
-    if (!drawn) return;
-    const all = drawn.rows.length > 0 && drawn.rows.every((r) => r.ticked);
-    for (const row of drawn.rows) row.ticked = !all;
-    updateRulesSelectionBar();
-  });
-  frame.unselect.addEventListener('click', () => {
-    for (const row of drawn?.rows ?? []) row.ticked = false;
-    updateRulesSelectionBar();
-  });
+  frame.unselect.addEventListener('click', () => drawn?.clear());
   frame.exportSelection.addEventListener('click', () => {
     const ids = tickedRules(scene).map(ruleId);
     if (ids.length > 0) window.openExportRulesModal?.(ids);
@@ -255,22 +205,7 @@ export function attachRule(scene: Scene, body: HTMLElement, frame: Built): void 
 
 /** The ticked rules in list order. */
 function tickedRules(scene: Scene): Rule[] {
-  const ticked = new Set((drawn?.rows ?? []).filter((r) => r.ticked).map((r) => r.rule));
-  return rulesOf(scene).filter((rule) => ticked.has(rule));
-}
-
-/** Shows or hides the selection bar and sets the select-all tick and the row highlights from the ticks. */
-export function updateRulesSelectionBar(): void {
-  if (!drawn) return;
-  const n = drawn.rows.filter((r) => r.ticked).length;
-  for (const row of drawn.rows) {
-    setTick(row.tick, row.ticked ? 'true' : 'false');
-    row.row.classList.toggle('selected', row.ticked);
-  }
-  drawn.bar.hidden = n === 0;
-  drawn.count.textContent = counted(n, 'sélectionné', 'sélectionnés');
-  const total = drawn.rows.length;
-  setTick(drawn.selectAll, total > 0 && n === total ? 'true' : n > 0 ? 'mixed' : 'false');
+  return drawn?.ticked(rulesOf(scene)) ?? [];
 }
 
 /** Draws the tab from the scene on show; nothing while there is none. Every drawing clears the ticks. */

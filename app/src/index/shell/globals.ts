@@ -4,6 +4,7 @@
 // with the audio controller (../audio/index.ts).
 import type { PageConfig, Scene } from '../../bridge/types';
 import type { RawGift } from '../gifts/list';
+import type { OverlaySectionDef, OverlayTypeDef } from '../overlays/catalogue';
 import type { ContextMenuItem } from './contextMenu';
 import type { DemoGift, FakeUser } from './demo';
 import type { SafeHtml } from './dom';
@@ -75,7 +76,23 @@ declare global {
     /** The rules import dialog into the scene on show. */
     openImportRulesModal?: () => void;
     _renderOverlays?: () => void;
+    _startOverlayConnPoll?: () => void;
     _stopOverlayConnPoll?: () => void;
+    /** The overlays export dialog for these overlay ids of the scene on show. */
+    _openExportOverlaysModal?: (overlayIds: string[]) => void;
+    /** The overlays import dialog into the scene on show. */
+    _openImportOverlaysModal?: () => void;
+    /** The scene for which the overlay picker was last opened; the picker falls back to it. */
+    _overlayPickerSceneId?: string;
+    /** The local media server's base address, set by the overlay editor's module; unset before. */
+    _mediaServerBase?: string;
+    /** A media widget's file on the local media server; nothing for any other overlay. */
+    buildLocalMediaUrl?: (overlay: unknown) => string | undefined;
+    // The widget type catalogue: the very lists, not copies.
+    _OVERLAY_TYPES?: readonly OverlayTypeDef[];
+    _OVERLAY_SECTIONS?: readonly OverlaySectionDef[];
+    _getOverlayTypeDef?: (typeId: unknown) => OverlayTypeDef;
+    _generateOverlayId?: () => string;
     _renderSounds?: () => void;
     openShareSceneModal?: (sceneId: string) => void;
     openImportSceneModal?: () => void;

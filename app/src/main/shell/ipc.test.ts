@@ -52,6 +52,8 @@ const WRONG_ARGUMENTS: Record<string, unknown[]> = {
   'debug:setGiftLog': [true, true],
   'cloud:isAdmin': [0],
   'cloud:stats': [1],
+  'cloud:overlayStatuses': [[1]],
+  'jumpscares:delete': [42],
   'gifts:resetCloud': ['x'],
   'gifts:cleanupCloud': [{}],
   'gifts:restoreCloud': [[]],
@@ -149,6 +151,7 @@ const OWN_REFUSALS: Record<string, string> = {
 /** Channels that answer wrong arguments as they answer none. */
 const OWN_ANSWERS: Record<string, unknown> = {
   'userPoints:list': { success: true, total: 0, offset: 0, limit: 50, items: [], totalUsers: 0, totalPoints: 0, totalTransactions: 0 },
+  'cloud:overlayStatuses': { statuses: {}, now: expect.any(Number) },
 };
 
 describe('arguments from the page', () => {
