@@ -209,3 +209,15 @@ export async function sentRequests(page: Page): Promise<Array<{ ch: string; args
   const sent: string[] = await page.evaluate(() => (window as any).__sent ?? []);
   return sent.map((text) => JSON.parse(text)).filter((msg) => msg.t === 'req').map(({ ch, args }) => ({ ch, args }));
 }
+
+/** An `init` script for `openPage`: keeps every `page:change` the page raises, `{ page, params }`, in `window.__pages`. */
+export function recordPageChanges(): void {
+  const w = window as any;
+  w.__pages = [];
+  window.addEventListener('page:change', (event: any) => w.__pages.push(event.detail));
+}
+
+/** The last page change a page raised (with `recordPageChanges`). */
+export function lastPageChange(page: Page): Promise<{ page: string; params: Record<string, unknown> } | undefined> {
+  return page.evaluate(() => (window as any).__pages.at(-1));
+}

@@ -2,7 +2,7 @@
 // section, label, icon, colour and badge key, the five sections, the lookup of a type by its id and
 // the maker of new overlay ids. The rows themselves are the shared kinds table; this module only
 // freezes them and answers questions about them.
-import { WIDGET_SECTIONS, WIDGET_TYPES, type WidgetSectionId } from '../../bridge/kinds';
+import { WIDGET_SECTIONS, WIDGET_TYPES } from '../../bridge/kinds';
 import { randomBase36 } from '../../main/core/ids';
 
 export type OverlayTypeDef = (typeof WIDGET_TYPES)[number];
@@ -27,11 +27,6 @@ const typesById = new Map<string, OverlayTypeDef>(OVERLAY_TYPES.map((row) => [ro
 /** The entry of a stored type id, compared exactly; any other value (unknown, empty, missing) gives the first entry. */
 export function getOverlayTypeDef(typeId: unknown): OverlayTypeDef {
   return (typeof typeId === 'string' ? typesById.get(typeId) : undefined) ?? OVERLAY_TYPES[0];
-}
-
-/** Whether a value is one of the five section ids. */
-export function isSectionId(value: unknown): value is WidgetSectionId {
-  return OVERLAY_SECTIONS.some((section) => section.id === value);
 }
 
 /** The tint of each badge key: the colour of the first type that carries it. */

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { Overlay, Scene } from '../../bridge/types';
 import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
-import { openPage, recordBridgeMessages, sentRequests, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
+import { lastPageChange, openPage, recordPageChanges, recordBridgeMessages, sentRequests, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
 import { makeTempDir } from '../../../test/userData';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
@@ -15,12 +15,6 @@ let cloud: FakeCloud;
 let app: RunningApp;
 let opened: OpenedPage;
 const dialogs: string[] = [];
-
-function recordPageChanges(): void {
-  const w = window as any;
-  w.__pages = [];
-  window.addEventListener('page:change', (event: any) => w.__pages.push(event.detail));
-}
 
 beforeAll(async () => {
   cloud = await startFakeCloud();
@@ -55,7 +49,7 @@ const names = () => texts('#overlays-tbody .ov-name');
 const toasts = (message: string) => page().locator('.toast-text', { hasText: message });
 const toastShown = (message: string) => toasts(message).first().waitFor({ timeout: 5000 });
 const rowOf = (id: string) => page().locator(`#overlays-tbody .ov-row[data-id="${id}"]`);
-const lastPage = () => page().evaluate(() => (window as any).__pages.at(-1));
+const lastPage = () => lastPageChange(page());
 
 function seed(): void {
   mkdirSync(jsDir(), { recursive: true });
@@ -316,7 +310,7 @@ describe('overlay actions', () => {
     await rowOf('ov_timer').locator('.ov-tick').dblclick();
     await rowOf('ov_timer').locator('.ov-grip').dblclick();
     await rowOf('ov_timer').locator('.ov-test-btn').dblclick();
-    expect((await lastPage()).page).toBe('scene-config');
+    expect((await lastPage())?.page).toBe('scene-config');
     await rowOf('ov_timer').locator('.ov-name').dblclick();
     expect(await lastPage()).toEqual({ page: 'overlay-editor', params: { sceneId: 'scene_main', overlayId: 'ov_timer' } });
     await openTab();

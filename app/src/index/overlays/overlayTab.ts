@@ -6,8 +6,8 @@
 import type { Overlay, Scene } from '../../bridge/types';
 import { errorMessage } from '../../main/core/errors';
 import { registerStateReset } from '../../main/core/state';
-import { busy, closeDialog, dialog } from '../scenes/dialogs';
-import { counted, TickedTable, tickBox } from '../scenes/listTools';
+import { openDeleteDialog } from '../scenes/dialogs';
+import { counted, filterButton, openFilterMenu, searchBox, selectionParts, tickBox, type TickedTable } from '../scenes/listTools';
 import { currentSceneRef, currentSceneTab, PAGE, scenePageElements } from '../scenes/scenePage';
 import { saveAndRedraw, saveSceneUpdate } from '../scenes/tabSave';
 import { pageConfig } from '../shell/config';
@@ -15,7 +15,6 @@ import { CTX_TRIGGER_ATTR, hideContextMenu, showContextMenu, type ContextMenuIte
 import { h, icon } from '../shell/dom';
 import { enableDragDrop } from '../shell/dragDrop';
 import { publish } from '../shell/globals';
-import { closeModal, showModal } from '../shell/modal';
 import { goToPage } from '../shell/navigation';
 import { toast } from '../shell/toast';
 import {
@@ -23,14 +22,13 @@ import {
 } from './catalogue';
 import { CONN_BADGE_CLASS, setConnBadge, startOverlayConnPoll, stopOverlayConnPoll } from './connStatus';
 import {
-  buildLocalMediaUrl, buildOverlayUrl, duplicateOverlay, FILTER_CHOICES, filterLabel, isJumpscare, isOverlaysFilter,
+  buildLocalMediaUrl, buildOverlayUrl, duplicateOverlay, FILTER_CHOICES, filterLabel, isJumpscare,
   JUMPSCARE_NO_URL, jumpscareIdOf, MEDIA_URL_WARNING, mergeOverlayOrder, overlayDescription, overlayId, overlayName,
   overlayType, overlayUrlBase, shownOverlays, type OverlaysFilter,
 } from './rows';
 
 const MENU_OFFSET_X = -180;
 const MENU_OFFSET_Y = 4;
-const FILTER_MENU_OFFSET_Y = 4;
 const CLEANUP_TAG = '[Cleanup jumpscare orphelin]';
 
 /** The tab's filter and search text: they carry over from one scene to the next. */
@@ -47,13 +45,9 @@ interface TabElements {
 }
 let elements: TabElements | null = null;
 
-/** The ticks of the table drawn last. */
-let drawn: TickedTable<Overlay> | null = null;
-
 registerStateReset('page:overlaysTab', () => {
   Object.assign(overlaysView, { overlaysFilter: 'all', overlaysSearchQuery: '' });
   elements = null;
-  drawn = null;
 });
 
 function overlaysOf(scene: Scene): Overlay[] {
@@ -76,13 +70,8 @@ function tabElements(): TabElements {
   if (elements) return elements;
   const built = h('div.overlays-tab', [
     h('div.overlays-toolbar', [
-      h('label.search-box', [
-        icon('ti-search'),
-        h('input.input#overlays-search@search', { type: 'text', placeholder: 'Rechercher un overlay...', autocomplete: 'off', spellcheck: 'false' }),
-      ]),
-      h('button.btn.btn-ghost#overlays-filter-btn@filterButton', { type: 'button', [CTX_TRIGGER_ATTR]: true }, [
-        icon('ti-filter'), h('span@filterLabel', { text: filterLabel(overlaysView.overlaysFilter) }), icon('ti-chevron-down'),
-      ]),
+      searchBox('#overlays-search', 'Rechercher un overlay...'),
+      filterButton('#overlays-filter-btn', filterLabel(overlaysView.overlaysFilter)),
       h('button.btn.btn-ghost#overlays-import-btn@importButton', { type: 'button' }, [icon('ti-upload'), 'Importer']),
       h('button.btn#overlays-new-btn@newButton', { type: 'button' }, [icon('ti-plus'), 'Nouvel overlay']),
       h('button.btn.btn-ghost#overlays-live-studio-btn@liveStudioButton', { type: 'button' }, [
@@ -194,14 +183,10 @@ function renderRow(scene: Scene, overlay: Overlay, ticks: TickedTable<Overlay>):
 }
 
 function overlaysTable(scene: Scene, shown: readonly Overlay[]): HTMLElement {
-  const selectAll = tickBox('.rule-tick.ov-tick#overlays-select-all@selectAll', 'Tout sélectionner');
-  const bar = h('div.rules-selection-bar.overlays-selection-bar#overlays-selection-bar', { hidden: true }, [
-    h('span.rules-selection-count.overlays-selection-count@count'),
-    h('button.btn.btn-ghost.btn-small#overlays-unselect-btn@unselect', { type: 'button', text: 'Désélectionner' }),
-    h('button.btn.btn-ghost.btn-small#overlays-export-selection-btn@exportSelection', { type: 'button' }, [icon('ti-download'), 'Exporter sélection']),
-    h('button.btn.btn-danger.btn-small#overlays-delete-selection-btn@deleteSelection', { type: 'button' }, [icon('ti-trash'), 'Supprimer tout']),
-  ]);
-  const ticks = new TickedTable<Overlay>(selectAll.root, bar.root, bar.count, (n) => counted(n, 'sélectionné', 'sélectionnés'));
+  const { ticks, selectAll, bar } = selectionParts<Overlay>('overlays', () => overlaysOf(scene), {
+    exportTicked: (overlays) => window._openExportOverlaysModal?.(overlays.map(overlayId)),
+    deleteTicked: (overlays) => openBulkDelete(scene, overlays),
+  });
   const header = h('tr', [
     h('th.ov-tick-cell', [selectAll]),
     h('th.ov-grip-head'),
@@ -209,17 +194,7 @@ function overlaysTable(scene: Scene, shown: readonly Overlay[]): HTMLElement {
     h('th.ov-actions-head'),
   ]);
   const body = h('tbody#overlays-tbody', shown.map((overlay) => renderRow(scene, overlay, ticks)));
-  drawn = ticks;
   enableDragDrop({ container: body.root, itemSelector: 'tr', handleSelector: '.ov-grip', onReorder: (ids) => void saveOrder(scene, ids) });
-  bar.unselect.addEventListener('click', () => ticks.clear());
-  bar.exportSelection.addEventListener('click', () => {
-    const ids = ticks.ticked(overlaysOf(scene)).map(overlayId);
-    if (ids.length > 0) window._openExportOverlaysModal?.(ids);
-  });
-  bar.deleteSelection.addEventListener('click', () => {
-    const ticked = ticks.ticked(overlaysOf(scene));
-    if (ticked.length > 0) openBulkDelete(scene, ticked);
-  });
   return h('div.rules-table-wrap.overlays-table-wrap', [
     bar,
     h('div.card.rules-table-frame', [h('table.rules-table.overlays-table#overlays-table', [h('thead', [header]), body])]),
@@ -240,7 +215,6 @@ export function renderOverlays(): void {
   if (!scene) return;
   const { content, filterLabel: label } = tabElements();
   label.textContent = filterLabel(overlaysView.overlaysFilter);
-  drawn = null;
   const overlays = overlaysOf(scene);
   const shown = shownOverlays(overlays, overlaysView.overlaysFilter, overlaysView.overlaysSearchQuery);
   if (overlays.length === 0) {
@@ -269,20 +243,10 @@ export function openNewOverlayPicker(): void {
   goToPage('overlay-picker', { sceneId: scene.id });
 }
 
-function openFilterMenu(button: HTMLElement): void {
-  const edge = button.getBoundingClientRect();
-  const items: ContextMenuItem[] = FILTER_CHOICES.map((choice) => ({ label: choice.label, action: choice.value }));
-  const menu = showContextMenu(edge.left, edge.bottom + FILTER_MENU_OFFSET_Y, items);
-  for (const item of menu.querySelectorAll<HTMLElement>('[data-action]')) {
-    item.addEventListener('click', () => {
-      const value = item.dataset.action;
-      if (!isOverlaysFilter(value)) return;
-      overlaysView.overlaysFilter = value;
-      tabElements().filterLabel.textContent = filterLabel(value);
-      hideContextMenu();
-      renderOverlays();
-    });
-  }
+function chooseFilter(value: OverlaysFilter): void {
+  overlaysView.overlaysFilter = value;
+  tabElements().filterLabel.textContent = filterLabel(value);
+  renderOverlays();
 }
 
 // ---------------------------------------------------------------------------
@@ -376,41 +340,25 @@ function openDelete(scene: Scene, overlay: Overlay): void {
   const line = h('p.modal-text', [
     'L\'overlay "', h('strong', { text: overlayName(overlay) }), '" sera définitivement supprimé. Cette action est irréversible.',
   ]);
-  const built = dialog("Supprimer l'overlay ?", line, null, [
-    h('button.btn.btn-ghost', { type: 'button', text: 'Annuler', onclick: () => closeModal() }),
-    h('button.btn.btn-danger#overlay-delete-confirm@confirm', { type: 'button' }, [icon('ti-trash'), 'Supprimer']),
-  ]);
-  const confirm = built.confirm as HTMLButtonElement;
-  confirm.addEventListener('click', () => {
-    if (confirm.disabled) return;
-    busy(confirm, 'Suppression...');
+  openDeleteDialog("Supprimer l'overlay ?", line, '#overlay-delete-confirm', 'Supprimer', (close) => {
     const jumpscareId = jumpscareIdOf(overlay);
     scene.overlays = overlaysOf(scene).filter((o) => o !== overlay);
     void saveOverlays(scene, 'Overlay supprimé', async () => {
       if (jumpscareId) await deleteJumpscareIfOrphan(jumpscareId);
-      closeDialog(built.root);
+      close();
     });
   });
-  showModal(built.root);
 }
 
 /** Bulk deletion never deletes jumpscare records: the back end's start-up cleanup removes unused ones. */
 function openBulkDelete(scene: Scene, ticked: readonly Overlay[]): void {
   const n = ticked.length;
-  const built = dialog(`Supprimer ${counted(n, 'overlay', 'overlays')} ?`,
-    'Cette action est irréversible. Les overlays sélectionnés seront supprimés définitivement.', null, [
-      h('button.btn.btn-ghost', { type: 'button', text: 'Annuler', onclick: () => closeModal() }),
-      h('button.btn.btn-danger#overlays-bulk-delete-confirm@confirm', { type: 'button' }, [icon('ti-trash'), `Supprimer (${n})`]),
-    ]);
-  const confirm = built.confirm as HTMLButtonElement;
-  confirm.addEventListener('click', () => {
-    if (confirm.disabled) return;
-    busy(confirm, 'Suppression...');
+  const line = 'Cette action est irréversible. Les overlays sélectionnés seront supprimés définitivement.';
+  openDeleteDialog(`Supprimer ${counted(n, 'overlay', 'overlays')} ?`, line, '#overlays-bulk-delete-confirm', `Supprimer (${n})`, (close) => {
     const doomed = new Set(ticked);
     scene.overlays = overlaysOf(scene).filter((o) => !doomed.has(o));
-    void saveOverlays(scene, n > 1 ? `${n} overlays supprimés ✓` : `${n} overlay supprimé ✓`, () => closeDialog(built.root));
+    void saveOverlays(scene, n > 1 ? `${n} overlays supprimés ✓` : `${n} overlay supprimé ✓`, close);
   });
-  showModal(built.root);
 }
 
 // ---------------------------------------------------------------------------
@@ -431,7 +379,7 @@ export function startOverlayTabModule(): void {
     overlaysView.overlaysSearchQuery = search.value;
     renderOverlays();
   });
-  filterButton.addEventListener('click', () => openFilterMenu(filterButton));
+  filterButton.addEventListener('click', () => openFilterMenu(filterButton, FILTER_CHOICES, chooseFilter));
   newButton.addEventListener('click', () => openNewOverlayPicker());
   importButton.addEventListener('click', () => {
     if (currentSceneRef()) window._openImportOverlaysModal?.();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Overlay } from '../../bridge/types';
 import {
-  buildLocalMediaUrl, buildOverlayUrl, connPollIds, duplicateOverlay, filterLabel, isConnected, isOverlaysFilter, jumpscareIdOf,
+  buildLocalMediaUrl, buildOverlayUrl, connPollIds, duplicateOverlay, filterLabel, isConnected, jumpscareIdOf,
   MEDIA_URL_WARNING, mergeOverlayOrder, overlayUrlBase, shownOverlays, type OverlaysFilter,
 } from './rows';
 
@@ -78,10 +78,8 @@ describe('filter, search and order', () => {
     expect(new Set(merged)).toEqual(new Set(OVERLAYS));
   });
 
-  it('labels the filter button and accepts only known filters', () => {
+  it('labels the filter button', () => {
     expect([filterLabel('all'), filterLabel('section:medias'), filterLabel('section:classements')]).toEqual(['Tous les overlays', 'Médias', 'Classements']);
-    expect(['all', 'section:engagement'].every(isOverlaysFilter)).toBe(true);
-    expect(['section:', 'section:Medias', 'tous', '', null].some(isOverlaysFilter)).toBe(false);
   });
 });
 

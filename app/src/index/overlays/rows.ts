@@ -5,7 +5,7 @@
 import type { WidgetSectionId } from '../../bridge/kinds';
 import type { Overlay } from '../../bridge/types';
 import { mergeShownOrder } from '../scenes/listTools';
-import { generateOverlayId, getOverlayTypeDef, isSectionId, OVERLAY_SECTIONS, sectionMenuLabel } from './catalogue';
+import { generateOverlayId, getOverlayTypeDef, OVERLAY_SECTIONS, sectionMenuLabel } from './catalogue';
 
 type Loose = Record<string, unknown>;
 
@@ -102,10 +102,6 @@ export const FILTER_CHOICES: ReadonlyArray<{ value: OverlaysFilter; label: strin
 
 export function filterLabel(filter: OverlaysFilter): string {
   return FILTER_CHOICES.find((choice) => choice.value === filter)?.label ?? ALL_OVERLAYS_LABEL;
-}
-
-export function isOverlaysFilter(value: unknown): value is OverlaysFilter {
-  return value === 'all' || (typeof value === 'string' && value.startsWith('section:') && isSectionId(value.slice('section:'.length)));
 }
 
 /**

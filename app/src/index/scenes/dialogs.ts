@@ -1,7 +1,7 @@
 // The small dialogs of the scenes pages: a title, a line, an optional body and a row of buttons in
 // the shell's one modal box, and the busy state of a button whose request runs.
-import { h, type Built } from '../shell/dom';
-import { closeModal } from '../shell/modal';
+import { h, icon, type Built } from '../shell/dom';
+import { closeModal, showModal } from '../shell/modal';
 
 export function dialog(title: string, line: Built | string, body: Built | null, buttons: Built[]): Built {
   return h('div.dialog', [
@@ -26,4 +26,22 @@ export function busy(button: HTMLButtonElement, label: string): () => void {
     button.disabled = false;
     button.replaceChildren(...before);
   };
+}
+
+/**
+ * Shows a deletion to confirm: "Annuler" closes it; the danger button (`confirmSpec` gives its id),
+ * taken once, shows "Suppression..." and runs `remove` with the function that closes this dialog.
+ */
+export function openDeleteDialog(title: string, line: Built | string, confirmSpec: string, confirmLabel: string, remove: (close: () => void) => void): void {
+  const built = dialog(title, line, null, [
+    h('button.btn.btn-ghost', { type: 'button', text: 'Annuler', onclick: () => closeModal() }),
+    h(`button.btn.btn-danger${confirmSpec}@confirm`, { type: 'button' }, [icon('ti-trash'), confirmLabel]),
+  ]);
+  const confirm = built.confirm as HTMLButtonElement;
+  confirm.addEventListener('click', () => {
+    if (confirm.disabled) return;
+    busy(confirm, 'Suppression...');
+    remove(() => closeDialog(built.root));
+  });
+  showModal(built.root);
 }

@@ -1,6 +1,39 @@
-// What the scene page's tables of records (rules, overlays) share: counted texts, the merge of a
-// dragged order into the whole list, and the ticks with their select-all box and selection bar.
-import { h, type Built } from '../shell/dom';
+// What the scene page's tables of records (rules, overlays) share: the search box and the filter
+// button with its menu, counted texts, the merge of a dragged order into the whole list, and the
+// ticks with their select-all box and selection bar.
+import { CTX_TRIGGER_ATTR, hideContextMenu, showContextMenu } from '../shell/contextMenu';
+import { h, icon, type Built } from '../shell/dom';
+
+const FILTER_MENU_OFFSET_Y = 4;
+
+/** The toolbar's search box; its field is named "@search". */
+export function searchBox(fieldSpec: string, placeholder: string): Built {
+  return h('label.search-box', [
+    icon('ti-search'),
+    h(`input.input${fieldSpec}@search`, { type: 'text', placeholder, autocomplete: 'off', spellcheck: 'false' }),
+  ]);
+}
+
+/** The filter button, named "@filterButton", showing the chosen filter's label ("@filterLabel"). */
+export function filterButton(buttonSpec: string, label: string): Built {
+  return h(`button.btn.btn-ghost${buttonSpec}@filterButton`, { type: 'button', [CTX_TRIGGER_ATTR]: true }, [
+    icon('ti-filter'), h('span@filterLabel', { text: label }), icon('ti-chevron-down'),
+  ]);
+}
+
+/** Opens the filter menu under the button's lower left corner; choosing an entry closes it and hands its value on. */
+export function openFilterMenu<V extends string>(button: HTMLElement, choices: ReadonlyArray<{ value: V; label: string }>, choose: (value: V) => void): void {
+  const edge = button.getBoundingClientRect();
+  const menu = showContextMenu(edge.left, edge.bottom + FILTER_MENU_OFFSET_Y, choices.map((choice) => ({ label: choice.label, action: choice.value })));
+  for (const item of menu.querySelectorAll<HTMLElement>('[data-action]')) {
+    item.addEventListener('click', () => {
+      const choice = choices.find((c) => c.value === item.dataset.action);
+      if (!choice) return;
+      hideContextMenu();
+      choose(choice.value);
+    });
+  }
+}
 
 /** "1 autorisé", "3 autorisés": the singular for 0 and 1. */
 export function counted(n: number, one: string, many: string): string {
@@ -102,4 +135,40 @@ export class TickedTable<T> {
     const total = this.rows.length;
     setTick(this.selectAll, total > 0 && n === total ? 'true' : n > 0 ? 'mixed' : 'false');
   }
+}
+
+export interface SelectionParts<T> {
+  ticks: TickedTable<T>;
+  /** The select-all tick, for the table's header. */
+  selectAll: Built;
+  /** The selection bar, hidden until a row is ticked. */
+  bar: Built;
+}
+
+/**
+ * The select-all tick and the selection bar of a table, their elements named after `prefix`
+ * ("#rules-select-all"...): "Désélectionner" clears the ticks, "Exporter sélection" and "Supprimer tout"
+ * hand the ticked items, in the order of `list()`, to their action when any is ticked.
+ */
+export function selectionParts<T>(
+  prefix: string,
+  list: () => readonly T[],
+  actions: { exportTicked: (items: T[]) => void; deleteTicked: (items: T[]) => void },
+): SelectionParts<T> {
+  const selectAll = tickBox(`.rule-tick#${prefix}-select-all@selectAll`, 'Tout sélectionner');
+  const bar = h(`div.rules-selection-bar.${prefix}-selection-bar#${prefix}-selection-bar`, { hidden: true }, [
+    h(`span.rules-selection-count.${prefix}-selection-count@count`),
+    h(`button.btn.btn-ghost.btn-small#${prefix}-unselect-btn@unselect`, { type: 'button', text: 'Désélectionner' }),
+    h(`button.btn.btn-ghost.btn-small#${prefix}-export-selection-btn@exportSelection`, { type: 'button' }, [icon('ti-download'), 'Exporter sélection']),
+    h(`button.btn.btn-danger.btn-small#${prefix}-delete-selection-btn@deleteSelection`, { type: 'button' }, [icon('ti-trash'), 'Supprimer tout']),
+  ]);
+  const ticks = new TickedTable<T>(selectAll.root, bar.root, bar.count, (n) => counted(n, 'sélectionné', 'sélectionnés'));
+  bar.unselect.addEventListener('click', () => ticks.clear());
+  const withTicked = (action: (items: T[]) => void) => () => {
+    const items = ticks.ticked(list());
+    if (items.length > 0) action(items);
+  };
+  bar.exportSelection.addEventListener('click', withTicked(actions.exportTicked));
+  bar.deleteSelection.addEventListener('click', withTicked(actions.deleteTicked));
+  return { ticks, selectAll, bar };
 }

@@ -5,7 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Rule, Scene } from '../../bridge/types';
-import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
+import { lastPageChange, openPage, recordPageChanges, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
 import { makeTempDir } from '../../../test/userData';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
@@ -17,13 +17,6 @@ const hits: string[] = [];
 let app: RunningApp;
 let opened: OpenedPage;
 const dialogs: string[] = [];
-
-/** Every page change, with its parameters. */
-function recordPageChanges(): void {
-  const w = window as any;
-  w.__pages = [];
-  window.addEventListener('page:change', (event: any) => w.__pages.push(event.detail));
-}
 
 beforeAll(async () => {
   receiver = createServer((req, res) => {
@@ -58,7 +51,7 @@ const names = () => texts('#rules-content .rule-name');
 const toasts = (message: string) => page().locator('.toast-text', { hasText: message });
 const toastShown = (message: string) => toasts(message).first().waitFor({ timeout: 5000 });
 const rowOf = (name: string) => page().locator('#rules-tbody .rule-row').filter({ has: page().getByText(name, { exact: true }) });
-const lastPage = () => page().evaluate(() => (window as any).__pages.at(-1));
+const lastPage = () => lastPageChange(page());
 
 const hook = () => ({ type: 'webhook', config: { url: hookUrl, method: 'POST', contentType: 'json' } });
 
@@ -217,7 +210,7 @@ describe('rules table', () => {
     await row.locator('.rule-tick').dblclick();
     await row.locator('.rule-grip').dblclick();
     await row.locator('.rule-test-btn').dblclick();
-    expect((await lastPage()).page).toBe('scene-config');
+    expect((await lastPage())?.page).toBe('scene-config');
     await row.locator('.rule-name').dblclick();
     expect(await lastPage()).toEqual({ page: 'rule-editor', params: { sceneId: 'scene_main', ruleId: 'rule_off' } });
   });

@@ -6,15 +6,15 @@ import type { Rule, Scene } from '../../bridge/types';
 import { errorMessage } from '../../main/core/errors';
 import { getGiftById } from '../gifts/list';
 import { CTX_TRIGGER_ATTR, hideContextMenu, showContextMenu, type ContextMenuItem } from '../shell/contextMenu';
-import { h, icon, type Built } from '../shell/dom';
+import { h, icon } from '../shell/dom';
 import { enableDragDrop } from '../shell/dragDrop';
 import { publish } from '../shell/globals';
 import { closeModal, showModal } from '../shell/modal';
 import { goToPage } from '../shell/navigation';
 import { pageScope } from '../shell/pageScope';
 import { toast } from '../shell/toast';
-import { busy, closeDialog, dialog } from './dialogs';
-import { TickedTable, tickBox } from './listTools';
+import { dialog, openDeleteDialog } from './dialogs';
+import { filterButton, openFilterMenu, searchBox, selectionParts, tickBox, type TickedTable } from './listTools';
 import {
   conditionBadges, counted, duplicateRule, FILTER_LABELS, isEnabled, mergeRuleOrder, reactionBadges, reactionsOf,
   ruleId, ruleName, shortRuleId, shownRules, SIMULATION_MAX, simulationCount, triggerBadge,
@@ -24,7 +24,6 @@ import { saveAndRedraw as saveListAndRedraw, saveSceneUpdate } from './tabSave';
 
 const MENU_OFFSET_X = -130;
 const MENU_OFFSET_Y = 4;
-const FILTER_MENU_OFFSET_Y = 4;
 const TEST_SPIN_AFTER_MS = 500;
 const SIMULATION_GAP_MS = 200;
 const FOCUS_DELAY_MS = 50;
@@ -39,8 +38,6 @@ interface TabElements {
 }
 let elements: TabElements | null = null;
 
-/** The ticks of the table drawn last. */
-let drawn: TickedTable<Rule> | null = null;
 
 function rulesOf(scene: Scene): Rule[] {
   return Array.isArray(scene.rules) ? scene.rules : [];
@@ -97,13 +94,8 @@ function tabElements(): TabElements {
   if (elements) return elements;
   const built = h('div.rules-tab', [
     h('div.rules-toolbar', [
-      h('label.search-box', [
-        icon('ti-search'),
-        h('input.input#rules-search@search', { type: 'text', placeholder: 'Rechercher une règle...', autocomplete: 'off', spellcheck: 'false' }),
-      ]),
-      h('button.btn.btn-ghost#rules-filter-btn@filterButton', { type: 'button', [CTX_TRIGGER_ATTR]: true }, [
-        icon('ti-filter'), h('span@filterLabel', { text: FILTER_LABELS[rulesView.rulesFilter] }), icon('ti-chevron-down'),
-      ]),
+      searchBox('#rules-search', 'Rechercher une règle...'),
+      filterButton('#rules-filter-btn', FILTER_LABELS[rulesView.rulesFilter]),
       h('button.btn.btn-ghost#rules-import-btn@importButton', { type: 'button' }, [icon('ti-upload'), 'Importer']),
       h('button.btn#rules-new-btn@newButton', { type: 'button' }, [icon('ti-plus'), 'Nouvelle règle']),
     ]),
@@ -165,14 +157,10 @@ export function renderRow(scene: Scene, rule: Rule, ticks: TickedTable<Rule>): H
 }
 
 function rulesTable(scene: Scene, shown: readonly Rule[]): HTMLElement {
-  const selectAll = tickBox('.rule-tick#rules-select-all@selectAll', 'Tout sélectionner');
-  const bar = h('div.rules-selection-bar#rules-selection-bar', { hidden: true }, [
-    h('span.rules-selection-count@count'),
-    h('button.btn.btn-ghost.btn-small#rules-unselect-btn@unselect', { type: 'button', text: 'Désélectionner' }),
-    h('button.btn.btn-ghost.btn-small#rules-export-selection-btn@exportSelection', { type: 'button' }, [icon('ti-download'), 'Exporter sélection']),
-    h('button.btn.btn-danger.btn-small#rules-delete-selection-btn@deleteSelection', { type: 'button' }, [icon('ti-trash'), 'Supprimer tout']),
-  ]);
-  const ticks = new TickedTable<Rule>(selectAll.root, bar.root, bar.count, (n) => counted(n, 'sélectionné', 'sélectionnés'));
+  const { ticks, selectAll, bar } = selectionParts<Rule>('rules', () => rulesOf(scene), {
+    exportTicked: (rules) => window.openExportRulesModal?.(rules.map(ruleId)),
+    deleteTicked: (rules) => openBulkDelete(scene, rules),
+  });
   const rows = shown.map((rule) => renderRow(scene, rule, ticks));
   const header = h('tr', [
     h('th.rule-grip-head'),
@@ -180,32 +168,11 @@ function rulesTable(scene: Scene, shown: readonly Rule[]): HTMLElement {
     ...['Nom', 'Déclencheur', 'Conditions', 'Réactions', 'Actions'].map((label) => h('th', { text: label })),
   ]);
   const body = h('tbody#rules-tbody', rows);
-  const frame = h('div.rules-table-wrap', [
+  enableDragDrop({ container: body.root, itemSelector: 'tr', handleSelector: '.rule-grip', onReorder: (ids) => void saveOrder(scene, ids) });
+  return h('div.rules-table-wrap', [
     bar,
     h('div.card.rules-table-frame', [h('table.rules-table#rules-table', [h('thead', [header]), body])]),
-  ]);
-  drawn = ticks;
-  attachRule(scene, body.root, frame);
-  return frame.root;
-}
-
-/** Binds the freshly drawn table: reorder, select-all and the selection bar's buttons (rows bind their own). */
-export function attachRule(scene: Scene, body: HTMLElement, frame: Built): void {
-  enableDragDrop({ container: body, itemSelector: 'tr', handleSelector: '.rule-grip', onReorder: (ids) => void saveOrder(scene, ids) });
-  frame.unselect.addEventListener('click', () => drawn?.clear());
-  frame.exportSelection.addEventListener('click', () => {
-    const ids = tickedRules(scene).map(ruleId);
-    if (ids.length > 0) window.openExportRulesModal?.(ids);
-  });
-  frame.deleteSelection.addEventListener('click', () => {
-    const ticked = tickedRules(scene);
-    if (ticked.length > 0) openBulkDelete(scene, ticked);
-  });
-}
-
-/** The ticked rules in list order. */
-function tickedRules(scene: Scene): Rule[] {
-  return drawn?.ticked(rulesOf(scene)) ?? [];
+  ]).root;
 }
 
 /** Draws the tab from the scene on show; nothing while there is none. Every drawing clears the ticks. */
@@ -214,7 +181,6 @@ export function renderRules(): void {
   if (!scene) return;
   const { content, filterLabel } = tabElements();
   filterLabel.textContent = FILTER_LABELS[rulesView.rulesFilter];
-  drawn = null;
   const rules = rulesOf(scene);
   const shown = shownRules(rules, rulesView.rulesFilter, rulesView.rulesSearchQuery);
   if (rules.length === 0) content.replaceChildren(firstRulePanel());
@@ -232,20 +198,10 @@ function openNewRule(): void {
 
 const FILTERS: readonly RulesFilter[] = ['all', 'enabled', 'disabled'];
 
-function openFilterMenu(button: HTMLElement): void {
-  const edge = button.getBoundingClientRect();
-  const items: ContextMenuItem[] = FILTERS.map((value) => ({ label: FILTER_LABELS[value], action: value }));
-  const menu = showContextMenu(edge.left, edge.bottom + FILTER_MENU_OFFSET_Y, items);
-  for (const item of menu.querySelectorAll<HTMLElement>('[data-action]')) {
-    item.addEventListener('click', () => {
-      const value = item.dataset.action as RulesFilter;
-      if (!FILTERS.includes(value)) return;
-      rulesView.rulesFilter = value;
-      tabElements().filterLabel.textContent = FILTER_LABELS[value];
-      hideContextMenu();
-      renderRules();
-    });
-  }
+function chooseFilter(value: RulesFilter): void {
+  rulesView.rulesFilter = value;
+  tabElements().filterLabel.textContent = FILTER_LABELS[value];
+  renderRules();
 }
 
 // ---------------------------------------------------------------------------
@@ -339,36 +295,20 @@ function copyRuleId(id: string): void {
 }
 
 function openDelete(scene: Scene, rule: Rule): void {
-  const built = dialog('Supprimer la règle ?', `"${ruleName(rule)}" sera supprimée.`, null, [
-    h('button.btn.btn-ghost', { type: 'button', text: 'Annuler', onclick: () => closeModal() }),
-    h('button.btn.btn-danger#rule-delete-confirm@confirm', { type: 'button' }, [icon('ti-trash'), 'Supprimer']),
-  ]);
-  const confirm = built.confirm as HTMLButtonElement;
-  confirm.addEventListener('click', () => {
-    if (confirm.disabled) return;
-    busy(confirm, 'Suppression...');
+  openDeleteDialog('Supprimer la règle ?', `"${ruleName(rule)}" sera supprimée.`, '#rule-delete-confirm', 'Supprimer', (close) => {
     scene.rules = rulesOf(scene).filter((r) => r !== rule);
-    void saveAndRedraw(scene, 'Règle supprimée', () => closeDialog(built.root));
+    void saveAndRedraw(scene, 'Règle supprimée', close);
   });
-  showModal(built.root);
 }
 
 function openBulkDelete(scene: Scene, ticked: readonly Rule[]): void {
   const n = ticked.length;
-  const built = dialog(`Supprimer ${counted(n, 'règle', 'règles')} ?`,
-    'Cette action est irréversible. Les règles sélectionnées seront supprimées définitivement.', null, [
-      h('button.btn.btn-ghost', { type: 'button', text: 'Annuler', onclick: () => closeModal() }),
-      h('button.btn.btn-danger#rules-bulk-delete-confirm@confirm', { type: 'button' }, [icon('ti-trash'), `Supprimer (${n})`]),
-    ]);
-  const confirm = built.confirm as HTMLButtonElement;
-  confirm.addEventListener('click', () => {
-    if (confirm.disabled) return;
-    busy(confirm, 'Suppression...');
+  const line = 'Cette action est irréversible. Les règles sélectionnées seront supprimées définitivement.';
+  openDeleteDialog(`Supprimer ${counted(n, 'règle', 'règles')} ?`, line, '#rules-bulk-delete-confirm', `Supprimer (${n})`, (close) => {
     const doomed = new Set(ticked);
     scene.rules = rulesOf(scene).filter((r) => !doomed.has(r));
-    void saveAndRedraw(scene, n > 1 ? `${n} règles supprimées ✓` : `${n} règle supprimée ✓`, () => closeDialog(built.root));
+    void saveAndRedraw(scene, n > 1 ? `${n} règles supprimées ✓` : `${n} règle supprimée ✓`, close);
   });
-  showModal(built.root);
 }
 
 // ---------------------------------------------------------------------------
@@ -443,7 +383,8 @@ export function startRulesTabModule(): void {
     rulesView.rulesSearchQuery = search.value;
     renderRules();
   });
-  filterButton.addEventListener('click', () => openFilterMenu(filterButton));
+  const choices = FILTERS.map((value) => ({ value, label: FILTER_LABELS[value] }));
+  filterButton.addEventListener('click', () => openFilterMenu(filterButton, choices, chooseFilter));
   newButton.addEventListener('click', () => openNewRule());
   importButton.addEventListener('click', () => {
     if (currentSceneRef()) window.openImportRulesModal?.();
