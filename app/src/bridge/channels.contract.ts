@@ -53,6 +53,13 @@ export function pageCalls(brivanto: Brivanto): void {
   void brivanto.wheel.spin('w1', { instanceId: 3 });
   // @ts-expect-error a picture is sent as text (a data URL or Base64)
   void brivanto.wheel.saveImage('w1', 0, new Uint8Array(4), 'png');
+  void brivanto.liveHistory.list();
+  // @ts-expect-error the listing's offset and limit are numbers
+  void brivanto.liveHistory.list('0', '10');
+  // @ts-expect-error a live is named by its text id
+  void brivanto.liveHistory.get(1700000000000);
+  // @ts-expect-error the ids to delete come as a list
+  void brivanto.liveHistory.deleteMultiple('live_1_abc');
 }
 
 export async function pageAnswers(brivanto: Brivanto): Promise<void> {
@@ -78,6 +85,12 @@ export async function pageAnswers(brivanto: Brivanto): Promise<void> {
   // @ts-expect-error a refused spin answers its error alone
   void spin.winnerLabel;
   if (spin.success) void spin.winnerLabel;
+  const live = await brivanto.liveHistory.get('live_1_abc');
+  // @ts-expect-error no record answers null
+  void live.totals;
+  const deleted = await brivanto.liveHistory.deleteMultiple([]);
+  // @ts-expect-error the error list is there only when a removal failed
+  void deleted.errors.length;
 }
 
 export function backEndRegistrations(): void {
@@ -95,6 +108,8 @@ export function backEndRegistrations(): void {
   handle('scenes:delete', args(num), () => true);
   // @ts-expect-error a channel that takes no argument has a guard that reads none
   handle('gifts:list', args(text), () => []);
+  // @ts-expect-error a live id is text
+  handle('liveHistory:get', args(num), () => null);
   // @ts-expect-error a required argument cannot be read as optional
   handle('rules:test', args(text, optional(text)), () => ({ success: true, reactionsExecuted: 0 }));
   // @ts-expect-error the optional user name of a refresh cannot be made required

@@ -3,7 +3,7 @@
 import type { CatalogueGift, CommandResult, EngineLogLine, LiveEvent, NewScene, Scene, SceneUpdate } from './types';
 import type { GiftDiagnosis, GiftsReadySource } from './types';
 import type { CloudCleanupAnswer, CloudDeleteAnswer, CloudGiftTarget, CloudResetAnswer, CloudRestoreAnswer, CloudStatsAnswer, LocalDeleteAnswer, LocalGiftTarget } from './types';
-import type { MonthlyResetResult, MonthlyStats, OverlayStatusesAnswer } from './types';
+import type { LiveDeleteAnswer, LiveDeleteManyAnswer, LiveHistoryPage, LiveRecord, MonthlyResetResult, MonthlyStats, OverlayStatusesAnswer } from './types';
 import type { DonationsStats, LeaderboardEntry, OverlayIdList, SetActiveOverlaysResult, TopDonateursOverlay, TopDonateursQuery } from './types';
 import type { SoundPlayNotice, TtsSpeakNotice } from './types';
 import type { LiveStats } from './types';
@@ -161,10 +161,13 @@ export interface RequestChannels {
   'live:getMonthlyStats': Req<[], MonthlyStats>;
   'live:resetMonthlyStats': Req<[], MonthlyResetResult>;
   // liveHistory
-  'liveHistory:list': Loose;
-  'liveHistory:get': Loose;
-  'liveHistory:delete': Loose;
-  'liveHistory:deleteMultiple': Loose;
+  /** Newest first; the offset defaults to 0, the limit to 10 (0 also means 10). */
+  'liveHistory:list': Req<[offset?: number, limit?: number], LiveHistoryPage>;
+  /** An id not of the recorder's form ("live_<ms>_<random>") is an id without a file. */
+  'liveHistory:get': Req<[liveId: string], LiveRecord | null>;
+  'liveHistory:delete': Req<[liveId: string], LiveDeleteAnswer>;
+  /** Entries that are not ids of the recorder's form are skipped; a missing list is refused with "Aucun live sélectionné". */
+  'liveHistory:deleteMultiple': Req<[liveIds: unknown[]], LiveDeleteManyAnswer>;
   // userPoints (the last two have no bridge method)
   'userPoints:list': Req<[options?: UserPointsQuery], UserPointsList>;
   'userPoints:getUserDetail': Req<[username: string], DonorDetail | PointsFailure>;

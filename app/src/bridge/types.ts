@@ -210,6 +210,105 @@ export interface MonthlyStats {
 
 export type MonthlyResetResult = { success: true; cutoffAt: number } | { success: false; error: string };
 
+/** The totals of one recorded live, whole numbers from 0. */
+export interface LiveTotals {
+  viewersMax: number;
+  viewersFinal: number;
+  likes: number;
+  messages: number;
+  /** Gift units, not gift events. */
+  gifts: number;
+  diamonds: number;
+  /** Every follow event, a viewer's second follow included. */
+  follows: number;
+  shares: number;
+}
+
+/** One minute of a live: the viewer level then, and what arrived since the previous snapshot. */
+export interface LiveSnapshot {
+  minute: number;
+  viewers: number;
+  likes: number;
+  messages: number;
+  diamonds: number;
+  shares: number;
+}
+
+/** A finished gift streak (or single gift); the fields the event lacked are left out. */
+export interface LiveGiftEntry {
+  ts: number;
+  elapsedSec: number;
+  user?: string;
+  nickname: string;
+  avatar: string | null;
+  giftId?: string | number;
+  giftName?: string;
+  giftPictureUrl?: string;
+  /** One gift's value. */
+  diamondCount?: number;
+  repeatCount: number;
+  totalDiamonds: number;
+}
+
+export interface LiveFollower {
+  username: string;
+  displayName: string;
+  avatar: string | null;
+  ts: number;
+  elapsedSec: number;
+}
+
+export interface LiveChatter {
+  username: string;
+  displayName: string;
+  avatar: string | null;
+  messageCount: number;
+  lastMessageAt: number;
+}
+
+export interface LiveDonor {
+  username: string;
+  displayName: string;
+  avatar: string | null;
+  /** Gift units. */
+  giftCount: number;
+  diamondsTotal: number;
+}
+
+/** One recorded live, as its file `live-history/<id>.json` holds it (fields in this order). */
+export interface LiveRecord {
+  id: string;
+  username: string;
+  sceneId: string | null;
+  sceneName: string;
+  startedAt: number;
+  /** Null while the live is being recorded. */
+  finishedAt: number | null;
+  durationMs: number;
+  totals: LiveTotals;
+  snapshots: LiveSnapshot[];
+  gifts: LiveGiftEntry[];
+  followersList: LiveFollower[];
+  chatters: Record<string, LiveChatter>;
+  donators: Record<string, LiveDonor>;
+}
+
+/** What the listing gives of each record, copied from the stored file. */
+export type LiveListItem = Pick<LiveRecord, 'id' | 'username' | 'sceneId' | 'sceneName' | 'startedAt' | 'finishedAt' | 'durationMs' | 'totals'>;
+
+/** One page of the listing, newest first; `total` counts every readable record. */
+export interface LiveHistoryPage {
+  items: LiveListItem[];
+  total: number;
+}
+
+export type LiveDeleteAnswer = { success: true } | { success: false; error: string };
+
+/** `errors` only when some removal failed. */
+export type LiveDeleteManyAnswer =
+  | { success: boolean; deleted: number; requested: number; errors?: Array<{ liveId: string; error: string }> }
+  | { success: false; error: string; deleted: 0 };
+
 /** The back end's settings that the control page reads before its script runs (served as `/config.js`). */
 export interface PageConfig {
   /** Base address of the web-font stylesheet service, without a trailing slash. */

@@ -16,6 +16,7 @@ import { fileLog } from './shell/fileLogger';
 import { registerForwardRoutes } from './shell/forward';
 import { registerPageConfigRoute } from './shell/pageConfig';
 import { registerLocalFileRoute } from './shell/localFiles';
+import { registerLiveHistoryChannels } from './history/liveStore';
 import { registerMonthlyStatsChannels } from './history/monthlyStats';
 import { registerUserPointsChannels } from './history/userPoints/channels';
 import { checkForUpdatesAndNotify, registerUpdaterChannels, stopUpdater } from './shell/updater';
@@ -63,6 +64,7 @@ export function loadBackend(): void {
   loadWidgetEngine();
   ensureDir(paths.WHEEL_IMAGES_DIR);
   ensureDir(paths.LIVE_HISTORY_DIR);
+  registerLiveHistoryChannels();
   registerMonthlyStatsChannels();
   registerUserPointsChannels();
   registerRuleChannels();

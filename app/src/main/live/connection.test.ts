@@ -121,13 +121,15 @@ describe('connecting', () => {
     expect(getLiveStatsSnapshot()).toMatchObject({ connected: true, username: 'alice' });
   });
 
-  it('names in the recording the first scene flagged current, else the first one, else "Sans scène"', () => {
+  it('names in the recording the first scene flagged active or current, else the first one, else "Sans scène"', () => {
     const scene = (id: string, name: string, flags: Record<string, unknown> = {}) => ({ id, name, rules: [], createdAt: '', ...flags });
     writeFileSync(paths.scenesFilePath, JSON.stringify([scene('scene_a', 'Première'), scene('scene_b', 'Courante', { isCurrent: true })]));
     expect(recordingScene()).toEqual({ id: 'scene_b', name: 'Courante' });
     writeFileSync(paths.scenesFilePath, JSON.stringify([scene('scene_a', ''), scene('scene_c', 'Ancienne', { current: true })]));
     expect(recordingScene()).toEqual({ id: 'scene_c', name: 'Ancienne' });
     writeFileSync(paths.scenesFilePath, JSON.stringify([scene('scene_a', ''), scene('scene_b', 'Active', { active: true })]));
+    expect(recordingScene()).toEqual({ id: 'scene_b', name: 'Active' });
+    writeFileSync(paths.scenesFilePath, JSON.stringify([scene('scene_a', ''), scene('scene_b', 'Seconde')]));
     expect(recordingScene()).toEqual({ id: 'scene_a', name: 'Sans scène' });
     writeFileSync(paths.scenesFilePath, '[]');
     expect(recordingScene()).toEqual({ id: null, name: 'Sans scène' });

@@ -154,14 +154,16 @@ export async function connectLive(rawUsername: unknown): Promise<ConnectAnswer> 
 }
 
 /**
- * `tiktok:disconnect`, and the shutdown's leave. Sends no notice and touches neither the live
- * statistics nor the recording: those follow from the disconnection event the connection reports.
+ * `tiktok:disconnect`, and the shutdown's leave. Sends no notice and leaves the live statistics to
+ * the disconnection event the connection reports; the steps of leaving a live (the recording's
+ * close) run at once, since that event may never arrive.
  */
 export function disconnectLive(): CommandResult & { success: true } {
   if (current) {
     dropConnection(current);
     current = null;
   }
+  runLiveSteps('liveLeft');
   return { success: true };
 }
 

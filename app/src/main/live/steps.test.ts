@@ -23,6 +23,7 @@ describe('the live step lists', () => {
       ],
       liveConnected: ['timers', 'stats', 'recording'],
       liveDisconnected: ['page', 'stats', 'recording', 'giftStreaks'],
+      liveLeft: ['recording'],
     });
   });
 

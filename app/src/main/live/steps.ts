@@ -44,6 +44,8 @@ export const LIVE_STEP_ORDER = {
   liveConnected: ['timers', 'stats', 'recording'],
   /** The live's disconnection event. */
   liveDisconnected: ['page', 'stats', 'recording', 'giftStreaks'],
+  /** The application leaves the live itself: the disconnect request, the quit. */
+  liveLeft: ['recording'],
 } as const;
 
 export type LiveStepList = keyof typeof LIVE_STEP_ORDER;
@@ -64,6 +66,7 @@ export interface LiveStepArgs {
   perLiveReset: [];
   liveConnected: [username: string];
   liveDisconnected: [];
+  liveLeft: [];
 }
 
 export type LiveStep<L extends LiveStepList> = (...args: LiveStepArgs[L]) => unknown;

@@ -7,7 +7,7 @@ import { activateAllOverlaysFromScenes } from '../widgets/activation';
 import { recomputeActiveJumpscareIds, registerJumpscareHotkeys } from '../media/jumpscares';
 import { bundleSceneFiles, importSceneFromPayload } from './bundle';
 import { quietly } from './rearm';
-import { fillMissingIds, loadScenes, readScenes, saveScenes, writeScenes } from './store';
+import { fillMissingIds, loadScenes, readScenes, saveScenes, sceneActivated, writeScenes } from './store';
 
 /** A write the page asked for: when it did not happen, the request fails and says why. */
 function save(scenes: Scene[], allowEmpty = false): void {
@@ -51,6 +51,8 @@ export function updateScene(id: unknown, updates: unknown): Scene | null {
     quietly(activateAllOverlaysFromScenes);
     quietly(registerJumpscareHotkeys);
   }
+  // Also when it already was: the page chose it again (the live page does so once connected).
+  if (changes.active === true) sceneActivated(merged);
   return merged;
 }
 

@@ -216,3 +216,23 @@ type SceneFlags = { id?: unknown; active?: unknown; isCurrent?: unknown; current
 export function findActiveScene<S extends SceneFlags>(scenes: readonly S[]): S | undefined {
   return scenes.find((s) => s && (s.active === true || s.isCurrent === true || s.current === true));
 }
+
+type ActivationListener = (scene: Readonly<Scene>) => void;
+// Wiring set once at load by the features that follow the active scene.
+const activationListeners: ActivationListener[] = [];
+
+/** Called with the scene each time an update makes a scene active (the store does not know its readers). */
+export function onSceneActivated(listener: ActivationListener): void {
+  activationListeners.push(listener);
+}
+
+/** Tells the listeners that `scene` was made active; one that throws is logged and the others still run. */
+export function sceneActivated(scene: Readonly<Scene>): void {
+  for (const listener of activationListeners) {
+    try {
+      listener(scene);
+    } catch (error) {
+      console.error('[Brivanto] Erreur suivi de la scène active :', error);
+    }
+  }
+}

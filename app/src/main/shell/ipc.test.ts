@@ -116,6 +116,10 @@ const WRONG_ARGUMENTS: Record<string, unknown[]> = {
   'live:getStats': [1],
   'live:getMonthlyStats': [1],
   'live:resetMonthlyStats': ['x'],
+  'liveHistory:list': ['0', 10],
+  'liveHistory:get': [42],
+  'liveHistory:delete': [['live_1_abc']],
+  'liveHistory:deleteMultiple': ['live_1_abc'],
   'rules:test': ['scene_1'],
   'autoit:detect': [1],
   'sounds:searchMyInstants': [{ name: 'airhorn' }],
@@ -150,6 +154,7 @@ const OWN_REFUSALS: Record<string, string> = {
 
 /** Channels that answer wrong arguments as they answer none. */
 const OWN_ANSWERS: Record<string, unknown> = {
+  'liveHistory:deleteMultiple': { success: false, error: 'Aucun live sélectionné', deleted: 0 },
   'userPoints:list': { success: true, total: 0, offset: 0, limit: 50, items: [], totalUsers: 0, totalPoints: 0, totalTransactions: 0 },
   'cloud:overlayStatuses': { statuses: {}, now: expect.any(Number) },
 };

@@ -1,0 +1,253 @@
+// The live record store: one compact JSON file per recorded live in `live-history/`, written once by
+// the recorder. The listing and the monthly figures answer from a summary index (each readable
+// record's list item) built by one pass over the folder at the first request and kept current by
+// our own writes and deletes; a folder watcher and the folder's modification stamp tell it which
+// files changed on disk, so only those are read again.
+import { existsSync, readdirSync, unlinkSync, watch, type FSWatcher } from 'node:fs';
+import { join } from 'node:path';
+import type { LiveDeleteAnswer, LiveDeleteManyAnswer, LiveHistoryPage, LiveListItem, LiveRecord } from '../../bridge/types';
+import { deepFreeze, fileStamp, isJsonObject, readJsonFile, sameStamp, toJson, writeFileAtomic, type FileStamp } from '../core/files';
+import { ensureDir, paths } from '../core/paths';
+import { registerStateReset } from '../core/state';
+import { anyValue, args, listOf, optional, num, text } from '../shell/guards';
+import { errorMessage, handle, handleCommand } from '../shell/ipc';
+
+export const LIVE_HISTORY_TAG = '[LiveHistory]';
+
+/** `live_`, the start in decimal milliseconds, `_`, one to six base-36 characters. */
+const LIVE_ID = /^live_\d+_[0-9a-z]{1,6}$/;
+const RECORD_SUFFIX = '.json';
+export const DEFAULT_PAGE_SIZE = 10;
+
+export const NOT_FOUND = 'Fichier introuvable';
+export const NOTHING_SELECTED = { success: false, error: 'Aucun live sélectionné', deleted: 0 } as const;
+
+/** An id the recorder could have made: the only ids that name a file. */
+export function isLiveId(id: unknown): id is string {
+  return typeof id === 'string' && LIVE_ID.test(id);
+}
+
+function recordFile(id: string): string {
+  return join(paths.LIVE_HISTORY_DIR, `${id}${RECORD_SUFFIX}`);
+}
+
+/** The list item of a parsed record file, or null when the file holds no record. */
+function listItemOf(value: unknown): LiveListItem | null {
+  if (!isJsonObject(value)) return null;
+  const { id, username, sceneId, sceneName, startedAt, finishedAt, durationMs, totals } = value as Partial<LiveRecord>;
+  return deepFreeze({ id, username, sceneId, sceneName, startedAt, finishedAt, durationMs, totals } as LiveListItem);
+}
+
+/** A start that is not a number counts as 0. */
+function startOf(item: LiveListItem): number {
+  return typeof item.startedAt === 'number' && Number.isFinite(item.startedAt) ? item.startedAt : 0;
+}
+
+// ---------------------------------------------------------------------------
+// Summary index
+
+interface IndexEntry {
+  stamp: FileStamp;
+  item: LiveListItem | null;
+}
+
+interface SummaryIndex {
+  dir: string;
+  entries: Map<string, IndexEntry>;
+  /** The folder's stamp when it was last reconciled; null while it is missing. */
+  dirStamp: FileStamp | null;
+  /** File names the watcher reported, looked at again before the next answer. */
+  dirty: Set<string>;
+  /** Everything looked at again (a report without a file name, a watcher failure). */
+  stale: boolean;
+  sorted: readonly LiveListItem[] | null;
+}
+
+let index: SummaryIndex | null = null;
+let watcher: FSWatcher | null = null;
+
+function closeWatcher(): void {
+  watcher?.close();
+  watcher = null;
+}
+
+registerStateReset('history:liveStore', () => {
+  closeWatcher();
+  index = null;
+});
+
+function sameDirStamp(a: FileStamp | null, b: FileStamp | null): boolean {
+  return (a === null && b === null) || sameStamp(a, b);
+}
+
+function watchFolder(target: SummaryIndex): void {
+  if (watcher) return;
+  try {
+    watcher = watch(target.dir, { persistent: false }, (_event, name) => {
+      if (index !== target) return;
+      if (typeof name === 'string' && name) target.dirty.add(name);
+      else target.stale = true;
+    });
+    watcher.on('error', () => {
+      closeWatcher();
+      target.stale = true;
+    });
+  } catch {
+    // A missing folder: the folder's stamp stands in until it exists.
+    watcher = null;
+  }
+}
+
+/** Reads one file into the index, or drops it when it is gone. */
+function refreshEntry(target: SummaryIndex, name: string): void {
+  if (!name.endsWith(RECORD_SUFFIX)) return;
+  const file = join(target.dir, name);
+  const stamp = fileStamp(file);
+  if (!stamp) {
+    if (target.entries.delete(name)) target.sorted = null;
+    return;
+  }
+  const known = target.entries.get(name);
+  if (known && sameStamp(known.stamp, stamp)) return;
+  const read = readJsonFile(file);
+  target.entries.set(name, { stamp, item: read.kind === 'ok' ? listItemOf(read.value) : null });
+  target.sorted = null;
+}
+
+/** One pass over the folder: new files read, removed ones dropped, changed ones read again. */
+function reconcile(target: SummaryIndex): void {
+  target.stale = false;
+  target.dirty.clear();
+  target.dirStamp = fileStamp(target.dir);
+  let names: string[] = [];
+  try {
+    names = readdirSync(target.dir).filter((name) => name.endsWith(RECORD_SUFFIX));
+  } catch {
+    // A folder that is missing or cannot be read holds no record.
+  }
+  const present = new Set(names);
+  for (const name of [...target.entries.keys()]) {
+    if (!present.has(name)) {
+      target.entries.delete(name);
+      target.sorted = null;
+    }
+  }
+  for (const name of names) refreshEntry(target, name);
+  watchFolder(target);
+}
+
+/** The index of the current folder, brought up to date with the disk. */
+function currentIndex(): SummaryIndex {
+  const dir = paths.LIVE_HISTORY_DIR;
+  if (!index || index.dir !== dir) {
+    closeWatcher();
+    index = { dir, entries: new Map(), dirStamp: null, dirty: new Set(), stale: true, sorted: null };
+  }
+  if (index.stale || !sameDirStamp(index.dirStamp, fileStamp(dir))) {
+    reconcile(index);
+  } else if (index.dirty.size > 0) {
+    const names = [...index.dirty];
+    index.dirty.clear();
+    for (const name of names) refreshEntry(index, name);
+  }
+  return index;
+}
+
+/** Our own change of one file, put into the index without reading the folder again. */
+function noteOwnChange(id: string, item: LiveListItem | null, dirBefore: FileStamp | null): void {
+  if (!index || index.dir !== paths.LIVE_HISTORY_DIR) return;
+  const name = `${id}${RECORD_SUFFIX}`;
+  const stamp = item ? fileStamp(recordFile(id)) : null;
+  if (stamp) index.entries.set(name, { stamp, item });
+  else index.entries.delete(name);
+  index.sorted = null;
+  // Only when nothing else had changed the folder: an outside change still gets its pass.
+  if (sameDirStamp(index.dirStamp, dirBefore)) index.dirStamp = fileStamp(index.dir);
+}
+
+/** Every readable record's list item, newest first (a record without a start last). */
+export function storedLiveItems(): readonly LiveListItem[] {
+  const current = currentIndex();
+  if (!current.sorted) {
+    const items: LiveListItem[] = [];
+    for (const entry of current.entries.values()) if (entry.item) items.push(entry.item);
+    current.sorted = items.sort((a, b) => startOf(b) - startOf(a));
+  }
+  return current.sorted;
+}
+
+// ---------------------------------------------------------------------------
+// Store operations
+
+/** Writes a finished record, compact, in one piece. Throws when it cannot be written. */
+export function writeLiveRecord(record: LiveRecord): void {
+  ensureDir(paths.LIVE_HISTORY_DIR);
+  const dirBefore = fileStamp(paths.LIVE_HISTORY_DIR);
+  writeFileAtomic(recordFile(record.id), toJson(record, false));
+  noteOwnChange(record.id, listItemOf(record), dirBefore);
+}
+
+function whole(value: number | undefined, fallback: number): number {
+  return value === undefined ? fallback : Math.max(0, Math.floor(value));
+}
+
+/** `liveHistory:list`: the page from `offset`, `limit` items long (0 also means the default). */
+export function listLives(offset?: number, limit?: number): LiveHistoryPage {
+  const from = whole(offset, 0);
+  const size = whole(limit, DEFAULT_PAGE_SIZE) || DEFAULT_PAGE_SIZE;
+  const items = storedLiveItems();
+  return { items: items.slice(from, from + size), total: items.length };
+}
+
+/** `liveHistory:get`: the whole stored record, or null. */
+export function getLive(liveId: unknown): LiveRecord | null {
+  if (!isLiveId(liveId)) return null;
+  const read = readJsonFile(recordFile(liveId));
+  return read.kind === 'ok' && isJsonObject(read.value) ? (read.value as unknown as LiveRecord) : null;
+}
+
+type Removal = 'removed' | 'missing';
+
+/** Removes one record's file; throws when it exists and cannot be removed. */
+function removeRecord(liveId: string): Removal {
+  const file = recordFile(liveId);
+  if (!existsSync(file)) return 'missing';
+  const dirBefore = fileStamp(paths.LIVE_HISTORY_DIR);
+  try {
+    unlinkSync(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 'missing';
+    throw error;
+  }
+  noteOwnChange(liveId, null, dirBefore);
+  return 'removed';
+}
+
+/** `liveHistory:delete`. A failure to remove throws; the command wrapper answers its message. */
+export function deleteLive(liveId: unknown): LiveDeleteAnswer {
+  if (!isLiveId(liveId) || removeRecord(liveId) === 'missing') return { success: false, error: NOT_FOUND };
+  return { success: true };
+}
+
+/** `liveHistory:deleteMultiple`: entries that name no file are skipped. */
+export function deleteLives(liveIds: unknown): LiveDeleteManyAnswer {
+  if (!Array.isArray(liveIds) || liveIds.length === 0) return NOTHING_SELECTED;
+  let deleted = 0;
+  const errors: Array<{ liveId: string; error: string }> = [];
+  for (const liveId of liveIds) {
+    if (!isLiveId(liveId)) continue;
+    try {
+      if (removeRecord(liveId) === 'removed') deleted++;
+    } catch (error) {
+      errors.push({ liveId, error: errorMessage(error) });
+    }
+  }
+  return { success: deleted > 0, deleted, requested: liveIds.length, ...(errors.length > 0 ? { errors } : {}) };
+}
+
+export function registerLiveHistoryChannels(): void {
+  handle('liveHistory:list', args(optional(num), optional(num)), (offset, limit) => listLives(offset, limit));
+  handle('liveHistory:get', args(text), (liveId) => getLive(liveId));
+  handleCommand('liveHistory:delete', args(text), LIVE_HISTORY_TAG, (liveId) => deleteLive(liveId));
+  handle('liveHistory:deleteMultiple', args(listOf(anyValue)), (liveIds) => deleteLives(liveIds), { refused: () => NOTHING_SELECTED });
+}
