@@ -1,5 +1,6 @@
 // `npm run bench`: bundles the benchmarks (TypeScript) next to the built back end and runs them: the
-// sound search's page reader, the lifetime user-score lookups, the donor points requests, then the live events.
+// sound search's page reader, the lifetime user-score lookups, the donor points requests, the live history's
+// monthly figures, then the live events.
 import { build } from 'esbuild';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -10,6 +11,7 @@ const outfile = join(root, 'dist', 'tools', 'bench-live-events.js');
 const parseOutfile = join(root, 'dist', 'tools', 'bench-sound-parse.js');
 const scoreOutfile = join(root, 'dist', 'tools', 'bench-user-score.js');
 const pointsOutfile = join(root, 'dist', 'tools', 'bench-user-points.js');
+const historyOutfile = join(root, 'dist', 'tools', 'bench-live-history.js');
 const bundleOptions = {
   bundle: true,
   platform: 'node',
@@ -26,6 +28,7 @@ await Promise.all([
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/soundParse.ts')], outfile: parseOutfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/userScore.ts')], outfile: scoreOutfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/userPoints.ts')], outfile: pointsOutfile }),
+  build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/liveHistory.ts')], outfile: historyOutfile }),
 ]);
 
 const { runParseBenchmark } = await import(pathToFileURL(parseOutfile).href);
@@ -34,5 +37,7 @@ const { runUserScoreBenchmark } = await import(pathToFileURL(scoreOutfile).href)
 const scoreCode = runUserScoreBenchmark();
 const { runUserPointsBenchmark } = await import(pathToFileURL(pointsOutfile).href);
 const pointsCode = await runUserPointsBenchmark();
+const { runLiveHistoryBenchmark } = await import(pathToFileURL(historyOutfile).href);
+const historyCode = runLiveHistoryBenchmark();
 const { runBenchmark } = await import(pathToFileURL(outfile).href);
-process.exitCode = (await runBenchmark(process.argv.slice(2))) || parseCode || scoreCode || pointsCode;
+process.exitCode = (await runBenchmark(process.argv.slice(2))) || parseCode || scoreCode || pointsCode || historyCode;
