@@ -35,16 +35,18 @@ function onlyRecord(): LiveRecord {
 
 type Step = ['like' | 'chat' | 'gift' | 'follow', Partial<LiveEvent>] | ['share'] | ['viewers', unknown] | ['wait', number];
 
+const RUN: Record<Step[0], (arg: any) => void> = {
+  like: (fields) => recordLiveLike(event({ type: 'like', ...fields })),
+  chat: (fields) => recordLiveMessage(event({ type: 'chat', ...fields })),
+  gift: (fields) => recordLiveGift(event({ type: 'gift', ...fields })),
+  follow: (fields) => recordLiveFollow(event({ type: 'follow', ...fields })),
+  share: () => recordLiveShare(),
+  viewers: (count) => recordLiveViewers(count),
+  wait: (ms) => vi.advanceTimersByTime(ms),
+};
+
 function play(steps: Step[]): void {
-  for (const step of steps) {
-    if (step[0] === 'like') recordLiveLike(event({ type: 'like', ...step[1] }));
-    else if (step[0] === 'chat') recordLiveMessage(event({ type: 'chat', ...step[1] }));
-    else if (step[0] === 'gift') recordLiveGift(event({ type: 'gift', ...step[1] }));
-    else if (step[0] === 'follow') recordLiveFollow(event({ type: 'follow', ...step[1] }));
-    else if (step[0] === 'share') recordLiveShare();
-    else if (step[0] === 'viewers') recordLiveViewers(step[1]);
-    else vi.advanceTimersByTime(step[1]);
-  }
+  for (const [kind, arg] of steps) RUN[kind](arg);
 }
 
 const noViewer = { user: undefined as unknown as string, nickname: undefined as unknown as string, profilePicture: null };
