@@ -1,5 +1,5 @@
 // The home page in Chromium against the real back end, with the live simulator standing in for TikTok.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
@@ -131,7 +131,19 @@ describe('monthly card', () => {
   const cutoffFile = () => join(app.userData, 'monthly-cutoff.json');
 
   it('shows the month figures and resets them after the confirmation', async () => {
-    expect(await page().locator('.home-monthly .home-stat-value').allTextContents()).toEqual(['0', '0', '0', '0', '0']);
+    // Two lives of this month beside those the earlier cases recorded.
+    const folder = join(app.userData, 'live-history');
+    mkdirSync(folder, { recursive: true });
+    const totals = { viewersMax: 12_500, viewersFinal: 3, likes: 0, messages: 0, gifts: 40, diamonds: 9_999, follows: 2, shares: 0 };
+    for (const suffix of ['a', 'b']) {
+      const id = `live_${Date.now()}_home${suffix}`;
+      writeFileSync(join(folder, `${id}.json`), JSON.stringify({ id, startedAt: Date.now(), totals }));
+    }
+    const monthly = () => page().locator('.home-monthly .home-stat-value').allTextContents();
+    await expect.poll(async () => (await monthly())[2], { timeout: 8000 }).toBe('12.5K');
+    const stats = await page().evaluate(() => window.brivanto.live.getMonthlyStats());
+    expect(stats.streams).toBeGreaterThanOrEqual(2);
+    expect(stats.diamonds).toBeGreaterThanOrEqual(2 * 9_999);
     expect(await page().locator('.home-monthly .home-stat-label').allTextContents())
       .toEqual(['Streams', 'Diamants', 'Pic spectateurs', 'Cadeaux', 'Abonnés']);
 
@@ -149,6 +161,8 @@ describe('monthly card', () => {
     await page().click('#home-month-reset');
     await toastShown('Compteurs du mois remis à zéro ✓');
     expect(JSON.parse(readFileSync(cutoffFile(), 'utf8')).cutoffAt).toBeGreaterThan(Date.now() - 60_000);
+    await expect.poll(monthly).toEqual(['0', '0', '0', '0', '0']);
+    expect(readdirSync(folder).length).toBeGreaterThanOrEqual(2);
     expect(await text('#home-month-reset')).toContain('Remise à zéro');
     expect(await page().isEnabled('#home-month-reset')).toBe(true);
   });
