@@ -6,6 +6,7 @@ import { CONFIG_PANEL_CSS } from './configStyles';
 import { KEYSTROKE_TTS_PANEL_CSS } from './keystrokeTtsStyles';
 import { GIFT_PANEL_CSS, MESSAGE_PANEL_CSS, WEBHOOK_PANEL_CSS } from './panelStyles';
 import { RULE_EDITOR_CSS } from './styles';
+import { WIDGET_PANEL_CSS } from './widgetPanelParts';
 
 export const RULE_EDITOR_PAGE = 'rule-editor';
 export const NAME_MAX_LENGTH = 60;
@@ -45,7 +46,7 @@ function container(): HTMLElement {
 export function editorElements(): EditorElements {
   if (elements) return elements;
   if (!document.getElementById('rule-editor-style')) {
-    document.head.append(h('style#rule-editor-style', { text: RULE_EDITOR_CSS + CONFIG_PANEL_CSS + GIFT_PANEL_CSS + MESSAGE_PANEL_CSS + WEBHOOK_PANEL_CSS + KEYSTROKE_TTS_PANEL_CSS }).root);
+    document.head.append(h('style#rule-editor-style', { text: RULE_EDITOR_CSS + CONFIG_PANEL_CSS + GIFT_PANEL_CSS + MESSAGE_PANEL_CSS + WEBHOOK_PANEL_CSS + KEYSTROKE_TTS_PANEL_CSS + WIDGET_PANEL_CSS }).root);
   }
   const built = h('div.re-page', [
     h('header.re-header', [

@@ -18,6 +18,7 @@ import { goBack, guardSidebar, saveRule, takeInitialSnapshot } from './save';
 import { editor, isTriggerSelected, resetWorkingRule, selectedReaction } from './state';
 import { TTS_FUN_PRESETS } from './ttsPresets';
 import { watchVoices } from './voices';
+import { publishWheelInstanceHelpers } from './wheelInstances';
 
 /** Edits made this soon after the entry's drawing count as part of the baseline. */
 const SNAPSHOT_DELAY_MS = 100;
@@ -140,6 +141,8 @@ export async function enterRuleEditor(params: PageParams): Promise<void> {
 export function startRuleEditorModule(): void {
   // The live speech reads the presets from here on, before any visit of the editor.
   publish('TTS_FUN_PRESETS', TTS_FUN_PRESETS);
+  // The overlay editor and the wheel editor call these from their first drawing on.
+  publishWheelInstanceHelpers();
   installConfigRouter();
   window._currentEditorSceneId = null;
   window._allScenesForRuleEditor = [];

@@ -9,8 +9,12 @@ import { giftPanel } from './giftTriggerPanel';
 import { messagePanel } from './messagePanel';
 import { keystrokePanel } from './keystrokePanel';
 import { likePanel, manualPanel } from './triggerPanels';
+import { timerPanel } from './timerPanel';
 import { ttsPanel } from './ttsPanel';
+import { userScorePanel } from './userScorePanel';
+import { wheelPanel } from './wheelPanel';
 import { webhookPanel } from './webhookPanel';
+import { winCounterPanel } from './winCounterPanel';
 
 /**
  * Where a kind's advanced options block is drawn: `router` appends it after the panel and binds it
@@ -57,6 +61,10 @@ export const REACTION_PANELS: { readonly [K in ReactionType]?: ReactionPanel } =
   webhook: webhookPanel,
   keystroke: keystrokePanel,
   tts: ttsPanel,
+  timer: timerPanel,
+  winCounter: winCounterPanel,
+  wheel: wheelPanel,
+  userScore: userScorePanel,
 };
 
 const onTrigger = (by: AdvancedPlacement['by'], prefix: string): AdvancedPlacement => ({ by, prefix, reactionSections: false });
