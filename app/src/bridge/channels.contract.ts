@@ -60,6 +60,14 @@ export function pageCalls(brivanto: Brivanto): void {
   void brivanto.liveHistory.get(1700000000000);
   // @ts-expect-error the ids to delete come as a list
   void brivanto.liveHistory.deleteMultiple('live_1_abc');
+  void brivanto.giftRankings.update('gr_1', { mode: 'combo', startTs: null });
+  // @ts-expect-error a ranking's mode is one of its two
+  void brivanto.giftRankings.update('gr_1', { mode: 'max' });
+  // @ts-expect-error an update names its ranking
+  void brivanto.giftRankings.update({ mode: 'combo' });
+  void brivanto.giftLeaderboard.get();
+  // @ts-expect-error a gift name is text
+  void brivanto.giftLeaderboard.get({ giftName: 5655 });
 }
 
 export async function pageAnswers(brivanto: Brivanto): Promise<void> {
@@ -91,11 +99,14 @@ export async function pageAnswers(brivanto: Brivanto): Promise<void> {
   const deleted = await brivanto.liveHistory.deleteMultiple([]);
   // @ts-expect-error the error list is there only when a removal failed
   void deleted.errors.length;
+  const board = await brivanto.giftRankings.getData('gr_1');
+  // @ts-expect-error the answer is null when no ranking has that id
+  void board.top;
 }
 
 export function backEndRegistrations(): void {
   // @ts-expect-error a channel without described arguments cannot be handled
-  handle('giftRankings:list', noArgs, () => null);
+  handle('jumpscares:list', noArgs, () => null);
   // @ts-expect-error nor as a command
   handleCommand('medias:list', noArgs, '[Tag]', () => null);
   // @ts-expect-error a handler answers the channel's answer type

@@ -13,6 +13,7 @@ import type { EventCounters, GiftGoalOverlay, GoalBarOverlay, TopComboOverlay, T
 import type { AlerteCadeauEvent, AlerteCadeauTest, AlerteFollowEvent, AlerteFollowTest, BocalEvent, BocalState, FontaineEvent } from './types';
 import type { ScoreUtilEvent, ScoreUtilOverlay, ScoreUtilShowResult, UserScoreCard, UserScoreResult } from './types';
 import type { WheelHistoryEntry, WheelImageDeleteAnswer, WheelImageSaveAnswer, WheelOverlayItem, WheelSpinAnswer, WheelSpinNotice, WheelSpinOptions } from './types';
+import type { GiftLeaderboardAnswer, GiftLeaderboardQuery, GiftRanking, GiftRankingData, GiftRankingFields, GiftRankingTriggerNotice } from './types';
 import type { UpdateAvailableNotice, UpdateProgressNotice, UpdaterState } from './types';
 import type { AdjustmentRequest, CsvImportPreview, DonorDetail, ManualGiftRequest, PointsFailure, PointsImportPreview, PointsImportRequest } from './types';
 import type { RenameAnswer, RenameRequest, TransactionAnswer, TransactionRef, UserPointsList, UserPointsQuery } from './types';
@@ -41,11 +42,13 @@ export interface RequestChannels {
   /** The share payload as the cloud service gave it back: its shape is checked by the import. */
   'scenes:importFromPayload': Req<[payload: unknown], SceneImportAnswer>;
   // giftRankings
-  'giftRankings:list': Loose;
-  'giftRankings:create': Loose;
-  'giftRankings:update': Loose;
-  'giftRankings:delete': Loose;
-  'giftRankings:getData': Loose;
+  'giftRankings:list': Req<[], readonly GiftRanking[]>;
+  /** Refusals: "Valeur invalide : <field>", "Sauvegarde impossible : <message>". */
+  'giftRankings:create': Req<[ranking: GiftRankingFields], GiftRanking>;
+  /** Null when no ranking has that id; refusals as for a creation. */
+  'giftRankings:update': Req<[id: string, updates: GiftRankingFields], GiftRanking | null>;
+  'giftRankings:delete': Req<[id: string], { success: true }>;
+  'giftRankings:getData': Req<[id: string], GiftRankingData | null>;
   // medias
   'medias:list': Loose;
   'medias:create': Loose;
@@ -190,7 +193,7 @@ export interface RequestChannels {
   'sounds:import': Req<[fileName: string, bytes: SoundBytes], SoundImportAnswer>;
   'overlays:activateAll': Loose;
   'overlays:triggerTest': Loose;
-  'giftLeaderboard:get': Loose;
+  'giftLeaderboard:get': Req<[options?: GiftLeaderboardQuery], GiftLeaderboardAnswer>;
   // updater
   'updater:check': Req<[], { success: true; version?: string } | { success: false; error: string }>;
   'updater:install-now': Req<[], void>;
@@ -222,7 +225,7 @@ export interface NoticeChannels {
   'wheel:spinTriggered': WheelSpinNotice;
   'timer:update': TimerUpdateNotice;
   'scoreUtil:show': { overlayId: string; user: UserScoreCard };
-  'giftRanking:trigger': unknown;
+  'giftRanking:trigger': GiftRankingTriggerNotice;
   'updater:update-available': UpdateAvailableNotice;
   'updater:download-progress': UpdateProgressNotice;
   'updater:update-downloaded': { version: string };

@@ -901,3 +901,73 @@ export interface RenameRequest {
 export type RenameAnswer =
   | { success: true; updatedTransactions: number; oldUser: string; newUser: string; newDisplayName: string | null }
   | PointsFailure;
+
+/** What ranks a gift ranking's viewers: the coins they spent on the gift, or their longest streak of it. */
+export type GiftRankingMode = 'pieces' | 'combo';
+export type GiftRankingPeriod = 'today' | 'day' | 'week' | 'month' | 'lifetime' | 'custom';
+
+/** One board devoted to one gift, as `gift-rankings.json` stores it. */
+export interface GiftRanking {
+  id: string;
+  /** The gift's catalogue id, as text; empty: the gift is matched by its name only. */
+  giftId: string;
+  /** The platform's gift name (not the French one). */
+  giftName: string;
+  giftImage: string;
+  mode: GiftRankingMode;
+  period: GiftRankingPeriod;
+  /** Bounds of a `custom` period, in ms; null (or 0) is no bound. */
+  startTs: number | null;
+  endTs: number | null;
+  topX: number;
+  /** The appearance template picked on the page; never sent to the cloud service. */
+  template: string;
+  accentColor: string;
+  keywordEnabled: boolean;
+  keyword: string;
+  keywordExact: boolean;
+  /** How long the board shows after its keyword, in ms. */
+  displayDuration: number;
+  created: number;
+}
+
+/** The fields a page may give at creation or in an update; `id`, `created` and other keys are ignored. */
+export type GiftRankingFields = Partial<Omit<GiftRanking, 'id' | 'created'>>;
+
+/** One viewer of a board. */
+export interface GiftRankingRow {
+  user: string;
+  displayName: string;
+  avatar: string | null;
+  /** Coins spent on the gift. */
+  pieces: number;
+  /** Longest streak of the gift. */
+  combo: number;
+}
+
+export interface GiftRankingData {
+  ranking: GiftRanking;
+  top: GiftRankingRow[];
+}
+
+/** Bounds in ms; absent, null or 0: no bound. Other keys are ignored. */
+export interface GiftLeaderboardQuery {
+  giftName?: string;
+  giftId?: string | number;
+  startTs?: number | null;
+  endTs?: number | null;
+}
+
+/** Every viewer of the gift twice over, not cut: by coins and by longest streak. */
+export interface GiftLeaderboardAnswer {
+  pieces: Array<Omit<GiftRankingRow, 'combo'>>;
+  combo: Array<Omit<GiftRankingRow, 'pieces'>>;
+}
+
+/** Sent at each keyword display of a board. */
+export interface GiftRankingTriggerNotice {
+  rankingId: string;
+  /** The viewer whose message showed it, or empty. */
+  triggeredBy: string;
+  duration: number;
+}

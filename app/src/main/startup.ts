@@ -36,7 +36,7 @@ import { loadWidgetEngine } from './widgets/engine';
 import { recomputeActiveJumpscareIds, registerJumpscareHotkeys, unregisterJumpscareHotkeys } from './media/jumpscares';
 import { loadJumpscares, registerLibraryChannels, removeStoredFile, saveJumpscares } from './media/library';
 import { startMediaServer } from './media/server';
-import { loadGiftRankings, syncGiftRankingToCloud } from './history/giftRankings';
+import { loadGiftRankings, registerGiftRankingChannels, syncGiftRankingToCloud } from './history/giftRankings';
 
 /** The control page window's size at creation. */
 export const CONTROL_WINDOW = { width: 1280, height: 800 };
@@ -67,6 +67,7 @@ export function loadBackend(): void {
   registerLiveHistoryChannels();
   registerMonthlyStatsChannels();
   registerUserPointsChannels();
+  registerGiftRankingChannels();
   registerRuleChannels();
   registerLiveChannels();
   const missing = missingLiveSteps();

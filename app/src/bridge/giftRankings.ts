@@ -1,0 +1,28 @@
+// What both halves know of the gift rankings: their fields' values and defaults, and their cloud addresses.
+import type { GiftRankingMode, GiftRankingPeriod } from './types';
+
+export const GIFT_RANKING_MODES = ['pieces', 'combo'] as const satisfies readonly GiftRankingMode[];
+export const GIFT_RANKING_PERIODS = ['today', 'day', 'week', 'month', 'lifetime', 'custom'] as const satisfies readonly GiftRankingPeriod[];
+
+export const DEFAULT_TOP_X = 5;
+export const DEFAULT_DISPLAY_DURATION_MS = 10000;
+export const DEFAULT_ACCENT_COLOR = '#fbbf24';
+export const DEFAULT_TEMPLATE = 'classic';
+
+/** "#" and six hexadecimal digits. */
+export const ACCENT_COLOR_PATTERN = /^#[0-9a-fA-F]{6}$/;
+
+/** How long a board shows: its display duration, 10000 ms when unset or 0. */
+export function displayDurationOf(ranking: { displayDuration?: unknown }): number {
+  const duration = Number(ranking.displayDuration);
+  return Number.isFinite(duration) && duration > 0 ? duration : DEFAULT_DISPLAY_DURATION_MS;
+}
+
+/**
+ * The cloud service's path of a ranking: its widget page for the broadcasting software, or the
+ * route of its data or trigger posts. The id is one path segment.
+ */
+export function giftRankingPath(id: string, route?: 'data' | 'trigger'): string {
+  const page = `/gift-ranking/${encodeURIComponent(id)}`;
+  return route ? `${page}/${route}` : page;
+}

@@ -1,0 +1,69 @@
+// A JSON list store that only the back end writes, kept parsed in memory: replaced at each save and
+// checked against the file (size and modification time) at each read, so that a store read for every
+// chat message costs a file status, not a parse, and an edit made outside the application is still seen.
+import { errorMessage } from './errors';
+import { deepFreeze, fileStamp, readJsonFile, sameStamp, setAsideUnreadable, toJson, writeFileAtomic, type DeepReadonly, type FileStamp } from './files';
+
+export interface JsonListStoreOptions {
+  /** The store's file, asked at each use (tests move the user-data folder). */
+  file: () => string;
+  /** Logged with the error when the file cannot be read, parsed, or does not hold a list. */
+  readFailure: string;
+  /** Logged with the error when a save fails. */
+  writeFailure: string;
+  /** Tag of the line that says where an unreadable file was set aside. */
+  tag: string;
+}
+
+const EMPTY: readonly never[] = Object.freeze([]);
+
+export class JsonListStore<T extends object> {
+  private cache: { file: string; stamp: FileStamp; list: readonly DeepReadonly<T>[] } | null = null;
+
+  constructor(private readonly options: JsonListStoreOptions) {}
+
+  /**
+   * The stored list, shared and frozen; a missing file gives an empty list. A file that cannot be read
+   * or parsed, or that holds no list, is logged and renamed aside (so that the next save cannot write
+   * over what may still be recovered from it), and gives an empty list. Never throws.
+   */
+  read(): readonly DeepReadonly<T>[] {
+    const file = this.options.file();
+    const cached = this.cache;
+    if (cached && cached.file === file && sameStamp(cached.stamp, fileStamp(file))) return cached.list;
+    this.cache = null;
+    const read = readJsonFile<unknown>(file);
+    if (read.kind === 'missing') return EMPTY;
+    if (read.kind === 'error' || !Array.isArray(read.value)) {
+      console.error(this.options.readFailure, read.kind === 'error' ? read.error : new TypeError("le fichier ne contient pas une liste"));
+      setAsideUnreadable(file, this.options.tag);
+      return EMPTY;
+    }
+    return this.remember(file, read.value as T[]);
+  }
+
+  /** Writes the whole list (two-space indent) through a temporary file; answers the failure's message, or null. */
+  save(list: readonly T[]): string | null {
+    const file = this.options.file();
+    try {
+      writeFileAtomic(file, toJson(list, true));
+    } catch (error) {
+      console.error(this.options.writeFailure, error);
+      return errorMessage(error);
+    }
+    this.remember(file, structuredClone(list) as T[]);
+    return null;
+  }
+
+  /** Drops the kept list: the next read parses the file. */
+  forget(): void {
+    this.cache = null;
+  }
+
+  private remember(file: string, list: T[]): readonly DeepReadonly<T>[] {
+    const frozen = deepFreeze(list) as unknown as readonly DeepReadonly<T>[];
+    const stamp = fileStamp(file);
+    this.cache = stamp ? { file, stamp, list: frozen } : null;
+    return frozen;
+  }
+}
