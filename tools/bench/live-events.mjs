@@ -1,6 +1,6 @@
 // `npm run bench`: bundles the benchmarks (TypeScript) next to the built back end and runs them: the
 // sound search's page reader, the lifetime user-score lookups, the donor points requests, the live history's
-// monthly figures, then the live events.
+// monthly figures, the gift ranking tops, then the live events.
 import { build } from 'esbuild';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -12,6 +12,7 @@ const parseOutfile = join(root, 'dist', 'tools', 'bench-sound-parse.js');
 const scoreOutfile = join(root, 'dist', 'tools', 'bench-user-score.js');
 const pointsOutfile = join(root, 'dist', 'tools', 'bench-user-points.js');
 const historyOutfile = join(root, 'dist', 'tools', 'bench-live-history.js');
+const rankingOutfile = join(root, 'dist', 'tools', 'bench-gift-rankings.js');
 const bundleOptions = {
   bundle: true,
   platform: 'node',
@@ -29,6 +30,7 @@ await Promise.all([
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/userScore.ts')], outfile: scoreOutfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/userPoints.ts')], outfile: pointsOutfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/liveHistory.ts')], outfile: historyOutfile }),
+  build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/giftRankings.ts')], outfile: rankingOutfile }),
 ]);
 
 const { runParseBenchmark } = await import(pathToFileURL(parseOutfile).href);
@@ -39,5 +41,7 @@ const { runUserPointsBenchmark } = await import(pathToFileURL(pointsOutfile).hre
 const pointsCode = await runUserPointsBenchmark();
 const { runLiveHistoryBenchmark } = await import(pathToFileURL(historyOutfile).href);
 const historyCode = runLiveHistoryBenchmark();
+const { runGiftRankingBenchmark } = await import(pathToFileURL(rankingOutfile).href);
+const rankingCode = runGiftRankingBenchmark();
 const { runBenchmark } = await import(pathToFileURL(outfile).href);
-process.exitCode = (await runBenchmark(process.argv.slice(2))) || parseCode || scoreCode || pointsCode || historyCode;
+process.exitCode = (await runBenchmark(process.argv.slice(2))) || parseCode || scoreCode || pointsCode || historyCode || rankingCode;
