@@ -9,6 +9,9 @@ export const DEFAULT_DISPLAY_DURATION_MS = 10000;
 export const DEFAULT_ACCENT_COLOR = '#fbbf24';
 export const DEFAULT_TEMPLATE = 'classic';
 
+/** The avatar service of the test viewers: it draws a round avatar of the seed's initials as SVG. */
+export const DEFAULT_AVATAR_URL = 'https://api.dicebear.com/9.x/initials/svg?seed=';
+
 /** "#" and six hexadecimal digits. */
 export const ACCENT_COLOR_PATTERN = /^#[0-9a-fA-F]{6}$/;
 

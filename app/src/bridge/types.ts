@@ -317,6 +317,8 @@ export interface PageConfig {
   cloudUrl: string;
   /** Login e-mail that also opens the administrator gift tool; empty for none. */
   adminEmail: string;
+  /** Address of the avatar drawing service, followed by the seed text. */
+  avatarBaseUrl: string;
 }
 
 /** One sound for the page's audio controller (`sound:play`). */

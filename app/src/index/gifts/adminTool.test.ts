@@ -62,7 +62,7 @@ beforeEach(() => {
   // Rose has a French name, GG's equals its English name (no translation).
   setTranslations({ Rose: 'Rose rouge', GG: 'GG' });
   setCurrentGifts([]);
-  window.brivantoConfig = { fontsBaseUrl: '', cloudUrl: '', adminEmail: 'admin@brivanto.test' };
+  window.brivantoConfig = { fontsBaseUrl: '', cloudUrl: '', adminEmail: 'admin@brivanto.test', avatarBaseUrl: '' };
   localStorage.clear();
   delete window.openAdminTranslationsModal;
   delete window._editorRefreshGifts;
@@ -103,7 +103,7 @@ describe('the gate', () => {
   });
 
   it('an empty e-mail setting matches nobody, and a failed check opens nothing', async () => {
-    window.brivantoConfig = { fontsBaseUrl: '', cloudUrl: '', adminEmail: '' };
+    window.brivantoConfig = { fontsBaseUrl: '', cloudUrl: '', adminEmail: '', avatarBaseUrl: '' };
     answers['cloud.isAdmin'] = () => ({ isAdmin: false });
     key({ key: 'T', ctrlKey: true, shiftKey: true });
     await settle();

@@ -48,7 +48,7 @@ async function boot(answers: Record<string, Answer> = {}, omit: string[] = []): 
   vi.resetModules();
   document.body.innerHTML = BODY;
   Object.assign((window as any).happyDOM.settings, { disableCSSFileLoading: true, handleDisabledFileLoadingAsSuccess: true });
-  window.brivantoConfig = { fontsBaseUrl: 'https://polices.test', cloudUrl: '', adminEmail: 'admin@brivanto.test' };
+  window.brivantoConfig = { fontsBaseUrl: 'https://polices.test', cloudUrl: '', adminEmail: 'admin@brivanto.test', avatarBaseUrl: '' };
   const bridge = scriptedBridge(answers, omit);
   const { bootPage } = await import('./boot');
   bootPage();

@@ -20,6 +20,8 @@ export interface CloudRequest {
   /** Sent as JSON with Content-Type: application/json. */
   body?: unknown;
   headers?: Record<string, string>;
+  /** The service's answer is not read: any status it answers resolves, with `data` null. */
+  ignoreAnswer?: boolean;
 }
 
 /** The route's address for a path of the cloud service ("/auth/login" → "/forward/cloud/auth/login"). */
@@ -47,6 +49,7 @@ export async function cloudRequest(path: string, request: CloudRequest = {}): Pr
   const response = await fetch(cloudRouteUrl(path), { method: request.method ?? 'GET', headers, body, credentials: 'same-origin' });
   const fromRoute = response.headers.has(FORWARD_FAILED_HEADER);
   const text = await response.text();
+  if (request.ignoreAnswer && !fromRoute) return { ok: response.ok, status: response.status, data: null, fromRoute };
   let data: any;
   try {
     data = JSON.parse(text);

@@ -7,7 +7,7 @@ const BASE = 'https://polices.test';
 beforeEach(() => {
   // The stylesheets are only added, never fetched here.
   Object.assign((window as any).happyDOM.settings, { disableCSSFileLoading: true, handleDisabledFileLoadingAsSuccess: true });
-  window.brivantoConfig = { fontsBaseUrl: BASE, cloudUrl: '', adminEmail: '' };
+  window.brivantoConfig = { fontsBaseUrl: BASE, cloudUrl: '', adminEmail: '', avatarBaseUrl: '' };
   // The page itself outlives the cases: its stylesheets and published set go with the case that added them.
   for (const link of document.head.querySelectorAll('link[data-font]')) link.remove();
   delete (window as Partial<Window>)._loadedFonts;

@@ -100,6 +100,8 @@ declare global {
     _renderLiveDetail?: () => void;
     _renderUserPointsPage?: () => void;
     _renderUserPointsDetail?: (username: string) => void;
+    /** Draws the gift rankings grid again. */
+    _grRender?: () => Promise<void>;
     /** Opens the administrator gift tool on its first tab; settles once it shows. */
     openAdminTranslationsModal?: () => Promise<void>;
     updateUserUI?: (email?: string) => void;

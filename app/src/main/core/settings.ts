@@ -1,3 +1,5 @@
+import { DEFAULT_AVATAR_URL } from '../../bridge/giftRankings';
+
 /**
  * Settings are environment variables read once when the back end loads.
  * `reloadSettings` re-reads them (tests change the environment between cases).
@@ -10,6 +12,8 @@ export interface Settings {
   liveSimulatorUrl: string;
   myInstantsBaseUrl: string;
   fontsBaseUrl: string;
+  /** Address of the avatar drawing service, to which a seed text is appended (the gift rankings' test viewers). */
+  avatarBaseUrl: string;
   adminKey: string;
   adminEmail: string;
   debugGifts: boolean;
@@ -28,6 +32,7 @@ function read(): Settings {
     liveSimulatorUrl: (env.BRIVANTO_LIVE_SIMULATOR || '').replace(/\/+$/, ''),
     myInstantsBaseUrl: (env.MYINSTANTS_BASE_URL || 'https://www.myinstants.com').replace(/\/+$/, ''),
     fontsBaseUrl: (env.BRIVANTO_FONTS_URL || 'https://fonts.googleapis.com').replace(/\/+$/, ''),
+    avatarBaseUrl: (env.BRIVANTO_AVATAR_URL || DEFAULT_AVATAR_URL).trim(),
     adminKey: env.BRIVANTO_ADMIN_KEY || '',
     adminEmail: env.BRIVANTO_ADMIN_EMAIL || '',
     debugGifts: env.BRIVANTO_DEBUG_GIFTS === '1',

@@ -303,6 +303,6 @@ describe('the display sequence', () => {
     reloadSettings();
     await expect(triggerGiftRankingDisplay(ranking({ displayDuration: 2500 }), null)).resolves.toBeUndefined();
     expect(notices).toEqual([['giftRanking:trigger', { rankingId: 'gr_1', triggeredBy: '', duration: 2500 }]]);
-    expect(errors.mock.calls.map((call) => call[0])).toEqual(['[Brivanto] syncGiftRankingToCloud erreur:', '[Brivanto] triggerGiftRankingOnCloud erreur:']);
+    expect(errors.mock.calls.map((call: unknown[]) => call[0])).toEqual(['[Brivanto] syncGiftRankingToCloud erreur:', '[Brivanto] triggerGiftRankingOnCloud erreur:']);
   });
 });

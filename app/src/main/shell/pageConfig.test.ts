@@ -13,6 +13,7 @@ beforeAll(async () => {
   process.env.BRIVANTO_FONTS_URL = 'http://127.0.0.1:9/polices/';
   process.env.BRIVANTO_CLOUD_URL = 'https://cloud.test';
   process.env.BRIVANTO_ADMIN_EMAIL = 'admin@brivanto.test';
+  process.env.BRIVANTO_AVATAR_URL = 'https://avatars.test/svg?seed=';
   reloadSettings();
   registerPageConfigRoute();
   server = await startControlServer({ pageDir: makeTempDir('brivanto-page-'), port: 0 });
@@ -47,7 +48,7 @@ describe('/config.js', () => {
     const res = await get('/config.js', { 'sec-fetch-site': 'same-origin' });
     expect(res.status).toBe(200);
     expect(res.type).toBe('text/javascript; charset=utf-8');
-    expect(published(res.body)).toEqual({ fontsBaseUrl: 'http://127.0.0.1:9/polices', cloudUrl: 'https://cloud.test', adminEmail: 'admin@brivanto.test' });
+    expect(published(res.body)).toEqual({ fontsBaseUrl: 'http://127.0.0.1:9/polices', cloudUrl: 'https://cloud.test', adminEmail: 'admin@brivanto.test', avatarBaseUrl: 'https://avatars.test/svg?seed=' });
     expect((await get('/config.js')).status).toBe(200);
   });
 
@@ -57,7 +58,7 @@ describe('/config.js', () => {
   });
 
   it('keeps any setting text inert inside the script', () => {
-    const hostile = { fontsBaseUrl: '</script><script>alert(1)</script>', cloudUrl: '\u2028x', adminEmail: "'); alert(1); ('" };
+    const hostile = { fontsBaseUrl: '</script><script>alert(1)</script>', cloudUrl: '\u2028x', adminEmail: "'); alert(1); ('", avatarBaseUrl: '</script>' };
     const script = pageConfigScript(hostile);
     expect(script).not.toMatch(/<\/script/i);
     expect(published(script)).toEqual(hostile);
