@@ -60,8 +60,8 @@ export function periodLabel(period: unknown): string {
   return Object.hasOwn(PERIOD_LABELS, String(period)) ? PERIOD_LABELS[period as GiftRankingPeriod] : String(period ?? '');
 }
 
-/** The line under a card's gift name: "Pièces · Depuis toujours · Top 5". */
-export function cardSubtitle(ranking: Partial<GiftRanking>): string {
+/** The line under a card's gift name: "Pièces · Depuis toujours · Top 5"; a stored file may hold any value. */
+export function cardSubtitle(ranking: { mode?: unknown; period?: unknown; topX?: unknown }): string {
   return `${ranking.mode === 'combo' ? 'Combo' : 'Pièces'} · ${periodLabel(ranking.period)} · Top ${ranking.topX ?? ''}`;
 }
 
