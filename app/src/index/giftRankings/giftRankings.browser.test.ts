@@ -143,8 +143,10 @@ describe('gift rankings page', () => {
     const before = cloud.requests.length;
     await cardOf(id).locator('.gr-test').click();
     await toastShown('🎯 Simulation lancée pour "Rose" (10s)');
-    const [data, trigger] = cloud.requests.slice(before);
-    expect([data.path, trigger.path]).toEqual([`/gift-ranking/${id}/data`, `/gift-ranking/${id}/trigger`]);
+    // The edit's own push may still arrive meanwhile: the test's posts are told by their viewers.
+    const sent = cloud.requests.slice(before).filter((r) => r.body?.triggeredBy === 'simulation' || r.body?.data?.top?.[0]?.user === 'streamer_pro');
+    const [data, trigger] = sent;
+    expect(sent.map((r) => r.path)).toEqual([`/gift-ranking/${id}/data`, `/gift-ranking/${id}/trigger`]);
     expect(data.headers['content-type']).toBe('application/json');
     expect(data.body).toEqual({
       config: { giftName: 'Rose', giftImage: `${CDN}/rose.png`, mode: 'combo', topX: 3, accentColor: '#06b6d4' },
