@@ -10,7 +10,7 @@ import { field, REACTION_TYPE_LABEL, renderConfigHeader } from './panelParts';
 import type { ReactionPanel } from './panels';
 import { shownValue } from './advancedBlock';
 import {
-  choiceSelect, currentEntry, leadingWhole, missingWidgetBox, numberShown, requiredField, strong, widgetChoices,
+  actionSelect, choiceSelect, currentEntry, leadingWhole, missingWidgetBox, numberShown, requiredField, strong, widgetChoices,
 } from './widgetPanelParts';
 
 export const TIMER_WIDGET_TYPES = ['timer', 'timer-classement'] as const;
@@ -39,8 +39,7 @@ function timerControls(cfg: Config): HTMLElement[] {
   const action = currentEntry(TIMER_REACTION_ACTIONS, cfg.action);
   const controls = [
     requiredField('Timer à contrôler', choiceSelect('re-timer-overlay', '— Sélectionne un Timer —', widgetChoices(widgets), cfg.overlayId)),
-    requiredField('Action', choiceSelect('re-timer-action', null,
-      TIMER_REACTION_ACTIONS.map((entry) => ({ value: entry.id, label: entry.label })), action.id)),
+    requiredField('Action', actionSelect('re-timer-action', TIMER_REACTION_ACTIONS, action.id)),
   ];
   if (action.needsSeconds) {
     const seconds = h('input.input.re-timer-seconds', { type: 'text', placeholder: '10', autocomplete: 'off', spellcheck: 'false' }).root as HTMLInputElement;

@@ -45,6 +45,11 @@ export function widgetChoices(widgets: readonly OverlayChoice[]): Choice[] {
   return widgets.map((widget) => ({ value: widget.id, label: `${widget.name} (${widget.sceneName})` }));
 }
 
+/** The list of an action table, on `current`. */
+export function actionSelect(cls: string, table: readonly { readonly id: string; readonly label: string }[], current: string): HTMLSelectElement {
+  return choiceSelect(cls, null, table.map((entry) => ({ value: entry.id, label: entry.label })), current);
+}
+
 /** The entry of `table` whose id is `stored`, else its first entry. */
 export function currentEntry<T extends { readonly id: string }>(table: readonly T[], stored: unknown): T {
   return table.find((entry) => entry.id === stored) ?? table[0];

@@ -9,7 +9,7 @@ import { getAllOverlaysByTypes } from './overlayChoices';
 import { REACTION_TYPE_LABEL, renderConfigHeader } from './panelParts';
 import type { ReactionPanel } from './panels';
 import {
-  choiceSelect, currentEntry, leadingWhole, missingWidgetBox, numberShown, requiredField, strong, widgetChoices,
+  actionSelect, choiceSelect, currentEntry, leadingWhole, missingWidgetBox, numberShown, requiredField, strong, widgetChoices,
 } from './widgetPanelParts';
 
 export const WIN_COUNTER_WIDGET_TYPE = 'compteur-victoires';
@@ -36,8 +36,7 @@ function counterControls(cfg: Config): HTMLElement[] {
   const action = currentEntry(WIN_COUNTER_ACTIONS, cfg.action);
   const controls = [
     requiredField('Compteur', choiceSelect('re-wc-overlay', 'Sélectionnez un compteur', widgetChoices(widgets), cfg.overlayId)),
-    requiredField('Action', choiceSelect('re-wc-action', null,
-      WIN_COUNTER_ACTIONS.map((entry) => ({ value: entry.id, label: entry.label })), action.id)),
+    requiredField('Action', actionSelect('re-wc-action', WIN_COUNTER_ACTIONS, action.id)),
   ];
   if (action.needsAmount) {
     // The lowest value only steers the arrows: a typed 0 is stored as typed.
