@@ -7,6 +7,7 @@ import { paths } from '../core/paths';
 import { reloadSettings } from '../core/settings';
 import { invoke, setNoticeSink } from '../shell/ipc';
 import { getHistoryTransactions, type DonationTransaction } from '../widgets/donations';
+import { firstActivation } from '../startup';
 import { loadGiftRankings, periodBounds, registerGiftRankingChannels, triggerGiftRankingDisplay } from './giftRankings';
 
 const DAY = 86_400_000;
@@ -274,6 +275,18 @@ describe('the store and its channels', () => {
     expect(cloud.requests).toHaveLength(1);
     expect(errors).not.toHaveBeenCalled();
     expect(notices).toEqual([['giftRanking:trigger', { rankingId: 'gr_1', triggeredBy: 'bob', duration: 10000 }]]);
+  });
+});
+
+describe('start-up', () => {
+  it('pushes every stored board', async () => {
+    useHistory([tx('alice', 'Lion', '6369', 29999, 1, T0)]);
+    writeStore([ranking(), ranking({ id: 'gr_2', giftName: 'Lion', giftId: '6369' })]);
+    firstActivation();
+    expect(logs).toHaveBeenCalledWith('[Brivanto] 🌐 Sync 2 classement(s) cadeau vers cloud...');
+    await until(() => cloud.requests.length === 2);
+    // Started in stored order without waiting for each other, so they may arrive in any order.
+    expect(cloud.requests.map((r) => [r.path, r.body.data.top.length]).sort()).toEqual([['/gift-ranking/gr_1/data', 0], ['/gift-ranking/gr_2/data', 1]]);
   });
 });
 
