@@ -7,6 +7,7 @@ import type { GiftRanking } from '../../app/src/bridge/types';
 import { setUserDataPath } from '../../app/src/main/core/paths';
 import { computeGiftRankingTop, getGiftLeaderboard } from '../../app/src/main/history/giftRankings';
 import { getHistoryTransactions, type DonationTransaction } from '../../app/src/main/widgets/donations';
+import { fmt, median } from './figures';
 import { mulberry32, type Rng } from './random';
 
 const SEED = 20240612;
@@ -49,8 +50,6 @@ const ranking: GiftRanking = {
   displayDuration: 10000, created: 0,
 };
 
-const fmt = (n: number, digits = 0) => n.toLocaleString('fr-FR', { maximumFractionDigits: digits, minimumFractionDigits: digits });
-
 /** Median and slowest of `RUNS` runs, after one run that warms the code up. */
 function measure(run: () => void): { median: number; worst: number } {
   run();
@@ -60,8 +59,7 @@ function measure(run: () => void): { median: number; worst: number } {
     run();
     times.push(performance.now() - started);
   }
-  times.sort((a, b) => a - b);
-  return { median: (times[RUNS / 2 - 1] + times[RUNS / 2]) / 2, worst: times[RUNS - 1] };
+  return { median: median(times), worst: Math.max(...times) };
 }
 
 export function runGiftRankingBenchmark(): number {

@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import type { Reaction, Rule, Scene, TriggerType } from '../../app/src/bridge/types';
 import { startLiveSimulator, type LiveSimulator, type SimEventName, type SimLive } from '../live-simulator/simulator';
 import { connectBridge, type BridgeClient } from './bridgeClient';
+import { fmt } from './figures';
 import { mulberry32, type Rng } from './random';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -515,8 +516,6 @@ function option(argv: string[], name: string, fallback: number): number {
   const value = i >= 0 ? Number(argv[i + 1]) : NaN;
   return Number.isInteger(value) && value > 0 ? value : fallback;
 }
-
-const fmt = (n: number, digits = 0) => n.toLocaleString('fr-FR', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
 export async function runBenchmark(argv: string[]): Promise<number> {
   const events = option(argv, '--events', 30_000);

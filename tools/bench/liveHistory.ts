@@ -10,6 +10,7 @@ import { resetAllState } from '../../app/src/main/core/state';
 import { startLiveRecording } from '../../app/src/main/history/liveRecording';
 import { listLives } from '../../app/src/main/history/liveStore';
 import { getMonthlyStats } from '../../app/src/main/history/monthlyStats';
+import { fmt, median } from './figures';
 import { mulberry32, type Rng } from './random';
 
 const SEED = 20240611;
@@ -52,13 +53,6 @@ function buildLive(rng: Rng, i: number, startedAt: number): LiveRecord {
     },
     snapshots, gifts, followersList: [], chatters, donators,
   };
-}
-
-const fmt = (n: number, digits = 0) => n.toLocaleString('fr-FR', { maximumFractionDigits: digits, minimumFractionDigits: digits });
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** Reads and parses every record file, as a request without the index would. */

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { paths, setUserDataPath } from '../../app/src/main/core/paths';
 import { loadDonationsHistory, type DonationTransaction } from '../../app/src/main/widgets/donations';
 import { computeUserScore } from '../../app/src/main/widgets/userScore';
+import { fmt } from './figures';
 import { mulberry32, type Rng } from './random';
 
 const SEED = 20240611;
@@ -36,8 +37,6 @@ function buildHistory(rng: Rng): DonationTransaction[] {
     };
   });
 }
-
-const fmt = (n: number, digits = 0) => n.toLocaleString('fr-FR', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
 export function runUserScoreBenchmark(): number {
   const rng = mulberry32(SEED);
