@@ -221,13 +221,6 @@ export function startTimersOnLiveConnect(): void {
 defineLiveStep('liveConnected', 'timers', startTimersOnLiveConnect);
 
 // ---------------------------------------------------------------------------
-// The timer reaction of the rules
-
-export function executeTimerReaction(_config: Config, _event: LiveEvent): void {
-  console.log('[Brivanto] ℹ Réaction "timer" : non implémentée encore');
-}
-
-// ---------------------------------------------------------------------------
 // Channels
 
 /** An entry of a set request, read for its id and config; anything else reads as an entry without them. */
