@@ -1,6 +1,6 @@
 // `npm run bench`: bundles the benchmarks (TypeScript) next to the built back end and runs them: the
 // sound search's page reader, the lifetime user-score lookups, the donor points requests, the live history's
-// monthly figures, the gift ranking tops, then the live events.
+// monthly figures, the gift ranking tops, a 500-gift tick spinning a wheel, then the live events.
 import { build } from 'esbuild';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -10,6 +10,7 @@ const outfile = join(root, 'dist', 'tools', 'bench-live-events.js');
 
 const parseOutfile = join(root, 'dist', 'tools', 'bench-sound-parse.js');
 const scoreOutfile = join(root, 'dist', 'tools', 'bench-user-score.js');
+const wheelOutfile = join(root, 'dist', 'tools', 'bench-wheel-tick.js');
 const pointsOutfile = join(root, 'dist', 'tools', 'bench-user-points.js');
 const historyOutfile = join(root, 'dist', 'tools', 'bench-live-history.js');
 const rankingOutfile = join(root, 'dist', 'tools', 'bench-gift-rankings.js');
@@ -28,6 +29,7 @@ await Promise.all([
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/liveEvents.ts')], outfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/soundParse.ts')], outfile: parseOutfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/userScore.ts')], outfile: scoreOutfile }),
+  build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/wheelTick.ts')], outfile: wheelOutfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/userPoints.ts')], outfile: pointsOutfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/liveHistory.ts')], outfile: historyOutfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/giftRankings.ts')], outfile: rankingOutfile }),
@@ -43,5 +45,7 @@ const { runLiveHistoryBenchmark } = await import(pathToFileURL(historyOutfile).h
 const historyCode = runLiveHistoryBenchmark();
 const { runGiftRankingBenchmark } = await import(pathToFileURL(rankingOutfile).href);
 const rankingCode = runGiftRankingBenchmark();
+const { runWheelTickBenchmark } = await import(pathToFileURL(wheelOutfile).href);
+const wheelCode = await runWheelTickBenchmark();
 const { runBenchmark } = await import(pathToFileURL(outfile).href);
-process.exitCode = (await runBenchmark(process.argv.slice(2))) || parseCode || scoreCode || pointsCode || historyCode || rankingCode;
+process.exitCode = (await runBenchmark(process.argv.slice(2))) || parseCode || scoreCode || pointsCode || historyCode || rankingCode || wheelCode;
