@@ -1,43 +1,15 @@
 // The gift jar across a stop and a restart of the real application: a gift from the live simulator
 // reaches the page, the armed jar widget and the jar file, which the next start restores.
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
-import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
-import { makeTempDir } from '../../../test/userData';
-import { startLiveSimulator, type LiveSimulator } from '../../../../tools/live-simulator/simulator';
+import { describe, expect, it } from 'vitest';
+import { useAppWithPeers } from '../../../test/appWithPeers';
+import type { OpenedPage } from '../../../test/harness';
 
-let sim: LiveSimulator;
-let cloud: FakeCloud;
-let userData: string;
-const running: Array<{ app: RunningApp; opened?: OpenedPage }> = [];
+const peers = useAppWithPeers('brivanto-bocal-');
+const { start } = peers;
 
-beforeAll(async () => {
-  sim = await startLiveSimulator();
-  cloud = await startFakeCloud();
-  userData = makeTempDir('brivanto-bocal-');
-});
-
-afterAll(async () => {
-  for (const { app, opened } of running) {
-    await opened?.close();
-    await app.stop();
-  }
-  await cloud?.close();
-  await sim?.close();
-  rmSync(userData, { recursive: true, force: true });
-});
-
-async function start(): Promise<{ app: RunningApp; opened: OpenedPage }> {
-  const app = await startApp({ userData, env: { BRIVANTO_LIVE_SIMULATOR: sim.url, BRIVANTO_CLOUD_URL: cloud.url } });
-  const entry: { app: RunningApp; opened?: OpenedPage } = { app };
-  running.push(entry);
-  entry.opened = await openPage(app);
-  return entry as { app: RunningApp; opened: OpenedPage };
-}
-
-const jarFile = () => join(userData, 'bocal-state.json');
+const jarFile = () => join(peers.userData, 'bocal-state.json');
 const jarState = (opened: OpenedPage) => opened.page.evaluate(() => window.brivanto.bocal.getState());
 
 describe('the gift jar across restarts', () => {
@@ -46,9 +18,9 @@ describe('the gift jar across restarts', () => {
     const first = await start();
     await first.app.waitForOutput(/\[Brivanto\] Erreur lecture bocal-state\.json : .+/);
     await first.app.waitForOutput(/⚠ Fichier illisible mis de côté : .*bocal-state\.json\.corrupt-\d+/);
-    const asideName = readdirSync(userData).find((f) => /^bocal-state\.json\.corrupt-\d+$/.test(f));
+    const asideName = readdirSync(peers.userData).find((f) => /^bocal-state\.json\.corrupt-\d+$/.test(f));
     expect(asideName).toBeDefined();
-    expect(readFileSync(join(userData, asideName!), 'utf8')).toBe('{"events": [');
+    expect(readFileSync(join(peers.userData, asideName!), 'utf8')).toBe('{"events": [');
     expect(existsSync(jarFile())).toBe(false);
     await expect(jarState(first.opened)).resolves.toEqual({ events: [], totalEvents: 0, totalDiamonds: 0, lastSeq: 0 });
 
@@ -58,20 +30,18 @@ describe('the gift jar across restarts', () => {
       window.brivanto.onBocalEvent((event) => (window as any).__jar.push(event));
     });
     await expect(page.evaluate(() => window.brivanto.bocal.setActiveOverlays(['jar-1']))).resolves.toEqual({ success: true, count: 1 });
-    const joining = sim.waitForConnection('streamer');
+    const joining = peers.sim.waitForConnection('streamer');
     await expect(page.evaluate(() => window.brivanto.connect('streamer'))).resolves.toMatchObject({ success: true });
     const live = await joining;
     live.push('gift', { uniqueId: 'bob', nickname: 'Bob', giftId: 5655, giftName: 'Rose', diamondCount: 1, giftType: 1, repeatCount: 10, repeatEnd: true });
 
     await expect.poll(() => page.evaluate(() => (window as any).__jar), { timeout: 5000 })
       .toEqual([expect.objectContaining({ seq: 1, giftId: 5655, displayName: 'Bob', count: 10, value: 10, diamondUnit: 1 })]);
-    await expect.poll(() => cloud.received('POST /widget/jar-1/data').at(-1)?.body, { timeout: 5000 })
+    await expect.poll(() => peers.cloud.received('POST /widget/jar-1/data').at(-1)?.body, { timeout: 5000 })
       .toMatchObject({ lastSeq: 1, totalDiamonds: 10, events: [{ seq: 1, displayName: 'Bob' }] });
 
     // The 5 s save may not have come yet: stopping writes what is pending.
-    running.length = 0;
-    await first.opened.close();
-    await first.app.stop();
+    await peers.stop(first);
     const stored = JSON.parse(readFileSync(jarFile(), 'utf8'));
     expect(Object.keys(stored)).toEqual(['events', 'lastSeq', 'totalDiamonds', 'updatedAt']);
     expect(stored).toMatchObject({ lastSeq: 1, totalDiamonds: 10, events: [{ seq: 1, displayName: 'Bob', count: 10 }] });
@@ -79,6 +49,6 @@ describe('the gift jar across restarts', () => {
     const second = await start();
     await second.app.waitForOutput(/\[Brivanto\] 🍶 Bocal restauré : 1 cadeaux, 10 diamants/);
     await expect(jarState(second.opened)).resolves.toMatchObject({ totalEvents: 1, totalDiamonds: 10, lastSeq: 1, events: [{ seq: 1, displayName: 'Bob' }] });
-    expect(readdirSync(userData).filter((f) => f.includes('.corrupt-'))).toEqual([asideName]);
+    expect(readdirSync(peers.userData).filter((f) => f.includes('.corrupt-'))).toEqual([asideName]);
   });
 });

@@ -1,45 +1,29 @@
 // The feeds and the user score end to end: platform events from the live simulator through the live
 // path, seen as the bodies a recording cloud service receives for the armed widgets.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
+import { describe, expect, it, vi } from 'vitest';
+import { useWidgetLive } from '../../../test/widgetLive';
 import { until } from '../../../test/until';
-import { startLiveSimulator, type LiveSimulator } from '../../../../tools/live-simulator/simulator';
 import '../features';
 import { reloadSettings } from '../core/settings';
-import { resetAllState } from '../core/state';
 import { connectLive } from '../live/connection';
 import { invoke, setNoticeSink } from '../shell/ipc';
-import { registerWidgetChannels } from './engine';
-import { startWidgetPushLoops, stopWidgetPushLoops, widgetDataPath } from './pushModel';
+import { startWidgetPushLoops, widgetDataPath } from './pushModel';
 
-let sim: LiveSimulator;
-let cloud: FakeCloud;
+const peers = useWidgetLive();
 
-beforeAll(async () => {
-  sim = await startLiveSimulator();
-  cloud = await startFakeCloud();
-  registerWidgetChannels();
-});
-afterAll(async () => {
-  stopWidgetPushLoops();
-  resetAllState();
-  await cloud.close();
-  await sim.close();
-});
-
-const bodies = (overlayId: string) => cloud.received(`POST ${widgetDataPath(overlayId)}`).map((r) => r.body);
+const bodies = (overlayId: string) => peers.cloud.received(`POST ${widgetDataPath(overlayId)}`).map((r) => r.body);
 const last = (overlayId: string) => bodies(overlayId).at(-1);
 
 describe('the feeds of a live', () => {
   it('post every gift and follow to the armed widgets, and a shown score to its widget', async () => {
-    process.env.BRIVANTO_LIVE_SIMULATOR = sim.url;
-    process.env.BRIVANTO_CLOUD_URL = cloud.url;
+    process.env.BRIVANTO_LIVE_SIMULATOR = peers.sim.url;
+    process.env.BRIVANTO_CLOUD_URL = peers.cloud.url;
     reloadSettings();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const notices: string[] = [];
     setNoticeSink((channel) => notices.push(channel));
 
-    const joining = sim.waitForConnection('streamer');
+    const joining = peers.sim.waitForConnection('streamer');
     await expect(connectLive('streamer')).resolves.toMatchObject({ success: true });
     const live = await joining;
     await invoke('fontaine:setActiveOverlays', [['fo1']]);

@@ -1,37 +1,21 @@
 // The wheel's triggers and the widget-control reactions end to end: platform events from the live
 // simulator through the live path and the rules, and the rule test, seen as the page's notices and the
 // bodies a recording cloud service receives.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Reaction, Rule, TimerUpdateNotice, WheelSpinNotice } from '../../bridge/types';
-import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
+import { useWidgetLive } from '../../../test/widgetLive';
 import { until } from '../../../test/until';
-import { startLiveSimulator, type LiveSimulator } from '../../../../tools/live-simulator/simulator';
 import '../features';
 import { reloadSettings } from '../core/settings';
-import { resetAllState } from '../core/state';
 import { connectLive } from '../live/connection';
 import { registerRuleChannels } from '../rules/channels';
 import { saveScenes } from '../scenes/store';
 import { invoke, setNoticeSink } from '../shell/ipc';
-import { registerWidgetChannels } from './engine';
-import { stopWidgetPushLoops, widgetDataPath } from './pushModel';
+import { widgetDataPath } from './pushModel';
 import { useWheelRandomSource } from './wheel/draw';
 
-let sim: LiveSimulator;
-let cloud: FakeCloud;
-
-beforeAll(async () => {
-  sim = await startLiveSimulator();
-  cloud = await startFakeCloud();
-  registerWidgetChannels();
-  registerRuleChannels();
-});
-afterAll(async () => {
-  stopWidgetPushLoops();
-  resetAllState();
-  await cloud.close();
-  await sim.close();
-});
+const peers = useWidgetLive();
+beforeAll(() => registerRuleChannels());
 
 const reaction = (id: string, type: Reaction['type'], config: Record<string, unknown>): Reaction => ({ id, type, config });
 const rule = (id: string, trigger: Rule['trigger'], reactions: Reaction[]): Rule => ({ id, name: id, enabled: true, trigger, conditions: [], reactions });
@@ -42,8 +26,8 @@ const segments = (...labels: string[]) => labels.map((label) => ({ label, emoji:
 
 describe('widgets driven by a live and by the rules', () => {
   it('spins the wheels on their triggers and reactions, shows a score, and runs timer reactions from the rule test', async () => {
-    process.env.BRIVANTO_LIVE_SIMULATOR = sim.url;
-    process.env.BRIVANTO_CLOUD_URL = cloud.url;
+    process.env.BRIVANTO_LIVE_SIMULATOR = peers.sim.url;
+    process.env.BRIVANTO_CLOUD_URL = peers.cloud.url;
     reloadSettings();
     const logs: string[] = [];
     const keep = (...parts: unknown[]) => { logs.push(parts.join(' ')); };
@@ -52,14 +36,14 @@ describe('widgets driven by a live and by the rules', () => {
     const notices: Array<[string, any]> = [];
     setNoticeSink((channel, payload) => notices.push([channel, payload]));
     const spins = (overlayId: string) => notices.filter(([c, p]) => c === 'wheel:spinTriggered' && p.overlayId === overlayId).map(([, p]) => p as WheelSpinNotice);
-    const hooks = () => cloud.received('POST /hook').map((r) => r.body);
+    const hooks = () => peers.cloud.received('POST /hook').map((r) => r.body);
     useWheelRandomSource(() => 0);
 
     saveScenes([{
       id: 'scene_live', name: 'Live', createdAt: '', active: true,
       rules: [
         rule('lion', { type: 'gift', config: { mode: 'specific', giftId: 6369 } }, [
-          reaction('rea_wheel', 'wheel', { overlayId: 'wr', segmentReactions: { A: [{ ...hook, config: { ...hook.config, url: `${cloud.url}/hook` } }] } }),
+          reaction('rea_wheel', 'wheel', { overlayId: 'wr', segmentReactions: { A: [{ ...hook, config: { ...hook.config, url: `${peers.cloud.url}/hook` } }] } }),
         ]),
         rule('chat', { type: 'message', config: { messageMode: 'all' } }, [reaction('rea_score', 'userScore', { overlayId: 'su' })]),
         rule('combo', { type: 'gift', config: { mode: 'specific', giftId: 5487, comboMin: 5 } }, [
@@ -72,7 +56,7 @@ describe('widgets driven by a live and by the rules', () => {
       ],
     }]);
 
-    const joining = sim.waitForConnection('streamer');
+    const joining = peers.sim.waitForConnection('streamer');
     await expect(connectLive('streamer')).resolves.toMatchObject({ success: true });
     const live = await joining;
     await invoke('wheel:setActiveOverlays', [[
@@ -99,10 +83,10 @@ describe('widgets driven by a live and by the rules', () => {
     expect(spins('wl')[0]).not.toHaveProperty('instanceId');
     expect(spins('wr').map((s) => [s.winnerLabel, s.instanceId])).toEqual([['A', null], ['A', null], ['A', null]]);
     expect(hooks()).toEqual(Array(3).fill(expect.objectContaining({ won: '🍕 A', who: 'bob' })));
-    await until(() => cloud.received(`POST ${widgetDataPath('su')}`).length === 1);
+    await until(() => peers.cloud.received(`POST ${widgetDataPath('su')}`).length === 1);
     const card = { username: 'bob', displayName: 'Bob', avatar: 'https://p16.example/bob.webp', rank: 1, score: 10 + 3 * 29999, found: true };
     expect(notices.find(([c]) => c === 'scoreUtil:show')![1]).toEqual({ overlayId: 'su', user: card });
-    expect(cloud.received(`POST ${widgetDataPath('su')}`)[0].body.user).toEqual(card);
+    expect(peers.cloud.received(`POST ${widgetDataPath('su')}`)[0].body.user).toEqual(card);
     await until(() => logs.some((l) => l.startsWith('[Brivanto] 🎮')));
     expect(logs).toContain(`[Brivanto] 🎮 Score utilisateur affiché : @bob (rang #1, ${card.score} pts)`);
     await expect(invoke('wheel:getHistory', ['wr'])).resolves.toHaveLength(3);

@@ -1,43 +1,14 @@
 // The wheel in the real application, driven from the control page: a gift from the live simulator
 // spins an armed wheel, the page's test spin answers its record, a hostile picture name stays in the
 // wheel's folder, and the history outlives a restart while the spin numbers start again.
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { WheelSpinNotice } from '../../../bridge/types';
-import { startFakeCloud, type FakeCloud } from '../../../../test/fakeCloud';
-import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../../test/harness';
-import { makeTempDir } from '../../../../test/userData';
-import { startLiveSimulator, type LiveSimulator } from '../../../../../tools/live-simulator/simulator';
+import { useAppWithPeers } from '../../../../test/appWithPeers';
 
-let sim: LiveSimulator;
-let cloud: FakeCloud;
-let userData: string;
-const running: Array<{ app: RunningApp; opened?: OpenedPage }> = [];
-
-beforeAll(async () => {
-  sim = await startLiveSimulator();
-  cloud = await startFakeCloud();
-  userData = makeTempDir('brivanto-wheel-');
-});
-
-afterAll(async () => {
-  for (const { app, opened } of running) {
-    await opened?.close();
-    await app.stop();
-  }
-  await cloud?.close();
-  await sim?.close();
-  rmSync(userData, { recursive: true, force: true });
-});
-
-async function start(): Promise<{ app: RunningApp; opened: OpenedPage }> {
-  const app = await startApp({ userData, env: { BRIVANTO_LIVE_SIMULATOR: sim.url, BRIVANTO_CLOUD_URL: cloud.url } });
-  const entry: { app: RunningApp; opened?: OpenedPage } = { app };
-  running.push(entry);
-  entry.opened = await openPage(app);
-  return entry as { app: RunningApp; opened: OpenedPage };
-}
+const peers = useAppWithPeers('brivanto-wheel-');
+const { start } = peers;
 
 const WHEEL = {
   id: 'roue_1',
@@ -59,7 +30,7 @@ describe('the wheel from the control page', () => {
       window.brivanto.onWheelSpinTriggered((spin) => (window as any).__spins.push(spin));
     });
     await expect(page.evaluate((wheel) => window.brivanto.wheel.setActiveOverlays([wheel]), WHEEL)).resolves.toEqual({ success: true, count: 1 });
-    const joining = sim.waitForConnection('streamer');
+    const joining = peers.sim.waitForConnection('streamer');
     await expect(page.evaluate(() => window.brivanto.connect('streamer'))).resolves.toMatchObject({ success: true });
     const live = await joining;
     // The connect re-armed nothing from the scenes, and the per-live reset kept the wheel.
@@ -72,25 +43,23 @@ describe('the wheel from the control page', () => {
 
     const answer = await page.evaluate(() => window.brivanto.wheel.spin('roue_1', {}));
     expect(answer).toMatchObject({ success: true, seq: 2, instanceId: null });
-    await expect.poll(() => cloud.received('POST /widget/roue_1/data').length, { timeout: 5000 }).toBe(2);
-    expect(cloud.received('POST /widget/roue_1/data').at(-1)!.body).toMatchObject({ spins: [{ seq: 1 }, { seq: 2 }], segments: WHEEL.segments, wheelType: 'circular' });
+    await expect.poll(() => peers.cloud.received('POST /widget/roue_1/data').length, { timeout: 5000 }).toBe(2);
+    expect(peers.cloud.received('POST /widget/roue_1/data').at(-1)!.body).toMatchObject({ spins: [{ seq: 1 }, { seq: 2 }], segments: WHEEL.segments, wheelType: 'circular' });
     await expect(page.evaluate(() => window.brivanto.wheel.spin('nope', {}))).resolves.toEqual({ success: false, error: 'Overlay non actif' });
 
     await page.evaluate(() => window.brivanto.scenes.create({ name: 'Live' }));
     const saved = await page.evaluate(() => window.brivanto.wheel.saveImage('../../roue_1', '../0', 'data:image/png;base64,iVBORw0KGgo=', '../../P.N.G!'));
     expect(saved).toMatchObject({ success: true, filename: expect.stringMatching(/^seg_0_\d+\.png$/) });
-    const folder = join(userData, 'wheel-images', 'roue_1');
+    const folder = join(peers.userData, 'wheel-images', 'roue_1');
     expect(readdirSync(folder)).toEqual([(saved as { filename: string }).filename]);
     await expect(page.evaluate((name) => window.brivanto.wheel.deleteImage('roue_1', `../../${name}`), 'scenes.json')).resolves.toEqual({ success: true });
     await expect(page.evaluate((name) => window.brivanto.wheel.deleteImage('roue_1', name), (saved as { filename: string }).filename)).resolves.toEqual({ success: true });
     expect(readdirSync(folder)).toEqual([]);
-    expect(existsSync(join(userData, 'scenes.json'))).toBe(true);
+    expect(existsSync(join(peers.userData, 'scenes.json'))).toBe(true);
 
     live.disconnect();
-    running.length = 0;
-    await first.opened.close();
-    await first.app.stop();
-    const stored = JSON.parse(readFileSync(join(userData, 'wheel-history.json'), 'utf8'));
+    await peers.stop(first);
+    const stored = JSON.parse(readFileSync(join(peers.userData, 'wheel-history.json'), 'utf8'));
     expect(stored.map((e: { instanceId?: unknown }) => 'instanceId' in e)).toEqual([false, true]);
 
     const second = await start();
@@ -99,6 +68,6 @@ describe('the wheel from the control page', () => {
     await again.evaluate((wheel) => window.brivanto.wheel.setActiveOverlays([wheel]), WHEEL);
     await expect(again.evaluate(() => window.brivanto.wheel.spin('roue_1', { forceWinner: 2 }))).resolves.toMatchObject({ seq: 1, winnerLabel: 'Gage', winnerEmoji: '😈' });
     await expect(again.evaluate(() => window.brivanto.wheel.clearHistory())).resolves.toEqual({ success: true });
-    expect(JSON.parse(readFileSync(join(userData, 'wheel-history.json'), 'utf8'))).toEqual([]);
+    expect(JSON.parse(readFileSync(join(peers.userData, 'wheel-history.json'), 'utf8'))).toEqual([]);
   });
 });
