@@ -77,7 +77,7 @@ describe('widgets driven by a live and by the rules', () => {
     live.push('gift', { ...bob, giftId: 6369, giftName: 'Lion', diamondCount: 29999, giftType: 2, repeatCount: 3 });
     live.push('chat', { ...bob, comment: 'mon score ?' });
 
-    await until(() => hooks().length === 3 && notices.some(([c]) => c === 'scoreUtil:show'), 5000);
+    await until(() => logs.filter((l) => l.includes('Webhook OK')).length === 3 && notices.some(([c]) => c === 'scoreUtil:show'), 5000);
     // A jump over three milestones spins once; a finished streak of ten Roses spins once.
     expect([spins('wl').length, spins('wg').length, spins('wr').length]).toEqual([1, 1, 3]);
     expect(spins('wl')[0]).not.toHaveProperty('instanceId');

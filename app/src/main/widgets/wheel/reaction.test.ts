@@ -86,7 +86,7 @@ describe('the wheel reaction', () => {
     expect(lines('[Brivanto] 🎡')).toEqual([]);
     expect(hooks()).toEqual([]);
 
-    await until(() => hooks().length === 2);
+    await until(() => bed.logs.filter((l) => l.includes('Webhook OK')).length === 2);
     expect(lines('[Brivanto] 🎡')).toEqual([
       '[Brivanto] 🎡 Roue (réaction) lancée : Pizza (overlay w1)',
       '[Brivanto] 🎡 Exécution de 3 réaction(s) native(s) pour le segment "Pizza"',

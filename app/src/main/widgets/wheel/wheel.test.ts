@@ -256,7 +256,7 @@ describe('automatic triggers', () => {
     // The one-segment wheel spins never, but follows the tiers.
     expect([1, 2, 3].map((i) => getActiveWheelEntry(`w${i}`)!.triggers._lastLikesTier)).toEqual([2, 2, 2999]);
     expect(spinNotices()[0]).not.toHaveProperty('instanceId');
-    await until(() => posts('w1').length === 1);
+    await until(() => posts('w1').length === 1 && posts('w3').length === 2);
     expect(historyFile()[0]).not.toHaveProperty('instanceId');
   });
 
@@ -276,9 +276,10 @@ describe('automatic triggers', () => {
     likes(1000);
     expect(spinNotices()).toHaveLength(2);
     expect(getActiveWheelEntry('w1')!.triggers._lastLikesTier).toBe(10);
+    await until(() => posts('w1').length === 2);
   });
 
-  it('spin on the wheel\'s gift, compared by value, once per finished streak', () => {
+  it('spin on the wheel\'s gift, compared by value, once per finished streak', async () => {
     armWheelOverlay('w1', { segments: THREE, triggers: { onGift: true, giftId: 5655 } });
     armWheelOverlay('w2', { segments: THREE, triggers: { onGift: true, giftId: '6369' } });
     armWheelOverlay('w3', { segments: THREE, triggers: { onGift: false, giftId: 5655 } });
@@ -288,6 +289,7 @@ describe('automatic triggers', () => {
     runLiveSteps('finalGift', gift(6369, 1), 1, {});
     runLiveSteps('finalGift', gift(7934, 1), 1, {});
     expect(spinNotices().map((n) => n.overlayId)).toEqual(['w1', 'w2']);
+    await until(() => posts('w1').length === 1 && posts('w2').length === 1);
   });
 });
 
@@ -318,7 +320,8 @@ describe('the segment rule', () => {
       '[Wheel] 🎯 Segment "?" gagné → déclenche règle r_b',
       '[Wheel] 🎯 Segment "C" gagné → déclenche règle r_off',
     ]);
-    await until(() => bed.cloud.received('POST /hook').length === 2);
+    // Delivered and answered: nothing of this test is still under way when the next one starts.
+    await until(() => bed.logs.filter((l) => l.includes('Webhook OK')).length === 2);
     await quietMoment();
     expect(bed.cloud.received('POST /hook').map((r) => [r.body.which, r.body.who]).sort()).toEqual([['a', 'Brivanto'], ['b', 'Brivanto']]);
   });
