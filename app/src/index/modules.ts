@@ -3,6 +3,7 @@
 // the next one still starts.
 import { startAccountScript } from './account/login';
 import { startGiftRankingPages } from './giftRankings/pages';
+import { startLiveHistoryPages } from './history/module';
 import { startHomeLivePanel } from './home/index';
 import { startNewliveModule } from './newlive/module';
 import { startOverlayEditorModule } from './overlayEditor/module';
@@ -31,6 +32,7 @@ export const PAGE_MODULES: readonly PageModule[] = [
   { name: 'rule editor', start: startRuleEditorModule },
   { name: 'newliveModule', start: startNewliveModule },
   { name: 'overlayPickerPageModule', start: startOverlayPickerPageModule },
+  { name: 'live history pages', start: startLiveHistoryPages },
   // Last: it also starts the home page's statistics polls.
   { name: 'overlayEditorModule', start: startOverlayEditorModule },
 ];

@@ -98,6 +98,8 @@ declare global {
     openImportSceneModal?: () => void;
     _renderLiveHistoryPage?: () => void;
     _renderLiveDetail?: () => void;
+    /** Loads a recorded live and opens its detail page. */
+    _openLiveDetail?: (liveId: string) => void;
     _renderUserPointsPage?: () => void;
     _renderUserPointsDetail?: (username: string) => void;
     /** Draws the gift rankings grid again. */

@@ -1,0 +1,51 @@
+// Number and time formats shared by the page modules that show live figures and records. Their
+// inputs come from stored records: a value that is not a finite number counts 0, and seconds
+// below 0 or with a fraction are floored at 0.
+import { twoDigits } from './format';
+
+const NARROW_NBSP = '\u202f';
+
+/** A finite number, else 0. */
+function finite(value: unknown): number {
+  const n = Number(value ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** French digit grouping: a narrow no-break space every three digits ("12 345"). */
+export function groupDigits(whole: number): string {
+  return String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, NARROW_NBSP);
+}
+
+function shortened(value: number, unit: number, suffix: string): string {
+  return `${(value / unit).toFixed(1).replace(/\.0$/, '')}${suffix}`;
+}
+
+/**
+ * "2M", "1.5M", "12.3K", "10K", then below 10 000 the whole number with French grouping ("9 999").
+ * The decimal mark of K and M is a point.
+ */
+export function formatKNumber(value: unknown): string {
+  const n = finite(value);
+  if (n >= 1_000_000) return shortened(n, 1_000_000, 'M');
+  if (n >= 10_000) return shortened(n, 1_000, 'K');
+  return groupDigits(Math.floor(n));
+}
+
+/** Time since a live's start: "+1h 2m" from an hour (seconds dropped), "+1m 5s" from a minute, else "+5s". */
+export function formatHMS(seconds: unknown): string {
+  const total = Math.max(0, Math.floor(finite(seconds)));
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  if (h > 0) return `+${h}h ${m}m`;
+  if (m > 0) return `+${m}m ${s}s`;
+  return `+${s}s`;
+}
+
+/** The local clock time "HH:MM:SS" of a time in milliseconds; "—" without a time. */
+export function formatTimeOnly(time: unknown): string {
+  const n = time === null || time === undefined || time === '' ? NaN : Number(time);
+  if (!Number.isFinite(n)) return '—';
+  const date = new Date(n);
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+}
