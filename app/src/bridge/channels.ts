@@ -15,6 +15,7 @@ import type { ScoreUtilEvent, ScoreUtilOverlay, ScoreUtilShowResult, UserScoreCa
 import type { WheelHistoryEntry, WheelImageDeleteAnswer, WheelImageSaveAnswer, WheelOverlayItem, WheelSpinAnswer, WheelSpinNotice, WheelSpinOptions } from './types';
 import type { GiftLeaderboardAnswer, GiftLeaderboardQuery, GiftRanking, GiftRankingData, GiftRankingFields, GiftRankingTriggerNotice } from './types';
 import type { UpdateAvailableNotice, UpdateProgressNotice, UpdaterState } from './types';
+import type { ActivationResult, OverlayTestAnswer } from './types';
 import type { AdjustmentRequest, CsvImportPreview, DonorDetail, ManualGiftRequest, PointsFailure, PointsImportPreview, PointsImportRequest } from './types';
 import type { RenameAnswer, RenameRequest, TransactionAnswer, TransactionRef, UserPointsList, UserPointsQuery } from './types';
 
@@ -191,8 +192,9 @@ export interface RequestChannels {
   'autoit:detect': Req<[], { found: true; path: string } | { found: false }>;
   'sounds:searchMyInstants': Req<[query?: string | null, options?: SoundSearchOptions], SoundSearchAnswer>;
   'sounds:import': Req<[fileName: string, bytes: SoundBytes], SoundImportAnswer>;
-  'overlays:activateAll': Loose;
-  'overlays:triggerTest': Loose;
+  'overlays:activateAll': Req<[], ActivationResult>;
+  /** Refusals: a type without a simulator, a wheel or timer not armed, a media or jumpscare not found. */
+  'overlays:triggerTest': Req<[overlayId: string, widgetType: string], OverlayTestAnswer>;
   'giftLeaderboard:get': Req<[options?: GiftLeaderboardQuery], GiftLeaderboardAnswer>;
   // updater
   'updater:check': Req<[], { success: true; version?: string } | { success: false; error: string }>;

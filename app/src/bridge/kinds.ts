@@ -131,6 +131,31 @@ export const WIDGET_KINDS = [
 export type WidgetKind = (typeof WIDGET_KINDS)[number]['id'];
 export type PushLoopName = NonNullable<(typeof WIDGET_KINDS)[number]['loop']>;
 
+/**
+ * Overlay activation's numbers, one per pushed kind, in the order of its answer and of its summary
+ * line, each with its key in the answer and its label in the line.
+ */
+export const ACTIVATION_COUNTS = [
+  { key: 'wheel', kind: 'wheel', label: 'wheel' },
+  { key: 'timer', kind: 'timer', label: 'timer' },
+  { key: 'scoreUtil', kind: 'scoreUtil', label: 'score' },
+  { key: 'leaderboard', kind: 'leaderboard', label: 'class-pieces' },
+  { key: 'likes', kind: 'likes', label: 'class-likes' },
+  { key: 'topDonateurs', kind: 'topDonateurs', label: 'topDon' },
+  { key: 'compteurLikes', kind: 'likeCounters', label: 'cptLikes' },
+  { key: 'compteurFollowers', kind: 'followCounters', label: 'cptFoll' },
+  { key: 'barreObjectif', kind: 'objectifs', label: 'barreObj' },
+  { key: 'objectifCadeau', kind: 'objectifCadeau', label: 'objCad' },
+  { key: 'fontaine', kind: 'fontaine', label: 'fontaine' },
+  { key: 'bocal', kind: 'bocal', label: 'bocal' },
+  { key: 'topCadeau', kind: 'topGift', label: 'topCad' },
+  { key: 'topCombo', kind: 'topCombo', label: 'topCombo' },
+  { key: 'alerteCadeau', kind: 'alerteCadeau', label: 'alerteCad' },
+  { key: 'alerteFollow', kind: 'alerteFollow', label: 'alerteFoll' },
+] as const satisfies ReadonlyArray<{ readonly key: string; readonly kind: WidgetKind; readonly label: string }>;
+
+export type ActivationCountKey = (typeof ACTIVATION_COUNTS)[number]['key'];
+
 // ---------------------------------------------------------------------------
 // Widget types of the overlay catalogue
 

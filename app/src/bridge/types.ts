@@ -1,6 +1,6 @@
 // Records that cross the bridge, shared by the back end and the control page.
 
-import type { EventCounterKey, ReactionType, TriggerType } from './kinds';
+import type { ActivationCountKey, EventCounterKey, ReactionType, TriggerType } from './kinds';
 
 export type { EventCounterKey, ReactionType, TriggerType, WidgetType } from './kinds';
 
@@ -973,3 +973,15 @@ export interface GiftRankingTriggerNotice {
   triggeredBy: string;
   duration: number;
 }
+// ---------------------------------------------------------------------------
+// Overlay activation and overlay tests
+
+/** What an activation armed: `count` is the sum of `counts`; `errors` the overlays whose arming failed. */
+export type ActivationResult = { count: number; counts: Record<ActivationCountKey, number>; errors: number } & (
+  | { success: true }
+  /** A failure outside one overlay's arming: the sets not yet rebuilt kept their previous content. */
+  | { success: false; error: string }
+);
+
+/** The answer of an overlay test: its simulator's record, or the refusal. */
+export type OverlayTestAnswer = { success: true; [key: string]: unknown } | { success: false; error: string };

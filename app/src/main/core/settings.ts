@@ -20,7 +20,12 @@ export interface Settings {
   updateUrl: string;
   /** Ed25519 public key of the releases; empty: installers are checked by their SHA-256 only. */
   updatePublicKey: string;
+  /** Pictures of the fake Rose and Universe of the overlay tests, on the platform's image server. */
+  roseImageUrl: string;
+  universeImageUrl: string;
 }
+
+const GIFT_IMAGE_BASE = 'https://p16-webcast.tiktokcdn.com/img/maliva/webcast-va';
 
 function read(): Settings {
   const env = process.env;
@@ -38,6 +43,8 @@ function read(): Settings {
     debugGifts: env.BRIVANTO_DEBUG_GIFTS === '1',
     updateUrl: (env.BRIVANTO_UPDATE_URL || '').trim(),
     updatePublicKey: (env.BRIVANTO_UPDATE_PUBLIC_KEY || '').trim(),
+    roseImageUrl: env.BRIVANTO_ROSE_IMAGE_URL || `${GIFT_IMAGE_BASE}/eba3a9bb85c33e017f3648eaf88d7189~tplv-obj.png`,
+    universeImageUrl: env.BRIVANTO_UNIVERSE_IMAGE_URL || `${GIFT_IMAGE_BASE}/8f471afbcebfda3841a6cc515e381f58~tplv-obj.png`,
   };
 }
 

@@ -1,9 +1,11 @@
-// The media and jumpscare libraries: medias.json and jumpscares.json, and the files their records
-// hold in the medias and jumpscares folders.
+// The media and jumpscare libraries: medias.json and jumpscares.json, the files their records hold in
+// the medias and jumpscares folders, and the media display requests.
 import { existsSync, unlinkSync } from 'node:fs';
-import { paths } from '../core/paths';
-import { isJsonList, readJsonStore, toJson, writeFileAtomic } from '../core/files';
+import type { DeepReadonly } from '../core/files';
 import { resolveInsideFolder } from '../core/folders';
+import { JsonListStore } from '../core/jsonListStore';
+import { paths } from '../core/paths';
+import { registerStateReset } from '../core/state';
 import { args, text } from '../shell/guards';
 import { handle } from '../shell/ipc';
 import { registerJumpscareHotkeys } from './jumpscares';
@@ -14,33 +16,78 @@ export interface JumpscareRecord {
   filePath?: string;
   soundPath?: string;
   mimeType?: string;
+  keywordEnabled?: unknown;
+  keyword?: unknown;
+  keywordExact?: unknown;
   [key: string]: unknown;
 }
 
 export interface MediaRecord {
   id: string;
   name?: string;
+  keywordEnabled?: unknown;
+  keyword?: unknown;
+  keywordExact?: unknown;
+  /** Display time in ms; 0 or absent is the default. */
+  displayDuration?: unknown;
+  /** The file's address on the cloud service, once uploaded. */
+  cloudUrl?: string | null;
   [key: string]: unknown;
 }
 
-function loadList<T>(file: string, failure: string): T[] {
-  return readJsonStore(file, failure, isJsonList, []) as T[];
+export const DEFAULT_MEDIA_DISPLAY_MS = 5000;
+
+// Both libraries are read on every chat message: kept parsed in memory and checked against their file.
+const jumpscares = new JsonListStore<JumpscareRecord>({
+  file: () => paths.jumpscaresFilePath,
+  readFailure: 'Erreur lecture jumpscares:',
+  writeFailure: 'Erreur sauvegarde jumpscares:',
+  tag: '[Brivanto Jumpscare]',
+});
+const medias = new JsonListStore<MediaRecord>({
+  file: () => paths.mediasFilePath,
+  readFailure: 'Erreur lecture medias:',
+  writeFailure: 'Erreur sauvegarde medias:',
+  tag: '[Brivanto]',
+});
+
+/**
+ * Per media id, the time (ms) until which the local media page shows it. Entries are replaced, never
+ * removed; the map starts empty with the back end.
+ */
+export const _mediaTriggers = new Map<string, number>();
+
+registerStateReset('media:library', () => {
+  jumpscares.forget();
+  medias.forget();
+  _mediaTriggers.clear();
+});
+
+/** The jumpscare library, shared and frozen: for readers that only look. */
+export const readJumpscares = (): readonly DeepReadonly<JumpscareRecord>[] => jumpscares.read();
+/** The media library, shared and frozen: for readers that only look. */
+export const readMedias = (): readonly DeepReadonly<MediaRecord>[] => medias.read();
+
+/** The jumpscare library as a copy the caller may change and save. */
+export const loadJumpscares = (): JumpscareRecord[] => structuredClone(jumpscares.read()) as JumpscareRecord[];
+/** Writes the whole list; false (logged) when the write failed. */
+export const saveJumpscares = (list: JumpscareRecord[]): boolean => jumpscares.save(list) === null;
+/** The media library as a copy the caller may change and save. */
+export const loadMedias = (): MediaRecord[] => structuredClone(medias.read()) as MediaRecord[];
+export const saveMedias = (list: MediaRecord[]): boolean => medias.save(list) === null;
+
+/** A media's display time in ms: its `displayDuration`, or 5000 when absent, 0 or not a positive number. */
+export function mediaDisplayMs(media: Pick<MediaRecord, 'displayDuration'>): number {
+  const ms = Number(media.displayDuration);
+  return Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_MEDIA_DISPLAY_MS;
 }
 
-function saveList(file: string, list: unknown[], failure: string): boolean {
-  try {
-    writeFileAtomic(file, toJson(list, true));
-    return true;
-  } catch (error) {
-    console.error(failure, error);
-    return false;
-  }
+/** A display request: the local media page of that media shows it for its display time from now. Answers the time it shows until. */
+export function requestMediaDisplay(media: Pick<MediaRecord, 'id' | 'displayDuration'>): number {
+  const until = Date.now() + mediaDisplayMs(media);
+  _mediaTriggers.set(String(media.id), until);
+  return until;
 }
-
-export const loadJumpscares = () => loadList<JumpscareRecord>(paths.jumpscaresFilePath, 'Erreur lecture jumpscares:');
-export const saveJumpscares = (list: JumpscareRecord[]) => saveList(paths.jumpscaresFilePath, list, 'Erreur sauvegarde jumpscares:');
-export const loadMedias = () => loadList<MediaRecord>(paths.mediasFilePath, 'Erreur lecture medias:');
-export const saveMedias = (list: MediaRecord[]) => saveList(paths.mediasFilePath, list, 'Erreur sauvegarde medias:');
 
 /**
  * Deletes a file a record holds when it lies inside the library's folder and exists. A path outside the

@@ -113,6 +113,8 @@ const WRONG_ARGUMENTS: Record<string, unknown[]> = {
   'wheel:clearHistory': ['w1'],
   'wheel:saveImage': ['w1', { index: 0 }, 'AAAA', 'png'],
   'wheel:deleteImage': ['w1', ['seg_0_1.png']],
+  'overlays:activateAll': ['now'],
+  'overlays:triggerTest': [42, 'fontaine'],
   'live:getStats': [1],
   'live:getMonthlyStats': [1],
   'live:resetMonthlyStats': ['x'],

@@ -97,9 +97,11 @@ const alerteFollowWidgets = feedWidgets(_activeAlerteFollowOverlays, () => feedB
 /** The whole gift alert queue to every armed gift alert. */
 export const pushAlerteCadeauToOverlays = alerteCadeauWidgets.push;
 export const setActiveAlerteCadeauOverlays = alerteCadeauWidgets.setActive;
+export const rearmAlerteCadeauOverlays = alerteCadeauWidgets.rearm;
 /** The whole follow alert queue to every armed follow alert. */
 export const pushAlerteFollowToOverlays = alerteFollowWidgets.push;
 export const setActiveAlerteFollowOverlays = alerteFollowWidgets.setActive;
+export const rearmAlerteFollowOverlays = alerteFollowWidgets.rearm;
 
 // ---------------------------------------------------------------------------
 // Test alerts from the overlay editor

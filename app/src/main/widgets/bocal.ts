@@ -31,12 +31,11 @@ registerStateReset('widgets:bocal', () => {
   _activeBocalOverlayIds.clear();
 });
 
-/** Adds a jar item for a finished gift streak (its whole count); an event without a gift id is ignored. */
-export function addToBocalBuffer(event: FeedEvent): void {
-  if (!hasGiftId(event)) return;
+/** The jar item of a finished gift streak (its whole count). */
+function bocalItem(seq: number, event: FeedEvent): BocalEvent {
   const count = countOf(event.repeatCount);
   const diamondUnit = diamondUnitOf(event);
-  const item = _bocalEvents.add((seq) => ({
+  return {
     seq,
     ...giftFieldsOf(event),
     displayName: displayNameOf(event, ANONYMOUS_DONOR),
@@ -44,9 +43,24 @@ export function addToBocalBuffer(event: FeedEvent): void {
     value: diamondUnit * count,
     diamondUnit,
     ts: Date.now(),
-  }));
+  };
+}
+
+/** Adds a jar item for a finished gift streak (its whole count); an event without a gift id is ignored. */
+export function addToBocalBuffer(event: FeedEvent): void {
+  if (!hasGiftId(event)) return;
+  const item = _bocalEvents.add((seq) => bocalItem(seq, event));
   _bocalTotalDiamonds += item.value;
   _bocalDirty = true;
+}
+
+/**
+ * What a test shows on one jar widget: the jar with one more item. The item takes the jar's next
+ * number, so that a later real gift is not mistaken for it, but the jar and its file stay as they are.
+ */
+export function bocalTestBody(event: FeedEvent): object {
+  const item = bocalItem(_bocalEvents.takeSeq(), event);
+  return { events: [..._bocalEvents.all(), item], lastSeq: item.seq, totalDiamonds: _bocalTotalDiamonds + item.value, updatedAt: Date.now() };
 }
 defineLiveStep('finalGift', 'bocal', addToBocalBuffer);
 
@@ -166,6 +180,7 @@ const bocalWidgets = feedWidgets(_activeBocalOverlayIds, () => feedBody(_bocalEv
 /** The whole jar to every armed jar. */
 export const pushBocalToOverlays = bocalWidgets.push;
 export const setActiveBocalOverlays = bocalWidgets.setActive;
+export const rearmBocalOverlays = bocalWidgets.rearm;
 
 export function registerBocalChannels(): void {
   handle('bocal:getState', noArgs, () => getBocalState());

@@ -5,7 +5,7 @@ import { args, noArgs } from '../shell/guards';
 import { defineLiveStep } from '../live/steps';
 import { provideLiveFigure } from '../live/stats';
 import { handle, handleCommand, send } from '../shell/ipc';
-import { ActiveSet, ChangedFlag, overlayIdList, providePush, replaceIdSet, runFlaggedPush, type SetRequestAnswer } from './pushModel';
+import { ActiveSet, ChangedFlag, overlayIdList, providePush, rearmIdSet, replaceIdSet, runFlaggedPush, type SceneOverlay, type SetRequestAnswer } from './pushModel';
 
 type CounterEvent = Partial<LiveEvent> & Record<string, unknown>;
 
@@ -85,6 +85,10 @@ export function setActiveLikeCounterOverlays(list: unknown): SetRequestAnswer {
 export function setActiveFollowCounterOverlays(list: unknown): SetRequestAnswer {
   return replaceIdSet(_activeFollowCounterIds, list, pushCountersToOverlays);
 }
+
+/** Activation's re-arming of the like counters; posts nothing. */
+export const rearmLikeCounterOverlays = (overlays: readonly SceneOverlay[]) => rearmIdSet(_activeLikeCounterIds, overlays);
+export const rearmFollowCounterOverlays = (overlays: readonly SceneOverlay[]) => rearmIdSet(_activeFollowCounterIds, overlays);
 
 providePush('counters', pushCountersToOverlays);
 

@@ -8,7 +8,7 @@ import { defineLiveStep } from '../live/steps';
 import { errorMessage, handle, handleCommand } from '../shell/ipc';
 import { onQuitFlush } from '../shell/lifecycle';
 import { countOf, getLiveStartedAt, rankEntries, topLimit, TOP_SIZE } from './leaderboards';
-import { ActiveSet, ChangedFlag, overlayIdOf, providePush, requireOverlayList, runFlaggedPush, type SetRequestAnswer } from './pushModel';
+import { ActiveSet, ChangedFlag, overlayIdOf, providePush, requireOverlayList, runFlaggedPush, type SceneOverlay, type SetRequestAnswer } from './pushModel';
 
 export const HISTORY_SAVE_DELAY_MS = 5000;
 export const HISTORY_MAX_TRANSACTIONS = 50000;
@@ -263,6 +263,24 @@ export function setActiveTopDonateursOverlays(list: unknown): SetRequestAnswer {
   const count = _activeTopDonOverlayIds.replace(entries);
   void pushTopDonateursToOverlays(true);
   return { success: true, count };
+}
+
+/**
+ * Activation's re-arming: the top donor widgets become exactly these overlays, each with the period
+ * of its config's `period` record (its `mode`, "lifetime" by default, and its dates); a `period` that
+ * is not a record reads as "lifetime". Posts nothing; answers the number armed.
+ */
+export function rearmTopDonateursOverlays(overlays: readonly SceneOverlay[]): number {
+  return _activeTopDonOverlayIds.replace(overlays.map(({ id, config }) => {
+    const stored = config?.period;
+    const period = stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {};
+    const mode = period.mode;
+    return [id, {
+      period: typeof mode === 'string' && mode !== '' ? mode : 'lifetime',
+      startDate: dateOrNull(period.startDate),
+      endDate: dateOrNull(period.endDate),
+    }] as [string, TopDonPeriod];
+  }));
 }
 
 providePush('topDonateurs', pushTopDonateursToOverlays);

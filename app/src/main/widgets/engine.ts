@@ -1,4 +1,5 @@
 // Loading of the widget state engine: its stores, its request channels and its push loops.
+import { registerActivationChannels } from './activation';
 import { registerAlertChannels } from './alerts';
 import { loadBocalState, registerBocalChannels, startBocalSaveTimer, stopBocalSaveTimer } from './bocal';
 import { registerCounterChannels } from './counters';
@@ -14,6 +15,7 @@ import { loadTopComboRecord, loadTopGiftRecord, registerTopRecordChannels } from
 import { registerTimerChannels } from './timers/timers';
 import { registerWheelChannels } from './wheel/channels';
 import { loadWheelHistory } from './wheel/history';
+import { registerOverlayTestChannels } from './overlayTests';
 
 export { startWidgetPushLoops, stopWidgetPushLoops };
 
@@ -39,6 +41,8 @@ export function registerWidgetChannels(): void {
   registerScoreUtilChannels();
   registerTimerChannels();
   registerWheelChannels();
+  registerActivationChannels();
+  registerOverlayTestChannels();
 }
 
 /**

@@ -3,7 +3,7 @@
 import { WIDGET_KINDS } from '../../bridge/kinds';
 import type { LiveEvent } from '../../bridge/types';
 import { giftIdNumber } from '../rules/config';
-import { ActiveSet, providePush, replaceIdSet, runFeedPush, type SetRequestAnswer } from './pushModel';
+import { ActiveSet, providePush, rearmIdSet, replaceIdSet, runFeedPush, type SceneOverlay, type SetRequestAnswer } from './pushModel';
 
 export type FeedEvent = Partial<LiveEvent> & Record<string, unknown>;
 
@@ -32,6 +32,12 @@ export class FeedBuffer<T extends { seq: number }> {
     this.list.push(item);
     if (this.list.length > this.max) this.list.splice(0, this.list.length - this.max);
     return item;
+  }
+
+  /** Uses up the next number without adding an item (an item shown elsewhere took it). */
+  takeSeq(): number {
+    this.lastSeq += 1;
+    return this.lastSeq;
   }
 
   /** A copy of every item held, oldest first. */
@@ -77,6 +83,8 @@ export interface FeedWidgets {
   push(fromLoop?: boolean): Promise<void>;
   /** The set request: exactly the listed overlays, posted at once. */
   setActive(list: unknown): SetRequestAnswer;
+  /** Activation's re-arming: exactly these overlays, nothing posted. */
+  rearm(overlays: readonly SceneOverlay[]): number;
 }
 
 /** The widgets of one feed: its push, handed to the feed's 500 ms loop, and its set request. */
@@ -84,7 +92,7 @@ export function feedWidgets(set: ActiveSet, body: () => object): FeedWidgets {
   const push = (fromLoop = false) => runFeedPush({ set, body }, { fromLoop });
   const loop = WIDGET_KINDS.find((row) => row.id === set.kind)?.loop;
   if (loop) providePush(loop, (force) => push(!force));
-  return { push, setActive: (list) => replaceIdSet(set, list, () => push()) };
+  return { push, setActive: (list) => replaceIdSet(set, list, () => push()), rearm: (overlays) => rearmIdSet(set, overlays) };
 }
 
 /** Whether a live event names a gift; the feeds skip those that do not. */

@@ -58,6 +58,7 @@ const fontaineWidgets = feedWidgets(_activeFontaineOverlayIds, () => feedBody(_f
 /** The whole fountain to every armed fountain. */
 export const pushFontaineToOverlays = fontaineWidgets.push;
 export const setActiveFontaineOverlays = fontaineWidgets.setActive;
+export const rearmFontaineOverlays = fontaineWidgets.rearm;
 
 export function registerFontaineChannels(): void {
   handle('fontaine:getRecent', noArgs, () => getRecentFontaineEvents());

@@ -9,9 +9,11 @@ import {
   ChangedFlag,
   overlayIdList,
   providePush,
+  rearmIdSet,
   replaceIdSet,
   runFlaggedPush,
   type PostOutcome,
+  type SceneOverlay,
   type SetRequestAnswer,
 } from './pushModel';
 
@@ -191,6 +193,10 @@ export function setActiveLeaderboardOverlays(list: unknown): SetRequestAnswer {
 export function setActiveLikesOverlays(list: unknown): SetRequestAnswer {
   return replaceIdSet(_activeLikesOverlayIds, list, pushLikesToOverlays);
 }
+
+/** Activation's re-arming of the coin leaderboards; posts nothing. */
+export const rearmLeaderboardOverlays = (overlays: readonly SceneOverlay[]) => rearmIdSet(_activeOverlayIds, overlays);
+export const rearmLikesOverlays = (overlays: readonly SceneOverlay[]) => rearmIdSet(_activeLikesOverlayIds, overlays);
 
 providePush('leaderboard', pushLeaderboardToOverlays);
 providePush('likes', pushLikesToOverlays);

@@ -76,6 +76,8 @@ export interface SceneOverlay {
   id: string;
   sceneId: string;
   settings: Readonly<Record<string, unknown>>;
+  /** The overlay's whole stored config, for the few keys read outside its settings block. */
+  config?: Readonly<Record<string, unknown>>;
 }
 
 /** The id of one entry of a set request: a bare id, or a record with an `id`. Other entries are skipped. */
@@ -118,6 +120,11 @@ export function replaceIdSet(set: ActiveSet<true>, list: unknown, push: (force: 
   const count = set.replace(readOverlayIds(list));
   void push(true);
   return { success: true, count };
+}
+
+/** Activation's re-arming of a kind that keeps bare ids: the set becomes exactly these overlays. Posts nothing; answers the number armed. */
+export function rearmIdSet(set: ActiveSet<true>, overlays: readonly SceneOverlay[]): number {
+  return set.replace(overlays.map(({ id }) => [id, true] as [string, true]));
 }
 
 /** Set by every change of a kind's state, cleared by the push just before its requests leave. */

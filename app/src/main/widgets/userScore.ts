@@ -188,8 +188,12 @@ export async function ensureScoreUtilWidgetConfig(overlayId: string, overlayName
 // ---------------------------------------------------------------------------
 // Reaction (the rules engine's `userScore` kind)
 
-/** Shows the viewer's score on the armed widget: the page's notice, then the widget's post, then the line. */
-async function showScoreForReaction(overlayId: string, event: ScoreUtilEvent): Promise<void> {
+/**
+ * Shows the viewer's score on the armed widget, at once: the page's notice, then the widget's post, then
+ * the line. An unarmed widget is only logged; an event without a viewer shows nothing. The reaction and
+ * the widgets' chat keywords show it this way.
+ */
+export async function showScoreOnWidget(overlayId: string, event: ScoreUtilEvent): Promise<void> {
   const config = _activeScoreUtilOverlays.get(overlayId);
   if (!config) {
     console.warn(`[Brivanto] ⚠ Score utilisateur : overlay non actif (${overlayId})`);
@@ -212,7 +216,7 @@ export function executeUserScoreReaction(config: Config, event: ScoreUtilEvent |
   }
   const overlayId = String(config.overlayId);
   const show = () => {
-    showScoreForReaction(overlayId, event ?? {}).catch((error) => console.error(`${TAG} ⚠ Réaction score utilisateur :`, errorMessage(error)));
+    showScoreOnWidget(overlayId, event ?? {}).catch((error) => console.error(`${TAG} ⚠ Réaction score utilisateur :`, errorMessage(error)));
   };
   runAfterReactionDelay(config, show);
 }

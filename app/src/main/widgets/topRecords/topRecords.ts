@@ -145,41 +145,22 @@ export function getTopComboRecord(): TopComboRecord | null {
   return topCombo.record;
 }
 
-/**
- * A finished streak may set a new top gift, judged by one gift's value: a higher value replaces the
- * record; an equal one only when an armed widget asks for the last donor; otherwise the first donor stays.
- */
-export function tryUpdateTopGift(event: GiftEvent): void {
+/** The top gift a finished streak would set, judged by one gift's value; null without a gift or a value. */
+function topGiftRecordOf(event: GiftEvent): TopGiftRecord | null {
   const giftId = giftIdNumber(event?.giftId);
   const coins = Number(event?.diamondCount);
-  if (giftId === null || !(coins > 0)) return;
-  const current = topGift.record;
-  const lastDonorWins = () => topGift.overlays.entries().some(([, options]) => options.dernierDonateurPrioritaire);
-  if (current && !(coins > current.coins || (coins === current.coins && lastDonorWins()))) return;
-  const record: TopGiftRecord = {
-    giftId,
-    giftName: textOr(event.giftName),
-    giftImage: textOr(event.giftPictureUrl),
-    coins,
-    ...donorOf(event),
-    ts: Date.now(),
-  };
-  topGift.replace(record);
-  console.log(`${topGift.tag} 🏆 Nouveau record : ${record.giftName} (${coins} 💎) par ${record.displayName}`);
-  send('topGift:update', record);
+  if (giftId === null || !(coins > 0)) return null;
+  return { giftId, giftName: textOr(event.giftName), giftImage: textOr(event.giftPictureUrl), coins, ...donorOf(event), ts: Date.now() };
 }
-defineLiveStep('finalGift', 'topGift', (final) => tryUpdateTopGift(final));
 
-/** A finished streak may set a new top combo, judged by its count alone; a tie never replaces the record. */
-export function tryUpdateTopCombo(event: GiftEvent): void {
+/** The top combo a finished streak would set, judged by its count; null without a gift or a count. */
+function topComboRecordOf(event: GiftEvent): TopComboRecord | null {
   const giftId = giftIdNumber(event?.giftId);
-  if (giftId === null) return;
+  if (giftId === null) return null;
   const repeat = Number(event.repeatCount);
   const combo = Number.isFinite(repeat) && repeat !== 0 ? repeat : 1;
-  if (!(combo > 0)) return;
-  const current = topCombo.record;
-  if (current && !(combo > current.combo)) return;
-  const record: TopComboRecord = {
+  if (!(combo > 0)) return null;
+  return {
     giftId,
     giftName: textOr(event.giftName),
     giftImage: textOr(event.giftPictureUrl),
@@ -188,8 +169,37 @@ export function tryUpdateTopCombo(event: GiftEvent): void {
     ...donorOf(event),
     ts: Date.now(),
   };
+}
+
+/** What a test shows on one widget: the record the gift would set; the stored record and its file stay as they are. */
+export const topGiftTestBody = (event: GiftEvent) => ({ record: topGiftRecordOf(event), updatedAt: Date.now() });
+export const topComboTestBody = (event: GiftEvent) => ({ record: topComboRecordOf(event), updatedAt: Date.now() });
+
+/**
+ * A finished streak may set a new top gift, judged by one gift's value: a higher value replaces the
+ * record; an equal one only when an armed widget asks for the last donor; otherwise the first donor stays.
+ */
+export function tryUpdateTopGift(event: GiftEvent): void {
+  const record = topGiftRecordOf(event);
+  if (!record) return;
+  const current = topGift.record;
+  const lastDonorWins = () => topGift.overlays.entries().some(([, options]) => options.dernierDonateurPrioritaire);
+  const coins = record.coins;
+  if (current && !(coins > current.coins || (coins === current.coins && lastDonorWins()))) return;
+  topGift.replace(record);
+  console.log(`${topGift.tag} 🏆 Nouveau record : ${record.giftName} (${coins} 💎) par ${record.displayName}`);
+  send('topGift:update', record);
+}
+defineLiveStep('finalGift', 'topGift', (final) => tryUpdateTopGift(final));
+
+/** A finished streak may set a new top combo, judged by its count alone; a tie never replaces the record. */
+export function tryUpdateTopCombo(event: GiftEvent): void {
+  const record = topComboRecordOf(event);
+  if (!record) return;
+  const current = topCombo.record;
+  if (current && !(record.combo > current.combo)) return;
   topCombo.replace(record);
-  console.log(`${topCombo.tag} 🔥 Nouveau record : x${combo} ${record.giftName} par ${record.displayName}`);
+  console.log(`${topCombo.tag} 🔥 Nouveau record : x${record.combo} ${record.giftName} par ${record.displayName}`);
   send('topCombo:update', record);
 }
 defineLiveStep('finalGift', 'topCombo', (final) => tryUpdateTopCombo(final));

@@ -155,7 +155,7 @@ defineLiveStep('perLiveReset', 'wheelTiers', () => {
 // Spins
 
 /** The wheel's own segments, duration and type. */
-function entrySource(entry: WheelEntry): WheelSpinSource {
+export function entrySource(entry: WheelEntry): WheelSpinSource {
   return { segments: entry.segments, durationMs: entry.durationMs, wheelType: entry.wheelType, modeSource: entry };
 }
 
@@ -254,6 +254,8 @@ export interface SpinOptions {
   instanceId?: string | null;
   /** A segment index that skips the draw. */
   forcedIndex?: number;
+  /** An overlay test: the spin is shown on the widget only, with no history, page notice or segment rule. */
+  test?: boolean;
 }
 
 /**
@@ -282,15 +284,17 @@ export function spinWheel(overlayId: string, source: WheelSpinSource, options: S
     ...(named ? { instanceId: options.instanceId ?? null } : {}),
     ts: Date.now(),
   };
-  appendWheelHistory({
-    overlayId,
-    ...(named ? { instanceId: record.instanceId } : {}),
-    winnerLabel: record.winnerLabel,
-    winnerEmoji: record.winnerEmoji,
-    ts: record.ts,
-  });
-  send('wheel:spinTriggered', { overlayId, ...record });
-  scheduleSegmentRuleTrigger(source, record);
+  if (!options.test) {
+    appendWheelHistory({
+      overlayId,
+      ...(named ? { instanceId: record.instanceId } : {}),
+      winnerLabel: record.winnerLabel,
+      winnerEmoji: record.winnerEmoji,
+      ts: record.ts,
+    });
+    send('wheel:spinTriggered', { overlayId, ...record });
+    scheduleSegmentRuleTrigger(source, record);
+  }
   if (!cloudEnabled()) return { record, posted: Promise.resolve() };
   pushWheelSpin(overlayId, record);
   return { record, posted: postWheelData(overlayId, segments, record.wheelType) };
