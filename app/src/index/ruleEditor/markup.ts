@@ -5,6 +5,7 @@ import { h, icon } from '../shell/dom';
 import { CONFIG_PANEL_CSS } from './configStyles';
 import { KEYSTROKE_TTS_PANEL_CSS } from './keystrokeTtsStyles';
 import { GIFT_PANEL_CSS, MESSAGE_PANEL_CSS, WEBHOOK_PANEL_CSS } from './panelStyles';
+import { SOUND_PANEL_CSS } from './soundStyles';
 import { RULE_EDITOR_CSS } from './styles';
 import { WIDGET_PANEL_CSS } from './widgetPanelParts';
 
@@ -46,7 +47,7 @@ function container(): HTMLElement {
 export function editorElements(): EditorElements {
   if (elements) return elements;
   if (!document.getElementById('rule-editor-style')) {
-    document.head.append(h('style#rule-editor-style', { text: RULE_EDITOR_CSS + CONFIG_PANEL_CSS + GIFT_PANEL_CSS + MESSAGE_PANEL_CSS + WEBHOOK_PANEL_CSS + KEYSTROKE_TTS_PANEL_CSS + WIDGET_PANEL_CSS }).root);
+    document.head.append(h('style#rule-editor-style', { text: RULE_EDITOR_CSS + CONFIG_PANEL_CSS + GIFT_PANEL_CSS + MESSAGE_PANEL_CSS + WEBHOOK_PANEL_CSS + KEYSTROKE_TTS_PANEL_CSS + WIDGET_PANEL_CSS + SOUND_PANEL_CSS }).root);
   }
   const built = h('div.re-page', [
     h('header.re-header', [

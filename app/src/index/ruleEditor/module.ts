@@ -13,6 +13,7 @@ import { installConfigRouter } from './configRouter';
 import { applySearchFilter } from './library';
 import { CREATE_LABEL, editorElements, RULE_EDITOR_PAGE, SAVE_LABEL, type EditorElements } from './markup';
 import { workingRuleFrom } from './record';
+import { openMyInstantsModal } from './myInstantsModal';
 import { renderAll, updateCreateBtn } from './render';
 import { goBack, guardSidebar, saveRule, takeInitialSnapshot } from './save';
 import { editor, isTriggerSelected, resetWorkingRule, selectedReaction } from './state';
@@ -143,6 +144,8 @@ export function startRuleEditorModule(): void {
   publish('TTS_FUN_PRESETS', TTS_FUN_PRESETS);
   // The overlay editor and the wheel editor call these from their first drawing on.
   publishWheelInstanceHelpers();
+  // The media and jumpscare editors open the sound search too.
+  publish('openMyInstantsModal', openMyInstantsModal);
   installConfigRouter();
   window._currentEditorSceneId = null;
   window._allScenesForRuleEditor = [];

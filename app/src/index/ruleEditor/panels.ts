@@ -8,6 +8,7 @@ import type { ReactionDef, TriggerDef } from '../shell/tables';
 import { giftPanel } from './giftTriggerPanel';
 import { messagePanel } from './messagePanel';
 import { keystrokePanel } from './keystrokePanel';
+import { sonPanel } from './soundPanel';
 import { likePanel, manualPanel } from './triggerPanels';
 import { timerPanel } from './timerPanel';
 import { ttsPanel } from './ttsPanel';
@@ -60,6 +61,7 @@ export const TRIGGER_PANELS: { readonly [K in TriggerType]?: TriggerPanel } = {
 export const REACTION_PANELS: { readonly [K in ReactionType]?: ReactionPanel } = {
   webhook: webhookPanel,
   keystroke: keystrokePanel,
+  son: sonPanel,
   tts: ttsPanel,
   timer: timerPanel,
   winCounter: winCounterPanel,

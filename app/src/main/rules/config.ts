@@ -1,6 +1,6 @@
 // Readers of the keys that rule editors store in trigger and reaction configs.
 import type { TriggerType } from '../../bridge/kinds';
-import type { LiveEvent } from '../../bridge/types';
+import type { Config, LiveEvent } from '../../bridge/types';
 
 /** The event types the rules see, one per trigger kind: a chat event is evaluated as "message". */
 export type RuleEventType = TriggerType;
@@ -90,4 +90,20 @@ export function runAfterReactionDelay(config: { delayMs?: unknown } | undefined,
   const delay = reactionDelayOf(config);
   if (delay > 0) setTimeout(run, delay);
   else run();
+}
+
+/**
+ * The address a sound config plays: its URL for the "myinstants" and "url" sources, a file:///
+ * address of its imported file for "file"; null when the source has no sound. The rule editor's
+ * previews and the engine's sound requests both read it.
+ */
+export function soundSource(config: Config): string | null {
+  const source = config.source;
+  if (source === 'myinstants' || source === 'url') return config.soundUrl ? String(config.soundUrl) : null;
+  if (source === 'file' && config.soundFile) {
+    // Windows paths keep their drive letter and network paths their two slashes; a POSIX path
+    // loses its one leading slash so the address has three.
+    return `file:///${String(config.soundFile).replace(/\\/g, '/').replace(/^\/(?!\/)/, '')}`;
+  }
+  return null;
 }

@@ -4,7 +4,7 @@ import type { Config, LiveEvent, SoundPlayNotice, TtsSpeakNotice } from '../../b
 import { send } from '../shell/ipc';
 import { windowCount } from '../shell/server';
 import { substituteVariables } from './variables';
-import { wholeNumber } from './config';
+import { soundSource, wholeNumber } from './config';
 
 const DEFAULT_SOUND_VOLUME = 65;
 const LOG_EXCERPT = 60;
@@ -19,18 +19,6 @@ function decimal(value: unknown, fallback: number): number {
 
 function excerpt(text: string): string {
   return Array.from(text).slice(0, LOG_EXCERPT).join('');
-}
-
-/** The address the page plays: the configured URL, or a file:/// address of an imported sound. */
-export function soundSource(config: Config): string | null {
-  const source = config.source;
-  if (source === 'myinstants' || source === 'url') return config.soundUrl ? String(config.soundUrl) : null;
-  if (source === 'file' && config.soundFile) {
-    // Windows paths keep their drive letter and network paths their two slashes; a POSIX path
-    // loses its one leading slash so the address has three.
-    return `file:///${String(config.soundFile).replace(/\\/g, '/').replace(/^\/(?!\/)/, '')}`;
-  }
-  return null;
 }
 
 export function soundNotice(config: Config, src: string): SoundPlayNotice {

@@ -153,7 +153,8 @@ function contentSecurityPolicy(port: number): string {
     `style-src 'self' 'unsafe-inline' ${fonts}`,
     `font-src 'self' data: ${fonts} https://fonts.gstatic.com`,
     "img-src 'self' data: blob: https:",
-    "media-src 'self' data: blob: https:",
+    // A sound address typed by the user may be plain http; media never runs script.
+    "media-src 'self' data: blob: https: http:",
     `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port}`,
     "object-src 'none'",
     "base-uri 'none'",
