@@ -47,12 +47,17 @@ function loopbackCertificate(): { key: string; cert: string; certFile: string } 
   return certificate;
 }
 
-/** A search page holding one play-button clip per name, at /media/sounds/<name>.mp3. */
-export function clipsPage(names: string[]): string {
-  const clips = names.map((name) =>
-    `<div class="instant"><button class="small-button" onclick="play('/media/sounds/${name}.mp3', 'loader', '${name}')"></button>` +
-    `<a href="/fr/instant/${name}/" class="instant-link link-secondary">${name}</a></div>`);
-  return `<html><body><div id="instants_container">${clips.join('\n')}</div></body></html>`;
+/** A clip of a search page: its file name (without ".mp3") and, when it differs, the name shown. */
+export type PageClip = string | { file: string; name: string };
+
+/** A search page holding one play-button clip per entry, at /media/sounds/<file>.mp3. */
+export function clipsPage(clips: PageClip[]): string {
+  const rows = clips.map((clip) => {
+    const { file, name } = typeof clip === 'string' ? { file: clip, name: clip } : clip;
+    return `<div class="instant"><button class="small-button" onclick="play('/media/sounds/${file}.mp3', 'loader', '${file}')"></button>` +
+      `<a href="/fr/instant/${file}/" class="instant-link link-secondary">${name}</a></div>`;
+  });
+  return `<html><body><div id="instants_container">${rows.join('\n')}</div></body></html>`;
 }
 
 export async function startFakeMyInstants(): Promise<FakeMyInstants> {

@@ -161,12 +161,14 @@ export interface OpenPageOptions {
    * e-mail keeps the login dialog closed at start); null starts with empty storage.
    */
   account?: string | null;
+  /** Accepts any certificate, for pages that load media from a loopback HTTPS stand-in. */
+  ignoreHTTPSErrors?: boolean;
 }
 
 /** Opens the control page of `app` in headless Chromium and waits until `brivanto` is published. */
 export async function openPage(app: RunningApp, options: OpenPageOptions = {}): Promise<OpenedPage> {
   const browser = await launchChromium();
-  const page = await browser.newPage();
+  const page = await browser.newPage({ ignoreHTTPSErrors: options.ignoreHTTPSErrors === true });
   const consoleLines: string[] = [];
   const pageErrors: Error[] = [];
   page.on('console', (msg) => consoleLines.push(`${msg.type()}: ${msg.text()}`));

@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { silentWav } from '../../../test/audioFiles';
 import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
 
 function recordAudioAndSpeech(): void {
@@ -333,17 +334,6 @@ describe('speech', () => {
 });
 
 describe('real playback of an imported file', () => {
-  /** A short silent 8 kHz mono WAV file. */
-  function silentWav(seconds: number): Buffer {
-    const samples = Math.round(8000 * seconds);
-    const wav = Buffer.alloc(44 + samples * 2);
-    wav.write('RIFF', 0); wav.writeUInt32LE(36 + samples * 2, 4); wav.write('WAVE', 8);
-    wav.write('fmt ', 12); wav.writeUInt32LE(16, 16); wav.writeUInt16LE(1, 20); wav.writeUInt16LE(1, 22);
-    wav.writeUInt32LE(8000, 24); wav.writeUInt32LE(16000, 28); wav.writeUInt16LE(2, 32); wav.writeUInt16LE(16, 34);
-    wav.write('data', 36); wav.writeUInt32LE(samples * 2, 40);
-    return wav;
-  }
-
   it('loads through the route with the page session, ends, and gives the next queued sound its turn', async () => {
     const real = await openPage(app);
     try {

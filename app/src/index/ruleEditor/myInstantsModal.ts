@@ -386,6 +386,8 @@ export function openMyInstantsModal(cfg: Config): void {
 
   field.addEventListener('input', () => {
     if (current.pause) clearTimeout(current.pause);
+    // Typing supersedes the search in flight: its answer would cover the wait line.
+    myiSearch.sequence++;
     results.replaceChildren(...waitLine('Recherche...'));
     current.pause = setTimeout(() => {
       current.pause = null;

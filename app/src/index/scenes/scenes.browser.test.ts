@@ -4,22 +4,13 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Scene } from '../../bridge/types';
+import { silentWavDataUrl } from '../../../test/audioFiles';
 import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-/** A short silent WAV (8 kHz, 8 bits, mono) as a data URL. */
-function silentWav(seconds: number): string {
-  const samples = Math.round(8000 * seconds);
-  const buffer = Buffer.alloc(44 + samples, 128);
-  buffer.write('RIFF', 0); buffer.writeUInt32LE(36 + samples, 4); buffer.write('WAVE', 8);
-  buffer.write('fmt ', 12); buffer.writeUInt32LE(16, 16); buffer.writeUInt16LE(1, 20); buffer.writeUInt16LE(1, 22);
-  buffer.writeUInt32LE(8000, 24); buffer.writeUInt32LE(8000, 28); buffer.writeUInt16LE(1, 32); buffer.writeUInt16LE(8, 34);
-  buffer.write('data', 36); buffer.writeUInt32LE(samples, 40);
-  return `data:audio/wav;base64,${buffer.toString('base64')}`;
-}
-const WAV = silentWav(0.4);
+const WAV = silentWavDataUrl(0.4);
 
 /** Keeps every audio element the page makes, to read what a preview was given. */
 function recordAudio(): void {
