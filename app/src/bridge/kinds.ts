@@ -182,11 +182,6 @@ interface WidgetTypeRow {
   readonly badge: string;
   /** The pushed kind whose active set holds overlays of this type; none for types without data pushes. */
   readonly feeds: WidgetKind | null;
-  /**
-   * The config a new overlay of this type starts from, for the keys the back end reads (the editor adds
-   * its texts, colours and typography).
-   */
-  readonly defaults?: Readonly<Record<string, unknown>>;
 }
 
 /** The widget types, in display order; a section's types stand together, sections in their own order. */
@@ -207,28 +202,12 @@ export const WIDGET_TYPES = [
   { id: 'alerte-cadeau', label: 'Alerte cadeau', section: 'engagement', icon: 'ti-gift', color: '#ec4899', badge: 'alerte', feeds: 'alerteCadeau' },
   { id: 'alerte-follow', label: 'Alerte follow', section: 'engagement', icon: 'ti-user-plus', color: '#ec4899', badge: 'alerte', feeds: 'alerteFollow' },
   { id: 'roue-fortune', label: 'Roue de la fortune', section: 'interactif', icon: 'ti-circle-dot', color: '#22c55e', badge: 'roue', feeds: 'wheel' },
-  {
-    id: 'timer', label: 'Timer', section: 'interactif', icon: 'ti-clock', color: '#22c55e', badge: 'timer', feeds: 'timer',
-    defaults: { behavior: { initialSec: 300, autoStart: false, startOnLive: false, hideWhenInactive: false, warningSec: 30, endAction: 'stop' } },
-  },
-  {
-    id: 'timer-classement', label: 'Timer + Classement', section: 'interactif', icon: 'ti-clock', color: '#22c55e', badge: 'timer', feeds: 'timer',
-    defaults: {
-      _overlayType: 'timer-classement',
-      behavior: { initialSec: 300, warningSec: 30, startOnLive: false, maxEntries: 5, leaderboardType: 'pieces', endAction: 'stop' },
-      minimum: { enabled: true, value: 100 },
-      snipe: { enabled: true, durationSec: 20 },
-    },
-  },
+  { id: 'timer', label: 'Timer', section: 'interactif', icon: 'ti-clock', color: '#22c55e', badge: 'timer', feeds: 'timer' },
+  { id: 'timer-classement', label: 'Timer + Classement', section: 'interactif', icon: 'ti-clock', color: '#22c55e', badge: 'timer', feeds: 'timer' },
   { id: 'jumpscare', label: 'Jumpscare & Troll', section: 'medias', icon: 'ti-ghost', color: '#a855f7', badge: 'jumpscare', feeds: null },
   { id: 'media', label: 'Média', section: 'medias', icon: 'ti-photo', color: '#a855f7', badge: 'media', feeds: null },
 ] as const satisfies readonly WidgetTypeRow[];
 
+// Each type's default widget config is built by its row of `DEFAULT_CONFIG_BUILDERS` (widgetDefaults.ts),
+// a record over these ids.
 export type WidgetType = (typeof WIDGET_TYPES)[number]['id'];
-
-/** A fresh copy of a type's default config; an empty one for a type without defaults. */
-export function defaultConfigForType(type: WidgetType): Record<string, unknown> {
-  const row: WidgetTypeRow | undefined = WIDGET_TYPES.find((r) => r.id === type);
-  return row?.defaults ? structuredClone(row.defaults) : {};
-}
-

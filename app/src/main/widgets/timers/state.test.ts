@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultConfigForType } from '../../../bridge/kinds';
+import { defaultConfigForType } from '../../../bridge/widgetDefaults';
 import type { Config } from '../../../bridge/types';
 import { makeInitialTimerState, nextTimerState, timerSettings, type TimerEvent, type TimerState, type TimerTransition } from './state';
 
