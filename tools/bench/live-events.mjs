@@ -1,6 +1,6 @@
 // `npm run bench`: bundles the benchmarks (TypeScript) next to the built back end and runs them: the
 // sound search's page reader, the lifetime user-score lookups, the donor points requests, the live history's
-// monthly figures, the gift ranking tops, a 500-gift tick spinning a wheel, then the live events.
+// monthly figures, the gift ranking tops, the chat keyword scans, a 500-gift tick spinning a wheel, then the live events.
 import { build } from 'esbuild';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -14,6 +14,7 @@ const wheelOutfile = join(root, 'dist', 'tools', 'bench-wheel-tick.js');
 const pointsOutfile = join(root, 'dist', 'tools', 'bench-user-points.js');
 const historyOutfile = join(root, 'dist', 'tools', 'bench-live-history.js');
 const rankingOutfile = join(root, 'dist', 'tools', 'bench-gift-rankings.js');
+const keywordOutfile = join(root, 'dist', 'tools', 'bench-keyword-scan.js');
 const bundleOptions = {
   bundle: true,
   platform: 'node',
@@ -33,6 +34,7 @@ await Promise.all([
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/userPoints.ts')], outfile: pointsOutfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/liveHistory.ts')], outfile: historyOutfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/giftRankings.ts')], outfile: rankingOutfile }),
+  build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/keywordScan.ts')], outfile: keywordOutfile }),
 ]);
 
 const { runParseBenchmark } = await import(pathToFileURL(parseOutfile).href);
@@ -45,7 +47,9 @@ const { runLiveHistoryBenchmark } = await import(pathToFileURL(historyOutfile).h
 const historyCode = runLiveHistoryBenchmark();
 const { runGiftRankingBenchmark } = await import(pathToFileURL(rankingOutfile).href);
 const rankingCode = runGiftRankingBenchmark();
+const { runKeywordScanBenchmark } = await import(pathToFileURL(keywordOutfile).href);
+const keywordCode = await runKeywordScanBenchmark();
 const { runWheelTickBenchmark } = await import(pathToFileURL(wheelOutfile).href);
 const wheelCode = await runWheelTickBenchmark();
 const { runBenchmark } = await import(pathToFileURL(outfile).href);
-process.exitCode = (await runBenchmark(process.argv.slice(2))) || parseCode || scoreCode || pointsCode || historyCode || rankingCode || wheelCode;
+process.exitCode = (await runBenchmark(process.argv.slice(2))) || parseCode || scoreCode || pointsCode || historyCode || rankingCode || wheelCode || keywordCode;

@@ -2,6 +2,7 @@
 // checked against the file (size and modification time) at each read, so that a store read for every
 // chat message costs a file status, not a parse, and an edit made outside the application is still seen.
 import { errorMessage } from './errors';
+import { registerStateReset } from './state';
 import { deepFreeze, fileStamp, readJsonFile, sameStamp, setAsideUnreadable, toJson, writeFileAtomic, type DeepReadonly, type FileStamp } from './files';
 
 export interface JsonListStoreOptions {
@@ -17,6 +18,14 @@ export interface JsonListStoreOptions {
 
 const EMPTY: readonly never[] = Object.freeze([]);
 
+let keepParsed = true;
+
+/** Measuring only: with it off every read parses its file again, so a benchmark can show both costs. */
+export function setListStoresKeepParsed(enabled: boolean): void {
+  keepParsed = enabled;
+}
+registerStateReset('core:jsonListStores', () => setListStoresKeepParsed(true));
+
 export class JsonListStore<T extends object> {
   private cache: { file: string; stamp: FileStamp; list: readonly DeepReadonly<T>[] } | null = null;
 
@@ -30,7 +39,7 @@ export class JsonListStore<T extends object> {
   read(): readonly DeepReadonly<T>[] {
     const file = this.options.file();
     const cached = this.cache;
-    if (cached && cached.file === file && sameStamp(cached.stamp, fileStamp(file))) return cached.list;
+    if (keepParsed && cached && cached.file === file && sameStamp(cached.stamp, fileStamp(file))) return cached.list;
     this.cache = null;
     const read = readJsonFile<unknown>(file);
     if (read.kind === 'missing') return EMPTY;
