@@ -15,6 +15,10 @@ const jarState = (opened: OpenedPage) => opened.page.evaluate(() => window.briva
 describe('the gift jar across restarts', () => {
   it('sets an unreadable file aside, keeps a gift made just before stopping, and restores it at the next start', async () => {
     writeFileSync(jarFile(), '{"events": [');
+    // The jar widget stands in a scene, as the editor saves it: activation keeps it armed.
+    writeFileSync(join(peers.userData, 'scenes.json'), JSON.stringify([
+      { id: 'scene_1', name: 'Scène', createdAt: '', rules: [], overlays: [{ id: 'jar-1', type: 'bocal', config: {} }] },
+    ]));
     const first = await start();
     await first.app.waitForOutput(/\[Brivanto\] Erreur lecture bocal-state\.json : .+/);
     await first.app.waitForOutput(/⚠ Fichier illisible mis de côté : .*bocal-state\.json\.corrupt-\d+/);

@@ -50,9 +50,18 @@ beforeAll(async () => {
     rules: ['gifts_rule', 'rose_rule', 'shares_rule', 'follow_rule'].map(goalRule),
   }];
   writeFileSync(join(userData, 'scenes.json'), JSON.stringify(scenes, null, 2));
-  app = await startApp({ userData, env: { BRIVANTO_CLOUD_URL: cloud.url, BRIVANTO_LIVE_SIMULATOR: sim.url } });
+  await startBackEnd();
   await open();
 });
+
+/**
+ * Starts the back end and waits for its first overlay activation, which rebuilds the sets from the
+ * scenes: the widgets these tests arm from the page are in no scene.
+ */
+async function startBackEnd(): Promise<void> {
+  app = await startApp({ userData, env: { BRIVANTO_CLOUD_URL: cloud.url, BRIVANTO_LIVE_SIMULATOR: sim.url } });
+  await app.waitForOutput(/🎬 Activation globale/);
+}
 
 afterAll(async () => {
   await opened?.close();
@@ -157,7 +166,7 @@ describe('goal widgets through a live', () => {
     const records = await opened.page.evaluate(() => Promise.all([window.brivanto.topGift.get(), window.brivanto.topCombo.get()]));
     await opened.close();
     await app.stop();
-    app = await startApp({ userData, env: { BRIVANTO_CLOUD_URL: cloud.url, BRIVANTO_LIVE_SIMULATOR: sim.url } });
+    await startBackEnd();
     await app.waitForOutput(/\[Brivanto TopGift\] 🏆 Record persistant chargé : Galaxy \(1000 💎\)/);
     await open();
     expect(await opened.page.evaluate(() => Promise.all([window.brivanto.topGift.get(), window.brivanto.topCombo.get()]))).toEqual(records);
