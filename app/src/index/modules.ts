@@ -9,6 +9,7 @@ import { startNewliveModule } from './newlive/module';
 import { startOverlayEditorModule } from './overlayEditor/module';
 import { startOverlayTabModule } from './overlays/overlayTab';
 import { startOverlayPickerPageModule } from './overlays/pickerPage';
+import { startUserPointsPages } from './points/module';
 import { startRuleEditorModule } from './ruleEditor/module';
 import { startScenesListModule } from './scenes/listModule';
 import { startRulesTabModule } from './scenes/rulesTab';
@@ -33,6 +34,7 @@ export const PAGE_MODULES: readonly PageModule[] = [
   { name: 'newliveModule', start: startNewliveModule },
   { name: 'overlayPickerPageModule', start: startOverlayPickerPageModule },
   { name: 'live history pages', start: startLiveHistoryPages },
+  { name: 'points pages', start: startUserPointsPages },
   // Last: it also starts the home page's statistics polls.
   { name: 'overlayEditorModule', start: startOverlayEditorModule },
 ];

@@ -49,3 +49,14 @@ export function formatTimeOnly(time: unknown): string {
   const date = new Date(n);
   return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
 }
+
+/** A count or a sum of points, rounded down, with French grouping. */
+export function formatUpNumber(value: unknown): string {
+  return groupDigits(Math.floor(finite(value)));
+}
+
+/** The first character of a name in upper case, whole even outside the basic plane (an emoji); "?" for no name. */
+export function formatUpInitial(name: unknown): string {
+  if (typeof name !== 'string' || name === '') return '?';
+  return String.fromCodePoint(name.codePointAt(0)!).toUpperCase();
+}

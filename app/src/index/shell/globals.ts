@@ -15,6 +15,7 @@ import type { ModalOptions } from './modal';
 import type { PageParams } from './navigation';
 import type { GiftTier, ReactionSection, TriggerDef } from './tables';
 import type { UserTagFieldOptions } from './userTagField';
+import type { UserDetailState, UserPointsState } from '../points/state';
 
 declare global {
   interface Window {
@@ -104,6 +105,9 @@ declare global {
     _renderUserPointsDetail?: (username: string) => void;
     /** Draws the gift rankings grid again. */
     _grRender?: () => Promise<void>;
+    /** The view states of the points pages, kept for the life of the page. */
+    _userPointsState?: UserPointsState;
+    _userDetailState?: UserDetailState;
     /** Opens the administrator gift tool on its first tab; settles once it shows. */
     openAdminTranslationsModal?: () => Promise<void>;
     updateUserUI?: (email?: string) => void;
