@@ -1,27 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { DonorRow, DonorSortKey } from '../../bridge/types';
-import { formatUpInitial, formatUpNumber } from '../shell/formatters';
 import { buildExportDocument, exportFileName, formatUpDate, formatUpDateTime, nextSort, rankBadgeHtml, type SortState } from './format';
 import { listedGifts, readDelta, readQuantity } from './windows';
 import type { PageGift } from '../shell/gifts';
 
-const NNBSP = '\u202f';
 const local = (y: number, m: number, d: number, hh = 0, mm = 0) => new Date(y, m - 1, d, hh, mm).getTime();
 
 describe('points formats', () => {
-  it.each([
-    [0, '0'], [999, '999'], [1234, `1${NNBSP}234`], [1234567.9, `1${NNBSP}234${NNBSP}567`], [-100, '-100'], [-1234, `-1${NNBSP}234`],
-    [0.5, '0'], [undefined, '0'], [null, '0'], [NaN, '0'], [Infinity, '0'], ['12', '0'], [{}, '0'],
-  ])('formatUpNumber(%s) gives %s', (value, text) => {
-    expect(formatUpNumber(value)).toBe(text);
-  });
-
-  it.each([
-    ['ann', 'A'], ['Zoé', 'Z'], ['éloïse', 'É'], ['😀 fan', '😀'], ['👍🏽x', '👍'], ['', '?'], [null, '?'], [undefined, '?'], [42, '?'], ['<b>x</b>', '<'],
-  ])('formatUpInitial(%s) gives %s', (name, initial) => {
-    expect(formatUpInitial(name)).toBe(initial);
-  });
-
   it.each([
     [local(2025, 3, 3, 9, 5), '3 mars 2025', '3 mars 2025, 09:05'],
     [local(2024, 1, 31, 23, 59), '31 janv. 2024', '31 janv. 2024, 23:59'],

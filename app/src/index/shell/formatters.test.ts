@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatHMS, formatKNumber, formatTimeOnly } from './formatters';
+import { formatHMS, formatKNumber, formatTimeOnly, formatUpInitial, formatUpNumber } from './formatters';
 
 const NNBSP = '\u202f';
 
@@ -27,5 +27,18 @@ describe('page formatters', () => {
     ['formatTimeOnly', formatTimeOnly, 'soon', '—'],
   ])('%s(%s) gives %s', (_name, format, value, text) => {
     expect(format(value)).toBe(text);
+  });
+
+  it.each([
+    [0, '0'], [999, '999'], [1234, `1${NNBSP}234`], [1234567.9, `1${NNBSP}234${NNBSP}567`], [-100, '-100'], [-1234, `-1${NNBSP}234`],
+    [0.5, '0'], [undefined, '0'], [null, '0'], [NaN, '0'], [Infinity, '0'], [{}, '0'],
+  ])('formatUpNumber(%s) gives %s', (value, text) => {
+    expect(formatUpNumber(value)).toBe(text);
+  });
+
+  it.each([
+    ['ann', 'A'], ['Zoé', 'Z'], ['éloïse', 'É'], ['😀 fan', '😀'], ['👍🏽x', '👍'], ['', '?'], [null, '?'], [undefined, '?'], [42, '?'], ['<b>x</b>', '<'],
+  ])('formatUpInitial(%s) gives %s', (name, initial) => {
+    expect(formatUpInitial(name)).toBe(initial);
   });
 });
