@@ -7,7 +7,7 @@ import { h, icon, showBusy, type Built } from '../shell/dom';
 import { formatUpNumber } from '../shell/formatters';
 import { currentGifts, type PageGift } from '../shell/gifts';
 import { toast } from '../shell/toast';
-import { openLayer } from './layer';
+import { openLayer, type PointsLayer } from './layer';
 import { DETAIL_PAGE, loadUserPoints, RANKING_PAGE } from './rankingPage';
 import { renderUserPointsDetail } from './detailPage';
 import { _userDetailState as detailState } from './state';
@@ -29,8 +29,28 @@ function field(label: string, control: Built | HTMLElement): HTMLElement {
   return h('div.field', [h('label.field-label', { text: label }), control]).root;
 }
 
-function failureText(answer: unknown, error: unknown): string {
-  return answer ? String((answer as PointsFailure).error ?? '') : errorMessage(error);
+/**
+ * A window's request with its button busy. Success: the notice, the window closed and its page drawn
+ * again. Otherwise "Erreur : " with the back end's text, or the failure's message, and the button back.
+ */
+async function submit<T extends { success: true }>(
+  layer: PointsLayer, button: HTMLButtonElement, busyLabel: string,
+  send: () => Promise<T | PointsFailure>, notice: (answer: T) => string, redraw: () => Promise<void>,
+): Promise<void> {
+  const restore = showBusy(button, busyLabel);
+  try {
+    const answer = await send();
+    if (answer?.success) {
+      toast(notice(answer as T), 'success');
+      layer.close();
+      await redraw();
+      return;
+    }
+    toast(`Erreur : ${(answer as PointsFailure | null)?.error ?? ''}`, 'error');
+  } catch (error) {
+    toast(`Erreur : ${errorMessage(error)}`, 'error');
+  }
+  restore();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -172,21 +192,10 @@ export function openImportUtpModal(): void {
   cancel.addEventListener('click', () => layer.close());
   apply.addEventListener('click', async () => {
     if (!file || !preview) return;
-    const restore = showBusy(apply, 'Import en cours...');
-    let answer: PointsImportPreview | PointsFailure | null = null;
-    try {
-      answer = await sendImport(file, mode, false);
-      if (answer?.success) {
-        toast(`${formatUpNumber(answer.newUsers)} utilisateurs importés (${formatUpNumber(answer.totalCoinsImported)} points)`, 'success');
-        layer.close();
-        await loadUserPoints();
-        return;
-      }
-      toast(`Erreur : ${failureText(answer, null)}`, 'error');
-    } catch (error) {
-      toast(`Erreur : ${failureText(null, error)}`, 'error');
-    }
-    restore();
+    const chosen = file;
+    await submit(layer, apply, 'Import en cours...', () => sendImport(chosen, mode, false),
+      (answer) => `${formatUpNumber(answer.newUsers)} utilisateurs importés (${formatUpNumber(answer.totalCoinsImported)} points)`,
+      loadUserPoints);
   });
   drawMode();
 }
@@ -285,24 +294,11 @@ export function openAddGiftModal(): void {
       toast('Cadeau invalide', 'error');
       return;
     }
-    const restore = showBusy(add, 'Ajout...');
     const noteText = note.value.trim();
-    try {
-      const answer = await window.brivanto.userPoints.addGift({
-        user: donor.user, displayName: donor.displayName, avatar: donor.avatar, coins: total,
-        giftName: gift.nameFR || gift.name, giftId: gift.id, ts: Date.now(), note: noteText || undefined,
-      });
-      if (answer?.success) {
-        toast(`+${formatUpNumber(total)} points ajoutés`, 'success');
-        layer.close();
-        await renderUserPointsDetail(donor.user);
-        return;
-      }
-      toast(`Erreur : ${failureText(answer, null)}`, 'error');
-    } catch (error) {
-      toast(`Erreur : ${failureText(null, error)}`, 'error');
-    }
-    restore();
+    await submit(layer, add, 'Ajout...', () => window.brivanto.userPoints.addGift({
+      user: donor.user, displayName: donor.displayName, avatar: donor.avatar, coins: total,
+      giftName: gift.nameFR || gift.name, giftId: gift.id, ts: Date.now(), note: noteText || undefined,
+    }), () => `+${formatUpNumber(total)} points ajoutés`, () => renderUserPointsDetail(donor.user));
   });
   drawList();
 }
@@ -335,21 +331,8 @@ export function openAdjustModal(): void {
       toast('Entre un nombre différent de 0', 'error');
       return;
     }
-    const restore = showBusy(confirm, 'Ajustement...');
-    try {
-      const answer = await window.brivanto.userPoints.adjust({
-        user: donor.user, displayName: donor.displayName, avatar: donor.avatar, delta: amount, reason: reason.value.trim(),
-      });
-      if (answer?.success) {
-        toast(`${amount > 0 ? '+' : ''}${formatUpNumber(amount)} points appliqués`, 'success');
-        layer.close();
-        await renderUserPointsDetail(donor.user);
-        return;
-      }
-      toast(`Erreur : ${failureText(answer, null)}`, 'error');
-    } catch (error) {
-      toast(`Erreur : ${failureText(null, error)}`, 'error');
-    }
-    restore();
+    await submit(layer, confirm, 'Ajustement...', () => window.brivanto.userPoints.adjust({
+      user: donor.user, displayName: donor.displayName, avatar: donor.avatar, delta: amount, reason: reason.value.trim(),
+    }), () => `${amount > 0 ? '+' : ''}${formatUpNumber(amount)} points appliqués`, () => renderUserPointsDetail(donor.user));
   });
 }
