@@ -24,6 +24,8 @@ await Promise.all([
     platform: 'browser',
     format: 'iife',
     target: 'chrome110',
+    // Pictures the page carries in its script arrive as their base64 text.
+    loader: { '.png': 'base64' },
   }),
 ]);
 

@@ -8,7 +8,8 @@ import { randomBase36 } from '../../main/core/ids';
 export type OverlayTypeDef = (typeof WIDGET_TYPES)[number];
 export type OverlaySectionDef = (typeof WIDGET_SECTIONS)[number];
 
-function deepFreeze<T>(value: T): T {
+/** Freezes a table all the way down, so that a reader that forgets its copy fails instead of changing it for everyone. */
+export function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object' && !Object.isFrozen(value)) {
     for (const inner of Object.values(value)) deepFreeze(inner);
     Object.freeze(value);

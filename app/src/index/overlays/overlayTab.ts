@@ -20,6 +20,8 @@ import { toast } from '../shell/toast';
 import {
   BADGE_TINTS, generateOverlayId, getOverlayTypeDef, OVERLAY_SECTIONS, OVERLAY_TYPES, tileBackground, type OverlayTypeDef,
 } from './catalogue';
+import { BOCAL_JAR_B64 } from './jarPicture';
+import { OVERLAY_PRESETS } from './presets';
 import { CONN_BADGE_CLASS, setConnBadge, startOverlayConnPoll, stopOverlayConnPoll } from './connStatus';
 import {
   buildLocalMediaUrl, buildOverlayUrl, duplicateOverlay, FILTER_CHOICES, filterLabel, isJumpscare,
@@ -369,6 +371,8 @@ export function startOverlayTabModule(): void {
   publish('_OVERLAY_SECTIONS', OVERLAY_SECTIONS);
   publish('_getOverlayTypeDef', getOverlayTypeDef);
   publish('_generateOverlayId', generateOverlayId);
+  publish('_OVERLAY_PRESETS', OVERLAY_PRESETS);
+  publish('BOCAL_JAR_B64', BOCAL_JAR_B64);
   publish('buildLocalMediaUrl', (overlay) => buildLocalMediaUrl(overlay, window._mediaServerBase));
   publish('_renderOverlays', renderOverlays);
   publish('_startOverlayConnPoll', startOverlayConnPoll);

@@ -5,6 +5,7 @@
 import type { PageConfig, Scene } from '../../bridge/types';
 import type { RawGift } from '../gifts/list';
 import type { OverlaySectionDef, OverlayTypeDef } from '../overlays/catalogue';
+import type { OverlayPresets } from '../overlays/presets';
 import type { ContextMenuItem } from './contextMenu';
 import type { DemoGift, FakeUser } from './demo';
 import type { SafeHtml } from './dom';
@@ -94,6 +95,10 @@ declare global {
     _OVERLAY_SECTIONS?: readonly OverlaySectionDef[];
     _getOverlayTypeDef?: (typeId: unknown) => OverlayTypeDef;
     _generateOverlayId?: () => string;
+    /** Type id → its presets in card order, frozen: copy a preset's config before using it. */
+    _OVERLAY_PRESETS?: OverlayPresets;
+    /** The gift jar picture: the base64 text of a 1024 × 1024 PNG, without a data-URL prefix. */
+    BOCAL_JAR_B64?: string;
     _renderSounds?: () => void;
     openShareSceneModal?: (sceneId: string) => void;
     openImportSceneModal?: () => void;
