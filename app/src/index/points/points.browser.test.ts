@@ -331,6 +331,8 @@ describe('donor points windows', () => {
     await page().click('#ud-add');
     expect(await page().locator('.points-gift-window .modal-text').textContent()).toBe('Ajouter manuellement un cadeau pour @cleo');
     expect(await texts('.points-gift-name')).toEqual(['Zero', 'Rose', BOLD, 'Lion']);
+    // The Rose's picture does not load: its place shows the gift icon.
+    await expect.poll(() => page().locator('.points-gift-item', { hasText: 'Rose' }).locator('.points-gift-icon').count()).toBe(1);
     expect(await page().locator('#ud-gift-add').isDisabled()).toBe(true);
 
     await page().locator('.points-gift-item', { hasText: 'Zero' }).click();

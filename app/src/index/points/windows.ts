@@ -264,9 +264,9 @@ export function openAddGiftModal(): void {
     }
     list.replaceChildren(...gifts.map((gift) => {
       const chosen = selected !== null && String(selected.id) === String(gift.id);
-      const picture = gift.image
-        ? h('img.points-gift-img', { src: gift.image, alt: '', referrerpolicy: 'no-referrer' }).root
-        : h('span.points-gift-img.points-gift-icon', [icon('ti-gift')]).root;
+      const giftIcon = () => h('span.points-gift-img.points-gift-icon', [icon('ti-gift')]).root;
+      const picture = gift.image ? h('img.points-gift-img', { src: gift.image, alt: '', referrerpolicy: 'no-referrer' }).root : giftIcon();
+      if (gift.image) picture.addEventListener('error', () => picture.replaceWith(giftIcon()), { once: true });
       const { root } = h(`button.points-gift-item${chosen ? '.selected' : ''}`, { type: 'button', 'data-gift-id': String(gift.id) }, [
         picture,
         h('span.points-gift-name', { text: gift.nameFR || gift.name }),
