@@ -40,6 +40,11 @@ export function pageCalls(brivanto: Brivanto): void {
   void brivanto.timer.add('timer_1', 30);
   // @ts-expect-error a timer command names its overlay by its id
   void brivanto.timer.play(42);
+  void brivanto.overlays.triggerTest('overlay_1', 'fontaine');
+  // @ts-expect-error an overlay test names the overlay and its widget type
+  void brivanto.overlays.triggerTest('overlay_1');
+  // @ts-expect-error activation takes no argument
+  void brivanto.overlays.activateAll('scene_1');
   void brivanto.userPoints.list();
   void brivanto.userPoints.deleteTransaction({ txIndex: 3, user: 'ann', ts: 1000 });
   // @ts-expect-error a position is a number, or a record with the entry's user
@@ -85,6 +90,11 @@ export async function pageAnswers(brivanto: Brivanto): Promise<void> {
   const timer = await brivanto.timer.getState('timer_1');
   // @ts-expect-error an unarmed timer has no state
   void timer.remainingSec;
+  const activation = await brivanto.overlays.activateAll();
+  const armed: number = activation.counts.alerteFollow;
+  void armed;
+  // @ts-expect-error the counts are the sixteen kinds' keys
+  void activation.counts.roue;
   const bundle = await brivanto.scenes.bundleFiles('scene_1');
   // @ts-expect-error a failed bundle answers its error alone
   void bundle.files;
