@@ -67,6 +67,27 @@ export function reachesOutside(type: unknown): boolean {
   return row?.reachesOutside === true;
 }
 
+const isRecordValue = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Whether a stored reaction, or one of its wheel's segment reactions, acts outside the application. */
+export function reactionActsOutside(reaction: unknown): boolean {
+  if (!isRecordValue(reaction)) return false;
+  if (reachesOutside(reaction.type)) return true;
+  const segments = isRecordValue(reaction.config) ? reaction.config.segmentReactions : undefined;
+  return isRecordValue(segments) && Object.values(segments).some((list) => Array.isArray(list) && list.some(reactionActsOutside));
+}
+
+/** Whether a rule from someone else's scene must arrive switched off: one of its reactions acts outside. */
+export function ruleActsOutside(rule: unknown): boolean {
+  return isRecordValue(rule) && Array.isArray(rule.reactions) && rule.reactions.some(reactionActsOutside);
+}
+
+/** Whether importing the rule switches it off: it was on and acts outside the application. */
+export function switchedOffOnImport(rule: unknown): boolean {
+  return isRecordValue(rule) && rule.enabled === true && ruleActsOutside(rule);
+}
+
 /** Whether the kind repeats itself per unit of a multiplied count. */
 export function comboRepeats(combo: ComboRepeat): boolean {
   return combo.repeat === 'back-to-back' || combo.repeat === 'spaced';

@@ -7,13 +7,16 @@ import { startLiveHistoryPages } from './history/module';
 import { startHomeLivePanel } from './home/index';
 import { startNewliveModule } from './newlive/module';
 import { startOverlayEditorModule } from './overlayEditor/module';
+import { startOverlayCodesModule } from './overlays/overlayCodes';
 import { startOverlayTabModule } from './overlays/overlayTab';
 import { startOverlayPickerPageModule } from './overlays/pickerPage';
 import { startUserPointsPages } from './points/module';
 import { startRuleEditorModule } from './ruleEditor/module';
 import { startScenesListModule } from './scenes/listModule';
+import { startRulesCodesModule } from './scenes/rulesCodes';
 import { startRulesTabModule } from './scenes/rulesTab';
 import { startScenePageModule } from './scenes/scenePage';
+import { startShareCodesModule } from './scenes/shareCodes';
 import { startSoundsModule } from './scenes/soundsModule';
 import { startUpdateBanner } from './updater/banner';
 
@@ -25,10 +28,13 @@ export interface PageModule {
 export const PAGE_MODULES: readonly PageModule[] = [
   { name: 'home live panel', start: startHomeLivePanel },
   { name: 'scenes list', start: startScenesListModule },
+  { name: 'share codes', start: startShareCodesModule },
   { name: 'scene page', start: startScenePageModule },
   { name: 'rules tab', start: startRulesTabModule },
+  { name: 'rules codes', start: startRulesCodesModule },
   // Publishes the widget catalogue, presets and previews that the picker and the editor read.
   { name: 'overlay tab', start: startOverlayTabModule },
+  { name: 'overlay codes', start: startOverlayCodesModule },
   { name: 'soundsModule', start: startSoundsModule },
   { name: 'rule editor', start: startRuleEditorModule },
   { name: 'newliveModule', start: startNewliveModule },

@@ -3,7 +3,7 @@
 // files land under names we choose, and rules that act outside the application arrive switched off.
 import { readFileSync, statSync, unlinkSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
-import { reachesOutside } from '../../bridge/kinds';
+import { ruleActsOutside, switchedOffOnImport } from '../../bridge/kinds';
 import type { Config, Overlay, Reaction, Rule, Scene, SceneBundleAnswer, SceneBundleFile, SceneFileBundle, SceneImportAnswer } from '../../bridge/types';
 import { errorMessage } from '../core/errors';
 import { writeFileAtomic } from '../core/files';
@@ -272,14 +272,6 @@ function carryReaction(reaction: Json, maps: IdMaps): Json {
   return { ...reaction, config };
 }
 
-/** Whether a reaction, or one of its wheel's segment reactions, acts outside the application. */
-function actsOutside(reaction: unknown): boolean {
-  if (!isPlainRecord(reaction)) return false;
-  if (reachesOutside(reaction.type)) return true;
-  const segments = isPlainRecord(reaction.config) ? reaction.config.segmentReactions : undefined;
-  return isPlainRecord(segments) && Object.values(segments).some((list) => Array.isArray(list) && list.some(actsOutside));
-}
-
 const overlayIdPrefix = (type: unknown): string => (typeof type === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(type) ? type : 'ov');
 
 /** Step by step: sounds, jumpscares, overlays, rules, then the scene first in the list. */
@@ -372,10 +364,8 @@ class SceneImport {
     return this.payload.rules.map((rule, i) => {
       const copy: Json = { ...rule, id: ids[i] };
       if (Array.isArray(rule.reactions)) copy.reactions = (rule.reactions as Json[]).map((r) => carryReaction(r, this.maps));
-      if (listOrEmpty(rule.reactions).some(actsOutside)) {
-        if (rule.enabled === true) this.disabledRules++;
-        copy.enabled = false;
-      }
+      if (switchedOffOnImport(rule)) this.disabledRules++;
+      if (ruleActsOutside(rule)) copy.enabled = false;
       return copy as Rule;
     });
   }

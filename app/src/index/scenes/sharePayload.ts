@@ -1,0 +1,123 @@
+// What a scene share code carries and what its dialogs count: the share payload built from a scene
+// (without its id, thumbnail, date or active flag, and without the values of its webhook headers,
+// which often hold keys and would leave the machine through the cloud service), the sound count,
+// the count line and the share code's shape.
+import type { Scene } from '../../bridge/types';
+import { countSwitchedOff, isRecord } from './codes';
+
+/** "QV-" and six or more capitals or digits. */
+export const SHARE_CODE_PATTERN = /^QV-[A-Z0-9]{6,}$/;
+export const SHARE_CODE_MAX_CHARS = 20;
+
+/** The field's text as it is kept: upper case, every character but A-Z, 0-9 and "-" removed. */
+export function normalizeShareCode(text: string): string {
+  return text.toUpperCase().replace(/[^A-Z0-9-]/g, '');
+}
+
+const firstText = (record: Record<string, unknown>, keys: readonly string[]): string | null => {
+  for (const key of keys) {
+    const value = record[key];
+    if (typeof value === 'string' && value !== '') return value;
+  }
+  return null;
+};
+
+/** The distinct sounds of a scene: those its sound reactions play and its imported sounds. */
+export function shareSoundCount(scene: Pick<Scene, 'rules' | 'sounds'>): number {
+  const keys = new Set<string>();
+  for (const rule of Array.isArray(scene.rules) ? scene.rules : []) {
+    for (const reaction of isRecord(rule) && Array.isArray(rule.reactions) ? rule.reactions : []) {
+      if (!isRecord(reaction) || reaction.type !== 'son' || !isRecord(reaction.config)) continue;
+      const key = firstText(reaction.config, ['soundUrl', 'url', 'src', 'soundId', 'soundFile']);
+      if (key !== null) keys.add(key);
+    }
+  }
+  for (const sound of Array.isArray(scene.sounds) ? scene.sounds : []) {
+    const key = isRecord(sound) ? firstText(sound, ['url', 'filePath', 'id']) : null;
+    if (key !== null) keys.add(key);
+  }
+  return keys.size;
+}
+
+const counted = (n: number, word: string): string => `${n} ${word}${n > 1 ? 's' : ''}`;
+
+/** "1 overlay · 2 règles · 0 son". */
+export function shareCountLine(overlays: number, rules: number, sounds: number): string {
+  return `${counted(overlays, 'overlay')} · ${counted(rules, 'règle')} · ${counted(sounds, 'son')}`;
+}
+
+/** Header lines "Name: value" kept as "Name: " (the receiver fills the value in); other lines dropped. */
+export function headerNamesOnly(text: string): string {
+  const names: string[] = [];
+  for (const line of text.split('\n')) {
+    const colon = line.indexOf(':');
+    const name = colon > 0 ? line.slice(0, colon).trim() : '';
+    if (name !== '') names.push(`${name}: `);
+  }
+  return names.join('\n');
+}
+
+/** A reaction whose webhook headers (its wheel's segment reactions' too) keep only their names. */
+function withoutHeaderValues(reaction: unknown): unknown {
+  if (!isRecord(reaction) || !isRecord(reaction.config)) return reaction;
+  const config: Record<string, unknown> = { ...reaction.config };
+  if (typeof config.customHeaders === 'string') config.customHeaders = headerNamesOnly(config.customHeaders);
+  if (isRecord(config.segmentReactions)) {
+    config.segmentReactions = Object.fromEntries(Object.entries(config.segmentReactions).map(([label, list]) => [
+      label, Array.isArray(list) ? list.map(withoutHeaderValues) : list,
+    ]));
+  }
+  return { ...reaction, config };
+}
+
+function sharedRule(rule: unknown): unknown {
+  if (!isRecord(rule) || !Array.isArray(rule.reactions)) return rule;
+  return { ...rule, reactions: rule.reactions.map(withoutHeaderValues) };
+}
+
+export interface SharePayload {
+  version: 1;
+  scene: { name: string; overlays: unknown[]; rules: unknown[]; sounds: unknown[] };
+  includeFiles: boolean;
+  createdAt: number;
+  files?: Record<string, unknown>;
+}
+
+export function buildSharePayload(scene: Scene, includeFiles: boolean, now = Date.now()): SharePayload {
+  const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+  return {
+    version: 1,
+    scene: {
+      name: String(scene.name ?? ''),
+      overlays: listOf(scene.overlays),
+      rules: listOf(scene.rules).map(sharedRule),
+      sounds: listOf(scene.sounds),
+    },
+    includeFiles,
+    createdAt: now,
+  };
+}
+
+/** `sizeBytes` in Ko, halves up; 0 when the answer gives none. */
+export function sizeInKo(sizeBytes: unknown): number {
+  return typeof sizeBytes === 'number' && Number.isFinite(sizeBytes) ? Math.round(sizeBytes / 1024) : 0;
+}
+
+export interface PayloadPreview {
+  name: string;
+  countLine: string;
+  /** The rules the import will switch off. */
+  switchedOff: number;
+}
+
+/** What the import dialog shows of a fetched payload. */
+export function payloadPreview(payload: Record<string, unknown>): PayloadPreview {
+  const scene = isRecord(payload.scene) ? payload.scene : {};
+  const length = (value: unknown): number => (Array.isArray(value) ? value.length : 0);
+  const files = Object.hasOwn(payload, 'files') ? ' · 📦 fichiers inclus' : '';
+  return {
+    name: typeof scene.name === 'string' && scene.name !== '' ? scene.name : 'Scène',
+    countLine: shareCountLine(length(scene.overlays), length(scene.rules), length(scene.sounds)) + files,
+    switchedOff: countSwitchedOff(scene.rules),
+  };
+}
