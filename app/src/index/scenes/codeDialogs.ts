@@ -51,10 +51,10 @@ export interface ExportDialogParts {
 /** Shows the code in a read-only box whose whole text is selected on focus, its size and the copy button. */
 export function openExportDialog(parts: ExportDialogParts): void {
   const built = h('div.dialog.code-dialog', [
-    h('h3.modal-title', [icon('ti-download'), ' ', parts.title]),
+    h('h3.modal-title', [icon('ti-download'), parts.title]),
     h('p.modal-text', { text: parts.line }),
     parts.contents,
-    parts.warning ? h('p.code-warning', [icon('ti-alert-triangle'), ' ', parts.warning]) : null,
+    parts.warning ? h('p.code-warning', [icon('ti-alert-triangle'), parts.warning]) : null,
     h('textarea.input.code-box@box', { readonly: true, rows: 5, spellcheck: 'false' }),
     h('p.muted.code-size', { text: `Taille : ${codeSizeKo(parts.code)} Ko` }),
     h('div.modal-actions', [
@@ -87,8 +87,8 @@ export function drawPreview(preview: HTMLElement, state: PreviewState): void {
   preview.classList.toggle('error', state.kind === 'error');
   preview.hidden = state.kind === 'empty';
   if (state.kind === 'empty') preview.replaceChildren();
-  else if (state.kind === 'ok') preview.replaceChildren(h('div.code-preview-main', [icon('ti-circle-check'), ' ', ...state.content]).root);
-  else preview.replaceChildren(h('div.code-preview-main', [icon('ti-circle-x'), ' ', h('span.code-preview-text', { text: state.message })]).root);
+  else if (state.kind === 'ok') preview.replaceChildren(h('div.code-preview-main', [icon('ti-circle-check'), ...state.content]).root);
+  else preview.replaceChildren(h('div.code-preview-main', [icon('ti-circle-x'), h('span.code-preview-text', { text: state.message })]).root);
 }
 
 /** A line of the success preview, such as the warning of rules that arrive switched off. */
@@ -115,7 +115,7 @@ export interface ImportDialogParts<P> {
 /** The import dialog: a code box, its preview, "Annuler" and "Importer" (disabled until a code is valid). */
 export function openImportDialog<P>(parts: ImportDialogParts<P>): void {
   const built = h('div.dialog.code-dialog', [
-    h('h3.modal-title', [icon('ti-upload'), ' ', parts.title]),
+    h('h3.modal-title', [icon('ti-upload'), parts.title]),
     parts.line,
     h('textarea.input.code-box@box', { rows: 5, placeholder: parts.placeholder, spellcheck: 'false', autocomplete: 'off' }),
     h('div.code-preview@preview', { hidden: true, role: 'status' }),

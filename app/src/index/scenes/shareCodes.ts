@@ -58,7 +58,7 @@ export function openShareSceneModal(sceneId: string): void {
     shareSoundCount(scene),
   );
   const built = h('div.dialog.share-dialog', [
-    h('h3.modal-title', [icon('ti-share'), ' ', `Partager "${String(scene.name ?? '')}"`]),
+    h('h3.modal-title', [icon('ti-share'), `Partager "${String(scene.name ?? '')}"`]),
     h('p.modal-text', { text: 'Génère un code à 6 caractères que tu peux partager à tes amis. Ils pourront importer ta scène en quelques secondes.' }),
     h('p.share-contents', [h('b', { text: 'Contenu :' }), ' ', h('span#share-counts', { text: counts })]),
     h('label.share-files', [
@@ -133,7 +133,7 @@ async function lookUpShare(code: string): Promise<Lookup> {
 
 export function openImportSceneModal(): void {
   const built = h('div.dialog.share-dialog', [
-    h('h3.modal-title', [icon('ti-download'), ' Importer une scène']),
+    h('h3.modal-title', [icon('ti-download'), 'Importer une scène']),
     h('p.modal-text', { text: "Colle ici le code à 6 caractères qu'un ami t'a partagé (format QV-XXXXXX)." }),
     h('label.field', [
       h('span.field-label', { text: 'Code de partage' }),
