@@ -149,7 +149,8 @@ describe('rules codes', () => {
     expect(await modal().locator('.modal-text b').textContent()).toBe(`Autre ${HOSTILE}`);
     await modal().locator('textarea').fill(code);
     await importButton().click();
-    await toastShown('✓ 2 règles importées + 1 overlay (⚠ 1 règle désactivée)');
+    await page().locator('#modal-backdrop').waitFor({ state: 'hidden' });
+    expect(await page().locator('.toast-text', { hasText: '✓ 2 règles importées + 1 overlay (⚠ 1 règle désactivée)' }).count()).toBe(2);
     const other = sceneOf('scene_other');
     expect(other.rules.map((r) => [r.name, r.enabled])).toEqual([['Roue bonus', true], [HOSTILE, false]]);
     expect(other.overlays!.map((o) => o.name)).toEqual(['Roue']);
