@@ -9,6 +9,10 @@ export interface BridgeClient {
   /** Calls `listener` for every later notice on the channel. */
   on<N extends NoticeChannel>(channel: N, listener: (payload: NoticeChannels[N]) => void): void;
   request(channel: string, ...args: unknown[]): Promise<unknown>;
+  /** Calls `listener` with every later message of the back end (answers, notices, dialogs). */
+  onMessage(listener: (message: ServerMessage) => void): void;
+  /** Sends a page message as it is. */
+  post(message: PageMessage): void;
   /** Resolves once the back end has handled everything sent before (subscriptions included). */
   sync(): Promise<void>;
   /** Waits until the channel holds at least `count` notices. */
@@ -31,11 +35,13 @@ export async function connectBridge(pageUrl: string, channels: NoticeChannel[]):
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   const waiters = new Set<() => void>();
   const syncs = new Map<number, () => void>();
+  const messageListeners: Array<(message: ServerMessage) => void> = [];
   let nextId = 1;
   const post = (msg: PageMessage) => socket.send(JSON.stringify(msg));
 
   socket.on('message', (raw) => {
     const msg = JSON.parse(raw.toString()) as ServerMessage;
+    for (const listener of messageListeners) listener(msg);
     if (msg.t === 'res') {
       const waiting = pending.get(msg.id);
       pending.delete(msg.id);
@@ -73,6 +79,10 @@ export async function connectBridge(pageUrl: string, channels: NoticeChannel[]):
       if (!list) listeners.set(channel, (list = []));
       list.push(listener);
     },
+    onMessage(listener) {
+      messageListeners.push(listener);
+    },
+    post,
     request(channel, ...args) {
       const id = nextId++;
       return new Promise((resolve, reject) => {

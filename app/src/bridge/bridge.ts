@@ -1,6 +1,7 @@
 // The bridge script: loaded before the page's own scripts, it publishes `window.brivanto`
 // and carries its requests and notices over a WebSocket to the back end.
-import { BINARY_REQUEST_LIMIT, BRIDGE_LAYOUT, REQUEST_FRAME_LIMIT, REQUEST_TOO_LARGE, TOKEN_HEADER } from './channels';
+import { BINARY_REQUEST_LIMIT, BRIDGE_LAYOUT, DIALOG_UPLOAD_ROUTE, REQUEST_FRAME_LIMIT, REQUEST_TOO_LARGE, TOKEN_HEADER } from './channels';
+import { UPLOAD_NAME_HEADER, UPLOAD_TOO_LARGE } from './channels';
 import type { BinaryRequestHeader, PageMessage, ServerMessage } from './channels';
 
 declare global {
@@ -127,10 +128,58 @@ function onMessage(event: MessageEvent): void {
     if (!waiting) return;
     if (msg.ok) waiting.resolve(msg.value);
     else waiting.reject(new Error(msg.error));
+  } else if (msg.t === 'dialog') {
+    openChooser(msg);
   } else if (msg.t === 'notes') {
     for (const [channel, payload] of msg.list) notify(channel, payload);
     // The back end sends the next frame once this one is handled.
     if (open) socket?.send(JSON.stringify({ t: 'ack' } satisfies PageMessage));
+  }
+}
+
+const UPLOAD_FAILED = 'Envoi du fichier choisi impossible';
+
+/**
+ * The back end's open-file dialog: a file chooser in this window. The chosen file is posted to the
+ * dialog's upload route, whose answer settles the dialog; a chooser closed without a file, refused by
+ * the browser (no recent click) or a failed upload is reported over the bridge.
+ */
+function openChooser({ id, accept, maxBytes }: Extract<ServerMessage, { t: 'dialog' }>): void {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = accept;
+  input.hidden = true;
+  let closed = false;
+  const close = (answer: { canceled: true } | { error: string } | null) => {
+    if (closed) return;
+    closed = true;
+    input.remove();
+    if (answer) post({ t: 'dialog', id, ...answer });
+  };
+  input.addEventListener('cancel', () => close({ canceled: true }));
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    if (!file) return close({ canceled: true });
+    if (file.size > maxBytes) return close({ error: UPLOAD_TOO_LARGE });
+    void window.brivantoSession
+      .then(() => fetch(DIALOG_UPLOAD_ROUTE + encodeURIComponent(id), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/octet-stream', [UPLOAD_NAME_HEADER]: encodeURIComponent(file.name) },
+        body: file,
+      }))
+      .then(async (answer) => {
+        if (answer.ok) return close(null);
+        const body = await answer.json().catch(() => null) as { error?: unknown } | null;
+        close({ error: typeof body?.error === 'string' ? body.error : UPLOAD_FAILED });
+      })
+      .catch(() => close({ error: UPLOAD_FAILED }));
+  });
+  document.body.append(input);
+  try {
+    input.showPicker();
+  } catch {
+    // No recent click, or a chooser is already open: nothing was chosen.
+    close({ canceled: true });
   }
 }
 

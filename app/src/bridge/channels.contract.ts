@@ -116,9 +116,9 @@ export async function pageAnswers(brivanto: Brivanto): Promise<void> {
 
 export function backEndRegistrations(): void {
   // @ts-expect-error a channel without described arguments cannot be handled
-  handle('jumpscares:list', noArgs, () => null);
+  handle('media:listFromCloud', noArgs, () => null);
   // @ts-expect-error nor as a command
-  handleCommand('medias:list', noArgs, '[Tag]', () => null);
+  handleCommand('media:uploadToCloud', noArgs, '[Tag]', () => null);
   // @ts-expect-error a handler answers the channel's answer type
   handle('scenes:list', noArgs, () => 'aucune');
   // @ts-expect-error a command answers its result record

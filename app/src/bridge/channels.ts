@@ -16,6 +16,8 @@ import type { WheelHistoryEntry, WheelImageDeleteAnswer, WheelImageSaveAnswer, W
 import type { GiftLeaderboardAnswer, GiftLeaderboardQuery, GiftRanking, GiftRankingData, GiftRankingFields, GiftRankingTriggerNotice } from './types';
 import type { UpdateAvailableNotice, UpdateProgressNotice, UpdaterState } from './types';
 import type { ActivationResult, OverlayTestAnswer } from './types';
+import type { JumpscareCreatePayload, JumpscareEntry, JumpscareRecord, JumpscareUpdates, LibraryFailure, MediaCreatePayload, MediaEntry } from './types';
+import type { MediaServerInfo, MediaUpdates, OpenFileOptions, PickedFile, ScreenEntry } from './types';
 import type { AdjustmentRequest, CsvImportPreview, DonorDetail, ManualGiftRequest, PointsFailure, PointsImportPreview, PointsImportRequest } from './types';
 import type { RenameAnswer, RenameRequest, TransactionAnswer, TransactionRef, UserPointsList, UserPointsQuery } from './types';
 
@@ -51,26 +53,32 @@ export interface RequestChannels {
   'giftRankings:delete': Req<[id: string], { success: true }>;
   'giftRankings:getData': Req<[id: string], GiftRankingData | null>;
   // medias
-  'medias:list': Loose;
-  'medias:create': Loose;
-  'medias:update': Loose;
-  'medias:delete': Loose;
-  'medias:trigger': Loose;
-  'medias:openFileDialog': Loose;
-  'medias:getServerInfo': Loose;
+  'medias:list': Req<[], MediaEntry[]>;
+  /** Null when the chooser was closed without a file or refused by the browser (no recent click). */
+  'medias:openFileDialog': Req<[options?: OpenFileOptions], PickedFile | null>;
+  /** Refusals: "Fichier visuel introuvable", "Erreur copie fichier : <message>", "Sauvegarde impossible : <message>". */
+  'medias:create': Req<[payload: MediaCreatePayload], MediaEntry | LibraryFailure>;
+  /** Null when no record has that id; a failed save answers "Sauvegarde impossible : <message>". */
+  'medias:update': Req<[id: string, updates: MediaUpdates], MediaEntry | LibraryFailure | null>;
+  /** With a token, also deletes the cloud copy (not waited for). Fails only when the library cannot be written. */
+  'medias:delete': Req<[id: string, sessionToken?: string], { success: true } | { success: false; error: string }>;
+  'medias:trigger': Req<[id: string], { success: true; displayUntil: number } | LibraryFailure>;
+  'medias:getServerInfo': Req<[], MediaServerInfo>;
   'media:uploadToCloud': Loose;
   'media:deleteFromCloud': Loose;
   'media:listFromCloud': Loose;
   'media:ensureCloudForSceneOverlay': Loose;
   // jumpscares
-  'jumpscares:list': Loose;
-  'jumpscares:create': Loose;
-  'jumpscares:update': Loose;
+  'jumpscares:list': Req<[], JumpscareEntry[]>;
+  'jumpscares:create': Req<[payload: JumpscareCreatePayload], JumpscareRecord | LibraryFailure>;
+  'jumpscares:update': Req<[id: string, updates: JumpscareUpdates], JumpscareRecord | LibraryFailure | null>;
   /** Deletes the record and its files; answers success also for an id that no record has. */
   'jumpscares:delete': Req<[id: string], { success: true }>;
-  'jumpscares:trigger': Loose;
-  'jumpscares:openFileDialog': Loose;
-  'jumpscares:getScreens': Loose;
+  /** Answers once the jumpscare has been fired, armed by the active scene or not. */
+  'jumpscares:trigger': Req<[id: string], { success: true } | LibraryFailure>;
+  'jumpscares:openFileDialog': Req<[options?: OpenFileOptions], PickedFile | null>;
+  /** An empty list when the displays cannot be read. */
+  'jumpscares:getScreens': Req<[], ScreenEntry[]>;
   // gifts
   'gifts:list': Req<[], CatalogueGift[]>;
   'gifts:refresh': Req<[username?: string], { success: true; gifts: CatalogueGift[]; count: number; source: string } | { success: false; error: string }>;
@@ -401,7 +409,9 @@ export type PageMessage =
   /** The page has handled one frame of notices. */
   | { t: 'ack' }
   /** Asks for a `bridge:synced` notice with this id after every notice already sent. */
-  | { t: 'sync'; id: number };
+  | { t: 'sync'; id: number }
+  /** An open-file chooser closed without an upload: cancelled, refused by the browser, or failed. */
+  | { t: 'dialog'; id: string; canceled?: true; error?: string };
 
 export type ServerMessage =
   /** The answer to a launch code: the window's own secret, kept by the page for its reloads. */
@@ -410,7 +420,8 @@ export type ServerMessage =
   | { t: 'res'; id: number; ok: false; error: string }
   /** Notices in the order sent, several to a frame; the page acknowledges each frame. */
   | { t: 'notes'; list: Array<[channel: string, payload: unknown]> }
-  | { t: 'dialog'; id: number; options: unknown };
+  /** Opens a file chooser in this window; the chosen file is posted to `DIALOG_UPLOAD_ROUTE` + id. */
+  | { t: 'dialog'; id: string; accept: string; maxBytes: number };
 
 export const SESSION_COOKIE = 'brivanto_session';
 /**
@@ -429,3 +440,11 @@ export type BinaryRequestHeader = { t: 'req'; id: number; ch: string; args: unkn
 /** The notice that answers a `sync` message, in order with the other notices. */
 export const SYNCED_NOTICE = 'bridge:synced';
 export const TOKEN_HEADER = 'x-brivanto-token';
+
+/** The route a file chooser's file is posted to (session cookie), followed by the dialog's id. */
+export const DIALOG_UPLOAD_ROUTE = '/dialog-upload/';
+/** The chosen file's base name, percent-encoded, on its upload. */
+export const UPLOAD_NAME_HEADER = 'x-brivanto-file-name';
+/** The largest file a chooser hands to the back end. */
+export const DIALOG_UPLOAD_LIMIT = 512 * 1024 * 1024;
+export const UPLOAD_TOO_LARGE = 'Fichier trop volumineux (512 Mo maximum)';

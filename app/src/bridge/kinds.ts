@@ -232,3 +232,15 @@ export const WIDGET_TYPES = [
 // Each type's default widget config is built by its row of `DEFAULT_CONFIG_BUILDERS` (widgetDefaults.ts),
 // a record over these ids.
 export type WidgetType = (typeof WIDGET_TYPES)[number]['id'];
+
+// ---------------------------------------------------------------------------
+// Media and jumpscare files
+
+/** What a library file shows: a picture, an animated GIF, a video or a sound. */
+export const MEDIA_KINDS = ['image', 'gif', 'video', 'audio'] as const;
+
+export type MediaKind = (typeof MEDIA_KINDS)[number];
+
+export function isMediaKind(value: unknown): value is MediaKind {
+  return typeof value === 'string' && (MEDIA_KINDS as readonly string[]).includes(value);
+}

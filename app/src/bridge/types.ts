@@ -1,8 +1,8 @@
 // Records that cross the bridge, shared by the back end and the control page.
 
-import type { ActivationCountKey, EventCounterKey, ReactionType, TriggerType } from './kinds';
+import type { ActivationCountKey, EventCounterKey, MediaKind, ReactionType, TriggerType } from './kinds';
 
-export type { EventCounterKey, ReactionType, TriggerType, WidgetType } from './kinds';
+export type { EventCounterKey, MediaKind, ReactionType, TriggerType, WidgetType } from './kinds';
 
 export type Config = Record<string, any>;
 
@@ -985,3 +985,142 @@ export type ActivationResult = { count: number; counts: Record<ActivationCountKe
 
 /** The answer of an overlay test: its simulator's record, or the refusal. */
 export type OverlayTestAnswer = { success: true; [key: string]: unknown } | { success: false; error: string };
+
+// ---------------------------------------------------------------------------
+// Media and jumpscare libraries
+
+/** The chroma key of a jumpscare: a "#rrggbb" colour, tolerance and softness as whole numbers 0–100. */
+export interface ChromaSettings {
+  enabled: boolean;
+  color: string;
+  tolerance: number;
+  softness: number;
+}
+
+/** The settings a media and a jumpscare record share: what the editor tabs write. */
+export interface LibrarySettings {
+  name: string;
+  type: MediaKind;
+  fileSize: number;
+  mimeType: string;
+  /** 0–100; 0 stays 0. */
+  soundVolume: number;
+  mediaVolume: number;
+  keywordEnabled: boolean;
+  keyword: string;
+  keywordExact: boolean;
+  giftTriggerEnabled: boolean;
+  /** Compared as text. */
+  giftTriggerId: string | number;
+  giftTriggerName: string;
+  shareTriggerEnabled: boolean;
+  /** Whole shares, at least 1. */
+  shareThreshold: number;
+  likesTriggerEnabled: boolean;
+  /** Likes per tier; 0 stores the default. */
+  likesThreshold: number;
+  /** Milliseconds; 0 stores the default. */
+  displayDuration: number;
+  fadeInMs: number;
+  fadeOutMs: number;
+  /** Trim of a video in seconds; `endTime` null plays to the end. */
+  startTime: number;
+  endTime: number | null;
+  videoDuration: number;
+  overlap: boolean;
+  priority: boolean;
+}
+
+export interface MediaSettings extends LibrarySettings {
+  /** Largest size shown, in pixels; 0 stores the default. */
+  width: number;
+  height: number;
+}
+
+export interface JumpscareSettings extends LibrarySettings {
+  /** A display id of `jumpscares:getScreens`; null for the primary display. */
+  screenId: number | null;
+  followTriggerEnabled: boolean;
+  followOncePerUser: boolean;
+  hotkeyEnabled: boolean;
+  /** A global shortcut accelerator such as "Control+Shift+J". */
+  hotkey: string;
+  chromakey: ChromaSettings;
+}
+
+/** The cloud copy of a media's visual file; present together, from its upload to its cloud deletion. */
+export interface MediaCloudFields {
+  cloudUrl: string;
+  cloudUploadedAt: number;
+  cloudSize: number;
+  cloudType: string;
+}
+
+/** A stored media record. Older records may lack any key but `id`: readers take the defaults. */
+export type MediaRecord = { id: string; filePath?: string; soundPath?: string | null; created?: number } & Partial<MediaSettings> &
+  Partial<MediaCloudFields>;
+
+/** A stored jumpscare record; those of a scene import hold `createdAt` in place of `created`. */
+export type JumpscareRecord = {
+  id: string;
+  filePath?: string;
+  soundPath?: string | null;
+  created?: number;
+  createdAt?: number;
+  updatedAt?: number;
+} & Partial<JumpscareSettings>;
+
+/** A record as the channels answer it, with its address on the local media server. */
+export type MediaEntry = MediaRecord & { obsUrl: string };
+export type JumpscareEntry = JumpscareRecord & { obsUrl: string };
+
+/**
+ * A creation: the picked file's path as the open-file dialog handed it out, an optional extra sound
+ * picked the same way, and any settings (a value that does not fit takes its default).
+ */
+export type MediaCreatePayload = { filePath: string; soundPath?: string | null } & Partial<MediaSettings>;
+/** The follow, shortcut and chroma settings of a jumpscare are set by an update only. */
+export type JumpscareCreatePayload = { filePath: string; soundPath?: string | null } & Partial<
+  Omit<JumpscareSettings, 'followTriggerEnabled' | 'followOncePerUser' | 'hotkeyEnabled' | 'hotkey' | 'chromakey'>
+>;
+
+/** The file instructions of an update; paths are those the open-file dialog handed out. */
+export interface FileInstructions {
+  _newFilePath?: string;
+  _newSoundPath?: string;
+  _removeSound?: boolean;
+}
+
+export type MediaUpdates = Partial<MediaSettings> & FileInstructions;
+export type JumpscareUpdates = Partial<JumpscareSettings> & FileInstructions;
+
+/** A refused creation or update: its reason alone. */
+export interface LibraryFailure { error: string }
+
+/** `kind` "sound" offers audio files; anything else the visual files. */
+export interface OpenFileOptions { kind?: string }
+
+/** The file the open-file dialog handed out. */
+export interface PickedFile {
+  filePath: string;
+  /** The chosen file's own base name. */
+  fileName: string;
+  fileSize: number;
+  mimeType: string;
+  /** Lower case, without its dot; empty unless 1–5 letters or digits. */
+  ext: string;
+  type: MediaKind;
+}
+
+export interface MediaServerInfo { port: number; baseUrl: string; running: boolean }
+
+/** One display a jumpscare can show on. */
+export interface ScreenEntry {
+  id: number;
+  /** "Écran <n>", " (principal)" for the primary display. */
+  label: string;
+  bounds: { x: number; y: number; width: number; height: number };
+  /** "<width>×<height>". */
+  size: string;
+  primary: boolean;
+}

@@ -16,6 +16,7 @@ import { fileLog } from './shell/fileLogger';
 import { registerForwardRoutes } from './shell/forward';
 import { registerPageConfigRoute } from './shell/pageConfig';
 import { registerLocalFileRoute } from './shell/localFiles';
+import { emptyUploads, registerDialogRoutes } from './shell/dialog';
 import { registerLiveHistoryChannels } from './history/liveStore';
 import { registerMonthlyStatsChannels } from './history/monthlyStats';
 import { registerUserPointsChannels } from './history/userPoints/channels';
@@ -47,6 +48,8 @@ export function loadBackend(): void {
   registerUpdaterChannels();
   ensureDir(paths.mediasDir);
   ensureDir(paths.jumpscaresDir);
+  // What the file choosers of an earlier run received; the paths of this run are handed out anew.
+  emptyUploads();
   // Rules engine: key presses, the imported sounds folder and the sound picker's requests.
   registerKeystrokeChannels();
   ensureDir(paths.soundsDir);
@@ -56,6 +59,7 @@ export function loadBackend(): void {
   registerForwardRoutes();
   registerPageConfigRoute();
   registerLocalFileRoute();
+  registerDialogRoutes();
   registerSceneChannels();
   registerLibraryChannels();
   registerGiftChannels();
@@ -131,6 +135,8 @@ export function removeUnreferencedJumpscares(): number {
     }
   }
   saveJumpscares(library.filter((j) => referenced.has(String(j.id))));
+  // No shortcut of a removed record stays in force.
+  registerJumpscareHotkeys();
   return orphans.length;
 }
 

@@ -1,10 +1,16 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { existsSync, mkdirSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { basename, dirname, join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { DIALOG_UPLOAD_LIMIT, DIALOG_UPLOAD_ROUTE } from '../../bridge/channels';
+import type { PickedFile } from '../../bridge/types';
 import { paths } from '../core/paths';
+import { registerDialogRoutes } from '../shell/dialog';
 import { invoke, resetHandlersForTests } from '../shell/ipc';
+import { openChooserPage, type ChooserPage } from '../../../test/chooserPage';
+import { until } from '../../../test/until';
 import { makeTempDir } from '../../../test/userData';
-import { loadJumpscares, registerLibraryChannels, saveJumpscares } from './library';
+import { _mediaTriggers, loadJumpscares, registerLibraryChannels, saveJumpscares } from './library';
 
 function file(path: string): string {
   writeFileSync(path, 'octets');
@@ -15,6 +21,7 @@ beforeEach(() => {
   resetHandlersForTests();
   registerLibraryChannels();
   mkdirSync(paths.jumpscaresDir, { recursive: true });
+  mkdirSync(paths.mediasDir, { recursive: true });
 });
 
 describe('jumpscare deletion', () => {
@@ -60,5 +67,185 @@ describe('jumpscare deletion', () => {
     expect(loadJumpscares()).toEqual([]);
     expect(existsSync(sound)).toBe(true);
     expect(error.mock.calls[0][0]).toBe('Suppression fichiers jumpscare:');
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Picked files, creation, update, deletion, display requests
+
+describe('the media and jumpscare libraries', () => {
+  let chooser: ChooserPage;
+  beforeAll(async () => {
+    registerDialogRoutes();
+    chooser = await openChooserPage();
+  });
+  afterAll(() => chooser.close());
+
+  /** Picks a file through the chooser, as the editor does before a creation. */
+  async function pick(name: string, bytes: string, kind = 'visual'): Promise<PickedFile> {
+    chooser.willChoose({ name, bytes });
+    return await chooser.request('medias:openFileDialog', { kind });
+  }
+  const mediaFiles = () => readdirSync(paths.mediasDir).sort();
+
+  it('hands out the chosen file and creates a media with every default from its path alone', async () => {
+    const picked = await pick('a.PNG', 'PNG-octets');
+    expect(picked).toEqual({ filePath: expect.any(String), fileName: 'a.PNG', fileSize: 10, mimeType: 'image/png', ext: 'png', type: 'image' });
+    expect(dirname(picked.filePath)).toBe(realpathSync(paths.uploadsDir));
+    expect(chooser.choosers.at(-1)!.accept).toBe('.jpg,.jpeg,.png,.gif,.webp,.svg,.bmp,.mp4,.webm,.mov,.mkv,.avi');
+
+    const created = await chooser.request('medias:create', { filePath: picked.filePath });
+    expect(created.id).toMatch(/^med_[0-9a-z]+_[0-9a-z]{5}$/);
+    expect(created.obsUrl).toBe(`http://localhost:8765/media/${created.id}`);
+    expect(created.filePath).toBe(join(realpathSync(paths.mediasDir), `${created.id}.png`));
+    expect(readFileSync(created.filePath, 'utf8')).toBe('PNG-octets');
+    const text = readFileSync(paths.mediasFilePath, 'utf8');
+    const { obsUrl: _, ...record } = created;
+    expect(text).toBe(JSON.stringify([record], null, 2));
+    expect(record).toMatchObject({ name: 'Sans titre', type: 'image', fileSize: 0, soundPath: null, displayDuration: 5000, width: 800, created: expect.any(Number) });
+    expect(await chooser.request('medias:list')).toEqual([created]);
+  });
+
+  it('answers null for a closed chooser, offers audio files for a sound, and fails a file over the limit', async () => {
+    chooser.willChoose('cancel');
+    expect(await chooser.request('jumpscares:openFileDialog', { kind: 'sound' })).toBeNull();
+    expect(chooser.choosers.at(-1)!.accept).toBe('.mp3,.wav,.ogg,.aac,.flac,.m4a');
+    expect(await pick('Cri de loup.Mp3', 'ID3', 'sound')).toMatchObject({ fileName: 'Cri de loup.Mp3', ext: 'mp3', type: 'audio', mimeType: 'audio/mpeg' });
+    expect(await pick('notes', 'x')).toMatchObject({ ext: '', type: 'image', mimeType: 'application/octet-stream' });
+    expect(await pick('film.verylongext', 'x')).toMatchObject({ ext: '', type: 'image' });
+    expect(await pick('anim.gif', 'GIF')).toMatchObject({ ext: 'gif', type: 'gif' });
+
+    // A declared size over 512 MiB is refused before a byte is stored.
+    const seen = chooser.choosers.length;
+    chooser.willChoose('leave open');
+    const answered = chooser.request('medias:openFileDialog', {});
+    await until(() => chooser.choosers.length > seen);
+    const id = chooser.choosers.at(-1)!.id;
+    const refused = await new Promise<number>((resolve) => {
+      const req = request(`${chooser.origin}${DIALOG_UPLOAD_ROUTE}${id}`, {
+        method: 'POST', headers: { Cookie: chooser.cookie, Origin: chooser.origin, 'Content-Length': String(DIALOG_UPLOAD_LIMIT + 1) },
+      }, (res) => { res.resume(); resolve(res.statusCode ?? 0); });
+      req.on('error', () => resolve(-1));
+      req.write('x');
+    });
+    expect(refused).toBe(413);
+    await expect(answered).rejects.toThrow('Fichier trop volumineux (512 Mo maximum)');
+    // Without a window asking (a request from the back end itself) no chooser opens.
+    expect(await invoke('medias:openFileDialog', [{ kind: 'visual' }])).toBeNull();
+  });
+
+  it('takes from the page only the paths the dialog handed out, as regular files of the uploads folder', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const outsideDir = makeTempDir('brivanto-outside-');
+    onTestFinished(() => rmSync(outsideDir, { recursive: true, force: true }));
+    const outside = join(outsideDir, 'secret.png');
+    writeFileSync(outside, 'secret');
+    const picked = (await pick('a.png', 'ok')).filePath;
+    const planted = (await pick('b.png', 'ok')).filePath;
+    unlinkSync(planted);
+    symlinkSync(outside, planted);
+    const cases: Array<[label: string, path: unknown]> = [
+      ['a real file the dialog never handed out', outside],
+      ['a way round to a handed-out file', `${dirname(picked)}/x/../${basename(picked)}`],
+      ['a traversal out of the uploads folder', `${picked}/../../medias.json`],
+      ['a link planted over a handed-out file', planted],
+      ['no path', undefined],
+      ['not text', 42],
+    ];
+    for (const [label, filePath] of cases) {
+      expect(await chooser.request('medias:create', { filePath }), label).toEqual({ error: 'Fichier visuel introuvable' });
+      // A sound path that was not handed out gives no sound.
+      const created = await chooser.request('jumpscares:create', { filePath: picked, soundPath: filePath });
+      expect(created.soundPath, label).toBeNull();
+    }
+    expect(mediaFiles()).toEqual([]);
+    expect(readdirSync(paths.jumpscaresDir).filter((f) => f.includes('_snd'))).toEqual([]);
+    const media = await chooser.request('medias:create', { filePath: picked, soundPath: picked });
+    // An instruction naming such a path is ignored; the other keys of the update apply.
+    const updated = await chooser.request('medias:update', media.id, { _newFilePath: planted, _newSoundPath: outside, keyword: 'boo' });
+    expect(updated).toMatchObject({ filePath: media.filePath, soundPath: media.soundPath, keyword: 'boo' });
+    expect(readFileSync(media.filePath, 'utf8')).toBe('ok');
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('updates the settings only, and replaces files as each library does', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const png = await pick('a.png', 'png');
+    const sound = await pick('s.mp3', 'son', 'sound');
+    const media = await chooser.request('medias:create', { filePath: png.filePath, soundPath: sound.filePath, name: 'Pop', cloudUrl: 'https://x' });
+    expect(media).not.toHaveProperty('cloudUrl');
+    const stray = join(paths.mediasDir, `${media.id}.gif`);
+    writeFileSync(stray, 'left');
+    const mp4 = await pick('b.MP4', 'mp4');
+    const updated = await chooser.request('medias:update', media.id, {
+      id: 'med_other', filePath: '/etc/passwd', created: 1, cloudUrl: 'https://evil', _newFilePath: mp4.filePath,
+      type: 'video', mimeType: 'video/mp4', fileSize: 3, shareThreshold: 2.7, soundVolume: 'fort',
+    });
+    expect(updated).toMatchObject({ id: media.id, created: media.created, type: 'video', shareThreshold: 2, soundVolume: 100, filePath: join(dirname(media.filePath), `${media.id}.mp4`) });
+    expect(updated).not.toHaveProperty('cloudUrl');
+    expect(warn).toHaveBeenCalledWith(`[Brivanto] ⚠ Réglages non enregistrés (media ${media.id}) : id, filePath, created, cloudUrl, soundVolume`);
+    // The media deletes only its recorded old file.
+    expect(mediaFiles()).toEqual([`${media.id}.gif`, `${media.id}.mp4`, `${media.id}_snd.mp3`].sort());
+    const stored = JSON.parse(readFileSync(paths.mediasFilePath, 'utf8'))[0];
+    expect(Object.keys(stored).filter((k) => k.startsWith('_'))).toEqual([]);
+    expect(await chooser.request('medias:update', media.id, { _removeSound: true })).toMatchObject({ soundPath: null });
+    expect(mediaFiles()).toEqual([`${media.id}.gif`, `${media.id}.mp4`]);
+    expect(await chooser.request('medias:update', 'med_unknown', { name: 'x' })).toBeNull();
+
+    // A jumpscare leaves only its id with the new extension, beside its sound.
+    const js = await chooser.request('jumpscares:create', { filePath: (await pick('c.png', 'png')).filePath, soundPath: (await pick('t.wav', 'wav', 'sound')).filePath });
+    writeFileSync(join(paths.jumpscaresDir, `${js.id}.webm`), 'old');
+    const replaced = await chooser.request('jumpscares:update', js.id, { _newFilePath: (await pick('d.mp4', 'mp4')).filePath });
+    expect(readdirSync(paths.jumpscaresDir).sort()).toEqual([`${js.id}.mp4`, `${js.id}_snd.wav`]);
+    expect(replaced.updatedAt).toBeGreaterThanOrEqual(js.created);
+    expect(replaced).not.toHaveProperty('obsUrl');
+    vi.useFakeTimers({ toFake: ['Date'], now: replaced.updatedAt + 1000 });
+    const again = await chooser.request('jumpscares:update', js.id, { keyword: 'bouh' });
+    expect(again.updatedAt).toBeGreaterThan(replaced.updatedAt);
+  });
+
+  it('reports a library that cannot be written, keeping what was stored', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const picked = await pick('a.png', 'png');
+    const media = await chooser.request('medias:create', { filePath: picked.filePath });
+    // A folder where the temporary file of the next write goes: every write fails.
+    mkdirSync(`${paths.mediasFilePath}.tmp`);
+    const before = readFileSync(paths.mediasFilePath, 'utf8');
+    expect(await chooser.request('medias:create', { filePath: picked.filePath })).toEqual({ error: expect.stringMatching(/^Sauvegarde impossible : /) });
+    expect(await chooser.request('medias:update', media.id, { name: 'Autre', _newFilePath: (await pick('b.mp4', 'x')).filePath }))
+      .toEqual({ error: expect.stringMatching(/^Sauvegarde impossible : /) });
+    expect(await chooser.request('medias:delete', media.id)).toEqual({ success: false, error: expect.stringMatching(/^Sauvegarde impossible : /) });
+    expect(readFileSync(paths.mediasFilePath, 'utf8')).toBe(before);
+    expect(mediaFiles()).toEqual([`${media.id}.png`]);
+  });
+
+  it('deletes a media and its files, and answers display requests with their time', async () => {
+    const media = await chooser.request('medias:create', { filePath: (await pick('a.png', 'png')).filePath, soundPath: (await pick('s.ogg', 'o', 'sound')).filePath, displayDuration: 2000 });
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_000_000 });
+    expect(await chooser.request('medias:trigger', media.id)).toEqual({ success: true, displayUntil: 1_002_000 });
+    vi.setSystemTime(1_001_500);
+    expect(await chooser.request('medias:trigger', media.id)).toEqual({ success: true, displayUntil: 1_003_500 });
+    expect(_mediaTriggers.get(media.id)).toBe(1_003_500);
+    vi.useRealTimers();
+    expect(await chooser.request('medias:trigger', 'med_unknown')).toEqual({ error: 'Média introuvable' });
+
+    expect(await chooser.request('medias:delete', 'med_unknown')).toEqual({ success: true });
+    expect(mediaFiles()).toHaveLength(2);
+    expect(await chooser.request('medias:delete', media.id, 'jeton')).toEqual({ success: true });
+    expect(mediaFiles()).toEqual([]);
+    expect(readFileSync(paths.mediasFilePath, 'utf8')).toBe('[]');
+
+    const js = await chooser.request('jumpscares:create', { filePath: (await pick('c.png', 'png')).filePath });
+    expect(await chooser.request('jumpscares:trigger', js.id)).toEqual({ success: true });
+    expect(await chooser.request('jumpscares:trigger', 'js_unknown')).toEqual({ error: 'Jumpscare introuvable' });
+    expect(await chooser.request('jumpscares:list')).toEqual([{ ...js, obsUrl: `http://localhost:8765/jumpscare-file/${js.id}` }]);
+  });
+
+  it('lists one primary 1920×1080 display when none can be read, and the server address before it starts', async () => {
+    process.env.PATH = '';
+    expect(await invoke('jumpscares:getScreens', [])).toEqual([
+      { id: 0, label: 'Écran 1 (principal)', bounds: { x: 0, y: 0, width: 1920, height: 1080 }, size: '1920×1080', primary: true },
+    ]);
+    expect(await invoke('medias:getServerInfo', [])).toEqual({ port: 8765, baseUrl: 'http://localhost:8765', running: false });
   });
 });

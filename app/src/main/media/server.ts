@@ -22,3 +22,8 @@ export function startMediaServer(): void {
 export function getMediaServerUrl(): string {
   return `http://localhost:${port}`;
 }
+
+/** The port, the base address and whether a server listens. */
+export function mediaServerInfo(): { port: number; baseUrl: string; running: boolean } {
+  return { port, baseUrl: getMediaServerUrl(), running: false };
+}

@@ -12,6 +12,7 @@ import { resolveInsideFolder } from '../core/folders';
 import { settings } from '../core/settings';
 import { appVersion } from './version';
 import { emitAllWindowsClosed } from './lifecycle';
+import { dialogAnswered, runForWindow, type RequestingWindow } from './requester';
 
 const HELLO_TIMEOUT_MS = 2000;
 const ALL_CLOSED_GRACE_MS = 5000;
@@ -32,6 +33,9 @@ interface Connection {
   windowId: string;
   subscriptions: Set<string>;
   notices: NoticeQueue;
+  /** The window as its requests' handlers see it. */
+  requester: RequestingWindow;
+  goneListeners: Set<() => void>;
 }
 
 export interface RouteContext {
@@ -313,11 +317,26 @@ export async function startControlServer(options: { pageDir: string; port?: numb
       }
       clearTimeout(helloTimer);
       if (windowSecret) reply({ t: 'welcome', token: windowSecret });
+      const windowId = String(msg.windowId || '');
+      const goneListeners = new Set<() => void>();
       const admitted: Connection = {
         socket: ws,
-        windowId: String(msg.windowId || ''),
+        windowId,
         subscriptions: new Set(),
         notices: new NoticeQueue({ sendFrame: (text) => { if (ws.readyState === ws.OPEN) ws.send(text); }, buffered: () => ws.bufferedAmount }),
+        requester: {
+          windowId,
+          post: (message) => {
+            if (ws.readyState !== ws.OPEN) return false;
+            ws.send(JSON.stringify(message));
+            return true;
+          },
+          onGone: (listener) => {
+            goneListeners.add(listener);
+            return () => { goneListeners.delete(listener); };
+          },
+        },
+        goneListeners,
       };
       connections.add(admitted);
       if (allClosedTimer) { clearTimeout(allClosedTimer); allClosedTimer = null; }
@@ -326,12 +345,13 @@ export async function startControlServer(options: { pageDir: string; port?: numb
 
     const answer = async (msg: Extract<PageMessage, { t: 'req' }>) => {
       if (typeof msg.id !== 'number' || !Number.isFinite(msg.id)) return;
+      const requester = conn!.requester;
       if (typeof msg.ch !== 'string' || msg.ch === '') {
         reply({ t: 'res', id: msg.id, ok: false, error: 'Requête invalide : canal manquant' });
         return;
       }
       try {
-        const value = await invoke(msg.ch, Array.isArray(msg.args) ? msg.args : []);
+        const value = await runForWindow(requester, () => invoke(msg.ch, Array.isArray(msg.args) ? msg.args : []));
         reply({ t: 'res', id: msg.id, ok: true, value: value === undefined ? null : value });
       } catch (error) {
         reply({ t: 'res', id: msg.id, ok: false, error: errorMessage(error) });
@@ -376,12 +396,15 @@ export async function startControlServer(options: { pageDir: string; port?: numb
       else if (msg.t === 'sync') conn.notices.push(SYNCED_NOTICE, null, JSON.stringify(Number(msg.id) || 0));
       else if (msg.t === 'sub') conn.subscriptions.add(String(msg.ch));
       else if (msg.t === 'loaded') pageLoaded(conn.windowId);
+      else if (msg.t === 'dialog' && typeof msg.id === 'string') dialogAnswered(conn.windowId, msg);
     });
     ws.on('close', () => {
       clearTimeout(helloTimer);
       if (!conn) return;
       conn.notices.close();
       connections.delete(conn);
+      for (const listener of [...conn.goneListeners]) listener();
+      conn.goneListeners.clear();
       windowGone();
     });
     ws.on('error', () => {});
