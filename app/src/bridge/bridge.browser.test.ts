@@ -133,10 +133,10 @@ describe('the bridge object', () => {
   it('rejects a request that no handler serves with a clear message, and keeps several requests in flight', async () => {
     const result = await opened.page.evaluate(async () => {
       const b = (window as any).brivanto;
-      const [missing, list] = await Promise.allSettled([b.medias.getServerInfo(), b.scenes.list()]);
+      const [missing, list] = await Promise.allSettled([b.medias.listFromCloud('jeton'), b.scenes.list()]);
       return { missing: missing.status === 'rejected' ? String(missing.reason.message) : 'resolved', list: list.status };
     });
-    expect(result.missing).toContain('medias:getServerInfo');
+    expect(result.missing).toContain('media:listFromCloud');
     expect(result.list).toBe('fulfilled');
   });
 });
