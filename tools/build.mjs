@@ -15,7 +15,7 @@ const nodeProgram = (entryPoints, folder) =>
   build({ ...common, entryPoints, outdir: join(out, folder), platform: 'node', format: 'esm', target: 'node20', packages: 'external' });
 
 await Promise.all([
-  nodeProgram({ main: 'app/src/main/main.ts' }, 'main'),
+  nodeProgram({ main: 'app/src/main/main.ts', keyhook: 'app/src/main/shell/keyHookProcess.ts' }, 'main'),
   nodeProgram({ 'live-simulator': 'tools/live-simulator/cli.ts' }, 'tools'),
   build({
     ...common,
@@ -26,6 +26,15 @@ await Promise.all([
     target: 'chrome110',
     // Pictures the page carries in its script arrive as their base64 text.
     loader: { '.png': 'base64' },
+  }),
+  // The jumpscare window's script, served by the local media server.
+  build({
+    ...common,
+    entryPoints: { 'jumpscare-window': 'app/src/jumpscare/page.ts' },
+    outdir: join(out, 'media'),
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome110',
   }),
 ]);
 

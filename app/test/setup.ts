@@ -10,6 +10,9 @@ import { makeTempDir } from './userData';
 
 const freshFolder = () => makeTempDir('brivanto-test-');
 
+// Unit tests open no browser window unless a test asks for one (jumpscares fired by many features).
+process.env.BRIVANTO_NO_WINDOW ??= '1';
+
 // Hooks that run before the first test (a file's beforeAll) write here, never in the real folder.
 const fileFolder = freshFolder();
 setUserDataPath(fileFolder);

@@ -7,6 +7,7 @@ import { args, text } from './shell/guards';
 import { errorMessage, handle } from './shell/ipc';
 import { onActivate, onAllWindowsClosed, onBeforeQuit, quit, emitActivate } from './shell/lifecycle';
 import { openExternal } from './shell/open';
+import { unregisterAllShortcuts } from './shell/shortcuts';
 import { onPageLoaded, startControlServer, windowCount, type ControlServer } from './shell/server';
 import { projectRoot } from './shell/version';
 import { openControlWindow } from './shell/window';
@@ -34,7 +35,7 @@ import { registerGiftChannels, sendFirstGiftPushes } from './gifts/catalogue';
 import { lastReadWasFromFile, loadScenes, saveScenes } from './scenes/store';
 import { activateAllOverlaysFromScenes } from './widgets/activation';
 import { loadWidgetEngine } from './widgets/engine';
-import { recomputeActiveJumpscareIds, registerJumpscareHotkeys, unregisterJumpscareHotkeys } from './media/jumpscares';
+import { closeJumpscareWindows, recomputeActiveJumpscareIds, registerJumpscareHotkeys } from './media/jumpscares';
 import { loadJumpscares, registerLibraryChannels, removeStoredFile, saveJumpscares } from './media/library';
 import { startMediaServer } from './media/server';
 import { loadGiftRankings, registerGiftRankingChannels, syncGiftRankingToCloud } from './history/giftRankings';
@@ -235,7 +236,8 @@ export async function startBackend(): Promise<ControlServer | null> {
   onBeforeQuit(() => {
     stopLiveStatsPushLoop();
     dropLiveConnection();
-    try { unregisterJumpscareHotkeys(); } catch { /* released by the system at exit */ }
+    try { unregisterAllShortcuts(); } catch { /* released by the system at exit */ }
+    try { closeJumpscareWindows(); } catch (error) { console.error('[Brivanto] Fermeture des jumpscares :', error); }
     stopUpdater();
     releaseInstance();
   });

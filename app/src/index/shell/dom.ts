@@ -1,30 +1,8 @@
 // Building page elements. Text reaches the page through text nodes; the one `html` template
 // escapes every value it is given, so outside text never becomes markup by accident.
-import { escapeHtml } from './format';
+import { SafeHtml } from '../../bridge/html';
 
-/** Markup whose every interpolated value was escaped by `html`. */
-export class SafeHtml {
-  constructor(readonly markup: string) {}
-  toString(): string {
-    return this.markup;
-  }
-}
-
-type HtmlValue = SafeHtml | string | number | boolean | null | undefined | readonly HtmlValue[];
-
-function htmlPart(value: HtmlValue): string {
-  if (value === null || value === undefined || value === false) return '';
-  if (value instanceof SafeHtml) return value.markup;
-  if (Array.isArray(value)) return value.map(htmlPart).join('');
-  return escapeHtml(value);
-}
-
-/** Tagged template: html`<b>${name}</b>` escapes `name`; nested `html` results and lists of them pass as markup. */
-export function html(strings: TemplateStringsArray, ...values: HtmlValue[]): SafeHtml {
-  let out = strings[0];
-  for (let i = 0; i < values.length; i++) out += htmlPart(values[i]) + strings[i + 1];
-  return new SafeHtml(out);
-}
+export { html, SafeHtml } from '../../bridge/html';
 
 /** Puts markup built by `html` into an element; a plain text is shown as text. */
 export function setHtml(element: Element, content: SafeHtml | Node | string): void {

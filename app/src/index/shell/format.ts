@@ -2,12 +2,7 @@
 
 export const MONTHS_FR = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Any value as text that markup shows as written: & < > " and ' become entities. */
-export function escapeHtml(value: unknown): string {
-  return String(value).replace(/[&<>"']/g, (ch) => ENTITIES[ch]);
-}
+export { escapeHtml } from '../../bridge/html';
 
 export function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
