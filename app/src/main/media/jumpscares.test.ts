@@ -14,7 +14,9 @@ import {
   registerJumpscareHotkeys,
   type TargetDisplay,
 } from './jumpscares';
-import { saveJumpscares, type JumpscareRecord } from './library';
+import { registerLibraryChannels, saveJumpscares, type JumpscareRecord } from './library';
+import { setDisplaysForTests, type Display } from '../shell/displays';
+import { invoke, resetHandlersForTests } from '../shell/ipc';
 
 let windows: WindowJournal;
 let logs: string[];
@@ -158,18 +160,26 @@ describe('display choice', () => {
 });
 
 describe('jumpscare windows', () => {
+  const LEFT: Display = { id: 1111, label: 'DP-1', bounds: { x: -1280, y: 0, width: 1280, height: 1024 }, primary: false };
+  const PRIMARY: Display = { id: 2222, label: 'HDMI-1', bounds: { x: 0, y: 0, width: 2560, height: 1440 }, primary: true };
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 0 });
+    setDisplaysForTests([LEFT, PRIMARY]);
   });
 
   const A = { id: 'js_a', name: 'A', displayDuration: 5000 };
+  const B = { id: 'js_b', name: 'B' };
+  const C = { id: 'js_c', name: 'C', displayDuration: 1000, fadeOutMs: 100 };
 
-  it('opens the page on the primary display and closes it after display time, fade-out and 500 ms', async () => {
-    await fireJumpscare({ ...A, screenId: 987654 });
-    expect(logs).toEqual(['[Brivanto] 🎃 Jumpscare "A" fired (écran 0)']);
+  it('fires from the trigger request on the primary display, closing after display time, fade-out and 500 ms', async () => {
+    resetHandlersForTests();
+    registerLibraryChannels();
+    saveJumpscares([{ id: 'js_a', name: 'A', type: 'image', displayDuration: 5000, fadeOutMs: 0, screenId: null }]);
+    expect(await invoke('jumpscares:trigger', ['js_a'])).toEqual({ success: true });
+    expect(logs).toEqual(['[Brivanto] 🎃 Jumpscare "A" fired (écran 2222)']);
     expect(windows.entries).toEqual([expect.objectContaining({
       url: 'http://localhost:8765/jumpscare-page/js_a',
-      bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+      bounds: PRIMARY.bounds,
       options: { alwaysOnTop: true, transparent: true, clickThrough: true, focusable: false },
       openedAt: 0,
       closedAt: null,
@@ -181,9 +191,27 @@ describe('jumpscare windows', () => {
     expect(_jumpscareWindows.size).toBe(0);
   });
 
+  it.each<[screenId: unknown, display: Display]>([
+    [1111, LEFT],
+    ['1111', LEFT],
+    [987654, PRIMARY],
+    [null, PRIMARY],
+  ])('opens a jumpscare of screenId %j on the bounds of display %o', async (screenId, display) => {
+    await fireJumpscare({ ...A, screenId });
+    expect(windows.entries.map((entry) => entry.bounds)).toEqual([display.bounds]);
+    expect(logs).toEqual([`[Brivanto] 🎃 Jumpscare "A" fired (écran ${display.id})`]);
+  });
+
+  it('reads the display list once for a burst, and again a few seconds later', async () => {
+    await Promise.all([fireJumpscare({ ...A, screenId: 1111 }), fireJumpscare({ ...B, screenId: 1111 })]);
+    setDisplaysForTests([PRIMARY]);
+    await fireJumpscare({ ...C, screenId: 1111 });
+    await vi.advanceTimersByTimeAsync(3000);
+    await fireJumpscare({ id: 'js_d', screenId: 1111 });
+    expect(windows.entries.map((entry) => entry.bounds)).toEqual([LEFT.bounds, LEFT.bounds, LEFT.bounds, PRIMARY.bounds]);
+  });
+
   type Step = [at: number, record: Partial<JumpscareRecord> & { id: string }];
-  const B = { id: 'js_b', name: 'B' };
-  const C = { id: 'js_c', name: 'C', displayDuration: 1000, fadeOutMs: 100 };
   it.each<[rule: string, steps: Step[], journal: Array<[id: string, openedAt: number, closedAt: number]>, line: string | null]>([
     ['overlap restarts: the second window stays its own full time',
       [[0, { ...A, overlap: true }], [2000, { ...A, overlap: true }]], [['js_a', 0, 2000], ['js_a', 2000, 7800]], '[Brivanto] 🔁 Jumpscare "A" SUPERPOSITION → redémarrage'],

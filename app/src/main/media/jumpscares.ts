@@ -6,6 +6,7 @@ import type { DeepReadonly } from '../core/files';
 import { registerStateReset } from '../core/state';
 import { defineLiveStep } from '../live/steps';
 import { findActiveScene, readScenes } from '../scenes/store';
+import { getAllDisplays, type Display } from '../shell/displays';
 import { registerShortcut, unregisterShortcut } from '../shell/shortcuts';
 import { openWindow, type DisplayBounds, type WindowHandle } from '../shell/windows';
 import { readJumpscares, type JumpscareRecord } from './library';
@@ -21,6 +22,10 @@ export const _registeredHotkeys = new Set<string>();
 /** The armed jumpscare ids; null until first computed, and while null every jumpscare counts as armed. */
 let _activeJumpscareIds: Set<string> | null = null;
 const closeTimers = new Set<NodeJS.Timeout>();
+// One read of the display list serves the firings of a few seconds: a burst of gifts reads it once,
+// and a display plugged or unplugged shows from the next read.
+const DISPLAY_LIST_LIFETIME_MS = 3000;
+let displayRead: { at: number; displays: Promise<Display[]> } | null = null;
 
 function closeWindow(window: WindowHandle): void {
   try {
@@ -42,6 +47,7 @@ registerStateReset('media:jumpscares', () => {
   closeJumpscareWindows();
   _registeredHotkeys.clear();
   _activeJumpscareIds = null;
+  displayRead = null;
 });
 
 // ---------------------------------------------------------------------------
@@ -141,9 +147,12 @@ export function chooseDisplay<D extends TargetDisplay>(screenId: unknown, displa
   return displays.find((display) => String(display.id) === String(screenId)) ?? primary;
 }
 
-// Placeholder until the display list lands: the one display assumed when none can be read.
-async function getAllDisplays(): Promise<TargetDisplay[]> {
-  return [{ id: 0, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, primary: true }];
+function currentDisplays(): Promise<Display[]> {
+  const now = Date.now();
+  if (!displayRead || now - displayRead.at >= DISPLAY_LIST_LIFETIME_MS || now < displayRead.at) {
+    displayRead = { at: now, displays: getAllDisplays() };
+  }
+  return displayRead.displays;
 }
 
 /** The window's page on the local media server. */
@@ -158,8 +167,7 @@ export function jumpscarePageUrl(id: string): string {
  */
 export async function fireJumpscare(record: Readable): Promise<void> {
   try {
-    const displays = await getAllDisplays();
-    const display = chooseDisplay(record.screenId, displays);
+    const display = chooseDisplay(record.screenId, await currentDisplays());
     const id = String(record.id);
     const name = nameOf(record);
     if (record.priority) {

@@ -3,6 +3,7 @@
 // limit. Ids are numbers drawn from what the system names each display by, so they stay the same
 // from one start to the next while the displays are plugged the same way.
 import { execFile } from 'node:child_process';
+import { registerStateReset } from '../core/state';
 
 export interface Display {
   id: number;
@@ -151,11 +152,22 @@ function run(command: string, args: string[]): Promise<string> {
   });
 }
 
+let displaysForTests: Display[] | null = null;
+registerStateReset('shell:displays', () => {
+  displaysForTests = null;
+});
+
+/** Answers these displays instead of the system's from now on (tests); null reads the system again. */
+export function setDisplaysForTests(displays: Display[] | null): void {
+  displaysForTests = displays && structuredClone(displays);
+}
+
 /**
  * Every display in the system's order; the fallback display when the list cannot be read (no tool,
  * no graphical session, a time-out) or holds none. A list without a primary display takes its first.
  */
 export async function getAllDisplays(): Promise<Display[]> {
+  if (displaysForTests) return structuredClone(displaysForTests);
   const reader = READERS[process.platform];
   let displays: Display[] = [];
   if (reader) {
