@@ -1,23 +1,21 @@
 // The overlays export and import dialogs of a scene's overlays tab. The code carries the chosen
 // overlay records whole; the import adds copies with new ids (so new widget URLs) and names the
 // scene does not have yet, saves the scene once and re-arms the overlays.
-import type { Scene } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
+import type { Overlay, Scene } from '../../bridge/types';
 import {
-  activateAllOverlays, foldedList, nameList, openExportDialog, openImportDialog,
+  encodedOrNotice, foldedList, nameList, openExportDialog, openImportDialog, storeImport,
 } from '../scenes/codeDialogs';
 import {
-  decodeOverlaysExport, encodeOverlaysExport, EXPORT_PREFIX, importOverlayCopies, isRecord, overlaySummary, plural, type OverlaysPayload,
+  decodeOverlaysExport, encodeOverlaysExport, EXPORT_PREFIX, importOverlayCopies, nameOf, overlaySummary, plural, recordsWithIds,
+  type OverlaysPayload,
 } from '../scenes/codes';
 import { currentSceneRef, PAGE } from '../scenes/scenePage';
-import { reportSaveFailure, saveSceneUpdate } from '../scenes/tabSave';
 import { h } from '../shell/dom';
 import { publish } from '../shell/globals';
 import { toast } from '../shell/toast';
 import { renderOverlays } from './overlayTab';
 
 const overlaysOf = (scene: Scene): unknown[] => (Array.isArray(scene.overlays) ? scene.overlays : []);
-const nameOf = (record: unknown): string => (isRecord(record) && typeof record.name === 'string' ? record.name : '');
 
 /** The export dialog for the overlays of the scene on show whose ids are listed, in the scene's order. */
 export function openExportOverlaysModal(overlayIds: readonly string[]): void {
@@ -26,19 +24,13 @@ export function openExportOverlaysModal(overlayIds: readonly string[]): void {
     toast('Scène introuvable', 'error');
     return;
   }
-  const wanted = new Set(overlayIds);
-  const overlays = overlaysOf(scene).filter((o) => isRecord(o) && typeof o.id === 'string' && wanted.has(o.id));
+  const overlays = recordsWithIds(scene.overlays, overlayIds);
   if (overlays.length === 0) {
     toast('Aucun overlay à exporter', 'error');
     return;
   }
-  let code: string;
-  try {
-    code = encodeOverlaysExport(overlays);
-  } catch (error) {
-    toast(`Erreur d'encodage : ${errorMessage(error)}`, 'error');
-    return;
-  }
+  const code = encodedOrNotice(() => encodeOverlaysExport(overlays));
+  if (code === null) return;
   const counted = plural(overlays.length, 'overlay', 'overlays');
   openExportDialog({
     title: `Exporter ${counted}`,
@@ -56,22 +48,11 @@ function overlaysPreview(payload: OverlaysPayload) {
   ];
 }
 
-async function importIntoScene(scene: Scene, payload: OverlaysPayload, done: () => void): Promise<boolean> {
+function importIntoScene(scene: Scene, payload: OverlaysPayload, done: () => void): Promise<boolean> {
   const { copies } = importOverlayCopies(overlaysOf(scene), payload.overlays);
-  const overlays = [...overlaysOf(scene), ...copies] as Scene['overlays'];
-  const outcome = await saveSceneUpdate(scene, { overlays });
-  if (!outcome.ok) {
-    if (outcome.missing) done();
-    reportSaveFailure(scene, outcome);
-    return false;
-  }
-  scene.overlays = overlays;
-  await activateAllOverlays();
-  done();
-  renderOverlays();
   const n = copies.length;
-  toast(`✓ ${n} ${n > 1 ? 'overlays importés' : 'overlay importé'}`);
-  return true;
+  const overlays = [...overlaysOf(scene), ...copies] as Overlay[];
+  return storeImport(scene, { overlays }, done, renderOverlays, `✓ ${n} ${n > 1 ? 'overlays importés' : 'overlay importé'}`);
 }
 
 /** The import dialog into the scene on show. */

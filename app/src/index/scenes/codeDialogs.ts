@@ -2,6 +2,7 @@
 // code box, size and copy button, and the import dialog whose preview line reads the code again at
 // each change (and once more just after a paste) and whose "Importer" stays disabled until it holds
 // a valid code.
+import type { Overlay, Rule, Scene } from '../../bridge/types';
 import { errorMessage } from '../../main/core/errors';
 import { h, icon, showBusy, type Built, type Child } from '../shell/dom';
 import { closeModal, showModal } from '../shell/modal';
@@ -9,6 +10,7 @@ import { pageScope } from '../shell/pageScope';
 import { toast } from '../shell/toast';
 import type { Decoded } from './codes';
 import { closeDialog } from './dialogs';
+import { reportSaveFailure, saveSceneUpdate } from './tabSave';
 
 const PASTE_SETTLE_MS = 10;
 export const IMPORT_BUSY_LABEL = 'Import en cours...';
@@ -37,6 +39,16 @@ export async function copyCode(code: string, box: HTMLTextAreaElement): Promise<
   }
   if (copied) toast('✓ Code copié');
   else toast('Impossible de copier — sélectionne le texte manuellement', 'error');
+}
+
+/** The code, or null after the notice of a failed encoding. */
+export function encodedOrNotice(encode: () => string): string | null {
+  try {
+    return encode();
+  } catch (error) {
+    toast(`Erreur d'encodage : ${errorMessage(error)}`, 'error');
+    return null;
+  }
 }
 
 export interface ExportDialogParts {
@@ -173,4 +185,31 @@ export async function activateAllOverlays(): Promise<void> {
   } catch (error) {
     console.warn('[Brivanto] Réarmement des overlays impossible :', errorMessage(error));
   }
+}
+
+/**
+ * Saves the lists an import gives the scene. Once they are stored they go into the page's copy of the
+ * scene, the overlays are re-armed, the dialog closes (`done`), the tab is drawn again and the notice
+ * shows. A failed save is reported and leaves the copy as it was. Answers whether the import was stored.
+ */
+export async function storeImport(
+  scene: Scene,
+  lists: { rules?: Rule[]; overlays?: Overlay[] },
+  done: () => void,
+  redraw: () => void,
+  notice: string,
+): Promise<boolean> {
+  const outcome = await saveSceneUpdate(scene, lists);
+  if (!outcome.ok) {
+    if (outcome.missing) done();
+    reportSaveFailure(scene, outcome);
+    return false;
+  }
+  if (lists.rules) scene.rules = lists.rules;
+  if (lists.overlays) scene.overlays = lists.overlays;
+  await activateAllOverlays();
+  done();
+  redraw();
+  toast(notice);
+  return true;
 }

@@ -34,6 +34,17 @@ export function isRecord(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The records of a list whose text id is among `ids`, in list order. */
+export function recordsWithIds(list: unknown, ids: readonly string[]): Json[] {
+  const wanted = new Set(ids);
+  return (Array.isArray(list) ? list : []).filter((r): r is Json => isRecord(r) && typeof r.id === 'string' && wanted.has(r.id));
+}
+
+/** A record's name when it is text, else empty. */
+export function nameOf(record: unknown): string {
+  return isRecord(record) && typeof record.name === 'string' ? record.name : '';
+}
+
 // ---------------------------------------------------------------------------
 // Base64 and JSON
 

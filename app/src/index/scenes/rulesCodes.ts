@@ -1,24 +1,21 @@
 // The rules export and import dialogs of a scene's rules tab. The export code carries the chosen
 // rules whole and the overlays their reactions control; the import adds those overlays under new
 // ids, then the rules under new ids pointed at them, saves the scene once and re-arms the overlays.
-import type { Scene } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
+import type { Overlay, Rule, Scene } from '../../bridge/types';
 import { h } from '../shell/dom';
 import { publish } from '../shell/globals';
 import { toast } from '../shell/toast';
 import {
-  activateAllOverlays, foldedList, nameList, openExportDialog, openImportDialog, previewWarning,
+  encodedOrNotice, foldedList, nameList, openExportDialog, openImportDialog, previewWarning, storeImport,
 } from './codeDialogs';
 import {
-  countSwitchedOff, decodeRulesExport, encodeRulesExport, importRulesPayload, isRecord, plural, referencedOverlays,
+  countSwitchedOff, decodeRulesExport, encodeRulesExport, importRulesPayload, nameOf, plural, recordsWithIds, referencedOverlays,
   RULES_EXPORT_PREFIX, switchedOffNotice, switchedOffWarning, type RulesPayload,
 } from './codes';
 import { renderRules } from './rulesTab';
 import { currentSceneRef, PAGE } from './scenePage';
-import { reportSaveFailure, saveSceneUpdate } from './tabSave';
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const nameOf = (record: unknown): string => (isRecord(record) && typeof record.name === 'string' ? record.name : '');
 
 /** The export dialog for the rules of the scene on show whose ids are listed, in the scene's order. */
 export function openExportRulesModal(ruleIds: readonly string[]): void {
@@ -27,19 +24,13 @@ export function openExportRulesModal(ruleIds: readonly string[]): void {
     toast('Scène introuvable', 'error');
     return;
   }
-  const wanted = new Set(ruleIds);
-  const rules = listOf(scene.rules).filter((rule) => isRecord(rule) && typeof rule.id === 'string' && wanted.has(rule.id));
+  const rules = recordsWithIds(scene.rules, ruleIds);
   if (rules.length === 0) {
     toast('Aucune règle à exporter', 'error');
     return;
   }
-  let code: string;
-  try {
-    code = encodeRulesExport(rules, listOf(scene.overlays));
-  } catch (error) {
-    toast(`Erreur d'encodage : ${errorMessage(error)}`, 'error');
-    return;
-  }
+  const code = encodedOrNotice(() => encodeRulesExport(rules, listOf(scene.overlays)));
+  if (code === null) return;
   const { overlays, missing } = referencedOverlays(rules, listOf(scene.overlays));
   const n = rules.length;
   const m = overlays.length;
@@ -67,27 +58,16 @@ function rulesPreview(payload: RulesPayload) {
   return [h('span.code-preview-text', { text: counts }), previewWarning(switchedOffWarning(countSwitchedOff(payload.rules)))];
 }
 
-/** Saves the imported overlays and rules after the scene's own; answers whether it was stored. */
-async function importIntoScene(scene: Scene, payload: RulesPayload, done: () => void): Promise<boolean> {
+/** Saves the imported overlays and rules after the scene's own; answers whether they were stored. */
+function importIntoScene(scene: Scene, payload: RulesPayload, done: () => void): Promise<boolean> {
   const imported = importRulesPayload(scene, payload);
-  const overlays = [...listOf(scene.overlays), ...imported.overlays] as Scene['overlays'];
-  const rules = [...listOf(scene.rules), ...imported.rules] as Scene['rules'];
-  const outcome = await saveSceneUpdate(scene, { overlays, rules });
-  if (!outcome.ok) {
-    if (outcome.missing) done();
-    reportSaveFailure(scene, outcome);
-    return false;
-  }
-  scene.overlays = overlays;
-  scene.rules = rules;
-  await activateAllOverlays();
-  done();
-  renderRules();
   const r = imported.rules.length;
   const o = imported.overlays.length;
   const overlaysPart = o > 0 ? ` + ${plural(o, 'overlay', 'overlays')}` : '';
-  toast(`✓ ${r} ${r > 1 ? 'règles importées' : 'règle importée'}${overlaysPart}${switchedOffNotice(imported.disabled)}`);
-  return true;
+  return storeImport(scene, {
+    overlays: [...listOf(scene.overlays), ...imported.overlays] as Overlay[],
+    rules: [...listOf(scene.rules), ...imported.rules] as Rule[],
+  }, done, renderRules, `✓ ${r} ${r > 1 ? 'règles importées' : 'règle importée'}${overlaysPart}${switchedOffNotice(imported.disabled)}`);
 }
 
 /** The import dialog into the scene on show. */
