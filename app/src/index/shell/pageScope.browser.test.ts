@@ -19,7 +19,7 @@ let cdp: CDPSession;
 beforeAll(async () => {
   const bundle = await build({
     entryPoints: [join(ROOT, 'app/test/pages/scopedProbe.ts')],
-    bundle: true, write: false, format: 'iife', platform: 'browser', target: 'chrome110', logLevel: 'warning',
+    bundle: true, write: false, format: 'iife', platform: 'browser', target: 'chrome110', logLevel: 'warning', loader: { '.png': 'base64' },
   });
   sim = await startLiveSimulator();
   app = await startApp({ env: { BRIVANTO_LIVE_SIMULATOR: sim.url } });
