@@ -22,6 +22,7 @@ import {
 } from './catalogue';
 import { BOCAL_JAR_B64 } from './jarPicture';
 import { OVERLAY_PRESETS } from './presets';
+import { publishPreviewRenderers } from './previews';
 import { CONN_BADGE_CLASS, setConnBadge, startOverlayConnPoll, stopOverlayConnPoll } from './connStatus';
 import {
   buildLocalMediaUrl, buildOverlayUrl, duplicateOverlay, FILTER_CHOICES, filterLabel, isJumpscare,
@@ -373,6 +374,7 @@ export function startOverlayTabModule(): void {
   publish('_generateOverlayId', generateOverlayId);
   publish('_OVERLAY_PRESETS', OVERLAY_PRESETS);
   publish('BOCAL_JAR_B64', BOCAL_JAR_B64);
+  publishPreviewRenderers();
   publish('buildLocalMediaUrl', (overlay) => buildLocalMediaUrl(overlay, window._mediaServerBase));
   publish('_renderOverlays', renderOverlays);
   publish('_startOverlayConnPoll', startOverlayConnPoll);

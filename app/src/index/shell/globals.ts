@@ -5,6 +5,7 @@
 import type { PageConfig, Scene } from '../../bridge/types';
 import type { RawGift } from '../gifts/list';
 import type { OverlaySectionDef, OverlayTypeDef } from '../overlays/catalogue';
+import type { PreviewRenderer } from '../overlays/previews/contract';
 import type { OverlayPresets } from '../overlays/presets';
 import type { ContextMenuItem } from './contextMenu';
 import type { DemoGift, FakeUser } from './demo';
@@ -99,6 +100,17 @@ declare global {
     _OVERLAY_PRESETS?: OverlayPresets;
     /** The gift jar picture: the base64 text of a 1024 × 1024 PNG, without a data-URL prefix. */
     BOCAL_JAR_B64?: string;
+    // The widget preview renderers: (config, options) → markup with one root element.
+    _renderClassementPiecesPreview?: PreviewRenderer;
+    _renderCompteurPreview?: PreviewRenderer;
+    _renderBarreObjectifPreview?: PreviewRenderer;
+    _renderObjectifCadeauPreview?: PreviewRenderer;
+    _renderSlotMachinePreview?: PreviewRenderer;
+    /** The track offset in px at which a spin stops on (winner index, segments, window width). */
+    _computeSlotFinalOffset?: (winnerIndex: unknown, segments: unknown, containerWidth: unknown) => number;
+    _renderScoreUtilPreview?: PreviewRenderer;
+    _renderTimerClassementPreview?: PreviewRenderer;
+    _renderTimerPreview?: PreviewRenderer;
     _renderSounds?: () => void;
     openShareSceneModal?: (sceneId: string) => void;
     openImportSceneModal?: () => void;
