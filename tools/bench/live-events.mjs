@@ -1,6 +1,7 @@
 // `npm run bench`: bundles the benchmarks (TypeScript) next to the built back end and runs them: the
 // sound search's page reader, the lifetime user-score lookups, the donor points requests, the live history's
-// monthly figures, the gift ranking tops, the chat keyword scans, a 500-gift tick spinning a wheel, then the live events.
+// monthly figures, the gift ranking tops, the chat keyword scans, a 500-gift tick spinning a wheel, the widget previews
+// in the built page, then the live events.
 import { build } from 'esbuild';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -15,6 +16,7 @@ const pointsOutfile = join(root, 'dist', 'tools', 'bench-user-points.js');
 const historyOutfile = join(root, 'dist', 'tools', 'bench-live-history.js');
 const rankingOutfile = join(root, 'dist', 'tools', 'bench-gift-rankings.js');
 const keywordOutfile = join(root, 'dist', 'tools', 'bench-keyword-scan.js');
+const previewsOutfile = join(root, 'dist', 'tools', 'bench-previews.js');
 const bundleOptions = {
   bundle: true,
   platform: 'node',
@@ -35,6 +37,7 @@ await Promise.all([
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/liveHistory.ts')], outfile: historyOutfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/giftRankings.ts')], outfile: rankingOutfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/keywordScan.ts')], outfile: keywordOutfile }),
+  build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/previews.ts')], outfile: previewsOutfile }),
 ]);
 
 const { runParseBenchmark } = await import(pathToFileURL(parseOutfile).href);
@@ -51,5 +54,7 @@ const { runKeywordScanBenchmark } = await import(pathToFileURL(keywordOutfile).h
 const keywordCode = await runKeywordScanBenchmark();
 const { runWheelTickBenchmark } = await import(pathToFileURL(wheelOutfile).href);
 const wheelCode = await runWheelTickBenchmark();
+const { runPreviewBenchmark } = await import(pathToFileURL(previewsOutfile).href);
+const previewsCode = await runPreviewBenchmark();
 const { runBenchmark } = await import(pathToFileURL(outfile).href);
-process.exitCode = (await runBenchmark(process.argv.slice(2))) || parseCode || scoreCode || pointsCode || historyCode || rankingCode || wheelCode || keywordCode;
+process.exitCode = (await runBenchmark(process.argv.slice(2))) || parseCode || scoreCode || pointsCode || historyCode || rankingCode || wheelCode || keywordCode || previewsCode;

@@ -27,10 +27,10 @@ function figures(options: Readonly<Record<string, unknown>>, settings: Readonly<
   };
 }
 
-/** value ÷ target as a percentage within 0–100; 0 when it cannot be computed (0 ÷ 0). */
+/** value ÷ target as a percentage within 0–100 (to a thousandth); 0 when it cannot be computed (0 ÷ 0). */
 export function fillPercent(value: number, target: number): number {
   const ratio = value / target;
-  return Number.isNaN(ratio) ? 0 : Math.min(100, Math.max(0, ratio * 100));
+  return Number.isNaN(ratio) ? 0 : Math.round(Math.min(100, Math.max(0, ratio * 100)) * 1000) / 1000;
 }
 
 export function renderGoalBarPreview(config: unknown, opts?: unknown): string {

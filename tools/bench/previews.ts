@@ -1,0 +1,87 @@
+// Widget preview benchmark, in the built control page in headless Chromium against the real back
+// end: the wheel's slot machine drawn with six segment pictures of 4 MiB each against the same wheel
+// without pictures, and a ten-row ranking. Each measure is the median of many renderer calls, after
+// a warm-up (the first drawing of a picture makes its object address); the last markup is put into
+// the page once, so the drawing is also checked to hold.
+import { openPage, startApp } from '../../app/test/harness';
+import { defaultConfigForType } from '../../app/src/bridge/widgetDefaults';
+import { fmt } from './figures';
+
+// The page's clock ticks in steps of 0.1 ms: drawings are timed in batches.
+const BATCHES = 30;
+const BATCH = 50;
+const WARM_UP = 30;
+const PICTURE_BYTES = 3 * 1024 * 1024; // 4 MiB of base64 text
+const WHEEL_RATIO_TARGET = 2;
+const WHEEL_MARKUP_TARGET_BYTES = 100 * 1024;
+const RANKING_TARGET_MS = 0.3;
+
+interface PreviewMeasures {
+  plainMs: number;
+  picturesMs: number;
+  picturesMarkupBytes: number;
+  rankingMs: number;
+}
+
+export async function runPreviewBenchmark(): Promise<number> {
+  const app = await startApp();
+  let opened: Awaited<ReturnType<typeof openPage>> | null = null;
+  try {
+    opened = await openPage(app);
+    const page = opened.page;
+    await page.waitForFunction(() => typeof window._renderSlotMachinePreview === 'function');
+    const wheel = defaultConfigForType('roue-fortune');
+    const ranking = defaultConfigForType('classement-pieces');
+    ranking.style.entryCount = 10;
+    ranking.appearance.preciseValue = false;
+
+    const measures: PreviewMeasures = await page.evaluate(({ wheel, ranking, batches, batch, warmUp, pictureBytes }) => {
+      const host = document.createElement('div');
+      host.style.cssText = 'position:fixed;left:0;top:0;opacity:0;pointer-events:none';
+      document.body.append(host);
+      const timeOf = (draw: () => string, items: string, expected: number) => {
+        let markup = '';
+        for (let i = 0; i < warmUp; i++) markup = draw();
+        const times: number[] = [];
+        for (let b = 0; b < batches; b++) {
+          const started = performance.now();
+          for (let i = 0; i < batch; i++) markup = draw();
+          times.push((performance.now() - started) / batch);
+        }
+        host.innerHTML = markup;
+        const drawn = host.querySelectorAll(items).length;
+        if (drawn !== expected) throw new Error(`${drawn} éléments ${items} dessinés au lieu de ${expected}`);
+        times.sort((a, b) => a - b);
+        return { ms: times[Math.floor(times.length / 2)], bytes: new TextEncoder().encode(markup).length };
+      };
+      // Six distinct pictures of the same length, as uploads of the largest size give.
+      const picture = (seed: number) => {
+        const bytes = new Uint8Array(pictureBytes);
+        for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + seed * 97) & 0xff;
+        let binary = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return `data:image/png;base64,${btoa(binary)}`;
+      };
+      const withPictures = { ...wheel, segments: wheel.segments.map((segment, i) => ({ ...segment, imageBase64: picture(i) })) };
+      const opts = { width: 760, offset: 0 };
+      const plain = timeOf(() => window._renderSlotMachinePreview!(wheel, opts), '.ovw-slot-item', 72);
+      const pictures = timeOf(() => window._renderSlotMachinePreview!(withPictures, opts), '.ovw-slot-img', 72);
+      const leaderboard = Array.from({ length: 10 }, (_, i) => ({
+        displayName: `Viewer ${i}`, username: `viewer_${i}`, coinsTotal: 25_000 - i * 2_100, avatar: `/assets/avatar-${i}.webp`,
+      }));
+      const rows = timeOf(() => window._renderClassementPiecesPreview!(ranking, { type: 'classement-pieces', leaderboard }), '.ovw-rank-row', 10);
+      host.remove();
+      return { plainMs: plain.ms, picturesMs: pictures.ms, picturesMarkupBytes: pictures.bytes, rankingMs: rows.ms };
+    }, { wheel, ranking, batches: BATCHES, batch: BATCH, warmUp: WARM_UP, pictureBytes: PICTURE_BYTES });
+
+    const ratio = measures.picturesMs / measures.plainMs;
+    console.log(`[bench] Aperçus (page, Chromium) : roue à 72 cases en ${fmt(measures.plainMs, 3)} ms sans image, ${fmt(measures.picturesMs, 3)} ms avec six images de 4 Mio (×${fmt(ratio, 2)}, balisage de ${fmt(measures.picturesMarkupBytes / 1024, 1)} Ko) ; classement de 10 lignes en ${fmt(measures.rankingMs, 3)} ms (médianes de ${BATCHES} séries de ${BATCH} dessins)`);
+    const wheelReached = ratio <= WHEEL_RATIO_TARGET && measures.picturesMarkupBytes < WHEEL_MARKUP_TARGET_BYTES;
+    const rankingReached = measures.rankingMs <= RANKING_TARGET_MS;
+    console.log(`[bench] Objectif : roue avec images ≤ ×${WHEEL_RATIO_TARGET} et balisage < 100 Ko ${wheelReached ? 'atteint' : 'NON atteint'} ; classement ≤ ${fmt(RANKING_TARGET_MS, 1)} ms ${rankingReached ? 'atteint' : 'NON atteint'}`);
+    return wheelReached && rankingReached ? 0 : 1;
+  } finally {
+    await opened?.close();
+    await app.stop();
+  }
+}
