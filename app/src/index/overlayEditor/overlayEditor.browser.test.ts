@@ -49,6 +49,8 @@ const toastShown = (message: string) => page().locator('.toast-text', { hasText:
 const toastTexts = () => page().locator('.toast-text').allTextContents();
 const lastPage = () => lastPageChange(page());
 const pushes = (id: string) => cloud.received(`POST /widget/${encodeURIComponent(id)}/config`);
+/** Every config push, whatever the id (the back end posts widget data to `/widget/<id>/data` on its own). */
+const configPushPaths = () => cloud.requests.filter((r) => r.method === 'POST' && /^\/widget\/.*\/config$/.test(r.path)).map((r) => r.path);
 const shownCaptions = () => page().locator('.oe-tab-btn:not([hidden]) span').allTextContents();
 
 const overlay = (id: string, type: string, extra: Partial<Overlay> = {}): Overlay => ({ id, type, name: `Widget ${id}`, description: '', config: {}, presetId: null as unknown as string, createdAt: CREATED, ...extra });
@@ -131,7 +133,20 @@ describe('entry', () => {
       expect(await page().evaluate((n) => (window as any).__pages[n + 1], seen), JSON.stringify(params)).toEqual(expected);
       await page().evaluate(() => document.querySelectorAll('.toast').forEach((t) => t.remove()));
     }
-    expect(cloud.requests.filter((r) => r.path.startsWith('/widget/'))).toEqual([]);
+    expect(configPushPaths()).toEqual([]);
+  });
+
+  it('ends on the later of two quick entries; the earlier pushes nothing', async () => {
+    await page().evaluate(() => {
+      window.goToPage('overlay-editor', { sceneId: 'scene_main', overlayId: 'ov_rank' });
+      window.goToPage('overlay-editor', { sceneId: 'scene_main', overlayId: 'ov_wheel' });
+    });
+    await page().locator('.oe-page[data-opened-overlay="ov_wheel"]').waitFor();
+    await until(() => pushes('ov_wheel').length > 0);
+    await quietMoment(100);
+    expect(pushes('ov_rank')).toEqual([]);
+    expect(await page().inputValue('#oeOverlayName')).toBe('Widget ov_wheel');
+    expect(await shownCaptions()).toEqual(['Style', 'Déclencheurs', 'Segments']);
   });
 
   it('sets every caption from the type opened, whatever was open before', async () => {
@@ -394,8 +409,8 @@ describe('URL bar and push', () => {
   it('pushes an id holding "/" and "?" to one encoded path segment', async () => {
     await openEditor(ODD_ID);
     expect(await text('#oePreviewUrl')).toBe(`${cloud.url}/widget/classement-pieces_m1_a%2Fb%3Fc`);
-    await until(() => cloud.requests.some((r) => r.path.startsWith('/widget/')));
-    expect(cloud.requests.filter((r) => r.path.startsWith('/widget/')).map((r) => r.path)).toEqual(['/widget/classement-pieces_m1_a%2Fb%3Fc/config']);
+    await until(() => configPushPaths().length > 0);
+    expect(configPushPaths()).toEqual(['/widget/classement-pieces_m1_a%2Fb%3Fc/config']);
   });
 
   it('marks the bar while the last push did not reach the service', async () => {
