@@ -1,6 +1,6 @@
 // The overlay editor page in Chromium against the real back end and a recording fake cloud: entry,
 // tab layout, save and its questions, the widget config push and the URL bar.
-import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WIDGET_TYPES } from '../../bridge/kinds';
@@ -8,6 +8,7 @@ import type { Overlay, Scene } from '../../bridge/types';
 import { defaultConfigForType } from '../../bridge/widgetDefaults';
 import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
 import { lastPageChange, openPage, recordBridgeMessages, recordPageChanges, sentRequests, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
+import { recordingOpener } from '../../../test/opener';
 import { quietMoment, until } from '../../../test/until';
 import { makeTempDir } from '../../../test/userData';
 
@@ -22,12 +23,9 @@ let openedLog: string;
 
 beforeAll(async () => {
   cloud = await startFakeCloud();
-  // The system opener the back end starts for outside links, recording its arguments.
-  const bin = makeTempDir('brivanto-opener-');
-  openedLog = join(bin, 'opened.log');
-  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$*" >> '${openedLog}'\n`);
-  chmodSync(join(bin, 'xdg-open'), 0o755);
-  app = await startApp({ userData: makeTempDir('brivanto-overlay-editor-'), env: { BRIVANTO_CLOUD_URL: cloud.url, PATH: `${bin}:${process.env.PATH}` } });
+  const opener = recordingOpener();
+  openedLog = opener.record;
+  app = await startApp({ userData: makeTempDir('brivanto-overlay-editor-'), env: { BRIVANTO_CLOUD_URL: cloud.url, PATH: opener.path } });
   opened = await openPage(app, { init: recordPageChanges });
   await opened.page.addInitScript(recordBridgeMessages);
   await opened.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
@@ -84,7 +82,7 @@ async function openEditor(overlayId: string, params: Record<string, unknown> = {
 beforeEach(async () => {
   seed(BASE_OVERLAYS());
   rmSync(`${scenesFile()}.tmp`, { recursive: true, force: true });
-  writeFileSync(openedLog, '');
+  rmSync(openedLog, { force: true });
   cloud.requests.length = 0;
   await page().goto('about:blank');
   await page().goto(app.url);
@@ -402,7 +400,7 @@ describe('URL bar and push', () => {
     await openEditor('ov_rank');
     await page().click('#oeTestUrlBtn');
     await toastShown('Widget ouvert dans le navigateur ✓');
-    await until(() => readFileSync(openedLog, 'utf8') !== '');
+    await until(() => existsSync(openedLog));
     expect(readFileSync(openedLog, 'utf8')).toBe(`${cloud.url}/widget/ov_rank\n`);
   });
 

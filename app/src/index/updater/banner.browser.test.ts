@@ -1,12 +1,11 @@
-import { chmodSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
 import { startFakeReleaseFeed, type FakeReleaseFeed } from '../../../test/fakeReleaseFeed';
-import { makeTempDir } from '../../../test/userData';
+import { recordingOpener } from '../../../test/opener';
 
 const INSTALLER = Buffer.from('!<arch>'.padEnd(256 * 1024, 'z'));
-const OPENER = process.platform === 'darwin' ? 'open' : 'xdg-open';
 
 let feed: FakeReleaseFeed | null = null;
 let app: RunningApp | null = null;
@@ -18,16 +17,6 @@ afterEach(async () => {
   await feed?.close();
   opened = app = feed = null;
 });
-
-/** A system opener on the PATH that writes down how it was started. */
-function recordingOpener(): { path: string; record: string } {
-  const dir = makeTempDir('brivanto-opener-');
-  const record = join(dir, 'started.txt');
-  const script = join(dir, OPENER);
-  writeFileSync(script, `#!/bin/sh\nprintf '%s\\n' "$@" > '${record}.tmp' && mv '${record}.tmp' '${record}'\n`);
-  chmodSync(script, 0o755);
-  return { path: `${dir}${delimiter}${process.env.PATH}`, record };
-}
 
 const banner = (page: OpenedPage['page']) => page.evaluate(() => {
   const el = (id: string) => document.getElementById(id)!;
