@@ -45,6 +45,14 @@ export function cappedUnits(units: number): number {
 
 let debugGiftLog = settings.debugGifts;
 
+// Numbers the gift events handled, so that the steps of one tick's units can tell them from the next tick's.
+let giftTicks = 0;
+
+/** The number of the gift event whose units are running (or ran last). */
+export function currentGiftTick(): number {
+  return giftTicks;
+}
+
 export interface GiftTick {
   canStreak: boolean;
   inProgress: boolean;
@@ -92,6 +100,7 @@ function debugLine(data: PlatformEvent, tick: GiftTick): string {
 }
 
 export function handleGiftEvent(data: PlatformEvent): void {
+  giftTicks++;
   const tick = newGiftsInTick(data);
 
   if (present(data.giftId) && present(data.giftName)) {
@@ -125,5 +134,6 @@ defineLiveStep('liveDisconnected', 'giftStreaks', () => { _lastSeenStreakCount.c
 registerStateReset('live:giftStreaks', () => {
   _lastSeenStreakCount.clear();
   lastSweepAt = 0;
+  giftTicks = 0;
   debugGiftLog = settings.debugGifts;
 });

@@ -11,9 +11,8 @@ import { errorMessage } from '../core/errors';
 import { triggerGiftRankingDisplay, loadGiftRankings } from '../history/giftRankings';
 import { defineLiveStep } from '../live/steps';
 import { fireJumpscare } from '../media/jumpscares';
-import { readJumpscares, readMedias, requestMediaDisplay, type MediaRecord } from '../media/library';
-import { pushMediaTriggerToCloud } from '../media/triggers';
-import { readScenes } from '../scenes/store';
+import { readJumpscares, readMedias, type MediaRecord } from '../media/library';
+import { showFiredMedia } from '../media/triggers';
 import { showScoreOnWidget } from '../widgets/userScore';
 import { markReactionTriggered, shouldReactionTrigger } from './alwaysActive';
 import { normaliseViewer, normalisedList } from './config';
@@ -168,28 +167,13 @@ function scanGiftRankings(message: string, event: ChatEvent): void {
   }
 }
 
-/** The first overlay, scenes in store order, whose config names the media. */
-function mediaOverlayId(mediaId: string): string | null {
-  for (const scene of readScenes()) {
-    for (const overlay of Array.isArray(scene?.overlays) ? scene.overlays : []) {
-      const named = overlay?.config?.mediaId;
-      if (named !== undefined && named !== null && String(named) === mediaId && overlay.id) return String(overlay.id);
-    }
-  }
-  return null;
-}
-
 function scanMedias(message: string, event: ChatEvent): void {
   try {
     for (const media of matching<DeepReadonly<MediaRecord>>(message, readMedias())) {
       const name = media.name || media.id;
-      requestMediaDisplay(media);
+      const overlayId = showFiredMedia(media);
       console.log(`[Brivanto] 📺 Media ${quoted(name)} déclenché par @${viewerOf(event)}`);
-      if (!media.cloudUrl) continue;
-      const overlayId = mediaOverlayId(String(media.id));
       if (!overlayId) continue;
-      // The push answers its own failures; the local display stands whatever it says.
-      void pushMediaTriggerToCloud(overlayId, media);
       console.log(`[Brivanto] ☁️  Media ${quoted(name)} pushé vers cloud overlay=${overlayId}`);
     }
   } catch (error) {
