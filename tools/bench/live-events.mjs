@@ -1,6 +1,6 @@
 // `npm run bench`: bundles the benchmarks (TypeScript) next to the built back end and runs them: the
 // sound search's page reader, the lifetime user-score lookups, the donor points requests, the live history's
-// monthly figures, the gift ranking tops, the chat keyword scans, a 500-gift tick spinning a wheel, the widget previews
+// monthly figures, the gift ranking tops, the chat keyword scans, the media and jumpscare triggers, a 500-gift tick spinning a wheel, the widget previews
 // in the built page, then the live events.
 import { build } from 'esbuild';
 import { dirname, join } from 'node:path';
@@ -16,6 +16,7 @@ const pointsOutfile = join(root, 'dist', 'tools', 'bench-user-points.js');
 const historyOutfile = join(root, 'dist', 'tools', 'bench-live-history.js');
 const rankingOutfile = join(root, 'dist', 'tools', 'bench-gift-rankings.js');
 const keywordOutfile = join(root, 'dist', 'tools', 'bench-keyword-scan.js');
+const triggerOutfile = join(root, 'dist', 'tools', 'bench-media-triggers.js');
 const previewsOutfile = join(root, 'dist', 'tools', 'bench-previews.js');
 const bundleOptions = {
   bundle: true,
@@ -37,6 +38,7 @@ await Promise.all([
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/liveHistory.ts')], outfile: historyOutfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/giftRankings.ts')], outfile: rankingOutfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/keywordScan.ts')], outfile: keywordOutfile }),
+  build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/mediaTriggers.ts')], outfile: triggerOutfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/previews.ts')], outfile: previewsOutfile }),
 ]);
 
@@ -52,6 +54,8 @@ const { runGiftRankingBenchmark } = await import(pathToFileURL(rankingOutfile).h
 const rankingCode = runGiftRankingBenchmark();
 const { runKeywordScanBenchmark } = await import(pathToFileURL(keywordOutfile).href);
 const keywordCode = await runKeywordScanBenchmark();
+const { runMediaTriggerBenchmark } = await import(pathToFileURL(triggerOutfile).href);
+const triggerCode = await runMediaTriggerBenchmark();
 const { runWheelTickBenchmark } = await import(pathToFileURL(wheelOutfile).href);
 const wheelCode = await runWheelTickBenchmark();
 const { runPreviewBenchmark } = await import(pathToFileURL(previewsOutfile).href);
