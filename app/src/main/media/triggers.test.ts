@@ -12,6 +12,8 @@ import { reloadSettings } from '../core/settings';
 import { connectLive, disconnectLive } from '../live/connection';
 import { saveScenes } from '../scenes/store';
 import { setDisplaysForTests } from '../shell/displays';
+import { invoke, resetHandlersForTests } from '../shell/ipc';
+import { registerOverlayTestChannels } from '../widgets/overlayTests';
 import { _mediaTriggers, saveJumpscares, saveMedias, type JumpscareRecord, type MediaRecord } from './library';
 import { _sharesCounter } from './triggers';
 
@@ -226,5 +228,46 @@ describe('follows', () => {
     logs.length = 0;
     await play(await joinLive(), [follows[0]]);
     expect(fired('🎃')).toHaveLength(2);
+  });
+});
+
+describe('the other callers', () => {
+  const unarmed: JumpscareRecord = { id: 'js_other', name: 'Ailleurs', keywordEnabled: true, keyword: '!peur', overlap: true };
+  const media: MediaRecord = { id: 'med_dauphin', name: 'Dauphin', keywordEnabled: true, keyword: '!dauphin', displayDuration: 4000 };
+  const opened = (id: string) => windows.entries.filter((entry) => entry.url.endsWith(`/jumpscare-page/${id}`)).length;
+
+  beforeEach(() => {
+    library([unarmed], [media], []);
+    // The active scene's goal bar fires the jumpscare that no scene places at its second share.
+    saveScenes([{ id: 'scene_live', name: 'Live', createdAt: '', active: true, rules: [], overlays: [
+      { id: 'goal', type: 'barre-objectif', config: { eventType: 'partages', targetValue: 2, actionTarget: 'jumpscare:js_other' } },
+      mediaOverlay('ov_dauphin', 'med_dauphin'),
+    ] }]);
+  });
+
+  it('fire from chat keywords and goal actions whether or not the active scene places the jumpscare', async () => {
+    const live = await joinLive();
+    const before = Date.now();
+    await play(live, [['chat', { uniqueId: 'fanny', comment: 'je veux !DAUPHIN' }], ['chat', { uniqueId: 'fanny', comment: 'la !PEUR' }]]);
+    expect(_mediaTriggers.get('med_dauphin')).toBeGreaterThanOrEqual(before + 4000);
+    expect(logs).toContain('[Brivanto] 📺 Media "Dauphin" déclenché par @fanny');
+    await until(() => opened('js_other') === 1);
+
+    await play(live, [['share', { uniqueId: 'gus' }], ['share', { uniqueId: 'gus' }]]);
+    expect(logs.filter((line) => line.includes('Déclenchement jumpscare'))).toEqual(['[Brivanto Objectifs] 🎃 Déclenchement jumpscare "Ailleurs"']);
+    await until(() => opened('js_other') === 2);
+    expect(opened('js_other')).toBe(2);
+  });
+
+  it('fire from the overlay tests', async () => {
+    resetHandlersForTests();
+    registerOverlayTestChannels();
+    expect(await invoke('overlays:triggerTest', ['js_other', 'jumpscare'])).toEqual({ success: true, message: 'Jumpscare déclenché' });
+    await until(() => opened('js_other') === 1);
+    expect(opened('js_other')).toBe(1);
+    expect(await invoke('overlays:triggerTest', ['ov_dauphin', 'media'])).toMatchObject({
+      success: true, message: 'Média déclenché (local uniquement)', mediaId: 'med_dauphin', cloudPush: { skipped: 'no-cloud-url' },
+    });
+    expect(_mediaTriggers.get('med_dauphin')).toBeGreaterThan(Date.now() + 3000);
   });
 });
