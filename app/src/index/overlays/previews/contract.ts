@@ -27,6 +27,11 @@ export function group(config: unknown, name: string): Fields {
   return fields(fields(config)[name]);
 }
 
+/** The named config groups at once, each empty when the config or the group is not a record. */
+export function groupsOf<const Name extends string>(config: unknown, names: readonly Name[]): Record<Name, Fields> {
+  return Object.fromEntries(names.map((name) => [name, group(config, name)])) as Record<Name, Fields>;
+}
+
 /**
  * A number given as a number or a numeric text; `undefined` for anything else (missing, null, an
  * empty text, true/false, NaN, ±Infinity...).

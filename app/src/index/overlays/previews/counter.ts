@@ -1,10 +1,10 @@
 // The preview of the like and follower counters: an icon beside (or above) the count and its label.
 import { html } from '../../shell/dom';
 import { COMPTEUR_STYLE_VARIANTS } from '../../overlayEditor/options';
-import { classes, fields, finiteNumber, group, hasVisibleText, isOn, lookClass, previewRoot, rowOf, textOf } from './contract';
+import { classes, fields, finiteNumber, groupsOf, hasVisibleText, isOn, lookClass, previewRoot, rowOf, textOf } from './contract';
 import { formatPreviewNumber } from './numberForms';
 import { animationClass } from './parts';
-import { colourOr, cssPx, fontStack, styleText } from './style';
+import { colourOr, cssPx, styleText, textLook } from './style';
 
 const VARIANT_IDS = COMPTEUR_STYLE_VARIANTS.map((row) => row.id);
 const ANIMATIONS = ['pulse', 'bounce', 'scale'];
@@ -19,10 +19,7 @@ const OTHER_KIND = { icon: '⭐', label: 'TOTAL' };
 
 export function renderCounterPreview(config: unknown, opts?: unknown): string {
   const options = fields(opts);
-  const style = group(config, 'style');
-  const appearance = group(config, 'appearance');
-  const value = group(config, 'value');
-  const label = group(config, 'label');
+  const { style, appearance, value, label } = groupsOf(config, ['style', 'appearance', 'value', 'label']);
 
   const kind = options.type === undefined || options.type === null ? KINDS['compteur-likes'] : rowOf(KINDS, options.type) ?? OTHER_KIND;
   const count = finiteNumber(options.value) ?? finiteNumber(options.demo) ?? DEMO_COUNT;
@@ -34,11 +31,11 @@ export function renderCounterPreview(config: unknown, opts?: unknown): string {
     : '';
   const numberClass = classes('ovw-counter-value', isOn(appearance.glow) && 'ovw-glow-text', isOn(value.outline) && 'ovw-outline-15',
     animationClass('ovw-counter-anim', appearance.animation, ANIMATIONS));
-  const numberStyle = styleText({ 'font-family': fontStack(value.font), 'font-size': cssPx(value.size), color: colourOr(value.color) });
+  const numberStyle = styleText({ ...textLook(value) });
   const labelText = textOf(style.labelText);
   const labelLine = isOn(style.showLabel)
     ? html`<span class="${classes('ovw-counter-label', isOn(label.uppercase) && 'ovw-upper-spaced')}" style="${styleText({
-      'font-family': fontStack(label.font), 'font-size': cssPx(label.size), color: colourOr(label.color),
+      ...textLook(label),
     })}">${hasVisibleText(labelText) ? labelText : kind.label}</span>`
     : '';
 

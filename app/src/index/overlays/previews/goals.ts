@@ -2,9 +2,9 @@
 // gift picture, value / target).
 import { html } from '../../shell/dom';
 import { OBJCAD_STYLE_VARIANTS, OBJECTIF_STYLE_VARIANTS } from '../../overlayEditor/options';
-import { classes, fields, finiteNumber, group, hasVisibleText, isOn, lookClass, nonZero, previewRoot, rowOf, textOf } from './contract';
+import { classes, fields, finiteNumber, groupsOf, hasVisibleText, isOn, lookClass, nonZero, previewRoot, rowOf, textOf } from './contract';
 import { formatPreviewNumber } from './numberForms';
-import { colourOr, cssPx, fontStack, styleText } from './style';
+import { colourOr, cssPx, fontStack, styleText, textLook } from './style';
 
 const GOAL_BAR_VARIANTS = OBJECTIF_STYLE_VARIANTS.map((row) => row.id);
 const GIFT_GOAL_VARIANTS = OBJCAD_STYLE_VARIANTS.map((row) => row.id);
@@ -35,11 +35,7 @@ export function fillPercent(value: number, target: number): number {
 
 export function renderGoalBarPreview(config: unknown, opts?: unknown): string {
   const options = fields(opts);
-  const settings = group(config, 'settings');
-  const style = group(config, 'style');
-  const appearance = group(config, 'appearance');
-  const value = group(config, 'value');
-  const label = group(config, 'label');
+  const { settings, style, appearance, value, label } = groupsOf(config, ['settings', 'style', 'appearance', 'value', 'label']);
 
   const { value: current, target } = figures(options, settings, [41, 500]);
   const eventType = textOf(settings.eventType) || 'cadeaux';
@@ -48,7 +44,7 @@ export function renderGoalBarPreview(config: unknown, opts?: unknown): string {
   const size = finiteNumber(value.size);
 
   const labelLine = html`<div class="${classes('ovw-goal-label', isOn(label.uppercase) && 'ovw-upper-spaced')}" style="${styleText({
-    'font-family': fontStack(label.font), 'font-size': cssPx(label.size), color: colourOr(label.color),
+    ...textLook(label),
   })}">${hasVisibleText(labelText) ? labelText : rowOf(EVENT_LABELS, eventType) ?? 'OBJECTIF'}</div>`;
   const font = fontStack(value.font);
   const valueLine = html`<div class="ovw-goal-line"><span class="${classes('ovw-goal-value', glow && 'ovw-glow-text', isOn(value.outline) && 'ovw-outline-1')}" style="${styleText({
@@ -70,11 +66,7 @@ export function renderGoalBarPreview(config: unknown, opts?: unknown): string {
 
 export function renderGiftGoalPreview(config: unknown, opts?: unknown): string {
   const options = fields(opts);
-  const settings = group(config, 'settings');
-  const style = group(config, 'style');
-  const appearance = group(config, 'appearance');
-  const value = group(config, 'value');
-  const label = group(config, 'label');
+  const { settings, style, appearance, value, label } = groupsOf(config, ['settings', 'style', 'appearance', 'value', 'label']);
 
   const { value: current, target } = figures(options, settings, [13, 100]);
   const picture = textOf(options.giftImage) || textOf(settings.giftImage);
@@ -83,7 +75,7 @@ export function renderGiftGoalPreview(config: unknown, opts?: unknown): string {
   const separator = textOf(value.separator) || '/';
 
   const labelLine = html`<div class="${classes('ovw-giftgoal-label', glow && 'ovw-glow-text', isOn(label.uppercase) && 'ovw-upper-1')}" style="${styleText({
-    'font-family': fontStack(label.font), 'font-size': cssPx(label.size), color: colourOr(label.color),
+    ...textLook(label),
   })}">${labelText !== '' ? labelText : 'MISSION'}</div>`;
   const gift = isOn(appearance.showGiftImage)
     ? html`<div class="ovw-giftgoal-gift">${picture
@@ -91,7 +83,7 @@ export function renderGiftGoalPreview(config: unknown, opts?: unknown): string {
       : html`<span class="ovw-giftgoal-placeholder">🎁</span>`}</div>`
     : '';
   const valueLine = html`<div class="${classes('ovw-giftgoal-value', glow && 'ovw-glow-text', isOn(value.outline) && 'ovw-outline-1')}" style="${styleText({
-    'font-family': fontStack(value.font), 'font-size': cssPx(value.size), color: colourOr(value.color),
+    ...textLook(value),
   })}">${formatPreviewNumber('giftGoal', current)}<span class="ovw-giftgoal-sep">${separator}</span>${formatPreviewNumber('giftGoal', target)}</div>`;
 
   return previewRoot({

@@ -4,11 +4,11 @@ import { html, type SafeHtml } from '../../shell/dom';
 import { getFakeUsers } from '../../shell/demo';
 import { STYLE_VARIANTS } from '../../overlayEditor/options';
 import {
-  classes, fields, finiteNumber, group, isOn, leadingChars, lookClass, nonZero, previewRoot, rowOf, textOf, type Fields,
+  classes, fields, finiteNumber, groupsOf, isOn, leadingChars, lookClass, nonZero, previewRoot, rowOf, textOf, type Fields,
 } from './contract';
 import { formatPreviewNumber } from './numberForms';
 import { animationClass, avatarDisc, discGradient } from './parts';
-import { colourOr, cssPx, fontStack, styleText } from './style';
+import { colourOr, cssPx, fontStack, styleText, textLook } from './style';
 
 const DEMO_VALUES = [21200, 16100, 12800, 10300, 8800, 7200, 6500, 5400, 4200, 3100];
 const VARIANT_IDS = STYLE_VARIANTS.map((row) => row.id);
@@ -68,10 +68,7 @@ function rankBadge(rank: number, appearance: Fields): SafeHtml {
 
 export function renderRankingPreview(config: unknown, opts?: unknown): string {
   const options = fields(opts);
-  const style = group(config, 'style');
-  const appearance = group(config, 'appearance');
-  const names = group(config, 'names');
-  const values = group(config, 'values');
+  const { style, appearance, names, values } = groupsOf(config, ['style', 'appearance', 'names', 'values']);
 
   const live = Array.isArray(options.leaderboard) && options.leaderboard.length > 0 ? options.leaderboard : null;
   const count = entryCount(style);
@@ -86,7 +83,7 @@ export function renderRankingPreview(config: unknown, opts?: unknown): string {
   });
   const nameClass = classes('ovw-rank-name', isOn(names.rainbow) && 'ovw-rainbow', isOn(names.outline) && 'ovw-outline-1',
     isOn(names.uppercase) && 'ovw-upper');
-  const valueStyle = styleText({ 'font-family': fontStack(values.font), 'font-size': cssPx(values.size), color: colourOr(values.color) });
+  const valueStyle = styleText({ ...textLook(values) });
   const valueClass = classes('ovw-rank-value', isOn(values.outline) && 'ovw-outline-1', animationClass('ovw-rank-anim', values.animation, VALUE_ANIMATIONS));
   const precise = isOn(appearance.preciseValue);
   const newLine = isOn(appearance.valueOnNewLine);

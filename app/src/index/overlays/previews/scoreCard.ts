@@ -3,9 +3,9 @@ import { errorMessage } from '../../../main/core/errors';
 import { html } from '../../shell/dom';
 import { getFakeUser } from '../../shell/demo';
 import { ensureFontLoaded } from '../../shell/fonts';
-import { classes, fields, finiteNumber, group, isNotOff, isOn, isRecord, nonZero, previewRoot, textOf, type Fields } from './contract';
+import { classes, fields, finiteNumber, groupsOf, isNotOff, isOn, isRecord, nonZero, previewRoot, textOf, type Fields } from './contract';
 import { formatPreviewNumber } from './numberForms';
-import { avatarDisc, discGradient } from './parts';
+import { avatarDisc, discGradient, initialOf } from './parts';
 import { colourOr, cssColor, fontStack, styleText } from './style';
 
 /** A new demo viewer every 10 seconds. */
@@ -45,9 +45,7 @@ function loadFonts(names: string[]): void {
 
 export function renderScoreCardPreview(config: unknown, opts?: unknown): string {
   const options = fields(opts);
-  const behavior = group(config, 'behavior');
-  const appearance = group(config, 'appearance');
-  const texts = group(config, 'texts');
+  const { behavior, appearance, texts } = groupsOf(config, ['behavior', 'appearance', 'texts']);
   const viewer: Fields = isRecord(options.userData) ? options.userData : demoViewer() as unknown as Fields;
 
   const fonts = { name: textOf(texts.fontName) || 'Inter', labels: textOf(texts.fontLabels) || 'Inter', values: textOf(texts.fontValues) || 'Anton' };
@@ -75,6 +73,7 @@ export function renderScoreCardPreview(config: unknown, opts?: unknown): string 
       name,
       picture: textOf(viewer.avatar),
       style: { 'border-color': border },
+      initialsOnError: initialOf(name),
       background: demoColour ? discGradient(demoColour) : `linear-gradient(135deg, ${border}, ${bgTo})`,
     })
     : '';

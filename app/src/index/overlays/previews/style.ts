@@ -57,6 +57,11 @@ export function pxOr(value: unknown, fallback: number): string {
   return cssPx(value) ?? `${fallback}px`;
 }
 
+/** The font, size and colour of a config group's `font`, `size` and `color` keys. */
+export function textLook(section: Readonly<Record<string, unknown>>): Declarations {
+  return { 'font-family': fontStack(section.font), 'font-size': cssPx(section.size), color: colourOr(section.color) };
+}
+
 /** At most three decimals, so computed sizes stay short. */
 function round(n: number): number {
   return Math.round(n * 1000) / 1000;

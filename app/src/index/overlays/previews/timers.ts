@@ -1,10 +1,10 @@
 // The previews of the countdown timer and of the timer with its own ranking, drawn from the timer
 // state the back end sends (seconds left, running, finished, warning, snipe period).
 import { html, type SafeHtml } from '../../shell/dom';
-import { classes, fields, finiteNumber, group, isOn, nonZero, previewRoot, textOf, type Fields } from './contract';
+import { classes, fields, finiteNumber, groupsOf, isOn, nonZero, previewRoot, textOf, type Fields } from './contract';
 import { formatPreviewNumber, formatTimerSec } from './numberForms';
 import { animationClass, avatarDisc, initialOf } from './parts';
-import { colourOr, cssPx, fontStack, pxOr, styleText } from './style';
+import { colourOr, cssPx, fontStack, pxOr, styleText, textLook } from './style';
 
 const TIME_ANIMATIONS = ['pulse', 'tick', 'bounce'];
 const DEFAULT_SECONDS = 300;
@@ -37,10 +37,7 @@ function timeAnimation(id: unknown, running: boolean): string {
 
 export function renderTimerPreview(config: unknown, opts?: unknown): string {
   const options = fields(opts);
-  const behavior = group(config, 'behavior');
-  const time = group(config, 'time');
-  const style = group(config, 'style');
-  const text = group(config, 'text');
+  const { behavior, time, style, text } = groupsOf(config, ['behavior', 'time', 'style', 'text']);
 
   const seconds = finiteNumber(options.remainingSec) ?? initialSeconds(behavior);
   const [colour, glow] = isOn(options.isFinished)
@@ -56,7 +53,7 @@ export function renderTimerPreview(config: unknown, opts?: unknown): string {
   const content = textOf(text.content);
   const textLine = isOn(text.show) && content !== ''
     ? html`<div class="ovw-timer-text" style="${styleText({
-      'font-family': fontStack(text.font), 'font-size': cssPx(text.size), color: colourOr(text.color),
+      ...textLook(text),
       'text-shadow': isOn(text.outline) ? twoCopyOutline(finiteNumber(text.outlineWidth) ?? 1, colourOr(text.outlineColor, '#000')) : SOFT_SHADOW,
     })}">${content}</div>`
     : '';
@@ -136,12 +133,7 @@ function minimumBlock(minimum: Fields): SafeHtml {
 
 export function renderTimerRankingPreview(config: unknown, opts?: unknown): string {
   const options = fields(opts);
-  const behavior = group(config, 'behavior');
-  const appearance = group(config, 'appearance');
-  const timer = group(config, 'timer');
-  const ranking = group(config, 'classement');
-  const minimum = group(config, 'minimum');
-  const snipe = group(config, 'snipe');
+  const { behavior, appearance, timer, classement: ranking, minimum, snipe } = groupsOf(config, ['behavior', 'appearance', 'timer', 'classement', 'minimum', 'snipe']);
 
   const inSnipe = isOn(options.isSnipe);
   const seconds = inSnipe ? finiteNumber(options.snipeRemainingSec) ?? 0 : finiteNumber(options.remainingSec) ?? initialSeconds(behavior);
