@@ -9,6 +9,7 @@ import { goToPage, onPageChange, PAGE_CHANGE } from '../shell/navigation';
 import { toast } from '../shell/toast';
 import { destroyJarPreview, enterOverlayEditor, switchTabTo } from './entry';
 import { activateSlot, editorElements, layOutTabs, OVERLAY_EDITOR_PAGE, type EditorElements } from './markup';
+import { startPreviewListeners } from './liveData';
 import { updatePreview } from './preview';
 import { copyUrlBar, learnMediaServerBase, pushWidgetConfigToCloud, resetUrlBar, testUrlBar, updateUrlBar } from './push';
 import { START_CAPTIONS } from './routing';
@@ -116,6 +117,7 @@ export function startOverlayEditorModule(): void {
   learnMediaServerBase();
   startHomeStatsPolls();
   bindGlobalListeners(els);
+  startPreviewListeners();
   window.addEventListener(PAGE_CHANGE, (event) => {
     if (event.detail.page !== OVERLAY_EDITOR_PAGE) destroyJarPreview();
   });

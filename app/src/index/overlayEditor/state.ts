@@ -5,7 +5,11 @@
 import type { Config, Overlay, Rule } from '../../bridge/types';
 import { registerStateReset } from '../../main/core/state';
 
-export { isLiveConnected, updatePreview } from './preview';
+export { isLiveConnected, refreshTopDonateursIfNeeded, updatePreview, _timerStates } from './preview';
+export {
+  pushTopDonateursActive, refreshAlerteFollowIfNeeded, refreshAlerteIfNeeded, refreshBocalIfNeeded, refreshFontaineIfNeeded,
+  refreshObjCadIfNeeded, refreshObjectifIfNeeded, refreshTopCadIfNeeded, refreshTopComboIfNeeded,
+} from './activation';
 
 declare global {
   interface Window {
