@@ -3,9 +3,11 @@
 // temporary user-data folder. What a test changes in the environment is undone after it.
 import { rmSync } from 'node:fs';
 import { afterAll, afterEach, beforeEach, vi } from 'vitest';
+import { CLOUD_TIMEOUT_MS, cloudCallsUnderWay } from '../src/main/cloud/client';
 import { setUserDataPath } from '../src/main/core/paths';
 import { reloadSettings } from '../src/main/core/settings';
 import { resetAllState } from '../src/main/core/state';
+import { until } from './until';
 import { makeTempDir } from './userData';
 
 const freshFolder = () => makeTempDir('brivanto-test-');
@@ -34,8 +36,11 @@ beforeEach(() => {
   resetAllState();
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  // A cloud call a case left under way would land in the next case's fake service (a late post
+  // counted there, or a check that nothing is sent failing). Calls are bounded by their time limit.
+  await until(() => cloudCallsUnderWay() === 0, CLOUD_TIMEOUT_MS);
   restoreEnvironment(environment);
   reloadSettings();
   setUserDataPath(fileFolder);

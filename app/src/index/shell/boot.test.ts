@@ -45,6 +45,7 @@ const BODY = /<body>([\s\S]*)<\/body>/.exec(readFileSync(join(import.meta.dirnam
   .replace(/<script[^>]*><\/script>/g, '');
 
 async function boot(answers: Record<string, Answer> = {}, omit: string[] = []): Promise<Scripted> {
+  endPageTimers();
   vi.resetModules();
   document.body.innerHTML = BODY;
   Object.assign((window as any).happyDOM.settings, { disableCSSFileLoading: true, handleDisabledFileLoadingAsSuccess: true });
@@ -58,8 +59,30 @@ async function boot(answers: Record<string, Answer> = {}, omit: string[] = []): 
 const w = () => window as any;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+// Each boot here is a new page on the same window. The timers a page starts (its polls for the
+// window's whole life, its start-up timeouts) end with it, as on a reload, or they would call the
+// next page's bridge.
+const pageTimers: Array<ReturnType<typeof setTimeout>> = [];
+function endPageTimers(): void {
+  for (const id of pageTimers.splice(0)) {
+    clearTimeout(id);
+    clearInterval(id);
+  }
+}
+function keepPageTimers(): void {
+  for (const name of ['setTimeout', 'setInterval'] as const) {
+    const start = globalThis[name];
+    vi.spyOn(globalThis, name).mockImplementation(((...args: Parameters<typeof setTimeout>) => {
+      const id = start(...args);
+      pageTimers.push(id);
+      return id;
+    }) as never);
+  }
+}
+
 let logs: string[];
 beforeEach(() => {
+  keepPageTimers();
   logs = [];
   for (const level of ['log', 'info', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => { logs.push(`${level}: ${args.map(String).join(' ')}`); });
@@ -68,6 +91,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  endPageTimers();
 });
 
 describe('boot order', () => {

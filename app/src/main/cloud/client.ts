@@ -31,6 +31,14 @@ function networkMessage(error: unknown): string {
   return err?.message || String(error);
 }
 
+// Calls sent and not yet settled. Nothing resets it: every call takes itself off when it settles.
+let callsUnderWay = 0;
+
+/** How many calls have been sent and not settled yet (tests wait for none before the next case). */
+export function cloudCallsUnderWay(): number {
+  return callsUnderWay;
+}
+
 export function cloudEnabled(): boolean {
   return settings.cloudUrl !== '';
 }
@@ -48,6 +56,15 @@ export async function cloudCall<T = any>(method: string, path: string, options: 
   if (options.body !== undefined || options.json) headers['Content-Type'] = 'application/json';
   if (options.version) headers['X-Brivanto-Version'] = appVersion();
   if (options.admin) headers['X-Admin-Key'] = settings.adminKey;
+  callsUnderWay += 1;
+  try {
+    return await sendCall<T>(method, path, options, headers);
+  } finally {
+    callsUnderWay -= 1;
+  }
+}
+
+async function sendCall<T>(method: string, path: string, options: CloudCallOptions, headers: Record<string, string>): Promise<CloudResult<T>> {
   const timeout = AbortSignal.timeout(options.timeoutMs ?? CLOUD_TIMEOUT_MS);
   const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout;
   let response: Response;

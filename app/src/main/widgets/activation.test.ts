@@ -161,9 +161,10 @@ describe('reading rules', () => {
       overlay('none', 'top-donateurs'),
     ])]);
     activateAllOverlaysFromScenes();
-    await until(() => bed.cloud.requests.length >= 4);
+    const ids = ['month', 'text', 'custom', 'none'];
+    await until(() => ids.every((id) => bed.cloud.received(`POST /widget/${id}/data`).length > 0));
     const shown = (id: string) => bed.cloud.received(`POST /widget/${id}/data`)[0].body.leaderboard.map((e: { username: string }) => e.username);
-    expect(['month', 'text', 'custom', 'none'].map(shown)).toEqual([[], ['ann'], ['ann'], ['ann']]);
+    expect(ids.map(shown)).toEqual([[], ['ann'], ['ann'], ['ann']]);
   });
 
   it('timers: a new one takes its type and starts only by itself; an armed one keeps its state and takes the stored config', () => {
