@@ -3,7 +3,7 @@
 // temporary user-data folder. What a test changes in the environment is undone after it.
 import { rmSync } from 'node:fs';
 import { afterAll, afterEach, beforeEach, vi } from 'vitest';
-import { CLOUD_TIMEOUT_MS, cloudCallsUnderWay } from '../src/main/cloud/client';
+import { cloudCallsUnderWay } from '../src/main/cloud/client';
 import { setUserDataPath } from '../src/main/core/paths';
 import { reloadSettings } from '../src/main/core/settings';
 import { resetAllState } from '../src/main/core/state';
@@ -18,6 +18,9 @@ process.env.BRIVANTO_NO_WINDOW ??= '1';
 // Hooks that run before the first test (a file's beforeAll) write here, never in the real folder.
 const fileFolder = freshFolder();
 setUserDataPath(fileFolder);
+
+// A loopback call settles in milliseconds; one still under way after this was left hanging.
+const LEFT_CALLS_WAIT_MS = 5000;
 
 let testFolder = '';
 let environment: NodeJS.ProcessEnv = {};
@@ -39,8 +42,9 @@ beforeEach(() => {
 afterEach(async () => {
   vi.useRealTimers();
   // A cloud call a case left under way would land in the next case's fake service (a late post
-  // counted there, or a check that nothing is sent failing). Calls are bounded by their time limit.
-  await until(() => cloudCallsUnderWay() === 0, CLOUD_TIMEOUT_MS);
+  // counted there, or a check that nothing is sent failing): the case ends once its calls settled.
+  await until(() => cloudCallsUnderWay() === 0, LEFT_CALLS_WAIT_MS);
+  if (cloudCallsUnderWay() > 0) throw new Error(`${cloudCallsUnderWay()} appel(s) cloud encore en cours à la fin du test`);
   restoreEnvironment(environment);
   reloadSettings();
   setUserDataPath(fileFolder);
