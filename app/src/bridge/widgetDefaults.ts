@@ -235,19 +235,20 @@ export interface WheelSegment {
   [key: string]: unknown;
 }
 
-const DEFAULT_SEGMENTS: ReadonlyArray<readonly [label: string, emoji: string, color: string]> = [
-  ['Pizza', '🍕', '#ef4444'],
-  ['Burger', '🍔', '#f59e0b'],
-  ['Steak', '🥩', '#3b82f6'],
-  ['Tacos', '🌮', '#10b981'],
-  ['Salade', '🥗', '#a855f7'],
-  ['Sushi', '🍣', '#ec4899'],
-];
+/** The six segments of a new wheel; the slot machine preview also draws them for a config without segments. */
+export const WHEEL_DEFAULT_SEGMENTS: readonly Readonly<WheelSegment>[] = Object.freeze([
+  { label: 'Pizza', emoji: '🍕', color: '#ef4444', weight: 1 },
+  { label: 'Burger', emoji: '🍔', color: '#f59e0b', weight: 1 },
+  { label: 'Steak', emoji: '🥩', color: '#3b82f6', weight: 1 },
+  { label: 'Tacos', emoji: '🌮', color: '#10b981', weight: 1 },
+  { label: 'Salade', emoji: '🥗', color: '#a855f7', weight: 1 },
+  { label: 'Sushi', emoji: '🍣', color: '#ec4899', weight: 1 },
+].map((segment) => Object.freeze(segment)));
 
 function wheelDefaults() {
   return {
     wheelType: 'slot',
-    segments: DEFAULT_SEGMENTS.map(([label, emoji, color]): WheelSegment => ({ label, emoji, color, weight: 1 })),
+    segments: WHEEL_DEFAULT_SEGMENTS.map((segment): WheelSegment => ({ ...segment })),
     animation: { durationMs: 5000 },
     triggers: {
       manual: true,

@@ -9,6 +9,7 @@
 // Everything here is frozen once built: a consumer copies a preset's config before using it.
 import type { WidgetType } from '../../bridge/kinds';
 import { deepFreeze } from './catalogue';
+import { WHEEL_DEFAULT_SEGMENTS } from '../../bridge/widgetDefaults';
 
 type Group = Record<string, unknown>;
 export type WidgetConfig = Record<string, unknown>;
@@ -398,15 +399,7 @@ export interface WheelSegment {
   readonly weight: number;
 }
 
-/** The six segments of a new wheel; the slot machine preview also draws them for a config without segments. */
-export const WHEEL_DEFAULT_SEGMENTS: readonly WheelSegment[] = deepFreeze([
-  { label: 'Pizza', emoji: '🍕', color: '#ef4444', weight: 1 },
-  { label: 'Burger', emoji: '🍔', color: '#f59e0b', weight: 1 },
-  { label: 'Steak', emoji: '🥩', color: '#3b82f6', weight: 1 },
-  { label: 'Tacos', emoji: '🌮', color: '#10b981', weight: 1 },
-  { label: 'Salade', emoji: '🥗', color: '#a855f7', weight: 1 },
-  { label: 'Sushi', emoji: '🍣', color: '#ec4899', weight: 1 },
-]);
+export { WHEEL_DEFAULT_SEGMENTS };
 
 const WHEEL_BASE = deepFreeze({
   wheelType: 'slot',
