@@ -12,7 +12,7 @@ import { reloadSettings } from '../core/settings';
 import { connectLive, disconnectLive } from '../live/connection';
 import { saveScenes } from '../scenes/store';
 import { setDisplaysForTests } from '../shell/displays';
-import { invoke, resetHandlersForTests } from '../shell/ipc';
+import { invoke } from '../shell/ipc';
 import { registerOverlayTestChannels } from '../widgets/overlayTests';
 import { _mediaTriggers, saveJumpscares, saveMedias, type JumpscareRecord, type MediaRecord } from './library';
 import { _sharesCounter } from './triggers';
@@ -27,6 +27,7 @@ beforeAll(async () => {
   sim = await startLiveSimulator();
   cloud = await startFakeCloud();
   page = await openLivePage();
+  registerOverlayTestChannels();
 });
 afterAll(async () => {
   await page.close();
@@ -260,8 +261,6 @@ describe('the other callers', () => {
   });
 
   it('fire from the overlay tests', async () => {
-    resetHandlersForTests();
-    registerOverlayTestChannels();
     expect(await invoke('overlays:triggerTest', ['js_other', 'jumpscare'])).toEqual({ success: true, message: 'Jumpscare déclenché' });
     await until(() => opened('js_other') === 1);
     expect(opened('js_other')).toBe(1);
