@@ -1,11 +1,8 @@
 // Number formats of the home page's figures.
-import { formatKNumber, groupDigits } from '../shell/formatters';
+import { groupDigits } from '../shell/formatters';
 
-/**
- * Figures from the back end's snapshots: "2M", "1.5M", "12.3K", "10K", then below 10 000 the whole
- * number with French grouping ("9 999"). An absent value counts as 0.
- */
-export const formatLiveNumber = formatKNumber;
+/** Figures from the back end's snapshots ("2M", "12.3K", "9 999"); an absent value counts as 0. */
+export { formatLiveNumber } from '../shell/formatters';
 
 /** The live panel's own running figures: whole numbers with French grouping, never below 0. */
 export function formatPanelNumber(value: number): string {

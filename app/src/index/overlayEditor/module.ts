@@ -7,6 +7,7 @@ import { publish } from '../shell/globals';
 import { closeModal, showModal } from '../shell/modal';
 import { goToPage, onPageChange, PAGE_CHANGE } from '../shell/navigation';
 import { toast } from '../shell/toast';
+import { startWinCounterEditor } from '../widgetEditors/winCounter';
 import { destroyJarPreview, enterOverlayEditor, switchTabTo } from './entry';
 import { activateSlot, editorElements, layOutTabs, OVERLAY_EDITOR_PAGE, type EditorElements } from './markup';
 import { startPreviewListeners } from './liveData';
@@ -129,4 +130,5 @@ export function startOverlayEditorModule(): void {
   });
   publishEditorState();
   publish('updateUrlBar', updateUrlBar);
+  startWinCounterEditor();
 }

@@ -6,6 +6,7 @@ import { errorMessage } from '../../main/core/errors';
 import { hideContextMenu, showContextMenu, CTX_TRIGGER_ATTR, type ContextMenuItem } from '../shell/contextMenu';
 import { byId, h, icon } from '../shell/dom';
 import { formatDate } from '../shell/format';
+import { fileToBase64 } from '../shell/formatters';
 import { closeModal, showModal } from '../shell/modal';
 import { goToPage, onPageChange } from '../shell/navigation';
 import { pageScope } from '../shell/pageScope';
@@ -259,15 +260,6 @@ export function openDelete(sceneId: string): void {
   showModal(built.root);
 }
 
-function readAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('Lecture du fichier impossible'));
-    reader.readAsDataURL(file);
-  });
-}
-
 /** Stores a chosen picture (at most 2 MiB) as the scene's thumbnail, read whole as a data URL. */
 export async function handleThumb(sceneId: string, file: File | null): Promise<void> {
   if (!file) return;
@@ -277,7 +269,7 @@ export async function handleThumb(sceneId: string, file: File | null): Promise<v
   }
   let thumbnail: string;
   try {
-    thumbnail = await readAsDataUrl(file);
+    thumbnail = await fileToBase64(file);
   } catch (error) {
     console.warn('[Brivanto] Miniature illisible :', errorMessage(error));
     return;

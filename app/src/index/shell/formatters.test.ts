@@ -23,6 +23,7 @@ describe('page formatters', () => {
     ['formatTimeOnly', formatTimeOnly, new Date(2025, 2, 5, 23, 59, 59, 999).getTime(), '23:59:59'],
     ['formatTimeOnly', formatTimeOnly, undefined, '—'],
     ['formatTimeOnly', formatTimeOnly, null, '—'],
+    ['formatTimeOnly', formatTimeOnly, 0, '—'],
     ['formatTimeOnly', formatTimeOnly, NaN, '—'],
     ['formatTimeOnly', formatTimeOnly, 'soon', '—'],
   ])('%s(%s) gives %s', (_name, format, value, text) => {

@@ -1,6 +1,6 @@
-// Number and time formats shared by the page modules that show live figures and records. Their
-// inputs come from stored records: a value that is not a finite number counts 0, and seconds
-// below 0 or with a fraction are floored at 0.
+// Number and time formats shared by the page modules that show live figures and records, and the
+// reading of a chosen file into a data URL. The formats' inputs come from stored records: a value
+// that is not a finite number counts 0, and seconds below 0 or with a fraction are floored at 0.
 import { twoDigits } from './format';
 
 const NARROW_NBSP = '\u202f';
@@ -31,6 +31,9 @@ export function formatKNumber(value: unknown): string {
   return groupDigits(Math.floor(n));
 }
 
+/** The home page's live and month figures: the same form as the history's. */
+export const formatLiveNumber = formatKNumber;
+
 /** Time since a live's start: "+1h 2m" from an hour (seconds dropped), "+1m 5s" from a minute, else "+5s". */
 export function formatHMS(seconds: unknown): string {
   const total = Math.max(0, Math.floor(finite(seconds)));
@@ -42,10 +45,10 @@ export function formatHMS(seconds: unknown): string {
   return `+${s}s`;
 }
 
-/** The local clock time "HH:MM:SS" of a time in milliseconds; "—" without a time. */
+/** The local clock time "HH:MM:SS" of a time in milliseconds; "—" without a time or for 0. */
 export function formatTimeOnly(time: unknown): string {
   const n = time === null || time === undefined || time === '' ? NaN : Number(time);
-  if (!Number.isFinite(n)) return '—';
+  if (!Number.isFinite(n) || n === 0) return '—';
   const date = new Date(n);
   return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
 }
@@ -59,4 +62,17 @@ export function formatUpNumber(value: unknown): string {
 export function formatUpInitial(name: unknown): string {
   if (typeof name !== 'string' || name === '') return '?';
   return String.fromCodePoint(name.codePointAt(0)!).toUpperCase();
+}
+
+/**
+ * A chosen file read whole as a data URL ("data:" media type ";base64," and the bytes in Base64).
+ * A read failure rejects with the read error.
+ */
+export function fileToBase64(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('Lecture du fichier impossible'));
+    reader.readAsDataURL(file);
+  });
 }

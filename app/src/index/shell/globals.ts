@@ -111,6 +111,7 @@ declare global {
     _renderScoreUtilPreview?: PreviewRenderer;
     _renderTimerClassementPreview?: PreviewRenderer;
     _renderTimerPreview?: PreviewRenderer;
+    _renderWinCounterPreview?: (config?: unknown) => string;
     _renderSounds?: () => void;
     openShareSceneModal?: (sceneId: string) => void;
     openImportSceneModal?: () => void;

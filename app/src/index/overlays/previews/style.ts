@@ -20,6 +20,18 @@ export function cssColor(value: unknown): string | undefined {
   return typeof CSS !== 'undefined' && CSS.supports('color', colour) ? colour : undefined;
 }
 
+// Background texts may hold gradients with angles and colour stops, but never a quote, a semicolon,
+// a brace, a backslash or a reference outside the value.
+const BACKGROUND_CHARS = /^[#a-z0-9(),.%+\-/\s]{1,300}$/i;
+
+/** A background (a colour or a gradient) as stored when Chromium reads it as one, else undefined. */
+export function cssBackground(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const background = value.trim();
+  if (!BACKGROUND_CHARS.test(background) || OUTSIDE_REFERENCE.test(background)) return undefined;
+  return typeof CSS !== 'undefined' && CSS.supports('background', background) ? background : undefined;
+}
+
 /** A colour from the config when it is accepted, else the renderer's own default colour. */
 export function colourOr(value: unknown, fallback: string): string;
 export function colourOr(value: unknown): string | undefined;
