@@ -145,6 +145,9 @@ describe('the win counter in the overlay editor', () => {
     await control('initialValue').fill('7');
     await control('ratioMax').fill('10');
     expect(await edited()).toContain('>7/10<');
+    // The editor's own preview pane follows each change, under the demo badge.
+    await expect.poll(() => page().locator('#oePreviewContent .ovw-wc-value').textContent()).toBe('7/10');
+    expect(await page().locator('#oePreviewContent').textContent()).toContain('DEMO (données fictives)');
     await control('ratioEnabled').click();
     await control('layout').selectOption('horizontal');
     await expect.poll(() => page().locator('.oe-tab-content:not([hidden]) .oe-hint').textContent()).toBe('Compteur et texte côte à côte');
