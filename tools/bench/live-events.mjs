@@ -1,7 +1,7 @@
 // `npm run bench`: bundles the benchmarks (TypeScript) next to the built back end and runs them: the
 // sound search's page reader, the lifetime user-score lookups, the donor points requests, the live history's
 // monthly figures, the gift ranking tops, the chat keyword scans, the media and jumpscare triggers, a 500-gift tick spinning a wheel, the widget previews
-// in the built page, then the live events.
+// in the built page, the editor preview's notice listeners, then the live events.
 import { build } from 'esbuild';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -18,6 +18,7 @@ const rankingOutfile = join(root, 'dist', 'tools', 'bench-gift-rankings.js');
 const keywordOutfile = join(root, 'dist', 'tools', 'bench-keyword-scan.js');
 const triggerOutfile = join(root, 'dist', 'tools', 'bench-media-triggers.js');
 const previewsOutfile = join(root, 'dist', 'tools', 'bench-previews.js');
+const editorPreviewOutfile = join(root, 'dist', 'tools', 'bench-editor-preview.js');
 const bundleOptions = {
   bundle: true,
   platform: 'node',
@@ -40,6 +41,7 @@ await Promise.all([
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/keywordScan.ts')], outfile: keywordOutfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/mediaTriggers.ts')], outfile: triggerOutfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/previews.ts')], outfile: previewsOutfile }),
+  build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/editorPreview.ts')], outfile: editorPreviewOutfile }),
 ]);
 
 const { runParseBenchmark } = await import(pathToFileURL(parseOutfile).href);
@@ -60,5 +62,7 @@ const { runWheelTickBenchmark } = await import(pathToFileURL(wheelOutfile).href)
 const wheelCode = await runWheelTickBenchmark();
 const { runPreviewBenchmark } = await import(pathToFileURL(previewsOutfile).href);
 const previewsCode = await runPreviewBenchmark();
+const { runEditorPreviewBenchmark } = await import(pathToFileURL(editorPreviewOutfile).href);
+const editorPreviewCode = await runEditorPreviewBenchmark();
 const { runBenchmark } = await import(pathToFileURL(outfile).href);
-process.exitCode = (await runBenchmark(process.argv.slice(2))) || parseCode || scoreCode || pointsCode || historyCode || rankingCode || wheelCode || keywordCode || previewsCode;
+process.exitCode = (await runBenchmark(process.argv.slice(2))) || parseCode || scoreCode || pointsCode || historyCode || rankingCode || wheelCode || keywordCode || previewsCode || editorPreviewCode;

@@ -11,7 +11,7 @@ import { finiteNumber, isRecord } from '../overlays/previews/contract';
 import { OVERLAY_EDITOR_PAGE } from './markup';
 import { offered, offeredNotice } from './offered';
 import { pushTopDonateursActive, topDonorRecord } from './activation';
-import { updatePreview } from './preview';
+import { readsCoinsRanking, updatePreview } from './preview';
 import { currentOverlay } from './state';
 
 export interface WinnerShown {
@@ -65,6 +65,9 @@ export const liveData: LiveData = emptyLiveData();
 export const _timerStates = liveData.timerStates;
 
 const scoreHideTimers = new Map<string, ReturnType<typeof setTimeout>>();
+/** The number of the latest show of each user score overlay: only its hide timer is armed. */
+const latestScoreShow = new Map<string, number>();
+let scoreShowCount = 0;
 const bannerTimers = new Set<ReturnType<typeof setTimeout>>();
 let endOfSpinTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -73,6 +76,8 @@ registerStateReset('page:overlayEditorLiveData', () => {
   for (const timer of bannerTimers) clearTimeout(timer);
   if (endOfSpinTimer) clearTimeout(endOfSpinTimer);
   scoreHideTimers.clear();
+  latestScoreShow.clear();
+  scoreShowCount = 0;
   bannerTimers.clear();
   endOfSpinTimer = null;
   const fresh = emptyLiveData();
@@ -275,10 +280,13 @@ function onScoreShow(payload: unknown): void {
     if (editedIs('score-utilisateur', id) && editorShown()) updatePreview();
   };
   redraw();
-  const shown: unknown = payload.user;
+  const show = ++scoreShowCount;
+  latestScoreShow.set(id, show);
   void scoreShowSeconds(id).then((seconds) => {
     // A later show of the same overlay arms its own timer.
-    if ((liveData.scoreShows.get(id) as unknown) !== shown) return;
+    if (latestScoreShow.get(id) !== show) return;
+    const earlier = scoreHideTimers.get(id);
+    if (earlier) clearTimeout(earlier);
     const timer = setTimeout(() => {
       scoreHideTimers.delete(id);
       liveData.scoreShows.delete(id);
@@ -325,7 +333,7 @@ export const PREVIEW_LISTENERS = {
     liveData.pieces = listOr(payload);
     if (currentOverlay?.type === 'top-donateurs') {
       if (editorShown()) void lookUpTopDonors(false);
-    } else if (currentOverlay?.type !== 'classement-likes' && editorShown()) updatePreview();
+    } else if (currentOverlay && readsCoinsRanking(currentOverlay.type) && editorShown()) updatePreview();
   },
   onLikesUpdate: (payload: unknown) => {
     liveData.likes = listOr(payload);

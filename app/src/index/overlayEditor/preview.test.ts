@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LeaderboardEntry } from '../../bridge/types';
 import { emptyLiveData, type LiveData } from './liveData';
-import { previewPlan, timerRankingRows } from './preview';
+import { previewPlan, readsCoinsRanking, timerRankingRows } from './preview';
 
 const entry = (name: string, coins: number): LeaderboardEntry => ({ username: name, displayName: name.toUpperCase(), avatar: null, coinsTotal: coins, giftCount: 1, lastGiftAt: 0 });
 const data = (changes: Partial<LiveData> = {}): LiveData => ({ ...emptyLiveData(), ...changes });
@@ -85,5 +85,11 @@ describe('preview dispatch', () => {
     const rows = timerRankingRows([{ ...entry('u', 3), displayName: '' }, ...Array.from({ length: 6 }, (_, i) => entry(`n${i}`, i))], {});
     expect(rows).toHaveLength(5);
     expect(rows[0]).toEqual({ rank: 1, nickname: 'u', coins: 3, avatar: null });
+  });
+
+  it('redraws at a coins ranking notice only the previews that read that ranking', () => {
+    const reading = ['classement-pieces', 'timer-classement', 'autre-chose', 'compteur-likes', 'roue-fortune', 'classement-likes', 'top-donateurs', 'barre-objectif']
+      .filter(readsCoinsRanking);
+    expect(reading).toEqual(['classement-pieces', 'timer-classement', 'autre-chose']);
   });
 });

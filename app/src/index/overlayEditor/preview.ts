@@ -210,6 +210,16 @@ function rankingPlan(overlay: Edited, data: LiveData): PreviewPlan {
   return { kind: 'render', renderer: '_renderClassementPiecesPreview', opts: { leaderboard: isLive ? list : null, type: overlay.type }, framed: false, badge };
 }
 
+/**
+ * Whether the preview of `type` reads the live coins ranking: the rankings drawn by the last row
+ * (except likes and top donors, which have their own lists) and the timer with ranking. Other
+ * previews are not redrawn at each coins ranking notice, which would restart a wheel's spin.
+ */
+export function readsCoinsRanking(type: string): boolean {
+  if (type === 'timer-classement') return true;
+  return type !== 'classement-likes' && type !== 'top-donateurs' && !PREVIEW_ROWS.some(([types]) => types.includes(type));
+}
+
 /** What the pane shows for `overlay` with this live data and a pane of `paneWidth` inner pixels. */
 export function previewPlan(overlay: Edited, data: LiveData, paneWidth: number): PreviewPlan {
   const row = PREVIEW_ROWS.find(([types]) => types.includes(overlay.type));
