@@ -6,6 +6,7 @@ import type { PageConfig, Scene } from '../../bridge/types';
 import type { RawGift } from '../gifts/list';
 import type { OverlaySectionDef, OverlayTypeDef } from '../overlays/catalogue';
 import type { PreviewRenderer } from '../overlays/previews/contract';
+import type { JarLivePreview } from '../overlays/jarPreview/preview';
 import type { OverlayPresets } from '../overlays/presets';
 import type { ContextMenuItem } from './contextMenu';
 import type { DemoGift, FakeUser } from './demo';
@@ -112,6 +113,8 @@ declare global {
     _renderTimerClassementPreview?: PreviewRenderer;
     _renderTimerPreview?: PreviewRenderer;
     _renderWinCounterPreview?: (config?: unknown) => string;
+    /** The gift jar physics preview, one for the page. */
+    _bocalLivePreview?: JarLivePreview;
     _renderSounds?: () => void;
     openShareSceneModal?: (sceneId: string) => void;
     openImportSceneModal?: () => void;

@@ -47,6 +47,11 @@ export function goToPage(page: string, params?: PageParams): void {
   render?.(detail.params);
 }
 
+/** The page on show: the one page section that is not hidden ("home", the first page, when none is found). */
+export function shownPage(): string {
+  return document.querySelector<HTMLElement>('.page[data-page]:not([hidden])')?.dataset.page ?? 'home';
+}
+
 /** Runs `handler` each time `page` is shown. */
 export function onPageChange(page: string, handler: (params: PageParams) => void): void {
   window.addEventListener(PAGE_CHANGE, (event) => {

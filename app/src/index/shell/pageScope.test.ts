@@ -57,6 +57,18 @@ describe('pageScope', () => {
     expect(pageScope('home').size).toBe(0);
   });
 
+  it('lets an owner that ended its work release the cleanup, which then never runs', () => {
+    const released = vi.fn();
+    const kept = vi.fn();
+    const scope = pageScope('overlay-editor');
+    const release = scope.own(released);
+    scope.own(kept);
+    release();
+    expect(scope.size).toBe(1);
+    goToPage('home');
+    expect([released.mock.calls.length, kept.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it('is disposed before the page-change handlers registered after it run', () => {
     const seen: string[] = [];
     pageScope('scenes').own(() => seen.push('disposed'));

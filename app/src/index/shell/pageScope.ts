@@ -19,8 +19,11 @@ export interface PageScope {
   listen<K extends keyof DocumentEventMap>(target: Document, type: K, fn: (event: DocumentEventMap[K]) => void, options?: AddEventListenerOptions): void;
   listen<K extends keyof HTMLElementEventMap>(target: HTMLElement, type: K, fn: (event: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions): void;
   listen(target: EventTarget, type: string, fn: (event: Event) => void, options?: AddEventListenerOptions): void;
-  /** Any other cleanup, such as the unsubscribe function a bridge subscription answers. */
-  own(dispose: Dispose): void;
+  /**
+   * Any other cleanup, such as the unsubscribe function a bridge subscription answers. Answers the
+   * release: it takes the cleanup out of the scope without running it (its owner ended it already).
+   */
+  own(dispose: Dispose): () => void;
   /** How many cleanups the scope holds (tests count them). */
   readonly size: number;
 }
@@ -60,7 +63,10 @@ export function pageScope(page: string): PageScope {
   let set = scopes.get(page);
   if (!set) scopes.set(page, (set = new Set()));
   const cleanups = set;
-  const own = (dispose: Dispose) => { cleanups.add(dispose); };
+  const own = (dispose: Dispose) => {
+    cleanups.add(dispose);
+    return () => { cleanups.delete(dispose); };
+  };
   return {
     page,
     interval(fn, ms) {
