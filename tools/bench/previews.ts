@@ -2,10 +2,12 @@
 // end: the wheel's slot machine drawn with six segment pictures of 4 MiB each against the same wheel
 // without pictures, and a ten-row ranking. Each measure is the median of many renderer calls, after
 // a warm-up (the first drawing of a picture makes its object address); the last markup is put into
-// the page once, so the drawing is also checked to hold.
+// the page once, so the drawing is also checked to hold. Then the gift jar physics preview, full and
+// fed on: the work of each animation frame, at the 95th percentile.
 import { openPage, startApp } from '../../app/test/harness';
 import { defaultConfigForType } from '../../app/src/bridge/widgetDefaults';
-import { fmt } from './figures';
+import type { Page } from 'playwright-core';
+import { fmt, median } from './figures';
 
 // The page's clock ticks in steps of 0.1 ms: drawings are timed in batches.
 const BATCHES = 30;
@@ -15,6 +17,10 @@ const PICTURE_BYTES = 3 * 1024 * 1024; // 4 MiB of base64 text
 const WHEEL_RATIO_TARGET = 2;
 const WHEEL_MARKUP_TARGET_BYTES = 100 * 1024;
 const RANKING_TARGET_MS = 0.3;
+const JAR_DISCS = 200;
+const JAR_DROP_MS = 150;
+const JAR_MEASURE_MS = 5000;
+const JAR_FRAME_TARGET_MS = 5.5;
 
 interface PreviewMeasures {
   plainMs: number;
@@ -23,11 +29,57 @@ interface PreviewMeasures {
   rankingMs: number;
 }
 
+/** Before the page's scripts: adds up, per animation frame, the time its frame callbacks take. */
+function timeFrameWork(): void {
+  const w = window as unknown as { __frameWork: Map<number, number> };
+  const frame = window.requestAnimationFrame.bind(window);
+  w.__frameWork = new Map();
+  window.requestAnimationFrame = (callback) => frame((time) => {
+    const started = performance.now();
+    try {
+      callback(time);
+    } finally {
+      w.__frameWork.set(time, (w.__frameWork.get(time) ?? 0) + performance.now() - started);
+    }
+  });
+}
+
+/**
+ * The jar physics preview filled with pictured gifts, then fed one more every 150 ms (each drop
+ * removes the oldest disc and wakes the pile): the work of its frames, physics steps and drawing.
+ */
+async function measureJar(page: Page, picture: string): Promise<{ median: number; p95: number; frames: number }> {
+  await page.evaluate(({ picture, dropMs }) => {
+    window.goToPage('overlay-editor');
+    const box = document.createElement('div');
+    box.style.cssText = 'position:fixed;left:0;top:0;width:600px;height:600px';
+    document.body.append(box);
+    window._bocalLivePreview!.start(box);
+    let n = 0;
+    (window as unknown as { __jarFeed: number }).__jarFeed = window.setInterval(() => {
+      n += 1;
+      window._bocalLivePreview!.pushGift({ giftId: `bench-${n % 8}`, giftImage: `${picture}?${n % 8}`, value: 1 });
+    }, dropMs);
+  }, { picture, dropMs: JAR_DROP_MS });
+  await page.waitForFunction((discs) => Number(document.querySelector('.bocal-preview-count')?.textContent) >= discs + 20, JAR_DISCS, { timeout: 120_000, polling: 500 });
+  const frames = await page.evaluate(async (measureMs) => {
+    const w = window as unknown as { __frameWork: Map<number, number>; __jarFeed: number };
+    w.__frameWork.clear();
+    await new Promise((resolve) => setTimeout(resolve, measureMs));
+    const work = [...w.__frameWork.values()];
+    clearInterval(w.__jarFeed);
+    window._bocalLivePreview!.destroy();
+    return work;
+  }, JAR_MEASURE_MS);
+  frames.sort((a, b) => a - b);
+  return { median: median(frames), p95: frames[Math.floor(frames.length * 0.95)], frames: frames.length };
+}
+
 export async function runPreviewBenchmark(): Promise<number> {
   const app = await startApp();
   let opened: Awaited<ReturnType<typeof openPage>> | null = null;
   try {
-    opened = await openPage(app);
+    opened = await openPage(app, { init: timeFrameWork });
     const page = opened.page;
     await page.waitForFunction(() => typeof window._renderSlotMachinePreview === 'function');
     const wheel = defaultConfigForType('roue-fortune');
@@ -79,7 +131,12 @@ export async function runPreviewBenchmark(): Promise<number> {
     const wheelReached = ratio <= WHEEL_RATIO_TARGET && measures.picturesMarkupBytes < WHEEL_MARKUP_TARGET_BYTES;
     const rankingReached = measures.rankingMs <= RANKING_TARGET_MS;
     console.log(`[bench] Objectif : roue avec images ≤ ×${WHEEL_RATIO_TARGET} et balisage < 100 Ko ${wheelReached ? 'atteint' : 'NON atteint'} ; classement ≤ ${fmt(RANKING_TARGET_MS, 1)} ms ${rankingReached ? 'atteint' : 'NON atteint'}`);
-    return wheelReached && rankingReached ? 0 : 1;
+    // Gift pictures are raster pictures from the platform; the jar picture stands in, larger than any of them.
+    const jar = await measureJar(page, `${app.origin}/assets/bocal-jar.png`);
+    const jarReached = jar.p95 <= JAR_FRAME_TARGET_MS;
+    console.log(`[bench] Bocal (page, Chromium) : ${JAR_DISCS} cadeaux dans le bocal, un de plus toutes les ${JAR_DROP_MS} ms : physique et dessin en ${fmt(jar.median, 2)} ms par image (médiane), ${fmt(jar.p95, 2)} ms au 95e centile, sur ${jar.frames} images`);
+    console.log(`[bench] Objectif : bocal ≤ ${fmt(JAR_FRAME_TARGET_MS, 1)} ms par image au 95e centile ${jarReached ? 'atteint' : 'NON atteint'}`);
+    return wheelReached && rankingReached && jarReached ? 0 : 1;
   } finally {
     await opened?.close();
     await app.stop();
