@@ -21,7 +21,7 @@ import {
   BADGE_TINTS, generateOverlayId, getOverlayTypeDef, OVERLAY_SECTIONS, OVERLAY_TYPES, tileBackground, type OverlayTypeDef,
 } from './catalogue';
 import { BOCAL_JAR_B64 } from './jarPicture';
-import { jarLivePreview } from './jarPreview/preview';
+import { jarLivePreview, physicsEngine } from './jarPreview/preview';
 import { OVERLAY_PRESETS } from './presets';
 import { publishPreviewRenderers } from './previews';
 import { CONN_BADGE_CLASS, setConnBadge, startOverlayConnPoll, stopOverlayConnPoll } from './connStatus';
@@ -377,6 +377,7 @@ export function startOverlayTabModule(): void {
   publish('BOCAL_JAR_B64', BOCAL_JAR_B64);
   publishPreviewRenderers();
   publish('_bocalLivePreview', jarLivePreview);
+  publish('Matter', physicsEngine);
   publish('buildLocalMediaUrl', (overlay) => buildLocalMediaUrl(overlay, window._mediaServerBase));
   publish('_renderOverlays', renderOverlays);
   publish('_startOverlayConnPoll', startOverlayConnPoll);

@@ -115,6 +115,8 @@ declare global {
     _renderWinCounterPreview?: (config?: unknown) => string;
     /** The gift jar physics preview, one for the page. */
     _bocalLivePreview?: JarLivePreview;
+    /** The 2-D physics engine the jar preview runs on; its presence tells that the preview can run. */
+    Matter?: typeof import('matter-js');
     _renderSounds?: () => void;
     openShareSceneModal?: (sceneId: string) => void;
     openImportSceneModal?: () => void;

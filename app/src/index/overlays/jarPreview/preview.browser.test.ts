@@ -1,7 +1,11 @@
 // The gift jar physics preview in Chromium against the real back end: the page's own singleton in a
-// box of the editor page, fed with gifts whose picture the page serves itself.
+// box of the home page, fed with gifts whose picture the page serves itself, then in the overlay
+// editor's preview pane for a jar widget of a seeded scene.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../../test/harness';
+import { makeTempDir } from '../../../../test/userData';
 import { jarLayout } from './layout';
 
 let app: RunningApp;
@@ -33,7 +37,12 @@ function watchTimers(): void {
 }
 
 beforeAll(async () => {
-  app = await startApp();
+  const userData = makeTempDir('brivanto-jar-');
+  writeFileSync(join(userData, 'scenes.json'), JSON.stringify([{
+    id: 'scene_main', name: 'Principale', createdAt: '2025-01-01T00:00:00.000Z', rules: [],
+    overlays: [{ id: 'ov_jar', type: 'bocal', name: 'Bocal', config: { filter: { excludedGiftIds: [] } } }],
+  }]));
+  app = await startApp({ userData });
   opened = await openPage(app, { init: watchTimers });
   // A same-origin gift picture, so that the test may read the canvas back.
   await page().route('**/jar-test/red*.svg', (route) => route.fulfill({
@@ -48,20 +57,20 @@ afterAll(async () => {
 });
 afterEach(async () => {
   await page().evaluate(() => {
+    window.goToPage('home');
     window._bocalLivePreview!.destroy();
     document.getElementById('jar-box')?.remove();
     window.learnedGiftsCache = [];
   });
 });
 
-/** Shows the editor page and starts the preview in a fresh box of this size there. */
+/** Starts the preview in a fresh box of this size on the home page. */
 async function mount(width = 400, height = 400): Promise<void> {
   await page().evaluate(([w, h]) => {
-    window.goToPage('overlay-editor');
     const box = document.createElement('div');
     box.id = 'jar-box';
     Object.assign(box.style, { width: `${w}px`, height: `${h}px` });
-    document.getElementById('page-overlay-editor')!.append(box);
+    document.getElementById('page-home')!.append(box);
     window._bocalLivePreview!.start(box);
   }, [width, height]);
 }
@@ -214,7 +223,7 @@ describe('jar physics preview', () => {
     expect(Number((await counter())!.replace(/\D/g, ''))).toBeGreaterThanOrEqual(800);
     await expect.poll(async () => Number((await counter())!.replace(/\D/g, ''))).toBeGreaterThan(801);
 
-    await page().evaluate(() => window.goToPage('home'));
+    await page().evaluate(() => window.goToPage('scenes'));
     expect(await alive()).toBe(false);
     const left = await page().evaluate((known) => [...(window as any).__intervals].filter((id) => !known.includes(id)), before);
     expect(left).toEqual([]);
@@ -225,5 +234,34 @@ describe('jar physics preview', () => {
       return w.__frames - start;
     });
     expect(frames).toBe(0);
+  });
+
+  it('runs in the editor preview pane for a jar widget, with its demo, until the editor is left', async () => {
+    await page().evaluate(() => window.goToPage('overlay-editor', { sceneId: 'scene_main', overlayId: 'ov_jar' }));
+    const pane = page().locator('#oePreviewContent');
+    await pane.locator('.bocal-preview-stage canvas').waitFor({ timeout: 10_000 });
+    await expect.poll(() => pane.textContent()).toContain('DEMO — Cadeaux aléatoires toutes les 1.5s');
+    const count = () => pane.locator('.bocal-preview-count').textContent();
+    expect(await count()).toBe('0');
+    await expect.poll(count, { timeout: 5000 }).toBe('1');
+    // The stage covers the pane, padding included, the jar picture centred across it.
+    const cover = await pane.evaluate((element) => {
+      const stage = element.querySelector('.bocal-preview-stage')!.getBoundingClientRect();
+      const jar = element.querySelector('.jar-picture')!.getBoundingClientRect();
+      const outer = element.getBoundingClientRect();
+      return {
+        stage: [stage.x, stage.y, stage.width, stage.height],
+        padding: [outer.x + element.clientLeft, outer.y + element.clientTop, element.clientWidth, element.clientHeight],
+        jarMiddle: Math.round(jar.x + jar.width / 2 - stage.x),
+        halfWidth: Math.round(stage.width / 2),
+      };
+    });
+    expect(cover.stage).toEqual(cover.padding);
+    expect(cover.jarMiddle).toBe(cover.halfWidth);
+    expect(await alive()).toBe(true);
+
+    await page().evaluate(() => window.goToPage('scenes'));
+    expect(await alive()).toBe(false);
+    expect(await pane.locator('canvas').count()).toBe(0);
   });
 });

@@ -14,6 +14,9 @@ import { giftEmojiTexture, PictureSizes } from './textures';
 
 const { Bodies, Body, Composite, Engine, Render, Runner, Sleeping } = Matter;
 
+/** The physics engine, bundled with the page. */
+export const physicsEngine = Matter;
+
 export interface JarLivePreview {
   /** Ends any running scene, then builds one filling `container`. */
   start(container: unknown): void;
@@ -131,6 +134,8 @@ function buildStage(container: HTMLElement, layout: JarLayout) {
   Object.assign(layer.style, { width: `${layout.width}px`, height: `${layout.height}px` });
   const counter = value.parentElement!;
   Object.assign(counter.style, { left: `${layout.cx}px`, top: `${layout.counterTop}px` });
+  // The stage covers the container's padding box, whatever the container lays its children out with.
+  if (getComputedStyle(container).position === 'static') container.style.position = 'relative';
   container.replaceChildren(root);
   return { layer, value };
 }
