@@ -55,18 +55,34 @@ describe('open-file dialog in the control page', () => {
     await chooser.setFiles([]);
     expect(await answer).toBeNull();
 
-    const leftOpen = () => {};
-    opened.page.on('filechooser', leftOpen);
-    const refused = await opened.page.evaluate(() => {
-      // Another chooser uses up the click first.
-      const other = document.createElement('input');
-      other.type = 'file';
-      document.body.append(other);
-      other.showPicker();
-      other.remove();
-      return window.brivanto.jumpscares.openFileDialog({ kind: 'sound' });
+    // No file chooser listener here: while one listens, the driver takes each chooser over and hands
+    // the page a fresh click as it does, so the dialog's own chooser would open after all.
+    const { refused, pickers } = await opened.page.evaluate(async () => {
+      // What the browser makes of each chooser asked for: opened, or the error it refused it with.
+      const pickers: string[] = [];
+      const native = HTMLInputElement.prototype.showPicker;
+      HTMLInputElement.prototype.showPicker = function showPicker(this: HTMLInputElement) {
+        try {
+          native.call(this);
+          pickers.push('opened');
+        } catch (error) {
+          pickers.push((error as Error).name);
+          throw error;
+        }
+      };
+      try {
+        // Another chooser uses up the click first (the browser cancels it at once).
+        const other = document.createElement('input');
+        other.type = 'file';
+        document.body.append(other);
+        other.showPicker();
+        other.remove();
+        return { refused: await window.brivanto.jumpscares.openFileDialog({ kind: 'sound' }), pickers };
+      } finally {
+        HTMLInputElement.prototype.showPicker = native;
+      }
     });
-    opened.page.off('filechooser', leftOpen);
+    expect(pickers).toEqual(['opened', 'NotAllowedError']);
     expect(refused).toBeNull();
     expect(await opened.page.locator('input[type=file]').count()).toBe(0);
   });

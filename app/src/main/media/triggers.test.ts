@@ -24,6 +24,7 @@ let windows: WindowJournal;
 let logs: string[];
 
 beforeAll(async () => {
+  registerOverlayTestChannels();
   sim = await startLiveSimulator();
   cloud = await startFakeCloud();
   page = await openLivePage();
