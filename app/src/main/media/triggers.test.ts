@@ -24,7 +24,6 @@ let windows: WindowJournal;
 let logs: string[];
 
 beforeAll(async () => {
-  registerOverlayTestChannels();
   sim = await startLiveSimulator();
   cloud = await startFakeCloud();
   page = await openLivePage();
