@@ -38,7 +38,7 @@ function fontsStubUrl(): Promise<string> {
   return fontsStub;
 }
 
-interface AppOptions {
+export interface AppOptions {
   env?: Record<string, string>;
   userData?: string;
   keepUserData?: boolean;

@@ -1,32 +1,18 @@
 // The home page in Chromium against the real back end, with the live simulator standing in for TikTok.
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
-import { startLiveSimulator, type LiveSimulator } from '../../../../tools/live-simulator/simulator';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSimulatedApp } from '../../../test/simulatedApp';
 
-let sim: LiveSimulator;
-let app: RunningApp;
-let opened: OpenedPage;
-
-beforeAll(async () => {
-  sim = await startLiveSimulator();
-  app = await startApp({ env: { BRIVANTO_LIVE_SIMULATOR: sim.url } });
-  opened = await openPage(app);
-});
-afterAll(async () => {
-  await opened?.close();
-  await app?.stop();
-  await sim?.close();
-});
+const run = useSimulatedApp();
 beforeEach(async () => {
   // Each case starts from a fresh page and no live connection in the back end.
-  await opened.page.evaluate(() => window.brivanto.disconnect());
-  await opened.page.reload({ waitUntil: 'domcontentloaded' });
-  await opened.page.waitForSelector('#home-connect-btn');
+  await run.opened.page.evaluate(() => window.brivanto.disconnect());
+  await run.opened.page.reload({ waitUntil: 'domcontentloaded' });
+  await run.opened.page.waitForSelector('#home-connect-btn');
 });
 
-const page = () => opened.page;
+const page = () => run.opened.page;
 const text = (selector: string) => page().locator(selector).first().textContent();
 const eventually = (selector: string) => expect.poll(() => text(selector), { timeout: 5000 });
 const toastShown = (message: string) => page().locator('.toast-text', { hasText: message }).first().waitFor({ timeout: 5000 });
@@ -39,18 +25,18 @@ async function connectFromHome(user: string): Promise<void> {
 
 describe('home connect bar', () => {
   it('an empty name (or only "@") shows its notice and asks for nothing', async () => {
-    const before = sim.lives().length;
+    const before = run.sim.lives().length;
     await connectFromHome('   ');
     await toastShown('Entre un pseudo TikTok');
     await connectFromHome(' @ ');
     expect(await page().locator('.toast-text', { hasText: 'Entre un pseudo TikTok' }).count()).toBe(2);
     expect(await page().evaluate(() => document.activeElement?.id)).toBe('home-username');
-    expect(sim.lives().length).toBe(before);
+    expect(run.sim.lives().length).toBe(before);
     expect(await text('#home-status')).toBe('Déconnecté');
   });
 
   it('connects, fills the feed and the figures, and follows the disconnection', async () => {
-    sim.setJoinAnswer('streamer', { type: 'connected', roomId: '7301234567890', viewerCount: 42 });
+    run.sim.setJoinAnswer('streamer', { type: 'connected', roomId: '7301234567890', viewerCount: 42 });
     await connectFromHome('  @streamer ');
     await eventually('#home-status').toBe('Connecté ✓');
     await toastShown('Connecté à @streamer ✓ (Room 7301234567890)');
@@ -60,7 +46,7 @@ describe('home connect bar', () => {
     expect(await text('#home-event-count')).toBe('0 événement');
     expect(await text('#home-feed')).toBe('Connecté ! Les événements vont arriver...');
 
-    const live = await sim.waitForConnection('streamer', { existing: true });
+    const live = await run.sim.waitForConnection('streamer', { existing: true });
     live.push('like', { uniqueId: 'alice', likeCount: 5, totalLikeCount: 5 });
     live.push('follow', { uniqueId: 'bob' });
     live.push('chat', { uniqueId: 'dan', comment: '<img src=x onerror="window.__pwned=1">salut' });
@@ -94,7 +80,7 @@ describe('home connect bar', () => {
   });
 
   it('a refused join shows its error and leaves the bar ready again', async () => {
-    sim.setJoinAnswer('absent', { type: 'connectError', message: 'Utilisateur introuvable' });
+    run.sim.setJoinAnswer('absent', { type: 'connectError', message: 'Utilisateur introuvable' });
     await connectFromHome('absent');
     await toastShown('Échec connexion : ');
     expect(await page().locator('.toast-text', { hasText: 'Échec connexion : ' }).first().textContent()).toContain('Utilisateur introuvable');
@@ -110,12 +96,12 @@ describe('home connect bar', () => {
     await toastShown('Déconnecté');
     await eventually('#home-live-user').toBe('—');
     expect(await text('#home-connect-btn')).toContain('Connexion TikTok');
-    expect(sim.openLives('hote')).toHaveLength(0);
+    expect(run.sim.openLives('hote')).toHaveLength(0);
   });
 
   it('a live opened elsewhere shows in the figures and the feed, not in the button', async () => {
     await page().evaluate(() => window.brivanto.connect('ailleurs'));
-    const live = await sim.waitForConnection('ailleurs', { existing: true });
+    const live = await run.sim.waitForConnection('ailleurs', { existing: true });
     await eventually('#home-live-user').toBe('@ailleurs');
     live.push('follow', { uniqueId: 'zoe' });
     await expect.poll(feedTexts).toEqual(['@zoe vient de te suivre']);
@@ -128,11 +114,11 @@ describe('home connect bar', () => {
 });
 
 describe('monthly card', () => {
-  const cutoffFile = () => join(app.userData, 'monthly-cutoff.json');
+  const cutoffFile = () => join(run.app.userData, 'monthly-cutoff.json');
 
   it('shows the month figures and resets them after the confirmation', async () => {
     // Two lives of this month beside those the earlier cases recorded.
-    const folder = join(app.userData, 'live-history');
+    const folder = join(run.app.userData, 'live-history');
     mkdirSync(folder, { recursive: true });
     const totals = { viewersMax: 12_500, viewersFinal: 3, likes: 0, messages: 0, gifts: 40, diamonds: 9_999, follows: 2, shares: 0 };
     for (const suffix of ['a', 'b']) {

@@ -1,29 +1,16 @@
 // The live connection page in Chromium against the real back end, the live simulator standing in for TikTok.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openPage, recordBridgeMessages, sentRequests, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
-import { startLiveSimulator, type LiveSimulator } from '../../../../tools/live-simulator/simulator';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSimulatedApp } from '../../../test/simulatedApp';
+import { recordBridgeMessages, sentRequests } from '../../../test/harness';
 
-let sim: LiveSimulator;
-let app: RunningApp;
-let opened: OpenedPage;
+const run = useSimulatedApp({ page: { init: recordBridgeMessages } });
 
-beforeAll(async () => {
-  sim = await startLiveSimulator();
-  app = await startApp({ env: { BRIVANTO_LIVE_SIMULATOR: sim.url } });
-  opened = await openPage(app, { init: recordBridgeMessages });
-});
-afterAll(async () => {
-  await opened?.close();
-  await app?.stop();
-  await sim?.close();
-});
-
-const page = () => opened.page;
+const page = () => run.opened.page;
 const text = (selector: string) => page().locator(selector).first().textContent();
 const toastShown = (message: string) => page().locator('.toast-text', { hasText: message }).first().waitFor({ timeout: 5000 });
-const storedScenes = (): any[] => JSON.parse(readFileSync(join(app.userData, 'scenes.json'), 'utf8'));
+const storedScenes = (): any[] => JSON.parse(readFileSync(join(run.app.userData, 'scenes.json'), 'utf8'));
 const activeNames = () => storedScenes().filter((scene) => scene.active).map((scene) => scene.name);
 
 type RuleSeed = { type?: string; enabled?: boolean; reactions?: number };
@@ -101,7 +88,7 @@ describe('opening the page', () => {
     expect(await page().inputValue('#nl-username')).toBe('');
     expect(await page().evaluate(() => [localStorage.getItem('newlive_username'), document.activeElement?.id])).toEqual(['', 'nl-username']);
     // Nothing connects by itself.
-    expect(sim.openLives()).toHaveLength(0);
+    expect(run.sim.openLives()).toHaveLength(0);
   });
 
   it.each([
@@ -153,7 +140,7 @@ describe('opening the page', () => {
 describe('connecting', () => {
   it('an empty name (or only "@") shows its notice and asks for nothing', async () => {
     await openNewlive();
-    const before = sim.lives().length;
+    const before = run.sim.lives().length;
     for (const name of ['   ', ' @ ']) {
       await page().fill('#nl-username', name);
       await page().click('#nl-connect-btn');
@@ -161,14 +148,14 @@ describe('connecting', () => {
     await toastShown('Entre un pseudo TikTok');
     expect(await page().locator('.toast-text', { hasText: 'Entre un pseudo TikTok' }).count()).toBe(2);
     expect(await page().evaluate(() => document.activeElement?.id)).toBe('nl-username');
-    expect(sim.lives().length).toBe(before);
+    expect(run.sim.lives().length).toBe(before);
   });
 
   it('connects, then leaves exactly the chosen scene active, and counts the live notices', async () => {
     await seedScenes([{ name: 'Avant', active: true }, { name: 'Pendant', rules: [{ type: 'gift' }] }, { name: 'Autre' }]);
     await openNewlive();
     await chooseScene('Pendant');
-    sim.setJoinAnswer('streamer', { type: 'connected', roomId: '7301234567890', viewerCount: 42 });
+    run.sim.setJoinAnswer('streamer', { type: 'connected', roomId: '7301234567890', viewerCount: 42 });
     await page().fill('#nl-username', '  @streamer ');
     await page().click('#nl-connect-btn');
     await toastShown('Connecté à @streamer ✓');
@@ -180,7 +167,7 @@ describe('connecting', () => {
       Viewers: '42', Likes: '0', Cadeaux: '0', '💎 Pièces': '0', Follows: '0', Messages: '0', Partages: '0',
     });
 
-    const live = await sim.waitForConnection('streamer', { existing: true });
+    const live = await run.sim.waitForConnection('streamer', { existing: true });
     live.push('like', { uniqueId: 'alice', likeCount: 15, totalLikeCount: 15 });
     live.push('like', { uniqueId: 'alice', likeCount: 0, totalLikeCount: 15 });
     // A streak of three: the page gets counts 1, 1, 1, then a final notice of count 0 that adds one more.
@@ -247,7 +234,7 @@ describe('connecting', () => {
     await seedScenes([{ name: 'Avant', active: true }, { name: 'Choisie' }]);
     await openNewlive();
     await chooseScene('Choisie');
-    sim.setJoinAnswer('absent', { type: 'connectError', message: 'Utilisateur <i>introuvable</i>' });
+    run.sim.setJoinAnswer('absent', { type: 'connectError', message: 'Utilisateur <i>introuvable</i>' });
     await page().fill('#nl-username', 'absent');
     await page().click('#nl-connect-btn');
     await toastShown('Échec : Utilisateur <i>introuvable</i>');
@@ -256,6 +243,6 @@ describe('connecting', () => {
     expect(await text('#nl-connect-btn')).toBe(' Se connecter');
     expect(await page().isEnabled('#nl-connect-btn')).toBe(true);
     expect(activeNames()).toEqual(['Avant']);
-    expect(opened.pageErrors).toEqual([]);
+    expect(run.opened.pageErrors).toEqual([]);
   });
 });

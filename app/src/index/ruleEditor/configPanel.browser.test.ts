@@ -3,30 +3,16 @@
 // holding back a rule fed by the live simulator.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { REACTION_KINDS } from '../../bridge/kinds';
-import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
-import { startLiveSimulator, type LiveSimulator } from '../../../../tools/live-simulator/simulator';
+import { useSimulatedApp } from '../../../test/simulatedApp';
 import { enterEditor, makeScene as makeSceneIn } from './editorTestPage';
 import { defaultReactionConfig } from './reactionDefaults';
 
 const BLOCK_KEYS = { armOn: ['message'], roles: { followers: false, mods: false, superFans: false }, whitelist: [], blacklist: [] };
 const WITHOUT_BLOCK = ['wheel', 'winCounter'];
 
-let sim: LiveSimulator;
-let app: RunningApp;
-let opened: OpenedPage;
-
-beforeAll(async () => {
-  sim = await startLiveSimulator();
-  app = await startApp({ env: { BRIVANTO_LIVE_SIMULATOR: sim.url } });
-  opened = await openPage(app);
-});
-afterAll(async () => {
-  await opened?.close();
-  await app?.stop();
-  await sim?.close();
-});
+const run = useSimulatedApp();
 beforeEach(async () => {
   await page().evaluate(() => {
     window.closeModal();
@@ -35,8 +21,8 @@ beforeEach(async () => {
   });
 });
 
-const page = () => opened.page;
-const storedScene = (id: string) => JSON.parse(readFileSync(join(app.userData, 'scenes.json'), 'utf8')).find((s: any) => s.id === id);
+const page = () => run.opened.page;
+const storedScene = (id: string) => JSON.parse(readFileSync(join(run.app.userData, 'scenes.json'), 'utf8')).find((s: any) => s.id === id);
 const toastShown = (message: string) => page().locator('.toast-text', { hasText: message }).first().waitFor({ timeout: 5000 });
 const libraryBlock = (label: string) => page().locator('.re-lib-block', { hasText: label });
 const panel = () => page().locator('#config-panel');
@@ -289,10 +275,10 @@ describe('a cooldown typed in the editor, on a live', () => {
     await save('Sans délai');
     expect(storedScene(sceneId).rules.map((r: any) => [r.name, r.trigger.config.delayGlobal])).toEqual([['Sans délai', ''], ['Avec délai', '5']]);
 
-    const connecting = sim.waitForConnection('cooldown');
+    const connecting = run.sim.waitForConnection('cooldown');
     expect(await page().evaluate(() => window.brivanto.connect('cooldown'))).toMatchObject({ success: true });
     const live = await connecting;
-    const fired = (name: string) => app.output().split('\n').filter((line) => line.includes(`déclenchée : "${name}" (scène "En live")`)).length;
+    const fired = (name: string) => run.app.output().split('\n').filter((line) => line.includes(`déclenchée : "${name}" (scène "En live")`)).length;
     const rose = (who: string) => ({ uniqueId: who, giftId: 5655, giftName: 'Rose', diamondCount: 1, giftType: 1, repeatCount: 1, repeatEnd: true });
 
     live.push('gift', rose('ann'));

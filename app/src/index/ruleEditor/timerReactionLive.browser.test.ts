@@ -1,26 +1,12 @@
 // A timer reaction built only in the rule editor, run by the real back end on a live from the
 // simulator: the rule's gift starts the armed countdown of the scene's timer widget.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
-import { startLiveSimulator, type LiveSimulator } from '../../../../tools/live-simulator/simulator';
+import { describe, expect, it } from 'vitest';
+import { useSimulatedApp } from '../../../test/simulatedApp';
 import { enterEditor } from './editorTestPage';
 
-let sim: LiveSimulator;
-let app: RunningApp;
-let opened: OpenedPage;
+const run = useSimulatedApp();
 
-beforeAll(async () => {
-  sim = await startLiveSimulator();
-  app = await startApp({ env: { BRIVANTO_LIVE_SIMULATOR: sim.url } });
-  opened = await openPage(app);
-});
-afterAll(async () => {
-  await opened?.close();
-  await app?.stop();
-  await sim?.close();
-});
-
-const page = () => opened.page;
+const page = () => run.opened.page;
 const panel = () => page().locator('#config-panel');
 
 describe('a timer reaction built in the editor, on a live', () => {
@@ -44,7 +30,7 @@ describe('a timer reaction built in the editor, on a live', () => {
 
     await expect(page().evaluate((c) => window.brivanto.timer.setActiveOverlays([{ id: 'chrono', config: c }]), timer.config))
       .resolves.toEqual({ success: true, count: 1 });
-    const connecting = sim.waitForConnection('chrono');
+    const connecting = run.sim.waitForConnection('chrono');
     expect(await page().evaluate(() => window.brivanto.connect('chrono'))).toMatchObject({ success: true });
     const live = await connecting;
     const state = () => page().evaluate(() => window.brivanto.timer.getState('chrono'));
@@ -54,6 +40,6 @@ describe('a timer reaction built in the editor, on a live', () => {
     await expect.poll(async () => (await state())?.isRunning, { timeout: 10_000 }).toBe(true);
     expect((await state())?.remainingSec).toBeGreaterThan(100);
     await page().evaluate(() => window.brivanto.disconnect());
-    expect(opened.pageErrors).toEqual([]);
+    expect(run.opened.pageErrors).toEqual([]);
   });
 });

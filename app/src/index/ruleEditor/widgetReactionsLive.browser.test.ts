@@ -1,33 +1,22 @@
 // Widget reactions built only in the rule editor, run by the real back end on a live from the
 // simulator: the rule's gift spins the chosen instance of the scene's wheel and shows the giver's
 // score on the scene's user-score widget.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { UserScoreCard, WheelHistoryEntry } from '../../bridge/types';
-import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
-import { startLiveSimulator, type LiveSimulator } from '../../../../tools/live-simulator/simulator';
+import { useSimulatedApp } from '../../../test/simulatedApp';
 import { enterEditor } from './editorTestPage';
 
-let sim: LiveSimulator;
-let app: RunningApp;
-let opened: OpenedPage;
+const run = useSimulatedApp();
 
 beforeAll(async () => {
-  sim = await startLiveSimulator();
-  app = await startApp({ env: { BRIVANTO_LIVE_SIMULATOR: sim.url } });
-  opened = await openPage(app);
-  await opened.page.evaluate(() => {
+  await run.opened.page.evaluate(() => {
     const shown: unknown[] = [];
     (window as any).__scores = shown;
     window.brivanto.onScoreUtilShow((notice) => shown.push(notice));
   });
 });
-afterAll(async () => {
-  await opened?.close();
-  await app?.stop();
-  await sim?.close();
-});
 
-const page = () => opened.page;
+const page = () => run.opened.page;
 const panel = () => page().locator('#config-panel');
 const libraryBlock = (label: string) => page().locator('.re-lib-block', { hasText: label });
 const overlay = (id: string, type: string, name: string, config: Record<string, unknown>) =>
@@ -72,7 +61,7 @@ describe('widget reactions built in the editor, on a live', () => {
       await window.brivanto.wheel.setActiveOverlays([{ id: wheel.id, ...wheel.config } as any]);
       await window.brivanto.scoreUtil.setActiveOverlays([{ id: score.id, config: score.config }]);
     }, { wheel, score });
-    const connecting = sim.waitForConnection('direct');
+    const connecting = run.sim.waitForConnection('direct');
     expect(await page().evaluate(() => window.brivanto.connect('direct'))).toMatchObject({ success: true });
     const live = await connecting;
     live.push('gift', { uniqueId: 'ann', nickname: 'Ann', giftId: 5655, giftName: 'Rose', diamondCount: 1, giftType: 1, repeatCount: 1, repeatEnd: true });
@@ -87,6 +76,6 @@ describe('widget reactions built in the editor, on a live', () => {
     await expect.poll(async () => (await scores()).length, { timeout: 10_000 }).toBe(1);
     expect((await scores())[0]).toMatchObject({ overlayId: 'score', user: { username: 'ann' } });
     await page().evaluate(() => window.brivanto.disconnect());
-    expect(opened.pageErrors).toEqual([]);
+    expect(run.opened.pageErrors).toEqual([]);
   });
 });

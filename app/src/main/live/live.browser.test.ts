@@ -1,22 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
-import { startLiveSimulator, type LiveSimulator } from '../../../../tools/live-simulator/simulator';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useSimulatedApp } from '../../../test/simulatedApp';
 
-let sim: LiveSimulator;
-let app: RunningApp;
-let opened: OpenedPage;
+const run = useSimulatedApp();
 
 type Seen = { events: any[]; viewers: any[]; stats: any[]; gifts: any[]; disconnected: number };
-const seen = () => opened.page.evaluate(() => (window as any).__seen as Seen);
-const connect = (name: string) => opened.page.evaluate((n) => window.brivanto.connect(n), name);
+const seen = () => run.opened.page.evaluate(() => (window as any).__seen as Seen);
+const connect = (name: string) => run.opened.page.evaluate((n) => window.brivanto.connect(n), name);
 
 beforeAll(async () => {
-  sim = await startLiveSimulator();
-  app = await startApp({ env: { BRIVANTO_LIVE_SIMULATOR: sim.url } });
-  opened = await openPage(app);
-  await opened.page.evaluate(() => {
+  await run.opened.page.evaluate(() => {
     const store: Seen = { events: [], viewers: [], stats: [], gifts: [], disconnected: 0 };
     (window as any).__seen = store;
     window.brivanto.onEvent((event) => store.events.push(event));
@@ -27,29 +21,23 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await opened?.close();
-  await app?.stop();
-  await sim?.close();
-});
-
 describe('a live through the simulator', () => {
   it('refuses an empty name and reports a refused join with its message', async () => {
     await expect(connect('@')).resolves.toEqual({ success: false, error: "Nom d'utilisateur vide" });
-    sim.setJoinAnswer('offline', { type: 'connectError', message: "The requested user isn't online :(" });
+    run.sim.setJoinAnswer('offline', { type: 'connectError', message: "The requested user isn't online :(" });
     await expect(connect('@offline')).resolves.toEqual({ success: false, error: "The requested user isn't online :(" });
-    await app.waitForOutput(/\[Brivanto\] ❌ Échec connexion @offline : The requested user isn't online :\(/);
-    await app.waitForOutput(/\[Brivanto\] {4}Stack: Error: The requested user isn't online/);
+    await run.app.waitForOutput(/\[Brivanto\] ❌ Échec connexion @offline : The requested user isn't online :\(/);
+    await run.app.waitForOutput(/\[Brivanto\] {4}Stack: Error: The requested user isn't online/);
   });
 
   it('connects, and the room events reach the page as live events', async () => {
-    sim.setJoinAnswer('alice', { type: 'connected', roomId: '7301234567890', viewerCount: 12, ignoreLeave: true });
-    sim.setGifts('alice', [
+    run.sim.setJoinAnswer('alice', { type: 'connected', roomId: '7301234567890', viewerCount: 12, ignoreLeave: true });
+    run.sim.setGifts('alice', [
       { id: 11046, name: 'Galaxy', diamond_count: 1000, image: { url_list: [] }, icon: { url_list: [] }, describe: 'sent Galaxy' },
       { id: 5655, name: 'Rose', diamond_count: 1, image: { url_list: ['https://p16-webcast.tiktokcdn.com/rose.png'] }, icon: { url_list: [] }, describe: 'sent Rose' },
     ]);
     await expect(connect('@alice')).resolves.toEqual({ success: true, roomId: '7301234567890', username: 'alice', viewers: 12 });
-    const live = await sim.waitForConnection('alice', { existing: true });
+    const live = await run.sim.waitForConnection('alice', { existing: true });
     const bob = { uniqueId: 'bob', nickname: 'Bob <b>', profilePictureUrl: 'https://p16.example/bob.webp' };
     live.push('like', { ...bob, likeCount: 15, totalLikeCount: 1200 });
     live.push('follow', bob);
@@ -81,32 +69,32 @@ describe('a live through the simulator', () => {
       { id: 11046, name: 'Galaxy', coins: 1000, image: null, describe: 'sent Galaxy' },
     ];
     expect((await seen()).gifts.find((g) => g.source === 'live-connect').gifts).toEqual(expected);
-    expect(JSON.parse(readFileSync(join(app.userData, 'gifts-cache.json'), 'utf8')).gifts).toEqual(expected);
+    expect(JSON.parse(readFileSync(join(run.app.userData, 'gifts-cache.json'), 'utf8')).gifts).toEqual(expected);
 
     await expect.poll(async () => (await seen()).stats.length, { timeout: 4000 }).toBeGreaterThan(0);
     expect((await seen()).stats.at(-1)).toMatchObject({ connected: true, username: 'alice', viewers: 31, likes: 1200, follows: 1 });
   });
 
   it('drops the first connection when connecting again; its late disconnection changes nothing', async () => {
-    const first = await sim.waitForConnection('alice', { existing: true });
+    const first = await run.sim.waitForConnection('alice', { existing: true });
     await expect(connect('bob')).resolves.toMatchObject({ success: true, username: 'bob' });
     await first.waitForMessage((m) => m.type === 'disconnect');
     first.push('chat', { uniqueId: 'late', comment: 'encore là ?' });
     first.disconnect();
     await first.closed;
-    const second = await sim.waitForConnection('bob', { existing: true });
+    const second = await run.sim.waitForConnection('bob', { existing: true });
     second.push('chat', { uniqueId: 'carol', comment: 'nouveau live' });
     await expect.poll(async () => (await seen()).events.at(-1)?.user, { timeout: 5000 }).toBe('carol');
     const { events, disconnected } = await seen();
     expect(events.some((e) => e.user === 'late')).toBe(false);
     expect(disconnected).toBe(0);
-    await expect(opened.page.evaluate(() => window.brivanto.live.getStats())).resolves.toMatchObject({ connected: true, username: 'bob' });
+    await expect(run.opened.page.evaluate(() => window.brivanto.live.getStats())).resolves.toMatchObject({ connected: true, username: 'bob' });
   });
 
   it('disconnects on request; the disconnection then reaches the page', async () => {
-    await expect(opened.page.evaluate(() => window.brivanto.disconnect())).resolves.toEqual({ success: true });
+    await expect(run.opened.page.evaluate(() => window.brivanto.disconnect())).resolves.toEqual({ success: true });
     await expect.poll(async () => (await seen()).disconnected, { timeout: 5000 }).toBe(1);
-    await expect(opened.page.evaluate(() => window.brivanto.live.getStats())).resolves.toMatchObject({ connected: false, username: 'bob' });
-    expect(opened.pageErrors).toEqual([]);
+    await expect(run.opened.page.evaluate(() => window.brivanto.live.getStats())).resolves.toMatchObject({ connected: false, username: 'bob' });
+    expect(run.opened.pageErrors).toEqual([]);
   });
 });
