@@ -2,32 +2,41 @@
 // before the file's cases and closed after them. The getters answer what the file's cases drive.
 import { afterAll, beforeAll } from 'vitest';
 import { startLiveSimulator, type LiveSimulator } from '../../tools/live-simulator/simulator';
+import { startFakeCloud, type FakeCloud } from './fakeCloud';
 import { openPage, startApp, type AppOptions, type OpenedPage, type OpenPageOptions, type RunningApp } from './harness';
 
 export interface SimulatedAppOptions {
   /** Passed to `startApp`; `env` is added to the simulator's address. */
   app?: AppOptions;
   page?: OpenPageOptions;
+  /** Also starts a recording cloud service and points the application at it. */
+  cloud?: boolean;
 }
 
 export interface SimulatedApp {
   readonly sim: LiveSimulator;
   readonly app: RunningApp;
   readonly opened: OpenedPage;
+  /** Only with the `cloud` option. */
+  readonly cloud: FakeCloud;
 }
 
 export function useSimulatedApp(options: SimulatedAppOptions = {}): SimulatedApp {
   let sim: LiveSimulator | undefined;
   let app: RunningApp | undefined;
   let opened: OpenedPage | undefined;
+  let cloud: FakeCloud | undefined;
   beforeAll(async () => {
     sim = await startLiveSimulator();
-    app = await startApp({ ...options.app, env: { BRIVANTO_LIVE_SIMULATOR: sim.url, ...options.app?.env } });
+    if (options.cloud) cloud = await startFakeCloud();
+    const cloudEnv: Record<string, string> = cloud ? { BRIVANTO_CLOUD_URL: cloud.url } : {};
+    app = await startApp({ ...options.app, env: { BRIVANTO_LIVE_SIMULATOR: sim.url, ...cloudEnv, ...options.app?.env } });
     opened = await openPage(app, options.page);
   });
   afterAll(async () => {
     await opened?.close();
     await app?.stop();
+    await cloud?.close();
     await sim?.close();
   });
   const started = <T>(value: T | undefined): T => {
@@ -38,5 +47,6 @@ export function useSimulatedApp(options: SimulatedAppOptions = {}): SimulatedApp
     get sim() { return started(sim); },
     get app() { return started(app); },
     get opened() { return started(opened); },
+    get cloud() { return started(cloud); },
   };
 }

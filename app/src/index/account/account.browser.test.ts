@@ -2,30 +2,14 @@
 // forwarding route to a recording fake cloud service.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeCloud, type FakeAnswer, type FakeCloud } from '../../../test/fakeCloud';
-import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
-import { startLiveSimulator, type LiveSimulator } from '../../../../tools/live-simulator/simulator';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakeAnswer } from '../../../test/fakeCloud';
+import { openPage, startApp } from '../../../test/harness';
+import { useSimulatedApp } from '../../../test/simulatedApp';
 
-let cloud: FakeCloud;
-let sim: LiveSimulator;
-let app: RunningApp;
-let opened: OpenedPage;
+const run = useSimulatedApp({ cloud: true, page: { account: null } });
 
-beforeAll(async () => {
-  cloud = await startFakeCloud();
-  sim = await startLiveSimulator();
-  app = await startApp({ env: { BRIVANTO_CLOUD_URL: cloud.url, BRIVANTO_LIVE_SIMULATOR: sim.url } });
-  opened = await openPage(app, { account: null });
-});
-afterAll(async () => {
-  await opened?.close();
-  await app?.stop();
-  await sim?.close();
-  await cloud?.close();
-});
-
-const page = () => opened.page;
+const page = () => run.opened.page;
 const text = (selector: string) => page().locator(selector).first().textContent();
 const toastShown = (message: string) => page().locator('.toast-text', { hasText: message }).first().waitFor({ timeout: 5000 });
 const stored = () => page().evaluate(() => [localStorage.getItem('brivanto_user_email'), localStorage.getItem('brivanto_session_token')]);
@@ -35,8 +19,8 @@ const shownView = () => page().evaluate(() => {
   if (document.getElementById('login-modal')!.hidden) return null;
   return document.querySelector<HTMLElement>('.login-view:not([hidden])')?.dataset.view ?? null;
 });
-const accountRequests = () => cloud.requests.filter((r) => r.path.startsWith('/auth/')).map((r) => `${r.method} ${r.path}`);
-const answer = (routes: Record<string, FakeAnswer>) => { for (const [route, reply] of Object.entries(routes)) cloud.answer(route, reply); };
+const accountRequests = () => run.cloud.requests.filter((r) => r.path.startsWith('/auth/')).map((r) => `${r.method} ${r.path}`);
+const answer = (routes: Record<string, FakeAnswer>) => { for (const [route, reply] of Object.entries(routes)) run.cloud.answer(route, reply); };
 
 /** A fresh start of the page with this account in its storage. */
 async function startWith(account: { email?: string; token?: string }): Promise<void> {
@@ -45,25 +29,25 @@ async function startWith(account: { email?: string; token?: string }): Promise<v
     if (email !== undefined) localStorage.setItem('brivanto_user_email', email);
     if (token !== undefined) localStorage.setItem('brivanto_session_token', token);
   }, account);
-  cloud.requests.splice(0);
-  opened.consoleLines.splice(0);
+  run.cloud.requests.splice(0);
+  run.opened.consoleLines.splice(0);
   await page().reload({ waitUntil: 'domcontentloaded' });
 }
 
 /** The page-ready gift refresh runs 1500 ms after start: by then a dialog due at start has opened. */
 async function pastStartupOpening(): Promise<void> {
-  await expect.poll(() => opened.consoleLines.some((l) => /Liste cadeaux rafraîchie|gifts\.refresh failed/.test(l)), { timeout: 8000 }).toBe(true);
+  await expect.poll(() => run.opened.consoleLines.some((l) => /Liste cadeaux rafraîchie|gifts\.refresh failed/.test(l)), { timeout: 8000 }).toBe(true);
 }
 
 async function openDialog(view: 'login' | 'signup' | 'migrate' | 'forgot'): Promise<void> {
   await startWith({ email: 'dialogue@exemple.fr' });
   await pastStartupOpening();
-  cloud.requests.splice(0);
+  run.cloud.requests.splice(0);
   await page().evaluate((v) => { document.getElementById('login-modal')!.hidden = false; window.authShowView!(v); }, view);
 }
 
 function secretsNowhere(...secrets: string[]): void {
-  const logs = join(app.userData, 'logs');
+  const logs = join(run.app.userData, 'logs');
   let fileLog = '';
   try {
     fileLog = readdirSync(logs).map((file) => readFileSync(join(logs, file), 'utf8')).join('\n');
@@ -71,9 +55,9 @@ function secretsNowhere(...secrets: string[]): void {
     // No file log written.
   }
   for (const secret of secrets) {
-    expect(app.output()).not.toContain(secret);
+    expect(run.app.output()).not.toContain(secret);
     expect(fileLog).not.toContain(secret);
-    expect(opened.consoleLines.filter((line) => line.includes(secret))).toEqual([]);
+    expect(run.opened.consoleLines.filter((line) => line.includes(secret))).toEqual([]);
   }
 }
 
@@ -106,8 +90,8 @@ describe('first start and login', () => {
     await page().press('#auth-login-password', 'Enter');
     await toastShown('Connecté à Brivanto');
     expect(await page().isHidden('#auth-login-error')).toBe(true);
-    const [sent] = cloud.received('POST /auth/login');
-    expect(cloud.received('POST /auth/login')).toHaveLength(1);
+    const [sent] = run.cloud.received('POST /auth/login');
+    expect(run.cloud.received('POST /auth/login')).toHaveLength(1);
     expect(sent.body).toEqual({ email: 'alice@exemple.fr', password });
     expect(sent.headers['content-type']).toBe('application/json');
     expect(sent.headers.origin).toBeUndefined();
@@ -122,9 +106,9 @@ describe('first start and login', () => {
     await startWith({ email: 'alice@exemple.fr', token });
     await pastStartupOpening();
     expect(await shownView()).toBeNull();
-    expect(cloud.received('GET /auth/me').map((r) => r.query.get('token'))).toEqual([token]);
+    expect(run.cloud.received('GET /auth/me').map((r) => r.query.get('token'))).toEqual([token]);
     secretsNowhere(token, password);
-    expect(opened.pageErrors).toEqual([]);
+    expect(run.opened.pageErrors).toEqual([]);
   });
 
   it.each([
@@ -207,7 +191,7 @@ describe('signup and password setting', () => {
     answer({ 'POST /auth/signup': { body: { success: true, sessionToken: 'jeton-migration-42', email: 'dan@exemple.fr' } } });
     await page().press('#auth-migrate-password', 'Enter');
     await toastShown('Mot de passe créé — compte sécurisé ✅');
-    expect(cloud.received('POST /auth/signup').map((r) => r.body)).toEqual([{ email: 'dan@exemple.fr', password: '12345678' }]);
+    expect(run.cloud.received('POST /auth/signup').map((r) => r.body)).toEqual([{ email: 'dan@exemple.fr', password: '12345678' }]);
     expect(await stored()).toEqual(['dan@exemple.fr', 'jeton-migration-42']);
     await expect.poll(shownView, { timeout: 5000 }).toBeNull();
     secretsNowhere('jeton-migration-42', '12345678');
@@ -250,7 +234,7 @@ describe('forgotten password', () => {
     await expect.poll(() => page().isVisible(`#auth-forgot-${line}`)).toBe(true);
     expect(await text(`#auth-forgot-${line}`)).toBe(message);
     expect(await page().isHidden(`#auth-forgot-${line === 'success' ? 'error' : 'success'}`)).toBe(true);
-    expect(cloud.received('POST /auth/forgot').map((r) => r.body)).toEqual([{ email: 'fred@exemple.fr' }]);
+    expect(run.cloud.received('POST /auth/forgot').map((r) => r.body)).toEqual([{ email: 'fred@exemple.fr' }]);
   });
 });
 
@@ -266,7 +250,7 @@ describe('logout', () => {
     expect(await page().isVisible('#auth-logout-link')).toBe(true);
 
     await page().click('#auth-logout-link');
-    await expect.poll(() => cloud.received('POST /auth/logout').map((r) => r.body)).toEqual([{ sessionToken: 'jeton-gus' }]);
+    await expect.poll(() => run.cloud.received('POST /auth/logout').map((r) => r.body)).toEqual([{ sessionToken: 'jeton-gus' }]);
     // Closed, then opened again 100 ms later by a check that hides the link.
     const reopenedWithoutLink = () => page().evaluate(() => !document.getElementById('login-modal')!.hidden && document.getElementById('auth-logout-link')!.hidden);
     await expect.poll(reopenedWithoutLink).toBe(true);
@@ -287,16 +271,16 @@ describe('logout', () => {
 describe('a cloud address in plain http off this machine', () => {
   it('sends nothing of the login to the cloud and shows the refusal', async () => {
     // Not one of the loopback spellings, yet it reaches the fake cloud: a request sent would be seen.
-    const insecure = await startApp({ env: { BRIVANTO_CLOUD_URL: `http://[::ffff:127.0.0.1]:${new URL(cloud.url).port}`, BRIVANTO_LIVE_SIMULATOR: sim.url } });
+    const insecure = await startApp({ env: { BRIVANTO_CLOUD_URL: `http://[::ffff:127.0.0.1]:${new URL(run.cloud.url).port}`, BRIVANTO_LIVE_SIMULATOR: run.sim.url } });
     const other = await openPage(insecure);
     try {
-      const before = cloud.requests.length;
+      const before = run.cloud.requests.length;
       await other.page.evaluate(() => { document.getElementById('login-modal')!.hidden = false; window.authShowView!('login'); });
       await other.page.fill('#auth-login-email', 'hal@exemple.fr');
       await other.page.fill('#auth-login-password', 'secret-hal');
       await other.page.click('#auth-login-btn');
       await expect.poll(() => other.page.locator('#auth-login-error').textContent()).toBe('Adresse du service cloud non sécurisée (HTTPS requis)');
-      expect(cloud.requests.slice(before).filter((r) => r.path.startsWith('/auth/'))).toEqual([]);
+      expect(run.cloud.requests.slice(before).filter((r) => r.path.startsWith('/auth/'))).toEqual([]);
     } finally {
       await other.close();
       await insecure.stop();

@@ -1,36 +1,20 @@
 // A timer with a ranking in the real back end: armed from the control page in Chromium, started by the
 // live from the simulator, fed its gifts, and posted to a recording fake cloud until it ends.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { TimerUpdateNotice } from '../../../bridge/types';
-import { startFakeCloud, type FakeCloud } from '../../../../test/fakeCloud';
-import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../../test/harness';
-import { startLiveSimulator, type LiveSimulator } from '../../../../../tools/live-simulator/simulator';
+import { useSimulatedApp } from '../../../../test/simulatedApp';
 
-let sim: LiveSimulator;
-let cloud: FakeCloud;
-let app: RunningApp;
-let opened: OpenedPage;
+const run = useSimulatedApp({ cloud: true });
 
-const updates = () => opened.page.evaluate(() => (window as any).__timerUpdates as TimerUpdateNotice[]);
-const posts = () => cloud.received('POST /widget/defi/data').map((r) => r.body);
+const updates = () => run.opened.page.evaluate(() => (window as any).__timerUpdates as TimerUpdateNotice[]);
+const posts = () => run.cloud.received('POST /widget/defi/data').map((r) => r.body);
 
 beforeAll(async () => {
-  sim = await startLiveSimulator();
-  cloud = await startFakeCloud();
-  app = await startApp({ env: { BRIVANTO_LIVE_SIMULATOR: sim.url, BRIVANTO_CLOUD_URL: cloud.url } });
-  opened = await openPage(app);
-  await opened.page.evaluate(() => {
+  await run.opened.page.evaluate(() => {
     const store: unknown[] = [];
     (window as any).__timerUpdates = store;
     window.brivanto.onTimerUpdate((update) => store.push(update));
   });
-});
-
-afterAll(async () => {
-  await opened?.close();
-  await app?.stop();
-  await cloud?.close();
-  await sim?.close();
 });
 
 describe('a timer with a ranking during a live', () => {
@@ -40,16 +24,16 @@ describe('a timer with a ranking during a live', () => {
       behavior: { initialSec: 3, warningSec: 2, startOnLive: true, maxEntries: 2, endAction: 'stop' },
       minimum: { enabled: true, value: 10 }, snipe: { enabled: true, durationSec: 2 },
     };
-    await expect(opened.page.evaluate((c) => window.brivanto.timer.setActiveOverlays([{ id: 'defi', config: c }]), config))
+    await expect(run.opened.page.evaluate((c) => window.brivanto.timer.setActiveOverlays([{ id: 'defi', config: c }]), config))
       .resolves.toEqual({ success: true, count: 1 });
-    await expect(opened.page.evaluate(() => window.brivanto.timer.getAllStates())).resolves.toEqual([
+    await expect(run.opened.page.evaluate(() => window.brivanto.timer.getAllStates())).resolves.toEqual([
       { overlayId: 'defi', name: 'Défi', remainingSec: 3, isRunning: false, isFinished: false, isWarning: false, isHidden: false },
     ]);
-    await expect(opened.page.evaluate(() => window.brivanto.timer.add('defi', 'trente'))).resolves.toEqual({ success: false, error: 'Secondes invalides' });
-    await expect(opened.page.evaluate(() => window.brivanto.timer.play('autre'))).resolves.toEqual({ success: false, error: 'Timer non actif' });
+    await expect(run.opened.page.evaluate(() => window.brivanto.timer.add('defi', 'trente'))).resolves.toEqual({ success: false, error: 'Secondes invalides' });
+    await expect(run.opened.page.evaluate(() => window.brivanto.timer.play('autre'))).resolves.toEqual({ success: false, error: 'Timer non actif' });
 
-    await expect(opened.page.evaluate(() => window.brivanto.connect('streamer'))).resolves.toMatchObject({ success: true });
-    const live = await sim.waitForConnection('streamer', { existing: true });
+    await expect(run.opened.page.evaluate(() => window.brivanto.connect('streamer'))).resolves.toMatchObject({ success: true });
+    const live = await run.sim.waitForConnection('streamer', { existing: true });
     for (const [uniqueId, diamondCount] of [['alice', 50], ['bob', 5], ['carol', 20], ['dave', 15]] as const) {
       live.push('gift', { uniqueId, nickname: `${uniqueId} <i>`, giftId: 1, giftName: 'Cadeau', diamondCount, giftType: 2, repeatCount: 1 });
     }
@@ -72,8 +56,8 @@ describe('a timer with a ranking during a live', () => {
         { rank: 2, uniqueId: 'carol', nickname: 'carol <i>', avatar: null, coins: 20 },
       ],
     });
-    await expect(opened.page.evaluate(() => window.brivanto.timer.getState('defi'))).resolves.toEqual(
+    await expect(run.opened.page.evaluate(() => window.brivanto.timer.getState('defi'))).resolves.toEqual(
       { remainingSec: 0, isRunning: false, isFinished: true, isWarning: false, isHidden: false });
-    expect(opened.pageErrors).toEqual([]);
+    expect(run.opened.pageErrors).toEqual([]);
   });
 });
