@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPage, startApp, type OpenedPage, type RunningApp } from '../../test/harness';
 import { BRIDGE_LAYOUT } from './channels';
+import { connectBridge } from '../../../tools/bench/bridgeClient';
 
 let app: RunningApp;
 let opened: OpenedPage;
@@ -131,12 +132,17 @@ describe('the bridge object', () => {
   });
 
   it('rejects a request that no handler serves with a clear message, and keeps several requests in flight', async () => {
+    // Every channel of the bridge object is served: a channel outside it goes over the socket itself.
+    const client = await connectBridge(app.url, []);
+    const [missing, list] = await Promise.allSettled([client.request('pas:un-canal'), client.request('scenes:list')]);
+    await client.close();
+    expect(missing.status === 'rejected' && missing.reason.message).toBe('Aucun gestionnaire pour le canal « pas:un-canal »');
+    expect(list.status).toBe('fulfilled');
     const result = await opened.page.evaluate(async () => {
       const b = (window as any).brivanto;
-      const [missing, list] = await Promise.allSettled([b.medias.listFromCloud('jeton'), b.scenes.list()]);
-      return { missing: missing.status === 'rejected' ? String(missing.reason.message) : 'resolved', list: list.status };
+      const [refused, listed] = await Promise.allSettled([b.scenes.get({ id: 1 }), b.scenes.list()]);
+      return { refused: refused.status === 'rejected' ? String(refused.reason.message) : 'resolved', list: listed.status };
     });
-    expect(result.missing).toContain('media:listFromCloud');
-    expect(result.list).toBe('fulfilled');
+    expect(result).toEqual({ refused: 'Argument invalide pour « scenes:get »', list: 'fulfilled' });
   });
 });

@@ -73,6 +73,13 @@ export function pageCalls(brivanto: Brivanto): void {
   void brivanto.giftLeaderboard.get();
   // @ts-expect-error a gift name is text
   void brivanto.giftLeaderboard.get({ giftName: 5655 });
+  void brivanto.medias.update('med_1', { shareThreshold: 2, _removeSound: true });
+  // @ts-expect-error a media's kind is one of its four
+  void brivanto.medias.update('med_1', { type: 'pdf' });
+  // @ts-expect-error a creation names the picked file's path
+  void brivanto.jumpscares.create({ name: 'Bouh' });
+  // @ts-expect-error the shortcut of a jumpscare is set by an update only
+  void brivanto.jumpscares.create({ filePath: '/x', hotkey: 'F1' });
 }
 
 export async function pageAnswers(brivanto: Brivanto): Promise<void> {
@@ -115,10 +122,10 @@ export async function pageAnswers(brivanto: Brivanto): Promise<void> {
 }
 
 export function backEndRegistrations(): void {
-  // @ts-expect-error a channel without described arguments cannot be handled
-  handle('media:listFromCloud', noArgs, () => null);
-  // @ts-expect-error nor as a command
-  handleCommand('media:uploadToCloud', noArgs, '[Tag]', () => null);
+  // @ts-expect-error a media upload answers its result record
+  handleCommand('media:uploadToCloud', args(text, optional(text)), '[Tag]', () => ({ url: 'x' }));
+  // @ts-expect-error the session token of a cloud request is text
+  handle('media:listFromCloud', args(num), () => ({}));
   // @ts-expect-error a handler answers the channel's answer type
   handle('scenes:list', noArgs, () => 'aucune');
   // @ts-expect-error a command answers its result record

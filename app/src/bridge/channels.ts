@@ -18,6 +18,7 @@ import type { UpdateAvailableNotice, UpdateProgressNotice, UpdaterState } from '
 import type { ActivationResult, OverlayTestAnswer } from './types';
 import type { JumpscareCreatePayload, JumpscareEntry, JumpscareRecord, JumpscareUpdates, LibraryFailure, MediaCreatePayload, MediaEntry } from './types';
 import type { MediaServerInfo, MediaUpdates, OpenFileOptions, PickedFile, ScreenEntry } from './types';
+import type { MediaCloudDeleteResult, MediaCloudEnsureResult, MediaCloudListAnswer, MediaUploadResult } from './types';
 import type { AdjustmentRequest, CsvImportPreview, DonorDetail, ManualGiftRequest, PointsFailure, PointsImportPreview, PointsImportRequest } from './types';
 import type { RenameAnswer, RenameRequest, TransactionAnswer, TransactionRef, UserPointsList, UserPointsQuery } from './types';
 
@@ -64,10 +65,13 @@ export interface RequestChannels {
   'medias:delete': Req<[id: string, sessionToken?: string], { success: true } | { success: false; error: string }>;
   'medias:trigger': Req<[id: string], { success: true; displayUntil: number } | LibraryFailure>;
   'medias:getServerInfo': Req<[], MediaServerInfo>;
-  'media:uploadToCloud': Loose;
-  'media:deleteFromCloud': Loose;
-  'media:listFromCloud': Loose;
-  'media:ensureCloudForSceneOverlay': Loose;
+  /** Stores the four cloud fields in the record once the upload succeeded. */
+  'media:uploadToCloud': Req<[mediaId: string, sessionToken?: string], MediaUploadResult>;
+  /** Removes the four cloud fields once deleted (or already gone); the record and its files stay. */
+  'media:deleteFromCloud': Req<[mediaId: string, sessionToken?: string], MediaCloudDeleteResult>;
+  'media:listFromCloud': Req<[sessionToken?: string], MediaCloudListAnswer>;
+  /** Uploads the overlay's media when it has no cloud copy (or an older one), then registers its widget. */
+  'media:ensureCloudForSceneOverlay': Req<[overlayId: string, sessionToken?: string], MediaCloudEnsureResult>;
   // jumpscares
   'jumpscares:list': Req<[], JumpscareEntry[]>;
   'jumpscares:create': Req<[payload: JumpscareCreatePayload], JumpscareRecord | LibraryFailure>;

@@ -1124,3 +1124,22 @@ export interface ScreenEntry {
   size: string;
   primary: boolean;
 }
+
+/** A refused cloud media request; `status` when the service answered. */
+export interface CloudMediaFailure { success: false; error: string; status?: number }
+
+export type MediaUploadResult = { success: true; url: string; mediaId: string; size: number; type: string } | CloudMediaFailure;
+/** `alreadyDeleted`: the service no longer had the copy (404). */
+export type MediaCloudDeleteResult = { success: true; alreadyDeleted?: true } | CloudMediaFailure;
+/** The service's answer as it came, or the failure. */
+export type MediaCloudListAnswer = Record<string, unknown> | CloudMediaFailure;
+export type MediaCloudEnsureResult =
+  | {
+    success: true;
+    cloudUrl: string;
+    widgetUrl: string;
+    widgetConfigOk: boolean;
+    uploadedNow: boolean;
+    media: { id: string; name: string | undefined; cloudUrl: string; cloudSize: number | undefined; cloudType: string | undefined };
+  }
+  | CloudMediaFailure;

@@ -37,7 +37,8 @@ import { activateAllOverlaysFromScenes } from './widgets/activation';
 import { loadWidgetEngine } from './widgets/engine';
 import { closeJumpscareWindows, recomputeActiveJumpscareIds, registerJumpscareHotkeys } from './media/jumpscares';
 import { loadJumpscares, registerLibraryChannels, removeStoredFile, saveJumpscares } from './media/library';
-import { startMediaServer } from './media/server';
+import { allowControlPageOrigin, startMediaServer } from './media/server';
+import { registerCloudMediaChannels } from './media/cloud';
 import { loadGiftRankings, registerGiftRankingChannels, syncGiftRankingToCloud } from './history/giftRankings';
 
 /** The control page window's size at creation. */
@@ -63,6 +64,7 @@ export function loadBackend(): void {
   registerDialogRoutes();
   registerSceneChannels();
   registerLibraryChannels();
+  registerCloudMediaChannels();
   registerGiftChannels();
   registerOverlayStatusChannel();
   // Widget state: donation history loaded, then its channels, then the push loops.
@@ -218,11 +220,9 @@ export async function startBackend(): Promise<ControlServer | null> {
   } catch (error) {
     console.error('[Brivanto] ⚠ Erreur migration multiplyByCombo :', error);
   }
-  try {
-    startMediaServer();
-  } catch (error) {
-    console.error('[Brivanto] Erreur démarrage serveur Media :', error);
-  }
+  // The control page's previews read the media server's files.
+  allowControlPageOrigin(server.origin);
+  startMediaServer().catch((error) => console.error('[Brivanto] Erreur démarrage serveur Media :', error));
   setTimeout(firstActivation, 1500);
   setTimeout(startLiveStatsPushLoop, 2000);
   setTimeout(() => {

@@ -35,6 +35,7 @@ describe('cloud calls', () => {
     ['overlayStatuses', () => cloud.overlayStatuses(['a']), 'POST', '/overlays/status', false, false, true, { ids: ['a'] }],
     ['shareCreate', () => cloud.shareCreate({ scene: {} }), 'POST', '/share/create', false, false, true, { scene: {} }],
     ['shareGet', () => cloud.shareGet('QV-ABC/123'), 'GET', '/share/QV-ABC%2F123', false, false, false, undefined],
+    ['widgetConfig', () => cloud.widgetConfig('ov/1', { type: 'media', name: 'Média', config: {} }), 'POST', '/widget/ov%2F1/config', false, false, true, { type: 'media', name: 'Média', config: {} }],
   ] as const)('%s sends its method, path, headers and body', async (_name, run, method, path, version, admin, json, body) => {
     useCloud(fake.url);
     const result = await run();

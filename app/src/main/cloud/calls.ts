@@ -1,6 +1,7 @@
 // The calls of the cloud service, one row each: its method, path and headers.
-// V = `X-Brivanto-Version`, A = `X-Admin-Key` (administration only), J = JSON content type.
-import { cloudCall, type CloudResult } from './client';
+// V = `X-Brivanto-Version`, A = `X-Admin-Key` (administration only), J = JSON content type,
+// T = `X-Session-Token` (the account's session, given by the caller).
+import { cloudCall, type CloudCallOptions, type CloudResult } from './client';
 
 interface CloudRoute {
   method: 'GET' | 'POST' | 'DELETE';
@@ -8,6 +9,7 @@ interface CloudRoute {
   version?: boolean;
   admin?: boolean;
   json?: boolean;
+  token?: boolean;
 }
 
 export const CLOUD_ROUTES = {
@@ -23,17 +25,27 @@ export const CLOUD_ROUTES = {
   overlayStatuses: { method: 'POST', path: '/overlays/status', json: true },
   shareCreate: { method: 'POST', path: '/share/create', json: true },
   shareGet: { method: 'GET', path: '/share/' },
+  mediaUpload: { method: 'POST', path: '/media/upload', token: true },
+  mediaDelete: { method: 'DELETE', path: '/media/', token: true },
+  mediaList: { method: 'GET', path: '/media/list', token: true },
+  widgetConfig: { method: 'POST', path: '/widget/', json: true },
 } as const satisfies Record<string, CloudRoute>;
 
 export type CloudRouteName = keyof typeof CLOUD_ROUTES;
 
-function call<T>(name: CloudRouteName, body?: unknown, pathSuffix = ''): Promise<CloudResult<T>> {
+type CallExtras = Pick<CloudCallOptions, 'form' | 'timeoutMs'> & { sessionToken?: string };
+
+function call<T>(name: CloudRouteName, body?: unknown, pathSuffix = '', extras: CallExtras = {}): Promise<CloudResult<T>> {
   const route: CloudRoute = CLOUD_ROUTES[name];
   return cloudCall<T>(route.method, route.path + pathSuffix, {
     body,
     json: route.json,
     version: route.version,
     admin: route.admin,
+    // A route that takes the session never goes without its header, even an empty one.
+    sessionToken: route.token ? extras.sessionToken ?? '' : undefined,
+    form: extras.form,
+    timeoutMs: extras.timeoutMs,
   });
 }
 
@@ -64,4 +76,13 @@ export const cloud = {
   shareCreate: (payload: unknown) => call<Json>('shareCreate', payload),
   /** The stored share payload of a code. */
   shareGet: (code: string) => call<Json>('shareGet', undefined, encodeURIComponent(code)),
+  /** Multipart `file`, `mediaId`, `name`: `{success, url, mediaId, error}`. */
+  mediaUpload: (form: FormData, sessionToken: string, timeoutMs: number) => call<Json>('mediaUpload', undefined, '', { form, sessionToken, timeoutMs }),
+  /** 404: already deleted. */
+  mediaDelete: (mediaId: string, sessionToken: string) => call<Json>('mediaDelete', undefined, encodeURIComponent(mediaId), { sessionToken }),
+  /** The account's uploaded media, answered as the service has it. */
+  mediaList: (sessionToken: string) => call<Json>('mediaList', undefined, '', { sessionToken }),
+  /** Registers a widget's config `{type, name, config}`; only the status is read. */
+  widgetConfig: (overlayId: string, config: { type: string; name: string; config: Record<string, unknown> }) =>
+    call<Json>('widgetConfig', config, `${encodeURIComponent(overlayId)}/config`),
 };

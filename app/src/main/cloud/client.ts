@@ -1,5 +1,7 @@
 // The one client of the Brivanto cloud service for the back end.
+import { INSECURE_CLOUD_ERROR } from '../../bridge/forwarding';
 import { settings } from '../core/settings';
+import { accountRequestRefusal } from './secureBase';
 import { appVersion } from '../shell/version';
 
 export const CLOUD_TIMEOUT_MS = 15000;
@@ -19,6 +21,13 @@ export interface CloudCallOptions {
   version?: boolean;
   /** Sends `X-Admin-Key` (administration calls only). */
   admin?: boolean;
+  /**
+   * Sends `X-Session-Token`. A session token goes only to an https base, or to this machine: any other
+   * base is refused without sending anything.
+   */
+  sessionToken?: string;
+  /** A multipart body, sent as it is (its content type carries the boundary). */
+  form?: FormData;
   timeoutMs?: number;
   signal?: AbortSignal;
 }
@@ -52,8 +61,12 @@ export async function cloudCall<T = any>(method: string, path: string, options: 
   if (!cloudEnabled()) return { ok: false, reason: 'off', error: 'Serveur cloud non configuré' };
   // An administration call never goes out without its key.
   if (options.admin && !settings.adminKey) return { ok: false, reason: 'off', error: 'Clé admin manquante (build public)' };
+  if (options.sessionToken !== undefined && accountRequestRefusal(settings.cloudUrl) !== null) {
+    return { ok: false, reason: 'off', error: INSECURE_CLOUD_ERROR };
+  }
   const headers: Record<string, string> = {};
   if (options.body !== undefined || options.json) headers['Content-Type'] = 'application/json';
+  if (options.sessionToken !== undefined) headers['X-Session-Token'] = options.sessionToken;
   if (options.version) headers['X-Brivanto-Version'] = appVersion();
   if (options.admin) headers['X-Admin-Key'] = settings.adminKey;
   callsUnderWay += 1;
@@ -72,7 +85,7 @@ async function sendCall<T>(method: string, path: string, options: CloudCallOptio
     response = await fetch(settings.cloudUrl + path, {
       method,
       headers,
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      body: options.form ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
       signal,
     });
   } catch (error) {

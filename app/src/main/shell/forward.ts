@@ -1,11 +1,13 @@
 // Same-origin forwarding of the page's requests to the cloud service and the MyInstants site,
 // so the page never depends on another site's CORS. Only these two configured bases are reachable.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isIPv4 } from 'node:net';
-import { ACCOUNT_TOKEN_HEADER, FORWARD_FAILED_HEADER, FORWARD_PREFIX, INSECURE_CLOUD_ERROR } from '../../bridge/forwarding';
+import { ACCOUNT_TOKEN_HEADER, FORWARD_FAILED_HEADER, FORWARD_PREFIX } from '../../bridge/forwarding';
 import { settings } from '../core/settings';
 import { errorMessage } from '../core/errors';
 import { addRoute, type RouteContext } from './server';
+import { accountRequestRefusal } from '../cloud/secureBase';
+
+export { accountRequestRefusal };
 
 const FORWARD_TIMEOUT_MS = 30000;
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
@@ -16,13 +18,6 @@ export const FORWARD_TARGETS = {
   cloud: () => settings.cloudUrl,
   myinstants: () => settings.myInstantsBaseUrl,
 } as const;
-
-/** Whether a URL's host names this machine's loopback interface (127.0.0.0/8, ::1, localhost). */
-export function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1');
-  if (host === 'localhost' || host === '::1') return true;
-  return isIPv4(host) && host.startsWith('127.');
-}
 
 /**
  * Whether `destination` is an account route of the cloud service (`<base>/auth/...`), whatever the
@@ -38,22 +33,6 @@ function isAccountPath(destination: URL, base: string): boolean {
     // A segment that does not decode is treated as the most sensitive kind.
     return true;
   }
-}
-
-/**
- * Account requests carry passwords and session tokens: they leave only over HTTPS, or over plain
- * HTTP to this machine. Answers the refusal's text, or null when the base may carry them.
- */
-export function accountRequestRefusal(base: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(base);
-  } catch {
-    return INSECURE_CLOUD_ERROR;
-  }
-  if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return null;
-  return INSECURE_CLOUD_ERROR;
 }
 
 /** An answer of the route itself, marked so the page tells it from the service's own. */

@@ -2,6 +2,7 @@
 // (imported sounds, media files). Only files inside the media folders of the user-data folder are served.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, isAbsolute } from 'node:path';
 import { resolveInsideFolder } from '../core/folders';
 import { paths } from '../core/paths';
@@ -37,6 +38,17 @@ function servedFolders(): string[] {
   return [paths.soundsDir, paths.mediasDir, paths.jumpscaresDir, paths.WHEEL_IMAGES_DIR, paths.uploadsDir];
 }
 
+/** The real path of `stored` when it names a regular file inside `folder` (links resolved); else null. */
+export async function resolveLocalFileIn(folder: string, stored: string): Promise<string | null> {
+  const real = resolveInsideFolder(folder, stored);
+  if (!real) return null;
+  try {
+    return (await stat(real)).isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The real path of the file a stored address names, when it is a file inside a media folder;
  * null otherwise (missing, a folder, or anywhere outside, links included).
@@ -45,16 +57,10 @@ export async function resolveLocalFile(raw: string): Promise<string | null> {
   if (!raw || raw.includes('\0')) return null;
   for (const candidate of candidatePaths(raw)) {
     if (!isAbsolute(candidate)) continue;
-    for (const folder of servedFolders()) {
-      const real = resolveInsideFolder(folder, candidate);
-      if (!real) continue;
-      try {
-        if ((await stat(real)).isFile()) return real;
-      } catch {
-        // Missing: the next spelling is tried.
-      }
-      break;
-    }
+    const folder = servedFolders().find((served) => resolveInsideFolder(served, candidate));
+    // Missing or not a file: the next spelling is tried.
+    const file = folder ? await resolveLocalFileIn(folder, candidate) : null;
+    if (file) return file;
   }
   return null;
 }
@@ -82,35 +88,43 @@ export function parseByteRange(header: string | undefined, size: number): ByteRa
   return { start, end };
 }
 
-async function serveLocalFile({ req, res, url }: RouteContext): Promise<void> {
-  const raw = url.searchParams.get('path') ?? '';
-  const file = await resolveLocalFile(raw);
-  if (!file) {
-    console.warn('[Brivanto] ⚠ Fichier local refusé ou introuvable :', raw.slice(0, 200));
-    res.writeHead(404).end();
+/**
+ * Streams a file with `headers`, honouring one byte range (206 with `Content-Range`, 416 when out of
+ * range). `failed` answers a file that cannot be read before anything was sent; a read failure while
+ * streaming ends that answer only.
+ */
+export async function streamFile(req: IncomingMessage, res: ServerResponse, file: string, headers: Record<string, string | number>, failed: () => void): Promise<void> {
+  let size: number;
+  try {
+    size = (await stat(file)).size;
+  } catch {
+    failed();
     return;
   }
-  const size = (await stat(file)).size;
-  const headers: Record<string, string | number> = {
-    'Content-Type': MIME[extname(file).toLowerCase()] || 'application/octet-stream',
-    'Accept-Ranges': 'bytes',
-    'Cache-Control': 'no-cache',
-  };
   const range = parseByteRange(req.headers.range, size);
+  const answer: Record<string, string | number> = { ...headers, 'Accept-Ranges': 'bytes' };
   if (range === 'unsatisfiable') {
-    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` }).end();
+    res.writeHead(416, { ...answer, 'Content-Range': `bytes */${size}` }).end();
     return;
   }
   const { start, end } = range ?? { start: 0, end: size - 1 };
-  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
-  headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
-  res.writeHead(range ? 206 : 200, headers);
-  if (size === 0) {
-    res.end();
+  if (range) answer['Content-Range'] = `bytes ${start}-${end}/${size}`;
+  answer['Content-Length'] = size === 0 ? 0 : end - start + 1;
+  if (size === 0 || req.method === 'HEAD') {
+    res.writeHead(range ? 206 : 200, answer).end();
     return;
   }
+  const stream = createReadStream(file, { start, end });
+  const opened = await new Promise<boolean>((resolve) => {
+    stream.once('open', () => resolve(true));
+    stream.once('error', () => resolve(false));
+  });
+  if (!opened) {
+    failed();
+    return;
+  }
+  res.writeHead(range ? 206 : 200, answer);
   await new Promise<void>((resolve) => {
-    const stream = createReadStream(file, { start, end });
     stream.on('error', () => {
       res.destroy();
       resolve();
@@ -121,6 +135,20 @@ async function serveLocalFile({ req, res, url }: RouteContext): Promise<void> {
     });
     stream.pipe(res);
   });
+}
+
+async function serveLocalFile({ req, res, url }: RouteContext): Promise<void> {
+  const raw = url.searchParams.get('path') ?? '';
+  const file = await resolveLocalFile(raw);
+  if (!file) {
+    console.warn('[Brivanto] ⚠ Fichier local refusé ou introuvable :', raw.slice(0, 200));
+    res.writeHead(404).end();
+    return;
+  }
+  await streamFile(req, res, file, {
+    'Content-Type': MIME[extname(file).toLowerCase()] || 'application/octet-stream',
+    'Cache-Control': 'no-cache',
+  }, () => res.writeHead(404).end());
 }
 
 /** Adds the local-file route to the control server (session cookie required). Call once at load. */

@@ -124,11 +124,8 @@ const mediaTest: OverlaySimulator = async (overlayId) => {
   const found = findRecord<DeepReadonly<MediaRecord>>(readMedias(), overlayId, 'mediaId');
   if (!found) return { success: false, error: `Média introuvable (id=${overlayId}). Crée d'abord un média dans la page Media.` };
   const media = found.record;
-  try {
-    startMediaServer();
-  } catch {
-    // The display request stands; the page shows it once a server runs.
-  }
+  // Never rejects: without a server the display request stands, and the page shows it once one runs.
+  await startMediaServer();
   requestMediaDisplay(media);
   const cloudPush: MediaTriggerPush = media.cloudUrl
     ? await pushMediaTriggerToCloud(found.sceneOverlayId ?? overlayId, media)
