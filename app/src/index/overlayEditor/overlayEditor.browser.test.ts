@@ -395,7 +395,9 @@ describe('URL bar and push', () => {
     await openEditor('ov_media0');
     expect(await text('#oePreviewUrl')).toBe("⚠️ Importe un fichier pour générer l'URL");
     await openEditor('ov_media1');
-    expect(await text('#oePreviewUrl')).toBe('http://localhost:8765/media/med_1');
+    // The media server's port: 8765 unless another program (or a parallel test) holds it.
+    const { baseUrl } = await page().evaluate(() => window.brivanto.medias.getServerInfo());
+    expect(await text('#oePreviewUrl')).toBe(`${baseUrl}/media/med_1`);
 
     await openEditor('ov_rank');
     await page().click('#oeTestUrlBtn');

@@ -18,7 +18,7 @@ import { handle } from '../shell/ipc';
 import { deleteMediaFromCloud } from './cloud';
 import { fireJumpscare, registerJumpscareHotkeys } from './jumpscares';
 import { buildRecord, DIALOG_FILTERS, pickedFile, settingChanges, type LibraryName } from './records';
-import { getMediaServerUrl, mediaServerInfo } from './server';
+import { getMediaServerUrl, settledMediaServerInfo } from './server';
 
 export interface JumpscareRecord {
   id: string;
@@ -426,7 +426,7 @@ export function registerLibraryChannels(): void {
     const record = readMedias().find((m) => m?.id === id);
     return record ? { success: true, displayUntil: requestMediaDisplay(record) } : { error: 'Média introuvable' };
   });
-  handle('medias:getServerInfo', noArgs, () => mediaServerInfo());
+  handle('medias:getServerInfo', noArgs, () => settledMediaServerInfo());
   handle('jumpscares:list', noArgs, () => readJumpscares().map((j) => ({ ...(j as JumpscareEntry), obsUrl: `${getMediaServerUrl()}/jumpscare-file/${j.id}` })));
   handle('jumpscares:openFileDialog', args(openOptions), (options) => openFileDialog(options));
   handle('jumpscares:create', args(storedRecord<JumpscareCreatePayload>()), (payload) => createRecord(jumpscare, { ...payload }));

@@ -40,6 +40,12 @@ export function mediaServerInfo(): { port: number; baseUrl: string; running: boo
   return { port, baseUrl: getMediaServerUrl(), running: server !== null };
 }
 
+/** As `mediaServerInfo`, once a start under way has ended: a page asking early learns the port it will keep. */
+export async function settledMediaServerInfo(): Promise<{ port: number; baseUrl: string; running: boolean }> {
+  if (starting) await starting;
+  return mediaServerInfo();
+}
+
 /** The control page's origin, named in the cross-origin header of every answer. */
 export function allowControlPageOrigin(origin: string): void {
   controlOrigin = origin;
