@@ -102,6 +102,9 @@ describe('overlay activation', () => {
   });
 
   it('answers the same record without a cloud service, sending nothing', async () => {
+    // Pushes of the test before may still be on their way.
+    await quietMoment();
+    bed.cloud.requests.length = 0;
     process.env.BRIVANTO_CLOUD_URL = '';
     const { reloadSettings } = await import('../core/settings');
     reloadSettings();
