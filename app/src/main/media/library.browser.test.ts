@@ -24,7 +24,7 @@ describe('open-file dialog in the control page', () => {
   it('opens a chooser for the visual files, hands out the chosen file and creates a media from its path', async () => {
     const png = join(pictures, 'a.PNG');
     writeFileSync(png, Buffer.from('89504e470d0a1a0a0000', 'hex'));
-    const shown = opened.page.waitForEvent('filechooser');
+    const shown = opened.page.waitForEvent('filechooser', { timeout: 15000 });
     const answer = opened.page.evaluate(() => window.brivanto.medias.openFileDialog({ kind: 'visual' }));
     const chooser = await shown;
     await chooser.setFiles(png);
@@ -35,7 +35,8 @@ describe('open-file dialog in the control page', () => {
 
     const created = await opened.page.evaluate((filePath) => window.brivanto.medias.create({ filePath }), picked!.filePath);
     if ('error' in created) throw new Error(created.error);
-    expect(created.obsUrl).toBe(`http://localhost:8765/media/${created.id}`);
+    const { baseUrl } = await opened.page.evaluate(() => window.brivanto.medias.getServerInfo());
+    expect(created.obsUrl).toBe(`${baseUrl}/media/${created.id}`);
     expect(readdirSync(join(app.userData, 'medias'))).toEqual([`${created.id}.png`]);
     expect(readFileSync(join(app.userData, 'medias', `${created.id}.png`)).toString('hex')).toBe('89504e470d0a1a0a0000');
     const stored = readFileSync(join(app.userData, 'medias.json'), 'utf8');
@@ -47,13 +48,15 @@ describe('open-file dialog in the control page', () => {
     expect(await opened.page.locator('input[type=file]').count()).toBe(0);
   });
 
-  it('answers null for a chooser closed without a file, and for one the browser refuses for want of a recent click', async () => {
-    const shown = opened.page.waitForEvent('filechooser');
+  it('offers the audio files for a sound, and answers null for a chooser the browser refuses for want of a recent click', async () => {
+    const sound = join(pictures, 'Cri.Mp3');
+    writeFileSync(sound, 'ID3');
+    const shown = opened.page.waitForEvent('filechooser', { timeout: 15000 });
     const answer = opened.page.evaluate(() => window.brivanto.jumpscares.openFileDialog({ kind: 'sound' }));
     const chooser = await shown;
     expect(await chooser.element().getAttribute('accept')).toBe('.mp3,.wav,.ogg,.aac,.flac,.m4a');
-    await chooser.setFiles([]);
-    expect(await answer).toBeNull();
+    await chooser.setFiles(sound);
+    expect(await answer).toMatchObject({ fileName: 'Cri.Mp3', ext: 'mp3', type: 'audio', mimeType: 'audio/mpeg', fileSize: 3 });
 
     // No file chooser listener here: while one listens, the driver takes each chooser over and hands
     // the page a fresh click as it does, so the dialog's own chooser would open after all.

@@ -3,7 +3,7 @@
 // escaped, read by the page's one inline script, which carries the response's nonce.
 import { randomBytes } from 'node:crypto';
 import { isMediaKind, type MediaKind } from '../../bridge/kinds';
-import { escapeHtml } from '../../index/shell/format';
+import { escapeHtml, jsonForScript } from '../../bridge/html';
 import type { DeepReadonly } from '../core/files';
 import type { MediaRecord } from './library';
 
@@ -44,11 +44,6 @@ export function mediaPageSettings(media: DeepReadonly<MediaRecord>): MediaPageSe
     trimEnd: end !== null && end > 0 ? end : null,
     hasSound: typeof media.soundPath === 'string' && media.soundPath !== '',
   };
-}
-
-/** JSON that cannot end the script element it stands in. */
-function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 }
 
 /** Only the page's own inline script and style, and this server's files. */
@@ -207,7 +202,7 @@ html, body { margin: 0; padding: 0; background: transparent; overflow: hidden; w
 <div id="stage"><div id="frame">${visual}</div></div>
 ${sound}
 <script nonce="${nonce}">
-(${startPage.toString()})(${scriptJson(settings)}, ${runMediaOverlay.toString()});
+(${startPage.toString()})(${jsonForScript(settings)}, ${runMediaOverlay.toString()});
 </script>
 </body>
 </html>

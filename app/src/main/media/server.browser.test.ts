@@ -20,6 +20,11 @@ beforeAll(async () => {
   const userData = makeTempDir('brivanto-media-page-');
   mkdirSync(join(userData, 'medias'), { recursive: true });
   writeFileSync(join(userData, 'medias', 'med_a.png'), PIXEL);
+  mkdirSync(join(userData, 'jumpscares'), { recursive: true });
+  writeFileSync(join(userData, 'jumpscares', 'js_a.png'), PIXEL);
+  writeFileSync(join(userData, 'jumpscares.json'), JSON.stringify([{
+    id: 'js_a', name: HOSTILE, type: 'image', filePath: join(userData, 'jumpscares', 'js_a.png'), mimeType: 'image/png', displayDuration: 3000,
+  }]));
   writeFileSync(join(userData, 'medias.json'), JSON.stringify([{
     id: 'med_a', name: HOSTILE, type: 'image', filePath: join(userData, 'medias', 'med_a.png'), mimeType: 'image/png',
     displayDuration: 4000, width: 400, height: 300, fadeInMs: 200, fadeOutMs: 200,
@@ -56,6 +61,17 @@ describe('media overlay page', () => {
     await page.waitForFunction(() => getComputedStyle(document.getElementById('stage')!).opacity === '0', null, { timeout: 8000 });
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(dialogs).toEqual([]);
+  });
+
+  it('serves the jumpscare window\'s page with its script, which shows the picture', async () => {
+    const errors: string[] = [];
+    page.on('console', (message) => { if (message.type() === 'error') errors.push(message.text()); });
+    await page.goto(`${base}/jumpscare-page/js_a`);
+    expect(await page.title()).toBe('/titlescriptwindow.__pwned = 1/scriptbPop');
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('stage')!).opacity === '1', null, { timeout: 5000 });
+    expect(await page.evaluate(() => (document.getElementById('visual') as HTMLImageElement).naturalWidth)).toBe(1);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(errors).toEqual([]);
   });
 
   it('answers an unknown media with the not-found page', async () => {

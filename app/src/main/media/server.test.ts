@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '../core/paths';
+import { JUMPSCARE_PAGE_CSP } from './jumpscarePage';
 import { _mediaTriggers, saveJumpscares, saveMedias } from './library';
 import { allowControlPageOrigin, getMediaServerUrl, mediaServerInfo, startMediaServer } from './server';
 
@@ -52,7 +53,7 @@ function seed(): void {
     { id: 'med_out', filePath: join(paths.userDataPath, 'scenes.json'), mimeType: 'application/json' },
     { id: 'med_link', filePath: join(paths.mediasDir, '..', 'scenes.json') },
   ]);
-  saveJumpscares([{ id: 'js_a', filePath: join(paths.jumpscaresDir, 'js_a.webm'), soundPath: join(paths.jumpscaresDir, 'js_a_snd.mp3'), mimeType: 'video/webm' }]);
+  saveJumpscares([{ id: 'js_a', type: 'video', filePath: join(paths.jumpscaresDir, 'js_a.webm'), soundPath: join(paths.jumpscaresDir, 'js_a_snd.mp3'), mimeType: 'video/webm' }]);
 }
 
 describe('the local media server', () => {
@@ -115,6 +116,8 @@ describe('the local media server', () => {
       ['GET', '/jumpscare-file/js_a?v=1712345678', {}, 200, { ...FILE, 'content-type': 'video/webm' }, 'webm'],
       ['GET', '/jumpscare-sound/js_a', {}, 200, { ...FILE, 'content-type': 'audio/mpeg' }, 'ID3'],
       ['GET', '/jumpscare-file/js_unknown', {}, 404, NO_STORE, 'Jumpscare not found'],
+      ['GET', '/jumpscare-page/js_a?v=2', {}, 200, { ...NO_STORE, 'content-type': 'text/html; charset=utf-8', 'content-security-policy': JUMPSCARE_PAGE_CSP }, /<video id="visual"[^>]* src="http:\/\/localhost:\d+\/jumpscare-file\/js_a\?v=/],
+      ['GET', '/jumpscare-page/js_unknown', {}, 404, NO_STORE, 'Jumpscare not found'],
       ['GET', '/medias.json', {}, 404, NO_STORE, 'Not found'],
       ['GET', '/media/med_a/file', { Host: 'evil.test' }, 403, {}, 'Forbidden'],
       ['GET', '/media/med_a/file', { Host: 'localhost:1234' }, 403, {}, 'Forbidden'],

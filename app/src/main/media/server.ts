@@ -2,10 +2,13 @@
 // and jumpscare files, and the display-until times the pages poll. Loopback only; files are served by
 // record id from their library's folder, never from a path taken from the request.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import { errorMessage } from '../core/errors';
 import { paths } from '../core/paths';
 import { registerStateReset } from '../core/state';
 import { resolveLocalFileIn, streamFile } from '../shell/localFiles';
+import { projectRoot } from '../shell/version';
+import { buildJumpscareHtml, JUMPSCARE_PAGE_CSP } from './jumpscarePage';
 import { readJumpscares, readMedias, requestMediaDisplay, _mediaTriggers } from './library';
 import { buildMediaNotFoundHtml, buildMediaOverlayHtml, pageSecurityPolicy } from './overlayPage';
 
@@ -56,6 +59,8 @@ const QUERY = '(?:\\?.*)?';
 const ROUTES = {
   jumpscareFile: new RegExp(`^/jumpscare-file/${ID}${QUERY}$`, 'i'),
   jumpscareSound: new RegExp(`^/jumpscare-sound/${ID}${QUERY}$`, 'i'),
+  jumpscarePage: new RegExp(`^/jumpscare-page/${ID}${QUERY}$`, 'i'),
+  jumpscareScript: new RegExp(`^/jumpscare-window\\.js${QUERY}$`, 'i'),
   mediaPage: new RegExp(`^/media/${ID}${QUERY}$`, 'i'),
   mediaWord: new RegExp(`^/media/${ID}/([A-Za-z]+)${QUERY}$`, 'i'),
 };
@@ -117,6 +122,19 @@ async function serveMediaFile(req: IncomingMessage, res: ServerResponse, folder:
 
 async function handleMediaRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
   const target = req.url ?? '/';
+  if (ROUTES.jumpscareScript.test(target)) {
+    // The jumpscare window's script, as the build wrote it beside the back end.
+    const script = join(projectRoot(), 'dist', 'media', 'jumpscare-window.js');
+    return streamFile(req, res, script, { ...baseHeaders(), 'Content-Type': 'text/javascript; charset=utf-8' }, () => answerText(res, 404, 'Not found'));
+  }
+  const windowPage = ROUTES.jumpscarePage.exec(target);
+  if (windowPage) {
+    const record = readJumpscares().find((j) => j?.id === windowPage[1]);
+    if (!record) return answerText(res, 404, 'Jumpscare not found');
+    res.writeHead(200, { ...baseHeaders(), 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': JUMPSCARE_PAGE_CSP });
+    res.end(buildJumpscareHtml(record, getMediaServerUrl()));
+    return;
+  }
   const visual = ROUTES.jumpscareFile.exec(target);
   const sound = visual ? null : ROUTES.jumpscareSound.exec(target);
   if (visual || sound) {
