@@ -1,10 +1,14 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GiftRanking } from '../../bridge/types';
 import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
 import { quietMoment, until } from '../../../test/until';
+import { startLiveSimulator, type LiveSimulator } from '../../../../tools/live-simulator/simulator';
+import { cloudCallsUnderWay } from '../cloud/client';
 import { paths } from '../core/paths';
 import { reloadSettings } from '../core/settings';
+import { connectLive, disconnectLive } from '../live/connection';
+import { saveScenes } from '../scenes/store';
 import { invoke, setNoticeSink } from '../shell/ipc';
 import { getHistoryTransactions, type DonationTransaction } from '../widgets/donations';
 import { firstActivation } from '../startup';
@@ -317,5 +321,54 @@ describe('the display sequence', () => {
     await expect(triggerGiftRankingDisplay(ranking({ displayDuration: 2500 }), null)).resolves.toBeUndefined();
     expect(notices).toEqual([['giftRanking:trigger', { rankingId: 'gr_1', triggeredBy: '', duration: 2500 }]]);
     expect(errors.mock.calls.map((call: unknown[]) => call[0])).toEqual(['[Brivanto] syncGiftRankingToCloud erreur:', '[Brivanto] triggerGiftRankingOnCloud erreur:']);
+  });
+});
+
+describe('a chat keyword through the live simulator', () => {
+  let sim: LiveSimulator;
+  beforeAll(async () => { sim = await startLiveSimulator(); });
+  afterAll(() => sim.close());
+  beforeEach(() => {
+    process.env.BRIVANTO_LIVE_SIMULATOR = sim.url;
+    reloadSettings();
+    useHistory([tx('alice', 'Rose', '5655', 5, 5, T0), tx('erin', 'Lion', '6369', 29999, 1, T0)]);
+    writeStore([ranking(), ranking({ id: 'gr_lion', giftName: 'Lion', giftId: '6369', keyword: '!lion' })]);
+    return () => disconnectLive();
+  });
+
+  /** Joins the simulated live and has ann write `comment`; answers once the live path has handled it. */
+  async function annSays(comment: string): Promise<void> {
+    const joining = sim.waitForConnection('streamer');
+    await expect(connectLive('streamer')).resolves.toMatchObject({ success: true });
+    (await joining).push('chat', { uniqueId: 'ann', nickname: 'Ann', profilePictureUrl: null, comment });
+    await until(() => notices.some(([channel]) => channel === 'tiktok:event'));
+    expect(notices.filter(([channel]) => channel === 'tiktok:event')).toHaveLength(1);
+  }
+  const rankingPosts = () => cloud.received('POST /gift-ranking/*');
+
+  it('posts the fresh top of the ranking named by the keyword, then its trigger, with an active scene', async () => {
+    saveScenes([{ id: 'scene_live', name: 'Live', createdAt: '', active: true, rules: [], overlays: [] }]);
+    await annSays('montre le !ROSE stp');
+    await until(() => rankingPosts().length >= 2);
+    expect(rankingPosts().map((r) => r.path)).toEqual(['/gift-ranking/gr_1/data', '/gift-ranking/gr_1/trigger']);
+    const [data, trigger] = rankingPosts();
+    expect(data.body).toEqual({
+      config: { giftName: 'Rose', giftImage: 'https://p16.example/rose.png', mode: 'pieces', topX: 5, accentColor: '#fbbf24' },
+      data: { top: [{ user: 'alice', displayName: 'ALICE', avatar: 'https://p16.example/alice.webp', pieces: 5, combo: 5 }] },
+    });
+    expect(trigger.body).toEqual({ duration: 10000, triggeredBy: 'ann' });
+    expect(notices).toContainEqual(['giftRanking:trigger', { rankingId: 'gr_1', triggeredBy: 'ann', duration: 10000 }]);
+    expect(logs).toHaveBeenCalledWith('[Brivanto] 🏆 Gift ranking "Rose" déclenché par @ann');
+    await until(() => cloudCallsUnderWay() === 0);
+    expect(rankingPosts()).toHaveLength(2);
+  });
+
+  it('sends nothing for the keyword without an active scene', async () => {
+    saveScenes([{ id: 'scene_idle', name: 'Pause', createdAt: '', rules: [], overlays: [] }]);
+    await annSays('!rose !lion');
+    // Every call the message may have started has reached the fake service once none is under way.
+    await until(() => cloudCallsUnderWay() === 0);
+    expect(rankingPosts()).toEqual([]);
+    expect(notices.filter(([channel]) => channel === 'giftRanking:trigger')).toEqual([]);
   });
 });
