@@ -1,7 +1,10 @@
 // Waiting on real I/O (a loopback peer) while timers may be faked: setImmediate is never faked here.
 
-/** Lets real I/O run until the condition holds (or `maxMs` real milliseconds have passed). */
-export async function until(condition: () => boolean, maxMs = 2000): Promise<void> {
+/**
+ * Lets real I/O run until the condition holds (or `maxMs` real milliseconds have passed). The bound
+ * only ends the wait of a case that is failing anyway: it is far above what a loaded machine needs.
+ */
+export async function until(condition: () => boolean, maxMs = 10_000): Promise<void> {
   const start = performance.now();
   while (!condition() && performance.now() - start < maxMs) await new Promise((r) => setImmediate(r));
 }

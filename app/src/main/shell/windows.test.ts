@@ -21,7 +21,8 @@ beforeEach(() => {
   reloadSettings();
 });
 
-const starts = () => (existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n').map((line) => line.split(' ')) : []);
+/** The starts logged so far: the complete lines only (the shell creates the file before it writes its line). */
+const starts = () => (existsSync(log) ? readFileSync(log, 'utf8').split('\n').slice(0, -1).map((line) => line.split(' ')) : []);
 const alive = (pid: string) => {
   try {
     process.kill(Number(pid), 0);
