@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JUMPSCARE_SETTINGS_ID } from '../../bridge/jumpscarePage';
-import { buildJumpscareHtml, JUMPSCARE_PAGE_CSP, jumpscarePageAnswer, jumpscarePageSettings, jumpscareTitle } from './jumpscarePage';
-import { saveJumpscares } from './library';
+import { buildJumpscareHtml, jumpscarePageSettings, jumpscareTitle } from './jumpscarePage';
 
 const BASE = 'http://localhost:8765';
 const settingsOf = (page: string) => {
@@ -77,20 +76,5 @@ describe('jumpscare page', () => {
 
   it('never loads an audio jumpscare\'s own file', () => {
     expect(buildJumpscareHtml({ id: 'js_1', type: 'audio' }, BASE)).not.toContain('/jumpscare-file/');
-  });
-});
-
-describe('jumpscare page requests', () => {
-  it('answers the page of a record with its own policy, and nothing for other targets', () => {
-    saveJumpscares([{ id: 'js_1', name: 'Bouh', type: 'image', updatedAt: 5 }]);
-    expect(jumpscarePageAnswer('/jumpscare-page/js_1?x=1', BASE)).toEqual({
-      status: 200,
-      headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Security-Policy': JUMPSCARE_PAGE_CSP },
-      body: buildJumpscareHtml({ id: 'js_1', name: 'Bouh', type: 'image', updatedAt: 5 }, BASE),
-    });
-    expect(jumpscarePageAnswer('/JUMPSCARE-PAGE/js_unknown', BASE)).toMatchObject({ status: 404, body: 'Jumpscare not found' });
-    for (const target of ['/jumpscare-page/js_1/../x', '/jumpscare-page/', '/jumpscare-page/a.b', '/jumpscare-windowXjs', '/media/js_1']) {
-      expect(jumpscarePageAnswer(target, BASE)).toBeNull();
-    }
   });
 });

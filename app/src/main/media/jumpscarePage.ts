@@ -2,14 +2,11 @@
 // that fades in, shows for the display time and fades out, with the extra sound, the video's trim and
 // the chroma key. Its script is the built `jumpscare-window.js`; the page has no bridge and no token.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { keyColorText } from '../../bridge/chromaKey';
 import { html, jsonForScript, SafeHtml } from '../../bridge/html';
 import { JUMPSCARE_SCRIPT_PATH, JUMPSCARE_SETTINGS_ID, type JumpscarePageSettings, type JumpscareVisualKind } from '../../bridge/jumpscarePage';
 import type { DeepReadonly } from '../core/files';
-import { projectRoot } from '../shell/version';
-import { readJumpscares, type JumpscareRecord } from './library';
+import type { JumpscareRecord } from './library';
 
 export const DEFAULT_JUMPSCARE_DISPLAY_MS = 5000;
 const DEFAULT_FADE_MS = 300;
@@ -150,48 +147,4 @@ export function buildJumpscareHtml(record: Readable, base: string, now = Date.no
 </body>
 </html>
 `.markup;
-}
-
-let script: Buffer | null = null;
-
-/** The page's script as the build wrote it, read once; null when the application was not built. */
-export function jumpscareWindowScript(): Buffer | null {
-  if (script) return script;
-  try {
-    script = readFileSync(join(projectRoot(), 'dist', 'media', 'jumpscare-window.js'));
-  } catch {
-    return null;
-  }
-  return script;
-}
-
-export interface PageAnswer {
-  status: number;
-  headers: Record<string, string>;
-  body: string | Buffer;
-}
-
-const PAGE_TARGET = /^\/jumpscare-page\/([A-Za-z0-9_]+)(?:\?.*)?$/i;
-const SCRIPT_TARGET = new RegExp(`^${JUMPSCARE_SCRIPT_PATH.replace('.', '\\.')}(?:\\?.*)?$`, 'i');
-
-/**
- * The media server's answer to a jumpscare window's requests: its page, built from the record at each
- * request, and the page's script. Null for any other target.
- */
-export function jumpscarePageAnswer(target: string, base: string): PageAnswer | null {
-  const text = (status: number, body: string): PageAnswer => ({ status, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' }, body });
-  if (SCRIPT_TARGET.test(target)) {
-    const body = jumpscareWindowScript();
-    if (!body) return text(404, 'Not found');
-    return { status: 200, headers: { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' }, body };
-  }
-  const page = PAGE_TARGET.exec(target);
-  if (!page) return null;
-  const record = readJumpscares().find((candidate) => candidate?.id === page[1]);
-  if (!record) return text(404, 'Jumpscare not found');
-  return {
-    status: 200,
-    headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Security-Policy': JUMPSCARE_PAGE_CSP },
-    body: buildJumpscareHtml(record, base),
-  };
 }
