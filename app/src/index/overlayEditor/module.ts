@@ -7,6 +7,7 @@ import { publish } from '../shell/globals';
 import { closeModal, showModal } from '../shell/modal';
 import { goToPage, onPageChange, PAGE_CHANGE } from '../shell/navigation';
 import { toast } from '../shell/toast';
+import { publishEditorControls } from '../widgetEditors/controls';
 import { startWinCounterEditor } from '../widgetEditors/winCounter';
 import { destroyJarPreview, enterOverlayEditor, switchTabTo } from './entry';
 import { activateSlot, editorElements, layOutTabs, OVERLAY_EDITOR_PAGE, type EditorElements } from './markup';
@@ -130,5 +131,6 @@ export function startOverlayEditorModule(): void {
   });
   publishEditorState();
   publish('updateUrlBar', updateUrlBar);
+  publishEditorControls();
   startWinCounterEditor();
 }

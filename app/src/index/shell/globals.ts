@@ -113,6 +113,10 @@ declare global {
     _renderTimerClassementPreview?: PreviewRenderer;
     _renderTimerPreview?: PreviewRenderer;
     _renderWinCounterPreview?: (config?: unknown) => string;
+    /** The options of a font select, grouped, the option of `selected` marked. */
+    fontOptions?: (selected: unknown) => HTMLOptGroupElement[];
+    /** One labelled switch tagged with its key (and section), bound by its tab. */
+    toggleRow?: (title: string, desc: string, key: string, value: unknown, section?: string) => HTMLElement;
     /** The gift jar physics preview, one for the page. */
     _bocalLivePreview?: JarLivePreview;
     /** The 2-D physics engine the jar preview runs on; its presence tells that the preview can run. */

@@ -5,7 +5,7 @@
 // default, while the config keeps what was typed.
 import type { Config } from '../../bridge/types';
 import { defaultConfigForType, type WidgetConfigOf } from '../../bridge/widgetDefaults';
-import { h, html, type Built, type Child } from '../shell/dom';
+import { h, html, type Built } from '../shell/dom';
 import { publish } from '../shell/globals';
 import { TAB_CONTAINER_IDS } from '../overlayEditor/markup';
 import { WC_ANIMATIONS, WC_FONTS, WC_ICONS } from '../overlayEditor/options';
@@ -13,6 +13,7 @@ import { TAB_ROUTES, type TabRoutes } from '../overlayEditor/routing';
 import { currentOverlay, updatePreview, type TabSlot } from '../overlayEditor/state';
 import { finiteNumber, isRecord, textOf } from '../overlays/previews/contract';
 import { colourOr, cssBackground, cssColor, styleText } from '../overlays/previews/style';
+import { field, isHexColour, section } from './controls';
 
 export const WIN_COUNTER_TYPE = 'compteur-victoires';
 type WinCounterConfig = WidgetConfigOf<'compteur-victoires'>;
@@ -152,18 +153,6 @@ function valueText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function section(title: string, subtitle: string | null, children: Child[]): HTMLElement {
-  return h('section.oe-section', [
-    h('h4.oe-section-title', { text: title }),
-    subtitle ? h('p.oe-section-sub', { text: subtitle }) : null,
-    ...children,
-  ]).root;
-}
-
-function field(label: string, control: Child, hint?: string): Built {
-  return h('label.oe-field', [h('span.oe-field-label', { text: label }), control, hint ? h('span.oe-hint', { text: hint }) : null]);
-}
-
 /** A switch with a title and a description line; writes true or false. */
 function switchRow(cfg: Cfg, key: WinCounterKey, title: string, description?: string, then?: (on: boolean) => void): HTMLElement {
   const built = h('label.oe-switch-row', { 'data-key': key }, [
@@ -244,21 +233,19 @@ function select(cfg: Cfg, key: WinCounterKey, label: string, choices: readonly C
   return field(label, element, hint);
 }
 
-const HEX6 = /^#[0-9a-f]{6}$/i;
-
 /** A colour picker and a free text field on one key; the text moves the picker only when it is #rrggbb. */
 function colourPair(cfg: Cfg, key: WinCounterKey, label: string): HTMLElement {
   const picker = h('input.oe-colour', { type: 'color', 'data-key': key }).root as HTMLInputElement;
   const text = h('input.oe-input.oe-colour-text', { type: 'text', 'data-key': key }).root as HTMLInputElement;
   const current = valueText(cfg[key]);
   text.value = current;
-  if (HEX6.test(current)) picker.value = current.toLowerCase();
+  if (isHexColour(current)) picker.value = current.toLowerCase();
   picker.addEventListener('input', () => {
     text.value = picker.value;
     write(cfg, key, picker.value);
   });
   text.addEventListener('input', () => {
-    if (HEX6.test(text.value)) picker.value = text.value.toLowerCase();
+    if (isHexColour(text.value)) picker.value = text.value.toLowerCase();
     write(cfg, key, text.value);
   });
   return field(label, h('span.oe-colour-pair', [picker, text])).root;

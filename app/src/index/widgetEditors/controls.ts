@@ -1,0 +1,241 @@
+// The controls the widget editor tabs share: sections and captioned fields, the grouped font
+// select, the labelled switch with its binder, the colour pair (picker + hex text), sliders and
+// fixed-choice selects. Each control writes into one key of a config section given by its tab,
+// in place, and redraws the preview. Listeners sit on the controls themselves, so a tab drawn
+// again leaves none behind; nothing here listens on the window or the document. Texts from
+// configs (fonts, colours, sizes) are set as text or attribute values, never as markup.
+import { h, type Built, type Child } from '../shell/dom';
+import { publish } from '../shell/globals';
+import { AVAILABLE_FONTS } from '../overlayEditor/options';
+import { updatePreview } from '../overlayEditor/state';
+import { finiteNumber } from '../overlays/previews/contract';
+import { fontStack } from '../overlays/previews/style';
+
+/** A config group the controls write into (`config.names`, `config.appearance`...). */
+export type ConfigSection = Record<string, unknown>;
+
+/** What a control does after it has stored a value, beyond the preview redraw. */
+export type StoredHook = (value: unknown, key: string) => void;
+
+function valueText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A stored value, then the preview redrawn (unless the host asks not to), then the host's hook. */
+function store(target: ConfigSection, key: string, value: unknown, preview: boolean, then?: StoredHook): void {
+  target[key] = value;
+  if (preview) updatePreview();
+  then?.(value, key);
+}
+
+// ---------------------------------------------------------------------------
+// Layout
+
+/** A section of a tab: its title, an optional subtitle, then its controls. */
+export function section(title: string, subtitle: string | null, children: Child[]): HTMLElement {
+  return h('section.oe-section', [
+    h('h4.oe-section-title', { text: title }),
+    subtitle ? h('p.oe-section-sub', { text: subtitle }) : null,
+    ...children,
+  ]).root;
+}
+
+/** A captioned field around one control, with an optional hint under it. */
+export function field(label: string, control: Child, hint?: string): Built {
+  return h('label.oe-field', [h('span.oe-field-label', { text: label }), control, hint ? h('span.oe-hint', { text: hint }) : null]);
+}
+
+// ---------------------------------------------------------------------------
+// Fonts
+
+/**
+ * The options of a font select: one group per font group in table order, one option per font
+ * drawn in that font, the option whose value equals `selected` exactly marked. When none does,
+ * no option is marked and the select shows its first one ("Inter").
+ */
+export function fontOptions(selected: unknown): HTMLOptGroupElement[] {
+  return AVAILABLE_FONTS.map(({ group, fonts }) => {
+    const element = h('optgroup', { label: group }).root as HTMLOptGroupElement;
+    for (const font of fonts) {
+      const option = h('option', { value: font.value, text: font.label }).root as HTMLOptionElement;
+      option.style.fontFamily = fontStack(font.value) ?? '';
+      if (font.value === selected) option.selected = option.defaultSelected = true;
+      element.append(option);
+    }
+    return element;
+  });
+}
+
+export interface FontSelectOptions {
+  /** The field's caption; "Police d'écriture" by default. */
+  readonly label?: string;
+  readonly then?: StoredHook;
+}
+
+/** A captioned font select on `target[key]`: a choice writes the family name and redraws the preview. */
+export function fontSelect(target: ConfigSection, key: string, options: FontSelectOptions = {}): HTMLElement {
+  const select = h('select.oe-select', { 'data-key': key }, fontOptions(target[key])).root as HTMLSelectElement;
+  select.addEventListener('change', () => store(target, key, select.value, true, options.then));
+  return field(options.label ?? "Police d'écriture", select).root;
+}
+
+// ---------------------------------------------------------------------------
+// Switches
+
+/**
+ * One labelled switch: the title, the description under it (left out when empty) and a checkbox,
+ * on when `value` is true, tagged `data-oe-toggle` = key (and `data-oe-toggle-section` when a
+ * section is given). It binds nothing: the tab binds its switches with `bindToggles`.
+ */
+export function toggleRow(title: string, desc: string, key: string, value: unknown, section?: string): HTMLElement {
+  const built = h('label.oe-switch-row', [
+    h('input@input', { type: 'checkbox', 'data-oe-toggle': key, 'data-oe-toggle-section': section || null }),
+    h('span.oe-switch-track'),
+    h('span.oe-switch-text', [h('span.oe-switch-title', { text: title }), desc ? h('span.oe-switch-desc', { text: desc }) : null]),
+  ]);
+  (built.input as HTMLInputElement).checked = value === true;
+  return built.root;
+}
+
+export interface BindTogglesOptions {
+  /** Binds only the switches tagged with this section; without it, every switch of the panel. */
+  readonly section?: string;
+  /** Redraws the preview after each change; true by default. */
+  readonly preview?: boolean;
+  readonly then?: StoredHook;
+}
+
+/**
+ * Binds the switches of `panel` drawn by `toggleRow`: a change writes the switch state into the
+ * key it names within `target`, redraws the preview, then runs the host's hook. Answers how many
+ * switches were bound.
+ */
+export function bindToggles(panel: ParentNode, target: ConfigSection, options: BindTogglesOptions = {}): number {
+  const switches = [...panel.querySelectorAll<HTMLInputElement>('input[data-oe-toggle]')]
+    .filter((input) => options.section === undefined || input.dataset.oeToggleSection === options.section);
+  for (const input of switches) {
+    const key = input.dataset.oeToggle ?? '';
+    input.addEventListener('change', () => store(target, key, input.checked, options.preview !== false, options.then));
+  }
+  return switches.length;
+}
+
+// ---------------------------------------------------------------------------
+// Colours
+
+const HEX_COLOUR = /^#[0-9a-f]{6}$/i;
+
+/** True for `#` followed by six hexadecimal digits, either letter case. */
+export function isHexColour(text: unknown): text is string {
+  return typeof text === 'string' && HEX_COLOUR.test(text);
+}
+
+/**
+ * The text a hex field stores: the text (trimmed first when asked) when it passes the hex rule,
+ * letter case kept; else null, and nothing changes.
+ */
+export function acceptedHex(text: string, trim: boolean): string | null {
+  const candidate = trim ? text.trim() : text;
+  return isHexColour(candidate) ? candidate : null;
+}
+
+export interface ColourPairOptions {
+  /** Trims the typed text before the hex rule (the rankings' fields); false tests it whole. */
+  readonly trim?: boolean;
+  /** Redraws the preview after each stored value; true by default. */
+  readonly preview?: boolean;
+  /** Runs after each stored value (a tab that pushes its widget at once does it here). */
+  readonly then?: StoredHook;
+}
+
+/**
+ * A colour picker and a hex text field (at most 7 characters) on `target[key]`. Moving the picker
+ * stores its `#rrggbb` and shows it in the text; a typed text that passes the hex rule is stored
+ * as typed and moves the picker; any other text changes nothing. The text starts with the stored
+ * value as it is; the picker with it when it is a hex colour.
+ */
+export function colourPair(target: ConfigSection, key: string, options: ColourPairOptions = {}): HTMLElement {
+  const built = h('span.oe-colour-pair', [
+    h('input.oe-colour@picker', { type: 'color', 'data-key': key }),
+    h('input.oe-input.oe-colour-text@text', { type: 'text', maxlength: 7, spellcheck: 'false', 'data-key': key }),
+  ]);
+  const picker = built.picker as HTMLInputElement;
+  const text = built.text as HTMLInputElement;
+  const stored = valueText(target[key]);
+  text.value = stored;
+  if (isHexColour(stored)) picker.value = stored.toLowerCase();
+  const preview = options.preview !== false;
+  picker.addEventListener('input', () => {
+    text.value = picker.value;
+    store(target, key, picker.value, preview, options.then);
+  });
+  text.addEventListener('input', () => {
+    const accepted = acceptedHex(text.value, options.trim === true);
+    if (accepted === null) return;
+    picker.value = accepted.toLowerCase();
+    store(target, key, accepted, preview, options.then);
+  });
+  return built.root;
+}
+
+/** A captioned colour pair. */
+export function colourField(label: string, target: ConfigSection, key: string, options: ColourPairOptions = {}): HTMLElement {
+  return field(label, colourPair(target, key, options)).root;
+}
+
+// ---------------------------------------------------------------------------
+// Sliders and fixed choices
+
+export interface SliderOptions {
+  readonly min: number;
+  readonly max: number;
+  readonly step?: number;
+  /** Shown after the number beside the caption ("px"); nothing by default. */
+  readonly unit?: string;
+  /** The position when the stored value is not a number. */
+  readonly fallback: number;
+  readonly hint?: string;
+  readonly then?: StoredHook;
+}
+
+/** A slider on `target[key]`: each move stores the whole number and shows it beside the caption. */
+export function slider(target: ConfigSection, key: string, label: string, options: SliderOptions): HTMLElement {
+  const unit = options.unit ?? '';
+  const shown = h('span.oe-slider-value').root;
+  const input = h('input.oe-slider', {
+    type: 'range', min: options.min, max: options.max, step: options.step ?? 1, 'data-key': key,
+  }).root as HTMLInputElement;
+  input.value = String(finiteNumber(target[key]) ?? options.fallback);
+  shown.textContent = `${Math.trunc(Number(input.value))}${unit}`;
+  input.addEventListener('input', () => {
+    const n = Math.trunc(Number(input.value));
+    shown.textContent = `${n}${unit}`;
+    store(target, key, n, true, options.then);
+  });
+  return h('div.oe-field', [
+    h('span.oe-field-label', [label, ' ', shown]),
+    input,
+    options.hint ? h('span.oe-hint', { text: options.hint }) : null,
+  ]).root;
+}
+
+/** A fixed choice: the stored value and its caption. */
+export type Choice = readonly [value: string, caption: string];
+
+/**
+ * A select over fixed choices on `target[key]`; a choice stores its value and redraws the preview.
+ * A stored value outside the choices shows the first one and stays stored until a choice is made.
+ */
+export function choiceSelect(target: ConfigSection, key: string, label: string, choices: readonly Choice[], then?: StoredHook): HTMLElement {
+  const select = h('select.oe-select', { 'data-key': key }, choices.map(([value, caption]) => h('option', { value, text: caption }))).root as HTMLSelectElement;
+  const stored = target[key];
+  if (choices.some(([value]) => value === stored)) select.value = stored as string;
+  select.addEventListener('change', () => store(target, key, select.value, true, then));
+  return field(label, select).root;
+}
+
+/** Puts `fontOptions` and `toggleRow` on the page. */
+export function publishEditorControls(): void {
+  publish('fontOptions', fontOptions);
+  publish('toggleRow', toggleRow);
+}
