@@ -106,6 +106,12 @@ declare global {
     _renderCompteurPreview?: PreviewRenderer;
     _renderBarreObjectifPreview?: PreviewRenderer;
     _renderObjectifCadeauPreview?: PreviewRenderer;
+    _renderFontainePreview?: PreviewRenderer;
+    _renderBocalPreview?: PreviewRenderer;
+    _renderTopCadeauPreview?: PreviewRenderer;
+    _renderTopComboPreview?: PreviewRenderer;
+    _renderAlerteCadeauPreview?: PreviewRenderer;
+    _renderAlerteFollowPreview?: PreviewRenderer;
     _renderSlotMachinePreview?: PreviewRenderer;
     /** The track offset in px at which a spin stops on (winner index, segments, window width). */
     _computeSlotFinalOffset?: (winnerIndex: unknown, segments: unknown, containerWidth: unknown) => number;

@@ -2,11 +2,14 @@
 // editor: page globals answering markup, published once when the overlay tab module starts.
 import { registerStateReset } from '../../../main/core/state';
 import { publish } from '../../shell/globals';
+import { renderFollowAlertPreview, renderGiftAlertPreview } from './alerts';
 import type { PreviewRenderer } from './contract';
 import { renderCounterPreview } from './counter';
 import { renderGiftGoalPreview, renderGoalBarPreview } from './goals';
+import { renderFountainPreview, renderJarPreview } from './feeds';
 import { AVATAR_INITIALS_ATTR } from './parts';
 import { renderRankingPreview } from './ranking';
+import { renderTopComboPreview, renderTopGiftPreview } from './records';
 import { renderScoreCardPreview } from './scoreCard';
 import { renderTimerPreview, renderTimerRankingPreview } from './timers';
 import { computeSlotFinalOffset, renderSlotMachinePreview } from './wheel';
@@ -45,6 +48,12 @@ export function publishPreviewRenderers(): void {
   publish('_renderCompteurPreview', renderCounterPreview);
   publish('_renderBarreObjectifPreview', renderGoalBarPreview);
   publish('_renderObjectifCadeauPreview', renderGiftGoalPreview);
+  publish('_renderFontainePreview', renderFountainPreview);
+  publish('_renderBocalPreview', renderJarPreview);
+  publish('_renderTopCadeauPreview', renderTopGiftPreview);
+  publish('_renderTopComboPreview', renderTopComboPreview);
+  publish('_renderAlerteCadeauPreview', renderGiftAlertPreview);
+  publish('_renderAlerteFollowPreview', renderFollowAlertPreview);
   publish('_renderSlotMachinePreview', renderSlotMachinePreview);
   publish('_computeSlotFinalOffset', computeSlotFinalOffset);
   publish('_renderScoreUtilPreview', renderScoreCardPreview);

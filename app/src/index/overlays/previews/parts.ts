@@ -16,6 +16,8 @@ export interface AvatarSpec {
   style?: Declarations;
   /** Letters shown when the picture fails; without them the picture's failure leaves the disc as is. */
   initialsOnError?: string;
+  /** The picture's alternative text; none by default. */
+  alt?: string;
 }
 
 /** The first character of a name in capitals, "?" for an empty name. */
@@ -27,7 +29,7 @@ export function initialOf(name: string): string {
 export function avatarDisc(spec: AvatarSpec): SafeHtml {
   const style = styleText({ ...spec.style, background: spec.background });
   const content = spec.picture
-    ? html`<img src="${spec.picture}" alt=""${spec.initialsOnError === undefined ? '' : html` ${AVATAR_INITIALS_ATTR}="${spec.initialsOnError}"`}>`
+    ? html`<img src="${spec.picture}" alt="${spec.alt ?? ''}"${spec.initialsOnError === undefined ? '' : html` ${AVATAR_INITIALS_ATTR}="${spec.initialsOnError}"`}>`
     : initialOf(spec.name);
   return html`<span class="${spec.className}"${style ? html` style="${style}"` : ''}>${content}</span>`;
 }

@@ -459,3 +459,275 @@ describe('_renderTimerClassementPreview', () => {
     }
   });
 });
+
+describe('_renderFontainePreview', () => {
+  it('draws two still gifts in the look of the variant, whatever the direction', async () => {
+    const cfg = config('fontaine');
+    const seen: Array<[string, string, string]> = [];
+    for (const style of [{ variant: 'comic', direction: 'down' }, { variant: 'inconnu', direction: 'haut' }, {}, { variant: 'minimal', direction: 'down' }, { variant: 'minimal', direction: 'up' }]) {
+      const drawn = await draw('_renderFontainePreview', { ...cfg, style });
+      expectDrawn(drawn);
+      const boxes = await page().locator('#ovw-test .ovw-fountain-gift').evaluateAll((gifts) => gifts.map((g) => {
+        const box = g.getBoundingClientRect();
+        return `${Math.round(box.left)},${Math.round(box.bottom)}`;
+      }));
+      seen.push([drawn.text, (await page().locator('#ovw-test > *').getAttribute('class'))!, boxes.join(' ')]);
+    }
+    expect(new Set(seen.map(([text]) => text))).toEqual(new Set(['🌹🎁']));
+    expect(seen.map(([, classes]) => classes)).toEqual([
+      'ovw-fountain ovw-fountain--comic ovw-fountain-down', 'ovw-fountain ovw-fountain--neon-cyber ovw-fountain-up', 'ovw-fountain ovw-fountain--neon-cyber ovw-fountain-up',
+      'ovw-fountain ovw-fountain--minimal ovw-fountain-down', 'ovw-fountain ovw-fountain--minimal ovw-fountain-up',
+    ]);
+    // The gifts stand where they stand whichever way the fountain flows.
+    expect(seen[3][2]).toBe(seen[4][2]);
+    expect(await computed('.ovw-fountain-gift', 'animation-name')).toEqual(['none', 'none']);
+    expect(await computed('.ovw-fountain-gift', 'opacity')).toEqual(['0.85', '0.85']);
+    await draw('_renderFontainePreview', null, { scale: 0.65 });
+    expect(await rootStyle()).toContain('transform:scale(0.65)');
+  });
+});
+
+describe('_renderBocalPreview', () => {
+  const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+  const setLearned = (gifts: unknown) => page().evaluate((list) => { window.learnedGiftsCache = list as never; }, gifts);
+  const hrefs = (selector: string) => page().locator(`#ovw-test ${selector}`).evaluateAll((images) => images.map((i) => i.getAttribute('href')));
+
+  it('without known gifts: eight coloured discs, nothing falling, the jar over them and 💎 0, then 7 000 at tick 1000', async () => {
+    await setLearned([{ id: 1, name: 'Rose', image: '' }, { id: 2, name: 'GG' }]);
+    expectDrawn(await draw('_renderBocalPreview', {}));
+    expect(await count('circle.ovw-jar-slot')).toBe(8);
+    expect(await count('.ovw-jar-fall')).toBe(0);
+    expect(await page().locator('#ovw-test .ovw-jar-slot').first().getAttribute('fill')).toBe('#FFD700');
+    const [glass] = await hrefs('.ovw-jar-glass');
+    expect(glass).toMatch(/^blob:/);
+    await page().waitForFunction(async (address) => {
+      const picture = new Image();
+      picture.src = address;
+      await picture.decode();
+      return picture.naturalWidth === 1024;
+    }, glass!);
+    expect(await texts('.ovw-jar-pill')).toEqual(['💎 0']);
+    await draw('_renderBocalPreview', null, { tick: 1000, scale: 0.7 });
+    expect(await texts('.ovw-jar-count')).toEqual([`7${NNBSP}000`]);
+    expect(await rootStyle()).toContain('transform:scale(0.7)');
+  });
+
+  it('stacks the pictured gifts by the step, drops one per step, and keeps hostile addresses in their attribute', async () => {
+    const pictured = [`${PIXEL}#0`, `${PIXEL}#1`, HOSTILE];
+    await setLearned([{ id: 0, image: '' }, ...pictured.map((image, i) => ({ id: i + 1, name: `g${i}`, image }))]);
+    const frames: Array<[Array<string | null>, Array<string | null>]> = [];
+    for (const tick of [0, 4, 6]) {
+      const drawn = await draw('_renderBocalPreview', {}, { tick });
+      expect(drawn.markup).not.toContain('<img');
+      frames.push([await hrefs('.ovw-jar-svg > .ovw-jar-gift'), await hrefs('.ovw-jar-fall .ovw-jar-gift')]);
+    }
+    const at = (...indexes: number[]) => indexes.map((i) => pictured[i]);
+    expect(frames).toEqual([
+      [at(0, 1, 2, 0, 1, 2, 0, 1), at(0)],
+      [at(0, 1, 2, 0, 1, 2, 0, 1), at(1)],
+      [at(1, 2, 0, 1, 2, 0, 1, 2), at(0)],
+    ]);
+    expect(await count('circle')).toBe(0);
+    expect(await computed('.ovw-jar-fall', 'animation-name')).toEqual(['ovw-jar-fall']);
+    expect(await page().evaluate(() => (window as any).__pwned)).toBeUndefined();
+  });
+
+  it('draws no jar without the jar picture', async () => {
+    await setLearned([]);
+    const saved = await page().evaluate(() => window.BOCAL_JAR_B64);
+    try {
+      await page().evaluate(() => { window.BOCAL_JAR_B64 = ''; });
+      expectDrawn(await draw('_renderBocalPreview', {}));
+      expect(await count('.ovw-jar-glass')).toBe(0);
+    } finally {
+      await page().evaluate((b64) => { window.BOCAL_JAR_B64 = b64; }, saved);
+    }
+  });
+});
+
+describe('_renderTopCadeauPreview and _renderTopComboPreview', () => {
+  it('draws the demo records without a page gift list', async () => {
+    expect(await page().evaluate(() => window.TIKTOK_GIFTS.filter((g) => g.image).length)).toBe(0);
+    const gift = config('top-cadeau');
+    expectDrawn(await draw('_renderTopCadeauPreview', gift));
+    expect(await texts('.ovw-top-title')).toEqual(['🏆 TOP GIFT']);
+    expect(await texts('.ovw-top-placeholder')).toEqual(['🎁']);
+    expect(await texts('.ovw-top-value')).toEqual(['45.7K pièces']);
+    expect(await texts('.ovw-top-giftname')).toEqual(['TikTok Universe']);
+    expect(await texts('.ovw-top-avatar')).toEqual(['F']);
+    expect(await texts('.ovw-top-donor-name')).toEqual(['Frank']);
+    expect(await count('.ovw-top-box')).toBe(1);
+    const combo = config('top-streak');
+    const drawn = await draw('_renderTopComboPreview', combo, { record: null });
+    expect(drawn.text).toBe('🔥 TOP COMBO🎁x10RoseAAlice');
+  });
+
+  it('writes the record coins in the top gift form and the streak in full', async () => {
+    const gift = config('top-cadeau');
+    const values: string[] = [];
+    for (const coins of [999, 1000, 45_700, 2_000_000, 'beaucoup']) {
+      await draw('_renderTopCadeauPreview', gift, { record: { giftName: 'Lion', coins, displayName: 'Zoé' } });
+      values.push((await texts('.ovw-top-value'))[0]);
+    }
+    expect(values).toEqual(['999 pièces', '1.0K pièces', '45.7K pièces', '2.0M pièces', '0 pièces']);
+    await draw('_renderTopComboPreview', config('top-streak'), { record: { combo: 250, giftName: 'Rose' } });
+    expect(await texts('.ovw-top-value')).toEqual(['x250']);
+    expect(await texts('.ovw-top-donor-name')).toEqual(['Anonyme']);
+    expect(await texts('.ovw-top-avatar')).toEqual(['?']);
+  });
+
+  it('follows its switches, shows hostile names as text and refuses hostile colours', async () => {
+    const gift = config('top-cadeau');
+    gift.appearance.showProfilePic = true;
+    gift.donateur.showAvatar = false;
+    gift.appearance.showValueBox = false;
+    gift.appearance.boxBorderColor = HOSTILE_COLOUR;
+    gift.giftName.color = HOSTILE_COLOUR;
+    gift.appearance.showTitle = false;
+    const record = { giftName: HOSTILE, giftImage: '/assets/icon.svg', coins: 5, displayName: HOSTILE, profilePicture: HOSTILE };
+    const drawn = await draw('_renderTopCadeauPreview', gift, { record });
+    expect(drawn.markup).not.toContain('url(');
+    expect(await count('.ovw-top-avatar')).toBe(0);
+    expect(await count('.ovw-top-box')).toBe(0);
+    expect(await count('.ovw-top-title')).toBe(0);
+    expect(await texts('.ovw-top-giftname')).toEqual([HOSTILE]);
+    expect(await texts('.ovw-top-donor-name')).toEqual([HOSTILE]);
+    expect(await page().locator('#ovw-test .ovw-top-img').getAttribute('alt')).toBe(HOSTILE);
+    gift.appearance.showGiftName = false;
+    gift.style.titleText = '';
+    gift.appearance.showTitle = true;
+    await draw('_renderTopCadeauPreview', gift, { record });
+    expect(await count('.ovw-top-giftname')).toBe(0);
+    expect(await count('.ovw-top-title')).toBe(0);
+    expect(await page().evaluate(() => (window as any).__pwned)).toBeUndefined();
+  });
+
+  it('draws configs with missing, null or text groups, and odd records', async () => {
+    for (const broken of [null, BROKEN('style', 'appearance', 'title', 'giftName', 'donateur', 'value', 'streak')]) {
+      expectDrawn(await draw('_renderTopCadeauPreview', broken, { record: { coins: NaN, giftName: 42, displayName: ['x'] } }));
+      expect(await texts('.ovw-top-value')).toEqual(['0 pièces']);
+      expect(await texts('.ovw-top-donor-name')).toEqual(['Anonyme']);
+      expectDrawn(await draw('_renderTopComboPreview', broken, { record: 'pas un record' }));
+      expect(await texts('.ovw-top-value')).toEqual(['x10']);
+    }
+  });
+});
+
+describe('_renderAlerteCadeauPreview', () => {
+  const event = (changes: Record<string, unknown> = {}) => ({ giftName: 'Lion', giftImage: '', count: 1, coins: 29999, displayName: 'Zoé', profilePicture: '', ...changes });
+
+  it('shows the combo badge above 1 and the coins, else the count, else 1, in full', async () => {
+    const cfg = config('alerte-cadeau');
+    const seen: Array<[string[], string[]]> = [];
+    for (const changes of [{}, { count: 12, coins: 1_234_567 }, { count: 3, coins: undefined }, { count: 'x', coins: null }]) {
+      expectDrawn(await draw('_renderAlerteCadeauPreview', cfg, { event: event(changes) }));
+      seen.push([await texts('.ovw-alert-combo'), await texts('.ovw-alert-coins-value')]);
+    }
+    expect(seen).toEqual([[[], ['29999']], [['x12'], ['1234567']], [['x3'], ['3']], [[], ['1']]]);
+  });
+
+  it('places the donor over the gift, under it, or nowhere, and bursts unless switched off', async () => {
+    const cfg = config('alerte-cadeau');
+    cfg.style.titleText = 'merci';
+    delete cfg.display.showBurst;
+    await draw('_renderAlerteCadeauPreview', cfg, { event: event() });
+    expect(await count('.ovw-alert-area .ovw-alert-donor--over')).toBe(1);
+    expect(await count('.ovw-alert-burst-item')).toBe(16);
+    const delays = await page().locator('#ovw-test .ovw-alert-burst-item').evaluateAll((items) => items.map((i) => getComputedStyle(i).animationDelay));
+    expect(delays.slice(0, 3)).toEqual(['0s', '0.03s', '0.06s']);
+    expect(await computed('.ovw-alert-title', 'text-transform')).toEqual(['uppercase']);
+
+    cfg.display.showBurst = false;
+    cfg.display.showGiftImage = false;
+    await draw('_renderAlerteCadeauPreview', cfg, { event: event() });
+    expect(await count('.ovw-burst-item')).toBe(0);
+    expect(await count('.ovw-alert-donor')).toBe(0);
+    cfg.display.donorOverlay = false;
+    const drawn = await draw('_renderAlerteCadeauPreview', cfg, { event: event() });
+    expect(drawn.text).toBe('merciZZoéLion💎 29999');
+    expect(await count('.ovw-alert-donor--over')).toBe(0);
+  });
+
+  it('draws the demo viewer of the clock with its colour and the demo gift', async () => {
+    const drawn = await page().evaluate(() => {
+      const now = Date.now;
+      Date.now = () => 8000 * 27 + 5;
+      try {
+        return window._renderAlerteCadeauPreview!({
+          display: { showGiftImage: true, showDonorInfo: true, showProfilePic: true, showGiftName: true, showCoins: true }, style: {},
+        });
+      } finally {
+        Date.now = now;
+      }
+    });
+    await page().evaluate((markup) => { document.getElementById('ovw-test')!.innerHTML = markup; }, drawn);
+    // 27 mod 12 = 3: Tom, #22c55e.
+    expect(await texts('.ovw-alert-donor-name')).toEqual(['Tom']);
+    expect(await page().locator('#ovw-test .ovw-alert-avatar').getAttribute('style')).toContain('#22c55e');
+    expect(await texts('.ovw-alert-giftname')).toEqual(['Rose']);
+    expect(await texts('.ovw-alert-coins-value')).toEqual(['1']);
+    expect(await texts('.ovw-alert-combo')).toEqual([]);
+  });
+
+  it('shows hostile names as text and draws configs with missing, null or text groups', async () => {
+    const cfg = config('alerte-cadeau');
+    cfg.style.donorColor = HOSTILE_COLOUR;
+    const drawn = await draw('_renderAlerteCadeauPreview', cfg, { event: event({ displayName: HOSTILE, giftName: HOSTILE, giftImage: HOSTILE }) });
+    expect(drawn.markup).not.toContain('url(');
+    expect(await texts('.ovw-alert-donor-name')).toEqual([HOSTILE]);
+    expect(await texts('.ovw-alert-giftname')).toEqual([HOSTILE]);
+    expect(await page().locator('#ovw-test .ovw-alert-img').getAttribute('src')).toBe(HOSTILE);
+    for (const broken of [null, BROKEN('display', 'style')]) {
+      const plain = await draw('_renderAlerteCadeauPreview', broken, { event: event({ count: 4 }) });
+      expectDrawn(plain);
+      expect(plain.text).toBe('');
+      expect(plain.roots).toBe(1);
+    }
+    expect(await page().evaluate(() => (window as any).__pwned)).toBeUndefined();
+  });
+});
+
+describe('_renderAlerteFollowPreview', () => {
+  it('shows "Nouveau follower" for a follower without a name, over the picture, with sixteen hearts', async () => {
+    const cfg = config('alerte-follow');
+    cfg.style.burstColor = '#00ff00';
+    expectDrawn(await draw('_renderAlerteFollowPreview', cfg, { event: { displayName: '' } }));
+    expect(await texts('.ovw-follow-area .ovw-follow-name--over')).toEqual(['Nouveau follower']);
+    expect(await texts('.ovw-follow-pic')).toEqual(['?']);
+    expect(await texts('.ovw-follow-message')).toEqual(['Merci pour le Follow!']);
+    expect(await count('.ovw-follow-heart')).toBe(16);
+    expect((await computed('.ovw-follow-heart', 'filter'))[0]).toContain('rgb(0, 255, 0)');
+
+    cfg.texts.message = '';
+    cfg.display.usernameOverlay = false;
+    const drawn = await draw('_renderAlerteFollowPreview', cfg, { event: { displayName: HOSTILE, profilePicture: '/assets/icon.svg' } });
+    expect(await count('.ovw-follow-message')).toBe(0);
+    expect(await texts('.ovw-follow > .ovw-follow-name')).toEqual([HOSTILE]);
+    expect(await page().locator('#ovw-test .ovw-follow-pic img').getAttribute('alt')).toBe(HOSTILE);
+    expect(drawn.markup).not.toContain('<img src=x');
+    cfg.display.usernameOverlay = true;
+    cfg.display.showProfilePic = false;
+    await draw('_renderAlerteFollowPreview', cfg, { event: { displayName: 'Zoé' } });
+    expect(await count('.ovw-follow-name')).toBe(0);
+    expect(await page().evaluate(() => (window as any).__pwned)).toBeUndefined();
+  });
+
+  it('draws the demo viewer of the clock, and configs with missing, null or text groups', async () => {
+    const markup = await page().evaluate(() => {
+      const now = Date.now;
+      Date.now = () => 8000 * 13;
+      try {
+        return window._renderAlerteFollowPreview!({ display: { showProfilePic: true, showUsername: true }, style: {}, texts: {} });
+      } finally {
+        Date.now = now;
+      }
+    });
+    await page().evaluate((m) => { document.getElementById('ovw-test')!.innerHTML = m; }, markup);
+    expect(await texts('.ovw-follow-name')).toEqual(['Marc']);
+    expect(await texts('.ovw-follow-pic')).toEqual(['M']);
+    expect(await page().locator('#ovw-test .ovw-follow-pic').getAttribute('style')).toContain('#3b82f6');
+    for (const broken of [null, BROKEN('display', 'style', 'texts')]) {
+      expectDrawn(await draw('_renderAlerteFollowPreview', broken, { event: 'x' }));
+    }
+  });
+});
