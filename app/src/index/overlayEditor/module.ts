@@ -8,6 +8,8 @@ import { closeModal, showModal } from '../shell/modal';
 import { goToPage, onPageChange, PAGE_CHANGE } from '../shell/navigation';
 import { toast } from '../shell/toast';
 import { publishEditorControls } from '../widgetEditors/controls';
+import { startJarEditor } from '../widgetEditors/jar';
+import { startRankingEditors } from '../widgetEditors/rankings';
 import { startWinCounterEditor } from '../widgetEditors/winCounter';
 import { destroyJarPreview, enterOverlayEditor, switchTabTo } from './entry';
 import { activateSlot, editorElements, layOutTabs, OVERLAY_EDITOR_PAGE, type EditorElements } from './markup';
@@ -132,5 +134,7 @@ export function startOverlayEditorModule(): void {
   publishEditorState();
   publish('updateUrlBar', updateUrlBar);
   publishEditorControls();
+  startRankingEditors();
+  startJarEditor();
   startWinCounterEditor();
 }

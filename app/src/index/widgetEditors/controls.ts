@@ -4,11 +4,13 @@
 // in place, and redraws the preview. Listeners sit on the controls themselves, so a tab drawn
 // again leaves none behind; nothing here listens on the window or the document. Texts from
 // configs (fonts, colours, sizes) are set as text or attribute values, never as markup.
+import type { Config } from '../../bridge/types';
 import { h, type Built, type Child } from '../shell/dom';
 import { publish } from '../shell/globals';
+import { TAB_CONTAINER_IDS } from '../overlayEditor/markup';
 import { AVAILABLE_FONTS } from '../overlayEditor/options';
-import { updatePreview } from '../overlayEditor/state';
-import { finiteNumber } from '../overlays/previews/contract';
+import { currentOverlay, updatePreview, type EditedOverlay, type TabSlot } from '../overlayEditor/state';
+import { finiteNumber, isRecord } from '../overlays/previews/contract';
 import { fontStack } from '../overlays/previews/style';
 
 /** A config group the controls write into (`config.names`, `config.appearance`...). */
@@ -31,18 +33,37 @@ function store(target: ConfigSection, key: string, value: unknown, preview: bool
 // ---------------------------------------------------------------------------
 // Layout
 
-/** A section of a tab: its title, an optional subtitle, then its controls. */
-export function section(title: string, subtitle: string | null, children: Child[]): HTMLElement {
+/**
+ * The edited config and its slot's panel, emptied, for a tab renderer; null when no overlay is
+ * open or the page lacks the panel.
+ */
+export function tabPanel(slot: TabSlot): { overlay: EditedOverlay; config: Config; panel: HTMLElement } | null {
+  const overlay = currentOverlay;
+  const panel = document.getElementById(TAB_CONTAINER_IDS[slot]);
+  if (!overlay || !panel) return null;
+  panel.replaceChildren();
+  return { overlay, config: overlay.config, panel };
+}
+
+/** The config group `name`, created empty in place when it is missing or not a record. */
+export function configGroup(config: Config, name: string): ConfigSection {
+  const record = config as Record<string, unknown>;
+  if (!isRecord(record[name])) record[name] = {};
+  return record[name] as ConfigSection;
+}
+
+/** A section of a tab: its title, an optional subtitle (a text, or text with emphasis), then its controls. */
+export function section(title: string, subtitle: string | Child[] | null, children: Child[]): HTMLElement {
   return h('section.oe-section', [
     h('h4.oe-section-title', { text: title }),
-    subtitle ? h('p.oe-section-sub', { text: subtitle }) : null,
+    typeof subtitle === 'string' ? h('p.oe-section-sub', { text: subtitle }) : subtitle ? h('p.oe-section-sub', subtitle) : null,
     ...children,
   ]).root;
 }
 
-/** A captioned field around one control, with an optional hint under it. */
+/** A field around one control, captioned unless the label is empty, with an optional hint under it. */
 export function field(label: string, control: Child, hint?: string): Built {
-  return h('label.oe-field', [h('span.oe-field-label', { text: label }), control, hint ? h('span.oe-hint', { text: hint }) : null]);
+  return h('label.oe-field', [label ? h('span.oe-field-label', { text: label }) : null, control, hint ? h('span.oe-hint', { text: hint }) : null]);
 }
 
 // ---------------------------------------------------------------------------

@@ -16,6 +16,7 @@ import { toast } from '../shell/toast';
 import { OVERLAY_EDITOR_PAGE } from '../overlayEditor/markup';
 import { updatePreview } from '../overlayEditor/state';
 import { finiteNumber, isRecord } from '../overlays/previews/contract';
+import { configGroup } from './controls';
 
 export interface LoadLearnedGiftsOptions {
   /** Asks the back end to fetch the gift list afresh before reading it. */
@@ -118,13 +119,6 @@ export function tickGiftId(group: Record<string, unknown>, key: string, id: unkn
     return;
   }
   for (let i = list.length - 1; i >= 0; i -= 1) if (idText(list[i]) === text) list.splice(i, 1);
-}
-
-/** The config group `name`, created empty when it is missing or not a record. */
-export function configGroup(config: Config, name: string): Record<string, unknown> {
-  const record = config as Record<string, unknown>;
-  if (!isRecord(record[name])) record[name] = {};
-  return record[name] as Record<string, unknown>;
 }
 
 // ---------------------------------------------------------------------------
