@@ -62,7 +62,7 @@ const pane = () => page().locator('#oeTabStyle');
 const figures = () => pane().locator('.oe-jar-figures').innerText();
 const storedFilter = () => {
   const scenes: Scene[] = JSON.parse(readFileSync(join(app.userData, 'scenes.json'), 'utf8'));
-  return (scenes[0].overlays[0].config as { filter: Record<string, unknown> }).filter;
+  return (scenes[0].overlays![0].config as { filter: Record<string, unknown> }).filter;
 };
 const editedFilter = () => page().evaluate(() => (window.currentOverlay!.config as { filter: Record<string, unknown> }).filter);
 const toastShown = (text: string) => page().locator('.toast-text', { hasText: text }).first().waitFor({ timeout: 5000 });

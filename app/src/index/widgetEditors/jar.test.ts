@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { setCurrentOverlay } from '../overlayEditor/state';
 import { installPageScopes } from '../shell/pageScope';
 import { jarFigure, renderBocalConfigTab } from './jar';
 
-let reset: ReturnType<typeof vi.fn>;
-let getState: ReturnType<typeof vi.fn>;
+let reset: Mock<() => Promise<unknown>>;
+let getState: Mock<() => Promise<unknown>>;
 
 beforeEach(() => {
   installPageScopes();

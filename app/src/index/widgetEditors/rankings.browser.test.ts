@@ -35,7 +35,7 @@ afterAll(async () => {
 
 const storedConfig = (id: string) => {
   const scenes: Scene[] = JSON.parse(readFileSync(join(app.userData, 'scenes.json'), 'utf8'));
-  return scenes[0].overlays.find((o) => o.id === id)!.config as Record<string, Record<string, unknown>>;
+  return scenes[0].overlays!.find((o) => o.id === id)!.config as Record<string, Record<string, unknown>>;
 };
 const editedConfig = () => page().evaluate(() => window.currentOverlay!.config as Record<string, Record<string, unknown>>);
 const pane = () => page().locator('.oe-tab-content:not([hidden])');

@@ -5,7 +5,7 @@ import { h } from '../shell/dom';
 import { STYLE_VARIANTS, variantCardsFor } from '../overlayEditor/options';
 import { TAB_ROUTES, type TabRoutes } from '../overlayEditor/routing';
 import {
-  bindToggles, choiceSelect, colourField, configGroup, fontSelect, section, slider, tabPanel, toggleRow, type Choice,
+  bindToggles, choiceSelect, colourField, configGroup, fontSelect, section, slider, tabPanel, toggleRow, type Choice, type ConfigSection,
 } from './controls';
 
 export const RANKING_TYPES = ['classement-pieces', 'classement-likes', 'top-donateurs'] as const;
@@ -70,13 +70,17 @@ export function renderAppearanceTab(): void {
   bindToggles(panel, appearance);
 }
 
+/** The font select and the size slider (from 10 px) of a text group. */
+function fontAndSize(group: ConfigSection, maxSize: number, fallback: number): HTMLElement[] {
+  return [fontSelect(group, 'font'), slider(group, 'size', 'Taille', { min: 10, max: maxSize, unit: 'px', fallback })];
+}
+
 export function renderNamesTab(): void {
   const target = tabPanel('names');
   if (!target) return;
   const names = configGroup(target.config, 'names');
   target.panel.append(section('Style du texte des utilisateurs', "Configuration de l'apparence des noms d'utilisateurs", [
-    fontSelect(names, 'font'),
-    slider(names, 'size', 'Taille', { min: 10, max: 32, unit: 'px', fallback: 16 }),
+    ...fontAndSize(names, 32, 16),
     toggleRow('Majuscules', '', 'uppercase', names.uppercase, 'names'),
     colourField("Couleur du nom d'utilisateur", names, 'color', { trim: true }),
     toggleRow('Effet rainbow', 'Texte multicolore animé en vague', 'rainbow', names.rainbow, 'names'),
@@ -90,8 +94,7 @@ export function renderValuesTab(): void {
   if (!target) return;
   const values = configGroup(target.config, 'values');
   target.panel.append(section('Style de la valeur (pièces)', "Configuration de l'apparence du nombre de pièces", [
-    fontSelect(values, 'font'),
-    slider(values, 'size', 'Taille', { min: 10, max: 40, unit: 'px', fallback: 18 }),
+    ...fontAndSize(values, 40, 18),
     colourField('Couleur de la valeur', values, 'color', { trim: true }),
     toggleRow('Contour', 'Ajouter un contour autour de la valeur', 'outline', values.outline, 'values'),
     choiceSelect(values, 'animation', 'Animation', VALUE_ANIMATION_CHOICES),
