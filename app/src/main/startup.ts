@@ -8,7 +8,7 @@ import { errorMessage, handle } from './shell/ipc';
 import { onActivate, onAllWindowsClosed, onBeforeQuit, quit, emitActivate } from './shell/lifecycle';
 import { openExternal } from './shell/open';
 import { unregisterAllShortcuts } from './shell/shortcuts';
-import { onPageLoaded, startControlServer, windowCount, type ControlServer } from './shell/server';
+import { admitMediaServer, onPageLoaded, startControlServer, windowCount, type ControlServer } from './shell/server';
 import { projectRoot } from './shell/version';
 import { openControlWindow } from './shell/window';
 import { activateRunningInstance, claimInstance, publishInstance, registerInstanceRoutes, releaseInstance, type InstanceRecord } from './shell/instance';
@@ -37,7 +37,7 @@ import { activateAllOverlaysFromScenes } from './widgets/activation';
 import { loadWidgetEngine } from './widgets/engine';
 import { closeJumpscareWindows, recomputeActiveJumpscareIds, registerJumpscareHotkeys } from './media/jumpscares';
 import { loadJumpscares, registerLibraryChannels, removeStoredFile, saveJumpscares } from './media/library';
-import { allowControlPageOrigin, startMediaServer } from './media/server';
+import { allowControlPageOrigin, mediaServerInfo, startMediaServer } from './media/server';
 import { registerCloudMediaChannels } from './media/cloud';
 import { loadGiftRankings, registerGiftRankingChannels, syncGiftRankingToCloud } from './history/giftRankings';
 
@@ -222,6 +222,7 @@ export async function startBackend(): Promise<ControlServer | null> {
   }
   // The control page's previews read the media server's files.
   allowControlPageOrigin(server.origin);
+  admitMediaServer(() => mediaServerInfo().port);
   startMediaServer().catch((error) => console.error('[Brivanto] Erreur démarrage serveur Media :', error));
   setTimeout(firstActivation, 1500);
   setTimeout(startLiveStatsPushLoop, 2000);

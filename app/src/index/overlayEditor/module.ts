@@ -10,6 +10,7 @@ import { toast } from '../shell/toast';
 import { publishEditorControls } from '../widgetEditors/controls';
 import { startJarEditor } from '../widgetEditors/jar';
 import { startRankingEditors } from '../widgetEditors/rankings';
+import { attachTrimTimeline } from '../widgetEditors/trimTimeline';
 import { startWinCounterEditor } from '../widgetEditors/winCounter';
 import { destroyJarPreview, enterOverlayEditor, switchTabTo } from './entry';
 import { activateSlot, editorElements, layOutTabs, OVERLAY_EDITOR_PAGE, type EditorElements } from './markup';
@@ -136,5 +137,6 @@ export function startOverlayEditorModule(): void {
   publishEditorControls();
   startRankingEditors();
   startJarEditor();
+  publish('attachTrimTimeline', attachTrimTimeline);
   startWinCounterEditor();
 }

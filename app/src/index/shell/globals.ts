@@ -19,6 +19,7 @@ import type { PageParams } from './navigation';
 import type { GiftTier, ReactionSection, TriggerDef } from './tables';
 import type { UserTagFieldOptions } from './userTagField';
 import type { UserDetailState, UserPointsState } from '../points/state';
+import type { TrimTimelineOptions } from '../widgetEditors/trimTimeline';
 
 declare global {
   interface Window {
@@ -92,6 +93,8 @@ declare global {
     _mediaServerBase?: string;
     /** A media widget's file on the local media server; nothing for any other overlay. */
     buildLocalMediaUrl?: (overlay: unknown) => string | undefined;
+    /** Binds the trim bar of the media or jumpscare tab to the elements the tab has just built. */
+    attachTrimTimeline?: (options: TrimTimelineOptions) => void;
     // The widget type catalogue: the very lists, not copies.
     _OVERLAY_TYPES?: readonly OverlayTypeDef[];
     _OVERLAY_SECTIONS?: readonly OverlaySectionDef[];

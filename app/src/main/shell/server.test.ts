@@ -7,7 +7,7 @@ import { makeTempDir } from '../../../test/userData';
 import { args, byteSource, either, noArgs, num, text } from './guards';
 import { handle, send } from './ipc';
 import { BINARY_REQUEST_LIMIT } from '../../bridge/channels';
-import { addRoute, startControlServer, type ControlServer } from './server';
+import { addRoute, admitMediaServer, startControlServer, type ControlServer } from './server';
 
 let server: ControlServer;
 let calls = 0;
@@ -260,6 +260,25 @@ describe('session cookie and user-file routes', () => {
     expect(page.status).toBe(200);
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     expect((await get('/', { host: 'rebind.example:8760' })).status).toBe(421);
+  });
+
+  it("admits the local media server's loopback origins on the port it took for pictures and media, and nowhere else", async () => {
+    let mediaPort: number | null = null;
+    admitMediaServer(() => mediaPort);
+    const directives = async () => Object.fromEntries(String((await get('/')).headers['content-security-policy'])
+      .split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    try {
+      expect((await directives())['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:']);
+      mediaPort = 8767;
+      const policy = await directives();
+      const mediaServer = ['http://localhost:8767', 'http://127.0.0.1:8767'];
+      expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:', ...mediaServer]);
+      expect(policy['media-src'].slice(-2)).toEqual(mediaServer);
+      const elsewhere = Object.entries(policy).filter(([name]) => name !== 'img-src' && name !== 'media-src');
+      expect(elsewhere.filter(([, sources]) => sources.some((source: string) => source.includes(':8767')))).toEqual([]);
+    } finally {
+      admitMediaServer(() => null);
+    }
   });
 
   it('trades the token once for an HttpOnly cookie that the private routes require', async () => {

@@ -149,16 +149,34 @@ function cookieValue(req: IncomingMessage, name: string): string | null {
   return null;
 }
 
+/** The local media server's port, read at each answer; none until the back end names it. */
+let mediaServerPort: () => number | null = () => null;
+
+/**
+ * Admits the local media server in the page's policy: the editor's previews show its pictures and
+ * play its videos. The port is asked at each answer, since that server takes the first free one.
+ */
+export function admitMediaServer(port: () => number | null): void {
+  mediaServerPort = port;
+}
+
+/** The media server's two loopback origins, or nothing. */
+function mediaServerSources(): string {
+  const port = mediaServerPort();
+  return port === null ? '' : ` http://localhost:${port} http://127.0.0.1:${port}`;
+}
+
 function contentSecurityPolicy(port: number): string {
   const fonts = settings.fontsBaseUrl;
+  const mediaServer = mediaServerSources();
   return [
     "default-src 'self'",
     "script-src 'self'",
     `style-src 'self' 'unsafe-inline' ${fonts}`,
     `font-src 'self' data: ${fonts} https://fonts.gstatic.com`,
-    "img-src 'self' data: blob: https:",
+    `img-src 'self' data: blob: https:${mediaServer}`,
     // A sound address typed by the user may be plain http; media never runs script.
-    "media-src 'self' data: blob: https: http:",
+    `media-src 'self' data: blob: https: http:${mediaServer}`,
     `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port}`,
     "object-src 'none'",
     "base-uri 'none'",
