@@ -398,6 +398,10 @@ export interface GoalBarOverlay {
   incrementMode?: string;
   incrementValue?: ConfigNumber;
   ruleId?: string | null;
+  /** "rule:<id>" or "jumpscare:<id>"; null or empty for none. Left out: the goal keeps the one it had. */
+  actionTarget?: string | null;
+  /** The scene that holds the overlay; the goal fires only while it is active. Left out: the goal keeps the one it had. */
+  sceneId?: string | null;
 }
 
 /** One gift goal of an `objectifCadeau:setActiveOverlays` request; an entry without an id or a gift id is skipped. */

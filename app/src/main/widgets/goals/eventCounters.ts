@@ -23,7 +23,7 @@ const TAG = '[Brivanto Objectifs]';
 
 /** One armed goal bar. */
 export interface GoalBarEntry {
-  /** The scene that holds the overlay; only activation binds a goal bar to its scene. */
+  /** The scene that holds the overlay, bound by activation or by a set request entry that carries it. */
   sceneId: string | null;
   /** The counter it follows. */
   eventType: string;
@@ -34,7 +34,7 @@ export interface GoalBarEntry {
   /** As stored; `goalBarStep` says what "fixed" mode makes of it. */
   incrementValue: number;
   ruleId: string | null;
-  /** "rule:<id>" or "jumpscare:<id>", from activation only. */
+  /** "rule:<id>" or "jumpscare:<id>", from activation or from a set request entry that carries it. */
   actionTarget: string | null;
   /** The milestone last reached in this live, 0 before the first. */
   lastMilestone: number;
@@ -145,16 +145,26 @@ export function pushObjectifsToOverlays(force = false): Promise<void> {
 }
 providePush('objectifs', pushObjectifsToOverlays);
 
+/** An entry's own value of `key` when it carries the key (null or empty: none), else what the goal had. */
+function carriedOr(item: Readonly<Record<string, unknown>>, key: 'sceneId' | 'actionTarget', before: string | null): string | null {
+  return Object.hasOwn(item, key) ? readOptionalId(item[key]) : before;
+}
+
 /**
  * The set request: adds or updates each listed goal bar, never removes one, and posts at once. A
- * listed goal bar keeps the milestone it reached, so an edit during a live does not fire it again;
- * it is bound to no scene and its action is its rule id alone until the next activation.
+ * listed goal bar keeps the milestone it reached, so an edit during a live does not fire it again.
+ * An entry that carries `sceneId` or `actionTarget` binds the goal to them (the editor sends both, so
+ * an edited action works before the next activation); one without them keeps what the goal had, and
+ * a new goal without them is bound to no scene and has its rule id alone as its action.
  */
 export function setActiveObjectifOverlays(list: unknown): SetRequestAnswer {
   for (const item of requireOverlayList(list)) {
     const id = overlayIdOf(item);
     if (id === null || !isPlainRecord(item)) continue;
-    _objectifOverlays.put(id, readGoalBar(item, null, null, reachedBefore(id)));
+    const before = _objectifOverlays.get(id);
+    const sceneId = carriedOr(item, 'sceneId', before?.sceneId ?? null);
+    const actionTarget = carriedOr(item, 'actionTarget', before?.actionTarget ?? null);
+    _objectifOverlays.put(id, readGoalBar(item, sceneId, actionTarget, reachedBefore(id)));
   }
   void pushObjectifsToOverlays(true);
   return { success: true, count: _objectifOverlays.size };
@@ -186,6 +196,8 @@ const goalBarOverlay = shape({
   incrementMode: optional(text),
   incrementValue: optional(configNumber),
   ruleId: optional(nullable(text)),
+  actionTarget: optional(nullable(text)),
+  sceneId: optional(nullable(text)),
 });
 
 export function registerEventCounterChannels(): void {

@@ -152,6 +152,26 @@ describe('goal bars re-armed by activation', () => {
     expect(reached()).toHaveLength(1);
   });
 
+  it('take the scene and action a set request entry carries; an entry without them keeps the activated ones', async () => {
+    rearmGoalBars([{ id: 'bar', sceneId: 'scene_on', settings: { targetValue: 5, actionTarget: 'jumpscare:js_1' } }]);
+    const bound = () => getGoalBars().map(([id, goal]) => [id, goal.sceneId, goal.actionTarget, goal.targetValue]);
+    const steps: Array<[entries: Record<string, unknown>[], expected: unknown[][]]> = [
+      [[{ id: 'bar', targetValue: 6 }], [['bar', 'scene_on', 'jumpscare:js_1', 6]]],
+      [[{ id: 'bar', targetValue: 7, sceneId: 'scene_off', actionTarget: 'rule:r2' }], [['bar', 'scene_off', 'rule:r2', 7]]],
+      [[{ id: 'bar', actionTarget: '' }], [['bar', 'scene_off', null, 100]]],
+      [[{ id: 'bar', actionTarget: null, sceneId: null }], [['bar', null, null, 100]]],
+      [[{ id: 'new', sceneId: 'scene_on' }], [['bar', null, null, 100], ['new', 'scene_on', null, 100]]],
+    ];
+    for (const [entries, expected] of steps) {
+      await invoke('objectifs:setActiveOverlays', [entries]);
+      expect(bound()).toEqual(expected);
+    }
+    // Bound by the request to the scene that is not active, the goal stays quiet.
+    await invoke('objectifs:setActiveOverlays', [[{ id: 'bar', eventType: 'followers', targetValue: 1, sceneId: 'scene_off', actionTarget: 'rule:r2' }]]);
+    incrementEventCounter('followers', 1);
+    expect(reached()).toEqual([]);
+  });
+
   it('keep their milestone across activations; only a new live starts them again, its zeros posted at the next tick', async () => {
     const overlays = [{ id: 'bar', sceneId: 'scene_on', settings: { targetValue: 5, actionTarget: 'rule:nowhere' } }];
     rearmGoalBars(overlays);
