@@ -23,7 +23,10 @@ describe('activation records', () => {
     ['top-donateurs', { period: 'month' }, { id: 'ov', period: 'lifetime', startDate: undefined, endDate: undefined }],
     ['top-donateurs', { period: { mode: 'custom' } }, { id: 'ov', period: 'custom', startDate: undefined, endDate: undefined }],
     ['top-donateurs', { period: { mode: 'custom', startDate: '2025-01-01', endDate: '' } }, { id: 'ov', period: 'custom', startDate: '2025-01-01', endDate: '' }],
-    ['barre-objectif', { settings: goalSettings }, { id: 'ov', eventType: 'likes', targetValue: '250', startValue: 3, incrementMode: 'fixed', incrementValue: '50', ruleId: 'r1' }],
+    ['barre-objectif', { settings: goalSettings },
+      { id: 'ov', eventType: 'likes', targetValue: '250', startValue: 3, incrementMode: 'fixed', incrementValue: '50', ruleId: 'r1', actionTarget: 'rule:r1' }],
+    ['barre-objectif', { settings: { actionTarget: 7 } }, { id: 'ov' }],
+    ['barre-objectif', { settings: { actionTarget: null } }, { id: 'ov', actionTarget: null }],
     ['objectif-cadeau', { settings: { ...goalSettings, giftId: '5655', giftName: 'Rose', giftImage: 'x.png' } },
       { id: 'ov', giftId: '5655', giftName: 'Rose', giftImage: 'x.png', targetValue: '250', incrementMode: 'fixed', incrementValue: '50', ruleId: 'r1' }],
     ['objectif-cadeau', { settings: { giftId: '' } }, null],
@@ -80,5 +83,7 @@ describe('member lists', () => {
     expect(memberList('objectifCadeau', armed('edited', { settings: {} }), true, scenes)).toEqual([]);
     const bars = [{ id: 's', overlays: [{ id: 'b1', type: 'barre-objectif', config: { settings: {} } }] }];
     expect(memberList('objectifs', armed('b2', { settings: { eventType: 'likes' } }), true, bars)).toEqual([expect.objectContaining({ id: 'b2', eventType: 'likes' })]);
+    const inScene = { ...armed('b3', { settings: { actionTarget: 'jumpscare:js_1', ruleId: '' } }), sceneId: 's' };
+    expect(memberList('objectifs', inScene, false, [])).toEqual([{ id: 'b3', actionTarget: 'jumpscare:js_1', ruleId: '', sceneId: 's' }]);
   });
 });

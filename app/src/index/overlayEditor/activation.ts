@@ -12,15 +12,16 @@ import type { Config, Scene } from '../../bridge/types';
 import { isRecord } from '../overlays/previews/contract';
 import { offered } from './offered';
 import { isLiveConnected } from './liveData';
-import { currentOverlay } from './state';
+import { currentOverlay, currentSceneId } from './state';
 
 type Section = Readonly<Record<string, unknown>>;
 
-/** An overlay as its kind's record is built from: its id, whole config and settings section. */
+/** An overlay as its kind's record is built from: its id, whole config and settings section, and its scene when known. */
 export interface ArmedOverlay {
   id: string;
   config: Section;
   settings: Section;
+  sceneId?: string | null;
 }
 
 type SetRequest = (list: never[]) => Promise<unknown>;
@@ -50,6 +51,17 @@ export function topDonorRecord({ id, config }: ArmedOverlay): { id: string; peri
 const GOAL_BAR_KEYS = ['eventType', 'targetValue', 'startValue', 'incrementMode', 'incrementValue', 'ruleId'] as const;
 const GIFT_GOAL_KEYS = ['giftId', 'giftName', 'giftImage', 'targetValue', 'incrementMode', 'incrementValue', 'ruleId'] as const;
 
+/**
+ * A goal bar's record also carries its action target and scene, so that an edited action works, in
+ * its scene only, before the next activation. An action target that is neither text nor null is left
+ * out, and the back end keeps the goal's own.
+ */
+export function goalBarRecord({ id, settings, sceneId }: ArmedOverlay): Record<string, unknown> {
+  const target = settings.actionTarget;
+  const actionTarget = typeof target === 'string' || target === null ? { actionTarget: target } : {};
+  return { id, ...pick(settings, GOAL_BAR_KEYS), ...actionTarget, sceneId };
+}
+
 /** Wheels, timers and user scores: armed by their editors' members, never emptied here. */
 type OwnKind = Extract<WidgetKind, 'wheel' | 'timer' | 'scoreUtil'>;
 type PushedKind = Exclude<WidgetKind, OwnKind>;
@@ -65,7 +77,7 @@ export const KIND_ROWS: Record<PushedKind, KindRow> = {
   followCounters: simple(() => req(offered('counters', 'setActiveFollowOverlays'))),
   objectifs: {
     request: () => req(offered('objectifs', 'setActiveOverlays')),
-    record: ({ id, settings }) => ({ id, ...pick(settings, GOAL_BAR_KEYS) }),
+    record: goalBarRecord,
     replacesSet: false,
   },
   objectifCadeau: {
@@ -107,7 +119,7 @@ function isPushedKind(kind: WidgetKind | undefined): kind is PushedKind {
 function editedArmed(): ArmedOverlay | null {
   const overlay = currentOverlay;
   if (!overlay) return null;
-  return { id: String(overlay.id), config: overlay.config, settings: sectionOf(overlay.config.settings) };
+  return { id: String(overlay.id), config: overlay.config, settings: sectionOf(overlay.config.settings), sceneId: currentSceneId };
 }
 
 /**
