@@ -11,6 +11,9 @@ import { publishEditorControls } from '../widgetEditors/controls';
 import { startJarEditor } from '../widgetEditors/jar';
 import { startRankingEditors } from '../widgetEditors/rankings';
 import { attachTrimTimeline } from '../widgetEditors/trimTimeline';
+import { startCounterEditors } from '../widgetEditors/counters';
+import { startGoalBarEditor } from '../widgetEditors/goalBar';
+import { startTopDonorsPeriodTab } from '../widgetEditors/topDonorsPeriod';
 import { startWinCounterEditor } from '../widgetEditors/winCounter';
 import { destroyJarPreview, enterOverlayEditor, switchTabTo } from './entry';
 import { activateSlot, editorElements, layOutTabs, OVERLAY_EDITOR_PAGE, type EditorElements } from './markup';
@@ -139,4 +142,7 @@ export function startOverlayEditorModule(): void {
   startJarEditor();
   publish('attachTrimTimeline', attachTrimTimeline);
   startWinCounterEditor();
+  startGoalBarEditor();
+  startCounterEditors();
+  startTopDonorsPeriodTab();
 }

@@ -1,0 +1,65 @@
+// Small parts the sectioned widget tabs (goal bar, counters, top donors period) share: the slot's
+// panel emptied for a fresh drawing, a config group made sure of, and the free text and whole-number
+// fields. Values typed reach the config in place; what they are is read by the callers.
+import type { Config } from '../../bridge/types';
+import { h } from '../shell/dom';
+import { TAB_CONTAINER_IDS } from '../overlayEditor/markup';
+import type { TabSlot } from '../overlayEditor/state';
+import { isRecord } from '../overlays/previews/contract';
+import { field, type ConfigSection } from './controls';
+
+/** The slot's content container, emptied; null when the page has none. */
+export function emptiedPanel(slot: TabSlot): HTMLElement | null {
+  const panel = document.getElementById(TAB_CONTAINER_IDS[slot]);
+  panel?.replaceChildren();
+  return panel;
+}
+
+/**
+ * The group `name` of a working config; one that is missing or not a group is replaced by a copy of
+ * `defaults` (the type's default group), which the tab then edits.
+ */
+export function editedGroup(config: Config, name: string, defaults: Readonly<Record<string, unknown>>): ConfigSection {
+  const group = config[name];
+  if (isRecord(group)) return group;
+  const created: ConfigSection = structuredClone({ ...defaults });
+  config[name] = created;
+  return created;
+}
+
+function valueText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export interface TextFieldOptions {
+  readonly placeholder?: string;
+  readonly hint?: string;
+}
+
+/** A free text field: each keystroke hands the raw text to `typed`. */
+export function textField(label: string, value: unknown, typed: (text: string) => void, options: TextFieldOptions = {}): HTMLElement {
+  const input = h('input.oe-input', { type: 'text', placeholder: options.placeholder ?? null }).root as HTMLInputElement;
+  input.value = valueText(value);
+  input.addEventListener('input', () => typed(input.value));
+  return field(label, input, options.hint).root;
+}
+
+export interface NumberFieldOptions {
+  readonly min?: number;
+  readonly hint?: string;
+  /** Greyed out and not clickable. */
+  readonly disabled?: boolean;
+  readonly key?: string;
+}
+
+/** A number field showing the stored value: each keystroke hands its text to `typed` (empty when it is no number). */
+export function numberField(label: string, value: unknown, typed: (text: string) => void, options: NumberFieldOptions = {}): HTMLElement {
+  const input = h('input.oe-input', {
+    type: 'number', step: 1, min: options.min ?? null, disabled: options.disabled === true, 'data-key': options.key ?? null,
+  }).root as HTMLInputElement;
+  input.value = valueText(value);
+  input.addEventListener('input', () => typed(input.value));
+  const built = field(label, input, options.hint).root;
+  built.classList.toggle('oe-field--disabled', options.disabled === true);
+  return built;
+}
