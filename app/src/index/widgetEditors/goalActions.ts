@@ -19,27 +19,22 @@ export interface OfferedJumpscare {
   readonly name: string;
 }
 
-/** An id as the stored values hold it: text, or a finite number as its text; anything else none. */
-function idText(value: unknown): string {
-  return textOf(value);
-}
-
 /**
  * The jumpscares of `library` that a `jumpscare` widget of `scene` points to (its `jumpscareId`),
- * in library order; records without an id are left out. Ids compare as text.
+ * in library order; records without an id are left out. Ids compare as text (a number as its digits).
  */
 export function sceneJumpscares(library: unknown, scene: unknown): OfferedJumpscare[] {
   const overlays = isRecord(scene) && Array.isArray(scene.overlays) ? scene.overlays : [];
   const shown = new Set<string>();
   for (const overlay of overlays) {
     if (!isRecord(overlay) || overlay.type !== 'jumpscare' || !isRecord(overlay.config)) continue;
-    const id = idText(overlay.config.jumpscareId);
+    const id = textOf(overlay.config.jumpscareId);
     if (id !== '') shown.add(id);
   }
   const records = Array.isArray(library) ? library : [];
   return records.flatMap((record) => {
     if (!isRecord(record)) return [];
-    const id = idText(record.id);
+    const id = textOf(record.id);
     return id !== '' && shown.has(id) ? [{ id, name: textOf(record.name) }] : [];
   });
 }
@@ -64,7 +59,7 @@ export async function loadSceneJumpscares(sceneId: string | null, warning: strin
 export function shownGoalAction(settings: Readonly<Record<string, unknown>>): string {
   const target = textOf(settings.actionTarget);
   if (target !== '') return target;
-  const ruleId = idText(settings.ruleId);
+  const ruleId = textOf(settings.ruleId);
   return ruleId !== '' ? RULE_PREFIX + ruleId : '';
 }
 
@@ -82,7 +77,7 @@ export function goalActionOf(value: string): { actionTarget: string | null; rule
  */
 export function goalActionSelect(rules: readonly Rule[], jumpscares: readonly OfferedJumpscare[], shown: string): HTMLSelectElement {
   const ruleOptions = rules.flatMap((rule) => {
-    const id = isRecord(rule) ? idText(rule.id) : '';
+    const id = isRecord(rule) ? textOf(rule.id) : '';
     return id === '' ? [] : [h('option', { value: RULE_PREFIX + id, text: textOf(rule.name) }).root];
   });
   const jumpscareOptions = jumpscares.map((js) => h('option', { value: JUMPSCARE_PREFIX + js.id, text: js.name || 'Jumpscare' }).root);
