@@ -1,7 +1,7 @@
 // A browser test's real application joined to the live simulator, its control page open: started
 // before the file's cases and closed after them. The getters answer what the file's cases drive.
-import { afterAll, beforeAll } from 'vitest';
-import { startLiveSimulator, type LiveSimulator } from '../../tools/live-simulator/simulator';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { startLiveSimulator, type LiveSimulator, type SimLive } from '../../tools/live-simulator/simulator';
 import { startFakeCloud, type FakeCloud } from './fakeCloud';
 import { openPage, startApp, type AppOptions, type OpenedPage, type OpenPageOptions, type RunningApp } from './harness';
 
@@ -49,4 +49,19 @@ export function useSimulatedApp(options: SimulatedAppOptions = {}): SimulatedApp
     get opened() { return started(opened); },
     get cloud() { return started(cloud); },
   };
+}
+
+/**
+ * Connects the open page to a simulated live of `user` and lets one chat message reach the back end,
+ * so that the page has seen a live event. Answers the live; `leave` disconnects the page.
+ */
+export async function joinLiveFromPage(run: SimulatedApp, user = 'streamer'): Promise<{ live: SimLive; leave: () => Promise<void> }> {
+  const page = run.opened.page;
+  const joining = run.sim.waitForConnection(user);
+  const answer = await page.evaluate((name) => window.brivanto.connect(name), user);
+  if (!answer.success) throw new Error(`the page could not join the live of ${user}`);
+  const live = await joining;
+  live.push('chat', { uniqueId: 'ann', comment: 'bonjour' });
+  await expect.poll(() => page.evaluate(() => window.brivanto.objectifs.get('commentaires'))).toBe(1);
+  return { live, leave: async () => { await page.evaluate(() => window.brivanto.disconnect()); } };
 }

@@ -4,9 +4,9 @@
 import { defaultConfigForType } from '../../bridge/widgetDefaults';
 import { COMPTEUR_STYLE_VARIANTS, variantCardsFor } from '../overlayEditor/options';
 import { TAB_ROUTES, type TabRoutes } from '../overlayEditor/routing';
-import { currentOverlay, updatePreview, type EditedOverlay } from '../overlayEditor/state';
+import { updatePreview, type EditedOverlay } from '../overlayEditor/state';
 import { bindToggles, choiceSelect, colourField, fontSelect, section, slider, toggleRow, type ConfigSection } from './controls';
-import { editedGroup, emptiedPanel, textField } from './tabParts';
+import { editedGroup, labelStyleControls, tabTarget, textField } from './tabParts';
 
 export const COUNTER_TYPES = ['compteur-likes', 'compteur-followers'] as const;
 export type CounterType = (typeof COUNTER_TYPES)[number];
@@ -18,6 +18,8 @@ export const COUNTER_TEXTS: Record<CounterType, { readonly label: string; readon
 };
 
 type Group = 'style' | 'appearance' | 'value' | 'label';
+/** Both types share these defaults but for the icon colour. */
+const DEFAULTS = defaultConfigForType('compteur-likes');
 
 /** The edited counter's type; a follower counter is the only other one. */
 function counterType(overlay: EditedOverlay): CounterType {
@@ -33,9 +35,9 @@ const ANIMATIONS = [['none', 'Aucune'], ['pulse', 'Pulsation'], ['bounce', 'Rebo
 
 /** "Style": the style cards, the label switch and the custom label text. */
 export function renderCompteurStyleTab(): void {
-  const overlay = currentOverlay;
-  const panel = overlay ? emptiedPanel('style') : null;
-  if (!overlay || !panel) return;
+  const target = tabTarget('style');
+  if (!target) return;
+  const { overlay, panel } = target;
   const style = groupOf(overlay, 'style');
   const { label } = COUNTER_TEXTS[counterType(overlay)];
   panel.append(
@@ -55,9 +57,9 @@ export function renderCompteurStyleTab(): void {
 
 /** "Apparence": the icon of the type, its colour and position, the glow and the number's animation. */
 export function renderCompteurAppearanceTab(): void {
-  const overlay = currentOverlay;
-  const panel = overlay ? emptiedPanel('appearance') : null;
-  if (!overlay || !panel) return;
+  const target = tabTarget('appearance');
+  if (!target) return;
+  const { overlay, panel } = target;
   const appearance = groupOf(overlay, 'appearance');
   const { icon } = COUNTER_TEXTS[counterType(overlay)];
   panel.append(
@@ -76,13 +78,13 @@ export function renderCompteurAppearanceTab(): void {
 
 /** "Valeurs": the typography of the big number and its exact or rounded form. */
 export function renderCompteurValueTab(): void {
-  const overlay = currentOverlay;
-  const panel = overlay ? emptiedPanel('values') : null;
-  if (!overlay || !panel) return;
+  const target = tabTarget('values');
+  if (!target) return;
+  const { overlay, panel } = target;
   const value = groupOf(overlay, 'value');
   panel.append(section('Le grand nombre', 'Configuration du nombre principal (ex: 1.2K, 1500)', [
     fontSelect(value, 'font'),
-    slider(value, 'size', 'Taille', { min: 24, max: 160, step: 2, unit: 'px', fallback: 64 }),
+    slider(value, 'size', 'Taille', { min: 24, max: 160, step: 2, unit: 'px', fallback: DEFAULTS.value.size }),
     colourField('Couleur du nombre', value, 'color', { trim: true }),
     toggleRow('Contour', 'Ajouter un contour noir autour du nombre', 'outline', value.outline, 'value'),
     toggleRow('Affichage précis', "Affiche le nombre exact au lieu de l'arrondir (ex: 1500 au lieu de 1.5K)", 'preciseValue', value.preciseValue, 'value'),
@@ -92,16 +94,12 @@ export function renderCompteurValueTab(): void {
 
 /** "Textes": the typography of the label. */
 export function renderCompteurLabelTab(): void {
-  const overlay = currentOverlay;
-  const panel = overlay ? emptiedPanel('names') : null;
-  if (!overlay || !panel) return;
+  const target = tabTarget('names');
+  if (!target) return;
+  const { overlay, panel } = target;
   const label = groupOf(overlay, 'label');
-  panel.append(section('Style du label', 'Le texte sous (ou à côté) du nombre (ex: "LIKES")', [
-    fontSelect(label, 'font'),
-    slider(label, 'size', 'Taille', { min: 8, max: 40, step: 1, unit: 'px', fallback: 14 }),
-    colourField('Couleur du label', label, 'color', { trim: true }),
-    toggleRow('Majuscules', 'Met le label en MAJUSCULES + espacement', 'uppercase', label.uppercase, 'label'),
-  ]));
+  panel.append(section('Style du label', 'Le texte sous (ou à côté) du nombre (ex: "LIKES")',
+    labelStyleControls(label, { min: 8, max: 40, fallback: DEFAULTS.label.size })));
   bindToggles(panel, label, { section: 'label' });
 }
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Scene } from '../../bridge/types';
 import { recordBridgeMessages, sentRequests } from '../../../test/harness';
-import { useSimulatedApp } from '../../../test/simulatedApp';
+import { joinLiveFromPage, useSimulatedApp } from '../../../test/simulatedApp';
 import { quietMoment } from '../../../test/until';
 import { makeTempDir } from '../../../test/userData';
 
@@ -160,13 +160,8 @@ describe('goal bar action list', () => {
 
 describe('goal bar during a live', () => {
   it('fires a jumpscare chosen before any save when the goal is reached, and "Terminer" stores it', async () => {
-    const joining = simulated.sim.waitForConnection('streamer');
-    await expect(page().evaluate(() => window.brivanto.connect('streamer'))).resolves.toMatchObject({ success: true });
-    const live = await joining;
+    const { live, leave } = await joinLiveFromPage(simulated);
     try {
-      live.push('chat', { uniqueId: 'ann', comment: 'bonjour' });
-      await expect.poll(() => page().evaluate(() => window.brivanto.objectifs.get('commentaires'))).toBe(1);
-
       await openEditor('bar_goal');
       await typeInto("Valeur de l'objectif", '3', async () => {
         await expect.poll(async () => (await goalRequests()).at(-1)).toMatchObject([{ id: 'bar_goal', targetValue: 3 }]);
@@ -174,6 +169,7 @@ describe('goal bar during a live', () => {
       await page().locator('#oeTabStyle select[data-key="actionTarget"]').selectOption('jumpscare:js_clown');
       await expect.poll(async () => (await goalRequests()).at(-1)).toMatchObject([{ actionTarget: 'jumpscare:js_clown', sceneId: 'scene_goal' }]);
 
+      // One chat message already came with the join: two more reach the target of 3.
       live.push('chat', { uniqueId: 'bob', comment: 'deux' });
       live.push('chat', { uniqueId: 'cid', comment: 'trois' });
       await simulated.app.waitForOutput(/\[Brivanto Objectifs\] 🎃 Déclenchement jumpscare "Clown <i>"/);
@@ -182,7 +178,7 @@ describe('goal bar during a live', () => {
       await expect.poll(() => storedScenes()[0].overlays?.find((o) => o.id === 'bar_goal')?.config?.settings)
         .toMatchObject({ targetValue: 3, actionTarget: 'jumpscare:js_clown', ruleId: '' });
     } finally {
-      await page().evaluate(() => window.brivanto.disconnect());
+      await leave();
     }
   });
 });

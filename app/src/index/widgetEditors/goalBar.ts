@@ -9,7 +9,7 @@ import { currentOverlay, currentSceneId, currentSceneRules, refreshObjectifIfNee
 import { textOf } from '../overlays/previews/contract';
 import { bindToggles, choiceSelect, colourField, field, fontSelect, section, slider, toggleRow, type ConfigSection } from './controls';
 import { goalActionOf, goalActionSelect, loadSceneJumpscares, shownGoalAction } from './goalActions';
-import { editedGroup, emptiedPanel, numberField, textField } from './tabParts';
+import { editedGroup, emptiedPanel, labelStyleControls, numberField, tabTarget, textField } from './tabParts';
 import { wholeNumberOf } from './winCounter';
 
 export const GOAL_BAR_TYPE = 'barre-objectif';
@@ -119,9 +119,9 @@ export async function renderObjectifSettingsTab(): Promise<void> {
 
 /** "Apparence": the bar, its colour, the glow and the reach animation. */
 export function renderObjectifAppearanceTab(): void {
-  const overlay = currentOverlay;
-  const panel = overlay ? emptiedPanel('appearance') : null;
-  if (!overlay || !panel) return;
+  const target = tabTarget('appearance');
+  if (!target) return;
+  const { overlay, panel } = target;
   const settings = groupOf(overlay, 'settings');
   const appearance = groupOf(overlay, 'appearance');
   panel.append(
@@ -151,9 +151,9 @@ function colourFieldShowing(label: string, target: ConfigSection, key: string, s
 
 /** "Valeurs": the typography of the count and the target. */
 export function renderObjectifValueTab(): void {
-  const overlay = currentOverlay;
-  const panel = overlay ? emptiedPanel('values') : null;
-  if (!overlay || !panel) return;
+  const target = tabTarget('values');
+  if (!target) return;
+  const { overlay, panel } = target;
   const value = groupOf(overlay, 'value');
   panel.append(section('Valeurs (valeur actuelle / objectif)', 'Configuration du texte "41 / 500"', [
     fontSelect(value, 'font'),
@@ -167,16 +167,12 @@ export function renderObjectifValueTab(): void {
 
 /** "Textes": the typography of the label. */
 export function renderObjectifLabelTab(): void {
-  const overlay = currentOverlay;
-  const panel = overlay ? emptiedPanel('names') : null;
-  if (!overlay || !panel) return;
+  const target = tabTarget('names');
+  if (!target) return;
+  const { overlay, panel } = target;
   const label = groupOf(overlay, 'label');
-  panel.append(section('Style du texte (label)', 'Le texte au-dessus (ex: "CADEAUX REÇUS")', [
-    fontSelect(label, 'font'),
-    slider(label, 'size', 'Taille', { min: 8, max: 32, step: 1, unit: 'px', fallback: DEFAULTS.label.size }),
-    colourField('Couleur du label', label, 'color', { trim: true }),
-    toggleRow('Majuscules', 'Met le label en MAJUSCULES + espacement', 'uppercase', label.uppercase, 'label'),
-  ]));
+  panel.append(section('Style du texte (label)', 'Le texte au-dessus (ex: "CADEAUX REÇUS")',
+    labelStyleControls(label, { min: 8, max: 32, fallback: DEFAULTS.label.size })));
   bindToggles(panel, label, { section: 'label' });
 }
 

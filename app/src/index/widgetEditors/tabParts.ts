@@ -4,15 +4,22 @@
 import type { Config } from '../../bridge/types';
 import { h } from '../shell/dom';
 import { TAB_CONTAINER_IDS } from '../overlayEditor/markup';
-import type { TabSlot } from '../overlayEditor/state';
+import { currentOverlay, type EditedOverlay, type TabSlot } from '../overlayEditor/state';
 import { isRecord } from '../overlays/previews/contract';
-import { field, type ConfigSection } from './controls';
+import { colourField, field, fontSelect, slider, toggleRow, type ConfigSection } from './controls';
 
 /** The slot's content container, emptied; null when the page has none. */
 export function emptiedPanel(slot: TabSlot): HTMLElement | null {
   const panel = document.getElementById(TAB_CONTAINER_IDS[slot]);
   panel?.replaceChildren();
   return panel;
+}
+
+/** The open overlay and its slot's emptied panel; null when either is missing (nothing is drawn). */
+export function tabTarget(slot: TabSlot): { overlay: EditedOverlay; panel: HTMLElement } | null {
+  const overlay = currentOverlay;
+  const panel = overlay ? emptiedPanel(slot) : null;
+  return overlay && panel ? { overlay, panel } : null;
 }
 
 /**
@@ -62,4 +69,17 @@ export function numberField(label: string, value: unknown, typed: (text: string)
   const built = field(label, input, options.hint).root;
   built.classList.toggle('oe-field--disabled', options.disabled === true);
   return built;
+}
+
+/**
+ * The label typography controls of the goal bar and the counters: font, size slider in px, colour
+ * pair (trimmed) and the capitals switch, tagged with the `label` group for `bindToggles`.
+ */
+export function labelStyleControls(label: ConfigSection, size: { min: number; max: number; fallback: number }): HTMLElement[] {
+  return [
+    fontSelect(label, 'font'),
+    slider(label, 'size', 'Taille', { ...size, step: 1, unit: 'px' }),
+    colourField('Couleur du label', label, 'color', { trim: true }),
+    toggleRow('Majuscules', 'Met le label en MAJUSCULES + espacement', 'uppercase', label.uppercase, 'label'),
+  ];
 }

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Scene } from '../../bridge/types';
 import { recordBridgeMessages, sentRequests } from '../../../test/harness';
-import { useSimulatedApp } from '../../../test/simulatedApp';
+import { joinLiveFromPage, useSimulatedApp } from '../../../test/simulatedApp';
 import { makeTempDir } from '../../../test/userData';
 
 const CREATED = '2025-01-01T00:00:00.000Z';
@@ -101,12 +101,8 @@ describe('top donors period tab', () => {
     const scenes = structuredClone(SCENES);
     scenes[0].overlays![0].config = { period: { mode: 'custom', startDate: '<img src=x onerror="window.__pwned=1">' } };
     writeFileSync(join(userData, 'scenes.json'), JSON.stringify(scenes, null, 2));
-    const joining = simulated.sim.waitForConnection('streamer');
-    await expect(page().evaluate(() => window.brivanto.connect('streamer'))).resolves.toMatchObject({ success: true });
-    const live = await joining;
+    const { leave } = await joinLiveFromPage(simulated);
     try {
-      live.push('chat', { uniqueId: 'ann', comment: 'bonjour' });
-      await expect.poll(() => page().evaluate(() => window.brivanto.objectifs.get('commentaires'))).toBe(1);
       await openPeriodTab();
       expect(await filterText()).toBe('📅 Du <img src=x onerror="window.__pwned=1"> au aujourd\'hui');
       expect(await page().evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
@@ -119,7 +115,7 @@ describe('top donors period tab', () => {
       ]);
       await expect.poll(() => [usersPosted('ov_donors').at(-1)?.length, usersPosted('ov_other').length > 0]).toEqual([6, true]);
     } finally {
-      await page().evaluate(() => window.brivanto.disconnect());
+      await leave();
     }
   });
 });
