@@ -5,8 +5,8 @@ import { defaultConfigForType } from '../../bridge/widgetDefaults';
 import { COMPTEUR_STYLE_VARIANTS, variantCardsFor } from '../overlayEditor/options';
 import { TAB_ROUTES, type TabRoutes } from '../overlayEditor/routing';
 import { updatePreview, type EditedOverlay } from '../overlayEditor/state';
-import { bindToggles, choiceSelect, colourField, fontSelect, section, slider, toggleRow, type ConfigSection } from './controls';
-import { editedGroup, labelStyleControls, tabTarget, textField } from './tabParts';
+import { bindToggles, choiceSelect, colourField, fontSelect, section, slider, tabPanel, toggleRow, type ConfigSection } from './controls';
+import { editedGroup, labelStyleControls, textField } from './tabParts';
 
 export const COUNTER_TYPES = ['compteur-likes', 'compteur-followers'] as const;
 export type CounterType = (typeof COUNTER_TYPES)[number];
@@ -35,7 +35,7 @@ const ANIMATIONS = [['none', 'Aucune'], ['pulse', 'Pulsation'], ['bounce', 'Rebo
 
 /** "Style": the style cards, the label switch and the custom label text. */
 export function renderCompteurStyleTab(): void {
-  const target = tabTarget('style');
+  const target = tabPanel('style');
   if (!target) return;
   const { overlay, panel } = target;
   const style = groupOf(overlay, 'style');
@@ -57,7 +57,7 @@ export function renderCompteurStyleTab(): void {
 
 /** "Apparence": the icon of the type, its colour and position, the glow and the number's animation. */
 export function renderCompteurAppearanceTab(): void {
-  const target = tabTarget('appearance');
+  const target = tabPanel('appearance');
   if (!target) return;
   const { overlay, panel } = target;
   const appearance = groupOf(overlay, 'appearance');
@@ -78,7 +78,7 @@ export function renderCompteurAppearanceTab(): void {
 
 /** "Valeurs": the typography of the big number and its exact or rounded form. */
 export function renderCompteurValueTab(): void {
-  const target = tabTarget('values');
+  const target = tabPanel('values');
   if (!target) return;
   const { overlay, panel } = target;
   const value = groupOf(overlay, 'value');
@@ -94,7 +94,7 @@ export function renderCompteurValueTab(): void {
 
 /** "Textes": the typography of the label. */
 export function renderCompteurLabelTab(): void {
-  const target = tabTarget('names');
+  const target = tabPanel('names');
   if (!target) return;
   const { overlay, panel } = target;
   const label = groupOf(overlay, 'label');

@@ -4,7 +4,7 @@
 // any save. Run `npm run build` first.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Scene } from '../../bridge/types';
 import { recordBridgeMessages, sentRequests } from '../../../test/harness';
 import { joinLiveFromPage, useSimulatedApp } from '../../../test/simulatedApp';
@@ -58,6 +58,9 @@ async function typeInto(label: string, text: string, after: (typed: string) => P
     await after(text.slice(0, i));
   }
 }
+
+// The back end's first activation, shortly after start, re-arms every widget from the scenes.
+beforeAll(() => simulated.app.waitForOutput(/🎬 Activation globale/));
 
 beforeEach(async () => {
   writeFileSync(join(userData, 'scenes.json'), JSON.stringify(SCENES, null, 2));

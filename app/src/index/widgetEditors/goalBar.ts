@@ -7,9 +7,9 @@ import { EVENT_TYPE_OPTIONS, OBJECTIF_STYLE_VARIANTS, variantCardsFor } from '..
 import { TAB_ROUTES, type TabRoutes } from '../overlayEditor/routing';
 import { currentOverlay, currentSceneId, currentSceneRules, refreshObjectifIfNeeded, updatePreview, type EditedOverlay } from '../overlayEditor/state';
 import { textOf } from '../overlays/previews/contract';
-import { bindToggles, choiceSelect, colourField, field, fontSelect, section, slider, toggleRow, type ConfigSection } from './controls';
+import { bindToggles, choiceSelect, colourField, field, fontSelect, section, slider, tabPanel, toggleRow, type ConfigSection } from './controls';
 import { goalActionOf, goalActionSelect, loadSceneJumpscares, shownGoalAction } from './goalActions';
-import { editedGroup, emptiedPanel, labelStyleControls, numberField, tabTarget, textField } from './tabParts';
+import { editedGroup, labelStyleControls, numberField, textField } from './tabParts';
 import { wholeNumberOf } from './winCounter';
 
 export const GOAL_BAR_TYPE = 'barre-objectif';
@@ -62,9 +62,9 @@ export async function renderObjectifSettingsTab(): Promise<void> {
   if (!overlay) return;
   const drawing = ++settingsDrawing;
   const jumpscares = await loadSceneJumpscares(currentSceneId, JUMPSCARES_FAILED);
-  if (drawing !== settingsDrawing || currentOverlay !== overlay) return;
-  const panel = emptiedPanel('style');
-  if (!panel) return;
+  const target = drawing === settingsDrawing && currentOverlay === overlay ? tabPanel('style') : null;
+  if (!target) return;
+  const { panel } = target;
   const settings = groupOf(overlay, 'settings');
   const style = groupOf(overlay, 'style');
   const redraw = () => void renderObjectifSettingsTab();
@@ -119,7 +119,7 @@ export async function renderObjectifSettingsTab(): Promise<void> {
 
 /** "Apparence": the bar, its colour, the glow and the reach animation. */
 export function renderObjectifAppearanceTab(): void {
-  const target = tabTarget('appearance');
+  const target = tabPanel('appearance');
   if (!target) return;
   const { overlay, panel } = target;
   const settings = groupOf(overlay, 'settings');
@@ -151,7 +151,7 @@ function colourFieldShowing(label: string, target: ConfigSection, key: string, s
 
 /** "Valeurs": the typography of the count and the target. */
 export function renderObjectifValueTab(): void {
-  const target = tabTarget('values');
+  const target = tabPanel('values');
   if (!target) return;
   const { overlay, panel } = target;
   const value = groupOf(overlay, 'value');
@@ -167,7 +167,7 @@ export function renderObjectifValueTab(): void {
 
 /** "Textes": the typography of the label. */
 export function renderObjectifLabelTab(): void {
-  const target = tabTarget('names');
+  const target = tabPanel('names');
   if (!target) return;
   const { overlay, panel } = target;
   const label = groupOf(overlay, 'label');

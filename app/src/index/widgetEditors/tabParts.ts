@@ -1,30 +1,14 @@
-// Small parts the sectioned widget tabs (goal bar, counters, top donors period) share: the slot's
-// panel emptied for a fresh drawing, a config group made sure of, and the free text and whole-number
-// fields. Values typed reach the config in place; what they are is read by the callers.
+// Small parts the sectioned widget tabs (goal bar, counters, top donors period) share: a config group
+// made sure of with its defaults, the free text and whole-number fields, and the label typography.
+// Values typed reach the config in place; what they are is read by the callers.
 import type { Config } from '../../bridge/types';
 import { h } from '../shell/dom';
-import { TAB_CONTAINER_IDS } from '../overlayEditor/markup';
-import { currentOverlay, type EditedOverlay, type TabSlot } from '../overlayEditor/state';
 import { isRecord } from '../overlays/previews/contract';
 import { colourField, field, fontSelect, slider, toggleRow, type ConfigSection } from './controls';
 
-/** The slot's content container, emptied; null when the page has none. */
-export function emptiedPanel(slot: TabSlot): HTMLElement | null {
-  const panel = document.getElementById(TAB_CONTAINER_IDS[slot]);
-  panel?.replaceChildren();
-  return panel;
-}
-
-/** The open overlay and its slot's emptied panel; null when either is missing (nothing is drawn). */
-export function tabTarget(slot: TabSlot): { overlay: EditedOverlay; panel: HTMLElement } | null {
-  const overlay = currentOverlay;
-  const panel = overlay ? emptiedPanel(slot) : null;
-  return overlay && panel ? { overlay, panel } : null;
-}
-
 /**
  * The group `name` of a working config; one that is missing or not a group is replaced by a copy of
- * `defaults` (the type's default group), which the tab then edits.
+ * `defaults` (the type's default group, where `configGroup` starts an empty one), which the tab then edits.
  */
 export function editedGroup(config: Config, name: string, defaults: Readonly<Record<string, unknown>>): ConfigSection {
   const group = config[name];

@@ -4,7 +4,7 @@
 // live the other top donors widgets still posted. Run `npm run build` first.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Scene } from '../../bridge/types';
 import { recordBridgeMessages, sentRequests } from '../../../test/harness';
 import { joinLiveFromPage, useSimulatedApp } from '../../../test/simulatedApp';
@@ -44,6 +44,9 @@ async function openPeriodTab(): Promise<void> {
   await page().locator('.oe-page[data-opened-overlay="ov_donors"]').waitFor({ timeout: 5000 });
   await page().locator('.oe-tab-btn[data-slot="period"]').click();
 }
+
+// The back end's first activation, shortly after start, re-arms every widget from the scenes.
+beforeAll(() => simulated.app.waitForOutput(/🎬 Activation globale/));
 
 beforeEach(async () => {
   writeFileSync(join(userData, 'scenes.json'), JSON.stringify(SCENES, null, 2));

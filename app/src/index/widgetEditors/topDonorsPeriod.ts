@@ -5,10 +5,10 @@
 import { defaultConfigForType } from '../../bridge/widgetDefaults';
 import { h } from '../shell/dom';
 import { TAB_ROUTES } from '../overlayEditor/routing';
-import { currentOverlay, refreshTopDonateursIfNeeded, updatePreview } from '../overlayEditor/state';
+import { refreshTopDonateursIfNeeded, updatePreview } from '../overlayEditor/state';
 import { isRecord, textOf } from '../overlays/previews/contract';
-import { field, section, type ConfigSection } from './controls';
-import { editedGroup, emptiedPanel } from './tabParts';
+import { field, section, tabPanel, type ConfigSection } from './controls';
+import { editedGroup } from './tabParts';
 
 export const TOP_DONORS_TYPE = 'top-donateurs';
 
@@ -59,9 +59,9 @@ function dateField(period: ConfigSection, key: 'startDate' | 'endDate', label: s
 
 /** Draws the period slot for the open top donors widget; nothing when no overlay is open. */
 export function renderPeriodTab(): void {
-  const overlay = currentOverlay;
-  const panel = overlay ? emptiedPanel('period') : null;
-  if (!overlay || !panel) return;
+  const target = tabPanel('period');
+  if (!target) return;
+  const { overlay, panel } = target;
   const period = editedGroup(overlay.config, 'period', defaultConfigForType(TOP_DONORS_TYPE).period);
   const buttons = QUICK_PERIODS.map(({ mode, label }) => {
     const active = period.mode === mode;
