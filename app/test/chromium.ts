@@ -13,12 +13,15 @@ export function findChromium(): string {
   return '/usr/bin/chromium';
 }
 
-/** A headless Chromium without network extras; sounds and speech play without a click, as in the app window. */
-export function launchChromium(): Promise<Browser> {
+/**
+ * A headless Chromium without network extras; sounds and speech play without a click, as in the app
+ * window. `extraArgs` add switches (`--disable-webgl` for a page without GPU drawing).
+ */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+      '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required', ...extraArgs],
   });
 }

@@ -163,11 +163,13 @@ export interface OpenPageOptions {
   account?: string | null;
   /** Accepts any certificate, for pages that load media from a loopback HTTPS stand-in. */
   ignoreHTTPSErrors?: boolean;
+  /** Further Chromium switches. */
+  browserArgs?: readonly string[];
 }
 
 /** Opens the control page of `app` in headless Chromium and waits until `brivanto` is published. */
 export async function openPage(app: RunningApp, options: OpenPageOptions = {}): Promise<OpenedPage> {
-  const browser = await launchChromium();
+  const browser = await launchChromium(options.browserArgs);
   const page = await browser.newPage({ ignoreHTTPSErrors: options.ignoreHTTPSErrors === true });
   const consoleLines: string[] = [];
   const pageErrors: Error[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keyColorText, keyFactor, readKeyColor } from './chromaKey';
+import { keyColorText, keyFactor, keySettingsOf, pixelColorText, readKeyColor } from './chromaKey';
 
 describe('chroma key', () => {
   it.each<[color: unknown, rgb: number[], text: string]>([
@@ -32,5 +32,31 @@ describe('chroma key', () => {
     [0.41, 0.4, 0, 1],
   ])('a pixel at distance %f with tolerance %f and softness %f keeps %f of its alpha', (d, tolerance, softness, factor) => {
     expect(keyFactor(d, tolerance, softness)).toBeCloseTo(factor, 10);
+  });
+
+  it.each<[rgb: [number, number, number], text: string]>([
+    [[171, 205, 239], '#abcdef'],
+    [[0, 0, 0], '#000000'],
+    [[255, 16, 1], '#ff1001'],
+  ])('a picked pixel %j reads %s', (rgb, text) => {
+    expect(pixelColorText(...rgb)).toBe(text);
+  });
+
+  it.each<[stored: unknown, tolerance: number, softness: number]>([
+    [{ tolerance: 40, softness: 20 }, 0.4, 0.2],
+    [{ tolerance: 0, softness: 0 }, 0, 0],
+    [{ tolerance: 100, softness: 100 }, 1, 1],
+    [{ tolerance: 250, softness: -5 }, 1, 0],
+    [{ tolerance: Number.NaN, softness: Infinity }, 0.4, 0.2],
+    [{ tolerance: '60', softness: null }, 0.4, 0.2],
+    [{}, 0.4, 0.2],
+    [null, 0.4, 0.2],
+    ['#ff0000', 0.4, 0.2],
+  ])('stored settings %j key with tolerance %f and softness %f', (stored, tolerance, softness) => {
+    expect(keySettingsOf(stored)).toEqual({ color: readKeyColor((stored as { color?: unknown } | null)?.color), tolerance, softness });
+  });
+
+  it('keys the stored colour', () => {
+    expect(keySettingsOf({ color: '#FF0000' }).color).toEqual([1, 0, 0]);
   });
 });

@@ -2,8 +2,11 @@
 // colour, and its alpha is multiplied by the smooth step of its RGB distance to the key colour between
 // the tolerance and the tolerance plus the softness. The drawing is WebGL; callers own their frame loop
 // and their log lines.
+import type { ChromaSettings } from './types';
 
 export const DEFAULT_KEY_COLOR = '#00ff00';
+/** The settings a jumpscare's key starts with: off, pure green, tolerance 40 and softness 20. */
+export const CHROMA_DEFAULTS: Readonly<ChromaSettings> = Object.freeze({ enabled: false, color: DEFAULT_KEY_COLOR, tolerance: 40, softness: 20 });
 const PURE_GREEN: readonly [number, number, number] = [0, 1, 0];
 const HEX_COLOR = /^#?([0-9a-fA-F]{2})([0-9a-fA-F]{2})([0-9a-fA-F]{2})$/;
 
@@ -19,11 +22,32 @@ export function keyColorText(color: unknown): string {
   return typeof color === 'string' && HEX_COLOR.test(color) ? color : DEFAULT_KEY_COLOR;
 }
 
+/** A pixel's colour as the key colour text "#rrggbb", in lower case. */
+export function pixelColorText(red: number, green: number, blue: number): string {
+  return `#${[red, green, blue].map((value) => Math.round(value).toString(16).padStart(2, '0')).join('')}`;
+}
+
 /** The shader's inputs: the key colour, and tolerance and softness as fractions (0.4 for a tolerance of 40). */
 export interface KeySettings {
   color: readonly [number, number, number];
   tolerance: number;
   softness: number;
+}
+
+/** A stored tolerance or softness (0 to 100) as a fraction: held within 0 and 1; not a finite number takes `fallback`. */
+export function keyFraction(value: unknown, fallback: number): number {
+  const n = typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+  return Math.min(100, Math.max(0, n)) / 100;
+}
+
+/** The shader's inputs from stored chroma settings, read defensively. */
+export function keySettingsOf(chroma: unknown): KeySettings {
+  const stored = (typeof chroma === 'object' && chroma !== null ? chroma : {}) as Partial<Record<keyof ChromaSettings, unknown>>;
+  return {
+    color: readKeyColor(stored.color),
+    tolerance: keyFraction(stored.tolerance, CHROMA_DEFAULTS.tolerance),
+    softness: keyFraction(stored.softness, CHROMA_DEFAULTS.softness),
+  };
 }
 
 /**
@@ -81,6 +105,8 @@ export function keyingContext(canvas: HTMLCanvasElement): WebGLRenderingContext 
 export interface KeyedDrawing {
   /** Draws the video's current frame keyed; false (nothing drawn) while the video has no current frame. */
   draw(video: HTMLVideoElement, settings: KeySettings): boolean;
+  /** Draws a frame of `width` × `height` pixels keyed, the canvas brought to that size. */
+  drawFrame(frame: TexImageSource, width: number, height: number, settings: KeySettings): void;
 }
 
 function compile(gl: WebGLRenderingContext, type: number, source: string): WebGLShader {
@@ -130,22 +156,27 @@ export function setUpKeyedDrawing(gl: WebGLRenderingContext): KeyedDrawing {
   gl.blendFunc(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA);
   gl.clearColor(0, 0, 0, 0);
 
+  const drawFrame = (frame: TexImageSource, width: number, height: number, settings: KeySettings) => {
+    const canvas = gl.canvas as HTMLCanvasElement;
+    // Resized only when the width no longer matches the frame's.
+    if (canvas.width !== width) {
+      canvas.width = width;
+      canvas.height = height;
+      gl.viewport(0, 0, canvas.width, canvas.height);
+    }
+    gl.uniform3f(key, settings.color[0], settings.color[1], settings.color[2]);
+    gl.uniform1f(tolerance, settings.tolerance);
+    gl.uniform1f(softness, settings.softness);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, frame);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+  };
   return {
     draw(video, settings) {
       if (video.readyState < HAVE_CURRENT_DATA) return false;
-      const canvas = gl.canvas as HTMLCanvasElement;
-      if (canvas.width !== video.videoWidth) {
-        canvas.width = video.videoWidth;
-        canvas.height = video.videoHeight;
-        gl.viewport(0, 0, canvas.width, canvas.height);
-      }
-      gl.uniform3f(key, settings.color[0], settings.color[1], settings.color[2]);
-      gl.uniform1f(tolerance, settings.tolerance);
-      gl.uniform1f(softness, settings.softness);
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, video);
-      gl.clear(gl.COLOR_BUFFER_BIT);
-      gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+      drawFrame(video, video.videoWidth, video.videoHeight, settings);
       return true;
     },
+    drawFrame,
   };
 }

@@ -2,7 +2,7 @@
 // that fades in, shows for the display time and fades out, with the extra sound, the video's trim and
 // the chroma key. Its script is the built `jumpscare-window.js`; the page has no bridge and no token.
 import { createHash } from 'node:crypto';
-import { keyColorText } from '../../bridge/chromaKey';
+import { CHROMA_DEFAULTS, keyColorText, keyFraction } from '../../bridge/chromaKey';
 import { html, jsonForScript, SafeHtml } from '../../bridge/html';
 import { JUMPSCARE_SCRIPT_PATH, JUMPSCARE_SETTINGS_ID, type JumpscarePageSettings, type JumpscareVisualKind } from '../../bridge/jumpscarePage';
 import type { DeepReadonly } from '../core/files';
@@ -82,8 +82,8 @@ export function jumpscarePageSettings(record: Readable, base: string, now = Date
     chroma: keyed
       ? {
           color: keyColorText(key.color),
-          tolerance: (finiteOrNull(key.tolerance) ?? 40) / 100,
-          softness: (finiteOrNull(key.softness) ?? 20) / 100,
+          tolerance: keyFraction(key.tolerance, CHROMA_DEFAULTS.tolerance),
+          softness: keyFraction(key.softness, CHROMA_DEFAULTS.softness),
         }
       : null,
   };

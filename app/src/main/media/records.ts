@@ -1,6 +1,7 @@
 // The two library records field by field: their order in the stored file, what each setting may
 // hold, and its default in each library. Creations and updates from the page go through the same
 // checks: a value that does not fit is never stored.
+import { CHROMA_DEFAULTS } from '../../bridge/chromaKey';
 import { isMediaKind, type MediaKind } from '../../bridge/kinds';
 import type { ChromaSettings, PickedFile } from '../../bridge/types';
 
@@ -43,8 +44,6 @@ const giftId: Fit = (value) => (isNumber(value) || (typeof value === 'string' &&
 const shares: Fit = (value) => (isNumber(value) && value <= MAX_COUNT ? Math.max(1, Math.floor(value)) : NOT_FIT);
 const screenId: Fit = (value) => (value === null || Number.isInteger(value) ? value : NOT_FIT);
 const trimEnd: Fit = (value) => (value === null ? null : between(0, MAX_SECONDS)(value));
-
-export const CHROMA_DEFAULTS: Readonly<ChromaSettings> = Object.freeze({ enabled: false, color: '#00ff00', tolerance: 40, softness: 20 });
 
 /** The chroma settings: the given fields checked, the others kept from `current` (else the tab's defaults). */
 function chroma(value: unknown, current: unknown): unknown {
