@@ -10,6 +10,7 @@ import { toast } from '../shell/toast';
 import { publishEditorControls } from '../widgetEditors/controls';
 import { startJarEditor } from '../widgetEditors/jar';
 import { startRankingEditors } from '../widgetEditors/rankings';
+import { startChromakeyPreview } from '../widgetEditors/chromaKeyPreview';
 import { attachTrimTimeline } from '../widgetEditors/trimTimeline';
 import { startCounterEditors } from '../widgetEditors/counters';
 import { startGoalBarEditor } from '../widgetEditors/goalBar';
@@ -141,6 +142,7 @@ export function startOverlayEditorModule(): void {
   startRankingEditors();
   startJarEditor();
   publish('attachTrimTimeline', attachTrimTimeline);
+  startChromakeyPreview();
   startWinCounterEditor();
   startGoalBarEditor();
   startCounterEditors();

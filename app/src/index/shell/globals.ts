@@ -20,6 +20,7 @@ import type { GiftTier, ReactionSection, TriggerDef } from './tables';
 import type { UserTagFieldOptions } from './userTagField';
 import type { UserDetailState, UserPointsState } from '../points/state';
 import type { TrimTimelineOptions } from '../widgetEditors/trimTimeline';
+import type { ChromakeyPreviewInstance, ChromakeyPreviewSettings } from '../widgetEditors/chromaKeyPreview';
 
 declare global {
   interface Window {
@@ -95,6 +96,12 @@ declare global {
     buildLocalMediaUrl?: (overlay: unknown) => string | undefined;
     /** Binds the trim bar of the media or jumpscare tab to the elements the tab has just built. */
     attachTrimTimeline?: (options: TrimTimelineOptions) => void;
+    /** Starts the keyed preview of "<previewId>_video" into "<previewId>_canvas", reading `settings` at every frame. */
+    _initChromakeyPreview?: (previewId: string, settings: ChromakeyPreviewSettings) => void;
+    /** The running keyed previews by preview id: at most one. */
+    _chromakeyPreviewInstances?: Record<string, ChromakeyPreviewInstance>;
+    /** The colour pick mode: the next click on a keyed preview picks the key colour. */
+    _chromakeyPickerActive?: boolean;
     // The widget type catalogue: the very lists, not copies.
     _OVERLAY_TYPES?: readonly OverlayTypeDef[];
     _OVERLAY_SECTIONS?: readonly OverlaySectionDef[];
