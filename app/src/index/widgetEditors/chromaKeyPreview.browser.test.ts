@@ -5,6 +5,7 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keyFactor, readKeyColor } from '../../bridge/chromaKey';
+import { chromakeyPreviewMarkup } from './chromaKeyPreview';
 import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
 import { makeTempDir } from '../../../test/userData';
 
@@ -40,18 +41,24 @@ afterAll(async () => {
   await app?.stop();
 });
 
-/** Puts a preview's video and canvas, as the jumpscare tab writes them, into the page, and starts it with `window.__chroma[id]`. */
+/**
+ * Puts a preview's markup into the page, as the jumpscare preview gives it, and starts the preview 50 ms
+ * later with `window.__chroma[id]`. Without `crossOrigin` the video is fetched without the request the
+ * preview needs to upload its frames.
+ */
 async function start(opened: OpenedPage, id: string, settings: Record<string, unknown>, crossOrigin = true): Promise<void> {
-  await opened.page.evaluate(([previewId, url, chroma, anonymous]) => {
+  const markup = chromakeyPreviewMarkup(id, clipUrl).markup;
+  const anonymous = ' crossorigin="anonymous"';
+  expect(markup).toContain(anonymous);
+  await opened.page.evaluate(([previewId, html, chroma]) => {
     const w = window as any;
     (w.__chroma ??= {})[previewId] = chroma;
     const host = document.createElement('div');
     host.id = `${previewId}_host`;
-    host.innerHTML = `<video id="${previewId}_video" src="${url}" ${anonymous ? 'crossorigin="anonymous"' : ''} muted autoplay loop playsinline hidden></video>`
-      + `<canvas id="${previewId}_canvas" class="preview-box" style="max-width:100%;max-height:400px"></canvas>`;
+    host.innerHTML = html;
     document.body.prepend(host);
     setTimeout(() => window._initChromakeyPreview!(previewId, w.__chroma[previewId]), 50);
-  }, [id, clipUrl, settings, crossOrigin] as const);
+  }, [id, crossOrigin ? markup : markup.replace(anonymous, ''), settings] as const);
 }
 
 interface Bands {
@@ -96,11 +103,17 @@ const near = (expected: number[], margin: number) => expected.map((value) => exp
 
 const drawn = (opened: OpenedPage, id: string) =>
   opened.page.waitForFunction((previewId) => (document.getElementById(`${previewId}_canvas`) as HTMLCanvasElement | null)?.width === 128, id, { timeout: 10000 });
+const GREEN_KEY = { color: '#00ff00', tolerance: 40, softness: 20 };
+/** A fresh keyed preview on the WebGL page, once it has drawn. */
+async function startDrawn(id: string): Promise<void> {
+  await start(keyed, id, { ...GREEN_KEY });
+  await drawn(keyed, id);
+}
 const instanceIds = (opened: OpenedPage) => opened.page.evaluate(() => Object.keys(window._chromakeyPreviewInstances ?? {}));
 
 describe('keyed jumpscare preview', () => {
   it('keys each band of a served clip by the rule and follows a change of its settings from the next frames', async () => {
-    const chroma = { color: '#00ff00', tolerance: 40, softness: 20 };
+    const chroma = { ...GREEN_KEY };
     await start(keyed, 'jsChromaPreview_1', chroma);
     await drawn(keyed, 'jsChromaPreview_1');
     expect(await instanceIds(keyed)).toEqual(['jsChromaPreview_1']);
@@ -122,6 +135,7 @@ describe('keyed jumpscare preview', () => {
 
   it('picks the colour of the frame itself in pick mode only, writes the tab controls and commits the input', async () => {
     const page = keyed.page;
+    await startDrawn('jsChromaPreview_pick');
     await page.evaluate(() => {
       const w = window as any;
       w.__committed = [];
@@ -130,10 +144,10 @@ describe('keyed jumpscare preview', () => {
       document.body.prepend(tools);
       tools.querySelector('input')!.addEventListener('change', (event) => w.__committed.push((event.target as HTMLInputElement).value));
     });
-    const box = (await page.locator('#jsChromaPreview_1_canvas').boundingBox())!;
+    const box = (await page.locator('#jsChromaPreview_pick_canvas').boundingBox())!;
     const red = { x: box.x + (box.width * (4 * 16 + 8)) / 128, y: box.y + box.height / 2 };
     const state = () => page.evaluate(() => ({
-      color: (window as any).__chroma.jsChromaPreview_1.color,
+      color: (window as any).__chroma.jsChromaPreview_pick.color,
       input: (document.getElementById('jsChromaColor') as HTMLInputElement).value,
       text: document.getElementById('jsChromaColorText')!.textContent,
       committed: (window as any).__committed,
@@ -150,14 +164,14 @@ describe('keyed jumpscare preview', () => {
       window._chromakeyPickerActive = true;
       document.body.style.cursor = 'crosshair';
     });
-    const raw = (await readBands(keyed, 'jsChromaPreview_1')).raw[4];
+    const raw = (await readBands(keyed, 'jsChromaPreview_pick')).raw[4];
     const hex = `#${raw.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
     await page.mouse.click(red.x, red.y);
     const picked = await state();
     expect(picked).toMatchObject({ color: hex, input: hex, text: hex, committed: [hex], active: false, cursor: '' });
     expect(picked.toasts).toContain(`🎨 Couleur sélectionnée : ${hex}`);
     // The new key colour shows from the next frames: the red band goes.
-    await expect.poll(async () => (await readBands(keyed, 'jsChromaPreview_1')).keyed[4][3], { timeout: 5000 }).toBe(0);
+    await expect.poll(async () => (await readBands(keyed, 'jsChromaPreview_pick')).keyed[4][3], { timeout: 5000 }).toBe(0);
 
     await page.mouse.click(red.x - 40, red.y);
     expect((await state()).committed).toEqual([hex]);
@@ -165,18 +179,18 @@ describe('keyed jumpscare preview', () => {
 
   it('runs one preview at a time and stops one whose canvas left the page or whose editor was left', async () => {
     const page = keyed.page;
-    await start(keyed, 'jsChromaPreview_2', { color: '#00ff00', tolerance: 40, softness: 20 });
-    await drawn(keyed, 'jsChromaPreview_2');
+    await startDrawn('jsChromaPreview_first');
+    expect((await readBands(keyed, 'jsChromaPreview_first')).keyed[6][3]).toBe(255);
+    await startDrawn('jsChromaPreview_2');
     expect(await instanceIds(keyed)).toEqual(['jsChromaPreview_2']);
     // The first canvas is no longer drawn: its buffer reads empty in the next frames.
-    await expect.poll(async () => (await readBands(keyed, 'jsChromaPreview_1')).keyed[6][3], { timeout: 5000 }).toBe(0);
+    await expect.poll(async () => (await readBands(keyed, 'jsChromaPreview_first')).keyed[6][3], { timeout: 5000 }).toBe(0);
     expect((await readBands(keyed, 'jsChromaPreview_2')).keyed[6][3]).toBe(255);
 
     await page.evaluate(() => document.getElementById('jsChromaPreview_2_canvas')!.remove());
     await expect.poll(() => instanceIds(keyed), { timeout: 5000 }).toEqual([]);
 
-    await start(keyed, 'jsChromaPreview_3', { color: '#00ff00', tolerance: 40, softness: 20 });
-    await drawn(keyed, 'jsChromaPreview_3');
+    await startDrawn('jsChromaPreview_3');
     expect(await instanceIds(keyed)).toEqual(['jsChromaPreview_3']);
     await page.evaluate(() => window.goToPage('scenes'));
     expect(await instanceIds(keyed)).toEqual([]);
@@ -184,7 +198,7 @@ describe('keyed jumpscare preview', () => {
 
   it('stops with one line and shows the video unkeyed when a frame cannot be uploaded', async () => {
     const before = keyed.consoleLines.length;
-    await start(keyed, 'jsChromaPreview_4', { color: '#00ff00', tolerance: 40, softness: 20 }, false);
+    await start(keyed, 'jsChromaPreview_4', { ...GREEN_KEY }, false);
     await keyed.page.waitForFunction(() => document.getElementById('jsChromaPreview_4_canvas') === null, undefined, { timeout: 10000 });
     // A few more frames: the line is not repeated.
     await keyed.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
@@ -195,11 +209,11 @@ describe('keyed jumpscare preview', () => {
     expect(await keyed.page.evaluate(() => {
       const video = document.getElementById('jsChromaPreview_4_video') as HTMLVideoElement;
       return { hidden: video.hidden, box: video.className, parent: video.parentElement?.id };
-    })).toEqual({ hidden: false, box: 'preview-box', parent: 'jsChromaPreview_4_host' });
+    })).toEqual({ hidden: false, box: 'chroma-preview-canvas', parent: 'jsChromaPreview_4_host' });
   });
 
   it('without WebGL warns and shows the plain video in the canvas place', async () => {
-    await start(plain, 'jsChromaPreview_5', { color: '#00ff00', tolerance: 40, softness: 20 });
+    await start(plain, 'jsChromaPreview_5', { ...GREEN_KEY });
     await plain.page.waitForFunction(() => document.getElementById('jsChromaPreview_5_canvas') === null, undefined, { timeout: 10000 });
     expect(plain.consoleLines).toContain('warning: [Chromakey] WebGL non supporté, fallback <video>');
     expect(await instanceIds(plain)).toEqual([]);
@@ -208,6 +222,6 @@ describe('keyed jumpscare preview', () => {
       const video = document.getElementById('jsChromaPreview_5_video') as HTMLVideoElement;
       const shown = video.getBoundingClientRect();
       return { display: getComputedStyle(video).display, box: video.className, size: [shown.width, shown.height] };
-    })).toEqual({ display: 'inline', box: 'preview-box', size: [128, 16] });
+    })).toEqual({ display: 'inline', box: 'chroma-preview-canvas', size: [128, 16] });
   });
 });
