@@ -122,17 +122,20 @@ function editedArmed(): ArmedOverlay | null {
   return { id: String(overlay.id), config: overlay.config, settings: sectionOf(overlay.config.settings), sceneId: currentSceneId };
 }
 
+/** A saved widget as a kind's set reads it: its id and whole stored config. */
+export interface SavedOverlay {
+  id: string;
+  config: Section;
+}
+
 /**
- * The list a member sends for `kind`: the edited widget's record alone outside a live; during a live,
- * for a kind whose request replaces its set, every saved widget of that kind in every scene read as
- * activation reads it (settings section, or the flat config without one), with the edited record in
- * place of its saved one, or last for a draft. Empty when the edited widget itself arms nothing.
+ * The whole set of `kind` with the edited widget in it: every saved widget of that kind in every
+ * scene, as `recordOf` reads it (skipped when it answers null), with `own` in place of the edited
+ * widget's saved copy, or last for a draft that no scene holds yet.
  */
-export function memberList(kind: PushedKind, edited: ArmedOverlay, live: boolean, scenes: readonly unknown[]): unknown[] {
-  const row = KIND_ROWS[kind];
-  const own = row.record(edited);
-  if (own === null) return [];
-  if (!live || !row.replacesSet) return [own];
+export function kindSetWith(
+  kind: WidgetKind, editedId: string, own: unknown, scenes: readonly unknown[], recordOf: (saved: SavedOverlay) => unknown,
+): unknown[] {
   const list: unknown[] = [];
   let placed = false;
   for (const scene of scenes) {
@@ -140,13 +143,12 @@ export function memberList(kind: PushedKind, edited: ArmedOverlay, live: boolean
     for (const stored of scene.overlays) {
       if (!isRecord(stored) || !stored.id || kindOfType(stored.type) !== kind) continue;
       const id = String(stored.id);
-      if (id === edited.id) {
+      if (id === editedId) {
         if (!placed) list.push(own);
         placed = true;
         continue;
       }
-      const config = sectionOf(stored.config);
-      const record = row.record({ id, config, settings: isRecord(config.settings) ? config.settings : config });
+      const record = recordOf({ id, config: sectionOf(stored.config) });
       if (record !== null) list.push(record);
     }
   }
@@ -154,7 +156,21 @@ export function memberList(kind: PushedKind, edited: ArmedOverlay, live: boolean
   return list;
 }
 
-async function savedScenes(): Promise<Scene[]> {
+/**
+ * The list a member sends for `kind`: the edited widget's record alone outside a live; during a live,
+ * for a kind whose request replaces its set, the kind's whole set read as activation reads it
+ * (settings section, or the flat config without one). Empty when the edited widget itself arms nothing.
+ */
+export function memberList(kind: PushedKind, edited: ArmedOverlay, live: boolean, scenes: readonly unknown[]): unknown[] {
+  const row = KIND_ROWS[kind];
+  const own = row.record(edited);
+  if (own === null) return [];
+  if (!live || !row.replacesSet) return [own];
+  return kindSetWith(kind, edited.id, own, scenes, ({ id, config }) => row.record({ id, config, settings: isRecord(config.settings) ? config.settings : config }));
+}
+
+/** Every scene as the store holds it; none when the bridge lacks the request. */
+export async function savedScenes(): Promise<Scene[]> {
   const list = offered('scenes', 'list');
   const scenes = list ? await list() : [];
   return Array.isArray(scenes) ? scenes : [];

@@ -4,7 +4,8 @@
 // timers and user score widgets are added or updated, never removed. Runs to its end without waiting
 // for the network; the pushes and config posts it starts run afterwards.
 import { ACTIVATION_COUNTS, WIDGET_KINDS, WIDGET_TYPES, type ActivationCountKey, type PushLoopName, type WidgetKind } from '../../bridge/kinds';
-import type { ActivationResult, Config, WheelOverlayItem, WheelSegment } from '../../bridge/types';
+import type { ActivationResult, Config } from '../../bridge/types';
+import { wheelItemOf } from '../../bridge/wheelItem';
 import { errorMessage } from '../core/errors';
 import { defineLiveStep } from '../live/steps';
 import { readScenes } from '../scenes/store';
@@ -25,6 +26,7 @@ import { armScoreUtilOverlay, ensureScoreUtilWidgetConfig } from './userScore';
 import { armWheelOverlay } from './wheel/wheel';
 
 export type { ActivationResult };
+export { wheelItemOf };
 
 /** An overlay as activation reads it: its id, scene, type, name, whole config and settings block. */
 export interface ActivatedOverlay extends SceneOverlay {
@@ -41,31 +43,6 @@ type Arming =
 
 // ---------------------------------------------------------------------------
 // The kinds added to or updated
-
-const DEFAULT_WHEEL_DURATION_MS = 5000;
-
-/** A wheel's armed entry from its stored config. */
-export function wheelItemOf(config: Readonly<Record<string, unknown>>): WheelOverlayItem {
-  let segments = (Array.isArray(config.segments) ? config.segments : []) as WheelSegment[];
-  const instances = Array.isArray(config.instances) ? config.instances : [];
-  if (segments.length === 0 && instances.length > 0) {
-    const wanted = config.activeInstanceId || (instances[0] as { id?: unknown } | null)?.id;
-    const active = instances.find((instance) => isPlainRecord(instance) && instance.id === wanted) ?? instances[0];
-    if (isPlainRecord(active) && Array.isArray(active.segments)) segments = active.segments as WheelSegment[];
-  }
-  const animation = isPlainRecord(config.animation) ? config.animation : {};
-  const duration = Number(animation.durationMs);
-  const item: WheelOverlayItem = {
-    segments,
-    durationMs: Number.isFinite(duration) && duration > 0 ? duration : DEFAULT_WHEEL_DURATION_MS,
-    triggers: isPlainRecord(config.triggers) ? config.triggers : {},
-    wheelType: typeof config.wheelType === 'string' && config.wheelType !== '' ? config.wheelType : 'circular',
-    instances: instances.length > 0 ? instances : null,
-    activeInstanceId: typeof config.activeInstanceId === 'string' && config.activeInstanceId !== '' ? config.activeInstanceId : null,
-  };
-  if (typeof config.wheelMode === 'string' && config.wheelMode !== '') item.wheelMode = config.wheelMode;
-  return item;
-}
 
 /** Armed configs are the back end's own copies, never the shared store. */
 const copyOf = (config: Readonly<Record<string, unknown>>) => structuredClone(config) as Config;

@@ -1,0 +1,34 @@
+// A wheel of fortune's armed entry read from its widget config, one reader for both halves: the back
+// end arms every saved wheel with it, and the editor sends the wheels it re-lists the same way.
+import type { WheelOverlayItem, WheelSegment } from './types';
+
+const DEFAULT_WHEEL_DURATION_MS = 5000;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The entry of a wheel config: its own segments, or when it has none those of its active instance
+ * (`activeInstanceId`, else the first); the spin duration (5000 ms unless a positive number); its
+ * triggers record; its wheel type ("circular" when unset); its instances and active instance, or null.
+ */
+export function wheelItemOf(config: Readonly<Record<string, unknown>>): WheelOverlayItem {
+  let segments = (Array.isArray(config.segments) ? config.segments : []) as WheelSegment[];
+  const instances = Array.isArray(config.instances) ? config.instances : [];
+  if (segments.length === 0 && instances.length > 0) {
+    const wanted = config.activeInstanceId || (instances[0] as { id?: unknown } | null)?.id;
+    const active = instances.find((instance) => isRecord(instance) && instance.id === wanted) ?? instances[0];
+    if (isRecord(active) && Array.isArray(active.segments)) segments = active.segments as WheelSegment[];
+  }
+  const animation = isRecord(config.animation) ? config.animation : {};
+  const duration = Number(animation.durationMs);
+  const item: WheelOverlayItem = {
+    segments,
+    durationMs: Number.isFinite(duration) && duration > 0 ? duration : DEFAULT_WHEEL_DURATION_MS,
+    triggers: isRecord(config.triggers) ? config.triggers : {},
+    wheelType: typeof config.wheelType === 'string' && config.wheelType !== '' ? config.wheelType : 'circular',
+    instances: instances.length > 0 ? instances : null,
+    activeInstanceId: typeof config.activeInstanceId === 'string' && config.activeInstanceId !== '' ? config.activeInstanceId : null,
+  };
+  if (typeof config.wheelMode === 'string' && config.wheelMode !== '') item.wheelMode = config.wheelMode;
+  return item;
+}
