@@ -15,6 +15,7 @@ import { attachTrimTimeline } from '../widgetEditors/trimTimeline';
 import { startCounterEditors } from '../widgetEditors/counters';
 import { startGoalBarEditor } from '../widgetEditors/goalBar';
 import { startTopDonorsPeriodTab } from '../widgetEditors/topDonorsPeriod';
+import { startWheelEditor } from '../widgetEditors/wheel/index';
 import { startWinCounterEditor } from '../widgetEditors/winCounter';
 import { destroyJarPreview, enterOverlayEditor, switchTabTo } from './entry';
 import { activateSlot, editorElements, layOutTabs, OVERLAY_EDITOR_PAGE, type EditorElements } from './markup';
@@ -147,4 +148,5 @@ export function startOverlayEditorModule(): void {
   startGoalBarEditor();
   startCounterEditors();
   startTopDonorsPeriodTab();
+  startWheelEditor();
 }

@@ -129,6 +129,15 @@ declare global {
     _renderTimerClassementPreview?: PreviewRenderer;
     _renderTimerPreview?: PreviewRenderer;
     _renderWinCounterPreview?: (config?: unknown) => string;
+    // The wheel editor's services.
+    /** Pushes the wheel set with the edited wheel in it; rejects once the failure is logged. */
+    refreshRoueIfNeeded?: () => Promise<void>;
+    /** Pushes the edited wheel, spins it for real and shows the winner. */
+    triggerRoueTestSpin?: () => Promise<void>;
+    /** Opens the file chooser for a picture of segment `segmentIdx` of the edited wheel. */
+    uploadSegmentImage?: (segmentIdx: number) => Promise<void>;
+    /** Plays the spin sound of a spin lasting `durationMs`, cancelling the rest of the previous one. */
+    playSlotSpinSound?: (durationMs: number) => void;
     /** The options of a font select, grouped, the option of `selected` marked. */
     fontOptions?: (selected: unknown) => HTMLOptGroupElement[];
     /** One labelled switch tagged with its key (and section), bound by its tab. */

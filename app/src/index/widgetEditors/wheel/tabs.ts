@@ -1,0 +1,148 @@
+// The wheel's style and triggers tabs. The style tab sets the look, what the cells show, the spin
+// duration and the two colours, and offers a test spin; the triggers tab sets when the back end spins
+// the wheel by itself. Look settings only redraw the preview and reach the widget page with the next
+// save; the spin duration and every trigger are also pushed to the back end at once, so that a change
+// takes effect during a live without saving.
+import type { Config } from '../../../bridge/types';
+import { h, icon } from '../../shell/dom';
+import { TAB_CONTAINER_IDS } from '../../overlayEditor/markup';
+import { variantCardsFor, WHEEL_STYLE_VARIANTS } from '../../overlayEditor/options';
+import { currentOverlay, type TabSlot } from '../../overlayEditor/state';
+import { finiteNumber, isRecord } from '../../overlays/previews/contract';
+import { bindToggles, colourField, field, section, toggleRow } from '../controls';
+import { giftDropdown } from '../giftPickers';
+import { pushWheel, triggerRoueTestSpin, WHEEL_TYPE } from './push';
+
+type Section = Record<string, unknown>;
+
+export const DEFAULT_DURATION_MS = 5000;
+export const DURATION_MIN_S = 3;
+export const DURATION_MAX_S = 10;
+export const DURATION_STEP_S = 0.5;
+export const DEFAULT_LIKES_MILESTONE = 1000;
+
+/** The config's section `name`, made an empty record when it holds none. */
+function sectionIn(config: Config, name: string): Section {
+  if (!isRecord(config[name])) config[name] = {};
+  return config[name] as Section;
+}
+
+/** The edited wheel's config and the slot's emptied panel; null when there is nothing to draw. */
+function tabTarget(slot: TabSlot): { config: Config; panel: HTMLElement } | null {
+  const overlay = currentOverlay;
+  const panel = document.getElementById(TAB_CONTAINER_IDS[slot]);
+  if (!overlay || overlay.type !== WHEEL_TYPE || !panel) return null;
+  panel.replaceChildren();
+  return { config: overlay.config, panel };
+}
+
+// ---------------------------------------------------------------------------
+// Style
+
+/** A spin duration as the label shows it: seconds with one decimal and "s". */
+export function durationLabel(ms: number): string {
+  return `${(ms / 1000).toFixed(1)}s`;
+}
+
+const DISPLAY_SWITCHES = [
+  ['🔊 Activer le son', 'Joue un bruit de spin pendant la rotation', 'soundEnabled'],
+  ['🖼️ Afficher les images', 'Affiche les images uploadées sur les cases', 'showImages'],
+  ['😀 Afficher les emojis', "Affiche l'emoji sur chaque case", 'showEmojis'],
+  ['📝 Afficher les labels', 'Affiche le texte de chaque case', 'showLabels'],
+  ['🎉 Modal gagnant', 'Affiche un modal "Bravo !" à la fin du spin', 'showWinnerModal'],
+] as const;
+
+/**
+ * The spin duration slider, 3 to 10 s by 0.5 s. Each step stores the milliseconds and shows them;
+ * the wheel is pushed once, when the slider is let go. A stored duration outside the range keeps
+ * its own label while the slider rests at its nearest end.
+ */
+function durationSlider(animation: Section): HTMLElement {
+  const stored = finiteNumber(animation.durationMs) ?? DEFAULT_DURATION_MS;
+  const shown = h('span.oe-slider-value', { text: durationLabel(stored) }).root;
+  const input = h('input.oe-slider.oe-wheel-duration', {
+    type: 'range', min: DURATION_MIN_S, max: DURATION_MAX_S, step: DURATION_STEP_S, 'data-key': 'durationMs',
+  }).root as HTMLInputElement;
+  input.value = String(stored / 1000);
+  input.addEventListener('input', () => {
+    const ms = Math.round(Number(input.value) * 1000);
+    animation.durationMs = ms;
+    shown.textContent = durationLabel(ms);
+  });
+  input.addEventListener('change', pushWheel);
+  return h('div.oe-field', [h('span.oe-field-label', ['Durée', ' ', shown]), input]).root;
+}
+
+export function renderRoueStyleTab(): void {
+  const target = tabTarget('style');
+  if (!target) return;
+  const { config, panel } = target;
+  config.wheelType = 'slot';
+  const style = sectionIn(config, 'style');
+  const animation = sectionIn(config, 'animation');
+  const testButton = h('button.btn.btn-primary.oe-wheel-test-spin', { type: 'button' }, [icon('ti-player-play'), 'Lancer un spin de test']).root;
+  testButton.addEventListener('click', () => void triggerRoueTestSpin());
+  panel.append(
+    section('Style visuel', null, [variantCardsFor(WHEEL_STYLE_VARIANTS, style, 'variant', { redraw: renderRoueStyleTab })]),
+    section("Options d'affichage", null, DISPLAY_SWITCHES.map(([title, desc, key]) => toggleRow(title, desc, key, style[key] !== false, 'style'))),
+    section('Durée du spin', null, [durationSlider(animation)]),
+    section('Couleurs', null, [
+      colourField('Couleur du curseur', style, 'arrowColor'),
+      colourField('Couleur des labels', style, 'labelColor'),
+    ]),
+    testButton,
+  );
+  bindToggles(panel, style, { section: 'style' });
+}
+
+// ---------------------------------------------------------------------------
+// Triggers
+
+/** What typing in the likes field stores: the whole-number part, or 1000 for an empty, zero or negative value. */
+export function likesMilestoneOf(text: string): number {
+  const n = Math.trunc(Number(text));
+  return text.trim() !== '' && Number.isFinite(n) && n > 0 ? n : DEFAULT_LIKES_MILESTONE;
+}
+
+function likesField(triggers: Section): HTMLElement {
+  const stored = finiteNumber(triggers.likesMilestone);
+  const input = h('input.oe-input.oe-wheel-likes', { type: 'number', min: 10, step: 10, 'data-key': 'likesMilestone' }).root as HTMLInputElement;
+  input.value = String(stored !== undefined && stored !== 0 ? stored : DEFAULT_LIKES_MILESTONE);
+  input.addEventListener('input', () => {
+    triggers.likesMilestone = likesMilestoneOf(input.value);
+    pushWheel();
+  });
+  return field('Tous les X likes', input).root;
+}
+
+/** The gift dropdown under its caption; not inside a label, whose clicks would reach the dropdown's button. */
+function giftField(config: Config): HTMLElement {
+  return h('div.oe-field', [
+    h('span.oe-field-label', { text: 'Cadeau déclencheur' }),
+    giftDropdown('roue-fortune', config, { redraw: renderRoueTriggersTab, handOver: pushWheel }),
+  ]).root;
+}
+
+export function renderRoueTriggersTab(): void {
+  const target = tabTarget('appearance');
+  if (!target) return;
+  const { config, panel } = target;
+  const triggers = sectionIn(config, 'triggers');
+  const onGift = Boolean(triggers.onGift);
+  const onLikes = Boolean(triggers.onLikesMilestone);
+  panel.append(section('Déclencheurs de la roue', 'Choisissez quand la roue se lance automatiquement', [
+    toggleRow('🎮 Manuel', 'Bouton "Lancer la roue" disponible dans l\'app', 'manual', triggers.manual !== false, 'triggers'),
+    toggleRow('🎁 Sur cadeau spécifique', "Lance la roue quand quelqu'un envoie ce cadeau", 'onGift', onGift, 'triggers'),
+    onGift ? giftField(config) : null,
+    toggleRow('❤️ Sur palier de likes', 'Lance la roue tous les X likes', 'onLikesMilestone', onLikes, 'triggers'),
+    onLikes ? likesField(triggers) : null,
+  ]));
+  bindToggles(panel, triggers, {
+    section: 'triggers',
+    preview: false,
+    then: () => {
+      renderRoueTriggersTab();
+      pushWheel();
+    },
+  });
+}
