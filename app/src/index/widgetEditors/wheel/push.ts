@@ -32,6 +32,8 @@ export async function refreshRoueIfNeeded(): Promise<void> {
   if (!overlay || overlay.type !== WHEEL_TYPE || !request) return;
   try {
     const scenes = await savedScenes();
+    // Another overlay opened meanwhile: this one's working config may never be saved.
+    if (currentOverlay !== overlay) return;
     // Read once the scenes are in: of two pushes under way, the later carries the later edits.
     migrateWheelConfigToInstances(overlay.config);
     syncWheelActiveInstanceToRoot(overlay.config);

@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+// The wheel set a push sends: every saved wheel of every scene as activation arms it, the edited
+// wheel's record in its place; and what the likes field stores.
+import { describe, expect, it } from 'vitest';
+import { wheelSet } from './push';
+import { durationLabel, likesMilestoneOf } from './tabs';
+
+const segs = [{ label: 'A' }, { label: 'B' }];
+const instances = [{ id: 'a', segments: segs }, { id: 'b', segments: [{ label: 'C' }] }];
+const scenes = [
+  { id: 's1', overlays: [
+    { id: 'other', type: 'roue-fortune', config: { segments: segs, triggers: { onGift: true, giftId: 5655 } } },
+    { id: 'edited', type: 'roue-fortune', config: { segments: [] } },
+    { id: 'likes', type: 'compteur-likes', config: {} },
+  ] },
+  { id: 's2', overlays: [
+    null,
+    { id: 'inst', type: 'roue-fortune', config: { segments: [], activeInstanceId: 'b', instances, animation: { durationMs: 7000 }, wheelType: 'slot' } },
+    // Saved twice: the edited wheel takes the first place only.
+    { id: 'edited', type: 'roue-fortune', config: {} },
+  ] },
+  'not a scene',
+];
+
+describe('wheel set', () => {
+  const edited = { id: 'edited', segments: segs, durationMs: 3500, triggers: { onLikesMilestone: true, likesMilestone: 5 }, wheelType: 'slot', instances: null, activeInstanceId: null };
+
+  it('lists every saved wheel read as activation reads it, with the edited record in its place', () => {
+    expect(wheelSet(edited, scenes)).toEqual([
+      { id: 'other', segments: segs, durationMs: 5000, triggers: { onGift: true, giftId: 5655 }, wheelType: 'circular', instances: null, activeInstanceId: null },
+      edited,
+      { id: 'inst', segments: [{ label: 'C' }], durationMs: 7000, triggers: {}, wheelType: 'slot', instances, activeInstanceId: 'b' },
+    ]);
+  });
+
+  it('adds a draft no scene holds yet last, and sends it alone without saved wheels', () => {
+    const draft = { ...edited, id: 'draft' };
+    expect(wheelSet(draft, scenes).map((item) => item.id)).toEqual(['other', 'edited', 'inst', 'edited', 'draft']);
+    expect(wheelSet(draft, [])).toEqual([draft]);
+  });
+});
+
+describe('likes field and duration label', () => {
+  it.each<[string, number]>([['5', 5], ['250', 250], ['12.9', 12], ['0', 1000], ['', 1000], ['  ', 1000], ['-5', 1000], ['0.4', 1000], ['abc', 1000], ['1e3', 1000]])(
+    'typed %j stores %i', (typed, stored) => {
+      expect(likesMilestoneOf(typed)).toBe(stored);
+    },
+  );
+
+  it.each<[number, string]>([[5000, '5.0s'], [3500, '3.5s'], [10000, '10.0s'], [12000, '12.0s'], [1250, '1.3s']])('%i ms shows %s', (ms, label) => {
+    expect(durationLabel(ms)).toBe(label);
+  });
+});
