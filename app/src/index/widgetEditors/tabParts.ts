@@ -37,6 +37,8 @@ export function textField(label: string, value: unknown, typed: (text: string) =
 
 export interface NumberFieldOptions {
   readonly min?: number;
+  /** The spinner's step; 1 by default. */
+  readonly step?: number;
   readonly hint?: string;
   /** Greyed out and not clickable. */
   readonly disabled?: boolean;
@@ -46,7 +48,7 @@ export interface NumberFieldOptions {
 /** A number field showing the stored value: each keystroke hands its text to `typed` (empty when it is no number). */
 export function numberField(label: string, value: unknown, typed: (text: string) => void, options: NumberFieldOptions = {}): HTMLElement {
   const input = h('input.oe-input', {
-    type: 'number', step: 1, min: options.min ?? null, disabled: options.disabled === true, 'data-key': options.key ?? null,
+    type: 'number', step: options.step ?? 1, min: options.min ?? null, disabled: options.disabled === true, 'data-key': options.key ?? null,
   }).root as HTMLInputElement;
   input.value = valueText(value);
   input.addEventListener('input', () => typed(input.value));

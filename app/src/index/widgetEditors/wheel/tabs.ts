@@ -5,15 +5,13 @@
 // takes effect during a live without saving.
 import type { Config } from '../../../bridge/types';
 import { h, icon } from '../../shell/dom';
-import { TAB_CONTAINER_IDS } from '../../overlayEditor/markup';
 import { variantCardsFor, WHEEL_STYLE_VARIANTS } from '../../overlayEditor/options';
 import { currentOverlay, type TabSlot } from '../../overlayEditor/state';
-import { finiteNumber, isRecord } from '../../overlays/previews/contract';
-import { bindToggles, colourField, field, section, toggleRow } from '../controls';
+import { finiteNumber } from '../../overlays/previews/contract';
+import { bindToggles, colourField, configGroup, section, tabPanel, toggleRow, type ConfigSection } from '../controls';
 import { giftDropdown } from '../giftPickers';
+import { numberField } from '../tabParts';
 import { pushWheel, triggerRoueTestSpin, WHEEL_TYPE } from './push';
-
-type Section = Record<string, unknown>;
 
 export const DEFAULT_DURATION_MS = 5000;
 export const DURATION_MIN_S = 3;
@@ -21,19 +19,9 @@ export const DURATION_MAX_S = 10;
 export const DURATION_STEP_S = 0.5;
 export const DEFAULT_LIKES_MILESTONE = 1000;
 
-/** The config's section `name`, made an empty record when it holds none. */
-function sectionIn(config: Config, name: string): Section {
-  if (!isRecord(config[name])) config[name] = {};
-  return config[name] as Section;
-}
-
 /** The edited wheel's config and the slot's emptied panel; null when there is nothing to draw. */
-function tabTarget(slot: TabSlot): { config: Config; panel: HTMLElement } | null {
-  const overlay = currentOverlay;
-  const panel = document.getElementById(TAB_CONTAINER_IDS[slot]);
-  if (!overlay || overlay.type !== WHEEL_TYPE || !panel) return null;
-  panel.replaceChildren();
-  return { config: overlay.config, panel };
+function wheelTab(slot: TabSlot): ReturnType<typeof tabPanel> {
+  return currentOverlay?.type === WHEEL_TYPE ? tabPanel(slot) : null;
 }
 
 // ---------------------------------------------------------------------------
@@ -57,7 +45,7 @@ const DISPLAY_SWITCHES = [
  * the wheel is pushed once, when the slider is let go. A stored duration outside the range keeps
  * its own label while the slider rests at its nearest end.
  */
-function durationSlider(animation: Section): HTMLElement {
+function durationSlider(animation: ConfigSection): HTMLElement {
   const stored = finiteNumber(animation.durationMs) ?? DEFAULT_DURATION_MS;
   const shown = h('span.oe-slider-value', { text: durationLabel(stored) }).root;
   const input = h('input.oe-slider.oe-wheel-duration', {
@@ -74,12 +62,12 @@ function durationSlider(animation: Section): HTMLElement {
 }
 
 export function renderRoueStyleTab(): void {
-  const target = tabTarget('style');
+  const target = wheelTab('style');
   if (!target) return;
   const { config, panel } = target;
   config.wheelType = 'slot';
-  const style = sectionIn(config, 'style');
-  const animation = sectionIn(config, 'animation');
+  const style = configGroup(config, 'style');
+  const animation = configGroup(config, 'animation');
   const testButton = h('button.btn.btn-primary.oe-wheel-test-spin', { type: 'button' }, [icon('ti-player-play'), 'Lancer un spin de test']).root;
   testButton.addEventListener('click', () => void triggerRoueTestSpin());
   panel.append(
@@ -104,15 +92,14 @@ export function likesMilestoneOf(text: string): number {
   return text.trim() !== '' && Number.isFinite(n) && n > 0 ? n : DEFAULT_LIKES_MILESTONE;
 }
 
-function likesField(triggers: Section): HTMLElement {
+/** "Tous les X likes": the stored milestone, or 1000 when it is missing or 0; typing pushes without a redraw. */
+function likesField(triggers: ConfigSection): HTMLElement {
   const stored = finiteNumber(triggers.likesMilestone);
-  const input = h('input.oe-input.oe-wheel-likes', { type: 'number', min: 10, step: 10, 'data-key': 'likesMilestone' }).root as HTMLInputElement;
-  input.value = String(stored !== undefined && stored !== 0 ? stored : DEFAULT_LIKES_MILESTONE);
-  input.addEventListener('input', () => {
-    triggers.likesMilestone = likesMilestoneOf(input.value);
+  const shown = stored !== undefined && stored !== 0 ? stored : DEFAULT_LIKES_MILESTONE;
+  return numberField('Tous les X likes', shown, (text) => {
+    triggers.likesMilestone = likesMilestoneOf(text);
     pushWheel();
-  });
-  return field('Tous les X likes', input).root;
+  }, { min: 10, step: 10, key: 'likesMilestone' });
 }
 
 /** The gift dropdown under its caption; not inside a label, whose clicks would reach the dropdown's button. */
@@ -124,10 +111,10 @@ function giftField(config: Config): HTMLElement {
 }
 
 export function renderRoueTriggersTab(): void {
-  const target = tabTarget('appearance');
+  const target = wheelTab('appearance');
   if (!target) return;
   const { config, panel } = target;
-  const triggers = sectionIn(config, 'triggers');
+  const triggers = configGroup(config, 'triggers');
   const onGift = Boolean(triggers.onGift);
   const onLikes = Boolean(triggers.onLikesMilestone);
   panel.append(section('Déclencheurs de la roue', 'Choisissez quand la roue se lance automatiquement', [

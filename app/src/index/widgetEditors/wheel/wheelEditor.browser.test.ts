@@ -191,7 +191,7 @@ describe('wheel editor', () => {
     expect(await tab.locator('.oe-gift-dropdown-caption').textContent()).toBe('Rose');
 
     await switchRow('oeTabAppearance', 'onLikesMilestone').click();
-    const likes = tab.locator('.oe-wheel-likes');
+    const likes = tab.locator('input[data-key="likesMilestone"]');
     expect(await likes.inputValue()).toBe('1000');
     for (const [typed, stored] of [['5', 5], ['0', 1000], ['', 1000], ['-5', 1000], ['250', 250]] as const) {
       before = await sentCount();
@@ -305,7 +305,7 @@ describe('wheel editor', () => {
     await openWheel();
     await page().locator('.oe-tab-btn[data-slot="appearance"]').click();
     const before = await sentCount();
-    await page().locator('#oeTabAppearance .oe-wheel-likes').fill('300');
+    await page().locator('#oeTabAppearance input[data-key="likesMilestone"]').fill('300');
     await expect.poll(() => wheelPushesSince(before)).toHaveLength(1);
     expect((await wheelPushesSince(before))[0].map(({ id }) => id)).toEqual(['ov_wheel', 'ov_other']);
     // The push has been answered once a later request has.
