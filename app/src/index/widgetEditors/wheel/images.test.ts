@@ -79,9 +79,12 @@ describe('pictures a save of the scene carries', () => {
     expect(scenePictureChars([], emptyRoot, null)).toBe(120);
   });
 
-  it('keeps a 4 MiB picture saved once under the cap, and one saved twice over it', () => {
-    const svg = 26 + Math.ceil(4194304 / 3) * 4;
-    expect(svg).toBeLessThan(SCENE_PICTURES_MAX_CHARS);
-    expect(2 * svg).toBeGreaterThan(SCENE_PICTURES_MAX_CHARS);
+  it('counts a 4 MiB SVG under the cap saved once, and over it once the active instance carries it too', () => {
+    const data = `data:image/svg+xml;base64,${'A'.repeat(Math.ceil(4194304 / 3) * 4)}`;
+    const once = { id: 'w', config: { segments: [seg()] } };
+    expect(scenePictureChars([], once, { segment: once.config.segments[0], data })).toBeLessThanOrEqual(SCENE_PICTURES_MAX_CHARS);
+    const segments = [seg()];
+    const twice = { id: 'w', config: { segments, activeInstanceId: 'a', instances: [{ id: 'a', segments }] } };
+    expect(scenePictureChars([], twice, { segment: segments[0], data })).toBeGreaterThan(SCENE_PICTURES_MAX_CHARS);
   });
 });
