@@ -153,6 +153,11 @@ export function giftGoalTarget(settings: Readonly<Record<string, unknown>>): num
   return target !== undefined && target !== 0 ? target : 100;
 }
 
+/** Drops the page's copy of a record the back end has just emptied; the preview then draws its demo record. */
+export function forgetLiveRecord(record: 'topGift' | 'topCombo'): void {
+  liveData[record] = null;
+}
+
 // ---------------------------------------------------------------------------
 // Top donors
 

@@ -16,6 +16,8 @@ import { startCounterEditors } from '../widgetEditors/counters';
 import { startGoalBarEditor } from '../widgetEditors/goalBar';
 import { startTopDonorsPeriodTab } from '../widgetEditors/topDonorsPeriod';
 import { startWheelEditor } from '../widgetEditors/wheel/index';
+import { startGiftGoalEditor } from '../widgetEditors/giftGoal';
+import { startTopRecordEditors } from '../widgetEditors/topRecords';
 import { startWinCounterEditor } from '../widgetEditors/winCounter';
 import { destroyJarPreview, enterOverlayEditor, switchTabTo } from './entry';
 import { activateSlot, editorElements, layOutTabs, OVERLAY_EDITOR_PAGE, type EditorElements } from './markup';
@@ -149,4 +151,6 @@ export function startOverlayEditorModule(): void {
   startCounterEditors();
   startTopDonorsPeriodTab();
   startWheelEditor();
+  startGiftGoalEditor();
+  startTopRecordEditors();
 }

@@ -142,6 +142,8 @@ declare global {
     fontOptions?: (selected: unknown) => HTMLOptGroupElement[];
     /** One labelled switch tagged with its key (and section), bound by its tab. */
     toggleRow?: (title: string, desc: string, key: string, value: unknown, section?: string) => HTMLElement;
+    /** Plays the gift goal's reach burst over its drawn preview. */
+    triggerObjCadAnimation?: () => void;
     /** The gift jar physics preview, one for the page. */
     _bocalLivePreview?: JarLivePreview;
     /** The 2-D physics engine the jar preview runs on; its presence tells that the preview can run. */
