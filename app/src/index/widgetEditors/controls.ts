@@ -205,6 +205,15 @@ export function colourField(label: string, target: ConfigSection, key: string, o
 }
 
 // ---------------------------------------------------------------------------
+// Number entries
+
+/** The whole-number part of a typed text ("12.9" gives 12), else the fallback. */
+export function wholeNumberOf(text: string, fallback: number): number {
+  const n = Number.parseInt(text, 10);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+// ---------------------------------------------------------------------------
 // Sliders and fixed choices
 
 export interface SliderOptions {
@@ -216,6 +225,8 @@ export interface SliderOptions {
   /** The position when the stored value is not a number. */
   readonly fallback: number;
   readonly hint?: string;
+  /** Redraws the preview after each move; true by default. */
+  readonly preview?: boolean;
   readonly then?: StoredHook;
 }
 
@@ -231,7 +242,7 @@ export function slider(target: ConfigSection, key: string, label: string, option
   input.addEventListener('input', () => {
     const n = Math.trunc(Number(input.value));
     shown.textContent = `${n}${unit}`;
-    store(target, key, n, true, options.then);
+    store(target, key, n, options.preview !== false, options.then);
   });
   return h('div.oe-field', [
     h('span.oe-field-label', [label, ' ', shown]),
@@ -247,11 +258,13 @@ export type Choice = readonly [value: string, caption: string];
  * A select over fixed choices on `target[key]`; a choice stores its value and redraws the preview.
  * A stored value outside the choices shows the first one and stays stored until a choice is made.
  */
-export function choiceSelect(target: ConfigSection, key: string, label: string, choices: readonly Choice[], then?: StoredHook): HTMLElement {
+export function choiceSelect(
+  target: ConfigSection, key: string, label: string, choices: readonly Choice[], then?: StoredHook, options: { readonly preview?: boolean } = {},
+): HTMLElement {
   const select = h('select.oe-select', { 'data-key': key }, choices.map(([value, caption]) => h('option', { value, text: caption }))).root as HTMLSelectElement;
   const stored = target[key];
   if (choices.some(([value]) => value === stored)) select.value = stored as string;
-  select.addEventListener('change', () => store(target, key, select.value, true, then));
+  select.addEventListener('change', () => store(target, key, select.value, options.preview !== false, then));
   return field(label, select).root;
 }
 

@@ -16,11 +16,10 @@ import {
   currentOverlay, currentSceneId, currentSceneRules, refreshObjCadIfNeeded, updatePreview, type EditedOverlay, type TabSlot,
 } from '../overlayEditor/state';
 import { isRecord, textOf } from '../overlays/previews/contract';
-import { bindToggles, choiceSelect, field, section, slider, toggleRow, type ConfigSection } from './controls';
-import { giftDropdown } from './giftPickers';
+import { bindToggles, choiceSelect, field, section, slider, toggleRow, wholeNumberOf, type ConfigSection } from './controls';
+import { configGroup, giftDropdown } from './giftPickers';
 import { GIFT_GOAL_ROOT, GIFT_GOAL_TYPE, playBurst, PARTICLE_COUNT_RANGE, PARTICLE_SIZE_RANGE } from './reachBurst';
 import { typographyBlock } from './typography';
-import { wholeNumberOf } from './winCounter';
 
 const DEFAULTS = defaultConfigForType(GIFT_GOAL_TYPE);
 
@@ -132,10 +131,8 @@ type GroupName = 'settings' | 'animation' | 'style' | 'appearance' | 'label' | '
 /** The config group `name`; a missing settings or animation group gets its defaults, any other an empty record. */
 function group(config: Config, name: GroupName): ConfigSection {
   const record = config as Record<string, unknown>;
-  if (!isRecord(record[name])) {
-    record[name] = name === 'settings' || name === 'animation' ? structuredClone(DEFAULTS[name]) : {};
-  }
-  return record[name] as ConfigSection;
+  if ((name === 'settings' || name === 'animation') && !isRecord(record[name])) record[name] = structuredClone(DEFAULTS[name]);
+  return configGroup(config, name);
 }
 
 function editedGiftGoal(): EditedOverlay | null {
@@ -322,7 +319,7 @@ export function renderObjCadAnimationTab(): void {
   const test = h('button.btn#objcadTestBurst', { type: 'button' }, [icon('ti-sparkles'), " Tester l'animation"]).root;
   test.addEventListener('click', triggerObjCadAnimation);
   panel.replaceChildren(section("Effet visuel à l'atteinte de l'objectif", 'Animation déclenchée quand le palier est atteint', [
-    choiceSelect(animation, 'effect', "Type d'effet", effects, { preview: false }),
+    choiceSelect(animation, 'effect', "Type d'effet", effects, undefined, { preview: false }),
     slider(animation, 'particleCount', 'Nombre de particules', {
       ...PARTICLE_COUNT_RANGE, step: 1, fallback: DEFAULTS.animation.particleCount,
       hint: 'Plus de particules = plus impressionnant mais plus lourd', preview: false,

@@ -17,9 +17,9 @@ import {
   currentOverlay, refreshTopCadIfNeeded, refreshTopComboIfNeeded, updatePreview, type EditedOverlay, type TabSlot,
 } from '../overlayEditor/state';
 import { isRecord, textOf } from '../overlays/previews/contract';
-import { bindToggles, colourField, field, section, toggleRow, type ConfigSection } from './controls';
+import { bindToggles, colourField, field, section, toggleRow, wholeNumberOf, type ConfigSection } from './controls';
+import { configGroup } from './giftPickers';
 import { typographyBlock, type TypographyOptions } from './typography';
-import { wholeNumberOf } from './winCounter';
 
 type RecordType = 'top-cadeau' | 'top-streak';
 /** The tabs of a record editor, by what they edit. */
@@ -147,13 +147,6 @@ export async function resetRecord(row: RecordEditorRow): Promise<void> {
 
 const DEFAULTS = { 'top-cadeau': defaultConfigForType('top-cadeau'), 'top-streak': defaultConfigForType('top-streak') };
 
-/** The config group `name`, created empty when it is missing or not a record. */
-function group(config: Config, name: string): ConfigSection {
-  const record = config as Record<string, unknown>;
-  if (!isRecord(record[name])) record[name] = {};
-  return record[name] as ConfigSection;
-}
-
 /** The default size of a typography section, for a slider whose stored size is not a number. */
 function defaultSize(type: RecordType, name: string): number {
   const sections = DEFAULTS[type] as unknown as Record<string, { size?: number }>;
@@ -161,7 +154,7 @@ function defaultSize(type: RecordType, name: string): number {
 }
 
 function typography(row: RecordEditorRow, config: Config, name: string, options: Omit<TypographyOptions, 'fallbackSize'>): HTMLElement {
-  return typographyBlock(group(config, name), { ...options, fallbackSize: defaultSize(row.type, name) });
+  return typographyBlock(configGroup(config, name), { ...options, fallbackSize: defaultSize(row.type, name) });
 }
 
 type Draw = (row: RecordEditorRow, overlay: EditedOverlay, panel: HTMLElement, redraw: () => void) => void;
@@ -170,8 +163,8 @@ function drawAppearance(row: RecordEditorRow, overlay: EditedOverlay, panel: HTM
   const config = overlay.config as Record<string, unknown>;
   if (!isRecord(config.settings)) config.settings = row.settings();
   const settings = config.settings as ConfigSection;
-  const style = group(overlay.config, 'style');
-  const appearance = group(overlay.config, 'appearance');
+  const style = configGroup(overlay.config, 'style');
+  const appearance = configGroup(overlay.config, 'appearance');
   const look = (title: string, desc: string, key: string) => toggleRow(title, desc, key, appearance[key], 'appearance');
   const flag = (title: string, desc: string, key: string) => toggleRow(title, desc, key, settings[key], 'settings');
 
@@ -208,7 +201,7 @@ function drawAppearance(row: RecordEditorRow, overlay: EditedOverlay, panel: HTM
 }
 
 function drawTitle(row: RecordEditorRow, overlay: EditedOverlay, panel: HTMLElement): void {
-  const style = group(overlay.config, 'style');
+  const style = configGroup(overlay.config, 'style');
   const text = h('input.oe-input', { type: 'text', placeholder: row.title[1], 'data-key': 'titleText' }).root as HTMLInputElement;
   text.value = textOf(style.titleText);
   text.addEventListener('input', () => {
@@ -233,7 +226,7 @@ function drawNumber(row: RecordEditorRow, overlay: EditedOverlay, panel: HTMLEle
 }
 
 function drawDonor(row: RecordEditorRow, overlay: EditedOverlay, panel: HTMLElement): void {
-  const donor = group(overlay.config, 'donateur');
+  const donor = configGroup(overlay.config, 'donateur');
   panel.replaceChildren(section('Donateur', row.donorSubtitle, [
     toggleRow("Afficher l'avatar", row.avatarDesc, 'showAvatar', donor.showAvatar, 'donateur'),
     typography(row, overlay.config, 'donateur', { min: 8, max: 24, colourLabel: 'Couleur du nom' }),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultConfigForType } from '../../bridge/widgetDefaults';
-import { ensureWinCounterDefaults, WIN_COUNTER_KEYS, wholeNumberOf } from './winCounter';
+import { wholeNumberOf } from './controls';
+import { ensureWinCounterDefaults, WIN_COUNTER_KEYS } from './winCounter';
 
 const N_KEYS = ['initialValue', 'ratioEnabled', 'ratioMax', 'animations', 'glowEffect', 'showPlusSign', 'iconEnabled', 'borderRadius',
   'counterOutline', 'textEnabled', 'textContent', 'textUppercase', 'textOutline', 'multiShowWhenInactive', 'multiOutline'];

@@ -13,7 +13,7 @@ import { TAB_ROUTES, type TabRoutes } from '../overlayEditor/routing';
 import { currentOverlay, updatePreview, type TabSlot } from '../overlayEditor/state';
 import { finiteNumber, isRecord, textOf } from '../overlays/previews/contract';
 import { colourOr, cssBackground, cssColor, styleText } from '../overlays/previews/style';
-import { field, isHexColour, section } from './controls';
+import { field, isHexColour, section, wholeNumberOf } from './controls';
 
 export const WIN_COUNTER_TYPE = 'compteur-victoires';
 type WinCounterConfig = WidgetConfigOf<'compteur-victoires'>;
@@ -175,12 +175,6 @@ function textField(cfg: Cfg, key: WinCounterKey, label: string): HTMLElement {
   input.value = valueText(cfg[key]);
   input.addEventListener('input', () => write(cfg, key, input.value));
   return field(label, input).root;
-}
-
-/** The whole-number part of a text, else the fallback. */
-export function wholeNumberOf(text: string, fallback: number): number {
-  const n = Number.parseInt(text, 10);
-  return Number.isFinite(n) ? n : fallback;
 }
 
 interface WholeNumberOptions {
