@@ -194,18 +194,47 @@ export async function openPage(app: RunningApp, options: OpenPageOptions = {}): 
   return { browser, page, consoleLines, pageErrors, close: () => browser.close() };
 }
 
+/** An answer a test gives in place of the back end, after `delayMs` (0 by default). */
+export type StandInAnswer = ({ ok: true; value: unknown } | { ok: false; error: string }) & { delayMs?: number };
+
 /**
  * An `init` script for `openPage`: records every message the page sends over its bridge socket in
- * `window.__sent` (as text), before the page's scripts run.
+ * `window.__sent` (as text), before the page's scripts run. While `window.__standIn[channel]` holds
+ * answers (`StandInAnswer`), a request of that channel is answered with the first of them instead of
+ * being sent, standing in for a back end that answers otherwise; `window.__standInAnswered` counts
+ * the answers given.
  */
 export function recordBridgeMessages(): void {
   const w = window as any;
   w.__sent = [];
+  w.__standIn = {};
+  w.__standInAnswered = 0;
   const send = WebSocket.prototype.send;
   WebSocket.prototype.send = function (this: WebSocket, data: any) {
-    w.__sent.push(String(data));
-    return send.call(this, data);
+    const text = String(data);
+    w.__sent.push(text);
+    let msg: { t?: string; id?: number; ch?: string } = {};
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      // a binary frame: sent on
+    }
+    const answer = msg.t === 'req' && msg.ch ? w.__standIn[msg.ch]?.shift() : undefined;
+    if (!answer) return send.call(this, data);
+    const { delayMs, ...reply } = answer;
+    setTimeout(() => {
+      this.dispatchEvent(new MessageEvent('message', { data: JSON.stringify({ t: 'res', id: msg.id, ...reply }) }));
+      w.__standInAnswered += 1;
+    }, delayMs ?? 0);
   };
+}
+
+/** Queues answers given in place of the back end to the next requests of `channel` (see `recordBridgeMessages`). */
+export function standInFor(page: Page, channel: string, answers: StandInAnswer[]): Promise<void> {
+  return page.evaluate(([ch, list]) => {
+    const standIn = (window as any).__standIn as Record<string, unknown[]>;
+    standIn[ch] = [...(standIn[ch] ?? []), ...list];
+  }, [channel, answers] as const);
 }
 
 /** The bridge requests a page sent since it loaded (with `recordBridgeMessages`), as channel and arguments. */

@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLiveSimulator, type LiveSimulator } from '../../../../tools/live-simulator/simulator';
-import { openPage, recordBridgeMessages, sentRequests, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
+import { openPage, recordBridgeMessages, sentRequests, standInFor, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
 import { makeTempDir } from '../../../test/userData';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
@@ -118,6 +118,8 @@ describe('the gift goal in the overlay editor', () => {
   });
 
   it('offers the scene\'s rule as text and its own jumpscare, and hands over the rule chosen', async () => {
+    await openEditor('scene_gg', 'ov_live');
+    await page().locator('#objcadAction').waitFor();
     expect(await actionTexts()).toEqual(['Aucune action', HOSTILE, 'Clown']);
     expect(await page().locator('#objcadAction optgroup').evaluateAll((groups) => groups.map((g) => (g as HTMLOptGroupElement).label))).toEqual(['⚡ Règles', '🎃 Jumpscares']);
     expect(await page().locator('#oeTabStyle img:not(.oe-gift-option-pic)').count()).toBe(0);
@@ -138,6 +140,23 @@ describe('the gift goal in the overlay editor', () => {
     await openEditor('scene_empty', 'ov_empty');
     await page().locator('#objcadAction').waitFor();
     expect(await actionTexts()).toEqual(['Aucune règle ni jumpscare disponible']);
+  });
+
+  it('shows the drawing of the settings tab started last, whichever answers last', async () => {
+    await openEditor('scene_gg', 'ov_gg');
+    await page().locator('#objcadAction').waitFor();
+    const library = (name: string) => [{ id: 'js_a', name, obsUrl: '' }];
+    await standInFor(page(), 'jumpscares:list', [{ ok: true, value: library('Lent'), delayMs: 300 }, { ok: true, value: library('Rapide') }]);
+    // Two cards of the same drawing: the first click's drawing waits longer for its library.
+    await page().locator('.oe-variant-card[data-variant="neon-pink"]').click();
+    await page().locator('.oe-variant-card[data-variant="minimal"]').click();
+    await expect.poll(actionTexts).toContain('Rapide');
+    await page().waitForFunction(() => (window as { __standInAnswered?: number }).__standInAnswered === 2);
+    // The slow drawing's scene request was sent before this one: answered, and carried on, first.
+    await page().evaluate(() => window.brivanto.scenes.get('scene_gg'));
+    expect(await actionTexts()).toContain('Rapide');
+    expect(await actionTexts()).not.toContain('Lent');
+    expect(await page().locator('.oe-variant-card.active').getAttribute('data-variant')).toBe('minimal');
   });
 
   it('"Tester l\'animation" flies five 🎁 about 72° apart over the goal, gone after 2.2 s, without redrawing the preview', async () => {

@@ -211,13 +211,14 @@ export async function renderObjCadSettingsTab(): Promise<void> {
     h('option', { value: 'none', text: 'Aucune (objectif unique)' }),
     h('option', { value: 'fixed', text: 'Ajout fixe (objectif récurrent)' }),
   ]).root as HTMLSelectElement;
-  mode.value = textOf(settings.incrementMode);
+  // The back end reads any mode but `fixed` as one goal: so does the tab.
+  const fixed = settings.incrementMode === 'fixed';
+  mode.value = fixed ? 'fixed' : 'none';
   mode.addEventListener('change', () => {
     settings.incrementMode = mode.value;
     void renderObjCadSettingsTab();
     handOver();
   });
-  const fixed = settings.incrementMode !== 'none';
   const increment = numberField('Valeur à ajouter', settings.incrementValue, 1, (input) => {
     settings.incrementValue = readGoalStep(input.value);
     hint.textContent = incrementHint(settings.incrementValue);
