@@ -1,12 +1,14 @@
 // The controls the widget editor tabs share: sections and captioned fields, the grouped font
 // select, the labelled switch with its binder, the colour pair (picker + hex text), sliders and
-// fixed-choice selects. Each control writes into one key of a config section given by its tab,
+// fixed-choice selects, and the confirmed back-end reset. Each control writes into one key of a config section given by its tab,
 // in place, and redraws the preview. Listeners sit on the controls themselves, so a tab drawn
 // again leaves none behind; nothing here listens on the window or the document. Texts from
 // configs (fonts, colours, sizes) are set as text or attribute values, never as markup.
 import type { Config } from '../../bridge/types';
+import { errorMessage } from '../../main/core/errors';
 import { h, type Built, type Child } from '../shell/dom';
 import { publish } from '../shell/globals';
+import { toast } from '../shell/toast';
 import { TAB_CONTAINER_IDS } from '../overlayEditor/markup';
 import { AVAILABLE_FONTS } from '../overlayEditor/options';
 import { currentOverlay, updatePreview, type EditedOverlay, type TabSlot } from '../overlayEditor/state';
@@ -266,6 +268,30 @@ export function choiceSelect(
   if (choices.some(([value]) => value === stored)) select.value = stored as string;
   select.addEventListener('change', () => store(target, key, select.value, options.preview !== false, then));
   return field(label, select).root;
+}
+
+// ---------------------------------------------------------------------------
+// Back-end resets
+
+/**
+ * Asks `question`, then sends the reset and waits for it. Answers true only for an answer with
+ * `success: true`; any other answer shows "Erreur : " and its error (else `notDone`), a failed
+ * request "Erreur : " and its message, and both answer false. A refusal, or a bridge without the
+ * request, sends nothing and answers false.
+ */
+export async function confirmedReset(question: string, request: (() => Promise<unknown>) | undefined, notDone: string): Promise<boolean> {
+  if (!window.confirm(question) || !request) return false;
+  let answer: unknown;
+  try {
+    answer = await request();
+  } catch (error) {
+    toast(`Erreur : ${errorMessage(error)}`, 'error');
+    return false;
+  }
+  if (isRecord(answer) && answer.success === true) return true;
+  const error = isRecord(answer) && typeof answer.error === 'string' && answer.error !== '' ? answer.error : notDone;
+  toast(`Erreur : ${error}`, 'error');
+  return false;
 }
 
 /** Puts `fontOptions` and `toggleRow` on the page. */

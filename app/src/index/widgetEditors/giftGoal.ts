@@ -8,7 +8,6 @@ import type { Config, JumpscareEntry, Rule, Scene } from '../../bridge/types';
 import { defaultConfigForType } from '../../bridge/widgetDefaults';
 import { h, icon } from '../shell/dom';
 import { publish } from '../shell/globals';
-import { TAB_CONTAINER_IDS } from '../overlayEditor/markup';
 import { offered } from '../overlayEditor/offered';
 import { OBJCAD_STYLE_VARIANTS, PARTICLE_EFFECTS, variantCardsFor } from '../overlayEditor/options';
 import { TAB_ROUTES, type TabRoutes } from '../overlayEditor/routing';
@@ -16,8 +15,10 @@ import {
   currentOverlay, currentSceneId, currentSceneRules, refreshObjCadIfNeeded, updatePreview, type EditedOverlay, type TabSlot,
 } from '../overlayEditor/state';
 import { isRecord, textOf } from '../overlays/previews/contract';
-import { bindToggles, choiceSelect, field, section, slider, toggleRow, wholeNumberOf, type ConfigSection } from './controls';
-import { configGroup, giftDropdown } from './giftPickers';
+import {
+  bindToggles, choiceSelect, configGroup, field, section, slider, tabPanel, toggleRow, wholeNumberOf, type ConfigSection,
+} from './controls';
+import { giftDropdown } from './giftPickers';
 import { GIFT_GOAL_ROOT, GIFT_GOAL_TYPE, playBurst, PARTICLE_COUNT_RANGE, PARTICLE_SIZE_RANGE } from './reachBurst';
 import { typographyBlock } from './typography';
 
@@ -139,8 +140,9 @@ function editedGiftGoal(): EditedOverlay | null {
   return currentOverlay && currentOverlay.type === GIFT_GOAL_TYPE ? currentOverlay : null;
 }
 
-function slotPanel(slot: TabSlot): HTMLElement | null {
-  return document.getElementById(TAB_CONTAINER_IDS[slot]);
+/** The edited gift goal and its slot's emptied panel; null while another type is edited. */
+function giftGoalPanel(slot: TabSlot): { overlay: EditedOverlay; panel: HTMLElement } | null {
+  return editedGiftGoal() ? tabPanel(slot) : null;
 }
 
 /** Hands the edited goal over without waiting; the member ignores a goal without a gift, and failures. */
@@ -191,7 +193,7 @@ export async function renderObjCadSettingsTab(): Promise<void> {
   const drawing = ++settingsDrawing;
   const jumpscares = await jumpscaresOfScene();
   if (drawing !== settingsDrawing || currentOverlay !== overlay) return;
-  const panel = slotPanel('style');
+  const panel = tabPanel('style')?.panel;
   if (!panel) return;
   const config = overlay.config;
   const settings = group(config, 'settings');
@@ -256,9 +258,9 @@ export async function renderObjCadSettingsTab(): Promise<void> {
 // Apparence, Textes, Valeurs
 
 export function renderObjCadAppearanceTab(): void {
-  const overlay = editedGiftGoal();
-  const panel = slotPanel('appearance');
-  if (!overlay || !panel) return;
+  const target = giftGoalPanel('appearance');
+  if (!target) return;
+  const { overlay, panel } = target;
   const appearance = group(overlay.config, 'appearance');
   const settings = group(overlay.config, 'settings');
   panel.replaceChildren(
@@ -275,9 +277,9 @@ export function renderObjCadAppearanceTab(): void {
 }
 
 export function renderObjCadLabelTab(): void {
-  const overlay = editedGiftGoal();
-  const panel = slotPanel('names');
-  if (!overlay || !panel) return;
+  const target = giftGoalPanel('names');
+  if (!target) return;
+  const { overlay, panel } = target;
   const style = group(overlay.config, 'style');
   const label = group(overlay.config, 'label');
   const text = h('input.oe-input#objcadLabelText', { type: 'text', placeholder: 'MISSION' }).root as HTMLInputElement;
@@ -295,9 +297,9 @@ export function renderObjCadLabelTab(): void {
 const SEPARATORS = [['/', '13/100'], [' / ', '13 / 100'], [' sur ', '13 sur 100'], [' - ', '13 - 100']] as const;
 
 export function renderObjCadValueTab(): void {
-  const overlay = editedGiftGoal();
-  const panel = slotPanel('values');
-  if (!overlay || !panel) return;
+  const target = giftGoalPanel('values');
+  if (!target) return;
+  const { overlay, panel } = target;
   const value = group(overlay.config, 'value');
   panel.replaceChildren(section('Valeurs (actuel / objectif)', 'Configuration du texte "13/100"', [
     typographyBlock(value, { min: 14, max: 64, fallbackSize: DEFAULTS.value.size }),
@@ -312,9 +314,9 @@ export function renderObjCadValueTab(): void {
 
 /** "Animation": the reach effect and its particles; none of these controls redraws the preview. */
 export function renderObjCadAnimationTab(): void {
-  const overlay = editedGiftGoal();
-  const panel = slotPanel('animation');
-  if (!overlay || !panel) return;
+  const target = giftGoalPanel('animation');
+  if (!target) return;
+  const { overlay, panel } = target;
   const animation = group(overlay.config, 'animation');
   const effects = PARTICLE_EFFECTS.map((row) => [row.id, `${row.label} — ${row.desc}`] as const);
   const test = h('button.btn#objcadTestBurst', { type: 'button' }, [icon('ti-sparkles'), " Tester l'animation"]).root;

@@ -7,7 +7,7 @@ import { groupDigits } from '../shell/formatters';
 import { toast } from '../shell/toast';
 import { TAB_ROUTES } from '../overlayEditor/routing';
 import { finiteNumber, isRecord } from '../overlays/previews/contract';
-import { configGroup, section, tabPanel } from './controls';
+import { configGroup, confirmedReset, section, tabPanel } from './controls';
 import { giftGrid } from './giftPickers';
 
 export const JAR_TYPE = 'bocal';
@@ -51,18 +51,15 @@ async function readFigures(box: HTMLElement): Promise<void> {
  * are read again; any other answer, or a failure, gives the error notice and keeps the figures.
  */
 async function resetJar(box: HTMLElement): Promise<void> {
-  if (!window.confirm(JAR_RESET_QUESTION)) return;
   const bocal = window.brivanto?.bocal;
-  try {
+  const reset = () => {
     if (typeof bocal?.reset !== 'function') throw new Error(NOT_EMPTIED);
-    const answer: unknown = await bocal.reset();
-    if (!isRecord(answer) || answer.success !== true) {
-      const error = isRecord(answer) && typeof answer.error === 'string' && answer.error !== '' ? answer.error : NOT_EMPTIED;
-      toast(`Erreur : ${error}`, 'error');
-      return;
-    }
-    toast(JAR_EMPTIED, 'success');
-    showFigures(box, await bocal.getState());
+    return bocal.reset();
+  };
+  if (!(await confirmedReset(JAR_RESET_QUESTION, reset, NOT_EMPTIED))) return;
+  toast(JAR_EMPTIED, 'success');
+  try {
+    showFigures(box, await bocal!.getState());
   } catch (error) {
     toast(`Erreur : ${errorMessage(error)}`, 'error');
   }

@@ -5,11 +5,9 @@
 // and the record reset, which empties the one record every widget of the kind shows.
 import type { Config } from '../../bridge/types';
 import { defaultConfigForType } from '../../bridge/widgetDefaults';
-import { errorMessage } from '../../main/core/errors';
 import { h, icon } from '../shell/dom';
 import { toast } from '../shell/toast';
 import { forgetLiveRecord } from '../overlayEditor/liveData';
-import { TAB_CONTAINER_IDS } from '../overlayEditor/markup';
 import { offered } from '../overlayEditor/offered';
 import { TOPCAD_STYLE_VARIANTS, TOPCOMBO_STYLE_VARIANTS, variantCardsFor, type VariantRow } from '../overlayEditor/options';
 import { TAB_ROUTES, type TabRenderer, type TabRoutes } from '../overlayEditor/routing';
@@ -17,8 +15,9 @@ import {
   currentOverlay, refreshTopCadIfNeeded, refreshTopComboIfNeeded, updatePreview, type EditedOverlay, type TabSlot,
 } from '../overlayEditor/state';
 import { isRecord, textOf } from '../overlays/previews/contract';
-import { bindToggles, colourField, field, section, toggleRow, wholeNumberOf, type ConfigSection } from './controls';
-import { configGroup } from './giftPickers';
+import {
+  bindToggles, colourField, configGroup, confirmedReset, field, section, tabPanel, toggleRow, wholeNumberOf, type ConfigSection,
+} from './controls';
 import { typographyBlock, type TypographyOptions } from './typography';
 
 type RecordType = 'top-cadeau' | 'top-streak';
@@ -122,21 +121,7 @@ export const RESET_NOT_DONE = "le record n'a pas été réinitialisé";
  * tells the error and leaves the copy and the preview as they were.
  */
 export async function resetRecord(row: RecordEditorRow): Promise<void> {
-  if (!window.confirm(row.resetQuestion)) return;
-  const request = row.resetRequest();
-  if (!request) return;
-  let answer: unknown;
-  try {
-    answer = await request();
-  } catch (error) {
-    toast(`Erreur : ${errorMessage(error)}`, 'error');
-    return;
-  }
-  if (!isRecord(answer) || answer.success !== true) {
-    const reason = isRecord(answer) ? textOf(answer.error) : '';
-    toast(`Erreur : ${reason === '' ? RESET_NOT_DONE : reason}`, 'error');
-    return;
-  }
+  if (!(await confirmedReset(row.resetQuestion, row.resetRequest(), RESET_NOT_DONE))) return;
   forgetLiveRecord(row.liveRecord);
   updatePreview();
   toast(row.resetNotice, 'success');
@@ -241,10 +226,9 @@ export function recordEditorTabs(row: RecordEditorRow): Record<RecordTab, TabRen
   const slotOf = Object.fromEntries(Object.entries(row.slots).map(([slot, tab]) => [tab, slot as TabSlot])) as Record<RecordTab, TabSlot>;
   const renderer = (tab: RecordTab): (() => void) => {
     const render = () => {
-      const overlay = currentOverlay;
-      const panel = document.getElementById(TAB_CONTAINER_IDS[slotOf[tab]]);
-      if (!overlay || overlay.type !== row.type || !panel) return;
-      DRAWS[tab](row, overlay, panel, render);
+      if (currentOverlay?.type !== row.type) return;
+      const target = tabPanel(slotOf[tab]);
+      if (target) DRAWS[tab](row, target.overlay, target.panel, render);
     };
     return render;
   };
