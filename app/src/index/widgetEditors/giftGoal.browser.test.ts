@@ -65,35 +65,37 @@ const settings = () => page().evaluate(() => window.currentOverlay!.config.setti
 const handOvers = async (since: number) => (await sentRequests(page())).slice(since).filter(({ ch }) => ch === 'objectifCadeau:setActiveOverlays');
 const sentCount = async () => (await sentRequests(page())).length;
 const dropdownCaption = () => page().locator('#oeTabStyle .oe-gift-dropdown-caption').textContent();
-const actionTexts = () => page().locator('#objcadAction option').allTextContents();
+const control = (selector: string) => page().locator(`#oeTabStyle ${selector}`);
+const actionList = () => control('select[data-key="actionTarget"]');
+const actionTexts = () => actionList().locator('option').allTextContents();
 const particles = () => page().locator('#oePreviewContent .objcad-burst-layer .objcad-particle');
 
 describe('the gift goal in the overlay editor', () => {
   it('hands nothing over before a gift is chosen, then the whole goal with Rose picked through the search', async () => {
     await openEditor('scene_gg', 'ov_gg');
     expect(await page().locator('.oe-tab-btn:not([hidden]) span').allTextContents()).toEqual(['Réglages', 'Apparence', 'Textes', 'Valeurs', 'Animation']);
-    await page().locator('#objcadAction').waitFor();
+    await actionList().waitFor();
     expect(await dropdownCaption()).toBe('— Choisir un cadeau —');
     expect((await page().locator('#oeTabStyle .oe-gift-refresh').textContent())?.trim()).toBe('Rafraîchir la liste (2 cadeaux)');
     expect(await page().locator('#oeTabStyle .oe-hint', { hasText: "L'objectif augmentera" }).textContent()).toBe("L'objectif augmentera de 50 à chaque fois");
 
     const before = await sentCount();
-    const target = page().locator('#objcadTargetValue');
+    const target = control('input[data-key="targetValue"]');
     for (const [typed, stored] of [['0', 1], ['-4', 1], ['', 1], ['12.9', 12]] as const) {
       await target.fill(typed);
       expect((await settings()).targetValue).toBe(stored);
     }
-    await page().locator('#objcadStartValue').fill('');
+    await control('input[data-key="startValue"]').fill('');
     expect((await settings()).startValue).toBe(0);
-    await page().locator('#objcadIncrementMode').selectOption('none');
-    await expect.poll(() => page().locator('#objcadIncrementValue').isDisabled()).toBe(true);
-    await page().locator('#objcadIncrementMode').selectOption('fixed');
-    await expect.poll(() => page().locator('#objcadIncrementValue').isDisabled()).toBe(false);
-    await page().locator('#objcadIncrementValue').fill('0');
+    await control('select[data-key="incrementMode"]').selectOption('none');
+    await expect.poll(() => control('input[data-key="incrementValue"]').isDisabled()).toBe(true);
+    await control('select[data-key="incrementMode"]').selectOption('fixed');
+    await expect.poll(() => control('input[data-key="incrementValue"]').isDisabled()).toBe(false);
+    await control('input[data-key="incrementValue"]').fill('0');
     expect((await settings()).incrementValue).toBe(1);
-    await page().locator('#objcadIncrementValue').fill('50');
-    await page().locator('#objcadAction').selectOption('rule:r1');
-    await page().locator('#objcadAction').selectOption('');
+    await control('input[data-key="incrementValue"]').fill('50');
+    await actionList().selectOption('rule:r1');
+    await actionList().selectOption('');
     expect(await settings()).toMatchObject({ actionTarget: null, ruleId: null });
     // Every request the page sent has been answered by now: the back end answers in order.
     await page().evaluate(() => window.brivanto.objectifCadeau.get());
@@ -119,32 +121,32 @@ describe('the gift goal in the overlay editor', () => {
 
   it('offers the scene\'s rule as text and its own jumpscare, and hands over the rule chosen', async () => {
     await openEditor('scene_gg', 'ov_live');
-    await page().locator('#objcadAction').waitFor();
+    await actionList().waitFor();
     expect(await actionTexts()).toEqual(['Aucune action', HOSTILE, 'Clown']);
-    expect(await page().locator('#objcadAction optgroup').evaluateAll((groups) => groups.map((g) => (g as HTMLOptGroupElement).label))).toEqual(['⚡ Règles', '🎃 Jumpscares']);
+    expect(await actionList().locator('optgroup').evaluateAll((groups) => groups.map((g) => (g as HTMLOptGroupElement).label))).toEqual(['⚡ Règles', '🎃 Jumpscares']);
     expect(await page().locator('#oeTabStyle img:not(.oe-gift-option-pic)').count()).toBe(0);
 
     const before = await sentCount();
-    await page().locator('#objcadAction').selectOption('rule:r1');
+    await actionList().selectOption('rule:r1');
     expect(await settings()).toMatchObject({ actionTarget: 'rule:r1', ruleId: 'r1' });
     await expect.poll(async () => (await handOvers(before)).map(({ args }) => (args[0] as Array<{ ruleId: unknown }>)[0].ruleId)).toEqual(['r1']);
 
-    await page().locator('#objcadAction').selectOption('jumpscare:js_a');
+    await actionList().selectOption('jumpscare:js_a');
     expect(await settings()).toMatchObject({ actionTarget: 'jumpscare:js_a', ruleId: null });
     // Drawn again, the tab shows the stored choice.
     await page().locator('.oe-variant-card[data-variant="cyber-gold"]').click();
     await expect.poll(() => page().locator('.oe-variant-card.active').getAttribute('data-variant')).toBe('cyber-gold');
-    expect(await page().locator('#objcadAction').inputValue()).toBe('jumpscare:js_a');
+    expect(await actionList().inputValue()).toBe('jumpscare:js_a');
     expect(dialogs).toEqual([]);
 
     await openEditor('scene_empty', 'ov_empty');
-    await page().locator('#objcadAction').waitFor();
+    await actionList().waitFor();
     expect(await actionTexts()).toEqual(['Aucune règle ni jumpscare disponible']);
   });
 
   it('shows the drawing of the settings tab started last, whichever answers last', async () => {
     await openEditor('scene_gg', 'ov_gg');
-    await page().locator('#objcadAction').waitFor();
+    await actionList().waitFor();
     const library = (name: string) => [{ id: 'js_a', name, obsUrl: '' }];
     await standInFor(page(), 'jumpscares:list', [{ ok: true, value: library('Lent'), delayMs: 300 }, { ok: true, value: library('Rapide') }]);
     // Two cards of the same drawing: the first click's drawing waits longer for its library.

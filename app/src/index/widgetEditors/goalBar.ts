@@ -7,10 +7,11 @@ import { EVENT_TYPE_OPTIONS, OBJECTIF_STYLE_VARIANTS, variantCardsFor } from '..
 import { TAB_ROUTES, type TabRoutes } from '../overlayEditor/routing';
 import { currentOverlay, currentSceneId, currentSceneRules, refreshObjectifIfNeeded, updatePreview, type EditedOverlay } from '../overlayEditor/state';
 import { textOf } from '../overlays/previews/contract';
-import { bindToggles, choiceSelect, colourField, field, fontSelect, section, slider, tabPanel, toggleRow, type ConfigSection } from './controls';
+import {
+  bindToggles, choiceSelect, colourField, field, section, tabPanel, toggleRow, wholeNumberOf, type ConfigSection,
+} from './controls';
 import { goalActionOf, goalActionSelect, loadSceneJumpscares, shownGoalAction } from './goalActions';
-import { editedGroup, labelStyleControls, numberField, textField } from './tabParts';
-import { wholeNumberOf } from './winCounter';
+import { editedGroup, labelStyleControls, numberField, textField, typographyControls } from './tabParts';
 
 export const GOAL_BAR_TYPE = 'barre-objectif';
 export const JUMPSCARES_FAILED = '[Objectif] load jumpscares failed:';
@@ -156,9 +157,7 @@ export function renderObjectifValueTab(): void {
   const { overlay, panel } = target;
   const value = groupOf(overlay, 'value');
   panel.append(section('Valeurs (valeur actuelle / objectif)', 'Configuration du texte "41 / 500"', [
-    fontSelect(value, 'font'),
-    slider(value, 'size', 'Taille', { min: 18, max: 80, step: 1, unit: 'px', fallback: DEFAULTS.value.size }),
-    colourField('Couleur de la valeur actuelle', value, 'color', { trim: true }),
+    ...typographyControls(value, { min: 18, max: 80, fallback: DEFAULTS.value.size, colourLabel: 'Couleur de la valeur actuelle', trim: true }),
     colourFieldShowing("Couleur de l'objectif (cible)", value, 'targetColor', '#ffffff'),
     toggleRow('Contour', 'Ajouter un contour noir', 'outline', value.outline, 'value'),
   ]));

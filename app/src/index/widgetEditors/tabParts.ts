@@ -1,5 +1,6 @@
-// Small parts the sectioned widget tabs (goal bar, counters, top donors period) share: a config group
-// made sure of with its defaults, the free text and whole-number fields, and the label typography.
+// Small parts the sectioned widget tabs (goal bars, counters, top donors period, wheel, gift goal,
+// top records) share: a config group made sure of with its defaults, the free text and whole-number
+// fields, and the typography of a text group.
 // Values typed reach the config in place; what they are is read by the callers.
 import type { Config } from '../../bridge/types';
 import { h } from '../shell/dom';
@@ -39,6 +40,8 @@ export interface NumberFieldOptions {
   readonly min?: number;
   /** The spinner's step; 1 by default. */
   readonly step?: number;
+  /** The highest value the field offers; what is typed is not clamped to it. */
+  readonly max?: number;
   readonly hint?: string;
   /** Greyed out and not clickable. */
   readonly disabled?: boolean;
@@ -48,7 +51,7 @@ export interface NumberFieldOptions {
 /** A number field showing the stored value: each keystroke hands its text to `typed` (empty when it is no number). */
 export function numberField(label: string, value: unknown, typed: (text: string) => void, options: NumberFieldOptions = {}): HTMLElement {
   const input = h('input.oe-input', {
-    type: 'number', step: options.step ?? 1, min: options.min ?? null, disabled: options.disabled === true, 'data-key': options.key ?? null,
+    type: 'number', step: options.step ?? 1, min: options.min ?? null, max: options.max ?? null, disabled: options.disabled === true, 'data-key': options.key ?? null,
   }).root as HTMLInputElement;
   input.value = valueText(value);
   input.addEventListener('input', () => typed(input.value));
@@ -57,15 +60,41 @@ export function numberField(label: string, value: unknown, typed: (text: string)
   return built;
 }
 
+export interface TypographyOptions {
+  /** The size slider's range (step 1) and where it stands when the stored size is not a number. */
+  readonly min: number;
+  readonly max: number;
+  readonly fallback: number;
+  /** The colour pair's caption; "Couleur" by default. */
+  readonly colourLabel?: string;
+  /** Trims the typed hex text before its check (see `colourPair`). */
+  readonly trim?: boolean;
+  /** The description of the "Majuscules" switch; without it there is no such switch. */
+  readonly uppercase?: string;
+  /** The `bindToggles` section the switch is tagged with. */
+  readonly section?: string;
+}
+
+/**
+ * The typography of a text group: the font select, the "Taille" slider in px, the colour pair and,
+ * when asked, the "Majuscules" switch (bound by the tab with `bindToggles`). Each writes its key
+ * (`font`, `size`, `color`, `uppercase`) and redraws the preview.
+ */
+export function typographyControls(group: ConfigSection, options: TypographyOptions): HTMLElement[] {
+  return [
+    fontSelect(group, 'font'),
+    slider(group, 'size', 'Taille', { min: options.min, max: options.max, fallback: options.fallback, step: 1, unit: 'px' }),
+    colourField(options.colourLabel ?? 'Couleur', group, 'color', { trim: options.trim === true }),
+    ...(options.uppercase ? [toggleRow('Majuscules', options.uppercase, 'uppercase', group.uppercase, options.section)] : []),
+  ];
+}
+
 /**
  * The label typography controls of the goal bar and the counters: font, size slider in px, colour
  * pair (trimmed) and the capitals switch, tagged with the `label` group for `bindToggles`.
  */
 export function labelStyleControls(label: ConfigSection, size: { min: number; max: number; fallback: number }): HTMLElement[] {
-  return [
-    fontSelect(label, 'font'),
-    slider(label, 'size', 'Taille', { ...size, step: 1, unit: 'px' }),
-    colourField('Couleur du label', label, 'color', { trim: true }),
-    toggleRow('Majuscules', 'Met le label en MAJUSCULES + espacement', 'uppercase', label.uppercase, 'label'),
-  ];
+  return typographyControls(label, {
+    ...size, colourLabel: 'Couleur du label', trim: true, uppercase: 'Met le label en MAJUSCULES + espacement', section: 'label',
+  });
 }

@@ -96,8 +96,8 @@ describe('the top gift editor', () => {
 
   it('edits the title through its typography block', async () => {
     await page().locator('.oe-tab-btn:not([hidden])', { hasText: 'Titre' }).click();
-    const title = page().locator('#oeTabAppearance input[data-key="titleText"]');
-    expect(await title.getAttribute('placeholder')).toBe('TOP GIFT');
+    const title = page().locator('#oeTabAppearance').getByPlaceholder('TOP GIFT');
+    expect(await title.count()).toBe(1);
     await title.fill('<b>MEILLEUR</b>');
     await expect.poll(() => page().locator('#oePreviewContent .ovw-top-title').textContent()).toBe('🏆 <b>MEILLEUR</b>');
     expect(await page().locator('#oeTabAppearance .oe-slider-value').textContent()).toBe('14px');

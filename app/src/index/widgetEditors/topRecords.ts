@@ -14,11 +14,11 @@ import { TAB_ROUTES, type TabRenderer, type TabRoutes } from '../overlayEditor/r
 import {
   currentOverlay, refreshTopCadIfNeeded, refreshTopComboIfNeeded, updatePreview, type EditedOverlay, type TabSlot,
 } from '../overlayEditor/state';
-import { isRecord, textOf } from '../overlays/previews/contract';
+import { isRecord } from '../overlays/previews/contract';
 import {
-  bindToggles, colourField, configGroup, confirmedReset, field, section, tabPanel, toggleRow, wholeNumberOf, type ConfigSection,
+  bindToggles, colourField, confirmedReset, section, tabPanel, toggleRow, wholeNumberOf, type ConfigSection,
 } from './controls';
-import { typographyBlock, type TypographyOptions } from './typography';
+import { editedGroup, numberField, textField, typographyControls, type TypographyOptions } from './tabParts';
 
 type RecordType = 'top-cadeau' | 'top-streak';
 /** The tabs of a record editor, by what they edit. */
@@ -132,14 +132,20 @@ export async function resetRecord(row: RecordEditorRow): Promise<void> {
 
 const DEFAULTS = { 'top-cadeau': defaultConfigForType('top-cadeau'), 'top-streak': defaultConfigForType('top-streak') };
 
-/** The default size of a typography section, for a slider whose stored size is not a number. */
-function defaultSize(type: RecordType, name: string): number {
-  const sections = DEFAULTS[type] as unknown as Record<string, { size?: number }>;
-  return sections[name]?.size ?? 14;
+type Sections = Record<string, Record<string, unknown>>;
+
+/** The config group `name`; one that is missing gets a copy of the type's default group. */
+function group(row: RecordEditorRow, config: Config, name: string): ConfigSection {
+  return editedGroup(config, name, (DEFAULTS[row.type] as unknown as Sections)[name] ?? {});
 }
 
-function typography(row: RecordEditorRow, config: Config, name: string, options: Omit<TypographyOptions, 'fallbackSize'>): HTMLElement {
-  return typographyBlock(configGroup(config, name), { ...options, fallbackSize: defaultSize(row.type, name) });
+/** The typography block of a text group, its "Majuscules" switch (when it has one) bound to the group. */
+function typography(row: RecordEditorRow, config: Config, name: string, options: Omit<TypographyOptions, 'fallback' | 'section'>): HTMLElement {
+  const target = group(row, config, name);
+  const fallback = Number((DEFAULTS[row.type] as unknown as Sections)[name]?.size);
+  const block = h('div.oe-typography', typographyControls(target, { ...options, fallback, section: name })).root;
+  bindToggles(block, target, { section: name });
+  return block;
 }
 
 type Draw = (row: RecordEditorRow, overlay: EditedOverlay, panel: HTMLElement, redraw: () => void) => void;
@@ -148,21 +154,14 @@ function drawAppearance(row: RecordEditorRow, overlay: EditedOverlay, panel: HTM
   const config = overlay.config as Record<string, unknown>;
   if (!isRecord(config.settings)) config.settings = row.settings();
   const settings = config.settings as ConfigSection;
-  const style = configGroup(overlay.config, 'style');
-  const appearance = configGroup(overlay.config, 'appearance');
+  const style = group(row, overlay.config, 'style');
+  const appearance = group(row, overlay.config, 'appearance');
   const look = (title: string, desc: string, key: string) => toggleRow(title, desc, key, appearance[key], 'appearance');
   const flag = (title: string, desc: string, key: string) => toggleRow(title, desc, key, settings[key], 'settings');
-
-  const radius = h('input.oe-input', { type: 'number', min: 0, max: 50, step: 1, 'data-key': 'boxRadius' }).root as HTMLInputElement;
-  radius.value = textOf(appearance.boxRadius);
-  radius.addEventListener('input', () => {
-    appearance.boxRadius = wholeNumberOf(radius.value, 0);
-    updatePreview();
-  });
   const reset = h('button.btn.btn-danger.oe-record-reset', { type: 'button' }, [icon('ti-trash'), ' Réinitialiser le record actuel']).root;
   reset.addEventListener('click', () => void resetRecord(row));
 
-  panel.replaceChildren(
+  panel.append(
     section("Style de l'overlay", null, [variantCardsFor(row.variants, style, 'variant', { redraw })]),
     section("Options d'affichage", null, [
       look('Label du titre', 'Affiche le titre en haut du widget', 'showTitle'),
@@ -173,11 +172,18 @@ function drawAppearance(row: RecordEditorRow, overlay: EditedOverlay, panel: HTM
       look(row.valueBox[0], row.valueBox[1], 'showValueBox'),
       flag('Conserver entre les lives', row.keepDesc, 'conserverEntreLives'),
       row.lastDonorFirst
-        ? flag('Dernier donateur prioritaire', "À valeur égale, affiche le dernier viewer ayant envoyé le cadeau au lieu du premier", 'dernierDonateurPrioritaire')
+        ? flag('Dernier donateur prioritaire', 'À valeur égale, affiche le dernier viewer ayant envoyé le cadeau au lieu du premier', 'dernierDonateurPrioritaire')
         : null,
     ]),
     section('Couleurs', null, [colourField("Couleur d'accent", appearance, 'accentColor')]),
-    section(row.box[0], row.box[1], [colourField('Couleur de bordure', appearance, 'boxBorderColor'), field('Arrondi des angles (px)', radius).root]),
+    section(row.box[0], row.box[1], [
+      colourField('Couleur de bordure', appearance, 'boxBorderColor'),
+      // The whole-number part as typed, 0 without one; not clamped to the offered range.
+      numberField('Arrondi des angles (px)', appearance.boxRadius, (text) => {
+        appearance.boxRadius = wholeNumberOf(text, 0);
+        updatePreview();
+      }, { min: 0, max: 50, key: 'boxRadius' }),
+    ]),
     h('div.oe-section', [reset, row.resetHint ? h('p.oe-hint', { text: row.resetHint }) : null]).root,
   );
   bindToggles(panel, appearance, { section: 'appearance' });
@@ -186,37 +192,34 @@ function drawAppearance(row: RecordEditorRow, overlay: EditedOverlay, panel: HTM
 }
 
 function drawTitle(row: RecordEditorRow, overlay: EditedOverlay, panel: HTMLElement): void {
-  const style = configGroup(overlay.config, 'style');
-  const text = h('input.oe-input', { type: 'text', placeholder: row.title[1], 'data-key': 'titleText' }).root as HTMLInputElement;
-  text.value = textOf(style.titleText);
-  text.addEventListener('input', () => {
-    style.titleText = text.value;
-    updatePreview();
-  });
-  panel.replaceChildren(section(row.title[0], "Le texte en haut de l'overlay", [
-    field('Texte du titre', text).root,
+  const style = group(row, overlay.config, 'style');
+  panel.append(section(row.title[0], "Le texte en haut de l'overlay", [
+    textField('Texte du titre', style.titleText, (text) => {
+      style.titleText = text;
+      updatePreview();
+    }, { placeholder: row.title[1] }),
     typography(row, overlay.config, 'title', { min: 8, max: 32, uppercase: 'Met le titre en MAJUSCULES' }),
   ]));
 }
 
 function drawGift(row: RecordEditorRow, overlay: EditedOverlay, panel: HTMLElement): void {
-  panel.replaceChildren(section('Nom du cadeau', 'Style du texte affichant le nom du cadeau', [
+  panel.append(section('Nom du cadeau', 'Style du texte affichant le nom du cadeau', [
     typography(row, overlay.config, 'giftName', { min: 8, max: 32, uppercase: 'Met le nom en MAJUSCULES' }),
   ]));
 }
 
 function drawNumber(row: RecordEditorRow, overlay: EditedOverlay, panel: HTMLElement): void {
   const { key, title, subtitle, min, max } = row.numberTab;
-  panel.replaceChildren(section(title, subtitle, [typography(row, overlay.config, key, { min, max })]));
+  panel.append(section(title, subtitle, [typography(row, overlay.config, key, { min, max })]));
 }
 
 function drawDonor(row: RecordEditorRow, overlay: EditedOverlay, panel: HTMLElement): void {
-  const donor = configGroup(overlay.config, 'donateur');
-  panel.replaceChildren(section('Donateur', row.donorSubtitle, [
-    toggleRow("Afficher l'avatar", row.avatarDesc, 'showAvatar', donor.showAvatar, 'donateur'),
+  const donor = group(row, overlay.config, 'donateur');
+  panel.append(section('Donateur', row.donorSubtitle, [
+    toggleRow("Afficher l'avatar", row.avatarDesc, 'showAvatar', donor.showAvatar, 'donateur-avatar'),
     typography(row, overlay.config, 'donateur', { min: 8, max: 24, colourLabel: 'Couleur du nom' }),
   ]));
-  bindToggles(panel, donor, { section: 'donateur' });
+  bindToggles(panel, donor, { section: 'donateur-avatar' });
 }
 
 const DRAWS: Record<RecordTab, Draw> = { appearance: drawAppearance, title: drawTitle, gift: drawGift, number: drawNumber, donor: drawDonor };
