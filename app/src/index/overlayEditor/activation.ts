@@ -122,9 +122,11 @@ function editedArmed(): ArmedOverlay | null {
   return { id: String(overlay.id), config: overlay.config, settings: sectionOf(overlay.config.settings), sceneId: currentSceneId };
 }
 
-/** A saved widget as a kind's set reads it: its id and whole stored config. */
+/** A saved widget as a kind's set reads it: its id, stored type and name, and whole stored config. */
 export interface SavedOverlay {
   id: string;
+  type: string;
+  name: unknown;
   config: Section;
 }
 
@@ -148,7 +150,7 @@ export function kindSetWith(
         placed = true;
         continue;
       }
-      const record = recordOf({ id, config: sectionOf(stored.config) });
+      const record = recordOf({ id, type: String(stored.type), name: stored.name, config: sectionOf(stored.config) });
       if (record !== null) list.push(record);
     }
   }

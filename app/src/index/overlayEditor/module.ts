@@ -14,6 +14,7 @@ import { startGiftGoalEditor } from '../widgetEditors/giftGoal';
 import { startGoalBarEditor } from '../widgetEditors/goalBar';
 import { startJarEditor } from '../widgetEditors/jar';
 import { startRankingEditors } from '../widgetEditors/rankings';
+import { startTimerEditors } from '../widgetEditors/timerTabs';
 import { startTopDonorsPeriodTab } from '../widgetEditors/topDonorsPeriod';
 import { startTopRecordEditors } from '../widgetEditors/topRecords';
 import { attachTrimTimeline } from '../widgetEditors/trimTimeline';
@@ -153,4 +154,5 @@ export function startOverlayEditorModule(): void {
   startWheelEditor();
   startGiftGoalEditor();
   startTopRecordEditors();
+  startTimerEditors();
 }

@@ -144,6 +144,17 @@ declare global {
     toggleRow?: (title: string, desc: string, key: string, value: unknown, section?: string) => HTMLElement;
     /** Plays the gift goal's reach burst over its drawn preview. */
     triggerObjCadAnimation?: () => void;
+    /** The timer push of the open timer or timer with ranking; nothing for other overlays. */
+    refreshTimerIfNeeded?: () => Promise<void>;
+    /** Binds a colour picker and its hex text to `target[key]`, with the preview and the timer push after each stored value. */
+    _bindColorHex?: (picker: HTMLInputElement, text: HTMLInputElement, target: Record<string, unknown>, key: string) => void;
+    /** One typography block: title, subtitle, section key, config group, key prefix, with animation, with rainbow. */
+    _typoBlock?: (
+      title: string | null, subtitle: string | null, sectionKey: string, target: Record<string, unknown>, prefix: string,
+      withAnimation: boolean, withRainbow: boolean,
+    ) => HTMLElement;
+    /** Binds the selects, slider and colour pair of the typography block of a section key. */
+    _bindTypoBlock?: (sectionKey: string, target: Record<string, unknown>, prefix: string, withAnimation: boolean) => void;
     /** The gift jar physics preview, one for the page. */
     _bocalLivePreview?: JarLivePreview;
     /** The 2-D physics engine the jar preview runs on; its presence tells that the preview can run. */

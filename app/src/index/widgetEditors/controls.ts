@@ -1,9 +1,11 @@
 // The controls the widget editor tabs share: sections and captioned fields, the grouped font
 // select, the labelled switch with its binder, the colour pair (picker + hex text), sliders and
-// fixed-choice selects, and the confirmed back-end reset. Each control writes into one key of a config section given by its tab,
-// in place, and redraws the preview. Listeners sit on the controls themselves, so a tab drawn
-// again leaves none behind; nothing here listens on the window or the document. Texts from
-// configs (fonts, colours, sizes) are set as text or attribute values, never as markup.
+// fixed-choice selects, and the confirmed back-end reset. Each control writes into one key of a
+// config section given by its tab, in place, and redraws the preview. The colour pair, the slider
+// and the select also come as unbound elements and a binder, for tabs that build a block first and
+// bind it afterwards. Listeners sit on the controls themselves, so a tab drawn again leaves none
+// behind; nothing here listens on the window or the document. Texts from configs (fonts, colours,
+// sizes) are set as text or attribute values, never as markup.
 import type { Config } from '../../bridge/types';
 import { errorMessage } from '../../main/core/errors';
 import { h, type Built, type Child } from '../shell/dom';
@@ -20,10 +22,6 @@ export type ConfigSection = Record<string, unknown>;
 
 /** What a control does after it has stored a value, beyond the preview redraw. */
 export type StoredHook = (value: unknown, key: string) => void;
-
-function valueText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** A stored value, then the preview redrawn (unless the host asks not to), then the host's hook. */
 function store(target: ConfigSection, key: string, value: unknown, preview: boolean, then?: StoredHook): void {
@@ -98,7 +96,7 @@ export interface FontSelectOptions {
 /** A captioned font select on `target[key]`: a choice writes the family name and redraws the preview. */
 export function fontSelect(target: ConfigSection, key: string, options: FontSelectOptions = {}): HTMLElement {
   const select = h('select.oe-select', { 'data-key': key }, fontOptions(target[key])).root as HTMLSelectElement;
-  select.addEventListener('change', () => store(target, key, select.value, true, options.then));
+  bindSelect(select, target, key, options.then);
   return field(options.label ?? "Police d'écriture", select).root;
 }
 
@@ -169,36 +167,67 @@ export interface ColourPairOptions {
   readonly preview?: boolean;
   /** Runs after each stored value (a tab that pushes its widget at once does it here). */
   readonly then?: StoredHook;
+  /** Words the text also takes, in any letter case, stored in lower case (a background's "transparent"). */
+  readonly words?: readonly string[];
+  /** The colour the pair shows when the key holds none. */
+  readonly fallback?: string;
+}
+
+export interface ColourPairElements {
+  root: HTMLElement;
+  picker: HTMLInputElement;
+  text: HTMLInputElement;
 }
 
 /**
- * A colour picker and a hex text field (at most 7 characters) on `target[key]`. Moving the picker
- * stores its `#rrggbb` and shows it in the text; a typed text that passes the hex rule is stored
- * as typed and moves the picker; any other text changes nothing. The text starts with the stored
- * value as it is; the picker with it when it is a hex colour.
+ * The picker and the text field of a colour pair on `target[key]`, not bound yet. The text starts
+ * with the stored value as it is (the fallback when none is stored); the picker with it when it is
+ * a hex colour. The text holds at most 7 characters, or the longest word the pair takes.
  */
-export function colourPair(target: ConfigSection, key: string, options: ColourPairOptions = {}): HTMLElement {
+export function colourPairElements(target: ConfigSection, key: string, options: Pick<ColourPairOptions, 'words' | 'fallback'> = {}): ColourPairElements {
+  const longest = Math.max(7, ...(options.words ?? []).map((word) => word.length));
   const built = h('span.oe-colour-pair', [
     h('input.oe-colour@picker', { type: 'color', 'data-key': key }),
-    h('input.oe-input.oe-colour-text@text', { type: 'text', maxlength: 7, spellcheck: 'false', 'data-key': key }),
+    h('input.oe-input.oe-colour-text@text', { type: 'text', maxlength: longest, spellcheck: 'false', 'data-key': key }),
   ]);
   const picker = built.picker as HTMLInputElement;
   const text = built.text as HTMLInputElement;
-  const stored = valueText(target[key]);
+  const value = target[key];
+  const stored = value === undefined || value === null || value === '' ? options.fallback ?? '' : String(value);
   text.value = stored;
   if (isHexColour(stored)) picker.value = stored.toLowerCase();
+  return { root: built.root, picker, text };
+}
+
+/**
+ * Binds a picker and a text field to `target[key]`. Moving the picker stores its `#rrggbb` and
+ * shows it in the text; a typed text that passes the hex rule is stored as typed and moves the
+ * picker; a typed word of `words` is stored in lower case; any other text changes nothing.
+ */
+export function bindColourPair(picker: HTMLInputElement, text: HTMLInputElement, target: ConfigSection, key: string, options: ColourPairOptions = {}): void {
   const preview = options.preview !== false;
+  const words = options.words ?? [];
   picker.addEventListener('input', () => {
     text.value = picker.value;
     store(target, key, picker.value, preview, options.then);
   });
   text.addEventListener('input', () => {
     const accepted = acceptedHex(text.value, options.trim === true);
-    if (accepted === null) return;
-    picker.value = accepted.toLowerCase();
-    store(target, key, accepted, preview, options.then);
+    if (accepted !== null) {
+      picker.value = accepted.toLowerCase();
+      store(target, key, accepted, preview, options.then);
+      return;
+    }
+    const word = (options.trim === true ? text.value.trim() : text.value).toLowerCase();
+    if (words.includes(word)) store(target, key, word, preview, options.then);
   });
-  return built.root;
+}
+
+/** A colour pair on `target[key]`: its picker and text field, bound. */
+export function colourPair(target: ConfigSection, key: string, options: ColourPairOptions = {}): HTMLElement {
+  const { root, picker, text } = colourPairElements(target, key, options);
+  bindColourPair(picker, text, target, key, options);
+  return root;
 }
 
 /** A captioned colour pair. */
@@ -232,42 +261,84 @@ export interface SliderOptions {
   readonly then?: StoredHook;
 }
 
-/** A slider on `target[key]`: each move stores the whole number and shows it beside the caption. */
-export function slider(target: ConfigSection, key: string, label: string, options: SliderOptions): HTMLElement {
-  const unit = options.unit ?? '';
+export interface SliderElements {
+  root: HTMLElement;
+  input: HTMLInputElement;
+  /** The number shown beside the caption. */
+  shown: HTMLElement;
+}
+
+/** A captioned slider at `target[key]` (the fallback when that is no number), not bound yet. */
+export function sliderElements(target: ConfigSection, key: string, label: string, options: SliderOptions): SliderElements {
   const shown = h('span.oe-slider-value').root;
   const input = h('input.oe-slider', {
     type: 'range', min: options.min, max: options.max, step: options.step ?? 1, 'data-key': key,
   }).root as HTMLInputElement;
   input.value = String(finiteNumber(target[key]) ?? options.fallback);
-  shown.textContent = `${Math.trunc(Number(input.value))}${unit}`;
-  input.addEventListener('input', () => {
-    const n = Math.trunc(Number(input.value));
-    shown.textContent = `${n}${unit}`;
-    store(target, key, n, options.preview !== false, options.then);
-  });
-  return h('div.oe-field', [
+  shown.textContent = `${Math.trunc(Number(input.value))}${options.unit ?? ''}`;
+  const root = h('div.oe-field', [
     h('span.oe-field-label', [label, ' ', shown]),
     input,
     options.hint ? h('span.oe-hint', { text: options.hint }) : null,
   ]).root;
+  return { root, input, shown };
+}
+
+/** Binds a slider to `target[key]`: each move stores the whole number and shows it with its unit. */
+export function bindSlider(
+  input: HTMLInputElement, shown: HTMLElement, target: ConfigSection, key: string, options: Pick<SliderOptions, 'unit' | 'preview' | 'then'> = {},
+): void {
+  input.addEventListener('input', () => {
+    const n = Math.trunc(Number(input.value));
+    shown.textContent = `${n}${options.unit ?? ''}`;
+    store(target, key, n, options.preview !== false, options.then);
+  });
+}
+
+/** A slider on `target[key]`: each move stores the whole number and shows it beside the caption. */
+export function slider(target: ConfigSection, key: string, label: string, options: SliderOptions): HTMLElement {
+  const { root, input, shown } = sliderElements(target, key, label, options);
+  bindSlider(input, shown, target, key, options);
+  return root;
 }
 
 /** A fixed choice: the stored value and its caption. */
 export type Choice = readonly [value: string, caption: string];
 
+export interface ChoiceSelectOptions {
+  /** Redraws the preview after a choice; true by default. */
+  readonly preview?: boolean;
+  /** The choice shown when the key holds nothing. */
+  readonly absent?: string;
+}
+
 /**
  * A select over fixed choices on `target[key]`; a choice stores its value and redraws the preview.
- * A stored value outside the choices shows the first one and stays stored until a choice is made.
+ * A stored value outside the choices shows the first one (`absent` when the key holds nothing) and
+ * stays stored until a choice is made.
  */
 export function choiceSelect(
-  target: ConfigSection, key: string, label: string, choices: readonly Choice[], then?: StoredHook, options: { readonly preview?: boolean } = {},
+  target: ConfigSection, key: string, label: string, choices: readonly Choice[], then?: StoredHook, options: ChoiceSelectOptions = {},
 ): HTMLElement {
-  const select = h('select.oe-select', { 'data-key': key }, choices.map(([value, caption]) => h('option', { value, text: caption }))).root as HTMLSelectElement;
-  const stored = target[key];
-  if (choices.some(([value]) => value === stored)) select.value = stored as string;
-  select.addEventListener('change', () => store(target, key, select.value, options.preview !== false, then));
+  const select = choiceSelectElement(target, key, choices, options.absent);
+  bindSelect(select, target, key, then, options.preview);
   return field(label, select).root;
+}
+
+/**
+ * A select over fixed choices showing `target[key]`, not bound yet: the first choice for a value
+ * outside them, or the `absent` choice when the key holds nothing.
+ */
+export function choiceSelectElement(target: ConfigSection, key: string, choices: readonly Choice[], absent?: string): HTMLSelectElement {
+  const select = h('select.oe-select', { 'data-key': key }, choices.map(([value, caption]) => h('option', { value, text: caption }))).root as HTMLSelectElement;
+  const stored = target[key] === undefined ? absent : target[key];
+  if (choices.some(([value]) => value === stored)) select.value = stored as string;
+  return select;
+}
+
+/** Binds a select to `target[key]`: a choice stores its value and redraws the preview (unless asked not to). */
+export function bindSelect(select: HTMLSelectElement, target: ConfigSection, key: string, then?: StoredHook, preview = true): void {
+  select.addEventListener('change', () => store(target, key, select.value, preview, then));
 }
 
 // ---------------------------------------------------------------------------

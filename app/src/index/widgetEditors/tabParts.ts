@@ -26,11 +26,12 @@ function valueText(value: unknown): string {
 export interface TextFieldOptions {
   readonly placeholder?: string;
   readonly hint?: string;
+  readonly key?: string;
 }
 
 /** A free text field: each keystroke hands the raw text to `typed`. */
 export function textField(label: string, value: unknown, typed: (text: string) => void, options: TextFieldOptions = {}): HTMLElement {
-  const input = h('input.oe-input', { type: 'text', placeholder: options.placeholder ?? null }).root as HTMLInputElement;
+  const input = h('input.oe-input', { type: 'text', placeholder: options.placeholder ?? null, 'data-key': options.key ?? null }).root as HTMLInputElement;
   input.value = valueText(value);
   input.addEventListener('input', () => typed(input.value));
   return field(label, input, options.hint).root;
