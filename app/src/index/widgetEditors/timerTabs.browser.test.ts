@@ -198,9 +198,9 @@ describe('outside a live', () => {
     const since = posts('tm_push').length;
     for (const text of ['#fff', ' #123456', 'rouge', '#12345g']) await act('appearance', { hex: 'endColor', text });
     await act('appearance', { hex: 'endColor', text: '#FFFFFF' });
-    const [first] = [await postWith('tm_push', since, { 'style.endColor': '#FFFFFF' })];
+    await postWith('tm_push', since, { 'style.endColor': '#FFFFFF' });
+    // None of the texts before it was stored: no post carries another end colour.
     expect(posts('tm_push').slice(since).map((b) => b.config.style.endColor).filter((c) => c !== '#FFFFFF')).toEqual([]);
-    expect(first).toBeDefined();
     expect(await page().locator(`${PANEL.appearance} input[type="color"][data-key="endColor"]`).inputValue()).toBe('#ffffff');
     // "transparent" shows as black in the picker, and the preview draws no background.
     await act('appearance', { hex: 'backgroundColor', text: 'TRANSPARENT' });
