@@ -2,8 +2,9 @@
 // end: the wheel's slot machine drawn with six segment pictures of 4 MiB each against the same wheel
 // without pictures, and a ten-row ranking. Each measure is the median of many renderer calls, after
 // a warm-up (the first drawing of a picture makes its object address); the last markup is put into
-// the page once, so the drawing is also checked to hold. Then the gift jar physics preview, full and
-// fed on: the work of each animation frame, at the 95th percentile.
+// the page once, so the drawing is also checked to hold. Then the overlay picker's animation step on
+// the nineteen ranking cards, laid out; then the gift jar physics preview, full and fed on: the work
+// of each animation frame, at the 95th percentile.
 import { openPage, startApp } from '../../app/test/harness';
 import { defaultConfigForType } from '../../app/src/bridge/widgetDefaults';
 import type { Page } from 'playwright-core';
@@ -21,6 +22,9 @@ const JAR_DISCS = 200;
 const JAR_DROP_MS = 150;
 const JAR_MEASURE_MS = 5000;
 const JAR_FRAME_TARGET_MS = 5.5;
+const PICKER_STEPS = 60;
+const PICKER_CARDS = 19;
+const PICKER_STEP_TARGET_MS = 10;
 
 interface PreviewMeasures {
   plainMs: number;
@@ -29,9 +33,17 @@ interface PreviewMeasures {
   rankingMs: number;
 }
 
-/** Before the page's scripts: adds up, per animation frame, the time its frame callbacks take. */
-function timeFrameWork(): void {
-  const w = window as unknown as { __frameWork: Map<number, number> };
+/**
+ * Before the page's scripts: adds up, per animation frame, the time its frame callbacks take, and
+ * keeps the callback of the latest 1800 ms interval (the overlay picker's step).
+ */
+function timePageWork(): void {
+  const w = window as unknown as { __frameWork: Map<number, number>; __pickerStep?: () => void };
+  const setInterval = window.setInterval.bind(window);
+  window.setInterval = ((fn: () => void, ms?: number) => {
+    if (ms === 1800) w.__pickerStep = fn;
+    return setInterval(fn, ms);
+  }) as typeof window.setInterval;
   const frame = window.requestAnimationFrame.bind(window);
   w.__frameWork = new Map();
   window.requestAnimationFrame = (callback) => frame((time) => {
@@ -75,11 +87,37 @@ async function measureJar(page: Page, picture: string): Promise<{ median: number
   return { median: median(frames), p95: frames[Math.floor(frames.length * 0.95)], frames: frames.length };
 }
 
+/**
+ * The overlay picker on the coins ranking, its 19 cards drawn: each step redraws every thumbnail;
+ * the step is run by hand, many times, and timed with the layout it leaves to do.
+ */
+async function measurePickerStep(page: Page): Promise<{ median: number; max: number }> {
+  await page.evaluate(() => window.goToPage('overlay-picker', { sceneId: 'bench' }));
+  // Every start of the animation (the entry's, the gift load's) runs the same step.
+  await page.waitForFunction((cards) => document.querySelectorAll('#overlayPickerMain .picker-thumb-holder .ovw-rank').length === cards,
+    PICKER_CARDS, { timeout: 60_000 });
+  const times = await page.evaluate((steps) => {
+    const step = (window as unknown as { __pickerStep?: () => void }).__pickerStep;
+    if (!step) throw new Error("Pas d'animation du choix d'overlay");
+    const main = document.getElementById('overlayPickerMain')!;
+    const out: number[] = [];
+    for (let i = 0; i < steps; i++) {
+      const started = performance.now();
+      step();
+      void main.getBoundingClientRect().height;
+      out.push(performance.now() - started);
+    }
+    return out;
+  }, PICKER_STEPS);
+  await page.evaluate(() => window.goToPage('home'));
+  return { median: median(times), max: Math.max(...times) };
+}
+
 export async function runPreviewBenchmark(): Promise<number> {
   const app = await startApp();
   let opened: Awaited<ReturnType<typeof openPage>> | null = null;
   try {
-    opened = await openPage(app, { init: timeFrameWork });
+    opened = await openPage(app, { init: timePageWork });
     const page = opened.page;
     await page.waitForFunction(() => typeof window._renderSlotMachinePreview === 'function');
     const wheel = defaultConfigForType('roue-fortune');
@@ -131,12 +169,16 @@ export async function runPreviewBenchmark(): Promise<number> {
     const wheelReached = ratio <= WHEEL_RATIO_TARGET && measures.picturesMarkupBytes < WHEEL_MARKUP_TARGET_BYTES;
     const rankingReached = measures.rankingMs <= RANKING_TARGET_MS;
     console.log(`[bench] Objectif : roue avec images ≤ ×${WHEEL_RATIO_TARGET} et balisage < 100 Ko ${wheelReached ? 'atteint' : 'NON atteint'} ; classement ≤ ${fmt(RANKING_TARGET_MS, 1)} ms ${rankingReached ? 'atteint' : 'NON atteint'}`);
+    const picker = await measurePickerStep(page);
+    const pickerReached = picker.median <= PICKER_STEP_TARGET_MS;
+    console.log(`[bench] Choix d'overlay (page, Chromium) : une étape de l'animation redessine les ${PICKER_CARDS} cartes du classement (pièces) en ${fmt(picker.median, 2)} ms avec la mise en page (médiane de ${PICKER_STEPS} étapes, au plus ${fmt(picker.max, 2)} ms)`);
+    console.log(`[bench] Objectif : étape du choix d'overlay ≤ ${PICKER_STEP_TARGET_MS} ms ${pickerReached ? 'atteint' : 'NON atteint'}`);
     // Gift pictures are raster pictures from the platform; the jar picture stands in, larger than any of them.
     const jar = await measureJar(page, `${app.origin}/assets/bocal-jar.png`);
     const jarReached = jar.p95 <= JAR_FRAME_TARGET_MS;
     console.log(`[bench] Bocal (page, Chromium) : ${JAR_DISCS} cadeaux dans le bocal, un de plus toutes les ${JAR_DROP_MS} ms : physique et dessin en ${fmt(jar.median, 2)} ms par image (médiane), ${fmt(jar.p95, 2)} ms au 95e centile, sur ${jar.frames} images`);
     console.log(`[bench] Objectif : bocal ≤ ${fmt(JAR_FRAME_TARGET_MS, 1)} ms par image au 95e centile ${jarReached ? 'atteint' : 'NON atteint'}`);
-    return wheelReached && rankingReached && jarReached ? 0 : 1;
+    return wheelReached && rankingReached && pickerReached && jarReached ? 0 : 1;
   } finally {
     await opened?.close();
     await app.stop();

@@ -35,7 +35,7 @@ export interface Overlay {
   name?: string;
   description?: string;
   config?: Config;
-  presetId?: string;
+  presetId?: string | null;
   createdAt?: string;
   updatedAt?: string;
   [key: string]: unknown;

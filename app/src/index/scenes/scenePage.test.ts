@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Scene } from '../../bridge/types';
 import type { PageParams } from '../shell/navigation';
+import { removeWindowListenersAfterEach } from '../../../test/windowListeners';
 
 type ScenePage = typeof import('./scenePage');
 type Navigation = typeof import('../shell/navigation');
@@ -30,16 +31,7 @@ function publishTabOperations(): void {
   window._stopOverlayConnPoll = () => log.push('stop');
 }
 
-// Each test loads fresh modules: the window listeners of the previous ones are taken off.
-const windowListeners: [string, EventListenerOrEventListenerObject][] = [];
-const addListener = window.addEventListener.bind(window);
-window.addEventListener = ((type: string, listener: EventListenerOrEventListenerObject, options?: unknown) => {
-  windowListeners.push([type, listener]);
-  addListener(type, listener, options as AddEventListenerOptions);
-}) as typeof window.addEventListener;
-afterEach(() => {
-  for (const [type, listener] of windowListeners.splice(0)) window.removeEventListener(type, listener);
-});
+removeWindowListenersAfterEach();
 
 beforeEach(async () => {
   document.body.innerHTML = `
