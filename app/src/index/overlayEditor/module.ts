@@ -7,9 +7,11 @@ import { publish } from '../shell/globals';
 import { closeModal, showModal } from '../shell/modal';
 import { goToPage, onPageChange, PAGE_CHANGE } from '../shell/navigation';
 import { toast } from '../shell/toast';
+import { startAlertEditors } from '../widgetEditors/alerts';
 import { publishEditorControls } from '../widgetEditors/controls';
 import { startChromakeyPreview } from '../widgetEditors/chromaKeyPreview';
 import { startCounterEditors } from '../widgetEditors/counters';
+import { startFountainEditor } from '../widgetEditors/fountain';
 import { startGiftGoalEditor } from '../widgetEditors/giftGoal';
 import { startGoalBarEditor } from '../widgetEditors/goalBar';
 import { startJarEditor } from '../widgetEditors/jar';
@@ -155,4 +157,6 @@ export function startOverlayEditorModule(): void {
   startGiftGoalEditor();
   startTopRecordEditors();
   startTimerEditors();
+  startFountainEditor();
+  startAlertEditors();
 }

@@ -258,12 +258,21 @@ export interface VariantCardsOptions<Id extends string> {
   readonly pick: (id: Id) => void;
 }
 
+/** A card's row: a style variant with its icon tile, or a described option (its label carries its emoji). */
+export type CardRow = VariantRow | DescribedOptionRow;
+
+function iconTile(row: CardRow): HTMLElement | null {
+  if (!('icon' in row)) return null;
+  const tile = h('span.oe-variant-icon', [icon(row.icon)]).root;
+  tile.style.color = row.color;
+  tile.style.background = variantTileBackground(row.color);
+  return tile;
+}
+
 /** A grid of cards, one per row in table order. */
-export function variantCards<Row extends VariantRow>(rows: readonly Row[], options: VariantCardsOptions<Row['id']>): HTMLElement {
+export function variantCards<Row extends CardRow>(rows: readonly Row[], options: VariantCardsOptions<Row['id']>): HTMLElement {
   const cards = rows.map((row) => {
-    const tile = h('span.oe-variant-icon', [icon(row.icon)]).root;
-    tile.style.color = row.color;
-    tile.style.background = variantTileBackground(row.color);
+    const tile = iconTile(row);
     const active = options.current === row.id;
     const card = h(`button.oe-variant-card${active ? '.active' : ''}`, { type: 'button', 'data-variant': row.id, 'aria-pressed': String(active) }, [
       tile,
@@ -289,7 +298,7 @@ export interface VariantKeyOptions {
  * Variant cards bound to one key of a config section: a click writes the card's id into
  * `section[key]`, draws the tab again, refreshes the preview, then runs the host's own step.
  */
-export function variantCardsFor(rows: readonly VariantRow[], section: Record<string, unknown>, key: string, options: VariantKeyOptions): HTMLElement {
+export function variantCardsFor(rows: readonly CardRow[], section: Record<string, unknown>, key: string, options: VariantKeyOptions): HTMLElement {
   return variantCards(rows, {
     current: section[key],
     pick: (id) => {

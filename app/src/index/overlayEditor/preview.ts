@@ -238,12 +238,12 @@ function pageGlobal<T extends (...args: never[]) => unknown>(name: string): T | 
   return typeof fn === 'function' ? (fn as T) : undefined;
 }
 
-function badgeElement(badge: Badge): HTMLElement {
+export function badgeElement(badge: Badge): HTMLElement {
   return h(`div.oe-preview-badge.oe-preview-badge--${badge.tone}`, { text: badge.text }).root;
 }
 
 /** Markup a renderer answered (escaped by the renderer), parsed into elements. */
-function markupNodes(markup: string): Node[] {
+export function markupNodes(markup: string): Node[] {
   const template = document.createElement('template');
   template.innerHTML = markup;
   return [...template.content.childNodes];
@@ -340,7 +340,8 @@ function drawJar(pane: HTMLElement, plan: Extract<PreviewPlan, { kind: 'jar' }>)
   if (preview?.isAlive?.()) (plan.demoLoop ? preview.startDemoLoop : preview.stopDemoLoop)?.call(preview);
 }
 
-function paneElement(): HTMLElement | null {
+/** The preview pane of the editor page; null before the page is built. */
+export function paneElement(): HTMLElement | null {
   return document.getElementById('oePreviewContent');
 }
 

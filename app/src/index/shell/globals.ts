@@ -2,7 +2,7 @@
 // The shell publishes its own on `window` during the boot; later page modules publish theirs
 // (declared here as optional) when they start. `audioCtrl` and `TTS_FUN_PRESETS` are declared
 // with the audio controller (../audio/index.ts).
-import type { PageConfig, Scene } from '../../bridge/types';
+import type { Config, PageConfig, Scene } from '../../bridge/types';
 import type { RawGift } from '../gifts/list';
 import type { OverlaySectionDef, OverlayTypeDef } from '../overlays/catalogue';
 import type { PreviewRenderer } from '../overlays/previews/contract';
@@ -155,6 +155,24 @@ declare global {
     ) => HTMLElement;
     /** Binds the selects, slider and colour pair of the typography block of a section key. */
     _bindTypoBlock?: (sectionKey: string, target: Record<string, unknown>, prefix: string, withAnimation: boolean) => void;
+    // The fountain preview and the alert queues of the overlay editor.
+    spawnFontaineItem?: (event: unknown) => void;
+    actuallySpawnItem?: (container: HTMLElement, event: unknown, config: Config) => void;
+    startFontaineDemoLoop?: () => void;
+    stopFontaineDemoLoop?: () => void;
+    enqueueAlerte?: (alert: unknown) => void;
+    processAlerteQueue?: () => void;
+    renderAlerteInPreview?: (alert: unknown) => void;
+    triggerAlerteTest?: () => void;
+    enqueueAlerteFollow?: (alert: unknown) => void;
+    processAlerteFollowQueue?: () => void;
+    renderAlerteFollowInPreview?: (alert: unknown) => void;
+    triggerAlerteFollowTest?: () => void;
+    /** The alert of each kind on show in the preview, and those waiting (read-only views). */
+    readonly _alerteCurrent?: Readonly<Record<string, unknown>> | null;
+    readonly _alerteFollowCurrent?: Readonly<Record<string, unknown>> | null;
+    readonly _alerteQueue?: ReadonlyArray<Readonly<Record<string, unknown>>>;
+    readonly _alerteFollowQueue?: ReadonlyArray<Readonly<Record<string, unknown>>>;
     /** The gift jar physics preview, one for the page. */
     _bocalLivePreview?: JarLivePreview;
     /** The 2-D physics engine the jar preview runs on; its presence tells that the preview can run. */

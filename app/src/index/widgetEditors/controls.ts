@@ -253,12 +253,28 @@ export interface SliderOptions {
   readonly step?: number;
   /** Shown after the number beside the caption ("px"); nothing by default. */
   readonly unit?: string;
+  /** The text beside the caption for a number, in place of the number and its unit. */
+  readonly format?: (n: number) => string;
   /** The position when the stored value is not a number. */
   readonly fallback: number;
   readonly hint?: string;
   /** Redraws the preview after each move; true by default. */
   readonly preview?: boolean;
+  /** Stores the position as it is (steps below 1); whole numbers by default. */
+  readonly decimal?: boolean;
   readonly then?: StoredHook;
+}
+
+type SliderReading = Pick<SliderOptions, 'unit' | 'format' | 'decimal'>;
+
+/** The number a slider position stands for: whole unless the slider is decimal. */
+function sliderNumber(text: string, options: SliderReading): number {
+  return options.decimal ? Number(text) : Math.trunc(Number(text));
+}
+
+/** The text shown beside the caption for a number. */
+function sliderText(n: number, options: SliderReading): string {
+  return options.format ? options.format(n) : `${n}${options.unit ?? ''}`;
 }
 
 export interface SliderElements {
@@ -275,7 +291,7 @@ export function sliderElements(target: ConfigSection, key: string, label: string
     type: 'range', min: options.min, max: options.max, step: options.step ?? 1, 'data-key': key,
   }).root as HTMLInputElement;
   input.value = String(finiteNumber(target[key]) ?? options.fallback);
-  shown.textContent = `${Math.trunc(Number(input.value))}${options.unit ?? ''}`;
+  shown.textContent = sliderText(sliderNumber(input.value, options), options);
   const root = h('div.oe-field', [
     h('span.oe-field-label', [label, ' ', shown]),
     input,
@@ -284,18 +300,19 @@ export function sliderElements(target: ConfigSection, key: string, label: string
   return { root, input, shown };
 }
 
-/** Binds a slider to `target[key]`: each move stores the whole number and shows it with its unit. */
+/** Binds a slider to `target[key]`: each move stores the number (whole unless decimal) and shows it. */
 export function bindSlider(
-  input: HTMLInputElement, shown: HTMLElement, target: ConfigSection, key: string, options: Pick<SliderOptions, 'unit' | 'preview' | 'then'> = {},
+  input: HTMLInputElement, shown: HTMLElement, target: ConfigSection, key: string,
+  options: Pick<SliderOptions, 'unit' | 'format' | 'decimal' | 'preview' | 'then'> = {},
 ): void {
   input.addEventListener('input', () => {
-    const n = Math.trunc(Number(input.value));
-    shown.textContent = `${n}${options.unit ?? ''}`;
+    const n = sliderNumber(input.value, options);
+    shown.textContent = sliderText(n, options);
     store(target, key, n, options.preview !== false, options.then);
   });
 }
 
-/** A slider on `target[key]`: each move stores the whole number and shows it beside the caption. */
+/** A slider on `target[key]`: each move stores the number (whole unless decimal) and shows it beside the caption. */
 export function slider(target: ConfigSection, key: string, label: string, options: SliderOptions): HTMLElement {
   const { root, input, shown } = sliderElements(target, key, label, options);
   bindSlider(input, shown, target, key, options);

@@ -49,6 +49,15 @@ export function nonZero(value: unknown): number | undefined {
   return n === 0 ? undefined : n;
 }
 
+/**
+ * A setting read within its control's bounds: `fallback` when it is 0 or no number, else the
+ * number brought into [min, max]. A stored value far outside (an imported 10⁹) stays stored as is.
+ */
+export function nonZeroWithin(value: unknown, fallback: number, min: number, max: number): number {
+  const n = nonZero(value);
+  return n === undefined ? fallback : Math.min(max, Math.max(min, n));
+}
+
 /** A switch that counts as off unless it is true. */
 export function isOn(value: unknown): boolean {
   return value === true;
