@@ -1,0 +1,195 @@
+// The gift and follow alert editors in Chromium against the real back end and the live simulator:
+// the tabs of each alert, the test alerts one after another on the page's own clock, the gift
+// filter against live gifts, the entry animation cards, and a hostile stored title kept as text.
+// Run `npm run build` first.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Scene } from '../../bridge/types';
+import { recordBridgeMessages } from '../../../test/harness';
+import { joinLiveFromPage, useSimulatedApp } from '../../../test/simulatedApp';
+import { makeTempDir } from '../../../test/userData';
+
+const CREATED = '2025-01-01T00:00:00.000Z';
+const HOSTILE = '<img src=x onerror=alert(1)>';
+const userData = makeTempDir('brivanto-alert-editors-');
+const SCENES: Scene[] = [{
+  id: 'scene_alerts', name: 'Alertes', createdAt: CREATED, rules: [],
+  overlays: [
+    { id: 'ov_gift', type: 'alerte-cadeau', name: 'Alerte cadeau', config: { style: { titleText: HOSTILE } }, createdAt: CREATED },
+    { id: 'ov_follow', type: 'alerte-follow', name: 'Alerte follow', config: {}, createdAt: CREATED },
+  ],
+}];
+const FOLLOWERS = ['TikTokLover789', 'CoolFollower25', 'StreamFan456', 'NewBie123', 'TopFan99'];
+
+const simulated = useSimulatedApp({ cloud: true, app: { userData }, page: { init: recordBridgeMessages } });
+const page = () => simulated.opened.page;
+const dialogs: string[] = [];
+const errors: string[] = [];
+
+const tab = (slot: string) => page().locator(`#oeTab${slot}`);
+const preview = () => page().locator('#oePreviewContent');
+const switchTitles = () => tab('Style').locator('.oe-switch-title').allTextContents();
+const config = () => page().evaluate(() => window.currentOverlay!.config as Record<string, any>);
+/** What each alert queue of the page holds: the number waiting and the alert on show. */
+const queue = (follow = false) => page().evaluate((f) => ({
+  waiting: (f ? window._alerteFollowQueue : window._alerteQueue)?.length,
+  current: (f ? window._alerteFollowCurrent : window._alerteCurrent) ?? null,
+}), follow);
+const storedOverlay = (id: string) => (JSON.parse(readFileSync(join(userData, 'scenes.json'), 'utf8')) as Scene[])[0].overlays!.find((o) => o.id === id)!;
+
+async function openEditor(overlayId: string): Promise<void> {
+  await page().evaluate((id) => window.goToPage('overlay-editor', { sceneId: 'scene_alerts', overlayId: id }), overlayId);
+  await page().locator(`.oe-page[data-opened-overlay="${overlayId}"]`).waitFor({ timeout: 5000 });
+  await tab('Style').locator('.oe-section-title', { hasText: "Configuration de l'alerte" }).waitFor();
+}
+
+async function showTab(slot: 'style' | 'appearance' | 'names'): Promise<void> {
+  await page().locator(`.oe-tab-btn[data-slot="${slot}"]`).click();
+}
+
+/** Stops the page's clock a moment from now: from then on only the test moves it. */
+async function holdClock(): Promise<void> {
+  await page().clock.pauseAt(await page().evaluate(() => Date.now() + 10));
+}
+
+beforeAll(async () => {
+  simulated.cloud.answer('GET /gifts', { status: 500, body: {} });
+  page().on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  page().on('pageerror', (error) => errors.push(error.message));
+  // The page's timers are fakes from the first script on; they run at the real pace until held.
+  await page().clock.install();
+  await simulated.app.waitForOutput(/🎬 Activation globale/);
+});
+
+beforeEach(async () => {
+  writeFileSync(join(userData, 'scenes.json'), JSON.stringify(SCENES, null, 2));
+  await page().goto('about:blank');
+  await page().goto(simulated.app.url);
+  await page().waitForFunction(() => typeof window.switchTab === 'function');
+});
+
+// The first case runs before any live has taught the back end a gift: its test alert is the Rose.
+describe('the gift alert editor', () => {
+  it('Réglages shows its sections, and three quick tests show the Rose one after another, 4.1 s apart', async () => {
+    await openEditor('ov_gift');
+    expect(await page().locator('.oe-tab-btn:not([hidden]) span').allTextContents()).toEqual(['Réglages', 'Apparence', 'Textes']);
+    expect(await tab('Style').locator('.oe-section-title').allTextContents())
+      .toEqual(["Configuration de l'alerte", 'Filtrer les cadeaux', 'Informations affichées']);
+    expect(await tab('Style').locator('.oe-variant-label').allTextContents()).toEqual(['Tous les cadeaux', 'Cadeaux spécifiques']);
+    const duration = tab('Style').locator('.oe-field', { hasText: "Durée de l'animation" });
+    expect(await duration.locator('.oe-slider-value').textContent()).toBe('4s');
+    expect(await duration.locator('input').evaluate((el: HTMLInputElement) => [el.min, el.max, el.step, el.value])).toEqual(['2', '10', '0.5', '4']);
+    expect(await switchTitles()).toEqual([
+      'Image du cadeau (centre)', 'Effet explosion 🎆', 'Afficher les infos du donateur', 'Donateur superposé', 'Photo de profil', 'Nom du cadeau', 'Valeur en coins',
+    ]);
+    expect(await preview().innerText()).toContain('Aucune alerte en cours');
+
+    await holdClock();
+    const test = tab('Style').getByRole('button', { name: "Tester l'alerte" });
+    for (let i = 0; i < 3; i++) await test.click();
+    expect(await queue()).toMatchObject({ waiting: 2, current: { giftId: 5655, giftName: 'Rose', displayName: 'DemoUser123', count: 10, coins: 10 } });
+    expect(await preview().locator('.ovw-alert-donor-name').textContent()).toBe('DemoUser123');
+    expect(await preview().locator('.ovw-alert-combo').textContent()).toBe('x10');
+    expect(await preview().locator('.ovw-alert-coins').textContent()).toBe('💎 10');
+    expect(await preview().locator('.oe-preview-badge').textContent()).toBe('DEMO');
+    // The stored title is drawn as its characters.
+    expect(await preview().locator('.ovw-alert-title').textContent()).toBe(HOSTILE);
+
+    // Each alert holds the pane for 4 s and 100 ms, then the next one shows.
+    const steps: Array<[ms: number, waiting: number, showing: boolean]> = [[4099, 2, true], [1, 1, true], [4099, 1, true], [1, 0, true], [4099, 0, true], [1, 0, false]];
+    for (const [ms, waiting, showing] of steps) {
+      await page().clock.runFor(ms);
+      const now = await queue();
+      expect([now.waiting, now.current !== null]).toEqual([waiting, showing]);
+    }
+    await page().clock.resume();
+
+    await showTab('names');
+    const title = tab('Names').locator('input[data-key="titleText"]');
+    expect(await title.inputValue()).toBe(HOSTILE);
+    expect(await title.getAttribute('placeholder')).toBe('ex: NOUVEAU CADEAU !');
+    expect(await tab('Names').locator('.oe-field-label').allTextContents())
+      .toEqual(expect.arrayContaining(['Couleur du titre', 'Couleur du donateur', 'Couleur du nom du cadeau', 'Couleur des coins (💎)']));
+    expect(await page().locator('img[src="x"]').count()).toBe(0);
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('"Cadeaux spécifiques" shows only the ticked gifts: none for a test with nothing ticked, a live Rose once "5655" is ticked', async () => {
+    const { live, leave } = await joinLiveFromPage(simulated);
+    try {
+      await openEditor('ov_gift');
+      await tab('Style').getByRole('button', { name: /Cadeaux spécifiques/ }).click();
+      expect(await config().then((c) => c.filter)).toEqual({ mode: 'whitelist', giftIds: [] });
+      expect(await tab('Style').locator('.oe-hint', { hasText: 'Coche les cadeaux' }).innerText()).toBe("Coche les cadeaux qui doivent déclencher l'alerte :");
+
+      await tab('Style').getByRole('button', { name: "Tester l'alerte" }).click();
+      expect((await queue()).current).toBeNull();
+      expect(await preview().innerText()).toContain('Aucune alerte en cours');
+
+      // The live's catalogue was learned when the page joined it.
+      await tab('Style').getByRole('button', { name: 'Rafraîchir' }).click();
+      await page().locator('.toast-text', { hasText: /^Liste rafraîchie : \d+ cadeaux$/ }).first().waitFor({ timeout: 5000 });
+      await tab('Style').locator('.oe-gift-card[data-gift-id="5655"]').click();
+      expect((await config()).filter.giftIds).toEqual(['5655']);
+
+      const streak = { uniqueId: 'bob', nickname: 'Bob', diamondCount: 1, giftType: 1, repeatCount: 3, repeatEnd: true };
+      live.push('gift', { ...streak, giftId: 5269, giftName: 'TikTok' });
+      live.push('gift', { ...streak, giftId: 5655, giftName: 'Rose' });
+      await expect.poll(() => queue().then((q) => q.current?.giftId), { timeout: 5000 }).toBe(5655);
+      expect((await queue()).waiting).toBe(0);
+      expect(await preview().locator('.ovw-alert-donor-name').textContent()).toBe('Bob');
+
+      await tab('Style').getByRole('button', { name: 'Tout décocher' }).click();
+      expect((await config()).filter.giftIds).toEqual([]);
+      await expect.poll(() => tab('Style').locator('.oe-gift-card.ticked').count()).toBe(0);
+    } finally {
+      await leave();
+    }
+  });
+
+  it('Apparence offers 5 styles and 5 entries; "🎈 Pop Bounce" stores its id and plays a test alert with it', async () => {
+    await openEditor('ov_gift');
+    await showTab('appearance');
+    const sections = tab('Appearance').locator('.oe-section');
+    expect(await sections.nth(0).locator('.oe-variant-label').allTextContents()).toEqual(['Néon Rose', 'Gold Luxury', 'Cyber', 'Glass', 'Minimal']);
+    expect(await sections.nth(1).locator('.oe-variant-label').allTextContents())
+      .toEqual(['✨ Zoom + Fade', '➡️ Slide droite', '⬅️ Slide gauche', '🎈 Pop Bounce', '🔄 Flip 3D']);
+    expect((await queue()).current).toBeNull();
+
+    await sections.nth(1).getByRole('button', { name: /Pop Bounce/ }).click();
+    expect((await config()).animation.variant).toBe('pop-bounce');
+    expect(await tab('Appearance').locator('.oe-variant-card.active[data-variant="pop-bounce"]').count()).toBe(1);
+    expect((await queue()).current).toMatchObject({ displayName: expect.stringMatching(/^DemoUser\d+$/) });
+    expect(await preview().locator('.oe-alert-layer > .ovw-alert').evaluate((el) => getComputedStyle(el).animationName)).toBe('oe-alert-pop-bounce');
+
+    await page().locator('#oeFinishBtn').click();
+    await expect.poll(() => (storedOverlay('ov_gift').config as any)?.animation?.variant, { timeout: 5000 }).toBe('pop-bounce');
+  });
+});
+
+describe('the follow alert editor', () => {
+  it('shows its five switches and message field, and its test shows one of the demo followers', async () => {
+    await openEditor('ov_follow');
+    expect(await tab('Style').locator('.oe-section-title').allTextContents()).toEqual(["Configuration de l'alerte", 'Informations affichées']);
+    expect(await switchTitles()).toEqual(['Photo de profil', 'Effet cœurs 💗', "Nom d'utilisateur", 'Nom superposé', 'Message de remerciement']);
+    const message = tab('Style').locator('.oe-field', { hasText: 'Texte du message' }).locator('input');
+    expect(await message.getAttribute('placeholder')).toBe('Merci pour le Follow!');
+    await message.fill('Bienvenue <b>toi</b>');
+    expect((await config()).texts.message).toBe('Bienvenue <b>toi</b>');
+
+    await tab('Style').getByRole('button', { name: "Tester l'alerte" }).click();
+    expect(FOLLOWERS).toContain(await preview().locator('.ovw-follow-name').textContent());
+    expect(await preview().locator('.ovw-follow-message').textContent()).toBe('Bienvenue <b>toi</b>');
+    expect((await queue(true)).current).toMatchObject({ profilePicture: '' });
+    expect((await queue()).current).toBeNull();
+
+    await showTab('names');
+    expect(await tab('Names').locator('.oe-field-label').allTextContents())
+      .toEqual(["Couleur du nom d'utilisateur", 'Couleur du message', 'Couleur des cœurs (effet)']);
+  });
+});
