@@ -2,17 +2,15 @@
 // the tabs of each alert, the test alerts one after another on the page's own clock, the gift
 // filter against live gifts, the entry animation cards, and a hostile stored title kept as text.
 // Run `npm run build` first.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Scene } from '../../bridge/types';
-import { recordBridgeMessages } from '../../../test/harness';
-import { joinLiveFromPage, useSimulatedApp } from '../../../test/simulatedApp';
-import { makeTempDir } from '../../../test/userData';
+import { useEditorBed } from '../../../test/editorBed';
+import { joinLiveFromPage } from '../../../test/simulatedApp';
 
 const CREATED = '2025-01-01T00:00:00.000Z';
 const HOSTILE = '<img src=x onerror=alert(1)>';
-const userData = makeTempDir('brivanto-alert-editors-');
 const SCENES: Scene[] = [{
   id: 'scene_alerts', name: 'Alertes', createdAt: CREATED, rules: [],
   overlays: [
@@ -22,10 +20,9 @@ const SCENES: Scene[] = [{
 }];
 const FOLLOWERS = ['TikTokLover789', 'CoolFollower25', 'StreamFan456', 'NewBie123', 'TopFan99'];
 
-const simulated = useSimulatedApp({ cloud: true, app: { userData }, page: { init: recordBridgeMessages } });
+const bed = useEditorBed({ prefix: 'brivanto-alert-editors-', scenes: SCENES });
+const { simulated, dialogs, errors } = bed;
 const page = () => simulated.opened.page;
-const dialogs: string[] = [];
-const errors: string[] = [];
 
 const tab = (slot: string) => page().locator(`#oeTab${slot}`);
 const preview = () => page().locator('#oePreviewContent');
@@ -36,41 +33,16 @@ const queue = (follow = false) => page().evaluate((f) => ({
   waiting: (f ? window._alerteFollowQueue : window._alerteQueue)?.length,
   current: (f ? window._alerteFollowCurrent : window._alerteCurrent) ?? null,
 }), follow);
-const storedOverlay = (id: string) => (JSON.parse(readFileSync(join(userData, 'scenes.json'), 'utf8')) as Scene[])[0].overlays!.find((o) => o.id === id)!;
+const storedOverlay = (id: string) => (JSON.parse(readFileSync(join(bed.userData, 'scenes.json'), 'utf8')) as Scene[])[0].overlays!.find((o) => o.id === id)!;
 
 async function openEditor(overlayId: string): Promise<void> {
-  await page().evaluate((id) => window.goToPage('overlay-editor', { sceneId: 'scene_alerts', overlayId: id }), overlayId);
-  await page().locator(`.oe-page[data-opened-overlay="${overlayId}"]`).waitFor({ timeout: 5000 });
+  await bed.openEditor(overlayId);
   await tab('Style').locator('.oe-section-title', { hasText: "Configuration de l'alerte" }).waitFor();
 }
 
 async function showTab(slot: 'style' | 'appearance' | 'names'): Promise<void> {
   await page().locator(`.oe-tab-btn[data-slot="${slot}"]`).click();
 }
-
-/** Stops the page's clock a moment from now: from then on only the test moves it. */
-async function holdClock(): Promise<void> {
-  await page().clock.pauseAt(await page().evaluate(() => Date.now() + 10));
-}
-
-beforeAll(async () => {
-  simulated.cloud.answer('GET /gifts', { status: 500, body: {} });
-  page().on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  page().on('pageerror', (error) => errors.push(error.message));
-  // The page's timers are fakes from the first script on; they run at the real pace until held.
-  await page().clock.install();
-  await simulated.app.waitForOutput(/🎬 Activation globale/);
-});
-
-beforeEach(async () => {
-  writeFileSync(join(userData, 'scenes.json'), JSON.stringify(SCENES, null, 2));
-  await page().goto('about:blank');
-  await page().goto(simulated.app.url);
-  await page().waitForFunction(() => typeof window.switchTab === 'function');
-});
 
 // The first case runs before any live has taught the back end a gift: its test alert is the Rose.
 describe('the gift alert editor', () => {
@@ -88,7 +60,7 @@ describe('the gift alert editor', () => {
     ]);
     expect(await preview().innerText()).toContain('Aucune alerte en cours');
 
-    await holdClock();
+    await bed.holdClock();
     const test = tab('Style').getByRole('button', { name: "Tester l'alerte" });
     for (let i = 0; i < 3; i++) await test.click();
     expect(await queue()).toMatchObject({ waiting: 2, current: { giftId: 5655, giftName: 'Rose', displayName: 'DemoUser123', count: 10, coins: 10 } });

@@ -1,42 +1,33 @@
 // The fountain editor in Chromium against the real back end and the live simulator: its tab, the
 // demo loop on the page's own clock (its ticks, its items' lives, its stop when the page is left),
 // and during a live the items of a streak and of an excluded gift. Run `npm run build` first.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Scene } from '../../bridge/types';
-import { joinLiveFromPage, useSimulatedApp } from '../../../test/simulatedApp';
-import { makeTempDir } from '../../../test/userData';
+import { useEditorBed } from '../../../test/editorBed';
+import { joinLiveFromPage } from '../../../test/simulatedApp';
 
 const CREATED = '2025-01-01T00:00:00.000Z';
-const userData = makeTempDir('brivanto-fountain-editor-');
 const SCENES: Scene[] = [{
   id: 'scene_fountain', name: 'Fontaine', createdAt: CREATED, rules: [],
   overlays: [{ id: 'ov_fountain', type: 'fontaine', name: 'Fontaine', config: {}, createdAt: CREATED }],
 }];
 
-const simulated = useSimulatedApp({ cloud: true, app: { userData } });
+const bed = useEditorBed({ prefix: 'brivanto-fountain-editor-', scenes: SCENES });
+const { simulated, errors } = bed;
 const page = () => simulated.opened.page;
-const errors: string[] = [];
 
 const tab = () => page().locator('#oeTabStyle');
 const items = () => page().locator('#oePreviewContent > .ovw-fontaine > .oe-fountain-item');
 const count = (selector = '') => page().locator(`#oePreviewContent > .ovw-fontaine > .oe-fountain-item${selector}`).count();
 const config = () => page().evaluate(() => window.currentOverlay!.config as Record<string, any>);
-const storedConfig = () => (JSON.parse(readFileSync(join(userData, 'scenes.json'), 'utf8')) as Scene[])[0].overlays![0].config as Record<string, any>;
+const storedConfig = () => (JSON.parse(readFileSync(join(bed.userData, 'scenes.json'), 'utf8')) as Scene[])[0].overlays![0].config as Record<string, any>;
 const noticesSeen = () => page().evaluate(() => (window as any).__fountainNotices.length as number);
 
-const goToEditor = () => page().evaluate(() => window.goToPage('overlay-editor', { sceneId: 'scene_fountain', overlayId: 'ov_fountain' }));
-
 async function openEditor(): Promise<void> {
-  await goToEditor();
-  await page().locator('.oe-page[data-opened-overlay="ov_fountain"]').waitFor({ timeout: 5000 });
+  await bed.openEditor('ov_fountain');
   await tab().locator('.oe-section-title', { hasText: 'Configuration de la Fontaine' }).waitFor();
-}
-
-/** Stops the page's clock a moment from now: from then on only the test moves it. */
-async function holdClock(): Promise<void> {
-  await page().clock.pauseAt(await page().evaluate(() => Date.now() + 10));
 }
 
 /** Moves the held clock by each step in turn, answering the item count after each. */
@@ -49,26 +40,13 @@ async function countsAfter(steps: number[], selector = ''): Promise<number[]> {
   return counts;
 }
 
-beforeAll(async () => {
-  simulated.cloud.answer('GET /gifts', { status: 500, body: {} });
-  page().on('pageerror', (error) => errors.push(error.message));
-  await page().clock.install();
-  await simulated.app.waitForOutput(/🎬 Activation globale/);
-});
-
 beforeEach(async () => {
-  writeFileSync(join(userData, 'scenes.json'), JSON.stringify(SCENES, null, 2));
-  await page().goto('about:blank');
-  await page().goto(simulated.app.url);
-  await page().waitForFunction(() => typeof window.switchTab === 'function');
   // Listens after the preview's own listener: a notice counted here has been thrown already.
   await page().evaluate(() => {
     (window as any).__fountainNotices = [];
     window.brivanto.onFontaineEvent((event: unknown) => (window as any).__fountainNotices.push(event));
   });
 });
-
-afterEach(() => page().clock.resume());
 
 describe('the fountain tab', () => {
   it('offers the four looks, the two directions and the sliders; "Pluie ↓" is stored as down', async () => {
@@ -102,8 +80,8 @@ describe('the fountain preview', () => {
   it('outside a live throws 1 to 5 items every 1.5 s, each gone 5.2 s after it was made, and stops while another page shows', async () => {
     // Held before the preview is drawn: the demo starts at this very moment of the page's clock
     // (the editor marks itself opened only after a delay of that clock).
-    await holdClock();
-    await goToEditor();
+    await bed.holdClock();
+    await bed.goToEditor('ov_fountain');
     await page().locator('#oePreviewContent > .ovw-fontaine').waitFor({ timeout: 5000 });
     expect(await page().locator('#oePreviewContent > .oe-preview-badge').textContent()).toBe('DEMO — Démarrage auto toutes les 1.5s');
     expect(await countsAfter([1499, 1])).toEqual([0, 1]);
@@ -141,7 +119,7 @@ describe('the fountain preview', () => {
     try {
       await openEditor();
       expect(await page().locator('#oePreviewContent > .oe-preview-badge').textContent()).toBe('🔴 LIVE — Reçois un cadeau pour voir la fontaine');
-      await holdClock();
+      await bed.holdClock();
       const streak = { uniqueId: 'bob', nickname: 'Bob', diamondCount: 1, giftType: 1, repeatEnd: true };
       live.push('gift', { ...streak, giftId: 5655, giftName: 'Rose', repeatCount: 37 });
       await expect.poll(noticesSeen, { timeout: 5000 }).toBe(1);
