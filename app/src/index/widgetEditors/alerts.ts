@@ -13,7 +13,7 @@ import { ALERTE_ANIMATIONS, ALERTE_STYLES, variantCards, variantCardsFor } from 
 import { badgeElement, markupNodes, paneElement } from '../overlayEditor/preview';
 import { TAB_ROUTES, type TabRoutes } from '../overlayEditor/routing';
 import { currentOverlay, updatePreview } from '../overlayEditor/state';
-import { fields, finiteNumber, group, isRecord, nonZeroWithin, textOf, type Fields } from '../overlays/previews/contract';
+import { fields, group, isRecord, nonZeroWithin, textOf, type Fields } from '../overlays/previews/contract';
 import { bindToggles, colourField, configGroup, field, section, slider, tabPanel, toggleRow } from './controls';
 import { editorGifts, giftCoins, giftGrid, listHolds } from './giftPickers';
 
