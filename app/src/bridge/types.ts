@@ -319,6 +319,11 @@ export interface PageConfig {
   adminEmail: string;
   /** Address of the avatar drawing service, followed by the seed text. */
   avatarBaseUrl: string;
+  /**
+   * Base address of the sound site, without a trailing slash: the page downloads only sounds under
+   * it, through the forwarding route. Absent: no sound address is accepted.
+   */
+  myInstantsBaseUrl?: string;
 }
 
 /** One sound for the page's audio controller (`sound:play`). */

@@ -15,6 +15,7 @@ import { startFountainEditor } from '../widgetEditors/fountain';
 import { startGiftGoalEditor } from '../widgetEditors/giftGoal';
 import { startGoalBarEditor } from '../widgetEditors/goalBar';
 import { startJarEditor } from '../widgetEditors/jar';
+import { startMediaEditor } from '../widgetEditors/libraryTabs/mediaTab';
 import { startRankingEditors } from '../widgetEditors/rankings';
 import { startTimerEditors } from '../widgetEditors/timerTabs';
 import { startTopDonorsPeriodTab } from '../widgetEditors/topDonorsPeriod';
@@ -159,4 +160,5 @@ export function startOverlayEditorModule(): void {
   startTimerEditors();
   startFountainEditor();
   startAlertEditors();
+  startMediaEditor();
 }

@@ -10,6 +10,7 @@ import { invoke, resetHandlersForTests } from '../shell/ipc';
 import { openChooserPage, type ChooserPage } from '../../../test/chooserPage';
 import { until } from '../../../test/until';
 import { makeTempDir } from '../../../test/userData';
+import { importSound } from '../sounds/import';
 import { _mediaTriggers, loadJumpscares, registerLibraryChannels, saveJumpscares } from './library';
 
 function file(path: string): string {
@@ -166,6 +167,35 @@ describe('the media and jumpscare libraries', () => {
     expect(updated).toMatchObject({ filePath: media.filePath, soundPath: media.soundPath, keyword: 'boo' });
     expect(readFileSync(media.filePath, 'utf8')).toBe('ok');
     expect(error).not.toHaveBeenCalled();
+  });
+
+  it('takes a sound the sound import stored as an extra sound, and no other file of the user-data folder', async () => {
+    const imported = importSound('Cri é.mp3', Buffer.from('ID3-son'));
+    if (!imported.success) throw new Error(imported.error);
+    const media = await chooser.request('medias:create', { filePath: (await pick('a.png', 'png')).filePath });
+    const attached = await chooser.request('medias:update', media.id, { _newSoundPath: imported.path });
+    expect(attached.soundPath).toBe(join(realpathSync(paths.mediasDir), `${media.id}_snd.mp3`));
+    expect(readFileSync(attached.soundPath, 'utf8')).toBe('ID3-son');
+    // The import keeps its own copy.
+    expect(readFileSync(imported.path, 'utf8')).toBe('ID3-son');
+
+    const planted = join(paths.soundsDir, 'lien.mp3');
+    symlinkSync(paths.mediasFilePath, planted);
+    mkdirSync(join(paths.soundsDir, 'dossier.mp3'));
+    const refused: Array<[label: string, path: string]> = [
+      ['the library file itself', paths.mediasFilePath],
+      ['a traversal out of the sounds folder', join(paths.soundsDir, '..', 'medias.json')],
+      ['a link in the sounds folder', planted],
+      ['a folder in the sounds folder', join(paths.soundsDir, 'dossier.mp3')],
+      ['the sounds folder', paths.soundsDir],
+    ];
+    for (const [label, path] of refused) {
+      const updated = await chooser.request('medias:update', media.id, { _newSoundPath: path });
+      expect(updated.soundPath, label).toBe(attached.soundPath);
+      const created = await chooser.request('jumpscares:create', { filePath: (await pick('b.png', 'png')).filePath, soundPath: path });
+      expect(created.soundPath, label).toBeNull();
+    }
+    expect(readFileSync(attached.soundPath, 'utf8')).toBe('ID3-son');
   });
 
   it('updates the settings only, and replaces files as each library does', async () => {

@@ -11,6 +11,7 @@ import { makeId, randomBase36 } from '../core/ids';
 import { JsonListStore } from '../core/jsonListStore';
 import { paths } from '../core/paths';
 import { registerStateReset } from '../core/state';
+import { importedSoundFile } from '../sounds/import';
 import { extensionOf, handedOutFile, showOpenDialog } from '../shell/dialog';
 import { getAllDisplays } from '../shell/displays';
 import { args, noArgs, optional, orAbsent, shape, storedRecord, text } from '../shell/guards';
@@ -239,6 +240,11 @@ function entryOf(kind: LibraryKind, record: DeepReadonly<StoredRecord> | StoredR
   return { ...(record as StoredRecord) } as unknown as JumpscareEntry;
 }
 
+/** An extra sound to copy: a file the dialog handed out, or one the sound import stored. */
+function soundSourceFile(raw: unknown): string | null {
+  return handedOutFile(raw) ?? importedSoundFile(raw);
+}
+
 async function createRecord(kind: LibraryKind, payload: Record<string, unknown>): Promise<MediaEntry | JumpscareEntry | LibraryFailure> {
   const source = handedOutFile(payload.filePath);
   if (!source) return { error: 'Fichier visuel introuvable' };
@@ -250,7 +256,7 @@ async function createRecord(kind: LibraryKind, payload: Record<string, unknown>)
     return { error: `${kind.copyFailure}${errorMessage(error)}` };
   }
   let sound: CopiedFile | null = null;
-  const soundSource = handedOutFile(payload.soundPath);
+  const soundSource = soundSourceFile(payload.soundPath);
   if (soundSource) {
     try {
       sound = await copyIn(soundSource, storedName(kind, id, soundSource, true));
@@ -302,7 +308,7 @@ function removeReplaced(kind: LibraryKind, id: string, sound: boolean, previous:
 async function updateRecord(kind: LibraryKind, id: string, updates: Record<string, unknown>): Promise<MediaEntry | JumpscareEntry | LibraryFailure | null> {
   if (!kind.store.read().some((r) => r?.id === id)) return null;
   const visualSource = handedOutFile(updates._newFilePath);
-  const soundSource = handedOutFile(updates._newSoundPath);
+  const soundSource = soundSourceFile(updates._newSoundPath);
   let visual: CopiedFile | null = null;
   let sound: CopiedFile | null = null;
   if (visualSource) {

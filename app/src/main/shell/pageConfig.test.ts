@@ -14,6 +14,7 @@ beforeAll(async () => {
   process.env.BRIVANTO_CLOUD_URL = 'https://cloud.test';
   process.env.BRIVANTO_ADMIN_EMAIL = 'admin@brivanto.test';
   process.env.BRIVANTO_AVATAR_URL = 'https://avatars.test/svg?seed=';
+  process.env.MYINSTANTS_BASE_URL = 'https://sons.test/';
   reloadSettings();
   registerPageConfigRoute();
   server = await startControlServer({ pageDir: makeTempDir('brivanto-page-'), port: 0 });
@@ -48,7 +49,9 @@ describe('/config.js', () => {
     const res = await get('/config.js', { 'sec-fetch-site': 'same-origin' });
     expect(res.status).toBe(200);
     expect(res.type).toBe('text/javascript; charset=utf-8');
-    expect(published(res.body)).toEqual({ fontsBaseUrl: 'http://127.0.0.1:9/polices', cloudUrl: 'https://cloud.test', adminEmail: 'admin@brivanto.test', avatarBaseUrl: 'https://avatars.test/svg?seed=' });
+    expect(published(res.body)).toEqual({ fontsBaseUrl: 'http://127.0.0.1:9/polices', cloudUrl: 'https://cloud.test', adminEmail: 'admin@brivanto.test', avatarBaseUrl: 'https://avatars.test/svg?seed=',
+      myInstantsBaseUrl: 'https://sons.test',
+    });
     expect((await get('/config.js')).status).toBe(200);
   });
 

@@ -7,7 +7,10 @@ import { addRoute } from './server';
 export const PAGE_CONFIG_PATH = '/config.js';
 
 export function pageConfig(): PageConfig {
-  return { fontsBaseUrl: settings.fontsBaseUrl, cloudUrl: settings.cloudUrl, adminEmail: settings.adminEmail, avatarBaseUrl: settings.avatarBaseUrl };
+  return {
+    fontsBaseUrl: settings.fontsBaseUrl, cloudUrl: settings.cloudUrl, adminEmail: settings.adminEmail, avatarBaseUrl: settings.avatarBaseUrl,
+    myInstantsBaseUrl: settings.myInstantsBaseUrl,
+  };
 }
 
 /** JSON that stays inert inside a script, whatever text the settings hold. */

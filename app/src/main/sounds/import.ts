@@ -1,9 +1,10 @@
 // Sound files chosen on the computer, stored in the sounds folder for sound reactions to play.
-import { existsSync } from 'node:fs';
+import { existsSync, lstatSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SoundImportAnswer } from '../../bridge/types';
 import { errorMessage } from '../core/errors';
 import { writeFileAtomic } from '../core/files';
+import { resolveInsideFolder } from '../core/folders';
 import { ensureDir, paths } from '../core/paths';
 
 export const SOUND_IMPORT_MAX_BYTES = 10 * 1024 * 1024;
@@ -46,5 +47,20 @@ export function importSound(fileName: string, bytes: ArrayLike<number>): SoundIm
   } catch (error) {
     console.error('[Brivanto] ❌ Erreur import son :', errorMessage(error));
     return { success: false, error: errorMessage(error) };
+  }
+}
+
+/**
+ * The real path of a file stored in the sounds folder, when `raw` names one (a regular file, not a
+ * link); null for any other path. The media libraries take such a file as an extra sound to copy.
+ */
+export function importedSoundFile(raw: unknown): string | null {
+  if (typeof raw !== 'string' || raw === '') return null;
+  const real = resolveInsideFolder(paths.soundsDir, raw);
+  if (!real) return null;
+  try {
+    return lstatSync(raw).isFile() ? real : null;
+  } catch {
+    return null;
   }
 }

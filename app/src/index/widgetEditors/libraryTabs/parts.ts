@@ -1,0 +1,225 @@
+// What the media and jumpscare editor tabs share: the file line, the reading of their number
+// fields, the filling of missing config keys, the controls they are built from, and the writing of a
+// change into the widget config and, once the config names its library record, into that record.
+// Every text a control shows goes into the page as text.
+import type { LibraryFailure } from '../../../bridge/types';
+import { finiteNumber } from '../../overlays/previews/contract';
+import { h, icon, type Child } from '../../shell/dom';
+import { wholeNumberOf } from '../winCounter';
+
+export type Cfg = Record<string, unknown>;
+
+// ---------------------------------------------------------------------------
+// The file line
+
+const TYPE_LABELS: Readonly<Record<string, string>> = { image: 'Image', gif: 'GIF animé', video: 'Vidéo', audio: 'Audio' };
+export const NO_FILE_TEXT = 'Aucun fichier sélectionné';
+
+export function fileTypeLabel(type: unknown): string {
+  return typeof type === 'string' && Object.hasOwn(TYPE_LABELS, type) ? TYPE_LABELS[type] : 'Fichier';
+}
+
+/** "—" for no size, bytes below 1 Ko, then Ko and Mo with one decimal. */
+export function fileSizeText(size: unknown): string {
+  const bytes = finiteNumber(size);
+  if (bytes === undefined || bytes <= 0) return '—';
+  if (bytes < 1024) return `${bytes} o`;
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} Ko`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} Mo`;
+}
+
+/** The line under the file button: the file's name, its type and its size, once the config names a record. */
+export function fileLineText(hasRecord: boolean, name: unknown, type: unknown, size: unknown): string {
+  if (!hasRecord) return NO_FILE_TEXT;
+  const shownName = typeof name === 'string' && name !== '' ? name : 'Fichier';
+  return [shownName, fileTypeLabel(type), fileSizeText(size)].join(' · ');
+}
+
+// ---------------------------------------------------------------------------
+// Number fields. The bounds of a field guide its spinner only; a negative entry reads as no number.
+
+/** The text's leading whole number; null when it has none or it is negative. */
+export function leadingWholeNumber(text: string): number | null {
+  const n = wholeNumberOf(text, Number.NaN);
+  if (Number.isNaN(n) || n < 0) return null;
+  // "-0" reads as 0.
+  return n === 0 ? 0 : n;
+}
+
+/** Shares per firing: at least 1, 1 without a number. */
+export function shareThresholdOf(text: string): number {
+  return Math.max(1, leadingWholeNumber(text) ?? 1);
+}
+
+/** Likes per tier: 100 without a number or for 0. */
+export function likesThresholdOf(text: string): number {
+  const n = leadingWholeNumber(text);
+  return n === null || n === 0 ? 100 : n;
+}
+
+/** A size or a fade in whole units: 0 without a number. */
+export function wholeOrZeroOf(text: string): number {
+  return leadingWholeNumber(text) ?? 0;
+}
+
+// ---------------------------------------------------------------------------
+// Missing keys
+
+/**
+ * When a key counts as missing: `absent` when absent or null; `empty` also when empty text, 0 or
+ * false; `belowOne` also when it is a number below 1.
+ */
+export type MissingRule = 'absent' | 'empty' | 'belowOne';
+export type FillRule = readonly [key: string, value: unknown, missing: MissingRule];
+
+function isMissing(value: unknown, rule: MissingRule): boolean {
+  if (value === undefined || value === null) return true;
+  if (value === '' || value === 0 || value === false) return rule !== 'absent';
+  if (rule !== 'belowOne') return false;
+  const n = finiteNumber(value);
+  return n !== undefined && n < 1;
+}
+
+/** Puts the rule's value in place of each missing key, in the config itself. */
+export function fillMissing(cfg: Cfg, rules: readonly FillRule[]): void {
+  for (const [key, value, missing] of rules) if (isMissing(cfg[key], missing)) cfg[key] = value;
+}
+
+// ---------------------------------------------------------------------------
+// Writing a change
+
+export interface RecordLink {
+  /** The config key that holds the record's id. */
+  readonly idKey: string;
+  /** Config key → record key, for the keys the record names otherwise. */
+  readonly recordKeys: Readonly<Record<string, string>>;
+  /** Sends an update of the record. */
+  update(id: string, updates: Record<string, unknown>): Promise<unknown>;
+}
+
+/** The id of the record a config names, or null while it names none. */
+export function linkedRecordId(cfg: Cfg, link: RecordLink): string | null {
+  const id = cfg[link.idKey];
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/**
+ * Writes `changes` into the config at once and, when it names a record, sends them to the record as
+ * one update under the record's keys, without waiting: a failure, or a record that is gone, changes
+ * nothing and shows nothing. Updates reach the back end in the order of the changes.
+ */
+export function writeSettings(cfg: Cfg, link: RecordLink, changes: Record<string, unknown>): void {
+  Object.assign(cfg, changes);
+  const id = linkedRecordId(cfg, link);
+  if (id === null) return;
+  const updates: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(changes)) updates[Object.hasOwn(link.recordKeys, key) ? link.recordKeys[key] : key] = value;
+  try {
+    link.update(id, updates).catch(() => undefined);
+  } catch {
+    // No bridge to send it through: the config holds the change.
+  }
+}
+
+function isFailure(answer: unknown): answer is LibraryFailure {
+  return typeof answer === 'object' && answer !== null && typeof (answer as { error?: unknown }).error === 'string';
+}
+
+/** The record a waited update answered; fails with `missing` when the record is gone, or with the library's refusal. */
+export function updatedRecord<T>(answer: T | LibraryFailure | null, missing: string): T {
+  if (answer === null || answer === undefined) throw new Error(missing);
+  if (isFailure(answer)) throw new Error(answer.error);
+  return answer as T;
+}
+
+// ---------------------------------------------------------------------------
+// Controls
+
+export function tabSection(title: string, subtitle: string | null, children: Child[]): HTMLElement {
+  return h('section.oe-section.lt-section', [
+    h('h4.oe-section-title', { text: title }),
+    subtitle ? h('p.oe-section-sub', { text: subtitle }) : null,
+    ...children,
+  ]).root;
+}
+
+export function tabButton(id: string, glyph: string, label: string, onClick: () => void): HTMLButtonElement {
+  const button = h(`button.btn.btn-small.lt-button#${id}`, { type: 'button' }, [icon(glyph), h('span', { text: label })]).root as HTMLButtonElement;
+  button.addEventListener('click', onClick);
+  return button;
+}
+
+export function shownWhen<T extends HTMLElement>(element: T, shown: boolean): T {
+  element.hidden = !shown;
+  return element;
+}
+
+/** A check box with its title and description; `onChange` gets the new state. */
+export function checkRow(key: string, title: string, description: string, checked: boolean, onChange: (on: boolean) => void): HTMLElement {
+  const built = h('label.lt-check-row', { 'data-key': key }, [
+    h('input@input', { type: 'checkbox' }),
+    h('span.lt-check-text', [h('span.lt-check-title', { text: title }), h('span.lt-check-desc', { text: description })]),
+  ]);
+  const input = built.input as HTMLInputElement;
+  input.checked = checked;
+  input.addEventListener('change', () => onChange(input.checked));
+  return built.root;
+}
+
+/** A switch with its title and description; `onChange` gets the new state. */
+export function switchRow(key: string, title: string, description: string, checked: boolean, onChange: (on: boolean) => void): HTMLElement {
+  const built = h('label.oe-switch-row', { 'data-key': key }, [
+    h('input@input', { type: 'checkbox' }),
+    h('span.oe-switch-track'),
+    h('span.oe-switch-text', [h('span.oe-switch-title', { text: title }), h('span.oe-switch-desc', { text: description })]),
+  ]);
+  const input = built.input as HTMLInputElement;
+  input.checked = checked;
+  input.addEventListener('change', () => onChange(input.checked));
+  return built.root;
+}
+
+export interface SliderSpec {
+  min: number;
+  max: number;
+  step: number;
+  /** The value label beside the caption. */
+  shown: (n: number) => string;
+}
+
+/** A slider that hands its whole value to `onInput` at every move and shows it beside its caption. */
+export function sliderField(key: string, label: string, value: unknown, spec: SliderSpec, onInput: (n: number) => void): HTMLElement {
+  const valueLabel = h('span.oe-slider-value.lt-slider-value').root;
+  const input = h('input.oe-slider', { type: 'range', min: spec.min, max: spec.max, step: spec.step, 'data-key': key }).root as HTMLInputElement;
+  input.value = String(finiteNumber(value) ?? spec.min);
+  valueLabel.textContent = spec.shown(Math.trunc(Number(input.value)));
+  input.addEventListener('input', () => {
+    const n = Math.trunc(Number(input.value));
+    valueLabel.textContent = spec.shown(n);
+    onInput(n);
+  });
+  return h('div.oe-field', [h('span.oe-field-label', [label, ' ', valueLabel]), input]).root;
+}
+
+export interface NumberSpec {
+  min?: number;
+  max?: number;
+  step?: number;
+  hint?: string;
+}
+
+/** A number field that hands its text to `onInput` at every keystroke. */
+export function numberField(key: string, label: string, value: unknown, spec: NumberSpec, onInput: (text: string) => void): HTMLElement {
+  const input = h('input.oe-input', { type: 'number', min: spec.min, max: spec.max, step: spec.step, 'data-key': key }).root as HTMLInputElement;
+  input.value = value === undefined || value === null ? '' : String(value);
+  input.addEventListener('input', () => onInput(input.value));
+  return h('label.oe-field', [h('span.oe-field-label', { text: label }), input, spec.hint ? h('span.oe-hint', { text: spec.hint }) : null]).root;
+}
+
+/** A text field that hands its text, as typed, to `onInput` at every keystroke. */
+export function textField(key: string, value: unknown, placeholder: string, onInput: (text: string) => void): HTMLInputElement {
+  const input = h('input.oe-input', { type: 'text', placeholder, 'data-key': key }).root as HTMLInputElement;
+  input.value = typeof value === 'string' ? value : '';
+  input.addEventListener('input', () => onInput(input.value));
+  return input;
+}
