@@ -5,9 +5,9 @@ import { idText } from '../../../main/rules/config';
 import { giftPicture } from '../../ruleEditor/giftPicker';
 import { h } from '../../shell/dom';
 import { currentGifts, type PageGift } from '../../shell/gifts';
+import { NO_GIFT_FOUND } from '../giftPickers';
 
 export const GIFT_GRID_MAX = 300;
-export const NO_GIFT_FOUND = 'Aucun cadeau trouvé';
 export const GIFT_SEARCH_PLACEHOLDER = '🔍 Rechercher un cadeau...';
 
 /**

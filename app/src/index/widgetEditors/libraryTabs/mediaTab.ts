@@ -13,10 +13,11 @@ import { currentOverlay, updatePreview, type EditedOverlay } from '../../overlay
 import { h, icon } from '../../shell/dom';
 import { publish } from '../../shell/globals';
 import { toast } from '../../shell/toast';
+import { bindToggles, section, slider, toggleRow } from '../controls';
 import { giftTriggerFields, type GiftTrigger } from './giftGrid';
 import {
-  checkRow, fileLineText, fillMissing, likesThresholdOf, linkedRecordId, numberField, shareThresholdOf, shownWhen, sliderField,
-  switchRow, tabButton, tabSection, textField, updatedRecord, wholeOrZeroOf, writeSettings, type Cfg, type FillRule, type RecordLink,
+  checkRow, fileLineText, fillMissing, likesThresholdOf, linkedRecordId, numberField, sendSettings, shareThresholdOf, shownWhen,
+  tabButton, textField, updatedRecord, wholeOrZeroOf, writeSettings, type Cfg, type FillRule, type RecordLink,
 } from './parts';
 import { mediaServerBase, renderMediaPreview, watchBrokenPreviewPictures } from './preview';
 import { searchSound } from './soundSearch';
@@ -71,6 +72,8 @@ interface Drawn {
 }
 
 const write = (cfg: Cfg, changes: Record<string, unknown>) => writeSettings(cfg, MEDIA_LINK, changes);
+/** The hook of a shared control, which has stored the value in the config itself. */
+const sendOf = (cfg: Cfg) => (value: unknown, key: string) => sendSettings(cfg, MEDIA_LINK, { [key]: value });
 const isOpen = (overlay: EditedOverlay) => currentOverlay === overlay;
 
 /** The gift trigger of the tab on show; `renderMediaGiftPicker` draws its grid. */
@@ -201,28 +204,27 @@ async function removeSound({ overlay, cfg }: Drawn): Promise<void> {
 // ---------------------------------------------------------------------------
 // Sections
 
-const percent = (n: number) => `${n}%`;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)}s`;
 
 function fileSection(drawn: Drawn): HTMLElement {
   const { cfg } = drawn;
   const hasRecord = linkedRecordId(cfg, MEDIA_LINK) !== null;
-  return tabSection('📁 Fichier visuel', "Image, GIF ou vidéo qui s'affichera sur ton overlay", [
+  return section('📁 Fichier visuel', "Image, GIF ou vidéo qui s'affichera sur ton overlay", [
     tabButton('mediaPickFileBtn', 'ti-upload', hasRecord ? 'Remplacer' : 'Choisir un fichier', () => void pickVisual(drawn)),
     h('div.lt-file-line#mediaFileLine', { text: fileLineText(hasRecord, cfg.mediaName, cfg.mediaType, cfg.mediaFileSize) }),
   ]);
 }
 
 function videoVolumeSection({ cfg }: Drawn): HTMLElement {
-  return tabSection('🎬 Volume de la vidéo', 'Volume du son intégré à la vidéo (mets 0% pour vidéo muette)', [
-    sliderField('mediaVolume', 'Volume vidéo', cfg.mediaVolume, { min: 0, max: 100, step: 5, shown: percent }, (n) => write(cfg, { mediaVolume: n })),
+  return section('🎬 Volume de la vidéo', 'Volume du son intégré à la vidéo (mets 0% pour vidéo muette)', [
+    slider(cfg, 'mediaVolume', 'Volume vidéo', { min: 0, max: 100, step: 5, unit: '%', fallback: 100, preview: false, then: sendOf(cfg) }),
   ]);
 }
 
 function playbackSection({ cfg }: Drawn): HTMLElement {
-  return tabSection('⚙️ Options de lecture', null, [
-    switchRow('overlap', '🔁 Superposition', 'Rejouer la vidéo même si elle est déjà en cours', cfg.overlap === true, (on) => write(cfg, { overlap: on })),
-    switchRow('priority', '⚡ Prioritaire', 'Cette vidéo se joue immédiatement, idéal pour les gros cadeaux', cfg.priority === true, (on) => write(cfg, { priority: on })),
+  return section('⚙️ Options de lecture', null, [
+    toggleRow('🔁 Superposition', 'Rejouer la vidéo même si elle est déjà en cours', 'overlap', cfg.overlap),
+    toggleRow('⚡ Prioritaire', 'Cette vidéo se joue immédiatement, idéal pour les gros cadeaux', 'priority', cfg.priority),
   ]);
 }
 
@@ -231,7 +233,7 @@ function soundSection(drawn: Drawn, video: boolean): HTMLElement {
   const hasSound = cfg.mediaHasSound === true;
   const remove = h('button.btn.btn-small.btn-ghost.lt-button#mediaRemoveSoundBtn', { type: 'button', title: 'Retirer le son', 'aria-label': 'Retirer le son' }, [icon('ti-x')]).root;
   remove.addEventListener('click', () => void removeSound(drawn));
-  return tabSection(video ? '🔊 Son additionnel (par-dessus la vidéo)' : '🔊 Son additionnel',
+  return section(video ? '🔊 Son additionnel (par-dessus la vidéo)' : '🔊 Son additionnel',
     video ? 'Ajoute un son qui se jouera en plus du son de la vidéo' : 'Joué en même temps que le média', [
       h('div.lt-buttons', [
         tabButton('mediaPickSoundBtn', 'ti-folder', hasSound ? 'Remplacer (fichier)' : 'Fichier local', () => void pickSoundFile(drawn)),
@@ -240,7 +242,7 @@ function soundSection(drawn: Drawn, video: boolean): HTMLElement {
       ]),
       h('div.lt-sound-line#mediaSoundLine', { text: hasSound ? 'Son attaché' : 'Aucun son' }),
       hasSound
-        ? sliderField('mediaSoundVolume', 'Volume', cfg.mediaSoundVolume, { min: 0, max: 100, step: 5, shown: percent }, (n) => write(cfg, { mediaSoundVolume: n }))
+        ? slider(cfg, 'mediaSoundVolume', 'Volume', { min: 0, max: 100, step: 5, unit: '%', fallback: 100, preview: false, then: sendOf(cfg) })
         : null,
     ]);
 }
@@ -275,14 +277,13 @@ function triggersSection({ cfg }: Drawn): HTMLElement {
   const likes = numberField('likesThreshold', 'Seuil de likes', cfg.likesThreshold, {
     min: 10, step: 10, hint: `Se déclenche tous les ${cfg.likesThreshold} likes`,
   }, (text) => write(cfg, { likesThreshold: likesThresholdOf(text) }));
-  const section = tabSection('⚡ Déclencheurs', 'Configure comment le média apparaît en live', [
+  if (cfg.giftTriggerEnabled === true) gift.draw('');
+  return section('⚡ Déclencheurs', 'Configure comment le média apparaît en live', [
     triggerBlock(cfg, 'keywordEnabled', '💬 Mot-clé chat', 'Un viewer tape le mot-clé → ça déclenche', keyword),
     triggerBlock(cfg, 'giftTriggerEnabled', '🎁 Cadeau spécifique', 'Un cadeau particulier déclenche', h('div', [gift.root]).root, () => gift.draw('')),
-    triggerBlock(cfg, 'shareTriggerEnabled', '📤 Partage', 'Quelqu\'un partage ton live', h('div', [share]).root),
+    triggerBlock(cfg, 'shareTriggerEnabled', '📤 Partage', "Quelqu'un partage ton live", h('div', [share]).root),
     triggerBlock(cfg, 'likesTriggerEnabled', '❤️ Palier de likes', 'À chaque palier atteint', h('div', [likes]).root),
   ]);
-  if (cfg.giftTriggerEnabled === true) gift.draw('');
-  return section;
 }
 
 /** A size or fade field: its whole number (0 without one), then the preview drawn again. */
@@ -294,8 +295,8 @@ function sizeField(cfg: Cfg, key: string, label: string, min: number, max: numbe
 }
 
 function durationSection({ cfg }: Drawn): HTMLElement {
-  return tabSection('⏱️ Durée et taille', null, [
-    sliderField('displayDuration', "Durée d'affichage", cfg.displayDuration, { min: 500, max: 30000, step: 500, shown: seconds }, (n) => write(cfg, { displayDuration: n })),
+  return section('⏱️ Durée et taille', null, [
+    slider(cfg, 'displayDuration', "Durée d'affichage", { min: 500, max: 30000, step: 500, format: seconds, fallback: 5000, preview: false, then: sendOf(cfg) }),
     h('div.lt-field-pair', [sizeField(cfg, 'mediaWidth', 'Largeur max (px)', 100, 3840), sizeField(cfg, 'mediaHeight', 'Hauteur max (px)', 100, 2160)]),
     h('div.lt-field-pair', [sizeField(cfg, 'fadeInMs', 'Fade-in (ms)', 0, 3000, 50), sizeField(cfg, 'fadeOutMs', 'Fade-out (ms)', 0, 3000, 50)]),
   ]);
@@ -331,7 +332,8 @@ export function renderMediaConfigTab(): void {
     durationSection(drawn),
     urlInfoBox(),
   ];
-  panel.replaceChildren(...sections.filter((section): section is HTMLElement => section !== null));
+  panel.replaceChildren(...sections.filter((built): built is HTMLElement => built !== null));
+  bindToggles(panel, cfg, { preview: false, then: sendOf(cfg) });
 }
 
 /** Redraws the gift grid of the tab on show for a search text. */

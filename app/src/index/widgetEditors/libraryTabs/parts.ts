@@ -4,7 +4,8 @@
 // Every text a control shows goes into the page as text.
 import type { LibraryFailure } from '../../../bridge/types';
 import { finiteNumber } from '../../overlays/previews/contract';
-import { h, icon, type Child } from '../../shell/dom';
+import { h, icon } from '../../shell/dom';
+import { field } from '../controls';
 import { wholeNumberOf } from '../winCounter';
 
 export type Cfg = Record<string, unknown>;
@@ -104,12 +105,11 @@ export function linkedRecordId(cfg: Cfg, link: RecordLink): string | null {
 }
 
 /**
- * Writes `changes` into the config at once and, when it names a record, sends them to the record as
- * one update under the record's keys, without waiting: a failure, or a record that is gone, changes
- * nothing and shows nothing. Updates reach the back end in the order of the changes.
+ * Sends settings the config already holds to the record it names, as one update under the record's
+ * keys, without waiting: a failure, or a record that is gone, changes nothing and shows nothing.
+ * Updates reach the back end in the order they are sent.
  */
-export function writeSettings(cfg: Cfg, link: RecordLink, changes: Record<string, unknown>): void {
-  Object.assign(cfg, changes);
+export function sendSettings(cfg: Cfg, link: RecordLink, changes: Record<string, unknown>): void {
   const id = linkedRecordId(cfg, link);
   if (id === null) return;
   const updates: Record<string, unknown> = {};
@@ -119,6 +119,12 @@ export function writeSettings(cfg: Cfg, link: RecordLink, changes: Record<string
   } catch {
     // No bridge to send it through: the config holds the change.
   }
+}
+
+/** Writes `changes` into the config at once, then sends them to its record. */
+export function writeSettings(cfg: Cfg, link: RecordLink, changes: Record<string, unknown>): void {
+  Object.assign(cfg, changes);
+  sendSettings(cfg, link, changes);
 }
 
 function isFailure(answer: unknown): answer is LibraryFailure {
@@ -134,14 +140,6 @@ export function updatedRecord<T>(answer: T | LibraryFailure | null, missing: str
 
 // ---------------------------------------------------------------------------
 // Controls
-
-export function tabSection(title: string, subtitle: string | null, children: Child[]): HTMLElement {
-  return h('section.oe-section.lt-section', [
-    h('h4.oe-section-title', { text: title }),
-    subtitle ? h('p.oe-section-sub', { text: subtitle }) : null,
-    ...children,
-  ]).root;
-}
 
 export function tabButton(id: string, glyph: string, label: string, onClick: () => void): HTMLButtonElement {
   const button = h(`button.btn.btn-small.lt-button#${id}`, { type: 'button' }, [icon(glyph), h('span', { text: label })]).root as HTMLButtonElement;
@@ -166,41 +164,6 @@ export function checkRow(key: string, title: string, description: string, checke
   return built.root;
 }
 
-/** A switch with its title and description; `onChange` gets the new state. */
-export function switchRow(key: string, title: string, description: string, checked: boolean, onChange: (on: boolean) => void): HTMLElement {
-  const built = h('label.oe-switch-row', { 'data-key': key }, [
-    h('input@input', { type: 'checkbox' }),
-    h('span.oe-switch-track'),
-    h('span.oe-switch-text', [h('span.oe-switch-title', { text: title }), h('span.oe-switch-desc', { text: description })]),
-  ]);
-  const input = built.input as HTMLInputElement;
-  input.checked = checked;
-  input.addEventListener('change', () => onChange(input.checked));
-  return built.root;
-}
-
-export interface SliderSpec {
-  min: number;
-  max: number;
-  step: number;
-  /** The value label beside the caption. */
-  shown: (n: number) => string;
-}
-
-/** A slider that hands its whole value to `onInput` at every move and shows it beside its caption. */
-export function sliderField(key: string, label: string, value: unknown, spec: SliderSpec, onInput: (n: number) => void): HTMLElement {
-  const valueLabel = h('span.oe-slider-value.lt-slider-value').root;
-  const input = h('input.oe-slider', { type: 'range', min: spec.min, max: spec.max, step: spec.step, 'data-key': key }).root as HTMLInputElement;
-  input.value = String(finiteNumber(value) ?? spec.min);
-  valueLabel.textContent = spec.shown(Math.trunc(Number(input.value)));
-  input.addEventListener('input', () => {
-    const n = Math.trunc(Number(input.value));
-    valueLabel.textContent = spec.shown(n);
-    onInput(n);
-  });
-  return h('div.oe-field', [h('span.oe-field-label', [label, ' ', valueLabel]), input]).root;
-}
-
 export interface NumberSpec {
   min?: number;
   max?: number;
@@ -208,12 +171,12 @@ export interface NumberSpec {
   hint?: string;
 }
 
-/** A number field that hands its text to `onInput` at every keystroke. */
+/** A captioned number field that hands its text to `onInput` at every keystroke. */
 export function numberField(key: string, label: string, value: unknown, spec: NumberSpec, onInput: (text: string) => void): HTMLElement {
   const input = h('input.oe-input', { type: 'number', min: spec.min, max: spec.max, step: spec.step, 'data-key': key }).root as HTMLInputElement;
   input.value = value === undefined || value === null ? '' : String(value);
   input.addEventListener('input', () => onInput(input.value));
-  return h('label.oe-field', [h('span.oe-field-label', { text: label }), input, spec.hint ? h('span.oe-hint', { text: spec.hint }) : null]).root;
+  return field(label, input, spec.hint).root;
 }
 
 /** A text field that hands its text, as typed, to `onInput` at every keystroke. */
