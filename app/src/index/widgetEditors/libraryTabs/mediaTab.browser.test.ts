@@ -1,7 +1,7 @@
 // The media tab in Chromium against the real back end: files picked through the page's file chooser
 // and served back by the local media server, the gift grid over the page gift list of a recording
 // cloud, and sounds fetched from a loopback stand-in of the sound site. Run `npm run build` first.
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MediaRecord, Overlay, Scene } from '../../../bridge/types';
@@ -11,6 +11,9 @@ import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../.
 import { until } from '../../../../test/until';
 import { makeTempDir } from '../../../../test/userData';
 
+/** A 1.4 s clip (1.399884 s in its header). */
+const CLIP = join(import.meta.dirname, '..', '..', '..', '..', 'test', 'fixtures', 'green-red.webm');
+const CLIP_SECONDS = 1.399884;
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 /** A 1 × 1 PNG picture. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
@@ -46,6 +49,7 @@ beforeAll(async () => {
   files = makeTempDir('brivanto-media-files-');
   writeFileSync(join(files, 'photo.png'), PNG);
   writeFileSync(join(files, 'cri.mp3'), SOUND);
+  copyFileSync(CLIP, join(files, 'autre.webm'));
   await page().waitForFunction(() => (window as any).TIKTOK_GIFTS.length === 307);
   baseUrl = (await page().evaluate(() => window.brivanto.medias.getServerInfo())).baseUrl;
 });
@@ -103,10 +107,12 @@ describe('media tab', () => {
     await page().check('.lt-check-row[data-key="keywordEnabled"] input');
     await page().fill('input[data-key="keyword"]', '!boum');
     await page().fill('input[data-key="mediaWidth"]', '640');
+    const before = library().length;
     const record = await pickPicture();
-    expect(library()).toHaveLength(1);
+    expect(library()).toHaveLength(before + 1);
+    const mine = () => library().find((m) => m.id === record.id)!;
     expect(record).toMatchObject({ name: 'Média <b>', type: 'image', mimeType: 'image/png', fileSize: PNG.length, keyword: '!boum', keywordEnabled: true, width: 640, height: 600, soundPath: null });
-    expect(readdirSync(join(app.userData, 'medias'))).toEqual([`${record.id}.png`]);
+    expect(readdirSync(join(app.userData, 'medias')).filter((name) => name.startsWith(record.id))).toEqual([`${record.id}.png`]);
     expect(readFileSync(join(app.userData, 'medias', `${record.id}.png`)).equals(PNG)).toBe(true);
     expect(await text('#mediaFileLine')).toBe(`photo.png · Image · ${PNG.length} o`);
     expect(await text('#mediaPickFileBtn')).toBe('Remplacer');
@@ -117,10 +123,12 @@ describe('media tab', () => {
     await page().waitForFunction(() => (document.querySelector('.oe-preview-content img.ovw-media-clip') as HTMLImageElement | null)?.naturalWidth === 1);
 
     // Each control writes its record key at once, before any save.
+    await page().check('.lt-check-row[data-key="likesTriggerEnabled"] input');
     await page().fill('input[data-key="likesThreshold"]', '5');
     await page().check('.lt-check-row[data-key="shareTriggerEnabled"] input');
     await page().fill('input[data-key="shareThreshold"]', '0');
-    await until(() => library()[0].likesThreshold === 5 && library()[0].shareThreshold === 1 && library()[0].shareTriggerEnabled === true);
+    await until(() => mine().likesThreshold === 5 && mine().shareThreshold === 1 && mine().shareTriggerEnabled === true);
+    expect(mine()).toMatchObject({ likesTriggerEnabled: true });
     expect(storedOverlay(overlayId)!.config).toEqual({});
 
     await page().click('#oeFinishBtn');
@@ -128,6 +136,51 @@ describe('media tab', () => {
     expect(storedOverlay(overlayId)!.config).toMatchObject({
       mediaId: record.id, mediaName: 'photo.png', mediaType: 'image', keyword: '!boum', keywordEnabled: true, mediaWidth: 640, likesThreshold: 5, shareThreshold: 1,
     });
+  });
+
+  it("reads the length of a picked video, writes the trim bar's times to the record, and keeps them when the video is replaced", async () => {
+    const before = library().length;
+    await choose('mediaPickFileBtn', CLIP);
+    await page().locator('#mediaFileLine', { hasText: 'green-red.webm · Vidéo' }).waitFor({ timeout: 10000 });
+    await until(() => library().length > before);
+    const id = library().at(-1)!.id;
+    const mine = () => library().find((m) => m.id === id)!;
+    await until(() => mine().videoDuration === CLIP_SECONDS);
+    // Read from the file though the user touched nothing.
+    expect(mine()).toMatchObject({ type: 'video', startTime: 0, endTime: CLIP_SECONDS, videoDuration: CLIP_SECONDS });
+    expect(await text('#mediaTrimHint')).toBe('Durée totale : 0:01.4');
+    expect(await page().locator('.oe-preview-content video.ovw-media-clip').getAttribute('src')).toMatch(new RegExp(`^${baseUrl}/media/${id}/file\\?t=\\d+$`));
+
+    const bar = (await page().locator('#mediaTrimTimeline').boundingBox())!;
+    const y = bar.y + bar.height / 2;
+    await page().mouse.move(bar.x + bar.width, y);
+    await page().mouse.down();
+    await page().mouse.move(bar.x + bar.width / 2, y);
+    await page().mouse.up();
+    await until(() => Math.abs((mine().endTime ?? 0) - CLIP_SECONDS / 2) < 0.05);
+    expect(mine().startTime).toBe(0);
+
+    // Another video keeps the earlier trim and length in both copies.
+    const endTime = mine().endTime;
+    await choose('mediaPickFileBtn', join(files, 'autre.webm'));
+    await page().locator('#mediaFileLine', { hasText: 'autre.webm · Vidéo' }).waitFor({ timeout: 10000 });
+    expect(await text('#mediaTrimHint')).toBe('Durée totale : 1.4s');
+    expect(library()).toHaveLength(before + 1);
+    expect(mine()).toMatchObject({ endTime, videoDuration: CLIP_SECONDS });
+    expect(readdirSync(join(app.userData, 'medias')).filter((name) => name.startsWith(id))).toEqual([`${id}.webm`]);
+    expect(await page().evaluate(() => window.currentOverlay!.config)).toMatchObject({ mediaId: id, endTime, videoDuration: CLIP_SECONDS });
+  });
+
+  it('shows "Erreur chargement" for a record gone from the library, while the controls still change the config', async () => {
+    await page().evaluate(() => { window.currentOverlay!.config.mediaId = 'med_disparu'; });
+    await page().click('#oeRefreshPreviewBtn');
+    await page().locator('.oe-preview-content .ovw-media-error', { hasText: 'Erreur chargement' }).waitFor({ state: 'visible', timeout: 10000 });
+    expect(await page().locator('.oe-preview-content img.ovw-media-clip').isHidden()).toBe(true);
+    await page().evaluate(() => window.switchTab!('style'));
+    await page().check('.lt-check-row[data-key="keywordEnabled"] input');
+    await page().fill('input[data-key="keyword"]', 'toujours');
+    expect(await page().evaluate(() => window.currentOverlay!.config.keyword)).toBe('toujours');
+    expect(library().some((m) => m.id === 'med_disparu')).toBe(false);
   });
 
   it('lists 300 tiles of the page gift list without the free gifts, follows the search and stores the gift', async () => {

@@ -144,7 +144,7 @@ describe('controls', () => {
     expect(control('#mediaSoundLine').textContent).toBe('Aucun son');
 
     open({ mediaId: 'med_1', mediaType: 'video', mediaHasSound: true, shareThreshold: 3, likesThreshold: 250 });
-    expect(titles()).toEqual(['📁 Fichier visuel', '🎬 Volume de la vidéo', '⚙️ Options de lecture', '🔊 Son additionnel (par-dessus la vidéo)', '⚡ Déclencheurs', '⏱️ Durée et taille']);
+    expect(titles()).toEqual(['📁 Fichier visuel', '🎬 Volume de la vidéo', '✂️ Découpage vidéo', '⚙️ Options de lecture', '🔊 Son additionnel (par-dessus la vidéo)', '⚡ Déclencheurs', '⏱️ Durée et taille']);
     expect(control('#mediaPickSoundBtn').textContent).toBe('Remplacer (fichier)');
     expect(control('#mediaSoundLine').textContent).toBe('Son attaché');
     expect(control('[data-key="mediaVolume"]').closest('.oe-field')!.textContent).toBe('Volume vidéo 100%');

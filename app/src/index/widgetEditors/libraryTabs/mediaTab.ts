@@ -13,7 +13,9 @@ import { currentOverlay, updatePreview, type EditedOverlay } from '../../overlay
 import { h, icon } from '../../shell/dom';
 import { publish } from '../../shell/globals';
 import { toast } from '../../shell/toast';
+import { finiteNumber } from '../../overlays/previews/contract';
 import { bindToggles, section, slider, toggleRow } from '../controls';
+import { attachTrimTimeline, trimTimelineSection } from '../trimTimeline';
 import { giftTriggerFields, type GiftTrigger } from './giftGrid';
 import {
   checkRow, fileLineText, fillMissing, likesThresholdOf, linkedRecordId, numberField, sendSettings, shareThresholdOf, shownWhen,
@@ -326,6 +328,7 @@ export function renderMediaConfigTab(): void {
   const sections = [
     fileSection(drawn),
     video ? videoVolumeSection(drawn) : null,
+    video ? trimTimelineSection('media', cfg.videoDuration) : null,
     video ? playbackSection(drawn) : null,
     soundSection(drawn, video),
     triggersSection(drawn),
@@ -334,6 +337,22 @@ export function renderMediaConfigTab(): void {
   ];
   panel.replaceChildren(...sections.filter((built): built is HTMLElement => built !== null));
   bindToggles(panel, cfg, { preview: false, then: sendOf(cfg) });
+  if (video) attachMediaTrim(cfg);
+}
+
+/** The trim bar of a video that has its record: each change of the range, and a length read from the file, goes to both copies. */
+function attachMediaTrim(cfg: Cfg): void {
+  const fileUrl = mediaFileUrl(cfg);
+  if (fileUrl === null) return;
+  const known = () => finiteNumber(cfg.videoDuration) ?? 0;
+  attachTrimTimeline({
+    prefix: 'media',
+    fileUrl,
+    getDuration: known,
+    get: () => ({ start: finiteNumber(cfg.startTime) ?? 0, end: finiteNumber(cfg.endTime) ?? known() }),
+    set: (start, end) => write(cfg, { startTime: start, endTime: end }),
+    onDurationDetected: (duration) => write(cfg, { videoDuration: duration }),
+  });
 }
 
 /** Redraws the gift grid of the tab on show for a search text. */
