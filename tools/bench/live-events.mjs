@@ -1,6 +1,6 @@
 // `npm run bench`: bundles the benchmarks (TypeScript) next to the built back end and runs them: the
 // sound search's page reader, the lifetime user-score lookups, the donor points requests, the live history's
-// monthly figures, the gift ranking tops, the chat keyword scans, the media and jumpscare triggers, a 500-gift tick spinning a wheel, the widget previews
+// monthly figures, the gift ranking tops, the chat keyword scans, the media and jumpscare triggers, the media record updates of the editor tab, a 500-gift tick spinning a wheel, the widget previews
 // in the built page, the editor preview's notice listeners, then the live events.
 import { build } from 'esbuild';
 import { dirname, join } from 'node:path';
@@ -19,6 +19,7 @@ const keywordOutfile = join(root, 'dist', 'tools', 'bench-keyword-scan.js');
 const triggerOutfile = join(root, 'dist', 'tools', 'bench-media-triggers.js');
 const previewsOutfile = join(root, 'dist', 'tools', 'bench-previews.js');
 const editorPreviewOutfile = join(root, 'dist', 'tools', 'bench-editor-preview.js');
+const mediaUpdatesOutfile = join(root, 'dist', 'tools', 'bench-media-updates.js');
 const bundleOptions = {
   bundle: true,
   platform: 'node',
@@ -42,6 +43,7 @@ await Promise.all([
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/mediaTriggers.ts')], outfile: triggerOutfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/previews.ts')], outfile: previewsOutfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/editorPreview.ts')], outfile: editorPreviewOutfile }),
+  build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/mediaUpdates.ts')], outfile: mediaUpdatesOutfile }),
 ]);
 
 const { runParseBenchmark } = await import(pathToFileURL(parseOutfile).href);
@@ -58,6 +60,8 @@ const { runKeywordScanBenchmark } = await import(pathToFileURL(keywordOutfile).h
 const keywordCode = await runKeywordScanBenchmark();
 const { runMediaTriggerBenchmark } = await import(pathToFileURL(triggerOutfile).href);
 const triggerCode = await runMediaTriggerBenchmark();
+const { runMediaUpdateBenchmark } = await import(pathToFileURL(mediaUpdatesOutfile).href);
+const mediaUpdatesCode = await runMediaUpdateBenchmark();
 const { runWheelTickBenchmark } = await import(pathToFileURL(wheelOutfile).href);
 const wheelCode = await runWheelTickBenchmark();
 const { runPreviewBenchmark } = await import(pathToFileURL(previewsOutfile).href);
@@ -65,4 +69,4 @@ const previewsCode = await runPreviewBenchmark();
 const { runEditorPreviewBenchmark } = await import(pathToFileURL(editorPreviewOutfile).href);
 const editorPreviewCode = await runEditorPreviewBenchmark();
 const { runBenchmark } = await import(pathToFileURL(outfile).href);
-process.exitCode = (await runBenchmark(process.argv.slice(2))) || parseCode || scoreCode || pointsCode || historyCode || rankingCode || wheelCode || keywordCode || previewsCode || editorPreviewCode;
+process.exitCode = (await runBenchmark(process.argv.slice(2))) || parseCode || scoreCode || pointsCode || historyCode || rankingCode || wheelCode || keywordCode || mediaUpdatesCode || previewsCode || editorPreviewCode;

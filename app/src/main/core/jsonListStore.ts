@@ -28,6 +28,8 @@ registerStateReset('core:jsonListStores', () => setListStoresKeepParsed(true));
 
 export class JsonListStore<T extends object> {
   private cache: { file: string; stamp: FileStamp; list: readonly DeepReadonly<T>[] } | null = null;
+  /** The write that `saveSoon` put off: the last list it kept, for this file. */
+  private pending: { file: string; list: readonly DeepReadonly<T>[]; timer: ReturnType<typeof setTimeout> } | null = null;
 
   constructor(private readonly options: JsonListStoreOptions) {}
 
@@ -54,6 +56,7 @@ export class JsonListStore<T extends object> {
   /** Writes the whole list (two-space indent) through a temporary file; answers the failure's message, or null. */
   save(list: readonly T[]): string | null {
     const file = this.options.file();
+    this.dropPending();
     try {
       writeFileAtomic(file, toJson(list, true));
     } catch (error) {
@@ -64,12 +67,65 @@ export class JsonListStore<T extends object> {
     return null;
   }
 
-  /** Drops the kept list: the next read parses the file. */
+  /**
+   * Keeps `list` as the stored list at once, for every reader, and writes the file `delayMs` later:
+   * one write for all the lists kept meanwhile, the last one. Records read from the store are kept as
+   * they are, not copied. Without a file yet to check the kept list against, it is written at once.
+   * Answers the failure of a write made at once, or null; a later write's failure is logged.
+   */
+  saveSoon(list: readonly T[], delayMs: number): string | null {
+    const file = this.options.file();
+    if (this.pending && this.pending.file !== file) this.flush();
+    if (!fileStamp(file)) return this.save(list);
+    const kept = this.remember(file, list.map((item) => (Object.isFrozen(item) ? item : structuredClone(item))));
+    if (this.pending) this.pending.list = kept;
+    else {
+      const timer = setTimeout(() => this.flush(), delayMs);
+      timer.unref?.();
+      this.pending = { file, list: kept, timer };
+    }
+    return null;
+  }
+
+  /**
+   * Writes now what `saveSoon` put off. An edit of the file made outside the application meanwhile wins:
+   * the put-off list is not written over it (a line says so) and the next read parses the file. A write
+   * that fails is logged and the kept list dropped, so that readers see what the file holds.
+   */
+  flush(): void {
+    const pending = this.pending;
+    this.dropPending();
+    const cached = this.cache;
+    // A read that saw an outside edit has already replaced the kept list.
+    if (!pending || !cached || cached.list !== pending.list) return;
+    if (!sameStamp(cached.stamp, fileStamp(pending.file))) {
+      console.warn(`${this.options.tag} ${pending.file} modifié hors de l'application : dernières modifications non écrites`);
+      this.cache = null;
+      return;
+    }
+    try {
+      writeFileAtomic(pending.file, toJson(cached.list, true));
+    } catch (error) {
+      console.error(this.options.writeFailure, error);
+      this.cache = null;
+      return;
+    }
+    const stamp = fileStamp(pending.file);
+    this.cache = stamp ? { ...cached, stamp } : null;
+  }
+
+  /** Drops the kept list and any write put off: the next read parses the file. */
   forget(): void {
+    this.dropPending();
     this.cache = null;
   }
 
-  private remember(file: string, list: T[]): readonly DeepReadonly<T>[] {
+  private dropPending(): void {
+    if (this.pending) clearTimeout(this.pending.timer);
+    this.pending = null;
+  }
+
+  private remember(file: string, list: readonly (T | DeepReadonly<T>)[]): readonly DeepReadonly<T>[] {
     const frozen = deepFreeze(list) as unknown as readonly DeepReadonly<T>[];
     const stamp = fileStamp(file);
     this.cache = stamp ? { file, stamp, list: frozen } : null;

@@ -6,12 +6,13 @@ import { DIALOG_UPLOAD_LIMIT, DIALOG_UPLOAD_ROUTE } from '../../bridge/channels'
 import type { PickedFile } from '../../bridge/types';
 import { paths } from '../core/paths';
 import { registerDialogRoutes } from '../shell/dialog';
+import { flushPendingSaves } from '../shell/lifecycle';
 import { invoke, resetHandlersForTests } from '../shell/ipc';
 import { openChooserPage, type ChooserPage } from '../../../test/chooserPage';
 import { until } from '../../../test/until';
 import { makeTempDir } from '../../../test/userData';
 import { importSound } from '../sounds/import';
-import { _mediaTriggers, loadJumpscares, registerLibraryChannels, saveJumpscares } from './library';
+import { _mediaTriggers, loadJumpscares, readMedias, registerLibraryChannels, saveJumpscares, saveMedias, SETTINGS_WRITE_DELAY_MS } from './library';
 
 function file(path: string): string {
   writeFileSync(path, 'octets');
@@ -73,6 +74,68 @@ describe('jumpscare deletion', () => {
 
 // ---------------------------------------------------------------------------
 // Picked files, creation, update, deletion, display requests
+
+describe('settings updates', () => {
+  const stored = () => JSON.parse(readFileSync(paths.mediasFilePath, 'utf8')) as Array<Record<string, unknown>>;
+
+  it('answers and shows each change at once, and writes the file once for a burst of them', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    saveMedias([{ id: 'med_a', name: 'A', startTime: 0 }, { id: 'med_b', name: 'B' }]);
+    const before = readFileSync(paths.mediasFilePath, 'utf8');
+    for (let i = 1; i <= 5; i++) expect(await invoke('medias:update', ['med_a', { startTime: i / 10 }])).toMatchObject({ id: 'med_a', startTime: i / 10 });
+    expect(readMedias()[0]).toMatchObject({ startTime: 0.5 });
+    expect(await invoke('medias:list', [])).toEqual([expect.objectContaining({ startTime: 0.5 }), expect.objectContaining({ id: 'med_b' })]);
+    expect(readFileSync(paths.mediasFilePath, 'utf8')).toBe(before);
+    vi.advanceTimersByTime(SETTINGS_WRITE_DELAY_MS - 1);
+    expect(readFileSync(paths.mediasFilePath, 'utf8')).toBe(before);
+    vi.advanceTimersByTime(1);
+    expect(stored()).toEqual([{ id: 'med_a', name: 'A', startTime: 0.5 }, { id: 'med_b', name: 'B' }]);
+    // Read back from the file as it now stands.
+    expect(readMedias()[0]).toMatchObject({ startTime: 0.5 });
+  });
+
+  it('writes a change put off before a file change, a deletion or the quit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    saveMedias([{ id: 'med_a', name: 'A' }, { id: 'med_b', name: 'B' }]);
+    await invoke('medias:update', ['med_a', { keyword: 'boum' }]);
+    await invoke('medias:delete', ['med_b']);
+    expect(stored()).toEqual([{ id: 'med_a', name: 'A', keyword: 'boum' }]);
+
+    await invoke('medias:update', ['med_a', { keyword: 'fin' }]);
+    flushPendingSaves();
+    expect(stored()).toEqual([{ id: 'med_a', name: 'A', keyword: 'fin' }]);
+  });
+
+  it.each([
+    ['read before the write was due', true],
+    ['not read before the write was due', false],
+  ])('keeps an outside edit of the file over a change put off (%s)', async (_case, readFirst) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    saveMedias([{ id: 'med_a', name: 'A' }]);
+    await invoke('medias:update', ['med_a', { keyword: 'perdu' }]);
+    // Another size: the file no longer matches the kept list.
+    writeFileSync(paths.mediasFilePath, JSON.stringify([{ id: 'med_a', name: 'Édité à la main' }]));
+    if (readFirst) expect(readMedias()).toEqual([{ id: 'med_a', name: 'Édité à la main' }]);
+    vi.advanceTimersByTime(SETTINGS_WRITE_DELAY_MS);
+    expect(stored()).toEqual([{ id: 'med_a', name: 'Édité à la main' }]);
+    expect(readMedias()).toEqual([{ id: 'med_a', name: 'Édité à la main' }]);
+    if (!readFirst) expect(warn).toHaveBeenCalledWith(expect.stringContaining("modifié hors de l'application"));
+  });
+
+  it('logs a put-off write that fails and shows the file as it stands', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    saveMedias([{ id: 'med_a', name: 'A' }]);
+    await invoke('medias:update', ['med_a', { keyword: 'boum' }]);
+    // The temporary file of the write cannot be opened.
+    mkdirSync(`${paths.mediasFilePath}.tmp`);
+    flushPendingSaves();
+    expect(error).toHaveBeenCalledWith('Erreur sauvegarde medias:', expect.objectContaining({ code: 'EISDIR' }));
+    expect(stored()).toEqual([{ id: 'med_a', name: 'A' }]);
+    expect(readMedias()).toEqual([{ id: 'med_a', name: 'A' }]);
+  });
+});
 
 describe('the media and jumpscare libraries', () => {
   let chooser: ChooserPage;

@@ -14,6 +14,7 @@ import { registerStateReset } from '../core/state';
 import { importedSoundFile } from '../sounds/import';
 import { extensionOf, handedOutFile, showOpenDialog } from '../shell/dialog';
 import { getAllDisplays } from '../shell/displays';
+import { onQuitFlush } from '../shell/lifecycle';
 import { args, noArgs, optional, orAbsent, shape, storedRecord, text } from '../shell/guards';
 import { handle } from '../shell/ipc';
 import { deleteMediaFromCloud } from './cloud';
@@ -47,6 +48,8 @@ export interface MediaRecord {
 }
 
 export const DEFAULT_MEDIA_DISPLAY_MS = 5000;
+/** How long a settings change waits for the next before the library file is written. */
+export const SETTINGS_WRITE_DELAY_MS = 200;
 
 // Both libraries are read on every chat message: kept parsed in memory and checked against their file.
 const jumpscares = new JsonListStore<JumpscareRecord>({
@@ -67,6 +70,11 @@ const medias = new JsonListStore<MediaRecord>({
  * removed; the map starts empty with the back end.
  */
 export const _mediaTriggers = new Map<string, number>();
+
+onQuitFlush('bibliothèques média', () => {
+  medias.flush();
+  jumpscares.flush();
+});
 
 registerStateReset('media:library', () => {
   jumpscares.forget();
@@ -346,7 +354,10 @@ async function updateRecord(kind: LibraryKind, id: string, updates: Record<strin
   if (kind.isJumpscare) record.updatedAt = Date.now();
   const next = [...library];
   next[index] = record;
-  const failure = kind.store.save(next);
+  // A settings change comes at every step of a control (a trim handle dragged, a key typed): the file
+  // is written once for a burst of them, readers see each at once.
+  const filesChanged = placedVisual !== null || placedSound !== null || dropsSound;
+  const failure = filesChanged ? kind.store.save(next) : kind.store.saveSoon(next, SETTINGS_WRITE_DELAY_MS);
   if (failure !== null) {
     // A file under a new name goes; one put over the stored name has replaced its content only.
     if (placedVisual && placedVisual !== stored.filePath) unlinkQuietly(placedVisual);
