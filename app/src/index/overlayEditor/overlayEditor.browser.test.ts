@@ -355,6 +355,8 @@ describe('stored configs', () => {
           activeInstanceId: 'inst_default',
         });
       }
+      // The media tab puts in the video keys its defaults lack.
+      if (id === 'media') Object.assign(expected, { videoDuration: 0, overlap: false, priority: false });
       expect(JSON.stringify(config), id).toBe(JSON.stringify(expected));
     }
   });

@@ -132,7 +132,9 @@ describe('media tab', () => {
     expect(storedOverlay(overlayId)!.config).toEqual({});
 
     await page().click('#oeFinishBtn');
-    await until(() => storedOverlay(overlayId)?.config?.mediaId === record.id);
+    // Shown just before the page goes back to the scene, which the next case must not overtake.
+    await toastShown('Overlay "Média <b>" sauvegardé ✓');
+    expect(storedOverlay(overlayId)!.config?.mediaId).toBe(record.id);
     expect(storedOverlay(overlayId)!.config).toMatchObject({
       mediaId: record.id, mediaName: 'photo.png', mediaType: 'image', keyword: '!boum', keywordEnabled: true, mediaWidth: 640, likesThreshold: 5, shareThreshold: 1,
     });

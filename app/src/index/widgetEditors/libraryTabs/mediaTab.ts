@@ -15,10 +15,11 @@ import { publish } from '../../shell/globals';
 import { toast } from '../../shell/toast';
 import { finiteNumber } from '../../overlays/previews/contract';
 import { bindToggles, section, slider, toggleRow } from '../controls';
+import { numberField } from '../tabParts';
 import { attachTrimTimeline, trimTimelineSection } from '../trimTimeline';
 import { giftTriggerFields, type GiftTrigger } from './giftGrid';
 import {
-  checkRow, fileLineText, fillMissing, likesThresholdOf, linkedRecordId, numberField, sendSettings, shareThresholdOf, shownWhen,
+  checkRow, fileLineText, fillMissing, likesThresholdOf, linkedRecordId, sendSettings, shareThresholdOf, shownWhen,
   tabButton, textField, updatedRecord, wholeOrZeroOf, writeSettings, type Cfg, type FillRule, type RecordLink,
 } from './parts';
 import { mediaServerBase, renderMediaPreview, watchBrokenPreviewPictures } from './preview';
@@ -273,12 +274,12 @@ function triggersSection({ cfg }: Drawn): HTMLElement {
     pick: (id, name) => write(cfg, { giftTriggerId: id, giftTriggerName: name }),
   });
   shownGiftTrigger = gift;
-  const share = numberField('shareThreshold', 'Nombre de partages requis', cfg.shareThreshold, {
-    min: 1, step: 1, hint: `Se déclenche tous les ${cfg.shareThreshold} partages (mets 1 pour chaque partage)`,
-  }, (text) => write(cfg, { shareThreshold: shareThresholdOf(text) }));
-  const likes = numberField('likesThreshold', 'Seuil de likes', cfg.likesThreshold, {
-    min: 10, step: 10, hint: `Se déclenche tous les ${cfg.likesThreshold} likes`,
-  }, (text) => write(cfg, { likesThreshold: likesThresholdOf(text) }));
+  const share = numberField('Nombre de partages requis', cfg.shareThreshold, (text) => write(cfg, { shareThreshold: shareThresholdOf(text) }), {
+    key: 'shareThreshold', min: 1, hint: `Se déclenche tous les ${cfg.shareThreshold} partages (mets 1 pour chaque partage)`,
+  });
+  const likes = numberField('Seuil de likes', cfg.likesThreshold, (text) => write(cfg, { likesThreshold: likesThresholdOf(text) }), {
+    key: 'likesThreshold', min: 10, step: 10, hint: `Se déclenche tous les ${cfg.likesThreshold} likes`,
+  });
   if (cfg.giftTriggerEnabled === true) gift.draw('');
   return section('⚡ Déclencheurs', 'Configure comment le média apparaît en live', [
     triggerBlock(cfg, 'keywordEnabled', '💬 Mot-clé chat', 'Un viewer tape le mot-clé → ça déclenche', keyword),
@@ -290,10 +291,10 @@ function triggersSection({ cfg }: Drawn): HTMLElement {
 
 /** A size or fade field: its whole number (0 without one), then the preview drawn again. */
 function sizeField(cfg: Cfg, key: string, label: string, min: number, max: number, step?: number): HTMLElement {
-  return numberField(key, label, cfg[key], { min, max, step }, (text) => {
+  return numberField(label, cfg[key], (text) => {
     write(cfg, { [key]: wholeOrZeroOf(text) });
     updatePreview();
-  });
+  }, { key, min, max, step });
 }
 
 function durationSection({ cfg }: Drawn): HTMLElement {

@@ -5,7 +5,6 @@
 import type { LibraryFailure } from '../../../bridge/types';
 import { finiteNumber } from '../../overlays/previews/contract';
 import { h, icon } from '../../shell/dom';
-import { field } from '../controls';
 import { wholeNumberOf } from '../winCounter';
 
 export type Cfg = Record<string, unknown>;
@@ -162,21 +161,6 @@ export function checkRow(key: string, title: string, description: string, checke
   input.checked = checked;
   input.addEventListener('change', () => onChange(input.checked));
   return built.root;
-}
-
-export interface NumberSpec {
-  min?: number;
-  max?: number;
-  step?: number;
-  hint?: string;
-}
-
-/** A captioned number field that hands its text to `onInput` at every keystroke. */
-export function numberField(key: string, label: string, value: unknown, spec: NumberSpec, onInput: (text: string) => void): HTMLElement {
-  const input = h('input.oe-input', { type: 'number', min: spec.min, max: spec.max, step: spec.step, 'data-key': key }).root as HTMLInputElement;
-  input.value = value === undefined || value === null ? '' : String(value);
-  input.addEventListener('input', () => onInput(input.value));
-  return field(label, input, spec.hint).root;
 }
 
 /** A text field that hands its text, as typed, to `onInput` at every keystroke. */
