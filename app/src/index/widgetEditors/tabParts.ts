@@ -39,7 +39,6 @@ export function textField(label: string, value: unknown, typed: (text: string) =
 
 export interface NumberFieldOptions {
   readonly min?: number;
-  readonly max?: number;
   /** The spinner's step; 1 by default. */
   readonly step?: number;
   /** The highest value the field offers; what is typed is not clamped to it. */

@@ -5,7 +5,7 @@
 import type { LibraryFailure } from '../../../bridge/types';
 import { finiteNumber } from '../../overlays/previews/contract';
 import { h, icon } from '../../shell/dom';
-import { wholeNumberOf } from '../winCounter';
+import { wholeNumberOf } from '../controls';
 
 export type Cfg = Record<string, unknown>;
 
