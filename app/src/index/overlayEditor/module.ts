@@ -18,6 +18,7 @@ import { startJarEditor } from '../widgetEditors/jar';
 import { startMediaEditor } from '../widgetEditors/libraryTabs/mediaTab';
 import { startRankingEditors } from '../widgetEditors/rankings';
 import { startTimerEditors } from '../widgetEditors/timerTabs';
+import { startUserScoreEditor } from '../widgetEditors/userScore';
 import { startTopDonorsPeriodTab } from '../widgetEditors/topDonorsPeriod';
 import { startTopRecordEditors } from '../widgetEditors/topRecords';
 import { attachTrimTimeline } from '../widgetEditors/trimTimeline';
@@ -161,4 +162,5 @@ export function startOverlayEditorModule(): void {
   startFountainEditor();
   startAlertEditors();
   startMediaEditor();
+  startUserScoreEditor();
 }

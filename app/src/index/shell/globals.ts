@@ -136,6 +136,10 @@ declare global {
     triggerRoueTestSpin?: () => Promise<void>;
     /** Opens the file chooser for a picture of segment `segmentIdx` of the edited wheel. */
     uploadSegmentImage?: (segmentIdx: number) => Promise<void>;
+    /** Draws the edited wheel's segments tab again. */
+    renderRoueSegmentsTab?: () => void;
+    /** Arms the open user score in the back end, with every other saved user score. */
+    refreshScoreUtilIfNeeded?: () => Promise<void>;
     /** Plays the spin sound of a spin lasting `durationMs`, cancelling the rest of the previous one. */
     playSlotSpinSound?: (durationMs: number) => void;
     /** The options of a font select, grouped, the option of `selected` marked. */

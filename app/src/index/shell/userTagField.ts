@@ -64,6 +64,23 @@ export function renderUserTag(name: string, removeAttr: string): HTMLElement {
   ]).root;
 }
 
+export interface UserTagBoxOptions {
+  removeAttr: string;
+  placeholder: string;
+  /** The entry's accessible name. */
+  label: string;
+}
+
+/** A tag field's elements for `_attachKeywordUserList`: the tags of `names`, the entry and the hidden suggestion list. */
+export function userTagBox(names: readonly string[], options: UserTagBoxOptions): { wrap: HTMLElement; input: HTMLInputElement; auto: HTMLElement } {
+  const { root, input, auto } = h('div.kw-user-wrap', [
+    ...names.map((name) => renderUserTag(name, options.removeAttr)),
+    h('input@input', { type: 'text', placeholder: options.placeholder, autocomplete: 'off', 'aria-label': options.label }),
+    h('div.kw-user-auto@auto', { hidden: true, role: 'listbox' }),
+  ]);
+  return { wrap: root, input: input as HTMLInputElement, auto };
+}
+
 /** One suggestion row: initial, "@handle", the display name when it differs, the points. Text only. */
 export function renderSuggestion(s: UserSuggestion, active: boolean): HTMLElement {
   return h(`div.kw-suggestion${active ? '.active' : ''}`, { role: 'option' }, [

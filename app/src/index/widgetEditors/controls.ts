@@ -12,7 +12,7 @@ import { h, type Built, type Child } from '../shell/dom';
 import { publish } from '../shell/globals';
 import { toast } from '../shell/toast';
 import { TAB_CONTAINER_IDS } from '../overlayEditor/markup';
-import { AVAILABLE_FONTS } from '../overlayEditor/options';
+import { AVAILABLE_FONTS, type FontGroup } from '../overlayEditor/options';
 import { currentOverlay, updatePreview, type EditedOverlay, type TabSlot } from '../overlayEditor/state';
 import { finiteNumber, isRecord } from '../overlays/previews/contract';
 import { fontStack } from '../overlays/previews/style';
@@ -70,12 +70,13 @@ export function field(label: string, control: Child, hint?: string): Built {
 // Fonts
 
 /**
- * The options of a font select: one group per font group in table order, one option per font
- * drawn in that font, the option whose value equals `selected` exactly marked. When none does,
- * no option is marked and the select shows its first one ("Inter").
+ * The options of a font select: one group per font group in table order (the typography fonts
+ * unless other groups are given), one option per font drawn in that font, the option whose value
+ * equals `selected` exactly marked. When none does, no option is marked and the select shows its
+ * first one ("Inter" of the typography fonts).
  */
-export function fontOptions(selected: unknown): HTMLOptGroupElement[] {
-  return AVAILABLE_FONTS.map(({ group, fonts }) => {
+export function fontOptions(selected: unknown, groups: readonly FontGroup[] = AVAILABLE_FONTS): HTMLOptGroupElement[] {
+  return groups.map(({ group, fonts }) => {
     const element = h('optgroup', { label: group }).root as HTMLOptGroupElement;
     for (const font of fonts) {
       const option = h('option', { value: font.value, text: font.label }).root as HTMLOptionElement;

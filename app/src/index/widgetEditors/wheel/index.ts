@@ -20,5 +20,6 @@ export function startWheelEditor(): void {
   publish('refreshRoueIfNeeded', refreshRoueIfNeeded);
   publish('triggerRoueTestSpin', triggerRoueTestSpin);
   publish('uploadSegmentImage', uploadSegmentImage);
+  publish('renderRoueSegmentsTab', renderRoueSegmentsTab);
   publish('playSlotSpinSound', playSlotSpinSound);
 }
