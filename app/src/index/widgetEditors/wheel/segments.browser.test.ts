@@ -18,6 +18,8 @@ const RULES = [
   { id: 'r2', name: '', enabled: false, trigger: { type: 'gift' }, conditions: [], reactions: [] },
 ];
 
+const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
 const userData = makeTempDir('brivanto-wheel-segments-');
 writeFileSync(join(userData, 'scenes.json'), JSON.stringify([
   { id: 'scene_main', name: 'Principale', createdAt: '2025-01-01T00:00:00.000Z', rules: RULES, overlays: [
@@ -26,7 +28,7 @@ writeFileSync(join(userData, 'scenes.json'), JSON.stringify([
     wheel('ov_four', {
       animation: { durationMs: 1200 },
       style: { soundEnabled: false },
-      segments: [seg('<b>Gros lot</b>', { ruleId: 'gone' }), seg('Deux'), seg('Trois', { color: 'transparent' }), seg('Quatre')],
+      segments: [seg('<b>Gros lot</b>', { ruleId: 'gone' }), seg('Deux', { imageBase64: PIXEL, imageFilename: 'seg_1_5.png' }), seg('Trois', { color: 'transparent' }), seg('Quatre')],
     }),
   ] },
   { id: 'scene_b', name: 'Autre', createdAt: '2025-01-01T00:00:00.000Z', rules: [], overlays: [
@@ -112,7 +114,15 @@ describe('wheel segments tab', () => {
     expect((await segments()).map((s) => s.ruleId ?? null)).toEqual(['r1', null, null, null]);
   });
 
-  it('colours, add, recolour and delete down to two segments', async () => {
+  it('picture, colours, add, recolour and delete down to two segments', async () => {
+    // A removed picture: its file deleted by name, the segment cleared, the wheel pushed.
+    expect(await rows().nth(1).locator('.oe-seg-thumb img').count()).toBe(1);
+    const before = await sentCount();
+    await rows().nth(1).getByTitle("Retirer l'image").click();
+    await expect.poll(async () => (await lastPushOf(before, 'ov_four'))?.segments[1]).toMatchObject({ imageBase64: null, imageFilename: null });
+    expect((await wheelRequestsSince(before)).find(({ ch }) => ch === 'wheel:deleteImage')?.args).toEqual(['ov_four', 'seg_1_5.png']);
+    expect(await rows().nth(1).getByTitle('Importer une image (max 4 MB)').count()).toBe(1);
+
     // "Trois" has no colour: a click takes the palette colour of its position.
     expect(await rows().nth(2).locator('.oe-seg-no-colour').count()).toBe(1);
     await rows().nth(2).locator('.oe-seg-no-colour').click();
