@@ -1,6 +1,6 @@
 // `npm run bench`: bundles the benchmarks (TypeScript) next to the built back end and runs them: the
 // sound search's page reader, the lifetime user-score lookups, the donor points requests, the live history's
-// monthly figures, the gift ranking tops, the chat keyword scans, the media and jumpscare triggers, the media record updates of the editor tab, a 500-gift tick spinning a wheel, the widget previews
+// monthly figures, the gift ranking tops, the chat keyword scans, the media and jumpscare triggers, the media and jumpscare record updates of the editor tabs, a 500-gift tick spinning a wheel, the widget previews
 // in the built page, the editor preview's notice listeners, then the live events.
 import { build } from 'esbuild';
 import { dirname, join } from 'node:path';
