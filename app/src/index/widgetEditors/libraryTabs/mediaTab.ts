@@ -3,27 +3,21 @@
 // fades. Each control writes the widget config at once and, once the config names a record, sends
 // the same setting to the record without waiting (the live triggers and the media page read only
 // the record; the config reaches the scene when the overlay is saved).
-import type { MediaCreatePayload, MediaEntry, PickedFile } from '../../../bridge/types';
-import { errorMessage } from '../../../main/core/errors';
+import type { MediaCreatePayload, PickedFile } from '../../../bridge/types';
 import { registerStateReset } from '../../../main/core/state';
 import { TAB_CONTAINER_IDS } from '../../overlayEditor/markup';
-import { updateUrlBar } from '../../overlayEditor/push';
 import { TAB_ROUTES } from '../../overlayEditor/routing';
 import { currentOverlay, updatePreview, type EditedOverlay } from '../../overlayEditor/state';
-import { h, icon } from '../../shell/dom';
+import { h } from '../../shell/dom';
 import { publish } from '../../shell/globals';
-import { toast } from '../../shell/toast';
-import { finiteNumber } from '../../overlays/previews/contract';
-import { bindToggles, section, slider, toggleRow } from '../controls';
+import { bindToggles, section, slider } from '../controls';
 import { numberField } from '../tabParts';
-import { attachTrimTimeline, trimTimelineSection } from '../trimTimeline';
-import { giftTriggerFields, type GiftTrigger } from './giftGrid';
-import {
-  checkRow, fileLineText, fillMissing, likesThresholdOf, linkedRecordId, sendSettings, shareThresholdOf, shownWhen,
-  tabButton, textField, updatedRecord, wholeOrZeroOf, writeSettings, type Cfg, type FillRule, type RecordLink,
-} from './parts';
+import { trimTimelineSection } from '../trimTimeline';
+import type { GiftTrigger } from './giftGrid';
+import { fileLineText, fillMissing, linkedRecordId, tabButton, wholeOrZeroOf, writeSettings, type Cfg, type FillRule, type RecordLink } from './parts';
+import { pickVisual, recordName, type Drawn, type LibraryTab } from './picks';
 import { mediaServerBase, renderMediaPreview, watchBrokenPreviewPictures } from './preview';
-import { searchSound } from './soundSearch';
+import { attachLibraryTrim, playbackSection, sendOf, sharedTriggers, soundSection, videoVolumeSection } from './sections';
 
 export const MEDIA_TYPE = 'media';
 export const MEDIA_MISSING = 'Média introuvable';
@@ -68,16 +62,7 @@ export const MEDIA_LINK: RecordLink = {
   update: (id, updates) => window.brivanto.medias.update(id, updates),
 };
 
-/** The overlay a tab was drawn for, with its working config. */
-interface Drawn {
-  overlay: EditedOverlay;
-  cfg: Cfg;
-}
-
 const write = (cfg: Cfg, changes: Record<string, unknown>) => writeSettings(cfg, MEDIA_LINK, changes);
-/** The hook of a shared control, which has stored the value in the config itself. */
-const sendOf = (cfg: Cfg) => (value: unknown, key: string) => sendSettings(cfg, MEDIA_LINK, { [key]: value });
-const isOpen = (overlay: EditedOverlay) => currentOverlay === overlay;
 
 /** The gift trigger of the tab on show; `renderMediaGiftPicker` draws its grid. */
 let shownGiftTrigger: GiftTrigger | null = null;
@@ -85,13 +70,9 @@ registerStateReset('page:mediaTab', () => {
   shownGiftTrigger = null;
 });
 
-// ---------------------------------------------------------------------------
-// File and sound picks
-
 function createPayload(overlay: EditedOverlay, cfg: Cfg, picked: PickedFile): MediaCreatePayload {
-  const name = typeof overlay.name === 'string' && overlay.name !== '' ? overlay.name : picked.fileName;
   return {
-    name,
+    name: recordName(overlay, picked),
     filePath: picked.filePath,
     fileSize: picked.fileSize,
     mimeType: picked.mimeType,
@@ -118,91 +99,15 @@ function createPayload(overlay: EditedOverlay, cfg: Cfg, picked: PickedFile): Me
   } as MediaCreatePayload;
 }
 
-/**
- * Puts the chosen file in the linked record; false when the config names no record, or one that left
- * the library (a new record is then made from the config, as at a first pick).
- */
-async function replaceVisual(cfg: Cfg, picked: PickedFile): Promise<boolean> {
-  const id = linkedRecordId(cfg, MEDIA_LINK);
-  if (id === null) return false;
-  const answer = await window.brivanto.medias.update(id, {
-    _newFilePath: picked.filePath, fileSize: picked.fileSize, mimeType: picked.mimeType, type: picked.type,
-  });
-  if (answer === null) return false;
-  updatedRecord<MediaEntry>(answer, MEDIA_MISSING);
-  return true;
-}
-
-/** "Choisir un fichier" / "Remplacer". */
-async function pickVisual({ overlay, cfg }: Drawn): Promise<void> {
-  try {
-    const picked = await window.brivanto.medias.openFileDialog({ kind: 'visual' });
-    if (!picked) return;
-    if (!(await replaceVisual(cfg, picked))) {
-      const created = await window.brivanto.medias.create(createPayload(overlay, cfg, picked));
-      if ('error' in created) {
-        toast(`Erreur : ${created.error}`, 'error');
-        return;
-      }
-      // A new record has no sound yet.
-      Object.assign(cfg, { mediaId: created.id, mediaHasSound: false });
-    }
-    Object.assign(cfg, { mediaName: picked.fileName, mediaType: picked.type, mediaFileSize: picked.fileSize });
-    if (!isOpen(overlay)) return;
-    renderMediaConfigTab();
-    updatePreview();
-    updateUrlBar();
-  } catch (error) {
-    toast(`Erreur : ${errorMessage(error)}`, 'error');
-  }
-}
-
-/** "Fichier local" / "Remplacer (fichier)": the dialog shows before the record is asked for. */
-async function pickSoundFile({ overlay, cfg }: Drawn): Promise<void> {
-  try {
-    const picked = await window.brivanto.medias.openFileDialog({ kind: 'sound' });
-    if (!picked) return;
-    const id = linkedRecordId(cfg, MEDIA_LINK);
-    if (id === null) {
-      toast("Choisis d'abord un fichier visuel", 'error');
-      return;
-    }
-    updatedRecord(await window.brivanto.medias.update(id, { _newSoundPath: picked.filePath }), MEDIA_MISSING);
-    cfg.mediaHasSound = true;
-    if (isOpen(overlay)) renderMediaConfigTab();
-  } catch (error) {
-    toast(`Erreur : ${errorMessage(error)}`, 'error');
-  }
-}
-
-/** "My Instants": the result goes to the overlay and the record open when the search was opened. */
-function searchSoundFor({ overlay, cfg }: Drawn): void {
-  const id = linkedRecordId(cfg, MEDIA_LINK);
-  if (id === null) {
-    toast("Importe d'abord un fichier visuel", 'error');
-    return;
-  }
-  searchSound(async (path) => {
-    updatedRecord(await window.brivanto.medias.update(id, { _newSoundPath: path }), MEDIA_MISSING);
-    cfg.mediaHasSound = true;
-    if (isOpen(overlay)) renderMediaConfigTab();
-  });
-}
-
-/** The cross: a refused removal leaves the tab as it was, without a notice. */
-async function removeSound({ overlay, cfg }: Drawn): Promise<void> {
-  const id = linkedRecordId(cfg, MEDIA_LINK);
-  if (id === null) return;
-  try {
-    const answer = await window.brivanto.medias.update(id, { _removeSound: true });
-    // A record that left the library has no sound either.
-    if (answer !== null) updatedRecord(answer, MEDIA_MISSING);
-  } catch {
-    return;
-  }
-  cfg.mediaHasSound = false;
-  if (isOpen(overlay)) renderMediaConfigTab();
-}
+/** The media library as the picks reach it. */
+const MEDIA_TAB: LibraryTab = {
+  link: MEDIA_LINK,
+  missing: MEDIA_MISSING,
+  keys: { name: 'mediaName', type: 'mediaType', size: 'mediaFileSize', hasSound: 'mediaHasSound' },
+  openFileDialog: (options) => window.brivanto.medias.openFileDialog(options),
+  create: (overlay, cfg, picked) => window.brivanto.medias.create(createPayload(overlay, cfg, picked)),
+  render: () => renderMediaConfigTab(),
+};
 
 // ---------------------------------------------------------------------------
 // Sections
@@ -213,80 +118,25 @@ function fileSection(drawn: Drawn): HTMLElement {
   const { cfg } = drawn;
   const hasRecord = linkedRecordId(cfg, MEDIA_LINK) !== null;
   return section('📁 Fichier visuel', "Image, GIF ou vidéo qui s'affichera sur ton overlay", [
-    tabButton('mediaPickFileBtn', 'ti-upload', hasRecord ? 'Remplacer' : 'Choisir un fichier', () => void pickVisual(drawn)),
+    tabButton('mediaPickFileBtn', 'ti-upload', hasRecord ? 'Remplacer' : 'Choisir un fichier', () => void pickVisual(MEDIA_TAB, drawn)),
     h('div.lt-file-line#mediaFileLine', { text: fileLineText(hasRecord, cfg.mediaName, cfg.mediaType, cfg.mediaFileSize) }),
   ]);
 }
 
-function videoVolumeSection({ cfg }: Drawn): HTMLElement {
-  return section('🎬 Volume de la vidéo', 'Volume du son intégré à la vidéo (mets 0% pour vidéo muette)', [
-    slider(cfg, 'mediaVolume', 'Volume vidéo', { min: 0, max: 100, step: 5, unit: '%', fallback: 100, preview: false, then: sendOf(cfg) }),
-  ]);
-}
-
-function playbackSection({ cfg }: Drawn): HTMLElement {
-  return section('⚙️ Options de lecture', null, [
-    toggleRow('🔁 Superposition', 'Rejouer la vidéo même si elle est déjà en cours', 'overlap', cfg.overlap),
-    toggleRow('⚡ Prioritaire', 'Cette vidéo se joue immédiatement, idéal pour les gros cadeaux', 'priority', cfg.priority),
-  ]);
-}
-
-function soundSection(drawn: Drawn, video: boolean): HTMLElement {
-  const { cfg } = drawn;
-  const hasSound = cfg.mediaHasSound === true;
-  const remove = h('button.btn.btn-small.btn-ghost.lt-button#mediaRemoveSoundBtn', { type: 'button', title: 'Retirer le son', 'aria-label': 'Retirer le son' }, [icon('ti-x')]).root;
-  remove.addEventListener('click', () => void removeSound(drawn));
-  return section(video ? '🔊 Son additionnel (par-dessus la vidéo)' : '🔊 Son additionnel',
-    video ? 'Ajoute un son qui se jouera en plus du son de la vidéo' : 'Joué en même temps que le média', [
-      h('div.lt-buttons', [
-        tabButton('mediaPickSoundBtn', 'ti-folder', hasSound ? 'Remplacer (fichier)' : 'Fichier local', () => void pickSoundFile(drawn)),
-        tabButton('mediaMyInstantsBtn', 'ti-music', 'My Instants', () => searchSoundFor(drawn)),
-        hasSound ? remove : null,
-      ]),
-      h('div.lt-sound-line#mediaSoundLine', { text: hasSound ? 'Son attaché' : 'Aucun son' }),
-      hasSound
-        ? slider(cfg, 'mediaSoundVolume', 'Volume', { min: 0, max: 100, step: 5, unit: '%', fallback: 100, preview: false, then: sendOf(cfg) })
-        : null,
-    ]);
-}
-
-/** A trigger's check box and the fields it shows while ticked. */
-function triggerBlock(cfg: Cfg, key: string, title: string, description: string, fields: HTMLElement, ticked?: () => void): HTMLElement {
-  shownWhen(fields, cfg[key] === true);
-  fields.classList.add('lt-trigger-fields');
-  const row = checkRow(key, title, description, cfg[key] === true, (on) => {
-    write(cfg, { [key]: on });
-    shownWhen(fields, on);
-    if (on) ticked?.();
+function soundSectionOf(drawn: Drawn, video: boolean): HTMLElement {
+  return soundSection(MEDIA_TAB, drawn, {
+    title: video ? '🔊 Son additionnel (par-dessus la vidéo)' : '🔊 Son additionnel',
+    subtitle: video ? 'Ajoute un son qui se jouera en plus du son de la vidéo' : 'Joué en même temps que le média',
+    prefix: 'media', volumeKey: 'mediaSoundVolume', volumeLabel: 'Volume',
   });
-  return h('div.lt-trigger', [row, fields]).root;
 }
 
 function triggersSection({ cfg }: Drawn): HTMLElement {
-  const keyword = h('div', [
-    textField('keyword', cfg.keyword, 'Ex: !dauphin', (text) => write(cfg, { keyword: text })),
-    checkRow('keywordExact', 'Correspondance exacte', 'Le message doit être uniquement ce mot-clé', cfg.keywordExact === true, (on) => write(cfg, { keywordExact: on })),
-  ]).root;
-  const gift = giftTriggerFields({
-    prefix: 'media',
-    pickedId: () => cfg.giftTriggerId,
-    pickedName: () => cfg.giftTriggerName,
-    pick: (id, name) => write(cfg, { giftTriggerId: id, giftTriggerName: name }),
+  const { blocks, gift } = sharedTriggers(cfg, MEDIA_LINK, {
+    prefix: 'media', keywordPlaceholder: 'Ex: !dauphin', exactDescription: 'Le message doit être uniquement ce mot-clé',
   });
   shownGiftTrigger = gift;
-  const share = numberField('Nombre de partages requis', cfg.shareThreshold, (text) => write(cfg, { shareThreshold: shareThresholdOf(text) }), {
-    key: 'shareThreshold', min: 1, hint: `Se déclenche tous les ${cfg.shareThreshold} partages (mets 1 pour chaque partage)`,
-  });
-  const likes = numberField('Seuil de likes', cfg.likesThreshold, (text) => write(cfg, { likesThreshold: likesThresholdOf(text) }), {
-    key: 'likesThreshold', min: 10, step: 10, hint: `Se déclenche tous les ${cfg.likesThreshold} likes`,
-  });
-  if (cfg.giftTriggerEnabled === true) gift.draw('');
-  return section('⚡ Déclencheurs', 'Configure comment le média apparaît en live', [
-    triggerBlock(cfg, 'keywordEnabled', '💬 Mot-clé chat', 'Un viewer tape le mot-clé → ça déclenche', keyword),
-    triggerBlock(cfg, 'giftTriggerEnabled', '🎁 Cadeau spécifique', 'Un cadeau particulier déclenche', h('div', [gift.root]).root, () => gift.draw('')),
-    triggerBlock(cfg, 'shareTriggerEnabled', '📤 Partage', "Quelqu'un partage ton live", h('div', [share]).root),
-    triggerBlock(cfg, 'likesTriggerEnabled', '❤️ Palier de likes', 'À chaque palier atteint', h('div', [likes]).root),
-  ]);
+  return section('⚡ Déclencheurs', 'Configure comment le média apparaît en live', blocks);
 }
 
 /** A size or fade field: its whole number (0 without one), then the preview drawn again. */
@@ -299,7 +149,7 @@ function sizeField(cfg: Cfg, key: string, label: string, min: number, max: numbe
 
 function durationSection({ cfg }: Drawn): HTMLElement {
   return section('⏱️ Durée et taille', null, [
-    slider(cfg, 'displayDuration', "Durée d'affichage", { min: 500, max: 30000, step: 500, format: seconds, fallback: 5000, preview: false, then: sendOf(cfg) }),
+    slider(cfg, 'displayDuration', "Durée d'affichage", { min: 500, max: 30000, step: 500, format: seconds, fallback: 5000, preview: false, then: sendOf(cfg, MEDIA_LINK) }),
     h('div.lt-field-pair', [sizeField(cfg, 'mediaWidth', 'Largeur max (px)', 100, 3840), sizeField(cfg, 'mediaHeight', 'Hauteur max (px)', 100, 2160)]),
     h('div.lt-field-pair', [sizeField(cfg, 'fadeInMs', 'Fade-in (ms)', 0, 3000, 50), sizeField(cfg, 'fadeOutMs', 'Fade-out (ms)', 0, 3000, 50)]),
   ]);
@@ -328,32 +178,17 @@ export function renderMediaConfigTab(): void {
   shownGiftTrigger = null;
   const sections = [
     fileSection(drawn),
-    video ? videoVolumeSection(drawn) : null,
+    video ? videoVolumeSection(cfg, MEDIA_LINK, 'Volume du son intégré à la vidéo (mets 0% pour vidéo muette)') : null,
     video ? trimTimelineSection('media', cfg.videoDuration) : null,
-    video ? playbackSection(drawn) : null,
-    soundSection(drawn, video),
+    video ? playbackSection(cfg) : null,
+    soundSectionOf(drawn, video),
     triggersSection(drawn),
     durationSection(drawn),
     urlInfoBox(),
   ];
   panel.replaceChildren(...sections.filter((built): built is HTMLElement => built !== null));
-  bindToggles(panel, cfg, { preview: false, then: sendOf(cfg) });
-  if (video) attachMediaTrim(cfg);
-}
-
-/** The trim bar of a video that has its record: each change of the range, and a length read from the file, goes to both copies. */
-function attachMediaTrim(cfg: Cfg): void {
-  const fileUrl = mediaFileUrl(cfg);
-  if (fileUrl === null) return;
-  const known = () => finiteNumber(cfg.videoDuration) ?? 0;
-  attachTrimTimeline({
-    prefix: 'media',
-    fileUrl,
-    getDuration: known,
-    get: () => ({ start: finiteNumber(cfg.startTime) ?? 0, end: finiteNumber(cfg.endTime) ?? known() }),
-    set: (start, end) => write(cfg, { startTime: start, endTime: end }),
-    onDurationDetected: (duration) => write(cfg, { videoDuration: duration }),
-  });
+  bindToggles(panel, cfg, { preview: false, then: sendOf(cfg, MEDIA_LINK) });
+  if (video) attachLibraryTrim(cfg, MEDIA_LINK, 'media', mediaFileUrl(cfg));
 }
 
 /** Redraws the gift grid of the tab on show for a search text. */
