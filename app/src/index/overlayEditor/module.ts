@@ -15,6 +15,7 @@ import { startFountainEditor } from '../widgetEditors/fountain';
 import { startGiftGoalEditor } from '../widgetEditors/giftGoal';
 import { startGoalBarEditor } from '../widgetEditors/goalBar';
 import { startJarEditor } from '../widgetEditors/jar';
+import { startJumpscareEditor } from '../widgetEditors/libraryTabs/jumpscareTab';
 import { startMediaEditor } from '../widgetEditors/libraryTabs/mediaTab';
 import { startRankingEditors } from '../widgetEditors/rankings';
 import { startTimerEditors } from '../widgetEditors/timerTabs';
@@ -163,4 +164,5 @@ export function startOverlayEditorModule(): void {
   startAlertEditors();
   startMediaEditor();
   startUserScoreEditor();
+  startJumpscareEditor();
 }

@@ -178,6 +178,7 @@ declare global {
     readonly _alerteQueue?: ReadonlyArray<Readonly<Record<string, unknown>>>;
     readonly _alerteFollowQueue?: ReadonlyArray<Readonly<Record<string, unknown>>>;
     _renderMediaPreview?: PreviewRenderer;
+    _renderJumpscarePreview?: PreviewRenderer;
     /** The gift jar physics preview, one for the page. */
     _bocalLivePreview?: JarLivePreview;
     /** The 2-D physics engine the jar preview runs on; its presence tells that the preview can run. */

@@ -17,7 +17,7 @@ import type { GiftTrigger } from './giftGrid';
 import { fileLineText, fillMissing, linkedRecordId, tabButton, wholeOrZeroOf, writeSettings, type Cfg, type FillRule, type RecordLink } from './parts';
 import { pickVisual, recordName, type Drawn, type LibraryTab } from './picks';
 import { mediaServerBase, renderMediaPreview, watchBrokenPreviewPictures } from './preview';
-import { attachLibraryTrim, playbackSection, sendOf, sharedTriggers, soundSection, videoVolumeSection } from './sections';
+import { attachLibraryTrim, playbackSection, secondsText, sendOf, sharedTriggers, soundSection, videoVolumeSection } from './sections';
 
 export const MEDIA_TYPE = 'media';
 export const MEDIA_MISSING = 'Média introuvable';
@@ -112,8 +112,6 @@ const MEDIA_TAB: LibraryTab = {
 // ---------------------------------------------------------------------------
 // Sections
 
-const seconds = (ms: number) => `${(ms / 1000).toFixed(1)}s`;
-
 function fileSection(drawn: Drawn): HTMLElement {
   const { cfg } = drawn;
   const hasRecord = linkedRecordId(cfg, MEDIA_LINK) !== null;
@@ -149,7 +147,7 @@ function sizeField(cfg: Cfg, key: string, label: string, min: number, max: numbe
 
 function durationSection({ cfg }: Drawn): HTMLElement {
   return section('⏱️ Durée et taille', null, [
-    slider(cfg, 'displayDuration', "Durée d'affichage", { min: 500, max: 30000, step: 500, format: seconds, fallback: 5000, preview: false, then: sendOf(cfg, MEDIA_LINK) }),
+    slider(cfg, 'displayDuration', "Durée d'affichage", { min: 500, max: 30000, step: 500, format: secondsText, fallback: 5000, preview: false, then: sendOf(cfg, MEDIA_LINK) }),
     h('div.lt-field-pair', [sizeField(cfg, 'mediaWidth', 'Largeur max (px)', 100, 3840), sizeField(cfg, 'mediaHeight', 'Hauteur max (px)', 100, 2160)]),
     h('div.lt-field-pair', [sizeField(cfg, 'fadeInMs', 'Fade-in (ms)', 0, 3000, 50), sizeField(cfg, 'fadeOutMs', 'Fade-out (ms)', 0, 3000, 50)]),
   ]);

@@ -155,7 +155,7 @@ export function shownWhen<T extends HTMLElement>(element: T, shown: boolean): T 
 export function checkRow(key: string, title: string, description: string, checked: boolean, onChange: (on: boolean) => void): HTMLElement {
   const built = h('label.lt-check-row', { 'data-key': key }, [
     h('input@input', { type: 'checkbox' }),
-    h('span.lt-check-text', [h('span.lt-check-title', { text: title }), h('span.lt-check-desc', { text: description })]),
+    h('span.lt-check-text', [h('span.lt-check-title', { text: title }), description ? h('span.lt-check-desc', { text: description }) : null]),
   ]);
   const input = built.input as HTMLInputElement;
   input.checked = checked;

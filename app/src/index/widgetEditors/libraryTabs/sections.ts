@@ -12,6 +12,9 @@ import {
 } from './parts';
 import { pickSoundFile, removeSound, searchSoundFor, type Drawn, type LibraryTab } from './picks';
 
+/** A display time in ms as seconds with one decimal: "5.0s". */
+export const secondsText = (ms: number) => `${(ms / 1000).toFixed(1)}s`;
+
 /** The hook of a shared control, which has stored the value in the config itself: the record gets it too. */
 export const sendOf = (cfg: Cfg, link: RecordLink): StoredHook => (value, key) => sendSettings(cfg, link, { [key]: value });
 
