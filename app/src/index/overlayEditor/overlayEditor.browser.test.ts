@@ -357,6 +357,10 @@ describe('stored configs', () => {
       }
       // The media tab puts in the video keys its defaults lack.
       if (id === 'media') Object.assign(expected, { videoDuration: 0, overlap: false, priority: false });
+      // The jumpscare tab puts in the follow and shortcut keys, then the video keys.
+      if (id === 'jumpscare') {
+        Object.assign(expected, { followTriggerEnabled: false, followOncePerUser: true, hotkeyEnabled: false, hotkey: '', videoDuration: 0, overlap: false, priority: false });
+      }
       expect(JSON.stringify(config), id).toBe(JSON.stringify(expected));
     }
   });
