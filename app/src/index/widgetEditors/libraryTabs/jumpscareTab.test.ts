@@ -9,6 +9,7 @@ import { editorElements } from '../../overlayEditor/markup';
 import { setCurrentOverlay, type EditedOverlay } from '../../overlayEditor/state';
 import { _jsScreensCache, ensureJumpscareDefaults, loadJumpscareScreens, renderJumpscareConfigTab, screenIdOf } from './jumpscareTab';
 import { KEYED_PREVIEW_DELAY_MS, renderJumpscarePreview } from './jumpscarePreview';
+import { click, control, expectWrittenAndSent, flush, notices, panel, SHARED_TRIGGER_ROWS, type ControlRow } from './tabTestBed';
 
 type Call = [channel: string, ...args: unknown[]];
 let calls: Call[];
@@ -17,16 +18,7 @@ let screens: ScreenEntry[] | (() => never);
 let updateAnswer: (id: string, updates: Record<string, unknown>) => unknown;
 let triggerAnswer: () => unknown;
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const updates = () => calls.filter(([channel]) => channel === 'update').map(([, id, changes]) => [id, changes]);
-const notices = () => [...document.querySelectorAll('.toast')].map((toast) => `${toast.className.replace('toast toast-', '')}: ${toast.textContent}`);
-const panel = () => document.getElementById('oeTabStyle')!;
-const control = <T extends HTMLElement = HTMLInputElement>(selector: string) => {
-  const found = panel().querySelector<T>(selector);
-  if (!found) throw new Error(`${selector} absent`);
-  return found;
-};
-const click = (id: string) => control<HTMLButtonElement>(`#${id}`).click();
 const screen = (id: number, n: number, primary = false): ScreenEntry => ({
   id, label: `Écran ${n}${primary ? ' (principal)' : ''}`, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, size: '1920×1080', primary,
 });
@@ -82,55 +74,27 @@ afterEach(() => {
 });
 
 describe('controls', () => {
-  type Act = 'type' | 'tick' | 'slide' | 'choose';
-  // Control (by its key), what is done with it, the config keys it writes, the record update sent.
-  const table: Array<[key: string, act: Act, input: string, config: Record<string, unknown>, record: Record<string, unknown>]> = [
+  const table: ControlRow[] = [
     ['mediaVolume', 'slide', '35', { mediaVolume: 35 }, { mediaVolume: 35 }],
     ['soundVolume', 'slide', '40', { soundVolume: 40 }, { soundVolume: 40 }],
     ['overlap', 'tick', '', { overlap: true }, { overlap: true }],
     ['priority', 'tick', '', { priority: true }, { priority: true }],
     ['screenId', 'choose', '0', { screenId: 0 }, { screenId: 0 }],
     ['screenId', 'choose', '42', { screenId: 42 }, { screenId: 42 }],
-    ['keywordEnabled', 'tick', '', { keywordEnabled: true }, { keywordEnabled: true }],
-    ['keyword', 'type', ' !Boo ', { keyword: ' !Boo ' }, { keyword: ' !Boo ' }],
-    ['keywordExact', 'tick', '', { keywordExact: true }, { keywordExact: true }],
-    ['giftTriggerEnabled', 'tick', '', { giftTriggerEnabled: true }, { giftTriggerEnabled: true }],
-    ['shareTriggerEnabled', 'tick', '', { shareTriggerEnabled: true }, { shareTriggerEnabled: true }],
-    ['shareThreshold', 'type', '0', { shareThreshold: 1 }, { shareThreshold: 1 }],
-    ['shareThreshold', 'type', 'abc', { shareThreshold: 1 }, { shareThreshold: 1 }],
-    ['shareThreshold', 'type', '3', { shareThreshold: 3 }, { shareThreshold: 3 }],
-    ['likesTriggerEnabled', 'tick', '', { likesTriggerEnabled: true }, { likesTriggerEnabled: true }],
-    ['likesThreshold', 'type', '', { likesThreshold: 100 }, { likesThreshold: 100 }],
-    ['likesThreshold', 'type', '250', { likesThreshold: 250 }, { likesThreshold: 250 }],
     ['followTriggerEnabled', 'tick', '', { followTriggerEnabled: true }, { followTriggerEnabled: true }],
     ['followOncePerUser', 'tick', '', { followOncePerUser: false }, { followOncePerUser: false }],
     ['hotkeyEnabled', 'tick', '', { hotkeyEnabled: true }, { hotkeyEnabled: true }],
     ['displayDuration', 'slide', '20000', { displayDuration: 20000 }, { displayDuration: 20000 }],
     ['chromakey.enabled', 'tick', '', { chromakey: { enabled: true, color: '#00ff00', tolerance: 40, softness: 20 } },
       { chromakey: { enabled: true, color: '#00ff00', tolerance: 40, softness: 20 } }],
+    ...SHARED_TRIGGER_ROWS,
   ];
 
-  function act(key: string, how: Act, input: string): void {
-    const element = control<HTMLInputElement>(`[data-key="${key}"] input, input[data-key="${key}"], select[data-key="${key}"], input[data-oe-toggle="${key}"]`);
-    if (how === 'tick') {
-      element.checked = !element.checked;
-      element.dispatchEvent(new Event('change'));
-    } else {
-      element.value = input;
-      element.dispatchEvent(new Event(how === 'choose' ? 'change' : 'input'));
-    }
-  }
-
-  it.each(table)('%s %s %j → config %j, record %j', async (key, how, input, config, record) => {
+  it.each(table)('%s %s %j → config %j, record %j', async (...row) => {
     screens = [screen(0, 1, true), screen(42, 2)];
     const overlay = await open({ jumpscareId: 'js_1', jumpscareType: 'video', jumpscareHasSound: true });
     calls = [];
-    act(key, how, input);
-    expect(overlay.config).toMatchObject(config);
-    // Sent at once, without waiting for anything.
-    expect(updates()).toEqual([['js_1', record]]);
-    await flush();
-    expect(updates()).toHaveLength(1);
+    await expectWrittenAndSent(overlay.config, row, 'js_1', updates);
   });
 
   it('sends the chroma settings once committed, while the settings object follows every step', async () => {

@@ -20,8 +20,11 @@ import { bindToggles, field, section, slider, toggleRow } from '../controls';
 import { trimTimelineSection } from '../trimTimeline';
 import type { GiftTrigger } from './giftGrid';
 import { jumpscareFileUrl, renderJumpscarePreview } from './jumpscarePreview';
-import { checkRow, fileLineText, fillMissing, linkedRecordId, sendSettings, tabButton, writeSettings, type Cfg, type FillRule, type RecordLink } from './parts';
-import { pickVisual, recordName, type Drawn, type LibraryTab } from './picks';
+import {
+  checkRow, fileLineText, fillMissing, linkedRecordId, PLAYBACK_FILL_RULES, sendSettings, tabButton, triggerFillRules, writeSettings, type Cfg, type FillRule,
+  type RecordLink,
+} from './parts';
+import { creationPayload, pickVisual, type Drawn, type LibraryTab } from './picks';
 import { watchBrokenPreviewPictures } from './preview';
 import { attachLibraryTrim, playbackSection, secondsText, sendOf, sharedTriggers, soundSection, triggerBlock, videoVolumeSection } from './sections';
 import { endShortcutCapture, shortcutCaptureField } from './shortcutCapture';
@@ -45,17 +48,7 @@ export const JUMPSCARE_FILL_RULES: readonly FillRule[] = [
   ['mediaVolume', 100, 'absent'],
   // A display id may be 0: only a missing or empty one is the primary display.
   ['screenId', null, 'absent'],
-  ['keywordEnabled', false, 'absent'],
-  ['keyword', '', 'empty'],
-  ['keywordExact', false, 'absent'],
-  ['giftTriggerEnabled', false, 'absent'],
-  ['giftTriggerId', '', 'empty'],
-  ['giftTriggerName', '', 'empty'],
-  ['shareTriggerEnabled', false, 'absent'],
-  ['shareThreshold', 1, 'belowOne'],
-  ['likesTriggerEnabled', false, 'absent'],
-  ['likesThreshold', 100, 'empty'],
-  ['displayDuration', 5000, 'empty'],
+  ...triggerFillRules('empty'),
   ['fadeInMs', 200, 'absent'],
   ['fadeOutMs', 300, 'absent'],
   ['startTime', 0, 'absent'],
@@ -63,9 +56,7 @@ export const JUMPSCARE_FILL_RULES: readonly FillRule[] = [
   ['followOncePerUser', true, 'absent'],
   ['hotkeyEnabled', false, 'absent'],
   ['hotkey', '', 'absent'],
-  ['videoDuration', 0, 'absent'],
-  ['overlap', false, 'absent'],
-  ['priority', false, 'absent'],
+  ...PLAYBACK_FILL_RULES,
 ];
 
 export function ensureJumpscareDefaults(cfg: Cfg): void {
@@ -123,29 +114,9 @@ export function screenIdOf(value: string): number | null {
 
 function createPayload(overlay: EditedOverlay, cfg: Cfg, picked: PickedFile): JumpscareCreatePayload {
   return {
-    name: recordName(overlay, picked),
-    filePath: picked.filePath,
-    fileSize: picked.fileSize,
-    mimeType: picked.mimeType,
-    type: picked.type,
     screenId: cfg.screenId,
-    keyword: cfg.keyword,
-    keywordEnabled: cfg.keywordEnabled,
-    keywordExact: cfg.keywordExact,
-    displayDuration: cfg.displayDuration,
-    mediaVolume: cfg.mediaVolume,
+    ...creationPayload(overlay, cfg, picked),
     soundVolume: cfg.soundVolume,
-    fadeInMs: cfg.fadeInMs,
-    fadeOutMs: cfg.fadeOutMs,
-    startTime: cfg.startTime ?? 0,
-    endTime: cfg.endTime ?? null,
-    giftTriggerEnabled: cfg.giftTriggerEnabled ?? false,
-    giftTriggerId: cfg.giftTriggerId ?? '',
-    giftTriggerName: cfg.giftTriggerName ?? '',
-    shareTriggerEnabled: cfg.shareTriggerEnabled ?? false,
-    shareThreshold: cfg.shareThreshold ?? 1,
-    likesTriggerEnabled: cfg.likesTriggerEnabled ?? false,
-    likesThreshold: cfg.likesThreshold ?? 100,
   } as JumpscareCreatePayload;
 }
 

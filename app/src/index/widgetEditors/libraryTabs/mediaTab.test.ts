@@ -8,6 +8,7 @@ import { currentOverlay, setCurrentOverlay, type EditedOverlay } from '../../ove
 import { setCurrentGifts, type PageGift } from '../../shell/gifts';
 import { ensureMediaDefaults, MEDIA_FILL_RULES, renderMediaConfigTab, renderMediaGiftPicker } from './mediaTab';
 import { renderMediaPreview } from './preview';
+import { act, click, control, expectWrittenAndSent, flush, notices, panel, SHARED_TRIGGER_ROWS, type ControlRow } from './tabTestBed';
 
 type Call = [channel: string, ...args: unknown[]];
 let calls: Call[];
@@ -16,16 +17,7 @@ let picks: Array<PickedFile | null>;
 let updateAnswer: (id: string, updates: Record<string, unknown>) => unknown;
 let createAnswer: unknown;
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const updates = () => calls.filter(([channel]) => channel === 'update').map(([, id, changes]) => [id, changes]);
-const notices = () => [...document.querySelectorAll('.toast')].map((toast) => `${toast.className.replace('toast toast-', '')}: ${toast.textContent}`);
-const panel = () => document.getElementById('oeTabStyle')!;
-const control = <T extends HTMLElement = HTMLInputElement>(selector: string) => {
-  const found = panel().querySelector<T>(selector);
-  if (!found) throw new Error(`${selector} absent`);
-  return found;
-};
-const click = (id: string) => control<HTMLButtonElement>(`#${id}`).click();
 
 function picked(name: string, type: PickedFile['type'], fileSize = 2048): PickedFile {
   return { filePath: `/uploads/${name}`, fileName: name, fileSize, mimeType: type === 'video' ? 'video/mp4' : 'image/png', ext: 'png', type };
@@ -69,27 +61,11 @@ afterEach(() => {
 });
 
 describe('controls', () => {
-  type Act = 'type' | 'tick' | 'slide';
-  // Control (by its key), what is done with it, the config keys it writes, the record update sent.
-  const table: Array<[key: string, act: Act, input: string, config: Record<string, unknown>, record: Record<string, unknown>]> = [
+  const table: ControlRow[] = [
     ['mediaVolume', 'slide', '35', { mediaVolume: 35 }, { mediaVolume: 35 }],
     ['overlap', 'tick', '', { overlap: true }, { overlap: true }],
     ['priority', 'tick', '', { priority: true }, { priority: true }],
     ['mediaSoundVolume', 'slide', '40', { mediaSoundVolume: 40 }, { soundVolume: 40 }],
-    ['keywordEnabled', 'tick', '', { keywordEnabled: true }, { keywordEnabled: true }],
-    ['keyword', 'type', ' !Dauphin ', { keyword: ' !Dauphin ' }, { keyword: ' !Dauphin ' }],
-    ['keywordExact', 'tick', '', { keywordExact: true }, { keywordExact: true }],
-    ['giftTriggerEnabled', 'tick', '', { giftTriggerEnabled: true }, { giftTriggerEnabled: true }],
-    ['shareTriggerEnabled', 'tick', '', { shareTriggerEnabled: true }, { shareTriggerEnabled: true }],
-    ['shareThreshold', 'type', '0', { shareThreshold: 1 }, { shareThreshold: 1 }],
-    ['shareThreshold', 'type', '', { shareThreshold: 1 }, { shareThreshold: 1 }],
-    ['shareThreshold', 'type', '-4', { shareThreshold: 1 }, { shareThreshold: 1 }],
-    ['shareThreshold', 'type', '3', { shareThreshold: 3 }, { shareThreshold: 3 }],
-    ['likesTriggerEnabled', 'tick', '', { likesTriggerEnabled: true }, { likesTriggerEnabled: true }],
-    ['likesThreshold', 'type', '0', { likesThreshold: 100 }, { likesThreshold: 100 }],
-    ['likesThreshold', 'type', '', { likesThreshold: 100 }, { likesThreshold: 100 }],
-    ['likesThreshold', 'type', '5', { likesThreshold: 5 }, { likesThreshold: 5 }],
-    ['likesThreshold', 'type', '-50', { likesThreshold: 100 }, { likesThreshold: 100 }],
     ['displayDuration', 'slide', '2500', { displayDuration: 2500 }, { displayDuration: 2500 }],
     ['mediaWidth', 'type', '', { mediaWidth: 0 }, { width: 0 }],
     ['mediaWidth', 'type', '1280', { mediaWidth: 1280 }, { width: 1280 }],
@@ -97,27 +73,12 @@ describe('controls', () => {
     ['mediaHeight', 'type', '720', { mediaHeight: 720 }, { height: 720 }],
     ['fadeInMs', 'type', '0', { fadeInMs: 0 }, { fadeInMs: 0 }],
     ['fadeOutMs', 'type', '150', { fadeOutMs: 150 }, { fadeOutMs: 150 }],
+    ...SHARED_TRIGGER_ROWS,
   ];
 
-  function act(key: string, how: Act, input: string): void {
-    const element = control(`[data-key="${key}"] input, input[data-key="${key}"], input[data-oe-toggle="${key}"]`);
-    if (how === 'tick') {
-      element.checked = !element.checked;
-      element.dispatchEvent(new Event('change'));
-    } else {
-      element.value = input;
-      element.dispatchEvent(new Event('input'));
-    }
-  }
-
-  it.each(table)('%s %s %j → config %j, record %j', async (key, how, input, config, record) => {
+  it.each(table)('%s %s %j → config %j, record %j', async (...row) => {
     const overlay = open({ mediaId: 'med_1', mediaType: 'video', mediaHasSound: true });
-    act(key, how, input);
-    expect(overlay.config).toMatchObject(config);
-    // Sent at once, without waiting for anything.
-    expect(updates()).toEqual([['med_1', record]]);
-    await flush();
-    expect(updates()).toHaveLength(1);
+    await expectWrittenAndSent(overlay.config, row, 'med_1', updates);
   });
 
   it('writes the config only before the first pick, and keeps the typed value when the record is gone', async () => {

@@ -14,8 +14,8 @@ import { bindToggles, section, slider } from '../controls';
 import { numberField } from '../tabParts';
 import { trimTimelineSection } from '../trimTimeline';
 import type { GiftTrigger } from './giftGrid';
-import { fileLineText, fillMissing, linkedRecordId, tabButton, wholeOrZeroOf, writeSettings, type Cfg, type FillRule, type RecordLink } from './parts';
-import { pickVisual, recordName, type Drawn, type LibraryTab } from './picks';
+import { fileLineText, fillMissing, linkedRecordId, PLAYBACK_FILL_RULES, tabButton, triggerFillRules, wholeOrZeroOf, writeSettings, type Cfg, type FillRule, type RecordLink } from './parts';
+import { creationPayload, pickVisual, type Drawn, type LibraryTab } from './picks';
 import { mediaServerBase, renderMediaPreview, watchBrokenPreviewPictures } from './preview';
 import { attachLibraryTrim, playbackSection, secondsText, sendOf, sharedTriggers, soundSection, videoVolumeSection } from './sections';
 
@@ -30,25 +30,13 @@ export const MEDIA_FILL_RULES: readonly FillRule[] = [
   ['mediaHasSound', false, 'absent'],
   ['mediaSoundVolume', 100, 'absent'],
   ['mediaVolume', 100, 'absent'],
-  ['keywordEnabled', false, 'absent'],
-  ['keyword', '', 'absent'],
-  ['keywordExact', false, 'absent'],
-  ['giftTriggerEnabled', false, 'absent'],
-  ['giftTriggerId', '', 'absent'],
-  ['giftTriggerName', '', 'absent'],
-  ['shareTriggerEnabled', false, 'absent'],
-  ['shareThreshold', 1, 'belowOne'],
-  ['likesTriggerEnabled', false, 'absent'],
-  ['likesThreshold', 100, 'empty'],
-  ['displayDuration', 5000, 'empty'],
+  ...triggerFillRules('absent'),
   ['mediaWidth', 800, 'empty'],
   ['mediaHeight', 600, 'empty'],
   ['fadeInMs', 300, 'absent'],
   ['fadeOutMs', 300, 'absent'],
   ['startTime', 0, 'absent'],
-  ['videoDuration', 0, 'absent'],
-  ['overlap', false, 'absent'],
-  ['priority', false, 'absent'],
+  ...PLAYBACK_FILL_RULES,
 ];
 
 export function ensureMediaDefaults(cfg: Cfg): void {
@@ -72,30 +60,10 @@ registerStateReset('page:mediaTab', () => {
 
 function createPayload(overlay: EditedOverlay, cfg: Cfg, picked: PickedFile): MediaCreatePayload {
   return {
-    name: recordName(overlay, picked),
-    filePath: picked.filePath,
-    fileSize: picked.fileSize,
-    mimeType: picked.mimeType,
-    type: picked.type,
-    keyword: cfg.keyword,
-    keywordEnabled: cfg.keywordEnabled,
-    keywordExact: cfg.keywordExact,
-    displayDuration: cfg.displayDuration,
+    ...creationPayload(overlay, cfg, picked),
     width: cfg.mediaWidth,
     height: cfg.mediaHeight,
-    fadeInMs: cfg.fadeInMs,
-    fadeOutMs: cfg.fadeOutMs,
     soundVolume: cfg.mediaSoundVolume,
-    mediaVolume: cfg.mediaVolume,
-    startTime: cfg.startTime ?? 0,
-    endTime: cfg.endTime ?? null,
-    giftTriggerEnabled: cfg.giftTriggerEnabled ?? false,
-    giftTriggerId: cfg.giftTriggerId ?? '',
-    giftTriggerName: cfg.giftTriggerName ?? '',
-    shareTriggerEnabled: cfg.shareTriggerEnabled ?? false,
-    shareThreshold: cfg.shareThreshold ?? 1,
-    likesTriggerEnabled: cfg.likesTriggerEnabled ?? false,
-    likesThreshold: cfg.likesThreshold ?? 100,
   } as MediaCreatePayload;
 }
 

@@ -80,6 +80,30 @@ function isMissing(value: unknown, rule: MissingRule): boolean {
   return n !== undefined && n < 1;
 }
 
+/** The trigger rules both tabs fill alike, in this order; `textRule` says when their texts count as missing. */
+export function triggerFillRules(textRule: MissingRule): FillRule[] {
+  return [
+    ['keywordEnabled', false, 'absent'],
+    ['keyword', '', textRule],
+    ['keywordExact', false, 'absent'],
+    ['giftTriggerEnabled', false, 'absent'],
+    ['giftTriggerId', '', textRule],
+    ['giftTriggerName', '', textRule],
+    ['shareTriggerEnabled', false, 'absent'],
+    ['shareThreshold', 1, 'belowOne'],
+    ['likesTriggerEnabled', false, 'absent'],
+    ['likesThreshold', 100, 'empty'],
+    ['displayDuration', 5000, 'empty'],
+  ];
+}
+
+/** A video's length and playback options, last in both tabs' rules. */
+export const PLAYBACK_FILL_RULES: readonly FillRule[] = [
+  ['videoDuration', 0, 'absent'],
+  ['overlap', false, 'absent'],
+  ['priority', false, 'absent'],
+];
+
 /** Puts the rule's value in place of each missing key, in the config itself. */
 export function fillMissing(cfg: Cfg, rules: readonly FillRule[]): void {
   for (const [key, value, missing] of rules) if (isMissing(cfg[key], missing)) cfg[key] = value;

@@ -33,8 +33,38 @@ export interface LibraryTab {
 const isOpen = (overlay: EditedOverlay) => currentOverlay === overlay;
 
 /** The overlay's name, else the picked file's: a new record's name. */
-export function recordName(overlay: EditedOverlay, picked: PickedFile): string {
+function recordName(overlay: EditedOverlay, picked: PickedFile): string {
   return typeof overlay.name === 'string' && overlay.name !== '' ? overlay.name : picked.fileName;
+}
+
+/**
+ * What both libraries' creations carry: the record's name, the picked file, and from the config the
+ * triggers, the display time, the fades, the video's volume and trim (unset ones as a new record holds them).
+ */
+export function creationPayload(overlay: EditedOverlay, cfg: Cfg, picked: PickedFile): Record<string, unknown> & { filePath: string } {
+  return {
+    name: recordName(overlay, picked),
+    filePath: picked.filePath,
+    fileSize: picked.fileSize,
+    mimeType: picked.mimeType,
+    type: picked.type,
+    keyword: cfg.keyword,
+    keywordEnabled: cfg.keywordEnabled,
+    keywordExact: cfg.keywordExact,
+    displayDuration: cfg.displayDuration,
+    fadeInMs: cfg.fadeInMs,
+    fadeOutMs: cfg.fadeOutMs,
+    mediaVolume: cfg.mediaVolume,
+    startTime: cfg.startTime ?? 0,
+    endTime: cfg.endTime ?? null,
+    giftTriggerEnabled: cfg.giftTriggerEnabled ?? false,
+    giftTriggerId: cfg.giftTriggerId ?? '',
+    giftTriggerName: cfg.giftTriggerName ?? '',
+    shareTriggerEnabled: cfg.shareTriggerEnabled ?? false,
+    shareThreshold: cfg.shareThreshold ?? 1,
+    likesTriggerEnabled: cfg.likesTriggerEnabled ?? false,
+    likesThreshold: cfg.likesThreshold ?? 100,
+  };
 }
 
 /**
