@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // The media tab against a recording stand-in of the media library: each control's config value and
-// record update, the picks and their refusals, the gift grid, the sound search's refusals and the preview.
+// record update, the picks and their refusals, the gift grid, the sound search's refusals and its result, and the preview.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FORWARD_FAILED_HEADER } from '../../../bridge/forwarding';
 import type { PickedFile } from '../../../bridge/types';
 import { editorElements } from '../../overlayEditor/markup';
 import { currentOverlay, setCurrentOverlay, type EditedOverlay } from '../../overlayEditor/state';
@@ -153,7 +154,7 @@ describe('picks', () => {
   });
 
   it('replaces the file of the linked record, keeping its trim; a record gone from the library gets a new one', async () => {
-    const overlay = open({ mediaId: 'med_1', mediaType: 'video', startTime: 2, endTime: 5, videoDuration: 9 }, '');
+    const overlay = open({ mediaId: 'med_1', mediaType: 'video', startTime: 2, endTime: 5, videoDuration: 9, overlap: true }, '');
     picks.push(picked('autre.mp4', 'video', 10));
     click('mediaPickFileBtn');
     await flush();
@@ -166,9 +167,11 @@ describe('picks', () => {
     picks.push(picked('image.png', 'image'));
     click('mediaPickFileBtn');
     await flush();
-    expect(calls.map(([channel]) => channel)).toEqual(['dialog', 'update', 'create']);
+    expect(calls.map(([channel]) => channel)).toEqual(['dialog', 'update', 'create', 'update']);
     // The overlay has no name: the record takes the file's.
     expect(calls[2][1]).toMatchObject({ name: 'image.png', startTime: 2, endTime: 5 });
+    // The new record then takes what the config kept of the record that left.
+    expect(calls[3]).toEqual(['update', 'med_new', { overlap: true, priority: false, videoDuration: 9 }]);
     expect(overlay.config).toMatchObject({ mediaId: 'med_new', mediaType: 'image', mediaHasSound: false });
   });
 
@@ -271,6 +274,69 @@ describe('sound search', () => {
     expect(fetched).not.toHaveBeenCalled();
     expect(updates()).toEqual([]);
     delete window.brivantoConfig;
+  });
+});
+
+describe('sound search result', () => {
+  let opened: Array<Record<string, unknown>>;
+  let download: () => Response;
+  let importAnswer: unknown;
+  let imported: Array<[name: string, bytes: number[]]>;
+
+  beforeEach(() => {
+    window.brivantoConfig = { fontsBaseUrl: '', cloudUrl: '', adminEmail: '', avatarBaseUrl: '', myInstantsBaseUrl: 'https://sons.test' };
+    opened = [];
+    imported = [];
+    download = () => new Response(new Uint8Array([1, 2, 3]));
+    importAnswer = { success: true, path: '/sounds/1_instant.mp3' };
+    (window as any).openMyInstantsModal = (cfg: Record<string, unknown>) => opened.push(cfg);
+    (window as any).brivanto.sounds.import = async (name: string, bytes: Uint8Array) => {
+      imported.push([name, [...bytes]]);
+      return importAnswer;
+    };
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => download());
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete window.brivantoConfig;
+  });
+
+  /** Opens the search on the tab on show and picks a sound of the site, without a name. */
+  async function pickInSearch(): Promise<void> {
+    click('mediaMyInstantsBtn');
+    opened.at(-1)!.soundUrl = 'https://sons.test/media/sounds/boom.mp3';
+    await vi.waitFor(() => expect(notices().length).toBeGreaterThan(1));
+  }
+
+  it('downloads through the forwarding route and attaches the sound to the overlay open when the search was opened', async () => {
+    const first = open({ mediaId: 'med_1' });
+    click('mediaMyInstantsBtn');
+    const second = open({ mediaId: 'med_2' });
+    opened[0].soundUrl = 'https://sons.test/media/sounds/boom.mp3';
+    await vi.waitFor(() => expect(notices()).toHaveLength(2));
+    expect(vi.mocked(fetch).mock.calls.map(([url]) => url)).toEqual(['/forward/myinstants/media/sounds/boom.mp3']);
+    expect(imported).toEqual([['instant.mp3', [1, 2, 3]]]);
+    expect(updates()).toEqual([['med_1', { _newSoundPath: '/sounds/1_instant.mp3' }]]);
+    expect([first.config.mediaHasSound, second.config.mediaHasSound]).toEqual([true, false]);
+    // The overlay on show was not drawn again.
+    expect(control('#mediaSoundLine').textContent).toBe('Aucun son');
+    expect(notices()).toEqual(['info: ⬇️ Téléchargement du son...', 'success: Son "My Instants" ajouté ✓']);
+  });
+
+  it.each<[label: string, make: () => void, notice: string]>([
+    ['the record gone from the library', () => { updateAnswer = () => null; }, 'Erreur ajout son : Média introuvable'],
+    ['an import refused without a reason', () => { importAnswer = { success: false }; }, 'Erreur ajout son : Import échoué'],
+    ['a sound missing on the site', () => { download = () => new Response(null, { status: 404 }); }, 'Erreur ajout son : HTTP 404'],
+    ['the site out of reach', () => {
+      download = () => new Response(JSON.stringify({ error: 'Service injoignable' }), { status: 502, headers: { [FORWARD_FAILED_HEADER]: '1' } });
+    }, 'Erreur ajout son : Service injoignable'],
+  ])('%s: the sound stays as it was', async (_label, make, notice) => {
+    const overlay = open({ mediaId: 'med_1', mediaHasSound: true });
+    make();
+    await pickInSearch();
+    expect(notices()).toEqual(['info: ⬇️ Téléchargement du son...', `error: ${notice}`]);
+    expect(overlay.config.mediaHasSound).toBe(true);
+    expect(control('#mediaSoundLine').textContent).toBe('Son attaché');
   });
 });
 

@@ -7,7 +7,7 @@ import { errorMessage } from '../../../main/core/errors';
 import { updateUrlBar } from '../../overlayEditor/push';
 import { currentOverlay, updatePreview, type EditedOverlay } from '../../overlayEditor/state';
 import { toast } from '../../shell/toast';
-import { linkedRecordId, updatedRecord, type Cfg, type RecordLink } from './parts';
+import { linkedRecordId, sendSettings, updatedRecord, type Cfg, type RecordLink } from './parts';
 import { searchSound } from './soundSearch';
 
 /** The overlay a tab was drawn for, with its working config. */
@@ -88,6 +88,7 @@ export async function pickVisual(tab: LibraryTab, { overlay, cfg }: Drawn): Prom
     const picked = await tab.openFileDialog({ kind: 'visual' });
     if (!picked) return;
     if (!(await replaceVisual(tab, cfg, picked))) {
+      const relinking = linkedRecordId(cfg, tab.link) !== null;
       const created = await tab.create(overlay, cfg, picked);
       if ('error' in created) {
         toast(`Erreur : ${created.error}`, 'error');
@@ -96,6 +97,9 @@ export async function pickVisual(tab: LibraryTab, { overlay, cfg }: Drawn): Prom
       // A new record has no sound yet.
       Object.assign(cfg, { [tab.link.idKey]: created.id, [tab.keys.hasSound]: false });
       tab.created?.(cfg);
+      // A config whose record left the library keeps its playback options and the length it knows (the
+      // trim bar reads no length it already has): the new record takes them too, so both copies agree.
+      if (relinking) sendSettings(cfg, tab.link, { overlap: cfg.overlap, priority: cfg.priority, videoDuration: cfg.videoDuration });
     }
     Object.assign(cfg, { [tab.keys.name]: picked.fileName, [tab.keys.type]: picked.type, [tab.keys.size]: picked.fileSize });
     if (!isOpen(overlay)) return;
