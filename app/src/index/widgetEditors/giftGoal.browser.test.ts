@@ -230,5 +230,20 @@ describe('the gift goal in the overlay editor', () => {
     await expect.poll(badge, { timeout: 5000 }).toBe('🔴 LIVE (101)');
     expect(await particles().count()).toBe(30);
     expect(await page().locator('#oePreviewContent .ovw-giftgoal-value').textContent()).toBe('101/100');
+
+    // Above the target, a count redraws the preview (the burst in flight goes with it) and plays nothing.
+    live.push('gift', rose('carol', 1));
+    await expect.poll(badge, { timeout: 5000 }).toBe('🔴 LIVE (102)');
+    expect(await particles().count()).toBe(0);
+
+    // A new target crossed with the reach animation off plays nothing either.
+    await control('input[data-key="targetValue"]').fill('110');
+    await tab('Apparence');
+    await page().locator('#oeTabAppearance input[data-oe-toggle="animationOnReach"]').uncheck({ force: true });
+    expect((await settings()).animationOnReach).toBe(false);
+    live.push('gift', rose('dave', 10));
+    await expect.poll(badge, { timeout: 5000 }).toBe('🔴 LIVE (112)');
+    expect(await page().locator('#oePreviewContent .ovw-giftgoal-value').textContent()).toBe('112/110');
+    expect(await particles().count()).toBe(0);
   });
 });
