@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 // The wheel set a push sends: every saved wheel of every scene as activation arms it, the edited
-// wheel's record in its place; and what the likes field stores.
-import { describe, expect, it } from 'vitest';
-import { wheelSet } from './push';
+// wheel's record in its place; what the test spin shows for each outcome; and what the likes field stores.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentOverlay } from '../../overlayEditor/state';
+import { triggerRoueTestSpin, wheelSet } from './push';
 import { durationLabel, likesMilestoneOf } from './tabs';
 
 const segs = [{ label: 'A' }, { label: 'B' }];
@@ -49,5 +50,43 @@ describe('likes field and duration label', () => {
 
   it.each<[number, string]>([[5000, '5.0s'], [3500, '3.5s'], [10000, '10.0s'], [12000, '12.0s'], [1250, '1.3s']])('%i ms shows %s', (ms, label) => {
     expect(durationLabel(ms)).toBe(label);
+  });
+});
+
+describe('test spin', () => {
+  let calls: string[];
+  const toasts = () => [...document.querySelectorAll('.toast')].map((el) => [el.className.replace('toast toast-', ''), el.textContent]);
+  const bridge = (setAnswer: () => Promise<unknown>, spin?: () => Promise<unknown>) => {
+    (window as any).brivanto = {
+      scenes: { list: async () => [] },
+      wheel: {
+        setActiveOverlays: async (list: unknown[]) => { calls.push(`set ${list.length}`); return setAnswer(); },
+        ...(spin ? { spin: async (id: string, options: unknown) => { calls.push(`spin ${id} ${JSON.stringify(options)}`); return spin(); } } : {}),
+      },
+    };
+  };
+  beforeEach(() => {
+    calls = [];
+    document.body.replaceChildren();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setCurrentOverlay({ id: 'w1', type: 'roue-fortune', name: 'Roue', config: { segments: segs } } as any);
+  });
+
+  const ok = async () => ({ success: true, count: 1 });
+  it.each<[string, () => Promise<unknown>, (() => Promise<unknown>) | undefined, string[], [string, string]]>([
+    ['a winner', ok, async () => ({ success: true, winnerLabel: '<b>A</b>' }), ['set 1', 'spin w1 {}'], ['success', '🎉 Gagnant : <b>A</b>']],
+    ['a refused spin', ok, async () => ({ success: false, error: 'Au moins 2 segments requis' }), ['set 1', 'spin w1 {}'], ['error', 'Au moins 2 segments requis']],
+    ['a refusal without its reason', ok, async () => ({ success: false }), ['set 1', 'spin w1 {}'], ['error', 'Erreur spin']],
+    ['a failed spin', ok, async () => { throw new Error('hors ligne'); }, ['set 1', 'spin w1 {}'], ['error', 'Erreur spin : hors ligne']],
+    ['no spin request', ok, undefined, ['set 1'], ['error', 'API wheel.spin indisponible']],
+    ['a failed push', async () => { throw new Error('hors ligne'); }, async () => ({ success: true, winnerLabel: 'A' }), ['set 1'], ['error', 'Erreur refresh : hors ligne']],
+    // A refused set leaves the old wheel armed: spinning it would name a winner of a wheel not as edited.
+    ['a refused push', async () => ({ success: false, error: 'Arguments refusés' }), async () => ({ success: true, winnerLabel: 'A' }), ['set 1'], ['error', 'Erreur refresh : Arguments refusés']],
+  ])('%s', async (_name, setAnswer, spin, sent, notice) => {
+    bridge(setAnswer, spin);
+    await triggerRoueTestSpin();
+    expect(calls).toEqual(sent);
+    expect(toasts()).toEqual([notice]);
+    expect(document.querySelector('.toast b')).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import { wheelItemOf } from '../../../bridge/wheelItem';
 import { errorMessage } from '../../../main/core/errors';
 import { migrateWheelConfigToInstances, syncWheelActiveInstanceToRoot } from '../../ruleEditor/wheelInstances';
 import { toast } from '../../shell/toast';
+import { isRecord } from '../../overlays/previews/contract';
 import { kindSetWith, savedScenes } from '../../overlayEditor/activation';
 import { offered } from '../../overlayEditor/offered';
 import { currentOverlay } from '../../overlayEditor/state';
@@ -23,8 +24,8 @@ export function wheelSet(edited: ArmedWheel, scenes: readonly unknown[]): ArmedW
 
 /**
  * Pushes the wheel set with the edited wheel in it, once its config has its instances and the active
- * one mirrored at the root. Nothing for another type or without the request. A failure is logged and
- * handed on; the edit stays in the config.
+ * one mirrored at the root. Nothing for another type or without the request. A failed request, or an
+ * answer refusing the set, is logged and handed on; the edit stays in the config.
  */
 export async function refreshRoueIfNeeded(): Promise<void> {
   const overlay = currentOverlay;
@@ -37,7 +38,9 @@ export async function refreshRoueIfNeeded(): Promise<void> {
     // Read once the scenes are in: of two pushes under way, the later carries the later edits.
     migrateWheelConfigToInstances(overlay.config);
     syncWheelActiveInstanceToRoot(overlay.config);
-    await request(wheelSet({ id: String(overlay.id), ...wheelItemOf(overlay.config) }, scenes));
+    const answer: unknown = await request(wheelSet({ id: String(overlay.id), ...wheelItemOf(overlay.config) }, scenes));
+    // A refused set leaves the wheels armed as they were: the edit has not reached the back end.
+    if (isRecord(answer) && answer.success === false) throw new Error(String(answer.error));
   } catch (error) {
     console.error('🎡 setActiveOverlays a planté :', error);
     throw error;
