@@ -153,6 +153,8 @@ describe('controls', () => {
       '🔊 Son additionnel', "🖥️ Écran d'affichage", '⚡ Déclencheurs', '⏱️ Durée',
     ]);
     expect(control('#jsFileLine').textContent).toBe('cri <b>.webm · Vidéo · 3.0 Mo');
+    // The name in bold, as text.
+    expect([...control('#jsFileLine').querySelectorAll('b')].map((bold) => bold.textContent)).toEqual(['cri <b>.webm']);
     expect(control('[data-key="displayDuration"]').closest('.oe-field')!.textContent).toBe("Durée d'affichage 5.0s");
     expect(control<HTMLButtonElement>('#jsTestBtn').disabled).toBe(false);
   });

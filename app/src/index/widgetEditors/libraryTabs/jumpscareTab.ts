@@ -11,7 +11,7 @@ import { isRecord } from '../../overlays/previews/contract';
 import { OVERLAY_EDITOR_PAGE, TAB_CONTAINER_IDS } from '../../overlayEditor/markup';
 import { TAB_ROUTES } from '../../overlayEditor/routing';
 import { currentOverlay, updatePreview, type EditedOverlay } from '../../overlayEditor/state';
-import { h, icon } from '../../shell/dom';
+import { h, icon, type Child } from '../../shell/dom';
 import { publish } from '../../shell/globals';
 import { pageScope } from '../../shell/pageScope';
 import { toast } from '../../shell/toast';
@@ -21,8 +21,8 @@ import { trimTimelineSection } from '../trimTimeline';
 import type { GiftTrigger } from './giftGrid';
 import { jumpscareFileUrl, renderJumpscarePreview } from './jumpscarePreview';
 import {
-  checkRow, fileLineText, fillMissing, linkedRecordId, PLAYBACK_FILL_RULES, sendSettings, tabButton, triggerFillRules, writeSettings, type Cfg, type FillRule,
-  type RecordLink,
+  checkRow, fileShownName, fileSizeText, fileTypeLabel, fillMissing, linkedRecordId, PLAYBACK_FILL_RULES, sendSettings, tabButton, triggerFillRules, writeSettings, type Cfg, type FillRule,
+  NO_FILE_TEXT, type RecordLink,
 } from './parts';
 import { creationPayload, pickVisual, type Drawn, type LibraryTab } from './picks';
 import { watchBrokenPreviewPictures } from './preview';
@@ -163,8 +163,14 @@ function fileSection(drawn: Drawn): HTMLElement {
   const hasRecord = linkedRecordId(cfg, JUMPSCARE_LINK) !== null;
   return section('📁 Fichier visuel', 'Image, GIF ou vidéo qui apparaîtra plein écran', [
     tabButton('jsPickFileBtn', 'ti-upload', hasRecord ? 'Remplacer' : 'Choisir un fichier', () => void pickVisual(JUMPSCARE_TAB, drawn)),
-    h('div.lt-file-line#jsFileLine', { text: fileLineText(hasRecord, cfg.jumpscareName, cfg.jumpscareType, cfg.jumpscareFileSize) }),
+    h('div.lt-file-line#jsFileLine', fileLine(hasRecord, cfg)),
   ]);
+}
+
+/** The file line, its file name in bold once the config names a record. */
+function fileLine(hasRecord: boolean, cfg: Cfg): Child[] {
+  if (!hasRecord) return [NO_FILE_TEXT];
+  return [h('b', { text: fileShownName(cfg.jumpscareName) }), ` · ${fileTypeLabel(cfg.jumpscareType)} · ${fileSizeText(cfg.jumpscareFileSize)}`];
 }
 
 /** The chroma settings, made with their defaults before the first change of any of them. */

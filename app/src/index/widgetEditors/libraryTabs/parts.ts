@@ -28,11 +28,15 @@ export function fileSizeText(size: unknown): string {
   return `${(bytes / (1024 * 1024)).toFixed(1)} Mo`;
 }
 
+/** The file's name on its line: "Fichier" without one. */
+export function fileShownName(name: unknown): string {
+  return typeof name === 'string' && name !== '' ? name : 'Fichier';
+}
+
 /** The line under the file button: the file's name, its type and its size, once the config names a record. */
 export function fileLineText(hasRecord: boolean, name: unknown, type: unknown, size: unknown): string {
   if (!hasRecord) return NO_FILE_TEXT;
-  const shownName = typeof name === 'string' && name !== '' ? name : 'Fichier';
-  return [shownName, fileTypeLabel(type), fileSizeText(size)].join(' · ');
+  return [fileShownName(name), fileTypeLabel(type), fileSizeText(size)].join(' · ');
 }
 
 // ---------------------------------------------------------------------------
