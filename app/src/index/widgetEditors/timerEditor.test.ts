@@ -51,10 +51,11 @@ describe('timerSetList', () => {
   ];
   const edited = { id: 'edited', type: 'timer-classement', name: 'Défi', config: { behavior: { initialSec: 90 } } };
 
-  it('lists every saved timer with the edited record in its place, each with its name and ranking marker', () => {
+  it('lists every saved timer with the edited record in its place, each with its saved name and ranking marker', () => {
+    // The name typed in the editor ("Défi") is not saved yet: the record keeps the scene's.
     expect(timerSetList(edited, scenes)).toEqual([
       { id: 'a', config: { behavior: { initialSec: 60 }, name: 'A' } },
-      { id: 'edited', config: { behavior: { initialSec: 90 }, name: 'Défi', _overlayType: 'timer-classement' } },
+      { id: 'edited', config: { behavior: { initialSec: 90 }, name: 'Ancien nom', _overlayType: 'timer-classement' } },
       { id: 'b', config: { minimum: { value: 5 }, name: 'B', _overlayType: 'timer-classement' } },
     ]);
   });

@@ -10,6 +10,7 @@
 import type { Config, TimerOverlayItem } from '../../bridge/types';
 import { kindSetWith, savedScenes } from '../overlayEditor/activation';
 import { offered } from '../overlayEditor/offered';
+import { draftOverlayWithId } from '../overlayEditor/save';
 import { currentOverlay, updatePreview, _timerStates } from '../overlayEditor/state';
 import { finiteNumber, isRecord } from '../overlays/previews/contract';
 import { h, icon } from '../shell/dom';
@@ -41,9 +42,24 @@ export function timerPushRecord(overlay: TimerOverlay): { id: string; config: Co
   return { id: overlay.id, config };
 }
 
-/** The set request's list: every saved timer of every scene, with `edited` in its place (last for a draft). */
+/** The name a scene holds for the overlay `id`; undefined when none holds it (a draft). */
+function savedNameOf(id: string, scenes: readonly unknown[]): unknown {
+  for (const scene of scenes) {
+    if (!isRecord(scene) || !Array.isArray(scene.overlays)) continue;
+    const stored = scene.overlays.find((entry: unknown) => isRecord(entry) && String(entry.id) === id);
+    if (isRecord(stored)) return stored.name;
+  }
+  return undefined;
+}
+
+/**
+ * The set request's list: every saved timer of every scene, with `edited` in its place (last for a
+ * draft). The edited record carries the name its scene holds: a name typed but not saved stays in the editor.
+ */
 export function timerSetList(edited: TimerOverlay, scenes: readonly unknown[]): TimerOverlayItem[] {
-  return kindSetWith('timer', edited.id, timerPushRecord(edited), scenes, timerPushRecord) as TimerOverlayItem[];
+  const saved = savedNameOf(edited.id, scenes);
+  const own = timerPushRecord(saved === undefined ? edited : { ...edited, name: saved });
+  return kindSetWith('timer', edited.id, own, scenes, timerPushRecord) as TimerOverlayItem[];
 }
 
 /**
@@ -55,15 +71,17 @@ export async function refreshTimerIfNeeded(): Promise<void> {
   if (!overlay || !isTimerType(overlay.type)) return;
   const set = offered('timer', 'setActiveOverlays');
   if (!set) return;
-  // The config as this input event left it, whatever later events change meanwhile.
-  const edited: TimerOverlay = { id: String(overlay.id), type: overlay.type, name: overlay.name, config: { ...overlay.config } };
+  // A shallow copy of the working config, taken now; a draft goes by the name it was opened with.
+  const id = String(overlay.id);
+  const name = draftOverlayWithId(overlay.id)?.name ?? overlay.name;
+  const edited: TimerOverlay = { id, type: overlay.type, name, config: { ...overlay.config } };
   try {
     const scenes = await savedScenes();
     await set(timerSetList(edited, scenes));
     const getState = offered('timer', 'getState');
-    const state = getState ? await getState(edited.id) : null;
+    const state = getState ? await getState(id) : null;
     // The answer has no snipe fields: they count as off until the next notice.
-    if (isRecord(state)) _timerStates.set(edited.id, { ...state });
+    if (isRecord(state)) _timerStates.set(id, { ...state });
     updatePreview();
   } catch (error) {
     console.warn(`${TAG} Envoi du timer en échec :`, error);

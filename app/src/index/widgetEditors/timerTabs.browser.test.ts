@@ -103,6 +103,11 @@ describe('outside a live', () => {
     expect(await page().locator(`${PANEL.style} .oe-timer-total`).textContent()).toBe('Total: 5400 secondes');
     const post = await postWith('tm_new', since, { 'behavior.initialSec': 5400 });
     expect(post.config).toMatchObject({ name: 'Widget tm_new' });
+    // A name typed but not saved stays in the editor: the push carries the saved one.
+    await page().locator('#oeOverlayName').fill('Pas encore enregistré');
+    await timeField('Secondes').fill('1');
+    const renamed = await postWith('tm_new', since, { 'behavior.initialSec': 5401 });
+    expect(renamed.config.name).toBe('Widget tm_new');
     // A negative or empty part reads as 0; all three at 0 store 0, which the engine counts as 300.
     for (const [label, text] of [['Minutes', '-3'], ['Heures', ''], ['Secondes', '']] as const) await timeField(label).fill(text);
     expect(await page().locator(`${PANEL.style} .oe-timer-total`).textContent()).toBe('Total: 0 secondes');
