@@ -8,6 +8,7 @@
 // scene, as the overlay activation reads them, with the edited one in its place: retouching one
 // widget never ends another widget's countdown.
 import type { Config, TimerOverlayItem } from '../../bridge/types';
+import { registerStateReset } from '../../main/core/state';
 import { kindSetWith, savedScenes } from '../overlayEditor/activation';
 import { offered } from '../overlayEditor/offered';
 import { draftOverlayWithId } from '../overlayEditor/save';
@@ -62,6 +63,21 @@ export function timerSetList(edited: TimerOverlay, scenes: readonly unknown[]): 
   return kindSetWith('timer', edited.id, own, scenes, timerPushRecord) as TimerOverlayItem[];
 }
 
+// A push reads the scenes before its set request: the set requests and the control buttons are
+// chained, so that they reach the back end in the order they were asked for ("Reset" right after
+// a new initial time counts from the new one).
+let timerRequests: Promise<unknown> = Promise.resolve();
+registerStateReset('page:timerEditorRequests', () => {
+  timerRequests = Promise.resolve();
+});
+
+/** Runs `request` once every timer request asked for before it has been answered. */
+function inOrder<T>(request: () => Promise<T>): Promise<T> {
+  const run = timerRequests.then(request);
+  timerRequests = run.catch(() => undefined);
+  return run;
+}
+
 /**
  * The timer push: for an open timer, the set request with the edited config, then its state into the
  * editor's timer states, then the preview. One push per call; a failure ends it without a notice.
@@ -76,8 +92,7 @@ export async function refreshTimerIfNeeded(): Promise<void> {
   const name = draftOverlayWithId(overlay.id)?.name ?? overlay.name;
   const edited: TimerOverlay = { id, type: overlay.type, name, config: { ...overlay.config } };
   try {
-    const scenes = await savedScenes();
-    await set(timerSetList(edited, scenes));
+    await inOrder(async () => set(timerSetList(edited, await savedScenes())));
     const getState = offered('timer', 'getState');
     const state = getState ? await getState(id) : null;
     // The answer has no snipe fields: they count as off until the next notice.
@@ -108,8 +123,7 @@ export async function sendTimerCommand(command: TimerCommand): Promise<void> {
   if (!overlay || !isTimerType(overlay.type)) return;
   const id = String(overlay.id);
   try {
-    if (command === 'add') await offered('timer', 'add')?.(id, ADDED_SECONDS);
-    else await offered('timer', command)?.(id);
+    await inOrder(async () => (command === 'add' ? offered('timer', 'add')?.(id, ADDED_SECONDS) : offered('timer', command)?.(id)));
   } catch (error) {
     console.warn(`${TAG} Commande ${command} en échec :`, error);
   }

@@ -7,10 +7,11 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { recordBridgeMessages, standInFor } from '../../../test/harness';
 import { joinLiveFromPage, useSimulatedApp } from '../../../test/simulatedApp';
 import type { SimLive } from '../../../../tools/live-simulator/simulator';
 
-const run = useSimulatedApp({ cloud: true });
+const run = useSimulatedApp({ cloud: true, page: { init: recordBridgeMessages } });
 const page = (): Page => run.opened.page;
 
 const CREATED = '2025-01-01T00:00:00.000Z';
@@ -107,7 +108,7 @@ describe('outside a live', () => {
     await page().locator('#oeOverlayName').fill('Pas encore enregistré');
     await timeField('Secondes').fill('1');
     const renamed = await postWith('tm_new', since, { 'behavior.initialSec': 5401 });
-    expect(renamed.config.name).toBe('Widget tm_new');
+    expect(renamed.config).toMatchObject({ name: 'Widget tm_new' });
     // A negative or empty part reads as 0; all three at 0 store 0, which the engine counts as 300.
     for (const [label, text] of [['Minutes', '-3'], ['Heures', ''], ['Secondes', '']] as const) await timeField(label).fill(text);
     expect(await page().locator(`${PANEL.style} .oe-timer-total`).textContent()).toBe('Total: 0 secondes');
@@ -141,6 +142,14 @@ describe('outside a live', () => {
     await button('add');
     await expect.poll(previewTime).toBe('10:30');
     expect(await engineState('tm_new')).toMatchObject({ remainingSec: 630, isRunning: false });
+
+    // "Reset" clicked while the push still reads the scenes reaches the back end after its set request.
+    const scenes = await page().evaluate(() => window.brivanto.scenes.list());
+    await standInFor(page(), 'scenes:list', [{ ok: true, value: scenes, delayMs: 300 }]);
+    await timeField('Minutes').fill('7');
+    await button('reset');
+    await expect.poll(previewTime).toBe('07:00');
+    expect(await engineState('tm_new')).toMatchObject({ remainingSec: 420, isRunning: false });
     expect(run.opened.pageErrors).toEqual([]);
   });
 
