@@ -2,11 +2,12 @@
 // jar (a vector drawing: a stack of known gifts at the bottom, one gift falling per step, the jar
 // picture over them and a counter). The editor animates both widgets itself; these draw the cards
 // of the overlay picker.
+import { registerStateReset } from '../../../main/core/state';
 import { html, type SafeHtml } from '../../shell/dom';
 import { groupDigits } from '../../shell/formatters';
 import { FONTAINE_STYLE_VARIANTS } from '../../overlayEditor/options';
 import { classes, fields, finiteNumber, group, lookClass, previewRoot } from './contract';
-import { segmentPictureAddress } from './wheel';
+import { pictureBlob } from './wheel';
 
 const FOUNTAIN_VARIANTS = FONTAINE_STYLE_VARIANTS.map((row) => row.id);
 const FOUNTAIN_DIRECTIONS = ['up', 'down'];
@@ -58,13 +59,23 @@ function tickOf(opts: Readonly<Record<string, unknown>>): number {
   return Math.max(0, Math.floor(finiteNumber(opts.tick) ?? 0));
 }
 
+// The jar's own object address: kept apart from the wheel's bounded cache of segment pictures,
+// which revokes its oldest address once the wheels have drawn enough pictures of their own.
 let jarPicture: { base64: string; address: string } | null = null;
+registerStateReset('page:jarThumbnailPicture', () => {
+  if (jarPicture?.address) URL.revokeObjectURL(jarPicture.address);
+  jarPicture = null;
+});
 
 /** The jar PNG's address, made once per picture text (a 400 KB data address in every drawing would weigh on the picker's steps). */
 function jarPictureAddress(): string {
   const base64 = window.BOCAL_JAR_B64;
   if (typeof base64 !== 'string' || base64 === '') return '';
-  if (jarPicture?.base64 !== base64) jarPicture = { base64, address: segmentPictureAddress(`data:image/png;base64,${base64}`) };
+  if (jarPicture?.base64 !== base64) {
+    if (jarPicture?.address) URL.revokeObjectURL(jarPicture.address);
+    const blob = pictureBlob(`data:image/png;base64,${base64}`);
+    jarPicture = { base64, address: blob ? URL.createObjectURL(blob) : '' };
+  }
   return jarPicture.address;
 }
 

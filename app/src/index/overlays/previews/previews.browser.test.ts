@@ -532,6 +532,27 @@ describe('_renderBocalPreview', () => {
     expect(await page().evaluate(() => (window as any).__pwned)).toBeUndefined();
   });
 
+  it('keeps its jar picture after the wheel previews have drawn many pictures of their own', async () => {
+    await setLearned([]);
+    await draw('_renderBocalPreview', {});
+    const [before] = await hrefs('.ovw-jar-glass');
+    const wheel = config('roue-fortune');
+    // Forty distinct segment pictures go through the wheel's bounded cache of object addresses.
+    for (let batch = 0; batch < 4; batch++) {
+      wheel.segments = Array.from({ length: 10 }, (_, i) => ({ label: `s${i}`, imageBase64: PIXEL.replace(';base64', `;n=${batch * 10 + i};base64`) }));
+      await draw('_renderSlotMachinePreview', wheel);
+    }
+    await draw('_renderBocalPreview', {});
+    const [after] = await hrefs('.ovw-jar-glass');
+    expect(after).toBe(before);
+    const loads = await page().evaluate(async (address) => {
+      const picture = new Image();
+      picture.src = address;
+      return picture.decode().then(() => picture.naturalWidth, () => 0);
+    }, after!);
+    expect(loads).toBe(1024);
+  });
+
   it('draws no jar without the jar picture', async () => {
     await setLearned([]);
     const saved = await page().evaluate(() => window.BOCAL_JAR_B64);

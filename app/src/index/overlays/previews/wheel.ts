@@ -63,7 +63,8 @@ registerStateReset('page:slotPictures', () => {
 
 const DATA_ADDRESS = /^data:(image\/[\w.+-]+)((?:;[\w.+-]+=[\w.+-]+)*)(;base64)?,/i;
 
-function pictureBlob(address: string): Blob | null {
+/** The picture a data address holds, or null when it is not a readable picture data address. */
+export function pictureBlob(address: string): Blob | null {
   const header = DATA_ADDRESS.exec(address);
   if (!header) return null;
   const body = address.slice(header[0].length);
