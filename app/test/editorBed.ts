@@ -2,12 +2,23 @@
 // recording cloud (whose gift list fails, so that the editor's gifts are the back end's own), the
 // page's timers faked from its first script on and running at the real pace until a test holds
 // them, and before each case the seeded scenes written again and the page loaded afresh. The
-// page's errors and the dialogs it opened (dismissed) are kept for the whole file.
+// page's errors and the dialogs it opened (dismissed) are kept for the whole bed. A bed made inside
+// a `describe` lives for that block only.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import type { GiftsAnswer } from '../../tools/live-simulator/simulator';
 import type { Scene } from '../src/bridge/types';
+import { FALLBACK_GIFT_ACCOUNTS } from '../src/main/gifts/domains';
 import { useSimulatedApp, type SimulatedApp } from './simulatedApp';
+
+/**
+ * The simulator's answers that refuse the platform's gift list to the accounts the back end falls
+ * back on, so that the page's gift refresh after each load teaches nothing: only a live does.
+ */
+export const NO_PLATFORM_GIFTS: Readonly<Record<string, GiftsAnswer>> = Object.fromEntries(
+  FALLBACK_GIFT_ACCOUNTS.map((account) => [account, { error: 'Forbidden (403)', status: 403 }]),
+);
 import { makeTempDir } from './userData';
 
 export interface EditorBed {
@@ -21,11 +32,20 @@ export interface EditorBed {
   openEditor(overlayId: string): Promise<void>;
   /** Stops the page's clock a moment from now: from then on only the test moves it. */
   holdClock(): Promise<void>;
+  /** Waits until the back end's gift list holds the gift `id` (a live's catalogue comes a moment after the join). */
+  waitForGift(id: number): Promise<void>;
 }
 
-export function useEditorBed(options: { prefix: string; scenes: Scene[] }): EditorBed {
+export interface EditorBedOptions {
+  prefix: string;
+  scenes: Scene[];
+  /** The simulator's gift list answers by account (`NO_PLATFORM_GIFTS`...). */
+  gifts?: Readonly<Record<string, GiftsAnswer>>;
+}
+
+export function useEditorBed(options: EditorBedOptions): EditorBed {
   const userData = makeTempDir(options.prefix);
-  const simulated = useSimulatedApp({ cloud: true, app: { userData } });
+  const simulated = useSimulatedApp({ cloud: true, app: { userData }, gifts: options.gifts });
   const page = () => simulated.opened.page;
   const errors: string[] = [];
   const dialogs: string[] = [];
@@ -64,6 +84,10 @@ export function useEditorBed(options: { prefix: string; scenes: Scene[] }): Edit
     },
     async holdClock() {
       await page().clock.pauseAt(await page().evaluate(() => Date.now() + 10));
+    },
+    async waitForGift(id) {
+      const known = () => page().evaluate((wanted) => window.brivanto.gifts.list().then((gifts) => gifts.some((gift) => String(gift.id) === String(wanted))), id);
+      await expect.poll(known, { timeout: 5000 }).toBe(true);
     },
   };
 }

@@ -1,7 +1,7 @@
 // A browser test's real application joined to the live simulator, its control page open: started
 // before the file's cases and closed after them. The getters answer what the file's cases drive.
 import { afterAll, beforeAll, expect } from 'vitest';
-import { startLiveSimulator, type LiveSimulator, type SimLive } from '../../tools/live-simulator/simulator';
+import { startLiveSimulator, type GiftsAnswer, type LiveSimulator, type SimLive } from '../../tools/live-simulator/simulator';
 import { startFakeCloud, type FakeCloud } from './fakeCloud';
 import { openPage, startApp, type AppOptions, type OpenedPage, type OpenPageOptions, type RunningApp } from './harness';
 
@@ -11,6 +11,8 @@ export interface SimulatedAppOptions {
   page?: OpenPageOptions;
   /** Also starts a recording cloud service and points the application at it. */
   cloud?: boolean;
+  /** The simulator's gift list answers by account, set before the application starts. */
+  gifts?: Readonly<Record<string, GiftsAnswer>>;
 }
 
 export interface SimulatedApp {
@@ -28,6 +30,7 @@ export function useSimulatedApp(options: SimulatedAppOptions = {}): SimulatedApp
   let cloud: FakeCloud | undefined;
   beforeAll(async () => {
     sim = await startLiveSimulator();
+    for (const [user, answer] of Object.entries(options.gifts ?? {})) sim.setGifts(user, answer);
     if (options.cloud) cloud = await startFakeCloud();
     const cloudEnv: Record<string, string> = cloud ? { BRIVANTO_CLOUD_URL: cloud.url } : {};
     app = await startApp({ ...options.app, env: { BRIVANTO_LIVE_SIMULATOR: sim.url, ...cloudEnv, ...options.app?.env } });

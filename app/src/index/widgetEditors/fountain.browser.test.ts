@@ -89,7 +89,7 @@ describe('the fountain preview', () => {
     const first = await count();
     expect(first).toBeGreaterThanOrEqual(1);
     expect(first).toBeLessThanOrEqual(5);
-    // Built-in gifts: no picture, so 🎁, and never a donor photo.
+    // No gift here has a picture (neither the built-in ones nor the simulator's), so 🎁, and never a donor photo.
     expect(new Set(await items().locator('.oe-fountain-gift').allTextContents())).toEqual(new Set(['🎁']));
     expect(await items().locator('.oe-fountain-photo').count()).toBe(0);
     await items().evaluateAll((els) => els.forEach((el) => el.setAttribute('data-first-tick', '')));
@@ -117,6 +117,8 @@ describe('the fountain preview', () => {
   it('during a live a streak of 37 throws 10 items 120 ms apart, and an excluded gift throws none', async () => {
     const { live, leave } = await joinLiveFromPage(simulated);
     try {
+      // The back end learns the simulator's catalogue a moment after a page load or a join; the editor reads it when it opens.
+      await bed.waitForGift(5655);
       await openEditor();
       expect(await page().locator('#oePreviewContent > .oe-preview-badge').textContent()).toBe('🔴 LIVE — Reçois un cadeau pour voir la fontaine');
       await bed.holdClock();
@@ -128,7 +130,6 @@ describe('the fountain preview', () => {
       await page().clock.runFor(6000);
       expect(await count()).toBe(0);
 
-      // The editor's gift list was read when it opened, the live's catalogue learned by then.
       await tab().locator('.oe-gift-card[data-gift-id="5655"]').click();
       expect((await config()).filter.excludedGiftIds).toEqual(['5655']);
       live.push('gift', { ...streak, giftId: 5655, giftName: 'Rose', repeatCount: 2 });
