@@ -4,6 +4,7 @@ import type { Config } from '../../bridge/types';
 import { goToPage } from '../shell/navigation';
 import { installPageScopes, pageScope } from '../shell/pageScope';
 import { OVERLAY_EDITOR_PAGE } from '../overlayEditor/markup';
+import { setCurrentOverlay } from '../overlayEditor/state';
 import {
   CHOOSE_GIFT, editorGifts, filterGifts, giftDisplayOrder, giftDropdown, giftGrid, loadLearnedGifts, NO_GIFT_FOUND, tickGiftId,
 } from './giftPickers';
@@ -130,6 +131,30 @@ describe('giftGrid', () => {
     expect(alert.querySelector('.oe-gift-clear')!.textContent).toContain('Tout décocher');
     const jar = giftGrid('bocal', {}, () => undefined)!;
     expect(jar.querySelector('.oe-gift-empty')!.textContent).toBe('Aucun cadeau appris pour le moment (envoie ou reçois un cadeau)');
+  });
+});
+
+describe('the refresh buttons', () => {
+  const overlay = (id: string) => ({ id, type: 'bocal', name: id, config: {} }) as any;
+  const toasts = () => [...document.querySelectorAll('.toast-text')].map((el) => el.textContent);
+
+  it.each<[string, boolean]>([
+    ['draw the host tab again for the overlay they were drawn for', false],
+    ['leave alone the tabs of an overlay opened during the fetch', true],
+  ])('%s', async (_name, reopened) => {
+    setCurrentOverlay(overlay('ov_a'));
+    let answer!: (gifts: unknown) => void;
+    list = () => new Promise((resolve) => { answer = resolve; });
+    const redraw = vi.fn();
+    const grid = giftGrid('bocal', {}, redraw)!;
+    document.body.append(grid);
+    grid.querySelector<HTMLButtonElement>('.oe-gift-refresh')!.click();
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    if (reopened) setCurrentOverlay(overlay('ov_b'));
+    answer(CATALOGUE);
+    await vi.waitFor(() => expect(toasts()).toEqual([`Liste rafraîchie : ${CATALOGUE.length} cadeaux`]));
+    expect(redraw).toHaveBeenCalledTimes(reopened ? 0 : 1);
+    setCurrentOverlay(null as any);
   });
 });
 

@@ -14,7 +14,7 @@ import { publish } from '../shell/globals';
 import { pageScope } from '../shell/pageScope';
 import { toast } from '../shell/toast';
 import { OVERLAY_EDITOR_PAGE } from '../overlayEditor/markup';
-import { updatePreview } from '../overlayEditor/state';
+import { currentOverlay, updatePreview } from '../overlayEditor/state';
 import { finiteNumber, isRecord } from '../overlays/previews/contract';
 import { configGroup } from './controls';
 
@@ -125,16 +125,22 @@ export function tickGiftId(group: Record<string, unknown>, key: string, id: unkn
 // Refresh buttons
 
 async function refreshInto(button: HTMLButtonElement, busy: boolean, redraw: Redraw): Promise<void> {
+  // A fetch can outlast the overlay: when another one has been opened meanwhile, its own entry has
+  // drawn its tabs, and this host's tab must not be drawn over them.
+  const drawnFor = currentOverlay;
+  const redrawHost = () => {
+    if (currentOverlay === drawnFor) void Promise.resolve(redraw()).catch(logRedraw);
+  };
   if (!busy) {
     await loadLearnedGifts();
-    void Promise.resolve(redraw()).catch(logRedraw);
+    redrawHost();
     toast(`Liste rafraîchie : ${learnedGifts.length} cadeaux`, 'success');
     return;
   }
   const restore = showBusy(button, 'Synchronisation...');
   try {
     await loadLearnedGifts({ forceCloudRefresh: true });
-    void Promise.resolve(redraw()).catch(logRedraw);
+    redrawHost();
     toast(`Liste rafraîchie : ${learnedGifts.length} cadeaux`, 'success');
   } catch (error) {
     toast(`Erreur : ${errorMessage(error)}`, 'error');

@@ -54,8 +54,9 @@ describe('ranking editor tabs', () => {
     await openEditor('ov_coins');
     expect(await page().locator('.oe-tab-btn:not([hidden]) span').allTextContents()).toEqual(['Style', 'Apparence', 'Noms', 'Valeurs']);
 
-    // Style: the 15 cards, "Néon Rose" marked after its click, the entry count shown bare.
+    // Style: one section over the 15 cards, "Néon Rose" marked after its click, the entry count shown bare.
     expect(await pane().locator('.oe-variant-card').count()).toBe(15);
+    expect(await pane().locator('.oe-section-title').allTextContents()).toEqual(["Style de l'overlay"]);
     await pane().locator('.oe-variant-card', { hasText: 'Néon Rose' }).click();
     expect(await pane().locator('.oe-variant-card.active').getAttribute('data-variant')).toBe('neon-pink');
     await expect.poll(() => page().locator('#oePreviewContent .ovw-rank--neon-pink').count()).toBe(1);

@@ -41,9 +41,10 @@ export function renderStyleTab(): void {
     section("Style de l'overlay", 'Choisis le style de fond / cadre', [
       variantCardsFor(STYLE_VARIANTS, style, 'variant', { redraw: renderStyleTab }),
     ]),
-    section("Nombre d'entrées", null, [
+    // The slider's own caption heads it: no section title over it.
+    h('div.oe-section', [
       slider(style, 'entryCount', "Nombre d'entrées", { min: 1, max: 10, fallback: 5, hint: 'Nombre de contributeurs à afficher (1-10)' }),
-    ]),
+    ]).root,
   );
 }
 
