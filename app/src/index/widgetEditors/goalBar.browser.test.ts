@@ -27,7 +27,10 @@ const SCENES: Scene[] = [
     ],
     overlays: [goalBar('bar_goal'), goalBar('bar_rule', { ruleId: 'r1' }), jumpscareOverlay('ov_js', 'js_clown')],
   },
-  { id: 'scene_empty', name: 'Vide', createdAt: CREATED, rules: [], overlays: [goalBar('bar_empty')] },
+  {
+    id: 'scene_empty', name: 'Vide', createdAt: CREATED, rules: [],
+    overlays: [goalBar('bar_empty'), { ...goalBar('bar_look'), config: { settings: {}, value: { targetColor: '' } } }],
+  },
   { id: 'scene_other', name: 'Autre', createdAt: CREATED, rules: [], overlays: [jumpscareOverlay('ov_js_other', 'js_other')] },
 ];
 const jumpscare = (id: string, name: string) => ({ id, name, type: 'image', filePath: '', createdAt: CREATED, updatedAt: CREATED });
@@ -158,6 +161,20 @@ describe('goal bar action list', () => {
       }]);
       expect(await settingsOf()).toMatchObject(stored);
     }
+  });
+});
+
+describe('goal bar values tab', () => {
+  it('shows white for an empty target colour and keeps it empty until one is typed', async () => {
+    await openEditor('bar_look', 'scene_empty');
+    await page().locator('.oe-tab-btn[data-slot="values"]').click();
+    const pair = page().locator('#oeTabValues .oe-field', { hasText: "Couleur de l'objectif (cible)" });
+    const shown = () => Promise.all([pair.locator('input[type="color"]').inputValue(), pair.locator('.oe-colour-text').inputValue()]);
+    const targetColour = () => page().evaluate(() => (window.currentOverlay?.config.value as Record<string, unknown>).targetColor);
+    expect(await shown()).toEqual(['#ffffff', '#ffffff']);
+    expect(await targetColour()).toBe('');
+    await pair.locator('.oe-colour-text').fill('#AbCdEf');
+    expect([await shown(), await targetColour()]).toEqual([['#abcdef', '#AbCdEf'], '#AbCdEf']);
   });
 });
 

@@ -140,16 +140,6 @@ export function renderObjectifAppearanceTab(): void {
   bindToggles(panel, settings, { section: 'settings' });
 }
 
-/** A colour field that shows `shown` while the key holds no value; the config keeps nothing until a colour is chosen. */
-function colourFieldShowing(label: string, target: ConfigSection, key: string, shown: string): HTMLElement {
-  const built = colourField(label, target, key, { trim: true });
-  const stored = target[key];
-  if (stored === undefined || stored === null || stored === '') {
-    for (const input of built.querySelectorAll<HTMLInputElement>('input')) input.value = shown;
-  }
-  return built;
-}
-
 /** "Valeurs": the typography of the count and the target. */
 export function renderObjectifValueTab(): void {
   const target = tabPanel('values');
@@ -158,7 +148,8 @@ export function renderObjectifValueTab(): void {
   const value = groupOf(overlay, 'value');
   panel.append(section('Valeurs (valeur actuelle / objectif)', 'Configuration du texte "41 / 500"', [
     ...typographyControls(value, { min: 18, max: 80, fallback: DEFAULTS.value.size, colourLabel: 'Couleur de la valeur actuelle', trim: true }),
-    colourFieldShowing("Couleur de l'objectif (cible)", value, 'targetColor', '#ffffff'),
+    // Shows white while unset; the config keeps no colour until one is chosen.
+    colourField("Couleur de l'objectif (cible)", value, 'targetColor', { trim: true, fallback: '#ffffff' }),
     toggleRow('Contour', 'Ajouter un contour noir', 'outline', value.outline, 'value'),
   ]));
   bindToggles(panel, value, { section: 'value' });
