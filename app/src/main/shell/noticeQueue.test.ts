@@ -26,6 +26,23 @@ describe('the notice queue of a window', () => {
     expect(frames.map((f) => f.length)).toEqual([2, 2, 2, 1]);
   });
 
+  it('sends the rest of a burst as soon as the page acknowledges, and what comes one by one at the cadence', async () => {
+    const { q, frames, push } = queue({ maxPerFrame: 2 });
+    for (let i = 1; i <= 5; i++) push('tiktok:event', { n: i });
+    expect(frames).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(5);
+    q.acknowledge();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(frames.map((f) => f.map(([, p]: any) => p.n))).toEqual([[1, 2], [3, 4], [5]]);
+    q.acknowledge();
+    q.acknowledge();
+    push('tiktok:event', { n: 6 });
+    await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS - 1);
+    expect(frames).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(frames.map((f) => f.map(([, p]: any) => p.n))).toEqual([[1, 2], [3, 4], [5], [6]]);
+  });
+
   it.each<[string, Array<[string, unknown]>, Array<[string, unknown]>]>([
     ['keeps only the newest statistics', [['live:stats', { v: 1 }], ['tiktok:event', { n: 1 }], ['live:stats', { v: 2 }]],
       [['tiktok:event', { n: 1 }], ['live:stats', { v: 2 }]]],
@@ -82,6 +99,32 @@ describe('the notice queue of a window', () => {
     expect(stuck.frames).toHaveLength(2);
     // Two frames of 250 left before the window closed; 20,000 rows wait, the oldest went.
     expect(stuck.q.droppedRows).toBe(30_000 - 2 * 250 - 20_000);
+  });
+
+  it('does not take a flush timer followed by a long read of live events for a turn: the page that reads loses nothing', async () => {
+    const { q, frames, push } = queue({ buffered: () => 0, maxRows: 8000 });
+    push('tiktok:event', { n: 0 });
+    await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
+    q.acknowledge();
+    let n = 1;
+    for (; n <= 600; n++) push('tiktok:event', { n });
+    expect(frames).toHaveLength(3);
+    // The page has drawn both frames, but its acknowledgements wait in the socket: the cadence timer
+    // fires, then the same turn reads 100 rows a millisecond for 200 ms.
+    setTimeout(() => {
+      for (let ms = 0; ms < 200; ms++) {
+        for (let i = 0; i < 100; i++, n++) push('tiktok:event', { n });
+        vi.setSystemTime(Date.now() + 1);
+      }
+    }, NOTICE_FLUSH_MS);
+    await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
+    // The acknowledgements are read; from now on the page draws each frame as it comes.
+    for (let acked = 0, round = 0; round < 40; round++) {
+      for (; acked < frames.length; acked++) q.acknowledge();
+      await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
+    }
+    expect(q.droppedRows).toBe(0);
+    expect(frames.flat().map(([, p]: any) => p.n)).toEqual(Array.from({ length: n }, (_, i) => i));
   });
 
   it('sends nothing once closed', async () => {

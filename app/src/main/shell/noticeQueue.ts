@@ -83,7 +83,9 @@ const MAX_FRAME_GROWTH = 8;
  * acknowledgement can be read meanwhile. Past this backlog, with the loop blocked that long, frames
  * go beyond the acknowledged window as long as the connection takes them, so a page that reads
  * keeps every row. While the loop turns, a slow page is never sent more than its window: it is the
- * queue that drops, and its requests stay quick.
+ * queue that drops, and its requests stay quick. The loop has turned once it has read its sockets:
+ * a flush timer alone does not tell it, since a long read of live events can follow it in the same
+ * turn, before the page's acknowledgements are read.
  */
 const OVERFLOW_BACKLOG = 5000;
 const BLOCKED_LOOP_MS = 100;
@@ -113,9 +115,11 @@ export class NoticeQueue {
   private oldestRow = 0;
   private readonly states = new Map<string, Entry>();
   private inFlight = 0;
-  /** When the event loop last turned for this queue (a flush timer, an acknowledgement). */
+  /** When the event loop last turned for this queue (its sockets read after a flush timer, an acknowledgement). */
   private lastTurnAt = 0;
   private timer: NodeJS.Timeout | null = null;
+  /** Whether the pending timer is the immediate one of a full frame or a reopened window. */
+  private timerImmediate = false;
   private closed = false;
   /** Rows dropped because the page lagged, since the queue began. */
   droppedRows = 0;
@@ -137,8 +141,7 @@ export class NoticeQueue {
     if (kind === 'row' && ++this.rows > (this.options.maxRows ?? MAX_QUEUED_ROWS)) this.dropOldestRow();
     // A long handling (a big combo) sends its full frames as it goes, as far as the page allows.
     if (this.entries.length - this.head >= this.maxPerFrame && this.mayFlush()) {
-      if (this.timer) clearTimeout(this.timer);
-      this.timer = null;
+      this.cancelTimer();
       this.flush();
       return;
     }
@@ -161,11 +164,15 @@ export class NoticeQueue {
       && buffered() < MAX_BUFFERED_BYTES;
   }
 
-  /** The page has drawn one frame. */
+  /**
+   * The page has drawn one frame. Notices that waited for the window (the rest of a burst) leave as
+   * soon as it reopens; only notices that come one by one wait for the cadence.
+   */
   acknowledge(): void {
     this.lastTurnAt = Date.now();
+    const wasFull = this.inFlight >= this.maxInFlight;
     if (this.inFlight > 0) this.inFlight--;
-    this.schedule();
+    this.schedule(wasFull && this.inFlight < this.maxInFlight);
   }
 
   /** Notices waiting, dropped ones aside. */
@@ -177,8 +184,7 @@ export class NoticeQueue {
 
   close(): void {
     this.closed = true;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.cancelTimer();
     this.entries = [];
     this.states.clear();
   }
@@ -205,15 +211,25 @@ export class NoticeQueue {
    * A frame goes out every few tens of milliseconds, or as soon as a full frame waits: the page's own
    * pace (its acknowledgements) then sets the rate, and a page that keeps up loses nothing.
    */
-  private schedule(): void {
-    if (this.timer || this.closed || this.head >= this.entries.length) return;
-    // While the window is closed the timer still runs at the cadence: it tells that the loop turns.
-    const now = this.inFlight < this.maxInFlight && this.entries.length - this.head >= this.maxPerFrame;
+  private schedule(windowReopened = false): void {
+    if (this.closed || this.head >= this.entries.length) return;
+    const now = this.inFlight < this.maxInFlight && (windowReopened || this.entries.length - this.head >= this.maxPerFrame);
+    // A cadence timer already armed gives way to an immediate flush.
+    if (this.timer && (this.timerImmediate || !now)) return;
+    this.cancelTimer();
+    // While the window is closed the timer still runs at the cadence: the check phase after it, once
+    // the loop has read its sockets, tells that the loop turns.
+    this.timerImmediate = now;
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.lastTurnAt = Date.now();
+      setImmediate(() => { this.lastTurnAt = Date.now(); });
       this.flush();
     }, now ? 0 : this.options.flushMs ?? NOTICE_FLUSH_MS);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
   }
 
   /**
