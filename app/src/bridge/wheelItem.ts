@@ -7,22 +7,32 @@ const DEFAULT_WHEEL_DURATION_MS = 5000;
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
+ * A segment list with every entry that is no record read as an empty segment, in its place: the wheel
+ * set request takes records only, and one stray entry in a saved wheel would otherwise have every
+ * wheel set refused. The list itself when all its entries are records.
+ */
+function segmentRecords(list: unknown[]): WheelSegment[] {
+  return (list.every(isRecord) ? list : list.map((entry) => (isRecord(entry) ? entry : {}))) as WheelSegment[];
+}
+
+/**
  * The entry of a wheel config: its own segments, or when it has none those of its active instance
- * (`activeInstanceId`, else the first); the spin duration (5000 ms unless a positive number); its
- * triggers record; its wheel type ("circular" when unset); its instances and active instance, or null.
+ * (`activeInstanceId`, else the first), an entry that is no record read as an empty segment; the spin
+ * duration (5000 ms unless a positive number); its triggers record; its wheel type ("circular" when
+ * unset); its instances and active instance, or null.
  */
 export function wheelItemOf(config: Readonly<Record<string, unknown>>): WheelOverlayItem {
-  let segments = (Array.isArray(config.segments) ? config.segments : []) as WheelSegment[];
+  let segments: unknown[] = Array.isArray(config.segments) ? config.segments : [];
   const instances = Array.isArray(config.instances) ? config.instances : [];
   if (segments.length === 0 && instances.length > 0) {
     const wanted = config.activeInstanceId || (instances[0] as { id?: unknown } | null)?.id;
     const active = instances.find((instance) => isRecord(instance) && instance.id === wanted) ?? instances[0];
-    if (isRecord(active) && Array.isArray(active.segments)) segments = active.segments as WheelSegment[];
+    if (isRecord(active) && Array.isArray(active.segments)) segments = active.segments;
   }
   const animation = isRecord(config.animation) ? config.animation : {};
   const duration = Number(animation.durationMs);
   const item: WheelOverlayItem = {
-    segments,
+    segments: segmentRecords(segments),
     durationMs: Number.isFinite(duration) && duration > 0 ? duration : DEFAULT_WHEEL_DURATION_MS,
     triggers: isRecord(config.triggers) ? config.triggers : {},
     wheelType: typeof config.wheelType === 'string' && config.wheelType !== '' ? config.wheelType : 'circular',

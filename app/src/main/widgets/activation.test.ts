@@ -206,6 +206,15 @@ describe('reading rules', () => {
     expect(wheelItemOf(config)).toMatchObject(expected);
   });
 
+  it('wheel: a segment entry that is no record reads as an empty segment in its place, and the wheel set takes it', async () => {
+    const own = wheelItemOf({ segments: [{ label: 'A' }, null, 'B', [1], { label: 'C' }] });
+    const instance = wheelItemOf({ instances: [{ id: 'i1', segments: [7, { label: 'D' }] }] });
+    expect(own.segments).toEqual([{ label: 'A' }, {}, {}, {}, { label: 'C' }]);
+    expect(instance.segments).toEqual([{}, { label: 'D' }]);
+    expect(await invoke('wheel:setActiveOverlays', [[{ id: 'w_own', ...own }, { id: 'w_inst', ...instance }]])).toEqual({ success: true, count: 2 });
+    expect(getActiveWheelEntry('w_own')?.segments).toHaveLength(5);
+  });
+
   it('wheel: arms the entry from the store, forgetting a remembered like tier', () => {
     saveScenes([scene('scene_a', [overlay('wheel', 'roue-fortune', {
       instances: [{ id: 'i1', segments: [{ label: 'Oui' }, { label: 'Non' }] }], triggers: { onLikesMilestone: true, likesMilestone: 100, _lastLikesTier: 7 },
