@@ -102,6 +102,16 @@ describe('codes: decoding', () => {
     expect(decodeRulesExport(code([{ id: 'o' }, 3]))).toEqual({ ok: false, message: 'Overlay invalide dans le code' });
   });
 
+  it('refuses a rules code whose rule lists a reaction that is not an object; a missing or odd reaction list passes', () => {
+    const code = (rule: unknown) => `${RULES_EXPORT_PREFIX}${b64(JSON.stringify({ version: 1, rules: [{ id: 'ok', reactions: [{ type: 'son' }] }, rule] }))}`;
+    for (const reactions of [[{ type: 'tts' }, null], [5], ['son'], [[{ type: 'son' }]]]) {
+      expect(decodeRulesExport(code({ id: 'r', reactions }))).toEqual({ ok: false, message: 'Règle invalide dans le code' });
+    }
+    for (const rule of [{ id: 'r' }, { id: 'r', reactions: 'y' }, { id: 'r', reactions: [] }]) {
+      expect(decodeRulesExport(code(rule))).toMatchObject({ ok: true });
+    }
+  });
+
   it('leaves out every member that could reach a prototype, at any depth', () => {
     const text = '{"version":1,"overlays":[{"id":"a","__proto__":{"polluted":1},"config":{"constructor":{"prototype":{"polluted":1}},"x":{"__proto__":[1]}}}]}';
     const decoded = decodeOverlaysExport(`${EXPORT_PREFIX}${b64(text)}`);

@@ -106,15 +106,24 @@ interface CodeKind {
   /** The list member that must hold at least one element. */
   listKey: 'rules' | 'overlays';
   emptyMessage: string;
-  /** Each list member of the payload, with the message for an element that is not an object. */
-  lists: ReadonlyArray<{ key: 'rules' | 'overlays'; invalid: string }>;
+  /**
+   * Each list member of the payload, with the message for an element that is not an object or that
+   * `valid` refuses.
+   */
+  lists: ReadonlyArray<{ key: 'rules' | 'overlays'; invalid: string; valid?: (element: Json) => boolean }>;
 }
+
+/** A rule whose reaction list holds something else than objects cannot be stored (the store gives each reaction an id). */
+const reactionsAreRecords = (rule: Json): boolean => !Array.isArray(rule.reactions) || rule.reactions.every(isRecord);
 
 const RULES_CODE: CodeKind = {
   prefix: RULES_EXPORT_PREFIX,
   listKey: 'rules',
   emptyMessage: 'Aucune règle dans le payload',
-  lists: [{ key: 'rules', invalid: 'Règle invalide dans le code' }, { key: 'overlays', invalid: 'Overlay invalide dans le code' }],
+  lists: [
+    { key: 'rules', invalid: 'Règle invalide dans le code', valid: reactionsAreRecords },
+    { key: 'overlays', invalid: 'Overlay invalide dans le code' },
+  ],
 };
 
 const OVERLAYS_CODE: CodeKind = {
@@ -149,9 +158,9 @@ function decodeCode(kind: CodeKind, code: unknown): Decoded<Json> {
   if (!Array.isArray(list) || list.length === 0) return { ok: false, message: kind.emptyMessage };
   if (value.version !== 1) return { ok: false, message: `Version d'export non supportée : ${String(value.version)}` };
   const payload: Json = { ...value };
-  for (const { key, invalid } of kind.lists) {
+  for (const { key, invalid, valid } of kind.lists) {
     const elements = Array.isArray(value[key]) ? (value[key] as unknown[]) : [];
-    if (!elements.every(isRecord)) return { ok: false, message: invalid };
+    if (!elements.every((element) => isRecord(element) && (!valid || valid(element)))) return { ok: false, message: invalid };
     payload[key] = elements;
   }
   return { ok: true, payload };
