@@ -95,6 +95,9 @@ describe('points edits', () => {
     ['userPoints:adjust', ['ann'], 'Pas de username'],
     ['userPoints:adjust', [{ user: 'ann', delta: 0 }], 'Delta = 0'],
     ['userPoints:adjust', [{ user: 'ann', delta: 'abc' }], 'Delta = 0'],
+    ['userPoints:adjust', [{ user: 'ann', delta: 1e20 }], 'Montant trop grand'],
+    ['userPoints:adjust', [{ user: 'ann', delta: -1e20 }], 'Montant trop grand'],
+    ['userPoints:addGift', [{ user: 'ann', coins: 2 ** 53 + 2 }], 'Montant trop grand'],
   ])('%s %o fails with "%s" and changes nothing', async (channel, callArgs, error) => {
     const seeded = seedFile();
     expect(await invoke(channel, callArgs)).toEqual({ success: false, error });

@@ -3,9 +3,12 @@
 import type { AdjustmentRequest, DonationTransaction, ManualGiftRequest, PointsFailure, TransactionAnswer, TransactionRef } from '../../../bridge/types';
 import { getHistoryTransactions, scheduleHistorySave } from '../../widgets/donations';
 import { wholeNumber } from '../../rules/config';
+import { isExactWhole } from './numbers';
 import { failure, nonEmptyText } from './ranking';
 
 export const STALE_POSITION = 'Transaction introuvable : la liste a changé, recharge la page';
+/** Past 2^53 a total no longer changes by small amounts: later gifts and corrections would be lost in it. */
+export const AMOUNT_TOO_LARGE = 'Montant trop grand';
 
 /** Removes every entry of the @-name, keeping the others in their order. */
 export function deleteUser(username: string): { success: true; removed: number } | PointsFailure {
@@ -54,6 +57,7 @@ export function addGift(gift: ManualGiftRequest | undefined): TransactionAnswer 
   if (!gift || !gift.user) return failure('Pas de username');
   const coins = wholeNumber(gift.coins) || 0;
   if (coins <= 0) return failure('Coins doit être > 0');
+  if (!isExactWhole(coins)) return failure(AMOUNT_TOO_LARGE);
   return append({
     user: gift.user,
     displayName: nonEmptyText(gift.displayName) ?? gift.user,
@@ -73,6 +77,7 @@ export function adjust(adjustment: AdjustmentRequest | undefined): TransactionAn
   if (!adjustment || !adjustment.user) return failure('Pas de username');
   const delta = wholeNumber(adjustment.delta) || 0;
   if (delta === 0) return failure('Delta = 0');
+  if (!isExactWhole(delta)) return failure(AMOUNT_TOO_LARGE);
   return append({
     user: adjustment.user,
     displayName: nonEmptyText(adjustment.displayName) ?? adjustment.user,
