@@ -5,7 +5,7 @@ import type { Config } from '../../bridge/types';
 import { h, icon } from '../shell/dom';
 import { pageScope } from '../shell/pageScope';
 import {
-  cleanUserName, fetchRanking, HIDE_DELAY_MS, matchSuggestions, renderSuggestion, renderUserTag, type UserSuggestion,
+  cleanUserName, fetchRanking, HIDE_DELAY_MS, matchSuggestions, renderSuggestion, userTagBox, type UserSuggestion,
 } from '../shell/userTagField';
 import { renderConfig } from './configColumn';
 import { editorElements, RULE_EDITOR_PAGE } from './markup';
@@ -121,12 +121,12 @@ function reactionSections(config: Config): HTMLElement[] {
 
 function tagField(config: Config, key: TagListKey, label: string): HTMLElement {
   const names: unknown[] = Array.isArray(config[key]) ? config[key] : [];
-  const tags = names.filter((n): n is string => typeof n === 'string').map((name) => renderUserTag(name, REMOVE_ATTR));
-  return h(`div.kw-user-wrap.re-tags`, { 'data-adv-list': key }, [
-    ...tags,
-    h(`input.re-tag-entry.re-tag-entry-${key}`, { type: 'text', placeholder: TAG_PLACEHOLDER, autocomplete: 'off', 'aria-label': label }),
-    h('div.kw-user-auto', { hidden: true, role: 'listbox' }),
-  ]).root;
+  const tagged = names.filter((n): n is string => typeof n === 'string');
+  const { wrap, input } = userTagBox(tagged, { removeAttr: REMOVE_ATTR, placeholder: TAG_PLACEHOLDER, label });
+  wrap.classList.add('re-tags');
+  wrap.dataset.advList = key;
+  input.classList.add('re-tag-entry', `re-tag-entry-${key}`);
+  return wrap;
 }
 
 function userFilter(config: Config): HTMLElement {

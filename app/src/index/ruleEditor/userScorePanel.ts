@@ -4,7 +4,7 @@
 import type { Config } from '../../bridge/types';
 import { h, icon } from '../shell/dom';
 import type { ReactionDef } from '../shell/tables';
-import { _attachKeywordUserList, renderUserTag } from '../shell/userTagField';
+import { _attachKeywordUserList, userTagBox } from '../shell/userTagField';
 import { attachAdvancedOptionsListeners, renderAdvancedOptions, shownValue } from './advancedBlock';
 import { getAllScoreUtilOverlays } from './overlayChoices';
 import { checkRow, field, REACTION_TYPE_LABEL, renderConfigHeader, section } from './panelParts';
@@ -40,12 +40,11 @@ function storedNames(cfg: Config, key: NameListKey): string[] {
 }
 
 function nameField(cfg: Config, list: (typeof NAME_LISTS)[number]): HTMLElement {
-  const tags = storedNames(cfg, list.key).map((name) => renderUserTag(name, REMOVE_ATTR));
-  return field(list.label, h('div.kw-user-wrap.re-tags.re-us-names', { 'data-us-list': list.key }, [
-    ...tags,
-    h(`input.re-tag-entry.re-us-entry-${list.key}`, { type: 'text', placeholder: TAG_PLACEHOLDER, autocomplete: 'off', 'aria-label': list.label }),
-    h('div.kw-user-auto', { hidden: true, role: 'listbox' }),
-  ]), list.help);
+  const { wrap, input } = userTagBox(storedNames(cfg, list.key), { removeAttr: REMOVE_ATTR, placeholder: TAG_PLACEHOLDER, label: list.label });
+  wrap.classList.add('re-tags', 're-us-names');
+  wrap.dataset.usList = list.key;
+  input.classList.add('re-tag-entry', `re-us-entry-${list.key}`);
+  return field(list.label, wrap, list.help);
 }
 
 function keywordSection(cfg: Config): HTMLElement {
