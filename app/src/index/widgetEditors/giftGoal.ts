@@ -14,9 +14,9 @@ import {
   currentOverlay, currentSceneId, currentSceneRules, refreshObjCadIfNeeded, updatePreview, type EditedOverlay, type TabSlot,
 } from '../overlayEditor/state';
 import { textOf } from '../overlays/previews/contract';
-import { bindToggles, choiceSelect, field, section, slider, tabPanel, toggleRow, wholeNumberOf, type ConfigSection } from './controls';
+import { bindToggles, choiceSelect, section, slider, tabPanel, toggleRow, wholeNumberOf, type ConfigSection } from './controls';
 import { giftDropdown } from './giftPickers';
-import { goalActionOf, goalActionSelect, loadSceneJumpscares, shownGoalAction } from './goalActions';
+import { goalActionField, loadSceneJumpscares } from './goalActions';
 import { atLeastOne } from './goalBar';
 import { GIFT_GOAL_ROOT, GIFT_GOAL_TYPE, playBurst, PARTICLE_COUNT_RANGE, PARTICLE_SIZE_RANGE } from './reachBurst';
 import { editedGroup, numberField, textField, typographyControls } from './tabParts';
@@ -87,9 +87,8 @@ export async function renderObjCadSettingsTab(): Promise<void> {
   }, { min: 1, key: 'incrementValue', disabled: single, hint: incrementHint(settings.incrementValue) });
   const hint = increment.querySelector('.oe-hint');
 
-  const action = goalActionSelect(currentSceneRules, jumpscares, shownGoalAction(settings));
-  action.addEventListener('change', () => {
-    Object.assign(settings, goalActionOf(action.value));
+  const action = goalActionField(currentSceneRules, jumpscares, settings, (choice) => {
+    Object.assign(settings, choice);
     handOver();
   });
 
@@ -118,7 +117,7 @@ export async function renderObjCadSettingsTab(): Promise<void> {
       increment,
     ]),
     section('Action au déclenchement', null, [
-      field('Règle ou jumpscare à déclencher', action, "Déclenchez une règle OU un jumpscare quand l'objectif est atteint").root,
+      action,
     ]),
     section("Style de l'overlay", null, [variantCardsFor(OBJCAD_STYLE_VARIANTS, style, 'variant', { redraw })]),
   );

@@ -7,6 +7,7 @@ import type { Rule } from '../../bridge/types';
 import { h } from '../shell/dom';
 import { offered } from '../overlayEditor/offered';
 import { isRecord, textOf } from '../overlays/previews/contract';
+import { field } from './controls';
 
 export const RULE_PREFIX = 'rule:';
 export const JUMPSCARE_PREFIX = 'jumpscare:';
@@ -92,4 +93,19 @@ export function goalActionSelect(rules: readonly Rule[], jumpscares: readonly Of
   const index = [...select.options].findIndex((option) => option.value === shown);
   select.selectedIndex = Math.max(0, index);
   return select;
+}
+
+/**
+ * The "Règle ou jumpscare à déclencher" field of a goal's settings: the action select showing the
+ * goal's stored choice, which hands each new choice, as `goalActionOf` reads it, to `chosen`.
+ */
+export function goalActionField(
+  rules: readonly Rule[],
+  jumpscares: readonly OfferedJumpscare[],
+  settings: Readonly<Record<string, unknown>>,
+  chosen: (choice: ReturnType<typeof goalActionOf>) => void,
+): HTMLElement {
+  const action = goalActionSelect(rules, jumpscares, shownGoalAction(settings));
+  action.addEventListener('change', () => chosen(goalActionOf(action.value)));
+  return field('Règle ou jumpscare à déclencher', action, "Déclenchez une règle OU un jumpscare quand l'objectif est atteint").root;
 }

@@ -8,9 +8,9 @@ import { TAB_ROUTES, type TabRoutes } from '../overlayEditor/routing';
 import { currentOverlay, currentSceneId, currentSceneRules, refreshObjectifIfNeeded, updatePreview, type EditedOverlay } from '../overlayEditor/state';
 import { textOf } from '../overlays/previews/contract';
 import {
-  bindToggles, choiceSelect, colourField, field, section, tabPanel, toggleRow, wholeNumberOf, type ConfigSection,
+  bindToggles, choiceSelect, colourField, section, tabPanel, toggleRow, wholeNumberOf, type ConfigSection,
 } from './controls';
-import { goalActionOf, goalActionSelect, loadSceneJumpscares, shownGoalAction } from './goalActions';
+import { goalActionField, loadSceneJumpscares } from './goalActions';
 import { editedGroup, labelStyleControls, numberField, textField, typographyControls } from './tabParts';
 
 export const GOAL_BAR_TYPE = 'barre-objectif';
@@ -71,9 +71,7 @@ export async function renderObjectifSettingsTab(): Promise<void> {
   const redraw = () => void renderObjectifSettingsTab();
 
   const single = isSingleGoal(settings.incrementMode);
-  const action = goalActionSelect(currentSceneRules, jumpscares, shownGoalAction(settings));
-  action.addEventListener('change', () => {
-    const { actionTarget, ruleId } = goalActionOf(action.value);
+  const action = goalActionField(currentSceneRules, jumpscares, settings, ({ actionTarget, ruleId }) => {
     settings.actionTarget = actionTarget ?? '';
     settings.ruleId = ruleId ?? '';
     push();
@@ -106,7 +104,7 @@ export async function renderObjectifSettingsTab(): Promise<void> {
       }),
     ]),
     section("Action au déclenchement de l'objectif", null, [
-      field('Règle ou jumpscare à déclencher', action, "Déclenchez une règle OU un jumpscare quand l'objectif est atteint").root,
+      action,
     ]),
     section("Style de l'overlay", null, [variantCardsFor(OBJECTIF_STYLE_VARIANTS, style, 'variant', { redraw })]),
     section('Texte du label', null, [
