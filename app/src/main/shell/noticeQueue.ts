@@ -172,7 +172,7 @@ export class NoticeQueue {
     this.lastTurnAt = Date.now();
     const wasFull = this.inFlight >= this.maxInFlight;
     if (this.inFlight > 0) this.inFlight--;
-    this.schedule(wasFull && this.inFlight < this.maxInFlight);
+    this.schedule(wasFull);
   }
 
   /** Notices waiting, dropped ones aside. */
@@ -211,9 +211,10 @@ export class NoticeQueue {
    * A frame goes out every few tens of milliseconds, or as soon as a full frame waits: the page's own
    * pace (its acknowledgements) then sets the rate, and a page that keeps up loses nothing.
    */
-  private schedule(windowReopened = false): void {
+  private schedule(wasFull = false): void {
     if (this.closed || this.head >= this.entries.length) return;
-    const now = this.inFlight < this.maxInFlight && (windowReopened || this.entries.length - this.head >= this.maxPerFrame);
+    // A window that was full and has room again lets the rest of a burst leave at once.
+    const now = this.inFlight < this.maxInFlight && (wasFull || this.entries.length - this.head >= this.maxPerFrame);
     // A cadence timer already armed gives way to an immediate flush.
     if (this.timer && (this.timerImmediate || !now)) return;
     this.cancelTimer();
