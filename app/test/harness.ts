@@ -165,6 +165,8 @@ export interface OpenPageOptions {
   ignoreHTTPSErrors?: boolean;
   /** Further Chromium switches. */
   browserArgs?: readonly string[];
+  /** Lets the page read and write the clipboard. */
+  clipboard?: boolean;
 }
 
 /** Opens the control page of `app` in headless Chromium and waits until `brivanto` is published. */
@@ -191,6 +193,7 @@ export async function openPage(app: RunningApp, options: OpenPageOptions = {}): 
   }
   await page.goto(app.url);
   await page.waitForFunction(() => typeof (window as any).brivanto === 'object');
+  if (options.clipboard) await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
   return { browser, page, consoleLines, pageErrors, close: () => browser.close() };
 }
 

@@ -43,8 +43,7 @@ beforeAll(async () => {
     gift('carol', 500, 50, MAY_1 + 2 * 86_400_000),
   ]));
   app = await startApp({ userData, env: { BRIVANTO_CLOUD_URL: cloud.url, BRIVANTO_LIVE_SIMULATOR: sim.url, BRIVANTO_AVATAR_URL: 'https://avatars.test/svg?seed=' } });
-  opened = await openPage(app);
-  await page().context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
+  opened = await openPage(app, { clipboard: true });
   await page().waitForFunction(() => (window as any).TIKTOK_GIFTS.length === 3);
 });
 

@@ -26,9 +26,8 @@ beforeAll(async () => {
   const opener = recordingOpener();
   openedLog = opener.record;
   app = await startApp({ userData: makeTempDir('brivanto-overlay-editor-'), env: { BRIVANTO_CLOUD_URL: cloud.url, PATH: opener.path } });
-  opened = await openPage(app, { init: recordPageChanges });
+  opened = await openPage(app, { init: recordPageChanges, clipboard: true });
   await opened.page.addInitScript(recordBridgeMessages);
-  await opened.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
 });
 afterAll(async () => {
   await opened?.close();

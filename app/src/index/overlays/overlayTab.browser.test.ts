@@ -26,10 +26,9 @@ beforeAll(async () => {
     },
   }));
   app = await startApp({ userData: makeTempDir('brivanto-overlays-tab-'), env: { BRIVANTO_CLOUD_URL: `${cloud.url}/` } });
-  opened = await openPage(app, { init: recordPageChanges });
+  opened = await openPage(app, { init: recordPageChanges, clipboard: true });
   await opened.page.addInitScript(recordBridgeMessages);
   opened.page.on('dialog', (dialog) => { dialogs.push(dialog.message()); void dialog.dismiss(); });
-  await opened.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
 });
 afterAll(async () => {
   await opened?.close();

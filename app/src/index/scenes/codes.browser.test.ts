@@ -16,9 +16,8 @@ const dialogs: string[] = [];
 
 beforeAll(async () => {
   app = await startApp({ userData: makeTempDir('brivanto-codes-') });
-  opened = await openPage(app, { init: recordBridgeMessages });
+  opened = await openPage(app, { init: recordBridgeMessages, clipboard: true });
   opened.page.on('dialog', (dialog) => { dialogs.push(dialog.message()); void dialog.dismiss(); });
-  await opened.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
 });
 afterAll(async () => {
   await opened?.close();

@@ -31,9 +31,8 @@ beforeAll(async () => {
     version: 1, updatedAt: '2020-01-01T00:00:00.000Z', gifts: [{ id: 5655, name: 'Rose', coins: 1, image: ROSE_IMAGE }],
   }));
   app = await startApp({ userData });
-  opened = await openPage(app, { init: recordPageChanges });
+  opened = await openPage(app, { init: recordPageChanges, clipboard: true });
   opened.page.on('dialog', (dialog) => { dialogs.push(dialog.message()); void dialog.dismiss(); });
-  await opened.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
 });
 afterAll(async () => {
   await opened?.close();

@@ -29,9 +29,8 @@ const dialogs: string[] = [];
 
 beforeAll(async () => {
   app = await startApp();
-  opened = await openPage(app, { init: recordAudio });
+  opened = await openPage(app, { init: recordAudio, clipboard: true });
   opened.page.on('dialog', (dialog) => { dialogs.push(dialog.message()); void dialog.dismiss(); });
-  await opened.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
 });
 afterAll(async () => {
   await opened?.close();

@@ -20,9 +20,8 @@ async function startSide(prefix: string, scenes: (userData: string) => unknown[]
   const userData = makeTempDir(prefix);
   writeFileSync(join(userData, 'scenes.json'), JSON.stringify(scenes(userData), null, 2));
   const app = await startApp({ userData, env: { BRIVANTO_CLOUD_URL: cloud.url } });
-  const opened = await openPage(app);
+  const opened = await openPage(app, { clipboard: true });
   opened.page.on('dialog', (dialog) => { dialogs.push(dialog.message()); void dialog.dismiss(); });
-  await opened.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
   await opened.page.waitForFunction(() => typeof window.openImportSceneModal === 'function');
   await opened.page.evaluate(() => window.goToPage('scenes'));
   await opened.page.locator('#scenes-content .scene-row').first().waitFor();
