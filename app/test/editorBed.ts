@@ -11,6 +11,7 @@ import type { GiftsAnswer } from '../../tools/live-simulator/simulator';
 import type { Scene } from '../src/bridge/types';
 import { FALLBACK_GIFT_ACCOUNTS } from '../src/main/gifts/domains';
 import { useSimulatedApp, type SimulatedApp } from './simulatedApp';
+import { makeTempDir } from './userData';
 
 /**
  * The simulator's answers that refuse the platform's gift list to the accounts the back end falls
@@ -19,7 +20,6 @@ import { useSimulatedApp, type SimulatedApp } from './simulatedApp';
 export const NO_PLATFORM_GIFTS: Readonly<Record<string, GiftsAnswer>> = Object.fromEntries(
   FALLBACK_GIFT_ACCOUNTS.map((account) => [account, { error: 'Forbidden (403)', status: 403 }]),
 );
-import { makeTempDir } from './userData';
 
 export interface EditorBed {
   readonly simulated: SimulatedApp;
