@@ -230,6 +230,17 @@ function storedName(kind: LibraryKind, id: string, source: string, sound: boolea
   return join(kind.folder(), `${id}${sound ? '_snd' : ''}${extname(source).toLowerCase()}`);
 }
 
+/** Copies a visual file or a sound of the record in, when there is one; a failed copy is logged as `failure` and answers null. */
+async function copyInOrLog(kind: LibraryKind, id: string, source: string | null, sound: boolean, failure: string): Promise<CopiedFile | null> {
+  if (!source) return null;
+  try {
+    return await copyIn(source, storedName(kind, id, source, sound));
+  } catch (error) {
+    console.error(failure, error);
+    return null;
+  }
+}
+
 /** Puts a copied file under its stored name; answers the failure's message (logged as `failure`), or null. */
 function settle(copied: CopiedFile, failure: string): string | null {
   try {
@@ -263,15 +274,7 @@ async function createRecord(kind: LibraryKind, payload: Record<string, unknown>)
   } catch (error) {
     return { error: `${kind.copyFailure}${errorMessage(error)}` };
   }
-  let sound: CopiedFile | null = null;
-  const soundSource = soundSourceFile(payload.soundPath);
-  if (soundSource) {
-    try {
-      sound = await copyIn(soundSource, storedName(kind, id, soundSource, true));
-    } catch (error) {
-      console.error(kind.soundCopyFailure, error);
-    }
-  }
+  const sound = await copyInOrLog(kind, id, soundSourceFile(payload.soundPath), true, kind.soundCopyFailure);
   // From here on one uninterrupted step: files in place, record appended, library written.
   const placed = settle(visual, kind.copyFailure);
   if (placed !== null) {
@@ -315,24 +318,8 @@ function removeReplaced(kind: LibraryKind, id: string, sound: boolean, previous:
 
 async function updateRecord(kind: LibraryKind, id: string, updates: Record<string, unknown>): Promise<MediaEntry | JumpscareEntry | LibraryFailure | null> {
   if (!kind.store.read().some((r) => r?.id === id)) return null;
-  const visualSource = handedOutFile(updates._newFilePath);
-  const soundSource = soundSourceFile(updates._newSoundPath);
-  let visual: CopiedFile | null = null;
-  let sound: CopiedFile | null = null;
-  if (visualSource) {
-    try {
-      visual = await copyIn(visualSource, storedName(kind, id, visualSource, false));
-    } catch (error) {
-      console.error(kind.replaceFailure, error);
-    }
-  }
-  if (soundSource) {
-    try {
-      sound = await copyIn(soundSource, storedName(kind, id, soundSource, true));
-    } catch (error) {
-      console.error(kind.soundReplaceFailure, error);
-    }
-  }
+  const visual = await copyInOrLog(kind, id, handedOutFile(updates._newFilePath), false, kind.replaceFailure);
+  const sound = await copyInOrLog(kind, id, soundSourceFile(updates._newSoundPath), true, kind.soundReplaceFailure);
   // One uninterrupted step from the library read again to its write: the record may have gone meanwhile.
   const library = kind.store.read() as StoredRecord[];
   const index = library.findIndex((r) => r?.id === id);
