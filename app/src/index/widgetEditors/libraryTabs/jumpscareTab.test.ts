@@ -9,23 +9,18 @@ import { editorElements } from '../../overlayEditor/markup';
 import { setCurrentOverlay, type EditedOverlay } from '../../overlayEditor/state';
 import { _jsScreensCache, ensureJumpscareDefaults, loadJumpscareScreens, renderJumpscareConfigTab, screenIdOf } from './jumpscareTab';
 import { KEYED_PREVIEW_DELAY_MS, renderJumpscarePreview } from './jumpscarePreview';
-import { click, control, expectWrittenAndSent, flush, notices, panel, SHARED_TRIGGER_ROWS, type ControlRow } from './tabTestBed';
+import { click, control, expectWrittenAndSent, flush, notices, panel, pickedFile, SHARED_TRIGGER_ROWS, updatesIn, type Call, type ControlRow } from './tabTestBed';
 
-type Call = [channel: string, ...args: unknown[]];
 let calls: Call[];
 let picks: Array<PickedFile | null>;
 let screens: ScreenEntry[] | (() => never);
 let updateAnswer: (id: string, updates: Record<string, unknown>) => unknown;
 let triggerAnswer: () => unknown;
 
-const updates = () => calls.filter(([channel]) => channel === 'update').map(([, id, changes]) => [id, changes]);
+const updates = () => updatesIn(calls);
 const screen = (id: number, n: number, primary = false): ScreenEntry => ({
   id, label: `Écran ${n}${primary ? ' (principal)' : ''}`, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, size: '1920×1080', primary,
 });
-
-function picked(name: string, type: PickedFile['type'], fileSize = 2048): PickedFile {
-  return { filePath: `/uploads/${name}`, fileName: name, fileSize, mimeType: type === 'video' ? 'video/webm' : 'image/png', ext: 'webm', type };
-}
 
 async function open(config: Record<string, unknown>, name = 'Mon jumpscare'): Promise<EditedOverlay> {
   const overlay = { id: 'ov_js', type: 'jumpscare', name, config } as EditedOverlay;
@@ -219,7 +214,7 @@ describe('picks', () => {
       keyword: '!boo', keywordEnabled: true, giftTriggerEnabled: true, giftTriggerId: '5655', giftTriggerName: 'Rose', screenId: 0,
       followTriggerEnabled: true, hotkeyEnabled: true, hotkey: 'Control+1',
     }, '');
-    picks.push(picked('cri.webm', 'video', 1536));
+    picks.push(pickedFile('cri.webm', 'video', 1536));
     click('jsPickFileBtn');
     await flush();
     expect(calls.filter(([channel]) => channel !== 'screens').map(([channel]) => channel)).toEqual(['dialog', 'create', 'update']);
@@ -238,7 +233,7 @@ describe('picks', () => {
   it('says "Jumpscare introuvable" for a sound picked or searched on a record gone from the library', async () => {
     updateAnswer = () => null;
     await open({ jumpscareId: 'js_gone' });
-    picks.push(picked('cri.mp3', 'audio'));
+    picks.push(pickedFile('cri.mp3', 'audio'));
     click('jsPickSoundBtn');
     await flush();
     expect(notices()).toEqual(['error: Erreur : Jumpscare introuvable']);

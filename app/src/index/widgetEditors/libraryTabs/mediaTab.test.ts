@@ -9,20 +9,15 @@ import { currentOverlay, setCurrentOverlay, type EditedOverlay } from '../../ove
 import { setCurrentGifts, type PageGift } from '../../shell/gifts';
 import { ensureMediaDefaults, MEDIA_FILL_RULES, renderMediaConfigTab, renderMediaGiftPicker } from './mediaTab';
 import { renderMediaPreview } from './preview';
-import { act, click, control, expectWrittenAndSent, flush, notices, panel, SHARED_TRIGGER_ROWS, type ControlRow } from './tabTestBed';
+import { act, click, control, expectWrittenAndSent, flush, notices, panel, pickedFile, SHARED_TRIGGER_ROWS, updatesIn, type Call, type ControlRow } from './tabTestBed';
 
-type Call = [channel: string, ...args: unknown[]];
 let calls: Call[];
 /** The answers of the next file dialogs, in order. */
 let picks: Array<PickedFile | null>;
 let updateAnswer: (id: string, updates: Record<string, unknown>) => unknown;
 let createAnswer: unknown;
 
-const updates = () => calls.filter(([channel]) => channel === 'update').map(([, id, changes]) => [id, changes]);
-
-function picked(name: string, type: PickedFile['type'], fileSize = 2048): PickedFile {
-  return { filePath: `/uploads/${name}`, fileName: name, fileSize, mimeType: type === 'video' ? 'video/mp4' : 'image/png', ext: 'png', type };
-}
+const updates = () => updatesIn(calls);
 
 function open(config: Record<string, unknown>, name = 'Mon média'): EditedOverlay {
   const overlay = { id: 'ov_media', type: 'media', name, config } as EditedOverlay;
@@ -137,7 +132,7 @@ describe('controls', () => {
 describe('picks', () => {
   it('creates the record from the settings made before the pick, named after the overlay', async () => {
     const overlay = open({ keyword: '!boum', keywordEnabled: true, giftTriggerEnabled: true, giftTriggerId: '5655', giftTriggerName: 'Rose', mediaWidth: 640 }, 'Pop <b>');
-    picks.push(picked('photo.png', 'image', 1536));
+    picks.push(pickedFile('photo.png', 'image', 1536));
     click('mediaPickFileBtn');
     await flush();
     const [, payload] = calls.find(([channel]) => channel === 'create')!;
@@ -155,7 +150,7 @@ describe('picks', () => {
 
   it('replaces the file of the linked record, keeping its trim; a record gone from the library gets a new one', async () => {
     const overlay = open({ mediaId: 'med_1', mediaType: 'video', startTime: 2, endTime: 5, videoDuration: 9, overlap: true }, '');
-    picks.push(picked('autre.mp4', 'video', 10));
+    picks.push(pickedFile('autre.mp4', 'video', 10));
     click('mediaPickFileBtn');
     await flush();
     expect(calls).toEqual([['dialog', { kind: 'visual' }], ['update', 'med_1', { _newFilePath: '/uploads/autre.mp4', fileSize: 10, mimeType: 'video/mp4', type: 'video' }]]);
@@ -164,7 +159,7 @@ describe('picks', () => {
     calls = [];
     updateAnswer = () => null;
     overlay.config.mediaHasSound = true;
-    picks.push(picked('image.png', 'image'));
+    picks.push(pickedFile('image.png', 'image'));
     click('mediaPickFileBtn');
     await flush();
     expect(calls.map(([channel]) => channel)).toEqual(['dialog', 'update', 'create', 'update']);
@@ -182,13 +177,13 @@ describe('picks', () => {
     expect([notices(), calls.map(([channel]) => channel)]).toEqual([[], ['dialog']]);
 
     createAnswer = { error: 'Fichier visuel introuvable' };
-    picks.push(picked('a.png', 'image'));
+    picks.push(pickedFile('a.png', 'image'));
     click('mediaPickFileBtn');
     await flush();
     expect(overlay.config).not.toHaveProperty('mediaId');
 
     // The sound dialog shows first; then the missing visual is refused.
-    picks.push(picked('cri.mp3', 'audio'));
+    picks.push(pickedFile('cri.mp3', 'audio'));
     click('mediaPickSoundBtn');
     await flush();
     click('mediaMyInstantsBtn');
@@ -206,7 +201,7 @@ describe('picks', () => {
 
   it('attaches and removes the sound, keeping the flag when the record is gone', async () => {
     const overlay = open({ mediaId: 'med_1' });
-    picks.push(picked('cri.mp3', 'audio'));
+    picks.push(pickedFile('cri.mp3', 'audio'));
     click('mediaPickSoundBtn');
     await flush();
     expect(updates()).toEqual([['med_1', { _newSoundPath: '/uploads/cri.mp3' }]]);
@@ -222,7 +217,7 @@ describe('picks', () => {
     overlay.config.mediaHasSound = true;
     renderMediaConfigTab();
     updateAnswer = () => null;
-    picks.push(picked('autre.mp3', 'audio'));
+    picks.push(pickedFile('autre.mp3', 'audio'));
     click('mediaPickSoundBtn');
     await flush();
     expect(notices()).toEqual(['error: Erreur : Média introuvable']);
@@ -239,7 +234,7 @@ describe('picks', () => {
   it('applies a pick to the overlay it was made for, drawing the tab only while that overlay is open', async () => {
     const first = open({ mediaId: 'med_1' });
     let answer!: () => void;
-    (window as any).brivanto.medias.openFileDialog = () => new Promise((resolve) => { answer = () => resolve(picked('cri.mp3', 'audio')); });
+    (window as any).brivanto.medias.openFileDialog = () => new Promise((resolve) => { answer = () => resolve(pickedFile('cri.mp3', 'audio')); });
     click('mediaPickSoundBtn');
     const second = open({ mediaId: 'med_2' });
     answer();

@@ -1,6 +1,20 @@
-// What the media and jumpscare tab tests share: the drawn tab's panel and controls, the notices shown,
-// acting on a control by its key, and the rows of the control table both tabs' triggers answer alike.
+// What the media and jumpscare tab tests share: the calls their library stand-ins record, the files
+// their dialogs hand out, the drawn tab's panel and controls, the notices shown, acting on a control by
+// its key, and the rows of the control table both tabs' triggers answer alike.
 import { expect } from 'vitest';
+import type { PickedFile } from '../../../bridge/types';
+
+/** A call the recording stand-in of a library saw: its channel, then its arguments. */
+export type Call = [channel: string, ...args: unknown[]];
+
+/** The record updates among the calls, as [id, changes]. */
+export const updatesIn = (calls: readonly Call[]) => calls.filter(([channel]) => channel === 'update').map(([, id, changes]) => [id, changes]);
+
+/** What the file dialog stand-in hands out for a chosen file; a video is of the kind its extension names. */
+export function pickedFile(name: string, type: PickedFile['type'], fileSize = 2048): PickedFile {
+  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  return { filePath: `/uploads/${name}`, fileName: name, fileSize, mimeType: type === 'video' ? `video/${ext}` : 'image/png', ext, type };
+}
 
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 export const notices = () => [...document.querySelectorAll('.toast')].map((toast) => `${toast.className.replace('toast toast-', '')}: ${toast.textContent}`);
