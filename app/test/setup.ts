@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { cloudCallsUnderWay } from '../src/main/cloud/client';
 import { setUserDataPath } from '../src/main/core/paths';
 import { reloadSettings } from '../src/main/core/settings';
-import { resetAllState } from '../src/main/core/state';
+import { resetAllState } from '../src/shared/state';
 import { until } from './until';
 import { makeTempDir } from './userData';
 

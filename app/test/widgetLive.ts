@@ -2,7 +2,7 @@
 // widget channels, for the whole file; the back end's state is reset and the peers closed after it.
 import { afterAll, beforeAll } from 'vitest';
 import { startLiveSimulator, type LiveSimulator } from '../../tools/live-simulator/simulator';
-import { resetAllState } from '../src/main/core/state';
+import { resetAllState } from '../src/shared/state';
 import { registerWidgetChannels } from '../src/main/widgets/engine';
 import { stopWidgetPushLoops } from '../src/main/widgets/pushModel';
 import { startFakeCloud, type FakeCloud } from './fakeCloud';

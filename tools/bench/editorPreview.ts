@@ -2,7 +2,7 @@
 // stand-in, once with an edited widget that none of them concerns, once with the editor page hidden.
 // Either way the notices only update the caches; the target is at most 5 µs per notice.
 import { Window } from 'happy-dom';
-import { resetAllState } from '../../app/src/main/core/state';
+import { resetAllState } from '../../app/src/shared/state';
 import { PREVIEW_LISTENERS } from '../../app/src/index/overlayEditor/liveData';
 import { setCurrentOverlay } from '../../app/src/index/overlayEditor/state';
 import { fmt } from './figures';

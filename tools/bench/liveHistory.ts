@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LiveGiftEntry, LiveRecord } from '../../app/src/bridge/types';
 import { ensureDir, paths, setUserDataPath } from '../../app/src/main/core/paths';
-import { resetAllState } from '../../app/src/main/core/state';
+import { resetAllState } from '../../app/src/shared/state';
 import { startLiveRecording } from '../../app/src/main/history/liveRecording';
 import { listLives } from '../../app/src/main/history/liveStore';
 import { getMonthlyStats } from '../../app/src/main/history/monthlyStats';

@@ -9,7 +9,7 @@ import { startFakeCloud } from '../../app/test/fakeCloud';
 import '../../app/src/main/features';
 import { paths, setUserDataPath } from '../../app/src/main/core/paths';
 import { reloadSettings } from '../../app/src/main/core/settings';
-import { resetAllState } from '../../app/src/main/core/state';
+import { resetAllState } from '../../app/src/shared/state';
 import { handleGiftEvent } from '../../app/src/main/live/giftStreaks';
 import { saveScenes } from '../../app/src/main/scenes/store';
 import { setNoticeSink } from '../../app/src/main/shell/ipc';

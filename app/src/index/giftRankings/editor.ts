@@ -2,7 +2,7 @@
 // accent colour and chat keyword. It edits its own copy; nothing is stored before "Créer"/"Enregistrer".
 import { GIFT_RANKING_PERIODS } from '../../bridge/giftRankings';
 import type { GiftRanking, GiftRankingFields } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
+import { errorMessage } from '../../shared/errors';
 import { h, icon, type Built } from '../shell/dom';
 import { currentGifts, type PageGift } from '../shell/gifts';
 import { closeModal, showModal } from '../shell/modal';

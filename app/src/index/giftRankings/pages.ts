@@ -3,8 +3,8 @@
 // drawn when the page shows, after each change, and when the live connection starts or ends.
 import { giftRankingPath } from '../../bridge/giftRankings';
 import type { GiftRanking, GiftRankingRow, LiveStats } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
-import { registerStateReset } from '../../main/core/state';
+import { errorMessage } from '../../shared/errors';
+import { registerStateReset } from '../../shared/state';
 import { CLOUD_OFF_ERROR, cloudRequest } from '../shell/cloudRoute';
 import { pageConfig } from '../shell/config';
 import { byId, h, icon } from '../shell/dom';

@@ -2,7 +2,7 @@
 // deletion and the server-side clean, then dedupe, reset and the shared base statistics. Every text
 // from the shared base, the cache or an answer is set as text.
 import type { CatalogueGift } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
+import { errorMessage } from '../../shared/errors';
 import { h, icon, showBusy, type Built } from '../shell/dom';
 import { formatDateTime } from '../shell/format';
 import { currentGifts, rebuildGiftsIndex, setCurrentGifts } from '../shell/gifts';

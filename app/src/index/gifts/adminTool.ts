@@ -2,8 +2,8 @@
 // sidebar's version label (a browser window keeps Ctrl+Shift+T for itself), for an administrator
 // only. This file holds the gate, the frame with its tabs and the French names tab; the moderation
 // and maintenance tabs are in adminBase.ts. Every gift text is set as text, never as markup.
-import { registerStateReset } from '../../main/core/state';
-import { errorMessage } from '../../main/core/errors';
+import { registerStateReset } from '../../shared/state';
+import { errorMessage } from '../../shared/errors';
 import { getSavedEmail, normaliseEmail } from '../account/storage';
 import { pageConfig } from '../shell/config';
 import { h, icon, showBusy, type Built } from '../shell/dom';

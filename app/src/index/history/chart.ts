@@ -1,7 +1,7 @@
 // The detail page's line charts: one field of a live's minute snapshots drawn as SVG text, in a
 // 500 × 200 drawing space that scales to its box with its proportions kept.
 import type { LiveSnapshot } from '../../bridge/types';
-import { randomBase36 } from '../../main/core/ids';
+import { randomBase36 } from '../../shared/ids';
 import { html, type SafeHtml } from '../shell/dom';
 import { formatKNumber } from '../shell/formatters';
 

@@ -2,8 +2,8 @@
 // (an overview with its totals and five charts, the new followers, the donors, the chatters).
 // Every value of the record reaches the page as text.
 import type { LiveChatter, LiveDonor, LiveFollower, LiveRecord, LiveSnapshot } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
-import { registerStateReset } from '../../main/core/state';
+import { errorMessage } from '../../shared/errors';
+import { registerStateReset } from '../../shared/state';
 import { byId, h, icon, setHtml } from '../shell/dom';
 import { formatHMS, formatKNumber, formatTimeOnly } from '../shell/formatters';
 import { goToPage } from '../shell/navigation';

@@ -1,8 +1,8 @@
 // The page `livehistory`: the recorded lives ten at a time, newest first, with their totals, a
 // selection that spans the pages, and the deletion of that selection.
 import type { LiveListItem } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
-import { registerStateReset } from '../../main/core/state';
+import { errorMessage } from '../../shared/errors';
+import { registerStateReset } from '../../shared/state';
 import { byId, h, icon, type Built } from '../shell/dom';
 import { formatKNumber } from '../shell/formatters';
 import { toast } from '../shell/toast';

@@ -1,6 +1,6 @@
 // State of the live history pages, kept for the life of the control page.
 import type { LiveListItem, LiveRecord } from '../../bridge/types';
-import { registerStateReset } from '../../main/core/state';
+import { registerStateReset } from '../../shared/state';
 
 export const LIVE_DETAIL_TABS = ['overview', 'followers', 'donators', 'chatters'] as const;
 export type LiveDetailTab = (typeof LIVE_DETAIL_TABS)[number];

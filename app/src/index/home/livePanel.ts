@@ -1,7 +1,7 @@
 // The home live panel: quick connect bar, live event feed and the event-driven writer of the five
 // live figures. It follows only connections opened from its own bar; the feed shows every event.
 import type { LiveEvent } from '../../bridge/types';
-import { registerStateReset } from '../../main/core/state';
+import { registerStateReset } from '../../shared/state';
 import { h, icon } from '../shell/dom';
 import { toast } from '../shell/toast';
 import { formatPanelNumber } from './format';

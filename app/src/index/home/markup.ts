@@ -1,6 +1,6 @@
 // The home page's content: greeting, connect bar, action cards, live panel, event feed and the
 // monthly card. Built once into the page's home container; both home modules write into it.
-import { registerStateReset } from '../../main/core/state';
+import { registerStateReset } from '../../shared/state';
 import { h, icon, type Built } from '../shell/dom';
 import { bindPageLinks } from '../shell/navigation';
 import { HOME_CSS } from './styles';

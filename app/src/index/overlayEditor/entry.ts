@@ -3,8 +3,8 @@
 // tabs need loaded, the first tab drawn, the widget armed in the back end and its config pushed.
 // Of two entries that overlap, the later wins: the earlier stops at its next step.
 import type { Overlay, Scene } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
-import { registerStateReset } from '../../main/core/state';
+import { errorMessage } from '../../shared/errors';
+import { registerStateReset } from '../../shared/state';
 import { migrateWheelConfigToInstances } from '../ruleEditor/wheelInstances';
 import { goToPage, type PageParams } from '../shell/navigation';
 import { pageScope } from '../shell/pageScope';

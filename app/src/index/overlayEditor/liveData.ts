@@ -6,7 +6,7 @@
 import type { Brivanto } from '../../bridge/channels';
 import { EVENT_COUNTER_KEYS } from '../../bridge/kinds';
 import type { LeaderboardEntry, TimerStateFields, TopComboRecord, TopGiftRecord, UserScoreCard, WheelSpinNotice } from '../../bridge/types';
-import { registerStateReset } from '../../main/core/state';
+import { registerStateReset } from '../../shared/state';
 import { finiteNumber, isRecord } from '../overlays/previews/contract';
 import { OVERLAY_EDITOR_PAGE } from './markup';
 import { offered, offeredNotice } from './offered';

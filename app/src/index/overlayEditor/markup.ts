@@ -2,7 +2,7 @@
 // configuration column (name field, tab bar, the six tab containers, "Terminer") and the preview
 // column (URL bar, preview toolbar, preview container, size badge). Built once when the module
 // starts; the tabs and the preview fill their containers.
-import { registerStateReset } from '../../main/core/state';
+import { registerStateReset } from '../../shared/state';
 import { h, icon } from '../shell/dom';
 import { START_CAPTIONS, type TabCaption } from './routing';
 import { TAB_SLOTS, type TabSlot } from './state';

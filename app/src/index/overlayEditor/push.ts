@@ -3,8 +3,8 @@
 // config at each entry of a saved overlay and after each save, through the control server's
 // forwarding route, with no credential. The URL bar shows the address to give the broadcasting
 // software, with "Copier" and "Tester".
-import { errorMessage } from '../../main/core/errors';
-import { registerStateReset } from '../../main/core/state';
+import { errorMessage } from '../../shared/errors';
+import { registerStateReset } from '../../shared/state';
 import { getSavedToken } from '../account/storage';
 import { buildLocalMediaUrl, overlayUrlBase } from '../overlays/rows';
 import { cloudRequest } from '../shell/cloudRoute';

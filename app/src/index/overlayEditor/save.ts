@@ -4,8 +4,8 @@
 // replaces the scene's whole overlay list, so the saves and persists of the editor run one at a time,
 // each reading the scene just before it writes: none of them undoes what another wrote.
 import type { Overlay, Rule, Scene } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
-import { registerStateReset } from '../../main/core/state';
+import { errorMessage } from '../../shared/errors';
+import { registerStateReset } from '../../shared/state';
 import { syncWheelActiveInstanceToRoot } from '../ruleEditor/wheelInstances';
 import { toast } from '../shell/toast';
 import { editorElements } from './markup';

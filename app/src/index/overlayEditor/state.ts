@@ -3,7 +3,7 @@
 // rules for the rule pickers, and the page's operations the tabs call. The page module installs the
 // operations when it starts; before that they do nothing.
 import type { Config, Overlay, Rule } from '../../bridge/types';
-import { registerStateReset } from '../../main/core/state';
+import { registerStateReset } from '../../shared/state';
 
 export { isLiveConnected, refreshTopDonateursIfNeeded, updatePreview, _timerStates } from './preview';
 export {

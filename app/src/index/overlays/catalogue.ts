@@ -3,7 +3,7 @@
 // the maker of new overlay ids. The rows themselves are the shared kinds table; this module only
 // freezes them and answers questions about them.
 import { WIDGET_SECTIONS, WIDGET_TYPES } from '../../bridge/kinds';
-import { randomBase36 } from '../../main/core/ids';
+import { randomBase36 } from '../../shared/ids';
 
 export type OverlayTypeDef = (typeof WIDGET_TYPES)[number];
 export type OverlaySectionDef = (typeof WIDGET_SECTIONS)[number];

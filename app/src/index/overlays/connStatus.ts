@@ -2,7 +2,7 @@
 // 3000 ms which widget pages of the scene are open, and each non-jumpscare row's badge reads
 // "Connecté" or "Déconnecté". The poll belongs to the scene page's scope, so showing another page
 // ends it even if nothing else stops it.
-import { registerStateReset } from '../../main/core/state';
+import { registerStateReset } from '../../shared/state';
 import { icon } from '../shell/dom';
 import { pageScope } from '../shell/pageScope';
 import { currentSceneRef, PAGE } from '../scenes/scenePage';

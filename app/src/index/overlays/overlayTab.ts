@@ -4,8 +4,8 @@
 // test, duplicate and delete. It works on the scene page's scene object: each change edits its
 // `overlays` list and saves the whole list with one scene update.
 import type { Overlay, Scene } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
-import { registerStateReset } from '../../main/core/state';
+import { errorMessage } from '../../shared/errors';
+import { registerStateReset } from '../../shared/state';
 import { openDeleteDialog } from '../scenes/dialogs';
 import { counted, filterButton, openFilterMenu, searchBox, selectionParts, tickBox, type TickedTable } from '../scenes/listTools';
 import { currentSceneRef, currentSceneTab, PAGE, scenePageElements } from '../scenes/scenePage';

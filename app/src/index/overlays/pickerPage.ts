@@ -4,8 +4,8 @@
 // every 1800 ms. A creation builds a draft overlay, hands it to the overlay editor through
 // `_draftOverlay` and opens the editor; the scene itself is never written here.
 import type { Overlay } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
-import { registerStateReset } from '../../main/core/state';
+import { errorMessage } from '../../shared/errors';
+import { registerStateReset } from '../../shared/state';
 import type { FakeUser } from '../shell/demo';
 import { h, html, icon } from '../shell/dom';
 import { publish } from '../shell/globals';

@@ -2,7 +2,7 @@
 // one transaction or of the whole donor. Every change loads the detail again, which also refreshes
 // the positions its trash buttons carry.
 import type { DonorDetail, IndexedTransaction } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
+import { errorMessage } from '../../shared/errors';
 import { byId, h, icon } from '../shell/dom';
 import { formatUpNumber } from '../shell/formatters';
 import { getGiftInfoById } from '../shell/gifts';

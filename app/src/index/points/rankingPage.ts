@@ -1,7 +1,7 @@
 // The donor ranking page "Classement des Points": every donor in one table in the kept sort, a
 // delayed search, tick boxes with a bulk deletion, and the points export file.
 import type { DonorRow, DonorSortKey } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
+import { errorMessage } from '../../shared/errors';
 import { byId, h, icon, setHtml, showBusy } from '../shell/dom';
 import { formatUpInitial, formatUpNumber } from '../shell/formatters';
 import { goToPage } from '../shell/navigation';

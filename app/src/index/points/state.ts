@@ -1,7 +1,7 @@
 // The view state of the two points pages, kept for the life of the control page: the ranking's
 // search, sort and selection survive leaving the page and coming back.
 import type { DonorDetail, DonorRow } from '../../bridge/types';
-import { registerStateReset } from '../../main/core/state';
+import { registerStateReset } from '../../shared/state';
 import type { SortState } from './format';
 
 /** Every donor on one page: the ranking has no paging controls. */

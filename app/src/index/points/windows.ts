@@ -2,7 +2,7 @@
 // by hand and a points adjustment. Each is a layer of its own; closing it drops what was typed in it.
 import { REQUEST_TOO_LARGE } from '../../bridge/channels';
 import type { ImportMode, PointsFailure, PointsImportPreview } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
+import { errorMessage } from '../../shared/errors';
 import { h, icon, showBusy, type Built } from '../shell/dom';
 import { formatUpNumber } from '../shell/formatters';
 import { currentGifts, type PageGift } from '../shell/gifts';

@@ -5,7 +5,7 @@ import { reactionKindOf, type ReactionSectionId } from '../../bridge/kinds';
 import { getGiftById } from '../gifts/list';
 import { giftPicture } from './giftPicker';
 import { h, icon } from '../shell/dom';
-import { registerStateReset } from '../../main/core/state';
+import { registerStateReset } from '../../shared/state';
 import type { PageScope } from '../shell/pageScope';
 import { reactionRow, triggerRow } from './library';
 import { editorElements } from './markup';

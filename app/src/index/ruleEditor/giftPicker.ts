@@ -2,7 +2,7 @@
 // excluded-gift picker, and the reading of page gift ids as the whole numbers rules store.
 // Gift names come from the shared gift base: they reach the page as text only.
 import type { Config } from '../../bridge/types';
-import { idText } from '../../main/rules/config';
+import { idText } from '../../shared/ruleConfig';
 import { getGiftById } from '../gifts/list';
 import { h, icon } from '../shell/dom';
 import { currentGifts, type PageGift } from '../shell/gifts';

@@ -2,9 +2,9 @@
 // or a minimum value with excluded gifts; the refresh of the gift list from the platform, the
 // notice of where the list comes from, and the advanced options block under the prefix "gift".
 import type { Config } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
-import { registerStateReset } from '../../main/core/state';
-import { idText, wholeNumber } from '../../main/rules/config';
+import { errorMessage } from '../../shared/errors';
+import { registerStateReset } from '../../shared/state';
+import { idText, wholeNumber } from '../../shared/ruleConfig';
 import { getGiftById, prepareGiftsList, type RawGift } from '../gifts/list';
 import { h, icon } from '../shell/dom';
 import { currentGifts, giftsSource, rebuildGiftsIndex, setCurrentGifts, setGiftsSource, type PageGift } from '../shell/gifts';

@@ -2,7 +2,7 @@
 // the special-key grid and the variables menu, the modifiers, the simultaneous mode and the two
 // timings. The drawing and binding take the config alone, so a wheel segment's editor can show them.
 import type { Config } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
+import { errorMessage } from '../../shared/errors';
 import { h, icon } from '../shell/dom';
 import type { ReactionDef } from '../shell/tables';
 import { shownValue } from './advancedBlock';

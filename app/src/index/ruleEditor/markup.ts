@@ -1,6 +1,6 @@
 // The rule editor page's frame: header, block library, canvas and config column. Built once, on
 // the first entry, into the page's container; the page's modules fill its parts.
-import { registerStateReset } from '../../main/core/state';
+import { registerStateReset } from '../../shared/state';
 import { h, icon } from '../shell/dom';
 import { CONFIG_PANEL_CSS } from './configStyles';
 import { KEYSTROKE_TTS_PANEL_CSS } from './keystrokeTtsStyles';

@@ -1,8 +1,8 @@
 // The rule editor page: entry with its scene and rule, the page globals, and the bindings of its
 // header. The canvas, the library, the config column and the save live beside it.
 import type { Rule, Scene } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
-import { registerStateReset } from '../../main/core/state';
+import { errorMessage } from '../../shared/errors';
+import { registerStateReset } from '../../shared/state';
 import { publish } from '../shell/globals';
 import { goToPage, onPageChange, type PageParams } from '../shell/navigation';
 import { pageScope } from '../shell/pageScope';

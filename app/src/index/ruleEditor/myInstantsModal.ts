@@ -3,8 +3,8 @@
 // the chosen one into a record (a sound reaction's config, or a media or jumpscare record). Every
 // name and address from the site is shown as text.
 import type { Config, Scene, SoundSearchResult } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
-import { registerStateReset } from '../../main/core/state';
+import { errorMessage } from '../../shared/errors';
+import { registerStateReset } from '../../shared/state';
 import { playableSoundUrl } from '../audio/localFile';
 import { h, icon } from '../shell/dom';
 import { closeModal, isModalOpen, showModal } from '../shell/modal';

@@ -1,5 +1,5 @@
 // One redraw of the whole editor after a change of the rule's structure or of the selection.
-import { registerStateReset } from '../../main/core/state';
+import { registerStateReset } from '../../shared/state';
 import { renderCanvas } from './canvas';
 import { renderConfig } from './configColumn';
 import { renderLibrary } from './library';

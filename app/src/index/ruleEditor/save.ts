@@ -1,6 +1,6 @@
 // Saving the working rule into its scene, the dirty check, and the unsaved-changes dialog that
 // guards the back button and the sidebar.
-import { errorMessage } from '../../main/core/errors';
+import { errorMessage } from '../../shared/errors';
 import { h, icon } from '../shell/dom';
 import { closeModal, showModal } from '../shell/modal';
 import { goToPage } from '../shell/navigation';

@@ -1,7 +1,7 @@
 // Readings of a sound reaction's config that the sound panel and the sound search share: the
 // address it plays, its volume, its clip, its missing values and the names shown for its file.
 import type { Config } from '../../bridge/types';
-import { soundSource } from '../../main/rules/config';
+import { soundSource } from '../../shared/ruleConfig';
 
 /** A volume of 0, or none, plays at this level: 0 never means silence. */
 export const DEFAULT_SON_VOLUME = 65;

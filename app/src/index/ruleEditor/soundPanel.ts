@@ -3,7 +3,7 @@
 // and two sliders. Every control writes the config at once; the drawing and binding take the config
 // alone, so a wheel segment's editor can show them too.
 import type { Config } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
+import { errorMessage } from '../../shared/errors';
 import { h, icon, type Child } from '../shell/dom';
 import type { ReactionDef } from '../shell/tables';
 import { toast } from '../shell/toast';

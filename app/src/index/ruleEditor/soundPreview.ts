@@ -1,8 +1,8 @@
 // The rule editor's sound preview player and its length probe. One preview plays at a time; it
 // outlives redraws of the panel that started it, and a play button drawn again for the same
 // address still stops it.
-import { errorMessage } from '../../main/core/errors';
-import { registerStateReset } from '../../main/core/state';
+import { errorMessage } from '../../shared/errors';
+import { registerStateReset } from '../../shared/state';
 import { playableSoundUrl } from '../audio/localFile';
 import { toast } from '../shell/toast';
 import { previewVolume } from './soundConfig';

@@ -2,7 +2,7 @@
 // the selected block, the dirty-check baseline and the canvas view. The page's modules read and
 // change it here; each entry of the page resets the rule part.
 import type { Scene } from '../../bridge/types';
-import { registerStateReset } from '../../main/core/state';
+import { registerStateReset } from '../../shared/state';
 import { emptyWorkingRule, type Selection, type WorkingReaction, type WorkingRule, type WorkingTrigger } from './record';
 
 declare global {

@@ -3,8 +3,8 @@
 // audio controller. The drawing and binding take the config alone, so a wheel segment's editor can
 // show them too.
 import type { Config } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
-import { registerStateReset } from '../../main/core/state';
+import { errorMessage } from '../../shared/errors';
+import { registerStateReset } from '../../shared/state';
 import { h, icon } from '../shell/dom';
 import type { ReactionDef } from '../shell/tables';
 import { toast } from '../shell/toast';

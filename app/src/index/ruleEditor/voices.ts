@@ -1,6 +1,6 @@
 // The French voices of the platform's speech synthesis, read on first use and kept until the
 // platform reports that its voice list changed.
-import { registerStateReset } from '../../main/core/state';
+import { registerStateReset } from '../../shared/state';
 
 let frenchVoices: SpeechSynthesisVoice[] | null = null;
 registerStateReset('page:ttsVoices', () => {

@@ -2,7 +2,7 @@
 // body format, the delay, custom fields and headers. Every control writes the config at once; the
 // drawing and binding take the config alone, so a wheel segment's editor can show them too.
 import type { Config } from '../../bridge/types';
-import { wholeNumber } from '../../main/rules/config';
+import { wholeNumber } from '../../shared/ruleConfig';
 import { h, icon } from '../shell/dom';
 import type { ReactionDef } from '../shell/tables';
 import { renderConfig } from './configColumn';

@@ -1,7 +1,7 @@
 // Pieces of the panels whose reaction acts on a widget of the rule's scene: the widget list, the
 // lists of fixed choices, the box shown when the scene has no such widget, and the number readers
 // of their fields. Widget, scene and instance names reach the page as text only.
-import { wholeNumber } from '../../main/rules/config';
+import { wholeNumber } from '../../shared/ruleConfig';
 import { h, icon, type Child } from '../shell/dom';
 import type { OverlayChoice } from './overlayChoices';
 

@@ -3,7 +3,7 @@
 // each change (and once more just after a paste) and whose "Importer" stays disabled until it holds
 // a valid code.
 import type { Overlay, Rule, Scene } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
+import { errorMessage } from '../../shared/errors';
 import { h, icon, showBusy, type Built, type Child } from '../shell/dom';
 import { closeModal, showModal } from '../shell/modal';
 import { pageScope } from '../shell/pageScope';

@@ -5,7 +5,7 @@
 // that the scene does not have yet.
 import { ruleActsOutside, switchedOffOnImport } from '../../bridge/kinds';
 import type { Overlay, Reaction, Rule } from '../../bridge/types';
-import { makeId } from '../../main/core/ids';
+import { makeId } from '../../shared/ids';
 import { generateOverlayId, getOverlayTypeDef } from '../overlays/catalogue';
 
 export const RULES_EXPORT_PREFIX = 'BRIVANTO-RULES-V1:';

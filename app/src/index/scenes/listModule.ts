@@ -2,7 +2,7 @@
 // a copy of the store's list and changes it in place after its own writes; every entry onto the
 // page reads the store again.
 import type { Scene } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
+import { errorMessage } from '../../shared/errors';
 import { hideContextMenu, showContextMenu, CTX_TRIGGER_ATTR, type ContextMenuItem } from '../shell/contextMenu';
 import { byId, h, icon } from '../shell/dom';
 import { formatDate } from '../shell/format';

@@ -2,7 +2,7 @@
 // badges, which rules a filter and a search show, how a drag's order merges into the whole list,
 // and the tab's counted texts. Stored rules may come from other versions, imports or hand edits,
 // so every reader here accepts any shape and never throws.
-import { makeId } from '../../main/core/ids';
+import { makeId } from '../../shared/ids';
 import { reactionKindOf, type ReactionSectionId } from '../../bridge/kinds';
 import type { Rule } from '../../bridge/types';
 import type { PageGift } from '../shell/gifts';

@@ -3,7 +3,7 @@
 // id and delete. It works on the scene page's scene object: each action changes its `rules` list
 // and saves the whole list with one scene update.
 import type { Rule, Scene } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
+import { errorMessage } from '../../shared/errors';
 import { getGiftById } from '../gifts/list';
 import { CTX_TRIGGER_ATTR, hideContextMenu, showContextMenu, type ContextMenuItem } from '../shell/contextMenu';
 import { h, icon } from '../shell/dom';

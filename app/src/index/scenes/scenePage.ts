@@ -3,8 +3,8 @@
 // into its own pane (`scenePageElements().panes`) through the operation its module publishes; a
 // tab whose module has not published it stays empty.
 import type { Scene } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
-import { registerStateReset } from '../../main/core/state';
+import { errorMessage } from '../../shared/errors';
+import { registerStateReset } from '../../shared/state';
 import { byId, h, icon } from '../shell/dom';
 import { formatDate } from '../shell/format';
 import { publish } from '../shell/globals';

@@ -1,7 +1,7 @@
 // The scene share dialog (posts the scene, optionally with its files, to the cloud service, which
 // answers a short code) and the scene import dialog (looks a code up, previews it and hands the
 // payload to the back end, which builds a new scene from it). Both are opened from the scenes list.
-import { errorMessage } from '../../main/core/errors';
+import { errorMessage } from '../../shared/errors';
 import { cloudRequest } from '../shell/cloudRoute';
 import { h, icon, showBusy } from '../shell/dom';
 import { publish } from '../shell/globals';

@@ -2,7 +2,7 @@
 // search, a preview player of its own, the address copy and the list of rules using a sound.
 // It only reads the scene, through `_currentSceneRef`.
 import type { Rule, Scene } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
+import { errorMessage } from '../../shared/errors';
 import { playableSoundUrl } from '../audio/localFile';
 import { byId, h, icon } from '../shell/dom';
 import { publish } from '../shell/globals';

@@ -1,6 +1,6 @@
 // How the scene page's tabs save a changed list of the scene on show, and report a failed save.
 import type { Scene, SceneUpdate } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
+import { errorMessage } from '../../shared/errors';
 import { goToPage } from '../shell/navigation';
 import { toast } from '../shell/toast';
 import { currentSceneRef } from './scenePage';

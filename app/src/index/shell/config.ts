@@ -2,7 +2,7 @@
 // script (`/config.js`) that runs before the page script, so every module can read it at once.
 import type { PageConfig } from '../../bridge/types';
 import { DEFAULT_AVATAR_URL } from '../../bridge/giftRankings';
-import { registerStateReset } from '../../main/core/state';
+import { registerStateReset } from '../../shared/state';
 
 const DEFAULTS: PageConfig = { fontsBaseUrl: 'https://fonts.googleapis.com', cloudUrl: '', adminEmail: '', avatarBaseUrl: DEFAULT_AVATAR_URL };
 

@@ -1,5 +1,5 @@
 // Invented viewers and the demo gift that the widget previews draw with.
-import { registerStateReset } from '../../main/core/state';
+import { registerStateReset } from '../../shared/state';
 import { currentGifts, type PageGift } from './gifts';
 
 export interface FakeUser {

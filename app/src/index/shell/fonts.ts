@@ -1,6 +1,6 @@
 // Display fonts offered for on-stream text, loaded into the control page the first time a preview
 // or an editor needs one, from the web-font service whose address the back end gives.
-import { registerStateReset } from '../../main/core/state';
+import { registerStateReset } from '../../shared/state';
 import { pageConfig } from './config';
 
 export type FontCategory = 'Display' | 'Gaming' | 'Retro' | 'Horror' | 'Fun' | 'Clean';

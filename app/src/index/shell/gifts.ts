@@ -1,6 +1,6 @@
 // The page's gift list with its French names, tiers and index by id. Page modules read the list
 // through `currentGifts()` (or the shared `TIKTOK_GIFTS` view); only the gift list tools replace it.
-import { registerStateReset } from '../../main/core/state';
+import { registerStateReset } from '../../shared/state';
 import type { GiftTier } from './tables';
 
 /** A gift as the page lists it. The start-up placeholder keeps a numeric id. */

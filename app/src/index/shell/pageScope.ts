@@ -3,7 +3,7 @@
 // `page:change` to another page. What lives as long as the window stays outside any scope: the
 // shell's boot subscriptions, navigation, the modal and the context menu, the audio controller,
 // the home page's live panel and statistics polls (they run whichever page shows).
-import { registerStateReset } from '../../main/core/state';
+import { registerStateReset } from '../../shared/state';
 import { PAGE_CHANGE } from './navigation';
 
 type Dispose = () => void;

@@ -6,7 +6,7 @@
 // place and redraw the preview; stored texts reach their fields as values, and the renderers
 // escape what they draw.
 import type { Config } from '../../bridge/types';
-import { registerStateReset } from '../../main/core/state';
+import { registerStateReset } from '../../shared/state';
 import { h, icon } from '../shell/dom';
 import { publish } from '../shell/globals';
 import { ALERTE_ANIMATIONS, ALERTE_STYLES, variantCards, variantCardsFor } from '../overlayEditor/options';

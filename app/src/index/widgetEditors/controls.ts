@@ -7,7 +7,7 @@
 // behind; nothing here listens on the window or the document. Texts from configs (fonts, colours,
 // sizes) are set as text or attribute values, never as markup.
 import type { Config } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
+import { errorMessage } from '../../shared/errors';
 import { h, type Built, type Child } from '../shell/dom';
 import { publish } from '../shell/globals';
 import { toast } from '../shell/toast';

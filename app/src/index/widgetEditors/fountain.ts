@@ -5,7 +5,7 @@
 // reach the items as attribute values and text only. Every delay uses the page's own timers.
 import type { Config } from '../../bridge/types';
 import { defaultConfigForType } from '../../bridge/widgetDefaults';
-import { registerStateReset } from '../../main/core/state';
+import { registerStateReset } from '../../shared/state';
 import { h } from '../shell/dom';
 import { publish } from '../shell/globals';
 import { pageScope } from '../shell/pageScope';

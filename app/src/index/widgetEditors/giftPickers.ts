@@ -5,9 +5,9 @@
 // reach the page as text and attribute values only. Gift ids compare as text, so 5655 and "5655"
 // are one gift.
 import type { Config } from '../../bridge/types';
-import { errorMessage } from '../../main/core/errors';
-import { registerStateReset } from '../../main/core/state';
-import { giftIdNumber, idText } from '../../main/rules/config';
+import { errorMessage } from '../../shared/errors';
+import { registerStateReset } from '../../shared/state';
+import { giftIdNumber, idText } from '../../shared/ruleConfig';
 import type { RawGift } from '../gifts/list';
 import { h, icon, showBusy } from '../shell/dom';
 import { publish } from '../shell/globals';

@@ -1,7 +1,7 @@
 // The gift jar's editor tab: what the jar does, its figures as the back end holds them, the reset
 // with its confirmation, and the grid of gifts that must not fall into the jar. The figures are
 // read at each drawing and after each reset; the reset touches neither the filter nor the preview.
-import { errorMessage } from '../../main/core/errors';
+import { errorMessage } from '../../shared/errors';
 import { h, icon } from '../shell/dom';
 import { groupDigits } from '../shell/formatters';
 import { toast } from '../shell/toast';

@@ -8,7 +8,7 @@
 // scene, as the overlay activation reads them, with the edited one in its place: retouching one
 // widget never ends another widget's countdown.
 import type { Config, TimerOverlayItem } from '../../bridge/types';
-import { registerStateReset } from '../../main/core/state';
+import { registerStateReset } from '../../shared/state';
 import { kindSetWith, savedScenes } from '../overlayEditor/activation';
 import { offered } from '../overlayEditor/offered';
 import { draftOverlayWithId } from '../overlayEditor/save';

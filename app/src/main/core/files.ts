@@ -1,6 +1,6 @@
 import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, statSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { errorMessage } from './errors';
+import { errorMessage } from '../../shared/errors';
 
 export type JsonRead<T> =
   | { kind: 'missing' }

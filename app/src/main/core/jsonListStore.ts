@@ -1,8 +1,8 @@
 // A JSON list store that only the back end writes, kept parsed in memory: replaced at each save and
 // checked against the file (size and modification time) at each read, so that a store read for every
 // chat message costs a file status, not a parse, and an edit made outside the application is still seen.
-import { errorMessage } from './errors';
-import { registerStateReset } from './state';
+import { errorMessage } from '../../shared/errors';
+import { registerStateReset } from '../../shared/state';
 import { deepFreeze, fileStamp, readJsonFile, sameStamp, setAsideUnreadable, toJson, writeFileAtomic, type DeepReadonly, type FileStamp } from './files';
 
 export interface JsonListStoreOptions {

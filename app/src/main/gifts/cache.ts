@@ -3,7 +3,7 @@ import { existsSync, unlinkSync } from 'node:fs';
 import type { CatalogueGift } from '../../bridge/types';
 import { isJsonObject, readJsonStore, toJson, writeFileAtomic } from '../core/files';
 import { paths } from '../core/paths';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { isOnDomains, suspectWordIn, TIKTOK_IMAGE_DOMAINS_WHITELIST } from './domains';
 
 export interface GiftsCacheFile {

@@ -2,7 +2,7 @@
 // of the newest gifts to the shared base.
 import type { CatalogueGift } from '../../bridge/types';
 import { paths } from '../core/paths';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { cloudEnabled } from '../cloud/client';
 import { cloud } from '../cloud/calls';
 import { send } from '../shell/ipc';

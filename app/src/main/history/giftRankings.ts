@@ -8,10 +8,10 @@ import type {
   GiftLeaderboardAnswer, GiftLeaderboardQuery, GiftRanking, GiftRankingData, GiftRankingFields, GiftRankingRow, LiveEvent,
 } from '../../bridge/types';
 import { cloudCall, cloudEnabled } from '../cloud/client';
-import { makeId } from '../core/ids';
+import { makeId } from '../../shared/ids';
 import { JsonListStore } from '../core/jsonListStore';
 import { paths } from '../core/paths';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { args, either, noArgs, nullable, num, optional, shape, storedRecord, text } from '../shell/guards';
 import { handle, send } from '../shell/ipc';
 import { getHistoryTransactions, type DonationTransaction } from '../widgets/donations';

@@ -3,8 +3,8 @@
 // live ends: on its disconnection, on the disconnect request, at the next recording start and at
 // quit. A record whose write fails stays in memory and is tried again at each of those moments.
 import type { LiveEvent, LiveRecord, LiveTotals, Scene } from '../../bridge/types';
-import { randomBase36 } from '../core/ids';
-import { registerStateReset } from '../core/state';
+import { randomBase36 } from '../../shared/ids';
+import { registerStateReset } from '../../shared/state';
 import { defineLiveStep } from '../live/steps';
 import { findActiveScene, onSceneActivated, readScenes } from '../scenes/store';
 import { onQuitFlush } from '../shell/lifecycle';

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { LiveDeleteAnswer, LiveDeleteManyAnswer, LiveHistoryPage, LiveListItem, LiveRecord } from '../../bridge/types';
 import { deepFreeze, fileStamp, isJsonObject, readJsonFile, sameStamp, toJson, writeFileAtomic, type FileStamp } from '../core/files';
 import { ensureDir, paths } from '../core/paths';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { anyValue, args, listOf, optional, num, text } from '../shell/guards';
 import { errorMessage, handle, handleCommand } from '../shell/ipc';
 

@@ -7,7 +7,7 @@ import { until } from '../../../test/until';
 import type { LiveSimulator } from '../../../../tools/live-simulator/simulator';
 import '../features';
 import { paths } from '../core/paths';
-import { resetAllState } from '../core/state';
+import { resetAllState } from '../../shared/state';
 import { connectLive, disconnectLive } from '../live/connection';
 import { updateScene } from '../scenes/channels';
 import { saveScenes } from '../scenes/store';

@@ -2,7 +2,7 @@
 // starts a new live by resetting every per-live state in a fixed order, joins the room, wires the
 // event handlers and starts what runs with a live. There is no automatic reconnection.
 import type { CommandResult } from '../../bridge/types';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { platformGiftToCatalogue, saveGiftsCache, sortByCoins } from '../gifts/catalogue';
 import { errorMessage, send } from '../shell/ipc';
 import { createLiveConnection, type LiveConnection, type PlatformEvent, type PlatformEventName } from './connector';

@@ -6,7 +6,7 @@
 // back end knows which one it talks to.
 import WebSocket from 'ws';
 import type { TikTokLiveConnection } from 'tiktok-live-connector';
-import { errorMessage } from '../core/errors';
+import { errorMessage } from '../../shared/errors';
 import { settings } from '../core/settings';
 
 /** A platform event as the handlers read it, cleaned by `cleanPlatformEvent`: absent fields were not given or not sound. */

@@ -3,7 +3,7 @@ import type { Reaction, Rule } from '../../bridge/types';
 import { openLivePage, type LivePage } from '../../../test/livePage';
 import '../features';
 import { reloadSettings } from '../core/settings';
-import { resetAllState } from '../core/state';
+import { resetAllState } from '../../shared/state';
 import { getLearnedGiftsMap } from '../gifts/catalogue';
 import { saveScenes } from '../scenes/store';
 import { invoke } from '../shell/ipc';

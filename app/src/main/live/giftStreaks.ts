@@ -3,7 +3,7 @@
 // rules and triggers once per gift that is new since the viewer's previous tick. Counters,
 // leaderboards and records count the streak once, with its whole count, on the final event.
 import type { LiveEvent } from '../../bridge/types';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { settings } from '../core/settings';
 import { learnGiftFromEvent } from '../gifts/catalogue';
 import { send } from '../shell/ipc';

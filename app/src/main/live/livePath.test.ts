@@ -5,7 +5,7 @@ import type { Reaction, Rule, TriggerType } from '../../bridge/types';
 import { startSimulatedLive, type LivePage } from '../../../test/livePage';
 import type { LiveSimulator, SimEventName, SimLive } from '../../../../tools/live-simulator/simulator';
 import '../features';
-import { resetAllState } from '../core/state';
+import { resetAllState } from '../../shared/state';
 import { saveScenes } from '../scenes/store';
 import { getEventCounterValue } from '../widgets/goals/eventCounters';
 import { getLeaderboardTop, getLikesLeaderboardTop } from '../widgets/leaderboards';

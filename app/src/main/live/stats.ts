@@ -1,7 +1,7 @@
 // Live statistics: the figures of the running live that no widget keeps, and the snapshot the
 // home and live pages show, pushed every second.
 import type { LiveStats } from '../../bridge/types';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { send } from '../shell/ipc';
 import { windowCount } from '../shell/server';
 import type { PlatformEvent } from './connector';

@@ -4,7 +4,7 @@
 // start-up by `missingLiveSteps`.
 import type { LiveEvent } from '../../bridge/types';
 import type { PlatformEvent } from './connector';
-import { errorMessage } from '../core/errors';
+import { errorMessage } from '../../shared/errors';
 
 /**
  * The orders, by list. A step runs after every step listed before it in its list. Steps named

@@ -1,9 +1,9 @@
 // Jumpscares on the streamer's screen: the armed set (the jumpscares of the active scene, which alone
 // fire from live events and chat keywords), the global shortcuts of the library, and the windows that
 // show a jumpscare over one whole display for its display time.
-import { errorMessage } from '../core/errors';
+import { errorMessage } from '../../shared/errors';
 import type { DeepReadonly } from '../core/files';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { defineLiveStep } from '../live/steps';
 import { findActiveScene, readScenes } from '../scenes/store';
 import { getAllDisplays, type Display } from '../shell/displays';

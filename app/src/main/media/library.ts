@@ -4,13 +4,13 @@ import { existsSync, readdirSync, renameSync, statSync, unlinkSync } from 'node:
 import { copyFile } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import type { JumpscareCreatePayload, JumpscareEntry, JumpscareUpdates, LibraryFailure, MediaCreatePayload, MediaEntry, MediaUpdates, PickedFile, ScreenEntry } from '../../bridge/types';
-import { errorMessage } from '../core/errors';
+import { errorMessage } from '../../shared/errors';
 import type { DeepReadonly } from '../core/files';
 import { resolveInsideFolder } from '../core/folders';
-import { makeId, randomBase36 } from '../core/ids';
+import { makeId, randomBase36 } from '../../shared/ids';
 import { JsonListStore } from '../core/jsonListStore';
 import { paths } from '../core/paths';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { importedSoundFile } from '../sounds/import';
 import { extensionOf, handedOutFile, showOpenDialog } from '../shell/dialog';
 import { getAllDisplays } from '../shell/displays';

@@ -3,9 +3,9 @@
 // record id from their library's folder, never from a path taken from the request.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { errorMessage } from '../core/errors';
+import { errorMessage } from '../../shared/errors';
 import { paths } from '../core/paths';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { resolveLocalFileIn, streamFile } from '../shell/localFiles';
 import { projectRoot } from '../shell/version';
 import { buildJumpscareHtml, JUMPSCARE_PAGE_CSP } from './jumpscarePage';

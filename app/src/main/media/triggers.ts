@@ -2,9 +2,9 @@
 // trigger pushed to a media widget. Each call reads its library again; the trigger memories live in
 // memory only.
 import { cloudCall, cloudEnabled } from '../cloud/client';
-import { errorMessage } from '../core/errors';
+import { errorMessage } from '../../shared/errors';
 import type { DeepReadonly } from '../core/files';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { currentGiftTick } from '../live/giftStreaks';
 import { defineLiveStep } from '../live/steps';
 import { readScenes } from '../scenes/store';

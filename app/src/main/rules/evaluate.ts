@@ -1,12 +1,12 @@
 // Rule evaluation: which rules of the active scene fire for one live event.
 import type { LiveEvent, Reaction, Rule } from '../../bridge/types';
 import type { DeepReadonly } from '../core/files';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { getLearnedGiftsMap, giftImageFingerprint } from '../gifts/catalogue';
 import { defineLiveStep } from '../live/steps';
 import { errorMessage } from '../shell/ipc';
 import { markReactionTriggered, shouldReactionTrigger } from './alwaysActive';
-import { comboCount, idText, isArmedOn, positiveWhole, ruleEventTypeOf, wholeNumber, type RuleEventType } from './config';
+import { comboCount, idText, isArmedOn, positiveWhole, ruleEventTypeOf, wholeNumber, type RuleEventType } from '../../shared/ruleConfig';
 import { startReaction, type ReactionEvent } from './dispatch';
 import { _logEngine } from './engineLog';
 import { ViewerGate, type GateConfig, type GateState } from './gate';

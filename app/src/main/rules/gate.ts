@@ -2,7 +2,7 @@
 // a cooldown per viewer, once per viewer between two resets, and the viewers' allow and deny lists.
 // Rules and reactions each keep their own history, by id, and read a few things differently; those
 // differences are the gate's options.
-import { passesViewerLists, positiveWhole } from './config';
+import { passesViewerLists, positiveWhole } from '../../shared/ruleConfig';
 
 /** The keys of a trigger's or a reaction's config that the gate reads; all optional. */
 export interface GateConfig {

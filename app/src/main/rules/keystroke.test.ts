@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAllState } from '../core/state';
+import { resetAllState } from '../../shared/state';
 import { invoke, resetHandlersForTests } from '../shell/ipc';
 import { setLauncherForTests, type Launcher } from '../shell/open';
 import {

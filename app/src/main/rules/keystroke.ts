@@ -8,10 +8,10 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { LiveEvent, Reaction } from '../../bridge/types';
 import { noArgs } from '../shell/guards';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { handle } from '../shell/ipc';
 import { getLauncher } from '../shell/open';
-import { wholeNumber } from './config';
+import { wholeNumber } from '../../shared/ruleConfig';
 import { substituteVariables } from './variables';
 
 type EventLike = Partial<LiveEvent> | null | undefined;

@@ -7,7 +7,7 @@
 // anywhere in the message, never read as a pattern.
 import type { LiveEvent, Reaction } from '../../bridge/types';
 import type { DeepReadonly } from '../core/files';
-import { errorMessage } from '../core/errors';
+import { errorMessage } from '../../shared/errors';
 import { triggerGiftRankingDisplay, loadGiftRankings } from '../history/giftRankings';
 import { defineLiveStep } from '../live/steps';
 import { fireJumpscare } from '../media/jumpscares';
@@ -15,7 +15,7 @@ import { readJumpscares, readMedias, type MediaRecord } from '../media/library';
 import { showFiredMedia } from '../media/triggers';
 import { showScoreOnWidget } from '../widgets/userScore';
 import { markReactionTriggered, shouldReactionTrigger } from './alwaysActive';
-import { normaliseViewer, normalisedList } from './config';
+import { normaliseViewer, normalisedList } from '../../shared/ruleConfig';
 import { startReaction } from './dispatch';
 import { activeSceneForThisEvent, type SceneReaction, type SceneRule } from './sceneSnapshot';
 

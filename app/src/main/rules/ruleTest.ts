@@ -4,7 +4,7 @@ import type { DeepReadonly } from '../core/files';
 import { getLearnedGiftsMap } from '../gifts/catalogue';
 import { loadScenes } from '../scenes/store';
 import { errorMessage } from '../shell/ipc';
-import { comboCount, idText, positiveWhole } from './config';
+import { comboCount, idText, positiveWhole } from '../../shared/ruleConfig';
 import { cappedUnits } from '../live/giftStreaks';
 import { executeReaction, type ReactionEvent } from './dispatch';
 

@@ -6,9 +6,9 @@
 // edit saved from the page (a later turn) is seen by the very next event.
 import type { Reaction, Rule, Scene } from '../../bridge/types';
 import type { DeepReadonly } from '../core/files';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { findActiveScene, readScenes, setSceneCacheEnabled, type ReadonlyScenes } from '../scenes/store';
-import { isArmedOn } from './config';
+import { isArmedOn } from '../../shared/ruleConfig';
 
 let snapshot: ReadonlyScenes | null = null;
 let shareWithinTurn = true;

@@ -4,7 +4,7 @@ import type { Config, LiveEvent, SoundPlayNotice, TtsSpeakNotice } from '../../b
 import { send } from '../shell/ipc';
 import { windowCount } from '../shell/server';
 import { substituteVariables } from './variables';
-import { soundSource, wholeNumber } from './config';
+import { soundSource, wholeNumber } from '../../shared/ruleConfig';
 
 const DEFAULT_SOUND_VOLUME = 65;
 const LOG_EXCERPT = 60;

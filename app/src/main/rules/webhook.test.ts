@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAllState } from '../core/state';
+import { resetAllState } from '../../shared/state';
 import { resetHandlersForTests, setNoticeSink } from '../shell/ipc';
 import {
   WEBHOOK_MAX_PENDING_PER_URL,

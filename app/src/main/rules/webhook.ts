@@ -4,8 +4,8 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { LiveEvent, Reaction } from '../../bridge/types';
-import { registerStateReset } from '../core/state';
-import { comboCount, wholeNumber } from './config';
+import { registerStateReset } from '../../shared/state';
+import { comboCount, wholeNumber } from '../../shared/ruleConfig';
 import { _logWebhook } from './engineLog';
 import { substituteVariables } from './variables';
 

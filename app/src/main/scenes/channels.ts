@@ -1,6 +1,6 @@
 // The scene requests of the control page.
 import type { Overlay, Rule, Scene } from '../../bridge/types';
-import { makeId } from '../core/ids';
+import { makeId } from '../../shared/ids';
 import { anyValue, args, bool, either, ignored, listOf, noArgs, nullable, num, optional, shape, storedRecord, text } from '../shell/guards';
 import { handle } from '../shell/ipc';
 import { activateAllOverlaysFromScenes } from '../widgets/activation';

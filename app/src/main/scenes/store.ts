@@ -6,10 +6,10 @@
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import type { Rule, Scene } from '../../bridge/types';
 import { deepFreeze, fileStamp, readJsonFile, sameStamp, toJson, writeFileAtomic, type DeepReadonly, type FileStamp } from '../core/files';
-import { errorMessage } from '../core/errors';
-import { makeId } from '../core/ids';
+import { errorMessage } from '../../shared/errors';
+import { makeId } from '../../shared/ids';
 import { paths } from '../core/paths';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 
 export type ReadonlyScenes = DeepReadonly<Scene[]>;
 

@@ -8,10 +8,10 @@ import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { DIALOG_UPLOAD_LIMIT, DIALOG_UPLOAD_ROUTE, UPLOAD_NAME_HEADER, UPLOAD_TOO_LARGE } from '../../bridge/channels';
-import { errorMessage } from '../core/errors';
+import { errorMessage } from '../../shared/errors';
 import { resolveInsideFolder } from '../core/folders';
 import { ensureDir, paths } from '../core/paths';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { onDialogAnswer, requestingWindow } from './requester';
 import { addRoute, type RouteContext } from './server';
 

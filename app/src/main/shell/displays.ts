@@ -3,7 +3,7 @@
 // limit. Ids are numbers drawn from what the system names each display by, so they stay the same
 // from one start to the next while the displays are plugged the same way.
 import { execFile } from 'node:child_process';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 
 export interface Display {
   id: number;

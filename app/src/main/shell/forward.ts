@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ACCOUNT_TOKEN_HEADER, FORWARD_FAILED_HEADER, FORWARD_PREFIX } from '../../bridge/forwarding';
 import { settings } from '../core/settings';
-import { errorMessage } from '../core/errors';
+import { errorMessage } from '../../shared/errors';
 import { addRoute, type RouteContext } from './server';
 import { accountRequestRefusal } from '../cloud/secureBase';
 

@@ -4,10 +4,10 @@
 // crash, a reboot that gave its number to another program) is taken over.
 import { randomBytes } from 'node:crypto';
 import { closeSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
-import { errorMessage } from '../core/errors';
+import { errorMessage } from '../../shared/errors';
 import { toJson, writeFileAtomic } from '../core/files';
 import { ensureDir, paths } from '../core/paths';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { emitActivate } from './lifecycle';
 import { addRoute, sameSecret } from './server';
 

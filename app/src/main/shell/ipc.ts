@@ -1,7 +1,7 @@
 // Request and notice channels between the back end and the control page.
 import type { AnswerOf, ArgsOf, NoticeChannel, NoticeChannels, TypedRequestChannel } from '../../bridge/channels';
 import type { CommandResult } from '../../bridge/types';
-import { errorMessage } from '../core/errors';
+import { errorMessage } from '../../shared/errors';
 import { INVALID, type Guard } from './guards';
 
 export { errorMessage };

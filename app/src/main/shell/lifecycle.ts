@@ -1,5 +1,5 @@
 // Application events of the shell and the one quit hook that flushes delayed saves.
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 
 type Listener = () => void | Promise<void>;
 

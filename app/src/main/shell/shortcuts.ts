@@ -8,8 +8,8 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { errorMessage } from '../core/errors';
-import { registerStateReset } from '../core/state';
+import { errorMessage } from '../../shared/errors';
+import { registerStateReset } from '../../shared/state';
 import { comboKey, MODIFIER_KEYCODES, parseAccelerator, type KeyCombo } from './accelerators';
 import { projectRoot } from './version';
 

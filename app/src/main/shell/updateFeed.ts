@@ -6,9 +6,9 @@ import { createHash, createPublicKey, verify, type KeyObject } from 'node:crypto
 import { closeSync, createReadStream, openSync, readSync } from 'node:fs';
 import { open, readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { errorMessage } from '../core/errors';
+import { errorMessage } from '../../shared/errors';
 import { ensureDir } from '../core/paths';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 
 /** A failure of the updater whose message is the one shown to the user. */
 export class UpdateError extends Error {}

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sha256Of, startFakeReleaseFeed, type FakeReleaseFeed } from '../../../test/fakeReleaseFeed';
 import { paths } from '../core/paths';
 import { reloadSettings } from '../core/settings';
-import { resetAllState } from '../core/state';
+import { resetAllState } from '../../shared/state';
 import { invoke, setNoticeSink } from './ipc';
 import { quit, setExitForTests } from './lifecycle';
 import { setLauncherForTests } from './open';

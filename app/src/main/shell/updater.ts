@@ -2,10 +2,10 @@
 // progress notices, and starts its verified installer when the application quits. It keeps its last
 // state for a page that subscribes late; its lines go to the file logger under "[AutoUpdater]".
 import type { UpdateAvailableNotice, UpdateProgressNotice, UpdaterState } from '../../bridge/types';
-import { errorMessage } from '../core/errors';
+import { errorMessage } from '../../shared/errors';
 import { paths } from '../core/paths';
 import { settings } from '../core/settings';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { fileLog } from './fileLogger';
 import { noArgs } from './guards';
 import { handle, send } from './ipc';

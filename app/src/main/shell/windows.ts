@@ -5,10 +5,10 @@
 // those options are accepted and recorded, and have no effect here.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import { errorMessage } from '../core/errors';
+import { errorMessage } from '../../shared/errors';
 import { ensureDir, paths } from '../core/paths';
 import { settings } from '../core/settings';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { appWindowArgs, findBrowser, type WindowBounds } from './window';
 
 export interface DisplayBounds {

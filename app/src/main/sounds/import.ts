@@ -2,7 +2,7 @@
 import { existsSync, lstatSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SoundImportAnswer } from '../../bridge/types';
-import { errorMessage } from '../core/errors';
+import { errorMessage } from '../../shared/errors';
 import { writeFileAtomic } from '../core/files';
 import { resolveInsideFolder } from '../core/folders';
 import { ensureDir, paths } from '../core/paths';

@@ -1,6 +1,6 @@
 // The sound picker's search: the site's search pages read one after the other, their clips merged.
 import type { SoundSearchAnswer, SoundSearchOptions, SoundSearchResult } from '../../bridge/types';
-import { errorMessage } from '../core/errors';
+import { errorMessage } from '../../shared/errors';
 import { fetchTextHttps, myInstantsBaseUrl } from './myinstants';
 import { parseMyInstantsHtml } from './parse';
 

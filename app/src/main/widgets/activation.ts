@@ -6,7 +6,7 @@
 import { ACTIVATION_COUNTS, WIDGET_KINDS, WIDGET_TYPES, type ActivationCountKey, type PushLoopName, type WidgetKind } from '../../bridge/kinds';
 import type { ActivationResult, Config } from '../../bridge/types';
 import { wheelItemOf } from '../../bridge/wheelItem';
-import { errorMessage } from '../core/errors';
+import { errorMessage } from '../../shared/errors';
 import { defineLiveStep } from '../live/steps';
 import { readScenes } from '../scenes/store';
 import { isPlainRecord, noArgs } from '../shell/guards';

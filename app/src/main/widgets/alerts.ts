@@ -1,7 +1,7 @@
 // Gift and follow alert queues: the last 50 alerts of each kind, posted whole to every armed alert
 // widget twice a second; the widget plays, one at a time, the alerts whose `seq` it has not shown.
 import type { AlerteCadeauEvent, AlerteCadeauTest, AlerteFollowEvent, AlerteFollowTest } from '../../bridge/types';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { defineLiveStep } from '../live/steps';
 import { args, either, noArgs, num, optional, shape, text } from '../shell/guards';
 import { handle, handleCommand, send } from '../shell/ipc';

@@ -3,7 +3,7 @@
 import type { BocalEvent, BocalState } from '../../bridge/types';
 import { readJsonFile, setAsideUnreadable, toJson, writeFileAtomic } from '../core/files';
 import { paths } from '../core/paths';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { defineLiveStep } from '../live/steps';
 import { args, noArgs } from '../shell/guards';
 import { errorMessage, handle, handleCommand, send } from '../shell/ipc';

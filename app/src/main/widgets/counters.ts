@@ -1,6 +1,6 @@
 // Like and follow counters of the current live.
 import type { LiveEvent } from '../../bridge/types';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { args, noArgs } from '../shell/guards';
 import { defineLiveStep } from '../live/steps';
 import { provideLiveFigure } from '../live/stats';

@@ -2,7 +2,7 @@
 import type { DonationTransaction, DonationsStats, LeaderboardEntry, LiveEvent, TopDonateursQuery } from '../../bridge/types';
 import { isJsonList, readJsonStore, setAsideUnreadable, toJson, writeFileAtomic } from '../core/files';
 import { paths } from '../core/paths';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { args, listOf, noArgs, nullable, num, optional, shape, text } from '../shell/guards';
 import { defineLiveStep } from '../live/steps';
 import { errorMessage, handle, handleCommand } from '../shell/ipc';

@@ -2,7 +2,7 @@
 // numbered by one sequence, and the fields of their items built from a live event.
 import { WIDGET_KINDS } from '../../bridge/kinds';
 import type { LiveEvent } from '../../bridge/types';
-import { giftIdNumber } from '../rules/config';
+import { giftIdNumber } from '../../shared/ruleConfig';
 import { ActiveSet, providePush, rearmIdSet, replaceIdSet, runFeedPush, type SceneOverlay, type SetRequestAnswer } from './pushModel';
 
 export type FeedEvent = Partial<LiveEvent> & Record<string, unknown>;

@@ -1,6 +1,6 @@
 // Fountain feed: the last 100 finished gift streaks, posted whole to every armed fountain twice a second.
 import type { FontaineEvent, LiveEvent } from '../../bridge/types';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { defineLiveStep } from '../live/steps';
 import { args, noArgs } from '../shell/guards';
 import { handle, handleCommand, send } from '../shell/ipc';

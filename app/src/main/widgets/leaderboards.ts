@@ -1,6 +1,6 @@
 // The coin and like leaderboards of the current live, and the live's start time.
 import type { LeaderboardEntry, LiveEvent } from '../../bridge/types';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { args, noArgs, num, optional } from '../shell/guards';
 import { defineLiveStep } from '../live/steps';
 import { handle, handleCommand, send } from '../shell/ipc';

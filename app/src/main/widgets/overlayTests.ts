@@ -5,7 +5,7 @@
 // jar item on the tested widget only: a test never writes the streamer's records.
 import type { WidgetType } from '../../bridge/kinds';
 import type { OverlayTestAnswer } from '../../bridge/types';
-import { errorMessage } from '../core/errors';
+import { errorMessage } from '../../shared/errors';
 import type { DeepReadonly } from '../core/files';
 import { settings } from '../core/settings';
 import { fireJumpscare } from '../media/jumpscares';

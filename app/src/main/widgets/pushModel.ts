@@ -2,7 +2,7 @@
 // the cloud service and the periodic push loops. The kinds themselves are rows of the kinds table.
 import { WIDGET_KINDS, type PushLoopName, type WidgetKind } from '../../bridge/kinds';
 import { cloudCall, cloudEnabled } from '../cloud/client';
-import { registerStateReset } from '../core/state';
+import { registerStateReset } from '../../shared/state';
 import { listOf, nullable, text } from '../shell/guards';
 import { errorMessage } from '../shell/ipc';
 

@@ -2,9 +2,9 @@
 // The score comes from the live coin leaderboard or from the whole donation history (lifetime).
 import type { Config, LeaderboardEntry, ScoreUtilEvent, ScoreUtilOverlay, ScoreUtilShowResult, UserScoreCard, UserScoreResult } from '../../bridge/types';
 import { cloudCall, cloudEnabled } from '../cloud/client';
-import { errorMessage } from '../core/errors';
-import { runAfterReactionDelay } from '../rules/config';
-import { registerStateReset } from '../core/state';
+import { errorMessage } from '../../shared/errors';
+import { runAfterReactionDelay } from '../../shared/ruleConfig';
+import { registerStateReset } from '../../shared/state';
 import { args, listOf, optional, shape, storedRecord, text } from '../shell/guards';
 import { handle, handleCommand, send } from '../shell/ipc';
 import { getHistoryTransactions, historyVersion, type DonationTransaction } from './donations';

@@ -3,7 +3,7 @@
 // serves the whole page and shows in one container at a time. Its physics step, drawing, drop check
 // and demo belong to the page shown when they start: leaving that page ends them.
 import Matter from 'matter-js';
-import { registerStateReset } from '../../../main/core/state';
+import { registerStateReset } from '../../../shared/state';
 import { h } from '../../shell/dom';
 import { groupDigits } from '../../shell/formatters';
 import { shownPage } from '../../shell/navigation';

@@ -2,7 +2,7 @@
 // jar (a vector drawing: a stack of known gifts at the bottom, one gift falling per step, the jar
 // picture over them and a counter). The editor animates both widgets itself; these draw the cards
 // of the overlay picker.
-import { registerStateReset } from '../../../main/core/state';
+import { registerStateReset } from '../../../shared/state';
 import { html, type SafeHtml } from '../../shell/dom';
 import { groupDigits } from '../../shell/formatters';
 import { FONTAINE_STYLE_VARIANTS } from '../../overlayEditor/options';

@@ -1,6 +1,6 @@
 // The widget preview renderers as the page offers them to the overlay picker and the overlay
 // editor: page globals answering markup, published once when the overlay tab module starts.
-import { registerStateReset } from '../../../main/core/state';
+import { registerStateReset } from '../../../shared/state';
 import { publish } from '../../shell/globals';
 import { renderFollowAlertPreview, renderGiftAlertPreview } from './alerts';
 import type { PreviewRenderer } from './contract';

@@ -1,5 +1,5 @@
 // The user score card's preview: a viewer's avatar and name over their points and rank.
-import { errorMessage } from '../../../main/core/errors';
+import { errorMessage } from '../../../shared/errors';
 import { html } from '../../shell/dom';
 import { getFakeUser } from '../../shell/demo';
 import { ensureFontLoaded } from '../../shell/fonts';

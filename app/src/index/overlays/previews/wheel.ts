@@ -1,7 +1,7 @@
 // The wheel of fortune's preview, drawn as a horizontal slot machine: a window over a track that
 // holds the segment list twelve times, with the cursor at the window's centre, and the track offset
 // at which a spin stops on its winner.
-import { registerStateReset } from '../../../main/core/state';
+import { registerStateReset } from '../../../shared/state';
 import { html, type SafeHtml } from '../../shell/dom';
 import { WHEEL_STYLE_VARIANTS } from '../../overlayEditor/options';
 import { WHEEL_DEFAULT_SEGMENTS } from '../presets';

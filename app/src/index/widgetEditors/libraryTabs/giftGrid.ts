@@ -1,7 +1,7 @@
 // The gift trigger of the media and jumpscare tabs: a search field, a grid of gift tiles from the
 // page gift list, and the line of the chosen gift. A tile stores the gift's id as text and its
 // catalogue name. Gift names and pictures reach the page as text and attributes only.
-import { idText } from '../../../main/rules/config';
+import { idText } from '../../../shared/ruleConfig';
 import { giftPicture } from '../../ruleEditor/giftPicker';
 import { h } from '../../shell/dom';
 import { currentGifts, type PageGift } from '../../shell/gifts';

@@ -4,7 +4,7 @@
 // picks on a record gone from the library, the test button and the preview.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickedFile, ScreenEntry } from '../../../bridge/types';
-import { resetAllState } from '../../../main/core/state';
+import { resetAllState } from '../../../shared/state';
 import { editorElements } from '../../overlayEditor/markup';
 import { setCurrentOverlay, type EditedOverlay } from '../../overlayEditor/state';
 import { _jsScreensCache, ensureJumpscareDefaults, loadJumpscareScreens, renderJumpscareConfigTab, screenIdOf } from './jumpscareTab';

@@ -5,8 +5,8 @@
 // without waiting: the shortcuts, the jumpscare windows and the live triggers read only the record.
 import type { JumpscareCreatePayload, PickedFile, ScreenEntry } from '../../../bridge/types';
 import { CHROMA_DEFAULTS } from '../../../bridge/chromaKey';
-import { errorMessage } from '../../../main/core/errors';
-import { registerStateReset } from '../../../main/core/state';
+import { errorMessage } from '../../../shared/errors';
+import { registerStateReset } from '../../../shared/state';
 import { isRecord } from '../../overlays/previews/contract';
 import { OVERLAY_EDITOR_PAGE, TAB_CONTAINER_IDS } from '../../overlayEditor/markup';
 import { TAB_ROUTES } from '../../overlayEditor/routing';

@@ -4,7 +4,7 @@
 // the same setting to the record without waiting (the live triggers and the media page read only
 // the record; the config reaches the scene when the overlay is saved).
 import type { MediaCreatePayload, PickedFile } from '../../../bridge/types';
-import { registerStateReset } from '../../../main/core/state';
+import { registerStateReset } from '../../../shared/state';
 import { TAB_CONTAINER_IDS } from '../../overlayEditor/markup';
 import { TAB_ROUTES } from '../../overlayEditor/routing';
 import { currentOverlay, updatePreview, type EditedOverlay } from '../../overlayEditor/state';

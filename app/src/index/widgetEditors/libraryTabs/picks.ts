@@ -3,7 +3,7 @@
 // describe their library once (its channels, its config keys, what a creation carries); the flows and
 // their notices are the same.
 import type { LibraryFailure, PickedFile } from '../../../bridge/types';
-import { errorMessage } from '../../../main/core/errors';
+import { errorMessage } from '../../../shared/errors';
 import { updateUrlBar } from '../../overlayEditor/push';
 import { currentOverlay, updatePreview, type EditedOverlay } from '../../overlayEditor/state';
 import { toast } from '../../shell/toast';

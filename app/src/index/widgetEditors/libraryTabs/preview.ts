@@ -1,7 +1,7 @@
 // The editor preview of a media widget: its clip from the local media server, in a box no larger
 // than the widget's largest size. The file address changes at every drawing, so a file just replaced
 // shows at once. A picture that cannot be loaded is hidden and its box says so.
-import { registerStateReset } from '../../../main/core/state';
+import { registerStateReset } from '../../../shared/state';
 import { LOCAL_MEDIA_DEFAULT_BASE } from '../../overlays/rows';
 import { fields, finiteNumber, previewRoot, textOf } from '../../overlays/previews/contract';
 import { html } from '../../shell/dom';

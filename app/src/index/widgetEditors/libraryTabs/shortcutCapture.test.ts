@@ -3,7 +3,7 @@
 // capture's listener: present only while a capture runs, ended by Escape, a redraw or a page change.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseAccelerator } from '../../../main/shell/accelerators';
-import { resetAllState } from '../../../main/core/state';
+import { resetAllState } from '../../../shared/state';
 import { PAGE_CHANGE } from '../../shell/navigation';
 import { CAPTURE_CANCELLED, CAPTURE_CLEARED, CAPTURE_PROMPT, CAPTURE_RUNNING, CAPTURE_WAITING, endShortcutCapture, readCapturedKey, shortcutCaptureField, type KeyPress } from './shortcutCapture';
 

@@ -4,7 +4,7 @@
 // the sound import, and the host attaches the imported file to its record.
 import { FORWARD_FAILED_HEADER, FORWARD_PREFIX } from '../../../bridge/forwarding';
 import type { Config } from '../../../bridge/types';
-import { errorMessage } from '../../../main/core/errors';
+import { errorMessage } from '../../../shared/errors';
 import { pageConfig } from '../../shell/config';
 import { toast } from '../../shell/toast';
 

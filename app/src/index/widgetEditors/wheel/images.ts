@@ -3,7 +3,7 @@
 // back end. Pictures ride inside the config in every save of the scene, every push and every cloud
 // post, and a bridge request holds at most 8 MiB: an upload that would take the pictures the scene's
 // save carries past 6 MiB is refused before anything is stored.
-import { errorMessage } from '../../../main/core/errors';
+import { errorMessage } from '../../../shared/errors';
 import { fileToBase64 } from '../../shell/formatters';
 import { h } from '../../shell/dom';
 import { toast } from '../../shell/toast';

@@ -5,7 +5,7 @@
 // keeps the like tier it had passed.
 import type { WheelOverlayItem } from '../../../bridge/types';
 import { wheelItemOf } from '../../../bridge/wheelItem';
-import { errorMessage } from '../../../main/core/errors';
+import { errorMessage } from '../../../shared/errors';
 import { migrateWheelConfigToInstances, syncWheelActiveInstanceToRoot } from '../../ruleEditor/wheelInstances';
 import { toast } from '../../shell/toast';
 import { isRecord } from '../../overlays/previews/contract';

@@ -1,7 +1,7 @@
 // The slot machine's spin sound, synthesised while the preview replays a spin: 35 square-wave ticks
 // that slow down with the reel, then a rising C-E-G jingle once it has stopped. One audio context
 // serves the page's life; each spin sound owns its pending timers, which the next one cancels.
-import { registerStateReset } from '../../../main/core/state';
+import { registerStateReset } from '../../../shared/state';
 
 export const SPIN_TICKS = 35;
 /** The jingle follows the end of the spin by this much. */

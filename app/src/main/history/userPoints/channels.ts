@@ -4,7 +4,7 @@ import { anyRecord, args, bool, either, num, optional, orAbsent, shape, text, ty
 import { handleCommand } from '../../shell/ipc';
 import { addGift, adjust, deleteTransaction, deleteUser } from './edits';
 import { importTik360Csv, importUtp, renameUser } from './imports';
-import { wholeNumber } from '../../rules/config';
+import { wholeNumber } from '../../../shared/ruleConfig';
 import { failure, getUserDetail, listUserPoints } from './ranking';
 
 const TAG = '[Brivanto Points]';

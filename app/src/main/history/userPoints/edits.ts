@@ -2,7 +2,7 @@
 // Each goes to disk with the history's delayed save.
 import type { AdjustmentRequest, DonationTransaction, ManualGiftRequest, PointsFailure, TransactionAnswer, TransactionRef } from '../../../bridge/types';
 import { getHistoryTransactions, scheduleHistorySave } from '../../widgets/donations';
-import { wholeNumber } from '../../rules/config';
+import { wholeNumber } from '../../../shared/ruleConfig';
 import { isExactWhole } from './numbers';
 import { failure, nonEmptyText } from './ranking';
 

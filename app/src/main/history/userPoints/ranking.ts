@@ -2,7 +2,7 @@
 // no balance is stored, and nothing is cached between requests.
 import type { DonationTransaction, DonorDetail, DonorRow, IndexedTransaction, PointsFailure, UserPointsList, UserPointsQuery } from '../../../bridge/types';
 import { getHistoryTransactions } from '../../widgets/donations';
-import { wholeNumber } from '../../rules/config';
+import { wholeNumber } from '../../../shared/ruleConfig';
 
 export const DEFAULT_PAGE_SIZE = 50;
 

@@ -3,7 +3,7 @@
 import type { Reaction } from '../../../bridge/types';
 import { fireJumpscare } from '../../media/jumpscares';
 import { loadJumpscares } from '../../media/library';
-import { errorMessage } from '../../core/errors';
+import { errorMessage } from '../../../shared/errors';
 import { startReaction, type ReactionEvent } from '../../rules/dispatch';
 import { activeSceneForThisEvent } from '../../rules/sceneSnapshot';
 import { lastContributorOf } from './contributors';

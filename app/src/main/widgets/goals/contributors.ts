@@ -1,7 +1,7 @@
 // The viewer who last raised each event counter, named by the goal event of a reached goal.
 // Kept for the whole run of the back end: a new live does not forget them.
 import { EVENT_COUNTER_KEYS, isEventCounterKey, type EventCounterKey } from '../../../bridge/kinds';
-import { registerStateReset } from '../../core/state';
+import { registerStateReset } from '../../../shared/state';
 import type { Contributor } from '../../live/events';
 
 export interface LastContributor {

@@ -2,7 +2,7 @@
 // goal bars that follow them toward their targets.
 import { EVENT_COUNTER_KEYS, isEventCounterKey, type EventCounterKey } from '../../../bridge/kinds';
 import type { EventCounters } from '../../../bridge/types';
-import { registerStateReset } from '../../core/state';
+import { registerStateReset } from '../../../shared/state';
 import { contributorOf, type Contributor } from '../../live/events';
 import { provideLiveFigure } from '../../live/stats';
 import { defineLiveStep } from '../../live/steps';

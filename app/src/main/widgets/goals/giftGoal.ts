@@ -1,9 +1,9 @@
 // Gift goals: how many gifts of one chosen gift the live has received, toward a target, with the
 // goal action of the goal bars at each milestone.
 import type { LiveEvent } from '../../../bridge/types';
-import { registerStateReset } from '../../core/state';
+import { registerStateReset } from '../../../shared/state';
 import { defineLiveStep } from '../../live/steps';
-import { comboCount, giftIdNumber } from '../../rules/config';
+import { comboCount, giftIdNumber } from '../../../shared/ruleConfig';
 import { args, either, isPlainRecord, listOf, nullable, num, optional, shape, text } from '../../shell/guards';
 import { handle, handleCommand, send } from '../../shell/ipc';
 import {

@@ -1,7 +1,7 @@
 // The arithmetic of goals, shared by the goal bars and the gift goals: which milestone a counter has
 // reached and which target a widget shows. Both are closed forms, so a huge counter or a jump across
 // many milestones costs the same as one step.
-import { wholeNumber } from '../../rules/config';
+import { wholeNumber } from '../../../shared/ruleConfig';
 
 export type IncrementMode = 'none' | 'fixed';
 

@@ -1,6 +1,6 @@
 // The rankings of the timers with a ranking: the donors who gave while their timer ran.
 import type { LeaderboardEntry, LiveEvent } from '../../../bridge/types';
-import { registerStateReset } from '../../core/state';
+import { registerStateReset } from '../../../shared/state';
 import { addGiftToRanking, rankEntries } from '../leaderboards';
 import type { TimerSettings } from './state';
 

@@ -1,8 +1,8 @@
 // The timer reaction of the rules engine: plays, pauses, resets or changes an armed countdown timer.
 // The seconds of "add", "subtract" and "set" may be arithmetic over text variables ("{giftCount} * 10").
 import type { Config } from '../../../bridge/types';
-import { errorMessage } from '../../core/errors';
-import { runAfterReactionDelay, wholeNumber } from '../../rules/config';
+import { errorMessage } from '../../../shared/errors';
+import { runAfterReactionDelay, wholeNumber } from '../../../shared/ruleConfig';
 import type { ReactionEvent } from '../../rules/dispatch';
 import { evaluateArithmetic } from '../../rules/expression';
 import { substituteVariables } from '../../rules/variables';

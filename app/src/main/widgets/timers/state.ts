@@ -2,7 +2,7 @@
 // the widget config and the event. The tick, the requests, the timer reaction and the overlay test all
 // go through `nextTimerState`, so a change behaves the same whoever asks for it.
 import type { Config, TimerStateFields } from '../../../bridge/types';
-import { positiveWhole } from '../../rules/config';
+import { positiveWhole } from '../../../shared/ruleConfig';
 
 export const DEFAULT_INITIAL_SEC = 300;
 export const DEFAULT_WARNING_SEC = 30;

@@ -1,7 +1,7 @@
 // Countdown timers: the armed timers in arming order, their one-second ticks, their end actions, the
 // page notices and the widget posts, the timer requests and the start with a live.
 import type { Config, LiveEvent, TimerAddAnswer, TimerCommandAnswer, TimerListEntry, TimerOverlayItem, TimerStateSummary } from '../../../bridge/types';
-import { registerStateReset } from '../../core/state';
+import { registerStateReset } from '../../../shared/state';
 import { defineLiveStep } from '../../live/steps';
 import { cloudEnabled } from '../../cloud/client';
 import { anyValue, args, isPlainRecord, listOf, noArgs, text, type Guard } from '../../shell/guards';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { LiveEvent } from '../../../bridge/types';
 import { useWidgetTestBed } from '../../../../test/widgetTestBed';
 import { paths } from '../../core/paths';
-import { resetAllState } from '../../core/state';
+import { resetAllState } from '../../../shared/state';
 import { invoke } from '../../shell/ipc';
 import {
   getTopComboRecord, getTopGiftRecord, loadTopComboRecord, loadTopGiftRecord, pushTopGiftToOverlays, rearmTopComboOverlays,

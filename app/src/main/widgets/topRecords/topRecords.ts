@@ -6,11 +6,11 @@
 import { rmSync } from 'node:fs';
 import type { LiveEvent, TopComboRecord, TopGiftRecord } from '../../../bridge/types';
 import { isJsonObject, readJsonStore, toJson, writeFileAtomic } from '../../core/files';
-import { errorMessage } from '../../core/errors';
+import { errorMessage } from '../../../shared/errors';
 import { paths } from '../../core/paths';
-import { registerStateReset } from '../../core/state';
+import { registerStateReset } from '../../../shared/state';
 import { defineLiveStep } from '../../live/steps';
-import { giftIdNumber } from '../../rules/config';
+import { giftIdNumber } from '../../../shared/ruleConfig';
 import { anyValue, args, listOf, noArgs, optional, shape, text } from '../../shell/guards';
 import { handle, handleCommand, send } from '../../shell/ipc';
 import {

@@ -1,7 +1,7 @@
 // The draw of a wheel's winner and the angle it lands at. Every random number comes from one source
 // that tests can replace with a seeded one.
 import type { WheelSegment } from '../../../bridge/types';
-import { registerStateReset } from '../../core/state';
+import { registerStateReset } from '../../../shared/state';
 
 /** Numbers uniform in [0, 1). */
 export type RandomSource = () => number;

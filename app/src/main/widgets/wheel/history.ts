@@ -4,7 +4,7 @@
 import type { WheelHistoryEntry } from '../../../bridge/types';
 import { readJsonStore, isJsonList, toJson, writeFileAtomic } from '../../core/files';
 import { paths } from '../../core/paths';
-import { registerStateReset } from '../../core/state';
+import { registerStateReset } from '../../../shared/state';
 
 export const WHEEL_HISTORY_MAX = 500;
 const ONE_WHEEL_ENTRIES = 50;

@@ -3,7 +3,7 @@
 // stay inside the wheel's folder before anything is written or deleted.
 import { existsSync, mkdirSync, unlinkSync } from 'node:fs';
 import type { WheelImageDeleteAnswer, WheelImageSaveAnswer } from '../../../bridge/types';
-import { errorMessage } from '../../core/errors';
+import { errorMessage } from '../../../shared/errors';
 import { writeFileAtomic } from '../../core/files';
 import { resolveInsideFolder } from '../../core/folders';
 import { paths } from '../../core/paths';

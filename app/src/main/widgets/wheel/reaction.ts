@@ -1,8 +1,8 @@
 // The wheel reaction of the rules engine: spins an armed wheel once per unit of the event's count,
 // 200 ms apart, and once each spin's animation has ended runs the reactions kept for its winning segment.
 import type { Config, Reaction, WheelSegment } from '../../../bridge/types';
-import { errorMessage } from '../../core/errors';
-import { comboCount, reactionDelayOf } from '../../rules/config';
+import { errorMessage } from '../../../shared/errors';
+import { comboCount, reactionDelayOf } from '../../../shared/ruleConfig';
 import { startReaction, type ReactionEvent } from '../../rules/dispatch';
 import { getActiveWheelEntry, isRecord, spinSourceFor, spinWheel, textOf, winningSegment } from './wheel';
 

@@ -8,7 +8,7 @@ import { quietMoment, until } from '../../../../test/until';
 import { mulberry32 } from '../../../../../tools/bench/random';
 import { paths } from '../../core/paths';
 import { reloadSettings } from '../../core/settings';
-import { resetAllState } from '../../core/state';
+import { resetAllState } from '../../../shared/state';
 import { runLiveSteps } from '../../live/steps';
 import { saveScenes } from '../../scenes/store';
 import { invoke } from '../../shell/ipc';

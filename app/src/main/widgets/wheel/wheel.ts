@@ -6,10 +6,10 @@ import type {
   WheelSpinRecord, WheelTriggers,
 } from '../../../bridge/types';
 import { cloudEnabled } from '../../cloud/client';
-import { errorMessage } from '../../core/errors';
-import { registerStateReset } from '../../core/state';
+import { errorMessage } from '../../../shared/errors';
+import { registerStateReset } from '../../../shared/state';
 import { defineLiveStep } from '../../live/steps';
-import { giftIdNumber } from '../../rules/config';
+import { giftIdNumber } from '../../../shared/ruleConfig';
 import { send } from '../../shell/ipc';
 import { triggerRuleById } from '../goals/actions';
 import { ActiveSet, overlayIdOf, postWidgetData, requireOverlayList } from '../pushModel';

@@ -1,6 +1,8 @@
+// app/src/shared: plain helpers that the back end and the control page both import. What lives
+// here uses no Node module, no DOM and no store, and imports nothing from app/src/main or app/src/index.
 // Readers of the keys that rule editors store in trigger and reaction configs.
-import type { TriggerType } from '../../bridge/kinds';
-import type { Config, LiveEvent } from '../../bridge/types';
+import type { TriggerType } from '../bridge/kinds';
+import type { Config, LiveEvent } from '../bridge/types';
 
 /** The event types the rules see, one per trigger kind: a chat event is evaluated as "message". */
 export type RuleEventType = TriggerType;

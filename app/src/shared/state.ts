@@ -1,3 +1,5 @@
+// app/src/shared: plain helpers that the back end and the control page both import. What lives
+// here uses no Node module, no DOM and no store, and imports nothing from app/src/main or app/src/index.
 // Module state registry. A module that keeps maps, counters or timers at module level registers
 // the reset that puts them back to a fresh back end's state, beside the state itself. Tests run
 // every registered reset before each case, so no test depends on the order of the others.

@@ -1,3 +1,5 @@
+// app/src/shared: plain helpers that the back end and the control page both import. What lives
+// here uses no Node module, no DOM and no store, and imports nothing from app/src/main or app/src/index.
 // Record ids. The Web Crypto random source exists in Node and in the control page alike, so both
 // halves draw their ids here.
 
