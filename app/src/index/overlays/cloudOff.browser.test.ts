@@ -1,5 +1,5 @@
-// The widget addresses of a scene in Chromium against the real back end started without a cloud
-// service: no widget page exists, so no row and no URL bar offers one.
+// A scene's overlays tab in Chromium against the real back end started without a cloud service: no
+// widget page exists, so no row offers one (the editor's URL bar is tried in its own test file).
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -39,9 +39,11 @@ const goTo = (name: string, params: Record<string, unknown>) => page().evaluate(
 
 describe('without a cloud service', () => {
   it('shows no widget address in the overlays tab, says why on copy, and keeps the local media page', async () => {
+    // The media server's address, as the page learns it at start (8765 unless that port is taken).
+    await page().waitForFunction(() => typeof window._mediaServerBase === 'string');
+    const baseUrl = await page().evaluate(() => window._mediaServerBase);
     await goTo('scene-config', { sceneId: 'scene_main', tab: 'overlays' });
     await page().locator('#overlays-tbody .ov-row').first().waitFor();
-    const { baseUrl } = await page().evaluate(() => window.brivanto.medias.getServerInfo());
     const urls = await texts('#overlays-tbody .ov-url');
     expect(urls).toEqual([CLOUD_OFF, `${baseUrl}/media/med_1`, "Pas d'URL — affichage plein écran depuis l'app"]);
     expect(urls.join('\n')).not.toContain('/widget/');
@@ -51,19 +53,6 @@ describe('without a cloud service', () => {
     await toastShown(COPY_REFUSED);
     expect(await page().evaluate(() => navigator.clipboard.readText())).toBe('avant');
     expect(await page().locator('.toast-text', { hasText: 'URL copiée' }).count()).toBe(0);
-  });
-
-  it('says the same in the overlay editor: bar, copy and test', async () => {
-    const refusals = () => page().locator('.toast-text', { hasText: COPY_REFUSED }).count();
-    await goTo('overlay-editor', { sceneId: 'scene_main', overlayId: 'ov_rank' });
-    await expect.poll(() => page().locator('#oePreviewUrl').textContent()).toBe(CLOUD_OFF);
-    // The notices of the tab are gone first.
-    await expect.poll(refusals, { timeout: 8000 }).toBe(0);
-    await page().click('#oeCopyUrlBtn');
-    await expect.poll(refusals).toBe(1);
-    await page().click('#oeTestUrlBtn');
-    await expect.poll(refusals).toBe(2);
-    expect(await page().locator('.toast-text', { hasText: "sauvegarde l'overlay d'abord" }).count()).toBe(0);
     expect(opened.pageErrors).toEqual([]);
   });
 });

@@ -375,7 +375,7 @@ describe('donor points windows', () => {
     await page().click('#ud-adjust-confirm');
     await toastShown('-100 points appliqués');
     expect(await page().locator('.points-layer').count()).toBe(0);
-    await expect.poll(() => texts('#ud-figures .points-figure-text')).toEqual(['59\u202f898 points', '2 transactions', '1 lives']);
+    await expect.poll(() => texts('#ud-figures .points-figure-text')).toEqual(['59\u202f898 points', '2 transactions', '1 live']);
     expect(await page().locator('#ud-table .ud-tx-mark').first().textContent()).toBe('Ajustement manuel — Erreur');
 
     await page().click('#ud-adjust');
