@@ -84,6 +84,13 @@ describe('back-end start-up', () => {
       const opened = await openPage(app);
       const refused = await opened.page.evaluate(() => (window as any).brivanto.scenes.create({ name: 'S' }).then(() => 'créée', (e: Error) => e.message));
       expect(refused).toMatch(/^Sauvegarde impossible : /);
+      // The create dialog says so too, and stays open.
+      await opened.page.evaluate(() => (window as any).goToPage('scenes'));
+      await opened.page.click('#scenes-first-btn');
+      await opened.page.fill('#scene-create-name', 'S');
+      await opened.page.click('#scene-create-submit');
+      await expect.poll(() => opened.page.locator('#scene-create-error').textContent()).toMatch(/^Création impossible : Sauvegarde impossible : /);
+      expect(await opened.page.isVisible('#modal-box')).toBe(true);
       await opened.close();
     } finally {
       await app.stop();
