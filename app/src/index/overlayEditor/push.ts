@@ -164,7 +164,7 @@ export function learnMediaServerBase(): void {
 export function copyUrlBar(): void {
   const text = editorElements().url.textContent ?? '';
   if (text === CLOUD_OFF_URL) {
-    toast(CLOUD_OFF_COPY, 'warning');
+    toast(CLOUD_OFF_COPY, 'info');
     return;
   }
   Promise.resolve()
@@ -188,7 +188,7 @@ function isWebAddress(text: string): boolean {
 export async function testUrlBar(): Promise<void> {
   const text = (editorElements().url.textContent ?? '').trim();
   if (text === CLOUD_OFF_URL) {
-    toast(CLOUD_OFF_COPY, 'warning');
+    toast(CLOUD_OFF_COPY, 'info');
     return;
   }
   if (text === '' || text.endsWith('/—') || !isWebAddress(text)) {

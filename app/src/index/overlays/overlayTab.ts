@@ -265,7 +265,7 @@ function copyOverlayUrl(overlay: Overlay): void {
   const url = rowUrl(overlay);
   if (url === null) return;
   if (url === CLOUD_OFF_URL) {
-    toast(CLOUD_OFF_COPY, 'warning');
+    toast(CLOUD_OFF_COPY, 'info');
     return;
   }
   Promise.resolve()
