@@ -44,6 +44,8 @@ export interface AppOptions {
   keepUserData?: boolean;
   /** Open the control window with `BRIVANTO_BROWSER` instead of printing the start line only. */
   openWindow?: boolean;
+  /** `BRIVANTO_PORT`; a free port by default. */
+  port?: number;
 }
 
 async function spawnApp(options: AppOptions, userData: string, port: number): Promise<ChildProcess> {
@@ -65,7 +67,7 @@ async function spawnApp(options: AppOptions, userData: string, port: number): Pr
 
 /** Runs the back end on `userData` until it ends by itself; answers its exit code and output. */
 export async function runAppToExit(userData: string, options: AppOptions = {}): Promise<{ code: number | null; output: string }> {
-  const child = await spawnApp(options, userData, await freePort());
+  const child = await spawnApp(options, userData, options.port ?? await freePort());
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => { output += chunk.toString('utf8'); });
   child.stderr!.on('data', (chunk: Buffer) => { output += chunk.toString('utf8'); });

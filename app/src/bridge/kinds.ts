@@ -104,7 +104,7 @@ export const TRIGGER_KINDS = [
   { id: 'like', label: 'Like reçu', icon: 'ti-heart' },
   { id: 'share', label: 'Nouveau partage', icon: 'ti-share' },
   { id: 'superfan', label: 'Super Fan', icon: 'ti-crown' },
-  { id: 'emote', label: 'Emote reçu', icon: 'ti-mood-smile' },
+  { id: 'emote', label: 'Emote reçue', icon: 'ti-mood-smile' },
   { id: 'manual', label: 'Manuel', icon: 'ti-hand-stop' },
 ] as const satisfies ReadonlyArray<{ readonly id: string; readonly label: string; readonly icon: string }>;
 
@@ -203,30 +203,32 @@ interface WidgetTypeRow {
   readonly badge: string;
   /** The pushed kind whose active set holds overlays of this type; none for types without data pushes. */
   readonly feeds: WidgetKind | null;
+  /** Grammatical gender of the label's head noun, for the words put before it ("une nouvelle barre"). */
+  readonly gender: 'm' | 'f';
 }
 
 /** The widget types, in display order; a section's types stand together, sections in their own order. */
 export const WIDGET_TYPES = [
-  { id: 'classement-pieces', label: 'Classement (pièces)', section: 'classements', icon: 'ti-trophy', color: '#fbbf24', badge: 'classement-pieces', feeds: 'leaderboard' },
-  { id: 'classement-likes', label: 'Classement (likes)', section: 'classements', icon: 'ti-heart', color: '#f97316', badge: 'classement-likes', feeds: 'likes' },
-  { id: 'top-donateurs', label: 'Top donateurs', section: 'classements', icon: 'ti-medal', color: '#f59e0b', badge: 'top-donateurs', feeds: 'topDonateurs' },
-  { id: 'compteur-likes', label: 'Compteur de likes', section: 'compteurs', icon: 'ti-heart', color: '#06b6d4', badge: 'compteur', feeds: 'likeCounters' },
-  { id: 'compteur-followers', label: 'Compteur de followers', section: 'compteurs', icon: 'ti-users', color: '#06b6d4', badge: 'compteur', feeds: 'followCounters' },
-  { id: 'barre-objectif', label: "Barre d'objectif", section: 'compteurs', icon: 'ti-target', color: '#3b82f6', badge: 'objectif', feeds: 'objectifs' },
-  { id: 'objectif-cadeau', label: 'Objectif cadeau', section: 'compteurs', icon: 'ti-gift', color: '#3b82f6', badge: 'objectif', feeds: 'objectifCadeau' },
-  { id: 'compteur-victoires', label: 'Compteur de victoires', section: 'compteurs', icon: 'ti-trophy', color: '#3b82f6', badge: 'compteur', feeds: null },
-  { id: 'fontaine', label: 'Fontaine', section: 'engagement', icon: 'ti-sparkles', color: '#ec4899', badge: 'fontaine', feeds: 'fontaine' },
-  { id: 'bocal', label: 'Bocal de cadeaux', section: 'engagement', icon: 'ti-flask', color: '#ec4899', badge: 'fontaine', feeds: 'bocal' },
-  { id: 'score-utilisateur', label: 'Score utilisateur', section: 'engagement', icon: 'ti-trophy', color: '#ec4899', badge: 'score', feeds: 'scoreUtil' },
-  { id: 'top-cadeau', label: 'Top cadeau', section: 'engagement', icon: 'ti-trophy', color: '#ec4899', badge: 'top-cadeau', feeds: 'topGift' },
-  { id: 'top-streak', label: 'Top combos', section: 'engagement', icon: 'ti-flame', color: '#ec4899', badge: 'top-streak', feeds: 'topCombo' },
-  { id: 'alerte-cadeau', label: 'Alerte cadeau', section: 'engagement', icon: 'ti-gift', color: '#ec4899', badge: 'alerte', feeds: 'alerteCadeau' },
-  { id: 'alerte-follow', label: 'Alerte follow', section: 'engagement', icon: 'ti-user-plus', color: '#ec4899', badge: 'alerte', feeds: 'alerteFollow' },
-  { id: 'roue-fortune', label: 'Roue de la fortune', section: 'interactif', icon: 'ti-circle-dot', color: '#22c55e', badge: 'roue', feeds: 'wheel' },
-  { id: 'timer', label: 'Timer', section: 'interactif', icon: 'ti-clock', color: '#22c55e', badge: 'timer', feeds: 'timer' },
-  { id: 'timer-classement', label: 'Timer + Classement', section: 'interactif', icon: 'ti-clock', color: '#22c55e', badge: 'timer', feeds: 'timer' },
-  { id: 'jumpscare', label: 'Jumpscare & Troll', section: 'medias', icon: 'ti-ghost', color: '#a855f7', badge: 'jumpscare', feeds: null },
-  { id: 'media', label: 'Média', section: 'medias', icon: 'ti-photo', color: '#a855f7', badge: 'media', feeds: null },
+  { id: 'classement-pieces', label: 'Classement (pièces)', section: 'classements', icon: 'ti-trophy', color: '#fbbf24', badge: 'classement-pieces', feeds: 'leaderboard', gender: 'm' },
+  { id: 'classement-likes', label: 'Classement (likes)', section: 'classements', icon: 'ti-heart', color: '#f97316', badge: 'classement-likes', feeds: 'likes', gender: 'm' },
+  { id: 'top-donateurs', label: 'Top donateurs', section: 'classements', icon: 'ti-medal', color: '#f59e0b', badge: 'top-donateurs', feeds: 'topDonateurs', gender: 'm' },
+  { id: 'compteur-likes', label: 'Compteur de likes', section: 'compteurs', icon: 'ti-heart', color: '#06b6d4', badge: 'compteur', feeds: 'likeCounters', gender: 'm' },
+  { id: 'compteur-followers', label: 'Compteur de followers', section: 'compteurs', icon: 'ti-users', color: '#06b6d4', badge: 'compteur', feeds: 'followCounters', gender: 'm' },
+  { id: 'barre-objectif', label: "Barre d'objectif", section: 'compteurs', icon: 'ti-target', color: '#3b82f6', badge: 'objectif', feeds: 'objectifs', gender: 'f' },
+  { id: 'objectif-cadeau', label: 'Objectif cadeau', section: 'compteurs', icon: 'ti-gift', color: '#3b82f6', badge: 'objectif', feeds: 'objectifCadeau', gender: 'm' },
+  { id: 'compteur-victoires', label: 'Compteur de victoires', section: 'compteurs', icon: 'ti-trophy', color: '#3b82f6', badge: 'compteur', feeds: null, gender: 'm' },
+  { id: 'fontaine', label: 'Fontaine', section: 'engagement', icon: 'ti-sparkles', color: '#ec4899', badge: 'fontaine', feeds: 'fontaine', gender: 'f' },
+  { id: 'bocal', label: 'Bocal de cadeaux', section: 'engagement', icon: 'ti-flask', color: '#ec4899', badge: 'fontaine', feeds: 'bocal', gender: 'm' },
+  { id: 'score-utilisateur', label: 'Score utilisateur', section: 'engagement', icon: 'ti-trophy', color: '#ec4899', badge: 'score', feeds: 'scoreUtil', gender: 'm' },
+  { id: 'top-cadeau', label: 'Top cadeau', section: 'engagement', icon: 'ti-trophy', color: '#ec4899', badge: 'top-cadeau', feeds: 'topGift', gender: 'm' },
+  { id: 'top-streak', label: 'Top combos', section: 'engagement', icon: 'ti-flame', color: '#ec4899', badge: 'top-streak', feeds: 'topCombo', gender: 'm' },
+  { id: 'alerte-cadeau', label: 'Alerte cadeau', section: 'engagement', icon: 'ti-gift', color: '#ec4899', badge: 'alerte', feeds: 'alerteCadeau', gender: 'f' },
+  { id: 'alerte-follow', label: 'Alerte follow', section: 'engagement', icon: 'ti-user-plus', color: '#ec4899', badge: 'alerte', feeds: 'alerteFollow', gender: 'f' },
+  { id: 'roue-fortune', label: 'Roue de la fortune', section: 'interactif', icon: 'ti-circle-dot', color: '#22c55e', badge: 'roue', feeds: 'wheel', gender: 'f' },
+  { id: 'timer', label: 'Timer', section: 'interactif', icon: 'ti-clock', color: '#22c55e', badge: 'timer', feeds: 'timer', gender: 'm' },
+  { id: 'timer-classement', label: 'Timer + Classement', section: 'interactif', icon: 'ti-clock', color: '#22c55e', badge: 'timer', feeds: 'timer', gender: 'm' },
+  { id: 'jumpscare', label: 'Jumpscare & Troll', section: 'medias', icon: 'ti-ghost', color: '#a855f7', badge: 'jumpscare', feeds: null, gender: 'm' },
+  { id: 'media', label: 'Média', section: 'medias', icon: 'ti-photo', color: '#a855f7', badge: 'media', feeds: null, gender: 'm' },
 ] as const satisfies readonly WidgetTypeRow[];
 
 // Each type's default widget config is built by its row of `DEFAULT_CONFIG_BUILDERS` (widgetDefaults.ts),

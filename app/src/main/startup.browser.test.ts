@@ -1,7 +1,8 @@
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openPage, startApp } from '../../test/harness';
+import { freePort, openPage, runAppToExit, startApp } from '../../test/harness';
 import { startLiveSimulator } from '../../../tools/live-simulator/simulator';
 import { makeTempDir } from '../../test/userData';
 
@@ -83,6 +84,13 @@ describe('back-end start-up', () => {
       const opened = await openPage(app);
       const refused = await opened.page.evaluate(() => (window as any).brivanto.scenes.create({ name: 'S' }).then(() => 'créée', (e: Error) => e.message));
       expect(refused).toMatch(/^Sauvegarde impossible : /);
+      // The create dialog says so too, and stays open.
+      await opened.page.evaluate(() => (window as any).goToPage('scenes'));
+      await opened.page.click('#scenes-first-btn');
+      await opened.page.fill('#scene-create-name', 'S');
+      await opened.page.click('#scene-create-submit');
+      await expect.poll(() => opened.page.locator('#scene-create-error').textContent()).toMatch(/^Création impossible : Sauvegarde impossible : /);
+      expect(await opened.page.isVisible('#modal-box')).toBe(true);
       await opened.close();
     } finally {
       await app.stop();
@@ -97,5 +105,49 @@ describe('back-end start-up', () => {
     expect(await opened.page.evaluate(() => (window as any).brivanto.scenes.list())).toEqual([]);
     await opened.close();
     await app.stop();
+  });
+});
+
+describe('first-run messages', () => {
+  it.each([
+    ['a browser that quits at once', '/bin/false', /\/bin\/false arrêté aussitôt, code 1/],
+    ['a browser that is not there', '/nonexistent/chromium', /\/nonexistent\/chromium introuvable/],
+  ])('%s leaves one French line with the page address', async (_case, browser, reason) => {
+    const app = await startApp({ openWindow: true, env: { BRIVANTO_BROWSER: browser } });
+    try {
+      const line = await app.waitForOutput(/\[Brivanto\] ⚠ La fenêtre de Brivanto n'a pas pu s'ouvrir .*\n/);
+      expect(line).toMatch(reason);
+      expect(line.trim().endsWith(`: ouvre cette adresse dans Chrome, Edge ou Chromium : ${app.url}`)).toBe(true);
+      // The back end keeps running for the page opened by hand.
+      const opened = await openPage(app);
+      expect(await opened.page.evaluate(() => (window as any).brivanto.scenes.list())).toEqual([]);
+      await opened.close();
+      expect(app.output().match(/n'a pas pu s'ouvrir/g)).toHaveLength(1);
+    } finally {
+      await app.stop();
+    }
+  });
+
+  it('ends on a taken BRIVANTO_PORT with one French line naming it, status 1 and no stack', async () => {
+    const port = await freePort();
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(port, '127.0.0.1', resolve));
+    try {
+      const { code, output } = await runAppToExit(makeTempDir('brivanto-port-'), { port });
+      expect(code).toBe(1);
+      expect(output.trim().split('\n')).toEqual([
+        `[Brivanto] ❌ Le port ${port} est déjà utilisé par un autre programme (page de contrôle, réglage BRIVANTO_PORT) : ferme ce programme ou choisis un port libre, par exemple BRIVANTO_PORT=${port + 1} npm start.`,
+      ]);
+    } finally {
+      holder.close();
+    }
+  });
+
+  it('ends on a BRIVANTO_PORT that is no port number with one French line and status 1', async () => {
+    const { code, output } = await runAppToExit(makeTempDir('brivanto-port-'), { port: 70000 });
+    expect(code).toBe(1);
+    expect(output.trim().split('\n')).toEqual([
+      "[Brivanto] ❌ Le port 70000 (BRIVANTO_PORT) n'est pas un numéro de port valide : choisis un nombre de 1024 à 65535, par exemple BRIVANTO_PORT=8760.",
+    ]);
   });
 });

@@ -179,10 +179,16 @@ function dropLiveConnection(): void {
   }
 }
 
-/** The start line (printed again for each new window), then the window on a fresh launch code. */
+/**
+ * The start line (printed again for each new window), then the window on a fresh launch code. A
+ * browser that cannot start (no display, none installed) leaves one line saying where to go by hand.
+ */
 function createWindow(server: ControlServer): void {
   console.log(`[Brivanto] Page de contrôle : ${server.url}`);
-  if (!settings.noWindow) openControlWindow(server.launchUrl(), CONTROL_WINDOW);
+  if (settings.noWindow) return;
+  openControlWindow(server.launchUrl(), CONTROL_WINDOW, (reason) => {
+    console.warn(`[Brivanto] ⚠ La fenêtre de Brivanto n'a pas pu s'ouvrir (${reason}) : ouvre cette adresse dans Chrome, Edge ou Chromium : ${server.url}`);
+  });
 }
 
 /**

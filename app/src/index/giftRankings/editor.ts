@@ -4,6 +4,7 @@ import { GIFT_RANKING_PERIODS } from '../../bridge/giftRankings';
 import type { GiftRanking, GiftRankingFields } from '../../bridge/types';
 import { errorMessage } from '../../shared/errors';
 import { h, icon, type Built } from '../shell/dom';
+import { plural } from '../shell/format';
 import { currentGifts, type PageGift } from '../shell/gifts';
 import { closeModal, showModal } from '../shell/modal';
 import { pageScope } from '../shell/pageScope';
@@ -58,7 +59,7 @@ function giftPicker(ranking: GiftRankingFields): { root: HTMLElement; chosen: ()
       giftPicture(image, 'gr-picker-img'),
       h('span.gr-picker-text', [
         h('span.gr-picker-name', { text: name }),
-        gift ? h('span.gr-picker-coins', { text: `${gift.coins} pièces` }) : null,
+        gift ? h('span.gr-picker-coins', { text: plural(gift.coins, 'pièce', 'pièces') }) : null,
       ]).root,
     );
   };

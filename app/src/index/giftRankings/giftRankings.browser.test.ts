@@ -74,7 +74,7 @@ describe('gift rankings page', () => {
     expect(await page().locator('.gr-picker-row').allTextContents()).toEqual(['Rose1 💎']);
     await page().click('.gr-picker-row');
     expect(await page().locator('.gr-picker-dropdown').isHidden()).toBe(true);
-    expect(await page().locator('.gr-picker-button').textContent()).toBe('Rose1 pièces');
+    expect(await page().locator('.gr-picker-button').textContent()).toBe('Rose1 pièce');
 
     expect(await page().locator('.gr-dates').isHidden()).toBe(true);
     await page().selectOption('.gr-modal select >> nth=2', 'custom');
@@ -118,7 +118,7 @@ describe('gift rankings page', () => {
     expect(await page().inputValue('.gr-keyword')).toBe('!rose');
     expect(await page().inputValue('.gr-duration')).toBe('10000');
     expect(await page().locator('.gr-template.selected').textContent()).toBe('Néon Cyan');
-    expect(await page().locator('.gr-picker-button').textContent()).toBe('Rose1 pièces');
+    expect(await page().locator('.gr-picker-button').textContent()).toBe('Rose1 pièce');
     await page().selectOption('.gr-modal select >> nth=0', 'combo');
     await page().fill('.gr-duration', '2500');
     await page().click('.gr-save');

@@ -4,6 +4,7 @@ import {
   ACCENT_COLOR_PATTERN, DEFAULT_ACCENT_COLOR, DEFAULT_DISPLAY_DURATION_MS, DEFAULT_TEMPLATE, DEFAULT_TOP_X, displayDurationOf,
 } from '../../bridge/giftRankings';
 import type { GiftRanking, GiftRankingFields, GiftRankingPeriod, GiftRankingRow } from '../../bridge/types';
+import { plural } from '../shell/format';
 
 export interface RankingTemplate {
   id: string;
@@ -67,7 +68,7 @@ export function cardSubtitle(ranking: { mode?: unknown; period?: unknown; topX?:
 
 /** What a row of a card shows in the accent colour. */
 export function rowValue(row: GiftRankingRow, mode: unknown): string {
-  return mode === 'combo' ? `Combo ${row.combo}` : `${row.pieces} pièces`;
+  return mode === 'combo' ? `Combo ${row.combo}` : plural(row.pieces, 'pièce', 'pièces');
 }
 
 /** The letter of a row's badge when it has no avatar. */

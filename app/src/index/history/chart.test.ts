@@ -6,18 +6,29 @@ const snap = (minute: number, viewers: number): LiveSnapshot => ({ minute, viewe
 const texts = (labels: Array<{ text: string }>) => labels.map((label) => label.text);
 
 describe('chart scales', () => {
-  it.each<[string, LiveSnapshot[], string[], string[]]>([
-    ['one snapshot at minute 0', [snap(0, 10)], ['10', '8', '5', '3', '0'], ['0:00', '1:00']],
-    ['values all 0', [snap(0, 0), snap(1, 0), snap(2, 0)], ['1', '1', '1', '0', '0'], ['0:00', '1:00', '2:00']],
-    ['a largest minute of 75', [snap(0, 100), snap(75, 40_000)], ['40K', '30K', '20K', '10K', '0'],
+  const FIVE = [12, 52, 92, 132, 172];
+  it.each<[string, LiveSnapshot[], string[], number[], string[]]>([
+    ['one snapshot at minute 0', [snap(0, 10)], ['10', '8', '5', '3', '0'], FIVE, ['0:00', '1:00']],
+    ['values all 0', [snap(0, 0), snap(1, 0), snap(2, 0)], ['1', '0'], [12, 172], ['0:00', '1:00', '2:00']],
+    ['a largest value of 2', [snap(0, 2), snap(1, 1)], ['2', '1', '0'], [12, 92, 172], ['0:00', '1:00']],
+    ['a largest value of 4', [snap(0, 4)], ['4', '3', '2', '1', '0'], FIVE, ['0:00', '1:00']],
+    ['a largest minute of 75', [snap(0, 100), snap(75, 40_000)], ['40K', '30K', '20K', '10K', '0'], FIVE,
       ['0:00', '10:00', '20:00', '30:00', '40:00', '50:00', '1:00', '1:10']],
-    ['16 minutes', [snap(1, 3), snap(16, 1)], ['3', '2', '2', '1', '0'], ['0:00', '2:00', '4:00', '6:00', '8:00', '10:00', '12:00', '14:00', '16:00']],
-  ])('%s', (_name, snapshots, yLabels, xLabels) => {
+    ['16 minutes', [snap(1, 3), snap(16, 1)], ['3', '2', '1', '0'], [12, 65.33, 118.67, 172],
+      ['0:00', '2:00', '4:00', '6:00', '8:00', '10:00', '12:00', '14:00', '16:00']],
+  ])('%s', (_name, snapshots, yLabels, levels, xLabels) => {
     const geometry = chartGeometry(snapshots, 'viewers');
     expect(texts(geometry.yLabels)).toEqual(yLabels);
-    expect(geometry.yLabels.map((label) => label.at)).toEqual([12, 52, 92, 132, 172]);
+    expect(geometry.yLabels.map((label) => Math.round(label.at * 100) / 100)).toEqual(levels);
     expect(texts(geometry.xLabels)).toEqual(xLabels);
     expect(geometry.xLabels[0].at).toBe(40);
+  });
+
+  it('never gives two levels the same label', () => {
+    for (const max of [1, 2, 3, 4, 5, 6, 7, 9, 11, 13, 99, 10_003, 10_400, 1_000_001, 2_345_678]) {
+      const labels = texts(chartGeometry([snap(0, max)], 'viewers').yLabels);
+      expect(new Set(labels).size, `maximum ${max}: ${labels.join(', ')}`).toBe(labels.length);
+    }
   });
 
   it('places points by minute and value in the 448 × 160 plot', () => {

@@ -43,9 +43,11 @@ export function chartGeometry(snapshots: readonly Partial<LiveSnapshot>[], field
     x: CHART.left + (PLOT_WIDTH * valueOf(s.minute)) / maxM,
     y: PLOT_BOTTOM - (PLOT_HEIGHT * valueOf(s[field])) / maxV,
   }));
-  const yLabels = Array.from({ length: Y_LEVELS }, (_, i) => ({
-    at: CHART.top + (PLOT_HEIGHT / (Y_LEVELS - 1)) * i,
-    text: formatKNumber(Math.round(maxV * (1 - i / (Y_LEVELS - 1)))),
+  // Fewer levels below a maximum of 4, so that no two levels read the same whole number.
+  const levels = Math.min(Y_LEVELS, Math.floor(maxV) + 1);
+  const yLabels = Array.from({ length: levels }, (_, i) => ({
+    at: CHART.top + (PLOT_HEIGHT / (levels - 1)) * i,
+    text: formatKNumber(Math.round(maxV * (1 - i / (levels - 1)))),
   }));
   const step = Math.max(1, Math.ceil(maxM / 8));
   const xLabels: ChartLabel[] = [];

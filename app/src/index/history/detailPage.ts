@@ -5,6 +5,7 @@ import type { LiveChatter, LiveDonor, LiveFollower, LiveRecord, LiveSnapshot } f
 import { errorMessage } from '../../shared/errors';
 import { registerStateReset } from '../../shared/state';
 import { byId, h, icon, setHtml } from '../shell/dom';
+import { plural } from '../shell/format';
 import { formatHMS, formatKNumber, formatTimeOnly } from '../shell/formatters';
 import { goToPage } from '../shell/navigation';
 import { toast } from '../shell/toast';
@@ -126,11 +127,11 @@ function overview(record: LiveRecord): HTMLElement {
   const viewersSum = snapshots.reduce((sum, s) => sum + plain(s.viewers), 0);
   const badges = h('div.ld-badges', [
     badge('ti-eye', `${plain(totals.viewersMax)} pic • ${viewersSum} total • ${plain(totals.viewersFinal)} final`),
-    badge('ti-gift', `${plain(totals.gifts)} cadeaux 💎 ${plain(totals.diamonds)}`),
-    badge('ti-heart', `${plain(totals.likes)} likes`),
-    badge('ti-message-circle', `${plain(totals.messages)} messages`),
-    badge('ti-user-plus', `${plain(totals.follows)} follows`),
-    badge('ti-share', `${plain(totals.shares)} partages`),
+    badge('ti-gift', `${plural(plain(totals.gifts), 'cadeau', 'cadeaux')} 💎 ${plain(totals.diamonds)}`),
+    badge('ti-heart', plural(plain(totals.likes), 'like', 'likes')),
+    badge('ti-message-circle', plural(plain(totals.messages), 'message', 'messages')),
+    badge('ti-user-plus', plural(plain(totals.follows), 'follow', 'follows')),
+    badge('ti-share', plural(plain(totals.shares), 'partage', 'partages')),
   ]).root;
   const boxes = LIVE_CHARTS.map((chart) => h('div.card.ld-chart-box', [
     h('div.ld-chart-title', { text: chart.title }),
@@ -187,21 +188,21 @@ const td = (...children: Array<Node | string>) => h('td.ld-value', children).roo
 const LIST_TABS: { followers: ListTab<LiveFollower>; donators: ListTab<LiveDonor>; chatters: ListTab<LiveChatter> } = {
   followers: {
     entries: (record) => recordsOf<LiveFollower>(Array.isArray(record.followersList) ? record.followersList : []),
-    countLine: (n) => `${n} nouveaux followers`,
+    countLine: (n) => plural(n, 'nouveau follower', 'nouveaux followers'),
     headers: ['#', 'Utilisateur', 'Suivi à'],
     values: (entry) => [td(h('div.ld-elapsed', { text: formatHMS(entry.elapsedSec) }).root, h('div.ld-clock.muted', { text: formatTimeOnly(entry.ts) }).root)],
     empty: 'Aucun follower pendant ce live',
   },
   donators: {
     entries: (record) => byHighest(recordsOf<LiveDonor>(record.donators), 'diamondsTotal'),
-    countLine: (n) => `${n} donateurs`,
+    countLine: (n) => plural(n, 'donateur', 'donateurs'),
     headers: ['#', 'Utilisateur', 'Cadeaux', 'Diamants'],
     values: (entry) => [td(`🎁 ${formatKNumber(entry.giftCount)}`), td(`💎 ${formatKNumber(entry.diamondsTotal)}`)],
     empty: 'Aucun donateur pendant ce live',
   },
   chatters: {
     entries: (record) => byHighest(recordsOf<LiveChatter>(record.chatters), 'messageCount'),
-    countLine: (n) => `${n} chatteurs`,
+    countLine: (n) => plural(n, 'chatteur', 'chatteurs'),
     headers: ['#', 'Utilisateur', 'Messages'],
     values: (entry) => [td(`💬 ${formatKNumber(entry.messageCount)}`)],
     empty: 'Aucun chatteur pendant ce live',

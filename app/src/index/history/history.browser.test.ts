@@ -25,6 +25,7 @@ function live(i: number, extra: Partial<LiveRecord> = {}): LiveRecord {
 const DETAILED = live(11, {
   username: '<b>x</b>',
   sceneName: '<i>scène</i>',
+  totals: { viewersMax: 12_345, viewersFinal: 10, likes: 9_999, messages: 3, gifts: 1, diamonds: 1_500_000, follows: 1, shares: 1 },
   snapshots: [
     { minute: 1, viewers: 40, likes: 100, messages: 4, diamonds: 10, shares: 1 },
     { minute: 2, viewers: 60, likes: 50, messages: 2, diamonds: 0, shares: 0 },
@@ -99,12 +100,17 @@ describe('the detail page', () => {
     expect(await page().locator('.ld-tab').allTextContents()).toEqual([" Vue d'ensemble", ' Followers', ' Donateurs', ' Chatteurs']);
     expect(await text('.ld-tab.active')).toBe(" Vue d'ensemble");
     expect(await page().locator('.ld-badge').allTextContents()).toEqual([
-      '12345 pic • 100 total • 10 final', '4 cadeaux 💎 1500000', '9999 likes', '3 messages', '6 follows', '7 partages',
+      '12345 pic • 100 total • 10 final', '1 cadeau 💎 1500000', '9999 likes', '3 messages', '1 follow', '1 partage',
     ]);
     expect(await page().locator('.ld-chart-title').allTextContents()).toEqual(['Spectateurs', 'Likes', 'Messages', 'Diamants', 'Partages']);
     await expect.poll(() => page().locator('.ld-chart svg').count()).toBe(5);
     const strokes = await page().locator('.ld-chart-line').evaluateAll((lines) => lines.map((l) => l.getAttribute('stroke')));
     expect(strokes).toEqual(['#3b82f6', '#ec4899', '#a855f7', '#fbbf24', '#10b981']);
+    // Each scale level reads its own value, also for small counts.
+    const levels = (field: string) => page().locator(`.ld-chart[data-field="${field}"] .ld-chart-label[text-anchor="end"]`).allTextContents();
+    expect(await levels('shares')).toEqual(['1', '0']);
+    expect(await levels('messages')).toEqual(['4', '3', '2', '1', '0']);
+    expect(await levels('likes')).toEqual(['100', '75', '50', '25', '0']);
     const gradients = await page().locator('.ld-chart linearGradient').evaluateAll((g) => g.map((e) => e.id));
     expect(new Set(gradients).size).toBe(5);
 
@@ -173,7 +179,7 @@ describe('the list page', () => {
     expect((await rowUsers()).slice(0, 2)).toEqual(['@<b>x</b>', '@streamer10']);
     const first = await page().locator('#lh-content .lh-row').first().locator('td').allTextContents();
     expect(first.slice(1)).toEqual([
-      '@<b>x</b>', '06 mars 2025, 08:07', '<i>scène</i>', '1h 2m 5s', ' 12.3K', '🎁 4 💎 1.5M', `❤️ 9\u202f999`, ' 6', '💬 3', ' 7', '',
+      '@<b>x</b>', '06 mars 2025, 08:07', '<i>scène</i>', '1h 2m 5s', ' 12.3K', '🎁 1 💎 1.5M', `❤️ 9\u202f999`, ' 1', '💬 3', ' 1', '',
     ]);
     expect(await page().locator('#lh-content b, #lh-content i:not(.ti)').count()).toBe(0);
     expect(await page().isHidden('#lh-delete-btn')).toBe(true);
@@ -246,7 +252,7 @@ describe('the list page', () => {
     await toastShown('10 lives supprimés');
     await page().waitForSelector('#lh-content .lh-empty');
     expect(await text('#lh-content .lh-empty h3')).toBe('Aucun live enregistré');
-    expect(await text('#lh-subtitle')).toBe('0 lives enregistrés');
+    expect(await text('#lh-subtitle')).toBe('0 live enregistré');
     expect(await page().locator('.lh-paging').count()).toBe(0);
     expect(opened.pageErrors).toEqual([]);
   });

@@ -4,6 +4,7 @@ import type { LiveListItem } from '../../bridge/types';
 import { errorMessage } from '../../shared/errors';
 import { registerStateReset } from '../../shared/state';
 import { byId, h, icon, type Built } from '../shell/dom';
+import { plural } from '../shell/format';
 import { formatKNumber } from '../shell/formatters';
 import { toast } from '../shell/toast';
 import { openLiveDetail } from './detailPage';
@@ -30,6 +31,8 @@ registerStateReset('page:liveHistoryList', () => {
   drawing = 0;
 });
 
+const livesStored = (n: number) => plural(n, 'live enregistré', 'lives enregistrés');
+
 /** Builds the page's frame once (heading, delete button, content area) and binds the delete button. */
 export function liveHistoryElements(): ListElements {
   if (elements) return elements;
@@ -37,7 +40,7 @@ export function liveHistoryElements(): ListElements {
     h('div.page-header', [
       h('div', [
         h('h1.page-title', { text: 'Historique des Lives' }),
-        h('p.page-subtitle#lh-subtitle@subtitle', { text: '0 lives enregistrés' }),
+        h('p.page-subtitle#lh-subtitle@subtitle', { text: livesStored(0) }),
       ]),
       h('button.btn.btn-danger#lh-delete-btn@deleteButton', { type: 'button', hidden: true }, [icon('ti-trash'), h('span@deleteLabel', { text: 'Supprimer (0)' })]),
     ]),
@@ -156,7 +159,7 @@ function paging(): HTMLElement {
   const pages = Math.max(1, Math.ceil(total / limit));
   const current = Math.floor(offset / limit) + 1;
   return h('div.lh-paging', [
-    h('span.lh-paging-text', { text: `Page ${current} sur ${pages} (${total} résultats)` }),
+    h('span.lh-paging-text', { text: `Page ${current} sur ${pages} (${plural(total, 'résultat', 'résultats')})` }),
     h('div.lh-paging-buttons', [
       pagingButton('Précédent', 'ti-chevron-left', true, current <= 1, () => {
         _liveHistoryState.offset = Math.max(0, _liveHistoryState.offset - _liveHistoryState.limit);
@@ -197,7 +200,7 @@ export async function renderLiveHistoryPage(): Promise<void> {
     if (mine !== drawing) return;
     _liveHistoryState.items = Array.isArray(page?.items) ? page.items : [];
     _liveHistoryState.total = Number(page?.total) || 0;
-    subtitle.textContent = `${_liveHistoryState.total} lives enregistrés`;
+    subtitle.textContent = livesStored(_liveHistoryState.total);
     if (_liveHistoryState.total === 0) {
       content.replaceChildren(emptyState());
       return;

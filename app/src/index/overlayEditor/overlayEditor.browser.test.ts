@@ -435,16 +435,20 @@ describe('URL bar and push', () => {
 });
 
 describe('cloud off', () => {
-  it('pushes nothing and refuses to test the address', async () => {
+  it('pushes nothing, shows no address, and says why on copy and test', async () => {
     const offline = await startApp({ userData: makeTempDir('brivanto-overlay-editor-off-') });
     const offPage = await openPage(offline, { init: recordPageChanges });
     try {
       writeFileSync(join(offline.userData, 'scenes.json'), JSON.stringify([{ id: 's', name: 'S', createdAt: CREATED, rules: [], overlays: [overlay('ov_a', 'timer')] }]));
       await offPage.page.evaluate(() => window.goToPage('overlay-editor', { sceneId: 's', overlayId: 'ov_a' }));
       await offPage.page.locator('.oe-page[data-opened-overlay="ov_a"]').waitFor();
-      expect(await offPage.page.locator('#oePreviewUrl').textContent()).toBe('/widget/ov_a');
+      expect(await offPage.page.locator('#oePreviewUrl').textContent()).toBe("⚠️ Service cloud non configuré (BRIVANTO_CLOUD_URL) : pas d'URL de widget");
+      const refusals = () => offPage.page.locator('.toast-text', { hasText: "Service cloud non configuré : ce widget n'a pas d'URL pour OBS." }).count();
+      await offPage.page.click('#oeCopyUrlBtn');
+      await expect.poll(refusals).toBe(1);
       await offPage.page.click('#oeTestUrlBtn');
-      await offPage.page.locator('.toast-text', { hasText: "URL non disponible — sauvegarde l'overlay d'abord" }).waitFor();
+      await expect.poll(refusals).toBe(2);
+      expect(await offPage.page.locator('.toast-text', { hasText: 'URL copiée' }).count()).toBe(0);
       // No push was tried: none failed.
       expect(await offPage.page.locator('.oe-url-unsynced').isHidden()).toBe(true);
       expect(offPage.consoleLines.filter((line) => line.includes('Config du widget'))).toEqual([]);

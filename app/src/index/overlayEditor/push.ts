@@ -6,7 +6,7 @@
 import { errorMessage } from '../../shared/errors';
 import { registerStateReset } from '../../shared/state';
 import { getSavedToken } from '../account/storage';
-import { buildLocalMediaUrl, overlayUrlBase } from '../overlays/rows';
+import { buildLocalMediaUrl, CLOUD_OFF_COPY, CLOUD_OFF_URL, overlayUrlBase } from '../overlays/rows';
 import { cloudRequest } from '../shell/cloudRoute';
 import { pageConfig } from '../shell/config';
 import { publish } from '../shell/globals';
@@ -49,6 +49,8 @@ export function urlBarText(overlay: EditedOverlay): string {
     return id ? `🎃 Jumpscare ID: ${id} — Apparait sur l'écran sélectionné` : JUMPSCARE_NO_FILE;
   }
   if (overlay.type === 'media') return buildLocalMediaUrl(overlay, window._mediaServerBase) ?? MEDIA_NO_FILE;
+  // The widget pages are the cloud service's: without it there is no address to give.
+  if (!pageConfig().cloudUrl) return CLOUD_OFF_URL;
   return overlayUrlPrefix() + encodeURIComponent(String(overlay.id));
 }
 
@@ -65,7 +67,7 @@ export function updateUrlBar(): void {
 
 /** The URL bar before any overlay is opened. */
 export function resetUrlBar(): void {
-  editorElements().url.textContent = `${overlayUrlPrefix()}—`;
+  editorElements().url.textContent = pageConfig().cloudUrl ? `${overlayUrlPrefix()}—` : CLOUD_OFF_URL;
 }
 
 function settlePush(id: string, number: number, reached: boolean): void {
@@ -158,9 +160,13 @@ export function learnMediaServerBase(): void {
     );
 }
 
-/** "Copier": the bar's whole text, whatever it holds. */
+/** "Copier": the bar's whole text, whatever it holds, but for the notice that there is no address. */
 export function copyUrlBar(): void {
   const text = editorElements().url.textContent ?? '';
+  if (text === CLOUD_OFF_URL) {
+    toast(CLOUD_OFF_COPY, 'info');
+    return;
+  }
   Promise.resolve()
     .then(() => navigator.clipboard.writeText(text))
     .then(
@@ -181,6 +187,10 @@ function isWebAddress(text: string): boolean {
 /** "Tester": opens the bar's address in the default browser, when it is a web address. */
 export async function testUrlBar(): Promise<void> {
   const text = (editorElements().url.textContent ?? '').trim();
+  if (text === CLOUD_OFF_URL) {
+    toast(CLOUD_OFF_COPY, 'info');
+    return;
+  }
   if (text === '' || text.endsWith('/—') || !isWebAddress(text)) {
     toast(URL_UNAVAILABLE, 'error');
     return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BADGE_TINTS, generateOverlayId, getOverlayTypeDef, OVERLAY_SECTIONS, OVERLAY_TYPES, sectionMenuLabel, tileBackground } from './catalogue';
+import { aNewOfType, BADGE_TINTS, generateOverlayId, getOverlayTypeDef, OVERLAY_SECTIONS, OVERLAY_TYPES, sectionMenuLabel, tileBackground } from './catalogue';
 
 describe('widget type catalogue', () => {
   it.each<[unknown, string, string]>([
@@ -45,6 +45,16 @@ describe('widget type catalogue', () => {
     ]);
     for (const row of OVERLAY_TYPES) expect(row.color).toMatch(/^#[0-9a-f]{6}$/);
     expect(() => { (OVERLAY_TYPES as unknown as { label: string }[])[0].label = 'x'; }).toThrow(TypeError);
+  });
+
+  it.each([
+    ['barre-objectif', "une nouvelle barre d'objectif"],
+    ['alerte-follow', 'une nouvelle alerte follow'],
+    ['objectif-cadeau', 'un nouvel objectif cadeau'],
+    ['media', 'un nouveau média'],
+    ['timer-classement', 'un nouveau timer + classement'],
+  ])('names a new %s "%s"', (type, words) => {
+    expect(aNewOfType(getOverlayTypeDef(type))).toBe(words);
   });
 
   it('tints each badge by the first type that carries it', () => {

@@ -54,6 +54,18 @@ export function tileBackground(color: string): string {
   return `${color}20`;
 }
 
+const STARTS_WITH_VOWEL = /^[aeiouyàâäéèêëîïôöùûü]/i;
+
+/**
+ * "un nouveau timer", "un nouvel objectif cadeau", "une nouvelle barre d'objectif": the type's label in
+ * lower case after the article and adjective of its gender (a masculine noun starting with a vowel takes "nouvel").
+ */
+export function aNewOfType(def: OverlayTypeDef): string {
+  const label = def.label.toLowerCase();
+  if (def.gender === 'f') return `une nouvelle ${label}`;
+  return `${STARTS_WITH_VOWEL.test(label) ? 'un nouvel' : 'un nouveau'} ${label}`;
+}
+
 /** "CLASSEMENTS" → "Classements": the filter menu's form of a section label. */
 export function sectionMenuLabel(section: OverlaySectionDef): string {
   return section.label.charAt(0) + section.label.slice(1).toLowerCase();

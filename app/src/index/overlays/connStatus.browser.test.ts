@@ -202,8 +202,11 @@ describe('without a cloud address', () => {
     await offApp?.stop();
   });
 
-  it('reads every badge as disconnected, and the service hears nothing', async () => {
+  it('reads every badge as disconnected, shows no widget address, and the service hears nothing', async () => {
     const before = cloud.requests.length;
+    // The media server's address, as the page learns it at start (8765 unless that port is taken).
+    await offPage.page.waitForFunction(() => typeof window._mediaServerBase === 'string');
+    const mediaBase = await offPage.page.evaluate(() => window._mediaServerBase);
     await offPage.page.evaluate(() => window.goToPage('scene-config', { sceneId: 'scene_main', tab: 'overlays' }));
     await offPage.page.locator('#overlays-tbody .ov-row').first().waitFor();
     await offPage.page.clock.runFor(3000);
@@ -211,7 +214,16 @@ describe('without a cloud address', () => {
     const answer = await offPage.page.evaluate(() => window.brivanto.cloud.overlayStatuses(['ov_rank']));
     expect(answer.statuses).toEqual({});
     expect(await offPage.page.locator('#overlays-tbody .ov-conn').allTextContents()).toEqual(['Déconnecté', 'App direct', 'Déconnecté', 'Déconnecté']);
-    expect((await offPage.page.locator('#overlays-tbody .ov-url').allTextContents())[0]).toBe('/widget/ov_rank');
+    // No widget page without the service: the cells say so; a media widget keeps its local page.
+    const cloudOff = "⚠️ Service cloud non configuré (BRIVANTO_CLOUD_URL) : pas d'URL de widget";
+    const urls = await offPage.page.locator('#overlays-tbody .ov-url').allTextContents();
+    expect(urls).toEqual([cloudOff, "Pas d'URL — affichage plein écran depuis l'app", `${mediaBase}/media/med_1`, cloudOff]);
+    expect(urls.join('\n')).not.toContain('/widget/');
+    await offPage.page.locator('#overlays-tbody .ov-row[data-id="ov_rank"] .ov-copy-btn').click();
+    await offPage.page.locator('.toast-text', {
+      hasText: "Service cloud non configuré : ce widget n'a pas d'URL pour OBS. Relance Brivanto avec BRIVANTO_CLOUD_URL (adresse du service cloud).",
+    }).waitFor();
+    expect(await offPage.page.locator('.toast-text', { hasText: 'URL copiée' }).count()).toBe(0);
     expect(cloud.requests.length).toBe(before);
   });
 });

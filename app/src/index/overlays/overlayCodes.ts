@@ -6,11 +6,12 @@ import {
   encodedOrNotice, foldedList, nameList, openExportDialog, openImportDialog, storeImport,
 } from '../scenes/codeDialogs';
 import {
-  decodeOverlaysExport, encodeOverlaysExport, EXPORT_PREFIX, importOverlayCopies, nameOf, overlaySummary, plural, recordsWithIds,
+  decodeOverlaysExport, encodeOverlaysExport, EXPORT_PREFIX, importOverlayCopies, nameOf, overlaySummary, recordsWithIds,
   type OverlaysPayload,
 } from '../scenes/codes';
 import { currentSceneRef, PAGE } from '../scenes/scenePage';
 import { h } from '../shell/dom';
+import { plural } from '../shell/format';
 import { publish } from '../shell/globals';
 import { toast } from '../shell/toast';
 import { renderOverlays } from './overlayTab';

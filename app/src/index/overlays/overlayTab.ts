@@ -26,7 +26,7 @@ import { OVERLAY_PRESETS } from './presets';
 import { publishPreviewRenderers } from './previews';
 import { CONN_BADGE_CLASS, setConnBadge, startOverlayConnPoll, stopOverlayConnPoll } from './connStatus';
 import {
-  buildLocalMediaUrl, buildOverlayUrl, duplicateOverlay, FILTER_CHOICES, filterLabel, isJumpscare,
+  buildLocalMediaUrl, buildOverlayUrl, CLOUD_OFF_COPY, CLOUD_OFF_URL, duplicateOverlay, FILTER_CHOICES, filterLabel, isJumpscare,
   JUMPSCARE_NO_URL, jumpscareIdOf, MEDIA_URL_WARNING, mergeOverlayOrder, overlayDescription, overlayId, overlayName,
   overlayType, overlayUrlBase, shownOverlays, type OverlaysFilter,
 } from './rows';
@@ -130,10 +130,15 @@ function connectionCell(overlay: Overlay): HTMLElement {
   return badge;
 }
 
+function rowUrl(overlay: Overlay): string | null {
+  return buildOverlayUrl(overlayId(overlay), overlay, overlayBase(), window._mediaServerBase);
+}
+
 function urlCell(overlay: Overlay): HTMLElement {
-  const url = buildOverlayUrl(overlayId(overlay), overlay, overlayBase());
+  const url = rowUrl(overlay);
   if (url === null) return h('span.ov-url.ov-url-none', { text: JUMPSCARE_NO_URL }).root;
-  return h(`span.ov-url${url === MEDIA_URL_WARNING ? '.ov-url-warning' : ''}`, { text: url, title: url }).root;
+  const warning = url === MEDIA_URL_WARNING || url === CLOUD_OFF_URL;
+  return h(`span.ov-url${warning ? '.ov-url-warning' : ''}`, { text: url, title: url }).root;
 }
 
 function iconButton(spec: string, glyph: string, title: string, disabled = false): HTMLButtonElement {
@@ -257,8 +262,12 @@ function chooseFilter(value: OverlaysFilter): void {
 // Row actions
 
 function copyOverlayUrl(overlay: Overlay): void {
-  const url = buildOverlayUrl(overlayId(overlay), overlay, overlayBase());
+  const url = rowUrl(overlay);
   if (url === null) return;
+  if (url === CLOUD_OFF_URL) {
+    toast(CLOUD_OFF_COPY, 'info');
+    return;
+  }
   Promise.resolve()
     .then(() => navigator.clipboard.writeText(url))
     .then(

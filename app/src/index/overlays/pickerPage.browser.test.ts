@@ -84,6 +84,24 @@ describe('the overlay picker', () => {
     expect(await page().evaluate(() => (window as any).__pwned)).toBeUndefined();
   });
 
+  it('puts each type after the article and adjective of its gender on the scratch button', async () => {
+    await goTo('overlay-picker', { sceneId: 'scene_b' });
+    await expect.poll(() => count('.picker-item')).toBe(20);
+    const buttons: Record<string, string> = {};
+    for (const type of await page().locator('.picker-item').evaluateAll((items) => items.map((item) => (item as HTMLElement).dataset.type!))) {
+      await pickType(type);
+      buttons[type] = (await texts('#overlayPickerScratchBtn'))[0];
+    }
+    expect(buttons).toMatchObject({
+      'barre-objectif': "Créer une nouvelle barre d'objectif",
+      'alerte-cadeau': 'Créer une nouvelle alerte cadeau',
+      'roue-fortune': 'Créer une nouvelle roue de la fortune',
+      'objectif-cadeau': 'Créer un nouvel objectif cadeau',
+      'timer-classement': 'Créer un nouveau timer + classement',
+    });
+    for (const text of Object.values(buttons)) expect(text).not.toMatch(/nouveau (barre|alerte|roue|fontaine|[aeiouéè])/);
+  });
+
   it('folds sections, keeps the chosen type on return with every section open, and goes back to the scene', async () => {
     await goTo('overlay-picker', { sceneId: 'scene_b' });
     await expect.poll(() => texts('#overlayPickerSceneName')).toEqual(['Deuxième']);

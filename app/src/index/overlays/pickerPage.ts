@@ -12,7 +12,7 @@ import { publish } from '../shell/globals';
 import { goToPage, onPageChange, shownPage, type PageParams } from '../shell/navigation';
 import { pageScope } from '../shell/pageScope';
 import { toast } from '../shell/toast';
-import type { OverlaySectionDef, OverlayTypeDef } from './catalogue';
+import { aNewOfType, type OverlaySectionDef, type OverlayTypeDef } from './catalogue';
 import type { WidgetPreset } from './presets';
 import { fields, isRecord, rowOf } from './previews/contract';
 import { colourOr } from './previews/style';
@@ -270,7 +270,7 @@ function renderMain(): void {
   const presets = presetsOf(type);
   main.replaceChildren(
     h('h2.picker-heading', { text: 'Créer depuis zéro' }).root,
-    h('button.btn.picker-scratch#overlayPickerScratchBtn', { type: 'button' }, [icon('ti-plus'), `Créer un nouveau ${def.label.toLowerCase()}`]).root,
+    h('button.btn.picker-scratch#overlayPickerScratchBtn', { type: 'button' }, [icon('ti-plus'), `Créer ${aNewOfType(def)}`]).root,
     h('div.picker-divider', [h('span', { text: 'OU' })]).root,
     h('h2.picker-heading', { text: "Partir d'un modèle" }).root,
     ...(presets.length > 0 ? [h('div.picker-grid', presets.map((preset, i) => presetCard(type, preset, i))).root] : comingSoonCard(def)),

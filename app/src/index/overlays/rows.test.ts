@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Overlay } from '../../bridge/types';
 import {
   buildLocalMediaUrl, buildOverlayUrl, connPollIds, duplicateOverlay, filterLabel, isConnected, jumpscareIdOf,
-  MEDIA_URL_WARNING, mergeOverlayOrder, overlayUrlBase, shownOverlays, type OverlaysFilter,
+  CLOUD_OFF_URL, MEDIA_URL_WARNING, mergeOverlayOrder, overlayUrlBase, shownOverlays, type OverlaysFilter,
 } from './rows';
 
 const BASE = 'https://cloud.example';
@@ -22,6 +22,16 @@ describe('widget URL', () => {
     expect(buildOverlayUrl((overlay as Overlay).id, overlay, BASE)).toBe(url);
   });
 
+  it.each<[string, unknown, string | null]>([
+    ['a ranking', { id: 'abc', type: 'classement-pieces' }, CLOUD_OFF_URL],
+    ['a timer', { id: 'abc', type: 'timer' }, CLOUD_OFF_URL],
+    ['a media with its media: its page on the local media server', { id: 'm1', type: 'media', config: { mediaId: 'med_x' } }, 'http://127.0.0.1:8765/media/med_x'],
+    ['a media without media', { id: 'm2', type: 'media', config: {} }, MEDIA_URL_WARNING],
+    ['a jumpscare', { id: 'j1', type: 'jumpscare' }, null],
+  ])('without a cloud service, for %s', (_case, overlay, url) => {
+    expect(buildOverlayUrl((overlay as Overlay).id, overlay, '')).toBe(url);
+  });
+
   it('warns with the sign, its emoji selector, a space and the words', () => {
     expect([...MEDIA_URL_WARNING].slice(0, 3).map((c) => c.codePointAt(0))).toEqual([0x26a0, 0xfe0f, 0x20]);
     expect(MEDIA_URL_WARNING).toBe("⚠️ Importe un fichier media pour générer l'URL");
@@ -34,7 +44,7 @@ describe('widget URL', () => {
   ])('takes %j as the base %j', (setting, base) => expect(overlayUrlBase(setting)).toBe(base));
 
   it.each<[unknown, string | undefined, string | undefined]>([
-    [{ type: 'media', config: { mediaId: 'med_1' } }, undefined, 'http://localhost:8765/media/med_1'],
+    [{ type: 'media', config: { mediaId: 'med_1' } }, undefined, 'http://127.0.0.1:8765/media/med_1'],
     [{ type: 'media', config: { mediaId: 'med_1' } }, 'http://127.0.0.1:8770', 'http://127.0.0.1:8770/media/med_1'],
     [{ type: 'media', config: {} }, undefined, undefined],
     [{ type: 'jumpscare', config: { mediaId: 'med_1' } }, undefined, undefined],

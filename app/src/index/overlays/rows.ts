@@ -60,7 +60,11 @@ export function jumpscareIdOf(overlay: unknown): string {
 
 export const MEDIA_URL_WARNING = '\u26A0\uFE0F Importe un fichier media pour générer l\'URL';
 export const JUMPSCARE_NO_URL = "Pas d'URL — affichage plein écran depuis l'app";
-export const LOCAL_MEDIA_DEFAULT_BASE = 'http://localhost:8765';
+export const LOCAL_MEDIA_DEFAULT_BASE = 'http://127.0.0.1:8765';
+/** Shown in place of a widget address while no cloud service is configured: the widget pages live there. */
+export const CLOUD_OFF_URL = "\u26A0\uFE0F Service cloud non configuré (BRIVANTO_CLOUD_URL) : pas d'URL de widget";
+/** The notice of a copy or a test asked for while no cloud service is configured. */
+export const CLOUD_OFF_COPY = "Service cloud non configuré : ce widget n'a pas d'URL pour OBS. Relance Brivanto avec BRIVANTO_CLOUD_URL (adresse du service cloud).";
 
 /** The base address of widget URLs: the cloud service's address without a trailing slash. */
 export function overlayUrlBase(cloudUrl: string): string {
@@ -70,12 +74,15 @@ export function overlayUrlBase(cloudUrl: string): string {
 /**
  * The text of a row's URL cell: none for a jumpscare (it shows as a window of the application), the
  * warning for a media widget without its media, else the widget page `<base>/widget/<id>`. The address
- * names the overlay, never its media, so every copy gets an address of its own.
+ * names the overlay, never its media, so every copy gets an address of its own. Without a cloud service
+ * there is no widget page: a media widget gives its page on the local media server, any other widget
+ * the notice that the service is not configured.
  */
-export function buildOverlayUrl(id: string, overlay: unknown, base: string): string | null {
+export function buildOverlayUrl(id: string, overlay: unknown, base: string, mediaServerBase?: string): string | null {
   const type = overlayType(overlay);
   if (type === 'jumpscare') return null;
   if (type === 'media' && configId(overlay, 'mediaId') === '') return MEDIA_URL_WARNING;
+  if (base === '') return buildLocalMediaUrl(overlay, mediaServerBase) ?? CLOUD_OFF_URL;
   return `${base}/widget/${encodeURIComponent(id)}`;
 }
 

@@ -8,7 +8,7 @@ import { formatUpNumber } from '../shell/formatters';
 import { getGiftInfoById } from '../shell/gifts';
 import { goToPage } from '../shell/navigation';
 import { toast } from '../shell/toast';
-import { formatUpDateTime } from './format';
+import { formatUpDateTime, upCount } from './format';
 import { DETAIL_PAGE, donorAvatar, RANKING_PAGE } from './rankingPage';
 import { _userDetailState as detailState } from './state';
 
@@ -64,8 +64,8 @@ function detailElements(): DetailElements {
   return elements;
 }
 
-function figure(iconName: string, value: unknown, unit: string): HTMLElement {
-  return h('div.card.points-figure', [icon(iconName, 'points-figure-icon'), h('span.points-figure-text', { text: `${formatUpNumber(value)} ${unit}` })]).root;
+function figure(iconName: string, text: string): HTMLElement {
+  return h('div.card.points-figure', [icon(iconName, 'points-figure-icon'), h('span.points-figure-text', { text })]).root;
 }
 
 function pointsMark(coins: unknown): HTMLElement {
@@ -126,9 +126,9 @@ function drawDetail(detail: DonorDetail): void {
   parts.name.textContent = shown;
   parts.handle.textContent = `@${detail.user}`;
   parts.figures.replaceChildren(
-    figure('ti-diamond', detail.stats?.coinsTotal, 'points'),
-    figure('ti-gift', detail.stats?.txCount, 'transactions'),
-    figure('ti-broadcast', detail.stats?.livesCount, 'lives'),
+    figure('ti-diamond', upCount(detail.stats?.coinsTotal, 'point', 'points')),
+    figure('ti-gift', upCount(detail.stats?.txCount, 'transaction', 'transactions')),
+    figure('ti-broadcast', upCount(detail.stats?.livesCount, 'live', 'lives')),
   );
   const list = Array.isArray(detail.transactions) ? detail.transactions : [];
   const body = list.length
@@ -203,7 +203,7 @@ async function deleteDonor(): Promise<void> {
   try {
     const answer = await points.deleteUser(user);
     if (answer?.success) {
-      toast(`${answer.removed} transactions supprimées`, 'success');
+      toast(upCount(answer.removed, 'transaction supprimée', 'transactions supprimées'), 'success');
       goToPage(RANKING_PAGE);
     } else {
       toast(`Erreur : ${answer?.error ?? ''}`, 'error');

@@ -2,7 +2,14 @@
 // points export document with its file name. All dates are local time.
 import type { DonorRow, DonorSortKey } from '../../bridge/types';
 import { html, type SafeHtml } from '../shell/dom';
-import { MONTHS_FR, twoDigits } from '../shell/format';
+import { MONTHS_FR, plural, twoDigits } from '../shell/format';
+import { formatUpNumber } from '../shell/formatters';
+
+/** "1 live", "1\u202f500 points": a count in the points pages' digit grouping with its noun agreeing. */
+export function upCount(value: unknown, one: string, many: string): string {
+  const n = typeof value === 'number' && Number.isFinite(value) ? Math.floor(value) : 0;
+  return plural(n, one, many, formatUpNumber(n));
+}
 
 /** Times below this (about September 2001) are seconds, zero or junk: no date is drawn. */
 const FIRST_PLAUSIBLE_MS = 1_000_000_000_000;

@@ -184,7 +184,7 @@ describe('ranking page', () => {
     });
     await page().click('.nav-item[data-page="userPoints"]');
     await page().getByText('Aucun donateur enregistré').waitFor();
-    expect(await page().locator('#up-subtitle').textContent()).toBe('0 donateurs enregistrés • 0 transactions');
+    expect(await page().locator('#up-subtitle').textContent()).toBe('0 donateur enregistré • 0 transaction');
     expect(await page().locator('#up-table').count()).toBe(0);
     const downloads: string[] = [];
     page().on('download', (d) => downloads.push(d.suggestedFilename()));
@@ -214,7 +214,7 @@ describe('donor detail page', () => {
     await rows.nth(1).locator('.ud-trash').click();
     await toastShown('Transaction supprimée');
     expect(dialogs.at(-1)?.message).toBe('Supprimer cette transaction ?\n\nCette action est irréversible. Le total des points sera recalculé.');
-    await expect.poll(() => texts('#ud-figures .points-figure-text')).toEqual(['40 points', '2 transactions', '1 lives']);
+    await expect.poll(() => texts('#ud-figures .points-figure-text')).toEqual(['40 points', '2 transactions', '1 live']);
 
     // The history changed behind the page: the old position deletes nothing and the detail is drawn again.
     // (bob's entry came before ann's adjustment, which moved up one place.)
@@ -228,7 +228,7 @@ describe('donor detail page', () => {
     await expect.poll(() => rows.locator('.ud-points').allTextContents()).toEqual(['+50']);
 
     await page().click('#ud-delete');
-    await toastShown('1 transactions supprimées');
+    await toastShown('1 transaction supprimée');
     expect(dialogs.at(-1)?.message).toBe('Supprimer ce donateur ?\n\nToutes les transactions de @ann seront supprimées définitivement. Cette action est irréversible.');
     await page().locator('#page-userPoints:not([hidden]) #up-table').waitFor();
     await expect.poll(rowNames).toEqual(['Dan', 'cléo', 'solo', BOLD]);
@@ -292,7 +292,7 @@ describe('donor points windows', () => {
     expect(await previewText()).toContain('Toutes les transactions existantes seront SUPPRIMÉES avant l\'import.');
     expect(await page().locator('.points-mode-replace').textContent()).toContain('Remplacer tout :');
     await importButton().click();
-    await toastShown('1 utilisateurs importés (1\u202f500 points)');
+    await toastShown('1 utilisateur importé (1\u202f500 points)');
     expect(await page().locator('.points-layer').count()).toBe(0);
     await expect.poll(rowNames).toEqual([HOSTILE, 'Ann']);
     expect(await page().locator('#up-subtitle').textContent()).toBe('2 donateurs enregistrés • 3 transactions');
@@ -350,7 +350,7 @@ describe('donor points windows', () => {
     await page().click('#ud-gift-add');
     await toastShown('+29\u202f999 points ajoutés');
     expect(await page().locator('.points-layer').count()).toBe(0);
-    await expect.poll(() => texts('#ud-figures .points-figure-text')).toEqual(['30\u202f019 points', '2 transactions', '1 lives']);
+    await expect.poll(() => texts('#ud-figures .points-figure-text')).toEqual(['30\u202f019 points', '2 transactions', '1 live']);
     const added = page().locator('#ud-table .ud-row').first();
     expect(await added.locator('.ud-gift-name').textContent()).toBe('Lion');
     expect(await added.locator('.ud-tx-mark').textContent()).toBe(`Ajout manuel — ${BOLD}`);
@@ -375,7 +375,7 @@ describe('donor points windows', () => {
     await page().click('#ud-adjust-confirm');
     await toastShown('-100 points appliqués');
     expect(await page().locator('.points-layer').count()).toBe(0);
-    await expect.poll(() => texts('#ud-figures .points-figure-text')).toEqual(['59\u202f898 points', '2 transactions', '1 lives']);
+    await expect.poll(() => texts('#ud-figures .points-figure-text')).toEqual(['59\u202f898 points', '2 transactions', '1 live']);
     expect(await page().locator('#ud-table .ud-tx-mark').first().textContent()).toBe('Ajustement manuel — Erreur');
 
     await page().click('#ud-adjust');

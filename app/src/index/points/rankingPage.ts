@@ -7,7 +7,7 @@ import { formatUpInitial, formatUpNumber } from '../shell/formatters';
 import { goToPage } from '../shell/navigation';
 import { pageScope } from '../shell/pageScope';
 import { toast } from '../shell/toast';
-import { buildExportDocument, exportFileName, formatUpDate, nextSort, rankBadgeHtml } from './format';
+import { buildExportDocument, exportFileName, formatUpDate, nextSort, rankBadgeHtml, upCount } from './format';
 import { _userPointsState as state } from './state';
 
 export const RANKING_PAGE = 'userPoints';
@@ -187,7 +187,7 @@ function donorRow(row: DonorRow, rank: number): HTMLElement {
 /** Draws the subtitle and the table (or its empty state) from the state's last answer. */
 export function renderUserPointsPage(): void {
   const { subtitle, content, bulkBar } = rankingElements();
-  subtitle.textContent = `${formatUpNumber(state.totalUsers)} donateurs enregistrés • ${formatUpNumber(state.totalTransactions)} transactions`;
+  subtitle.textContent = `${upCount(state.totalUsers, 'donateur enregistré', 'donateurs enregistrés')} • ${upCount(state.totalTransactions, 'transaction', 'transactions')}`;
   rowBoxes = new Map();
   headBox = null;
   if (state.items.length === 0) {

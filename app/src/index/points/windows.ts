@@ -7,6 +7,7 @@ import { h, icon, showBusy, type Built } from '../shell/dom';
 import { formatUpNumber } from '../shell/formatters';
 import { currentGifts, type PageGift } from '../shell/gifts';
 import { toast } from '../shell/toast';
+import { upCount } from './format';
 import { openLayer, type PointsLayer } from './layer';
 import { DETAIL_PAGE, loadUserPoints, RANKING_PAGE } from './rankingPage';
 import { renderUserPointsDetail } from './detailPage';
@@ -194,7 +195,7 @@ export function openImportUtpModal(): void {
     if (!file || !preview) return;
     const chosen = file;
     await submit(layer, apply, 'Import en cours...', () => sendImport(chosen, mode, false),
-      (answer) => `${formatUpNumber(answer.newUsers)} utilisateurs importés (${formatUpNumber(answer.totalCoinsImported)} points)`,
+      (answer) => `${upCount(answer.newUsers, 'utilisateur importé', 'utilisateurs importés')} (${upCount(answer.totalCoinsImported, 'point', 'points')})`,
       loadUserPoints);
   });
   drawMode();
@@ -298,7 +299,7 @@ export function openAddGiftModal(): void {
     await submit(layer, add, 'Ajout...', () => window.brivanto.userPoints.addGift({
       user: donor.user, displayName: donor.displayName, avatar: donor.avatar, coins: total,
       giftName: gift.nameFR || gift.name, giftId: gift.id, ts: Date.now(), note: noteText || undefined,
-    }), () => `+${formatUpNumber(total)} points ajoutés`, () => renderUserPointsDetail(donor.user));
+    }), () => `+${upCount(total, 'point ajouté', 'points ajoutés')}`, () => renderUserPointsDetail(donor.user));
   });
   drawList();
 }
@@ -317,7 +318,7 @@ export function openAdjustModal(): void {
 
   const layer = openLayer(DETAIL_PAGE, 'points-adjust-window', [
     windowHead(null, 'Ajuster les points', aboutDonor('Ajouter ou retirer des points à ', donor.user, '. Utilise une valeur négative pour retirer.')),
-    h('div.field', [h('span.field-label', { text: 'Total actuel' }), h('div.points-current', { text: `💎 ${formatUpNumber(donor.coinsTotal)} points` })]),
+    h('div.field', [h('span.field-label', { text: 'Total actuel' }), h('div.points-current', { text: `💎 ${upCount(donor.coinsTotal, 'point', 'points')}` })]),
     field('Ajustement (+ pour ajouter, - pour retirer)', delta),
     field('Raison (optionnel)', reason),
     h('div.modal-actions', [cancel, confirm]),
@@ -333,6 +334,6 @@ export function openAdjustModal(): void {
     }
     await submit(layer, confirm, 'Ajustement...', () => window.brivanto.userPoints.adjust({
       user: donor.user, displayName: donor.displayName, avatar: donor.avatar, delta: amount, reason: reason.value.trim(),
-    }), () => `${amount > 0 ? '+' : ''}${formatUpNumber(amount)} points appliqués`, () => renderUserPointsDetail(donor.user));
+    }), () => `${amount > 0 ? '+' : ''}${upCount(amount, 'point appliqué', 'points appliqués')}`, () => renderUserPointsDetail(donor.user));
   });
 }

@@ -81,7 +81,7 @@ describe('a new rule', () => {
     expect(await create.isDisabled()).toBe(true);
     expect(await page().locator('.re-hint').textContent()).toBe("Cliquez sur un déclencheur pour l'ajouter");
     expect(await page().locator('.re-lib-block').allTextContents()).toEqual(
-      ['Cadeau reçu', 'Nouveau follow', 'Nouveau message', 'Like reçu', 'Nouveau partage', 'Super Fan', 'Emote reçu', 'Manuel']);
+      ['Cadeau reçu', 'Nouveau follow', 'Nouveau message', 'Like reçu', 'Nouveau partage', 'Super Fan', 'Emote reçue', 'Manuel']);
 
     await libraryBlock('Cadeau reçu').click();
     await toastShown('"Cadeau reçu" ajouté');

@@ -233,11 +233,6 @@ export function overlaySummary(overlays: readonly unknown[]): string {
 // ---------------------------------------------------------------------------
 // Imports
 
-/** "1 règle", "2 règles": the singular for 0 and 1. */
-export function plural(n: number, one: string, many: string): string {
-  return `${n} ${n > 1 ? many : one}`;
-}
-
 /**
  * The name, or the name followed by " (<mark>)", " (<mark> 2)", " (<mark> 3)"…: the first that the
  * set does not hold (exact comparison). The chosen name joins the set.

@@ -188,12 +188,20 @@ function openActionsMenu(sceneId: string, button: HTMLElement): void {
   }
 }
 
-/** The create dialog: a name of at most 50 characters, stored trimmed; a blank name creates nothing. */
+const EMPTY_SCENE_NAME = 'Donne un nom à la scène pour la créer : le nom ne peut pas être vide.';
+
+/**
+ * The create dialog: a name of at most 50 characters, stored trimmed; a blank name creates nothing and
+ * says so under the field, as does a creation the back end refuses.
+ */
 export function openCreate(): void {
   const built = dialog('Nouvelle scène', 'Donne un nom à ta scène.',
-    h('label.field', [
-      h('span.field-label', { text: 'Nom' }),
-      h('input.input#scene-create-name@name', { type: 'text', maxlength: SCENE_NAME_MAX, placeholder: 'Ex: GAMING...', autocomplete: 'off' }),
+    h('div', [
+      h('label.field', [
+        h('span.field-label', { text: 'Nom' }),
+        h('input.input#scene-create-name@name', { type: 'text', maxlength: SCENE_NAME_MAX, placeholder: 'Ex: GAMING...', autocomplete: 'off' }),
+      ]),
+      h('p.scene-create-error#scene-create-error@problem', { role: 'alert', hidden: true }),
     ]),
     [
       h('button.btn.btn-ghost@cancel', { type: 'button', text: 'Annuler', onclick: () => closeModal() }),
@@ -201,10 +209,15 @@ export function openCreate(): void {
     ]);
   const input = built.name as HTMLInputElement;
   const submit = built.submit as HTMLButtonElement;
+  const say = (problem: string) => {
+    built.problem.textContent = problem;
+    built.problem.hidden = problem === '';
+  };
   let sending = false;
   const send = async () => {
     const name = input.value.trim();
     if (!name) {
+      say(EMPTY_SCENE_NAME);
       input.focus();
       return;
     }
@@ -219,6 +232,7 @@ export function openCreate(): void {
       toast(`Scène "${name}" créée`);
     } catch (error) {
       console.error('[Brivanto] Création de scène impossible :', errorMessage(error));
+      say(`Création impossible : ${errorMessage(error)}`);
       restore();
     } finally {
       sending = false;
@@ -228,6 +242,7 @@ export function openCreate(): void {
   input.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') void send();
   });
+  input.addEventListener('input', () => say(''));
   showModal(built.root);
   input.focus();
   pageScope(PAGE).timeout(() => input.focus(), REFOCUS_MS);

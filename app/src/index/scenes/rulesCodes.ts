@@ -3,13 +3,14 @@
 // ids, then the rules under new ids pointed at them, saves the scene once and re-arms the overlays.
 import type { Overlay, Rule, Scene } from '../../bridge/types';
 import { h } from '../shell/dom';
+import { plural } from '../shell/format';
 import { publish } from '../shell/globals';
 import { toast } from '../shell/toast';
 import {
   encodedOrNotice, foldedList, nameList, openExportDialog, openImportDialog, previewWarning, storeImport,
 } from './codeDialogs';
 import {
-  countSwitchedOff, decodeRulesExport, encodeRulesExport, importRulesPayload, nameOf, plural, recordsWithIds, referencedOverlays,
+  countSwitchedOff, decodeRulesExport, encodeRulesExport, importRulesPayload, nameOf, recordsWithIds, referencedOverlays,
   RULES_EXPORT_PREFIX, switchedOffNotice, switchedOffWarning, type RulesPayload,
 } from './codes';
 import { renderRules } from './rulesTab';

@@ -116,12 +116,17 @@ describe('scenes list page', () => {
     expect(await page().textContent('#modal-box .modal-title')).toBe('Nouvelle scène');
     expect(await page().getAttribute('#scene-create-name', 'placeholder')).toBe('Ex: GAMING...');
     expect(await page().evaluate(() => document.activeElement?.id)).toBe('scene-create-name');
+    expect(await page().isVisible('#scene-create-error')).toBe(false);
     await page().fill('#scene-create-name', '   ');
     await page().click('#scene-create-submit');
     expect(stored()).toHaveLength(4);
     expect(await page().isVisible('#modal-box')).toBe(true);
     expect(await page().evaluate(() => document.activeElement?.id)).toBe('scene-create-name');
+    // It says why nothing happened, until the name changes.
+    expect(await page().isVisible('#scene-create-error')).toBe(true);
+    expect(await page().textContent('#scene-create-error')).toBe('Donne un nom à la scène pour la créer : le nom ne peut pas être vide.');
     await page().locator('#scene-create-name').pressSequentially('x'.repeat(55));
+    expect(await page().isVisible('#scene-create-error')).toBe(false);
     expect(await page().inputValue('#scene-create-name')).toHaveLength(50);
     const fresh = 'Nouvelle "scène" & <i>co</i>';
     await page().fill('#scene-create-name', `  ${fresh}  `);

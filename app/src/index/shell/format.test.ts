@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, formatDate } from './format';
+import { escapeHtml, formatDate, plural } from './format';
 
 describe('escapeHtml', () => {
   it('replaces the five markup characters by their entities', () => {
@@ -30,5 +30,18 @@ describe('formatDate', () => {
 
   it('gives an empty text for a date it cannot read', () => {
     expect(formatDate('pas une date')).toBe('');
+  });
+});
+
+describe('plural', () => {
+  it.each<[number, string | undefined, string]>([
+    [0, undefined, '0 partage'],
+    [1, undefined, '1 partage'],
+    [2, undefined, '2 partages'],
+    [-1, undefined, '-1 partage'],
+    [-100, undefined, '-100 partages'],
+    [12_500, '12.5K', '12.5K partages'],
+  ])('%s (shown as %s) reads "%s"', (n, shown, text) => {
+    expect(plural(n, 'partage', 'partages', shown)).toBe(text);
   });
 });

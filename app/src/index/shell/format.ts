@@ -4,6 +4,14 @@ export const MONTHS_FR = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'jui
 
 export { escapeHtml } from '../../bridge/html';
 
+/**
+ * "1 règle", "2 règles", "-5 points": the count and its noun, singular from -1 to 1. `shown` is how the count reads
+ * when it is not written as is ("1,2K"); the noun still follows the count itself.
+ */
+export function plural(n: number, one: string, many: string, shown: string = String(n)): string {
+  return `${shown} ${Math.abs(n) > 1 ? many : one}`;
+}
+
 export function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }

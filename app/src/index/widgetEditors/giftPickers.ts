@@ -10,6 +10,7 @@ import { registerStateReset } from '../../shared/state';
 import { giftIdNumber, idText } from '../../shared/ruleConfig';
 import type { RawGift } from '../gifts/list';
 import { h, icon, showBusy } from '../shell/dom';
+import { plural } from '../shell/format';
 import { publish } from '../shell/globals';
 import { pageScope } from '../shell/pageScope';
 import { toast } from '../shell/toast';
@@ -134,14 +135,14 @@ async function refreshInto(button: HTMLButtonElement, busy: boolean, redraw: Red
   if (!busy) {
     await loadLearnedGifts();
     redrawHost();
-    toast(`Liste rafraîchie : ${learnedGifts.length} cadeaux`, 'success');
+    toast(`Liste rafraîchie : ${plural(learnedGifts.length, 'cadeau', 'cadeaux')}`, 'success');
     return;
   }
   const restore = showBusy(button, 'Synchronisation...');
   try {
     await loadLearnedGifts({ forceCloudRefresh: true });
     redrawHost();
-    toast(`Liste rafraîchie : ${learnedGifts.length} cadeaux`, 'success');
+    toast(`Liste rafraîchie : ${plural(learnedGifts.length, 'cadeau', 'cadeaux')}`, 'success');
   } catch (error) {
     toast(`Erreur : ${errorMessage(error)}`, 'error');
   } finally {
@@ -427,6 +428,6 @@ export function giftDropdown(host: GiftDropdownHost, config: Config, options: Gi
   if (!row.refreshButton) return root;
   return h('div.oe-gift-dropdown-field', [
     root,
-    refreshButton(`Rafraîchir la liste (${learnedGifts.length} cadeaux)`, false, options.redraw),
+    refreshButton(`Rafraîchir la liste (${plural(learnedGifts.length, 'cadeau', 'cadeaux')})`, false, options.redraw),
   ]).root;
 }

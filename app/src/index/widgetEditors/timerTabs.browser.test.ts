@@ -97,11 +97,11 @@ describe('outside a live', () => {
     expect(await engineState('tm_new')).toMatchObject({ remainingSec: 300, isRunning: false });
     expect(await page().locator('#oePreviewContent .ovw-timer-time').getAttribute('class')).toBe('ovw-timer-time');
     expect(await Promise.all(['Heures', 'Minutes', 'Secondes'].map((l) => timeField(l).inputValue()))).toEqual(['0', '5', '0']);
-    expect(await page().locator(`${PANEL.style} .oe-timer-total`).textContent()).toBe('Total: 300 secondes');
+    expect(await page().locator(`${PANEL.style} .oe-timer-total`).textContent()).toBe('Total : 300 secondes');
 
     const since = posts('tm_new').length;
     await timeField('Minutes').fill('90');
-    expect(await page().locator(`${PANEL.style} .oe-timer-total`).textContent()).toBe('Total: 5400 secondes');
+    expect(await page().locator(`${PANEL.style} .oe-timer-total`).textContent()).toBe('Total : 5400 secondes');
     const post = await postWith('tm_new', since, { 'behavior.initialSec': 5400 });
     expect(post.config).toMatchObject({ name: 'Widget tm_new' });
     // A name typed but not saved stays in the editor: the push carries the saved one.
@@ -111,7 +111,7 @@ describe('outside a live', () => {
     expect(renamed.config).toMatchObject({ name: 'Widget tm_new' });
     // A negative or empty part reads as 0; all three at 0 store 0, which the engine counts as 300.
     for (const [label, text] of [['Minutes', '-3'], ['Heures', ''], ['Secondes', '']] as const) await timeField(label).fill(text);
-    expect(await page().locator(`${PANEL.style} .oe-timer-total`).textContent()).toBe('Total: 0 secondes');
+    expect(await page().locator(`${PANEL.style} .oe-timer-total`).textContent()).toBe('Total : 0 seconde');
     await postWith('tm_new', since, { 'behavior.initialSec': 0 });
     expect(run.opened.pageErrors).toEqual([]);
   });

@@ -5,6 +5,7 @@
 // switch shows or hides some of their controls.
 import { TAB_ROUTES, type TabRoutes } from '../overlayEditor/routing';
 import { h } from '../shell/dom';
+import { plural } from '../shell/format';
 import { publish } from '../shell/globals';
 import {
   bindColourPair, bindToggles, choiceSelect, colourField, colourPairElements, configGroup, field, section, slider, tabPanel, toggleRow,
@@ -28,7 +29,7 @@ export function splitSeconds(total: number): [hours: number, minutes: number, se
 function initialTimeFields(behavior: ConfigSection): HTMLElement[] {
   const parts = splitSeconds(countedInitialSec(behavior.initialSec));
   const total = h('p.oe-hint.oe-timer-total').root;
-  const showTotal = (seconds: number) => { total.textContent = `Total: ${seconds} secondes`; };
+  const showTotal = (seconds: number) => { total.textContent = `Total : ${plural(seconds, 'seconde', 'secondes')}`; };
   const inputs = (['Heures', 'Minutes', 'Secondes'] as const).map((label, i) => {
     const input = h('input.oe-input', { type: 'number', step: 1, min: 0, max: i === 0 ? 24 : 59, 'data-time-part': label }).root as HTMLInputElement;
     input.value = String(parts[i]);

@@ -7,7 +7,7 @@ import { makeTempDir } from '../../../test/userData';
 import { args, byteSource, either, noArgs, num, text } from './guards';
 import { handle, send } from './ipc';
 import { BINARY_REQUEST_LIMIT } from '../../bridge/channels';
-import { addRoute, admitMediaServer, startControlServer, type ControlServer } from './server';
+import { addRoute, admitMediaServer, portsTaken, startControlServer, type ControlServer } from './server';
 
 let server: ControlServer;
 let calls = 0;
@@ -289,5 +289,18 @@ describe('session cookie and user-file routes', () => {
     expect(String(session.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict/);
     expect((await get('/private/x', { cookie })).body).toBe('secret');
     expect((await get('/private/x', { cookie, origin: 'http://evil.example' })).status).toBe(403);
+  });
+});
+
+describe('the line of a taken port', () => {
+  it.each([
+    [9000, 9000, 'Le port 9000 est déjà utilisé', 'BRIVANTO_PORT=9001 npm start'],
+    // The example skips the local media server's ports.
+    [8760, 8764, 'Les ports 8760 à 8764 sont déjà utilisés', 'BRIVANTO_PORT=8781 npm start'],
+    [65535, 65535, 'Le port 65535 est déjà utilisé', 'BRIVANTO_PORT=8760 npm start'],
+  ])('from %s to %s', (wanted, last, start, example) => {
+    const line = portsTaken(wanted, last);
+    expect(line.startsWith(`${start} par un autre programme`)).toBe(true);
+    expect(line).toContain(example);
   });
 });

@@ -238,6 +238,17 @@ function listenOn(server: Server, port: number): Promise<number> {
   });
 }
 
+/** A start that cannot go on for a reason the user can mend: its message is the one line to print, without a stack. */
+export class StartRefusal extends Error {}
+
+/** The line for a control page port (or the whole range tried from it) that other programs hold. */
+export function portsTaken(wanted: number, last: number): string {
+  const ports = last === wanted ? `Le port ${wanted} est déjà utilisé` : `Les ports ${wanted} à ${last} sont déjà utilisés`;
+  // The example steers clear of the local media server's ports (8765 to 8780).
+  const next = last >= 65535 ? 8760 : last + 1 >= 8765 && last + 1 <= 8780 ? 8781 : last + 1;
+  return `${ports} par un autre programme (page de contrôle, réglage BRIVANTO_PORT) : ferme ce programme ou choisis un port libre, par exemple BRIVANTO_PORT=${next} npm start.`;
+}
+
 export async function startControlServer(options: { pageDir: string; port?: number }): Promise<ControlServer> {
   pageDir = normalize(options.pageDir);
   const token = randomBytes(32).toString('base64url');
@@ -435,7 +446,9 @@ export async function startControlServer(options: { pageDir: string; port?: numb
       break;
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
-      if (code !== 'EADDRINUSE' || candidate >= Math.max(MAX_PORT, wanted)) throw error;
+      if (code === 'ERR_SOCKET_BAD_PORT') throw new StartRefusal(`Le port ${wanted} (BRIVANTO_PORT) n'est pas un numéro de port valide : choisis un nombre de 1024 à 65535, par exemple BRIVANTO_PORT=8760.`);
+      if (code !== 'EADDRINUSE') throw error;
+      if (candidate >= Math.max(MAX_PORT, wanted)) throw new StartRefusal(portsTaken(wanted, candidate));
     }
   }
   if (port !== wanted) {

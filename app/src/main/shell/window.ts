@@ -57,13 +57,16 @@ export function appWindowArgs(url: string, bounds: WindowBounds, profileDir: str
   return args;
 }
 
-/** Opens the control page window in a browser app window, else in the default browser. */
-export function openControlWindow(url: string, bounds: WindowBounds): void {
+/**
+ * Opens the control page window in a browser app window, else in the default browser. `onFailure`
+ * hears, with the reason, of a browser (or system opener) that cannot start or quits at once.
+ */
+export function openControlWindow(url: string, bounds: WindowBounds, onFailure?: (reason: string) => void): void {
   const browser = findBrowser();
   if (!browser) {
-    openExternal(url);
+    openExternal(url, { onFailure });
     return;
   }
   ensureDir(paths.browserProfileDir);
-  getLauncher().run(browser, appWindowArgs(url, bounds, paths.browserProfileDir), { hidden: false });
+  getLauncher().run(browser, appWindowArgs(url, bounds, paths.browserProfileDir), { hidden: false, onFailure });
 }

@@ -115,6 +115,10 @@ describe('controls', () => {
     // The hint shows the value of the last drawing.
     act('shareThreshold', 'type', '9');
     expect(fieldsOf('shareTriggerEnabled').textContent).toContain('tous les 3 partages');
+    // The default of one share reads as such, not "tous les 1 partages".
+    open({ mediaId: 'med_1', mediaType: 'image', shareThreshold: 1 });
+    expect(fieldsOf('shareTriggerEnabled').textContent).toContain('Se déclenche à chaque partage');
+    expect(fieldsOf('shareTriggerEnabled').textContent).not.toContain('tous les 1 ');
   });
 
   it('fills missing keys at each drawing, putting 800 back into the config only', () => {

@@ -97,7 +97,7 @@ export function sharedTriggers(cfg: Cfg, link: RecordLink, texts: SharedTriggerT
     pick: (id, name) => write({ giftTriggerId: id, giftTriggerName: name }),
   });
   const share = numberField('Nombre de partages requis', cfg.shareThreshold, (text) => write({ shareThreshold: shareThresholdOf(text) }), {
-    key: 'shareThreshold', min: 1, hint: `Se déclenche tous les ${cfg.shareThreshold} partages (mets 1 pour chaque partage)`,
+    key: 'shareThreshold', min: 1, hint: cfg.shareThreshold === 1 ? 'Se déclenche à chaque partage' : `Se déclenche tous les ${cfg.shareThreshold} partages (mets 1 pour chaque partage)`,
   });
   const likes = numberField('Seuil de likes', cfg.likesThreshold, (text) => write({ likesThreshold: likesThresholdOf(text) }), {
     key: 'likesThreshold', min: 10, step: 10, hint: `Se déclenche tous les ${cfg.likesThreshold} likes`,
