@@ -22,9 +22,13 @@ export function setLauncherForTests(next: Launcher): void {
   launcher = next;
 }
 
-/** The system opener's command for one address. */
+/**
+ * The system opener's command for one address, the address as one argument of its own. On Windows
+ * the URL handler of the shell library opens it: a command interpreter would read "&", "|" or "^"
+ * in the address as its own syntax.
+ */
 export function systemOpenCommand(url: string, platform = process.platform): [string, string[]] {
-  if (platform === 'win32') return ['cmd', ['/c', 'start', '""', url]];
+  if (platform === 'win32') return ['rundll32', ['url.dll,FileProtocolHandler', url]];
   if (platform === 'darwin') return ['open', [url]];
   return ['xdg-open', [url]];
 }
