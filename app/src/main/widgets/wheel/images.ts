@@ -6,7 +6,7 @@ import type { WheelImageDeleteAnswer, WheelImageSaveAnswer } from '../../../brid
 import { errorMessage } from '../../../shared/errors';
 import { writeFileAtomic } from '../../core/files';
 import { resolveInsideFolder } from '../../core/folders';
-import { paths } from '../../core/paths';
+import { OWNER_ONLY_FOLDER, paths } from '../../core/paths';
 
 export const SAVE_IMAGE_TAG = '[wheel:saveImage]';
 const MISSING = 'Paramètres manquants';
@@ -56,7 +56,7 @@ export function saveWheelImage(overlayId?: string, segmentIndex?: number | strin
     const filename = `seg_${index}_${Date.now()}.${safeImageExtension(extension)}`;
     const target = pathInWheelFolder(folder, filename);
     if (target === null) throw new Error('Dossier des images de la roue invalide');
-    mkdirSync(target.dir, { recursive: true });
+    mkdirSync(target.dir, { recursive: true, mode: OWNER_ONLY_FOLDER });
     writeFileAtomic(target.file, Buffer.from(base64Of(data), 'base64'));
     return { success: true, filePath: target.file, filename };
   } catch (error) {
