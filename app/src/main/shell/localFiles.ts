@@ -1,16 +1,44 @@
 // Read-only route that lets the control page load the files it stores as `file:///` addresses
-// (imported sounds, media files). Only files inside the media folders of the user-data folder are served.
+// (imported sounds, media files). Only files inside the media folders of the user-data folder are
+// served, and only the kinds the page plays or shows: the route answers at the page's own origin.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, isAbsolute } from 'node:path';
 import { resolveInsideFolder } from '../core/folders';
 import { paths } from '../core/paths';
-import { addRoute, MIME, type RouteContext } from './server';
+import { addRoute, type RouteContext } from './server';
 
 export const LOCAL_FILE_ROUTE = '/local-file/';
 
 let registered = false;
+
+/**
+ * The types served, by extension: sounds, videos and raster pictures as they are. A file of any
+ * other type is refused, since an HTML page or a script served here would run with the page's
+ * rights; an SVG picture is served sandboxed, its scripts never run.
+ */
+const SERVED_TYPES: Record<string, string> = {
+  '.mp3': 'audio/mpeg', '.wav': 'audio/wav', '.ogg': 'audio/ogg', '.oga': 'audio/ogg', '.opus': 'audio/ogg',
+  '.m4a': 'audio/mp4', '.aac': 'audio/aac', '.flac': 'audio/flac', '.weba': 'audio/webm',
+  '.mp4': 'video/mp4', '.m4v': 'video/mp4', '.webm': 'video/webm', '.ogv': 'video/ogg', '.mov': 'video/quicktime',
+  '.mkv': 'video/x-matroska', '.avi': 'video/x-msvideo',
+  '.png': 'image/png', '.apng': 'image/apng', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif',
+  '.webp': 'image/webp', '.bmp': 'image/bmp', '.avif': 'image/avif',
+  '.svg': 'image/svg+xml',
+};
+const SANDBOXED_TYPES = new Set(['image/svg+xml']);
+const SANDBOX_POLICY = "sandbox; default-src 'none'; img-src data:; style-src 'unsafe-inline'";
+
+/** The answer's headers for a served file, or null for a type that is never served. */
+export function localFileHeaders(file: string): Record<string, string> | null {
+  const ext = extname(file).toLowerCase();
+  if (!Object.hasOwn(SERVED_TYPES, ext)) return null;
+  const type = SERVED_TYPES[ext];
+  const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-cache' };
+  if (SANDBOXED_TYPES.has(type)) headers['Content-Security-Policy'] = SANDBOX_POLICY;
+  return headers;
+}
 
 /** Candidate file system paths for the path part of a stored `file:///` address. */
 function candidatePaths(raw: string): string[] {
@@ -145,13 +173,16 @@ async function serveLocalFile({ req, res, url }: RouteContext): Promise<void> {
     res.writeHead(404).end();
     return;
   }
-  await streamFile(req, res, file, {
-    'Content-Type': MIME[extname(file).toLowerCase()] || 'application/octet-stream',
-    'Cache-Control': 'no-cache',
-  }, () => res.writeHead(404).end());
+  const headers = localFileHeaders(file);
+  if (!headers) {
+    console.warn('[Brivanto] ⚠ Fichier local d\'un type refusé :', raw.slice(0, 200));
+    res.writeHead(403).end();
+    return;
+  }
+  await streamFile(req, res, file, headers, () => res.writeHead(404).end());
 }
 
-/** Adds the local-file route to the control server (session cookie required). Call once at load. */
+/** Adds the local-file route to the control server (a session route). Call once at load. */
 export function registerLocalFileRoute(): void {
   if (registered) return;
   registered = true;

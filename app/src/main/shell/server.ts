@@ -71,7 +71,8 @@ let pageDir = '';
 
 /**
  * Adds a route of the control server. Routes that serve user files or take uploads pass
- * `session: true`: they then need the session cookie, our own Origin (when sent) and our Host.
+ * `session: true`: they then need the session cookie, our own Origin (when sent), our Host and a
+ * request of our own page (`fetchedByOwnPage`).
  */
 export function addRoute(method: string, prefix: string, handler: RouteHandler, options: { session?: boolean } = {}): void {
   routes.push({ method, prefix, handler, session: options.session ?? false });
@@ -139,6 +140,16 @@ export function sameSecret(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * Whether a browser sent the request for a page of our own origin, or for an address the user typed.
+ * The session cookie alone does not say it: SameSite ignores ports, so a page served on another
+ * loopback port gets it too. A client that is no browser sends no such header.
+ */
+export function fetchedByOwnPage(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
 }
 
 function cookieValue(req: IncomingMessage, name: string): string | null {
@@ -292,7 +303,7 @@ export async function startControlServer(options: { pageDir: string; port?: numb
       if (route) {
         if (route.session) {
           const cookie = cookieValue(req, SESSION_COOKIE);
-          if (!originAllowed(req, false) || !cookie || !sameSecret(cookie, sessionSecret)) {
+          if (!originAllowed(req, false) || !fetchedByOwnPage(req) || !cookie || !sameSecret(cookie, sessionSecret)) {
             res.writeHead(403).end();
             return;
           }
