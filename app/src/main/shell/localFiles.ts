@@ -4,8 +4,9 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, isAbsolute } from 'node:path';
+import { isAbsolute } from 'node:path';
 import { resolveInsideFolder } from '../core/folders';
+import { mediaFileType } from '../core/mediaTypes';
 import { paths } from '../core/paths';
 import { addRoute, type RouteContext } from './server';
 
@@ -13,30 +14,18 @@ export const LOCAL_FILE_ROUTE = '/local-file/';
 
 let registered = false;
 
-/**
- * The types served, by extension: sounds, videos and raster pictures as they are. A file of any
- * other type is refused, since an HTML page or a script served here would run with the page's
- * rights; an SVG picture is served sandboxed, its scripts never run.
- */
-const SERVED_TYPES: Record<string, string> = {
-  '.mp3': 'audio/mpeg', '.wav': 'audio/wav', '.ogg': 'audio/ogg', '.oga': 'audio/ogg', '.opus': 'audio/ogg',
-  '.m4a': 'audio/mp4', '.aac': 'audio/aac', '.flac': 'audio/flac', '.weba': 'audio/webm',
-  '.mp4': 'video/mp4', '.m4v': 'video/mp4', '.webm': 'video/webm', '.ogv': 'video/ogg', '.mov': 'video/quicktime',
-  '.mkv': 'video/x-matroska', '.avi': 'video/x-msvideo',
-  '.png': 'image/png', '.apng': 'image/apng', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif',
-  '.webp': 'image/webp', '.bmp': 'image/bmp', '.avif': 'image/avif',
-  '.svg': 'image/svg+xml',
-};
-const SANDBOXED_TYPES = new Set(['image/svg+xml']);
-const SANDBOX_POLICY = "sandbox; default-src 'none'; img-src data:; style-src 'unsafe-inline'";
+/** An SVG picture is a document that may hold scripts: served sandboxed, they never run. */
+const SVG_POLICY = "sandbox; default-src 'none'; img-src data:; style-src 'unsafe-inline'";
 
-/** The answer's headers for a served file, or null for a type that is never served. */
+/**
+ * The answer's headers for a served file: sounds, videos and pictures as they are, SVG sandboxed.
+ * Null for any other type: an HTML page or a script served here would run with the page's rights.
+ */
 export function localFileHeaders(file: string): Record<string, string> | null {
-  const ext = extname(file).toLowerCase();
-  if (!Object.hasOwn(SERVED_TYPES, ext)) return null;
-  const type = SERVED_TYPES[ext];
-  const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-cache' };
-  if (SANDBOXED_TYPES.has(type)) headers['Content-Security-Policy'] = SANDBOX_POLICY;
+  const known = mediaFileType(file);
+  if (!known) return null;
+  const headers: Record<string, string> = { 'Content-Type': known.type, 'Cache-Control': 'no-cache' };
+  if (known.type === 'image/svg+xml') headers['Content-Security-Policy'] = SVG_POLICY;
   return headers;
 }
 
