@@ -182,7 +182,7 @@ function dropLiveConnection(): void {
 /** The start line (printed again for each new window), then the window on a fresh launch code. */
 function createWindow(server: ControlServer): void {
   console.log(`[Brivanto] Page de contrôle : ${server.url}`);
-  if (!settings.noWindow) openControlWindow(server.launchUrl(), CONTROL_WINDOW);
+  if (!settings.noWindow) openControlWindow(server, CONTROL_WINDOW);
 }
 
 /**

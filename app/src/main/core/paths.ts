@@ -43,6 +43,8 @@ export const paths = {
   get updatesDir() { return join(userDataPath, 'updates'); },
   get logsDir() { return join(userDataPath, 'logs'); },
   get browserProfileDir() { return join(userDataPath, 'browser-profile'); },
+  /** Owner-only: the one-use pages that hand a new control window its launch code. */
+  get launchDir() { return join(userDataPath, 'launch'); },
   /** One browser profile folder per jumpscare window open at once (numbered 0, 1, …). */
   get windowProfilesDir() { return join(userDataPath, 'window-profiles'); },
   /** Held by the running back end: one back end per folder. */

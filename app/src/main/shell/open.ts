@@ -43,7 +43,12 @@ export function openExternal(url: unknown): boolean {
     return false;
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
-  const [program, args] = systemOpenCommand(parsed.href);
-  getLauncher().run(program, args);
+  openWithSystem(parsed.href);
   return true;
+}
+
+/** Hands an address of ours (an outside link already checked, a local page) to the system opener. */
+export function openWithSystem(address: string): void {
+  const [program, args] = systemOpenCommand(address);
+  getLauncher().run(program, args);
 }

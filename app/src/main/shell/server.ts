@@ -54,9 +54,10 @@ export interface ControlServer {
   token: string;
   /**
    * The address a new window is opened on. It carries a single-use launch code, traded at the page's
-   * first load for the window's own secret: a browser command line or history read later admits no one.
+   * first load for the window's own secret: a browser history read later admits no one. `onUsed`
+   * runs once the code has been tried.
    */
-  launchUrl(): string;
+  launchUrl(onUsed?: () => void): string;
   close(): Promise<void>;
 }
 
@@ -253,7 +254,8 @@ export async function startControlServer(options: { pageDir: string; port?: numb
   pageDir = normalize(options.pageDir);
   const token = randomBytes(32).toString('base64url');
   const sessionSecret = randomBytes(32).toString('base64url');
-  const launchCodes = new Set<string>();
+  /** Each unused launch code, with what runs once it has been tried. */
+  const launchCodes = new Map<string, (() => void) | undefined>();
   // Each window's own secret, handed out for its launch code; the page keeps it for its reloads.
   const windowSecrets = new Set<string>();
   const secretAdmits = (given: unknown) =>
@@ -261,9 +263,12 @@ export async function startControlServer(options: { pageDir: string; port?: numb
   /** A launch code admits once: it is gone as soon as it is tried. */
   const takeLaunchCode = (given: unknown) => {
     if (typeof given !== 'string' || given === '') return false;
-    const match = [...launchCodes].find((c) => sameSecret(given, c));
-    if (match) launchCodes.delete(match);
-    return !!match;
+    const match = [...launchCodes.keys()].find((c) => sameSecret(given, c));
+    if (match === undefined) return false;
+    const onUsed = launchCodes.get(match);
+    launchCodes.delete(match);
+    try { onUsed?.(); } catch (error) { console.warn('[Brivanto] ⚠ Après la page de lancement :', errorMessage(error)); }
+    return true;
   };
   // Frames beyond this close the socket (the page reconnects); requests over the request limit
   // below it are refused one by one.
@@ -460,9 +465,9 @@ export async function startControlServer(options: { pageDir: string; port?: numb
     origin,
     url: `${origin}/#t=${token}`,
     token,
-    launchUrl() {
+    launchUrl(onUsed) {
       const code = randomBytes(24).toString('base64url');
-      launchCodes.add(code);
+      launchCodes.set(code, onUsed);
       return `${origin}/#c=${code}`;
     },
     close: () => new Promise((resolve) => {

@@ -3,7 +3,9 @@ import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { settings } from '../core/settings';
 import { ensureDir, paths } from '../core/paths';
-import { getLauncher, openExternal } from './open';
+import { writeLaunchPage } from './launchPage';
+import { getLauncher, openWithSystem } from './open';
+import type { ControlServer } from './server';
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'msedge', 'chrome'];
 
@@ -57,13 +59,19 @@ export function appWindowArgs(url: string, bounds: WindowBounds, profileDir: str
   return args;
 }
 
-/** Opens the control page window in a browser app window, else in the default browser. */
-export function openControlWindow(url: string, bounds: WindowBounds): void {
+/**
+ * Opens a control page window on a new launch page, in a browser app window, else in the default
+ * browser: the command line names the page's file, never a secret. Nothing opens when the page
+ * cannot be written (the start line still gives the address).
+ */
+export function openControlWindow(server: Pick<ControlServer, 'launchUrl'>, bounds: WindowBounds): void {
+  const launchPage = writeLaunchPage(server);
+  if (!launchPage) return;
   const browser = findBrowser();
   if (!browser) {
-    openExternal(url);
+    openWithSystem(launchPage);
     return;
   }
   ensureDir(paths.browserProfileDir);
-  getLauncher().run(browser, appWindowArgs(url, bounds, paths.browserProfileDir), { hidden: false });
+  getLauncher().run(browser, appWindowArgs(launchPage, bounds, paths.browserProfileDir), { hidden: false });
 }
