@@ -22,16 +22,20 @@ registerStateReset('shell:launchPage', () => {
   for (const file of [...pending.keys()]) removeLaunchPage(file);
 });
 
+/** Never throws: it runs from a timer, at exit and after a window's hello. */
 function removeLaunchPage(file: string): void {
   clearTimeout(pending.get(file));
   pending.delete(file);
-  rmSync(file, { force: true });
+  try {
+    rmSync(file, { force: true });
+  } catch (error) {
+    // Left for the next window's launch, which empties the folder.
+    console.warn('[Brivanto] ⚠ Page de lancement non supprimée :', errorMessage(error));
+  }
 }
 
 function removeAllLaunchPages(): void {
-  for (const file of [...pending.keys()]) {
-    try { removeLaunchPage(file); } catch { /* the folder goes at the next launch */ }
-  }
+  for (const file of [...pending.keys()]) removeLaunchPage(file);
 }
 
 /** The launch folder, owner-only even when an earlier version left it readable; pages of an ended run are removed. */

@@ -267,7 +267,7 @@ export async function startControlServer(options: { pageDir: string; port?: numb
     if (match === undefined) return false;
     const onUsed = launchCodes.get(match);
     launchCodes.delete(match);
-    try { onUsed?.(); } catch (error) { console.warn('[Brivanto] ⚠ Après la page de lancement :', errorMessage(error)); }
+    onUsed?.();
     return true;
   };
   // Frames beyond this close the socket (the page reconnects); requests over the request limit
