@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { REACTION_KINDS, REACTION_SECTIONS, reactionKindOf, TRIGGER_KINDS, WIDGET_KINDS, WIDGET_SECTIONS, WIDGET_TYPES } from './kinds';
+import { REACTION_KINDS, REACTION_SECTIONS, reactionKindOf, ruleActsOutside, TRIGGER_KINDS, WIDGET_KINDS, WIDGET_SECTIONS, WIDGET_TYPES } from './kinds';
 
 const ids = (rows: ReadonlyArray<{ id: string }>) => rows.map((row) => row.id);
 
@@ -25,5 +25,24 @@ describe('kinds table', () => {
   it('finds a reaction row by its stored type only', () => {
     expect(reactionKindOf('keystroke')?.combo).toEqual({ repeat: 'spaced', everyMs: 100 });
     for (const stored of ['constructor', '__proto__', 'Son', '', 42, null, undefined]) expect(reactionKindOf(stored)).toBeUndefined();
+  });
+});
+
+describe('rules that act outside the application', () => {
+  const son = (config: Record<string, unknown>) => ({ type: 'son', config });
+  const wheelWith = (segment: unknown) => ({ type: 'wheel', config: { segmentReactions: { Perdu: [segment] } } });
+
+  it.each([
+    ['a webhook', true, { type: 'webhook', config: { url: 'https://x/' } }],
+    ['keystrokes', true, { type: 'keystroke', config: {} }],
+    ['a sound at a typed address', true, son({ source: 'url', soundUrl: 'http://192.0.2.10/ping.mp3' })],
+    ['a sound at a MyInstants address', true, son({ source: 'myinstants', soundUrl: 'http://192.168.1.1/reboot' })],
+    ['a sound of a file', false, son({ source: 'file', soundFile: '/home/me/sons/boum.mp3', soundUrl: 'http://192.0.2.10/x.mp3' })],
+    ['a sound source with no address', false, son({ source: 'url', soundUrl: '' })],
+    ['speech', false, { type: 'tts', config: { text: 'http://192.0.2.10/' } }],
+    ['a wheel whose segment plays an address', true, wheelWith(son({ source: 'url', soundUrl: 'https://x/a.mp3' }))],
+    ['a wheel whose segment plays a file', false, wheelWith(son({ source: 'file', soundFile: 'a.mp3' }))],
+  ])('%s → outside: %s', (_case, outside, reaction) => {
+    expect(ruleActsOutside({ enabled: true, reactions: [{ type: 'tts', config: {} }, reaction] })).toBe(outside);
   });
 });

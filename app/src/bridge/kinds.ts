@@ -70,10 +70,25 @@ export function reachesOutside(type: unknown): boolean {
 const isRecordValue = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Whether a stored reaction, or one of its wheel's segment reactions, acts outside the application. */
+/** The sources of a sound config that play an address (typed, or found on MyInstants) rather than a file of ours. */
+export const ADDRESS_SOUND_SOURCES: readonly unknown[] = ['myinstants', 'url'];
+
+/**
+ * Whether a sound reaction plays an address: each firing fetches it from the streamer's computer,
+ * and the address may be anything, a device of the local network included.
+ */
+function playsAnAddress(reaction: Record<string, unknown>): boolean {
+  const config = reaction.config;
+  return reaction.type === 'son' && isRecordValue(config) && ADDRESS_SOUND_SOURCES.includes(config.source) && !!config.soundUrl;
+}
+
+/**
+ * Whether a stored reaction, or one of its wheel's segment reactions, acts outside the application:
+ * a kind that always does, or a sound that plays an address. A sound playing a file stays inside.
+ */
 export function reactionActsOutside(reaction: unknown): boolean {
   if (!isRecordValue(reaction)) return false;
-  if (reachesOutside(reaction.type)) return true;
+  if (reachesOutside(reaction.type) || playsAnAddress(reaction)) return true;
   const segments = isRecordValue(reaction.config) ? reaction.config.segmentReactions : undefined;
   return isRecordValue(segments) && Object.values(segments).some((list) => Array.isArray(list) && list.some(reactionActsOutside));
 }

@@ -186,7 +186,7 @@ function dropLiveConnection(): void {
 function createWindow(server: ControlServer): void {
   console.log(`[Brivanto] Page de contrôle : ${server.url}`);
   if (settings.noWindow) return;
-  openControlWindow(server.launchUrl(), CONTROL_WINDOW, (reason) => {
+  openControlWindow(server, CONTROL_WINDOW, (reason) => {
     console.warn(`[Brivanto] ⚠ La fenêtre de Brivanto n'a pas pu s'ouvrir (${reason}) : ouvre cette adresse dans Chrome, Edge ou Chromium : ${server.url}`);
   });
 }

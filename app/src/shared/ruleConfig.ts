@@ -1,7 +1,7 @@
 // app/src/shared: plain helpers that the back end and the control page both import. What lives
 // here uses no Node module, no DOM and no store, and imports nothing from app/src/main or app/src/index.
 // Readers of the keys that rule editors store in trigger and reaction configs.
-import type { TriggerType } from '../bridge/kinds';
+import { ADDRESS_SOUND_SOURCES, type TriggerType } from '../bridge/kinds';
 import type { Config, LiveEvent } from '../bridge/types';
 
 /** The event types the rules see, one per trigger kind: a chat event is evaluated as "message". */
@@ -101,7 +101,7 @@ export function runAfterReactionDelay(config: { delayMs?: unknown } | undefined,
  */
 export function soundSource(config: Config): string | null {
   const source = config.source;
-  if (source === 'myinstants' || source === 'url') return config.soundUrl ? String(config.soundUrl) : null;
+  if (ADDRESS_SOUND_SOURCES.includes(source)) return config.soundUrl ? String(config.soundUrl) : null;
   if (source === 'file' && config.soundFile) {
     // Windows paths keep their drive letter and network paths their two slashes; a POSIX path
     // loses its one leading slash so the address has three.

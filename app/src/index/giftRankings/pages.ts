@@ -10,6 +10,7 @@ import { pageConfig } from '../shell/config';
 import { byId, h, icon } from '../shell/dom';
 import { onPageChange } from '../shell/navigation';
 import { toast } from '../shell/toast';
+import { viewerPictureUrl } from '../shell/viewerPicture';
 import { openGiftRankingModal, PAGE } from './editor';
 import { accentOf, cardSubtitle, rowInitial, rowValue, testBoard, testTrigger } from './tables';
 
@@ -58,8 +59,9 @@ function gridElement(): HTMLElement {
 }
 
 function avatarOf(row: GiftRankingRow): HTMLElement {
-  if (!row.avatar) return h('span.gr-avatar.gr-avatar-letter', { text: rowInitial(row) }).root;
-  const picture = h('img.gr-avatar', { src: row.avatar, alt: '', loading: 'lazy' }).root;
+  const address = viewerPictureUrl(row.avatar);
+  if (!address) return h('span.gr-avatar.gr-avatar-letter', { text: rowInitial(row) }).root;
+  const picture = h('img.gr-avatar', { src: address, alt: '', loading: 'lazy' }).root;
   picture.addEventListener('error', () => { picture.hidden = true; });
   return picture;
 }

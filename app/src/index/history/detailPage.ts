@@ -9,6 +9,7 @@ import { plural } from '../shell/format';
 import { formatHMS, formatKNumber, formatTimeOnly } from '../shell/formatters';
 import { goToPage } from '../shell/navigation';
 import { toast } from '../shell/toast';
+import { viewerPictureUrl } from '../shell/viewerPicture';
 import { buildChartSvg, type ChartField } from './chart';
 import { formatLiveDateFull, formatLiveDuration } from './format';
 import { LIVE_DETAIL_TABS, liveDetailState, type LiveDetailTab } from './state';
@@ -161,7 +162,7 @@ function userCell(entry: Person): HTMLElement {
   const username = textOf(entry.username);
   const displayName = textOf(entry.displayName);
   const disc = () => h('div.ld-avatar.ld-avatar-initial', { text: initialOf(displayName) }).root;
-  const avatarUrl = textOf(entry.avatar);
+  const avatarUrl = viewerPictureUrl(entry.avatar);
   let avatar: HTMLElement;
   if (avatarUrl) {
     avatar = h('img.ld-avatar', { src: avatarUrl, alt: '', loading: 'lazy', referrerpolicy: 'no-referrer' }).root;

@@ -7,6 +7,7 @@ import { formatUpInitial, formatUpNumber } from '../shell/formatters';
 import { goToPage } from '../shell/navigation';
 import { pageScope } from '../shell/pageScope';
 import { toast } from '../shell/toast';
+import { viewerPictureUrl } from '../shell/viewerPicture';
 import { buildExportDocument, exportFileName, formatUpDate, nextSort, rankBadgeHtml, upCount } from './format';
 import { _userPointsState as state } from './state';
 
@@ -41,8 +42,9 @@ let headBox: HTMLInputElement | null = null;
 /** A donor's picture, or the initial of its display name (else @-name) on a round badge. */
 export function donorAvatar(row: { user: string; displayName?: string | null; avatar?: string | null }, className: string): HTMLElement {
   const initial = () => h(`span.points-avatar.points-avatar-initial.${className}`, { text: formatUpInitial(row.displayName || row.user) }).root;
-  if (!row.avatar) return initial();
-  const picture = h(`img.points-avatar.${className}`, { src: row.avatar, alt: '', referrerpolicy: 'no-referrer' }).root;
+  const address = viewerPictureUrl(row.avatar);
+  if (!address) return initial();
+  const picture = h(`img.points-avatar.${className}`, { src: address, alt: '', referrerpolicy: 'no-referrer' }).root;
   picture.addEventListener('error', () => picture.replaceWith(initial()), { once: true });
   return picture;
 }

@@ -116,7 +116,7 @@ describe('rules codes', () => {
       .toBe('Colle le code reçu. Les règles + leurs overlays seront ajoutés à la scène Principale.');
     expect(await importButton().isDisabled()).toBe(true);
     await modal().locator('textarea').fill(`  ${code}\n`);
-    expect(await preview().innerText()).toBe('Code valide : 2 règles + 1 overlay\n⚠ 1 règle avec webhook ou touches clavier : importée désactivée');
+    expect(await preview().innerText()).toBe('Code valide : 2 règles + 1 overlay\n⚠ 1 règle avec webhook, touches clavier ou son en ligne : importée désactivée');
     await importButton().click();
     await toastShown('✓ 2 règles importées + 1 overlay (⚠ 1 règle désactivée)');
     expect(await modal().isVisible()).toBe(false);

@@ -204,8 +204,8 @@ describe('codes: importing', () => {
 
   it.each<[number, string | null, string]>([
     [0, null, ''],
-    [1, '⚠ 1 règle avec webhook ou touches clavier : importée désactivée', ' (⚠ 1 règle désactivée)'],
-    [2, '⚠ 2 règles avec webhook ou touches clavier : importées désactivées', ' (⚠ 2 règles désactivées)'],
+    [1, '⚠ 1 règle avec webhook, touches clavier ou son en ligne : importée désactivée', ' (⚠ 1 règle désactivée)'],
+    [2, '⚠ 2 règles avec webhook, touches clavier ou son en ligne : importées désactivées', ' (⚠ 2 règles désactivées)'],
   ])('tells of %i rule(s) switched off', (k, warning, notice) => {
     expect([switchedOffWarning(k), switchedOffNotice(k)]).toEqual([warning, notice]);
   });

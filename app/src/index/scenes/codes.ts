@@ -290,7 +290,7 @@ export interface RulesImport {
 /**
  * The overlays and rules a rules code adds to a scene: the overlays first under new ids, then the
  * rules under new ids and names the scene lacks, their reactions pointed at the new overlays. A rule
- * holding a webhook or keystroke reaction arrives switched off.
+ * holding a webhook, keystroke or online sound reaction arrives switched off.
  */
 export function importRulesPayload(scene: { rules?: unknown; overlays?: unknown }, payload: RulesPayload, now = new Date()): RulesImport {
   const { copies, idMap } = importOverlayCopies(Array.isArray(scene.overlays) ? scene.overlays : [], payload.overlays, now);
@@ -320,8 +320,8 @@ export function countSwitchedOff(rules: unknown): number {
 export function switchedOffWarning(k: number): string | null {
   if (k <= 0) return null;
   return k > 1
-    ? `⚠ ${k} règles avec webhook ou touches clavier : importées désactivées`
-    : `⚠ ${k} règle avec webhook ou touches clavier : importée désactivée`;
+    ? `⚠ ${k} règles avec webhook, touches clavier ou son en ligne : importées désactivées`
+    : `⚠ ${k} règle avec webhook, touches clavier ou son en ligne : importée désactivée`;
 }
 
 /** The end of a success notice: " (⚠ 2 règles désactivées)", nothing for none. */

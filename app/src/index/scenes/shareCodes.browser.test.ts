@@ -130,7 +130,7 @@ describe('scene share codes', () => {
     expect(await page.locator('#share-import-code').inputValue()).toBe('QV-TEST42');
     const preview = page.locator('#share-import-preview');
     await preview.locator('b').waitFor();
-    expect(await preview.innerText()).toBe('✓ "Partagée"\n1 overlay · 3 règles · 1 son · 📦 fichiers inclus\n⚠ 1 règle avec webhook ou touches clavier : importée désactivée');
+    expect(await preview.innerText()).toBe('✓ "Partagée"\n1 overlay · 3 règles · 1 son · 📦 fichiers inclus\n⚠ 1 règle avec webhook, touches clavier ou son en ligne : importée désactivée');
     expect(cloud.received('GET /share/QV-TEST42')[0].headers['content-type']).toBeUndefined();
     await page.click('#share-import-btn');
     await toastShown(page, '✓ Scène "Partagée (importée)" importée ! (⚠ 1 règle désactivée)');

@@ -9,6 +9,7 @@ import { registerStateReset } from '../../shared/state';
 import { h } from '../shell/dom';
 import { publish } from '../shell/globals';
 import { pageScope } from '../shell/pageScope';
+import { viewerPictureUrl } from '../shell/viewerPicture';
 import { editorShown } from '../overlayEditor/liveData';
 import { OVERLAY_EDITOR_PAGE } from '../overlayEditor/markup';
 import { FONTAINE_STYLE_VARIANTS } from '../overlayEditor/options';
@@ -152,7 +153,7 @@ export function actuallySpawnItem(container: HTMLElement, event: unknown, config
   item.style.left = `${flight.left}px`;
   item.style[flight.edge] = `-${START_OFFSET_PX}px`;
   item.append(giftBox(fieldsOfEvent, size));
-  const picture = textOf(fieldsOfEvent.profilePicture);
+  const picture = viewerPictureUrl(fieldsOfEvent.profilePicture);
   if (isOn(appearance.showProfilePic) && picture) {
     const photo = h('img.oe-fountain-photo', { src: picture, alt: '', draggable: 'false' }).root;
     photo.style.width = photo.style.height = `${PHOTO_PX * size}px`;

@@ -1,8 +1,8 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { isJsonList, isJsonObject, readJsonStore } from './files';
-import { paths } from './paths';
+import { isJsonList, isJsonObject, readJsonStore, writeFileAtomic } from './files';
+import { ensureDir, paths } from './paths';
 
 const store = () => join(paths.userDataPath, 'store.json');
 
@@ -45,5 +45,26 @@ describe('JSON store reader', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(readJsonStore(store(), 'Erreur lecture store:', isJsonList, 'fallback')).toBe('fallback');
     expect(error).toHaveBeenCalledWith('Erreur lecture store:', expect.objectContaining({ code: 'EISDIR' }));
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('owner-only files', () => {
+  const modeOf = (path: string) => statSync(path).mode & 0o777;
+
+  it('writes a store owner-only, also over a readable file and a stale temporary file', () => {
+    const file = store();
+    writeFileSync(file, '[]', { mode: 0o644 });
+    writeFileSync(`${file}.tmp`, 'half', { mode: 0o666 });
+    chmodSync(file, 0o644);
+    chmodSync(`${file}.tmp`, 0o666);
+    writeFileAtomic(file, '[1]');
+    expect(modeOf(file)).toBe(0o600);
+    expect(readFileSync(file, 'utf8')).toBe('[1]');
+  });
+
+  it('creates folders owner-only, parents included', () => {
+    const nested = join(paths.userDataPath, 'a', 'b');
+    ensureDir(nested);
+    expect([modeOf(join(paths.userDataPath, 'a')), modeOf(nested)]).toEqual([0o700, 0o700]);
   });
 });

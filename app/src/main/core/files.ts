@@ -1,6 +1,7 @@
-import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, statSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fchmodSync, fsyncSync, openSync, readFileSync, renameSync, statSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { errorMessage } from '../../shared/errors';
+import { OWNER_ONLY_FILE } from './paths';
 
 export type JsonRead<T> =
   | { kind: 'missing' }
@@ -106,12 +107,14 @@ function fsyncDir(dir: string): void {
 /**
  * Writes a whole file so that a crash at any moment leaves either the old or the new content:
  * the content (text as UTF-8, or bytes) goes to `<file>.tmp`, is flushed to disk, then the temporary file is renamed over the file.
- * Throws on failure; the file then still holds its previous content.
+ * The file is owner-only from then on, whatever mode it had. Throws on failure; the file then still holds its previous content.
  */
 export function writeFileAtomic(file: string, content: string | Uint8Array): void {
   const tmp = `${file}.tmp`;
-  const fd = openSync(tmp, 'w');
+  const fd = openSync(tmp, 'w', OWNER_ONLY_FILE);
   try {
+    // A temporary file left behind by a crash keeps its old mode when opened again.
+    if (process.platform !== 'win32') fchmodSync(fd, OWNER_ONLY_FILE);
     const bytes = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
     for (let written = 0; written < bytes.length;) written += writeSync(fd, bytes, written, bytes.length - written);
     fsyncSync(fd);

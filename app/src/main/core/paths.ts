@@ -43,16 +43,25 @@ export const paths = {
   get updatesDir() { return join(userDataPath, 'updates'); },
   get logsDir() { return join(userDataPath, 'logs'); },
   get browserProfileDir() { return join(userDataPath, 'browser-profile'); },
+  /** Owner-only: the one-use pages that hand a new control window its launch code. */
+  get launchDir() { return join(userDataPath, 'launch'); },
   /** One browser profile folder per jumpscare window open at once (numbered 0, 1, …). */
   get windowProfilesDir() { return join(userDataPath, 'window-profiles'); },
   /** Held by the running back end: one back end per folder. */
   get instanceLockFile() { return join(userDataPath, 'brivanto.lock'); },
 };
 
-/** Creates a folder with its parents; a failure is left to the later writes into it. */
+/**
+ * The modes of what the application creates in the user-data folder (POSIX): stores hold webhook
+ * addresses and their headers, the lock a reactivation key. Windows ignores them; the folder is per user there.
+ */
+export const OWNER_ONLY_FOLDER = 0o700;
+export const OWNER_ONLY_FILE = 0o600;
+
+/** Creates a folder with its parents, owner-only; a failure is left to the later writes into it. */
 export function ensureDir(dir: string): void {
   try {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: OWNER_ONLY_FOLDER });
   } catch {
     // The writers into this folder report their own failures.
   }

@@ -195,6 +195,28 @@ describe('scene import from a share payload', () => {
     expect(loadScenes().some((s, i) => i < 2 && 'active' in s)).toBe(false);
   });
 
+  it('switches off a sound played from an address, in a rule or a wheel segment, and keeps on one that plays its bundled file', () => {
+    const own = file(join(paths.soundsDir, 'boum.mp3'), 'boum');
+    const son = (config: Record<string, unknown>) => ({ id: 'rea', type: 'son', config });
+    saveScenes([{
+      id: 'scene_src', name: 'Sons', createdAt: '', sounds: [{ id: 'snd_boum', name: 'Boum', filePath: own }],
+      rules: [
+        { id: 'r_url', name: 'Ping', enabled: true, reactions: [son({ source: 'url', soundUrl: 'http://192.0.2.10/ping.mp3' })] },
+        { id: 'r_file', name: 'Boum', enabled: true, reactions: [son({ source: 'file', soundFile: own, soundId: 'snd_boum' })] },
+        {
+          id: 'r_wheel', name: 'Roue', enabled: true,
+          reactions: [{ id: 'rea_w', type: 'wheel', config: { segmentReactions: { A: [son({ source: 'myinstants', soundUrl: 'http://192.168.1.1/' })] } } }],
+        },
+      ],
+    }]);
+    const bundle = bundleSceneFiles('scene_src');
+    if (!('success' in bundle)) throw new Error(bundle.error);
+    const answer = importSceneFromPayload({ scene: loadScenes()[0], files: bundle.files });
+    expect(answer).toMatchObject({ success: true, disabledRules: 2 });
+    const [imported] = loadScenes();
+    expect(imported.rules.map((r) => [r.name, r.enabled])).toEqual([['Ping', false], ['Boum', true], ['Roue', false]]);
+  });
+
   it('keeps jumpscare ids and adds no record without files, names a nameless scene, and keeps no path it did not write', () => {
     const answer = importSceneFromPayload({
       scene: {

@@ -401,7 +401,7 @@ export function importSceneFromPayload(payload: unknown): SceneImportAnswer {
     // The imported scene is not active: the armed jumpscares stay as they are.
     quietly(activateAllOverlaysFromScenes);
     quietly(registerJumpscareHotkeys);
-    const switchedOff = run.disabledRules > 0 ? `, ${run.disabledRules} règle(s) webhook ou touches désactivée(s) à vérifier` : '';
+    const switchedOff = run.disabledRules > 0 ? `, ${run.disabledRules} règle(s) webhook, touches ou son en ligne désactivée(s) à vérifier` : '';
     console.log(`[Brivanto] 📥 Scène importée "${name}" : ${overlays.length} overlay(s), ${rules.length} règle(s), ${sounds.length} son(s), ${run.jumpscaresAdded} jumpscare(s)${switchedOff}`);
     return { success: true, sceneId: scene.id, sceneName: name, disabledRules: run.disabledRules };
   } catch (error) {

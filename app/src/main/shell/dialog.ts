@@ -10,7 +10,7 @@ import { pipeline } from 'node:stream/promises';
 import { DIALOG_UPLOAD_LIMIT, DIALOG_UPLOAD_ROUTE, UPLOAD_NAME_HEADER, UPLOAD_TOO_LARGE } from '../../bridge/channels';
 import { errorMessage } from '../../shared/errors';
 import { resolveInsideFolder } from '../core/folders';
-import { ensureDir, paths } from '../core/paths';
+import { ensureDir, OWNER_ONLY_FILE, paths } from '../core/paths';
 import { registerStateReset } from '../../shared/state';
 import { onDialogAnswer, requestingWindow } from './requester';
 import { addRoute, type RouteContext } from './server';
@@ -156,7 +156,7 @@ async function receiveUpload({ req, res, url }: RouteContext): Promise<void> {
   const target = join(paths.uploadsDir, `up_${randomBytes(12).toString('hex')}${ext ? `.${ext}` : ''}`);
   const partial = `${target}.part`;
   try {
-    await pipeline(req, sizeLimit(DIALOG_UPLOAD_LIMIT), createWriteStream(partial, { flags: 'wx' }));
+    await pipeline(req, sizeLimit(DIALOG_UPLOAD_LIMIT), createWriteStream(partial, { flags: 'wx', mode: OWNER_ONLY_FILE }));
     renameSync(partial, target);
   } catch (error) {
     try { unlinkSync(partial); } catch { /* never written */ }

@@ -1,7 +1,7 @@
 // The file logger: one file under the user-data folder's logs, rotated at a few megabytes.
 import { appendFileSync, renameSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureDir, paths } from '../core/paths';
+import { ensureDir, OWNER_ONLY_FILE, paths } from '../core/paths';
 
 const MAX_BYTES = 4 * 1024 * 1024;
 export type FileLogLevel = 'error' | 'warn' | 'info' | 'debug';
@@ -17,7 +17,7 @@ function write(level: FileLogLevel, parts: unknown[]): void {
       // no log file yet
     }
     const text = parts.map((p) => (p instanceof Error ? p.message : typeof p === 'string' ? p : JSON.stringify(p))).join(' ');
-    appendFileSync(file, `${new Date().toISOString()} [${level}] ${text}\n`, 'utf8');
+    appendFileSync(file, `${new Date().toISOString()} [${level}] ${text}\n`, { encoding: 'utf8', mode: OWNER_ONLY_FILE });
   } catch {
     // A log that cannot be written must never disturb the application.
   }

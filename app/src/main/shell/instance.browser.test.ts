@@ -1,6 +1,7 @@
 // One back end per user-data folder, and a window address that admits once.
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { launchChromium, openPage, runAppToExit, startApp } from '../../../test/harness';
 import { makeTempDir } from '../../../test/userData';
@@ -46,7 +47,7 @@ describe('a second start on the same user-data folder', () => {
 });
 
 describe('the window address', () => {
-  it('admits the window once: the browser command line read afterwards opens no bridge', async () => {
+  it('names on the command line only an owner-only launch page: no argument admits a page, the window is admitted once', async () => {
     const dir = makeTempDir('brivanto-fake-browser-');
     const argsFile = join(dir, 'args');
     const fakeBrowser = join(dir, 'browser.sh');
@@ -56,21 +57,33 @@ describe('the window address', () => {
     const browser = await launchChromium();
     try {
       await expect.poll(() => existsSync(argsFile)).toBe(true);
-      const launchUrl = readFileSync(argsFile, 'utf8').split('\n').find((a) => a.startsWith('--app='))!.slice('--app='.length);
-      expect(launchUrl).toMatch(/#c=/);
-      expect(launchUrl).not.toContain(app.url.split('#t=')[1]);
+      const commandLine = readFileSync(argsFile, 'utf8').split('\n').filter((a) => a !== '');
+      const launchPage = commandLine.find((a) => a.startsWith('--app='))!.slice('--app='.length);
+      expect(launchPage).toMatch(/^file:\/\/\/.+\.html$/);
+      const launchFile = fileURLToPath(launchPage);
+      expect(statSync(launchFile).mode & 0o777).toBe(0o600);
+      expect(statSync(dirname(launchFile)).mode & 0o777).toBe(0o700);
+
+      // Whoever reads the command line, whole arguments or any piece of them, gets no bridge.
+      const candidates = [...new Set(commandLine.flatMap((a) => [a, ...a.split(/[=#&?/,]/)]))].filter((c) => c !== '');
+      const stranger = await (await browser.newContext()).newPage();
+      for (const candidate of candidates) {
+        for (const key of ['c', 't']) {
+          await stranger.goto(`${app.origin}/#${key}=${encodeURIComponent(candidate)}`);
+          const answer = await stranger.evaluate(() => (window as any).brivanto.scenes.list().then(() => 'admis', (e: Error) => e.message));
+          expect(answer, `#${key}=${candidate}`).toBe('Accès au moteur Brivanto refusé');
+        }
+      }
 
       const window = await browser.newPage();
-      await window.goto(launchUrl);
+      await window.goto(launchPage);
+      await window.waitForURL(`${app.origin}/`);
       expect(await window.evaluate(() => (window as any).brivanto.scenes.list())).toEqual([]);
       await window.reload();
       expect(await window.evaluate(() => (window as any).brivanto.scenes.list())).toEqual([]);
       expect(window.url()).not.toContain('#c=');
-
-      const intruder = await (await browser.newContext()).newPage();
-      await intruder.goto(launchUrl);
-      const answer = await intruder.evaluate(() => (window as any).brivanto.scenes.list().then(() => 'admis', (e: Error) => e.message));
-      expect(answer).not.toBe('admis');
+      // Used once: the page is gone.
+      expect(existsSync(launchFile)).toBe(false);
     } finally {
       await browser.close();
       await app.stop();

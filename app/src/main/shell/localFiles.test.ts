@@ -111,4 +111,31 @@ describe('GET /local-file/ on the control server', () => {
     const anonymous = await fetch(`${server.origin}/local-file/?path=${encodeURIComponent(storedPath(file))}`);
     expect(anonymous.status).toBe(403);
   });
+
+  it('answers our own page only: a page of another loopback port gets 403 even with the cookie', async () => {
+    mkdirSync(join(userData(), 'sounds'));
+    const file = join(userData(), 'sounds', 'clip.mp3');
+    writeFileSync(file, 'abc');
+    const statuses = await Promise.all(['same-origin', 'none', 'same-site', 'cross-site'].map(async (site) =>
+      [site, (await get(storedPath(file), { 'Sec-Fetch-Site': site })).status]));
+    expect(Object.fromEntries(statuses)).toEqual({ 'same-origin': 200, none: 200, 'same-site': 403, 'cross-site': 403 });
+  });
+
+  it('serves sounds, videos and pictures as they are, SVG sandboxed, and refuses every other type', async () => {
+    mkdirSync(join(userData(), 'medias'));
+    const answers: Record<string, [number, string | null, string | null]> = {};
+    for (const name of ['a.MP3', 'b.webm', 'c.png', 'd.svg', 'e.html', 'f.js', 'g.xml', 'h', 'i.pdf']) {
+      const file = join(userData(), 'medias', name);
+      writeFileSync(file, '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+      const res = await get(storedPath(file));
+      answers[name] = [res.status, res.headers.get('content-type'), res.status === 200 ? res.headers.get('content-security-policy') : null];
+    }
+    expect(answers['d.svg'][2]).toMatch(/^sandbox;/);
+    expect(answers['c.png'][2]).not.toMatch(/sandbox/);
+    const shape = Object.fromEntries(Object.entries(answers).map(([name, [status, type]]) => [name, status === 200 ? type : status]));
+    expect(shape).toEqual({
+      'a.MP3': 'audio/mpeg', 'b.webm': 'video/webm', 'c.png': 'image/png', 'd.svg': 'image/svg+xml',
+      'e.html': 403, 'f.js': 403, 'g.xml': 403, h: 403, 'i.pdf': 403,
+    });
+  });
 });

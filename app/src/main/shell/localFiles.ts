@@ -1,16 +1,33 @@
 // Read-only route that lets the control page load the files it stores as `file:///` addresses
-// (imported sounds, media files). Only files inside the media folders of the user-data folder are served.
+// (imported sounds, media files). Only files inside the media folders of the user-data folder are
+// served, and only the kinds the page plays or shows: the route answers at the page's own origin.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, isAbsolute } from 'node:path';
+import { isAbsolute } from 'node:path';
 import { resolveInsideFolder } from '../core/folders';
+import { mediaFileType } from '../core/mediaTypes';
 import { paths } from '../core/paths';
-import { addRoute, MIME, type RouteContext } from './server';
+import { addRoute, type RouteContext } from './server';
 
 export const LOCAL_FILE_ROUTE = '/local-file/';
 
 let registered = false;
+
+/** An SVG picture is a document that may hold scripts: served sandboxed, they never run. */
+const SVG_POLICY = "sandbox; default-src 'none'; img-src data:; style-src 'unsafe-inline'";
+
+/**
+ * The answer's headers for a served file: sounds, videos and pictures as they are, SVG sandboxed.
+ * Null for any other type: an HTML page or a script served here would run with the page's rights.
+ */
+export function localFileHeaders(file: string): Record<string, string> | null {
+  const known = mediaFileType(file);
+  if (!known) return null;
+  const headers: Record<string, string> = { 'Content-Type': known.type, 'Cache-Control': 'no-cache' };
+  if (known.type === 'image/svg+xml') headers['Content-Security-Policy'] = SVG_POLICY;
+  return headers;
+}
 
 /** Candidate file system paths for the path part of a stored `file:///` address. */
 function candidatePaths(raw: string): string[] {
@@ -145,13 +162,16 @@ async function serveLocalFile({ req, res, url }: RouteContext): Promise<void> {
     res.writeHead(404).end();
     return;
   }
-  await streamFile(req, res, file, {
-    'Content-Type': MIME[extname(file).toLowerCase()] || 'application/octet-stream',
-    'Cache-Control': 'no-cache',
-  }, () => res.writeHead(404).end());
+  const headers = localFileHeaders(file);
+  if (!headers) {
+    console.warn('[Brivanto] ⚠ Fichier local d\'un type refusé :', raw.slice(0, 200));
+    res.writeHead(403).end();
+    return;
+  }
+  await streamFile(req, res, file, headers, () => res.writeHead(404).end());
 }
 
-/** Adds the local-file route to the control server (session cookie required). Call once at load. */
+/** Adds the local-file route to the control server (a session route). Call once at load. */
 export function registerLocalFileRoute(): void {
   if (registered) return;
   registered = true;

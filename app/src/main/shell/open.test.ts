@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { makeTempDir } from '../../../test/userData';
 import { quietMoment, until } from '../../../test/until';
-import { systemLauncher } from './open';
+import { systemLauncher, systemOpenCommand } from './open';
 
 /** A stand-in program that leaves a mark, then ends with `status` (or waits to be ended). */
 function program(body: string): { path: string; mark: string } {
@@ -37,5 +37,19 @@ describe.runIf(process.platform !== 'win32')('the launcher of real programs', ()
     await until(() => existsSync(handOver.mark) && existsSync(window.mark));
     await quietMoment(300);
     expect(failures).toEqual([]);
+  });
+});
+
+describe('the system opener', () => {
+  // An address that a command interpreter would split into a second command.
+  const hostile = 'https://x.example/?a=1&calc|whoami^>out<in "q"';
+
+  it.each([
+    ['win32', 'rundll32', ['url.dll,FileProtocolHandler', hostile]],
+    ['darwin', 'open', [hostile]],
+    ['linux', 'xdg-open', [hostile]],
+    ['freebsd', 'xdg-open', [hostile]],
+  ] as const)('%s: %s with the address as one whole argument', (platform, program, args) => {
+    expect(systemOpenCommand(hostile, platform)).toEqual([program, args]);
   });
 });

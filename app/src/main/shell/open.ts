@@ -62,9 +62,13 @@ export function setLauncherForTests(next: Launcher): void {
   launcher = next;
 }
 
-/** The system opener's command for one address. */
+/**
+ * The system opener's command for one address, the address as one argument of its own. On Windows
+ * the URL handler of the shell library opens it: a command interpreter would read "&", "|" or "^"
+ * in the address as its own syntax.
+ */
 export function systemOpenCommand(url: string, platform = process.platform): [string, string[]] {
-  if (platform === 'win32') return ['cmd', ['/c', 'start', '""', url]];
+  if (platform === 'win32') return ['rundll32', ['url.dll,FileProtocolHandler', url]];
   if (platform === 'darwin') return ['open', [url]];
   return ['xdg-open', [url]];
 }
@@ -79,7 +83,12 @@ export function openExternal(url: unknown, options: Pick<LaunchOptions, 'onFailu
     return false;
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
-  const [program, args] = systemOpenCommand(parsed.href);
-  getLauncher().run(program, args, options);
+  openWithSystem(parsed.href, options);
   return true;
+}
+
+/** Hands an address of ours (an outside link already checked, a local page) to the system opener. */
+export function openWithSystem(address: string, options: Pick<LaunchOptions, 'onFailure'> = {}): void {
+  const [program, args] = systemOpenCommand(address);
+  getLauncher().run(program, args, options);
 }

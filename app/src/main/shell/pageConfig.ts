@@ -2,7 +2,7 @@
 // (the page's Content-Security-Policy allows no inline script). It runs between the bridge and the page.
 import type { PageConfig } from '../../bridge/types';
 import { settings } from '../core/settings';
-import { addRoute } from './server';
+import { addRoute, fetchedByOwnPage } from './server';
 
 export const PAGE_CONFIG_PATH = '/config.js';
 
@@ -33,8 +33,7 @@ export function registerPageConfigRoute(): void {
       return;
     }
     // Only our own page may run it: another site including it as a script would read the settings.
-    const site = req.headers['sec-fetch-site'];
-    if (site !== undefined && site !== 'same-origin' && site !== 'none') {
+    if (!fetchedByOwnPage(req)) {
       res.writeHead(403).end();
       return;
     }

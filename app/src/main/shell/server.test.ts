@@ -1,12 +1,15 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../../../test/userData';
 import { args, byteSource, either, noArgs, num, text } from './guards';
 import { handle, send } from './ipc';
 import { BINARY_REQUEST_LIMIT } from '../../bridge/channels';
+import { paths } from '../core/paths';
+import { writeLaunchPage } from './launchPage';
 import { addRoute, admitMediaServer, portsTaken, startControlServer, type ControlServer } from './server';
 
 let server: ControlServer;
@@ -136,6 +139,31 @@ describe('launch codes', () => {
 
   it('gives every new window a new code', () => {
     expect(server.launchUrl()).not.toBe(server.launchUrl());
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('launch pages', () => {
+  const modeOf = (path: string) => statSync(path).mode & 0o777;
+
+  it('writes an owner-only page in an owner-only folder that hands over a code, and deletes it once the code is tried', async () => {
+    mkdirSync(paths.launchDir, { mode: 0o755 });
+    chmodSync(paths.launchDir, 0o755);
+    const leftOver = join(paths.launchDir, 'old.html');
+    writeFileSync(leftOver, 'an earlier run');
+
+    const address = writeLaunchPage(server)!;
+    const file = fileURLToPath(address);
+    expect([modeOf(paths.launchDir), modeOf(file), existsSync(leftOver)]).toEqual([0o700, 0o600, false]);
+    const html = readFileSync(file, 'utf8');
+    const controlUrl = JSON.parse(/location\.replace\(("[^"]+")\)/.exec(html)![1]);
+    expect(controlUrl.startsWith(`${server.origin}/#c=`)).toBe(true);
+
+    // A second window's page stays while the first is used.
+    const second = fileURLToPath(writeLaunchPage(server)!);
+    expect(existsSync(file)).toBe(true);
+    const admitted = await helloWith({ code: new URL(controlUrl).hash.slice('#c='.length) });
+    expect(admitted.messages.some((m) => m.t === 'welcome')).toBe(true);
+    expect([existsSync(file), existsSync(second)]).toEqual([false, true]);
   });
 });
 

@@ -54,9 +54,10 @@ export interface ControlServer {
   token: string;
   /**
    * The address a new window is opened on. It carries a single-use launch code, traded at the page's
-   * first load for the window's own secret: a browser command line or history read later admits no one.
+   * first load for the window's own secret: a browser history read later admits no one. `onUsed`
+   * runs once the code has been tried.
    */
-  launchUrl(): string;
+  launchUrl(onUsed?: () => void): string;
   close(): Promise<void>;
 }
 
@@ -71,7 +72,8 @@ let pageDir = '';
 
 /**
  * Adds a route of the control server. Routes that serve user files or take uploads pass
- * `session: true`: they then need the session cookie, our own Origin (when sent) and our Host.
+ * `session: true`: they then need the session cookie, our own Origin (when sent), our Host and a
+ * request of our own page (`fetchedByOwnPage`).
  */
 export function addRoute(method: string, prefix: string, handler: RouteHandler, options: { session?: boolean } = {}): void {
   routes.push({ method, prefix, handler, session: options.session ?? false });
@@ -139,6 +141,16 @@ export function sameSecret(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * Whether a browser sent the request for a page of our own origin, or for an address the user typed.
+ * The session cookie alone does not say it: SameSite ignores ports, so a page served on another
+ * loopback port gets it too. A client that is no browser sends no such header.
+ */
+export function fetchedByOwnPage(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
 }
 
 function cookieValue(req: IncomingMessage, name: string): string | null {
@@ -253,7 +265,8 @@ export async function startControlServer(options: { pageDir: string; port?: numb
   pageDir = normalize(options.pageDir);
   const token = randomBytes(32).toString('base64url');
   const sessionSecret = randomBytes(32).toString('base64url');
-  const launchCodes = new Set<string>();
+  /** Each unused launch code, with what runs once it has been tried. */
+  const launchCodes = new Map<string, (() => void) | undefined>();
   // Each window's own secret, handed out for its launch code; the page keeps it for its reloads.
   const windowSecrets = new Set<string>();
   const secretAdmits = (given: unknown) =>
@@ -261,9 +274,12 @@ export async function startControlServer(options: { pageDir: string; port?: numb
   /** A launch code admits once: it is gone as soon as it is tried. */
   const takeLaunchCode = (given: unknown) => {
     if (typeof given !== 'string' || given === '') return false;
-    const match = [...launchCodes].find((c) => sameSecret(given, c));
-    if (match) launchCodes.delete(match);
-    return !!match;
+    const match = [...launchCodes.keys()].find((c) => sameSecret(given, c));
+    if (match === undefined) return false;
+    const onUsed = launchCodes.get(match);
+    launchCodes.delete(match);
+    onUsed?.();
+    return true;
   };
   // Frames beyond this close the socket (the page reconnects); requests over the request limit
   // below it are refused one by one.
@@ -303,7 +319,7 @@ export async function startControlServer(options: { pageDir: string; port?: numb
       if (route) {
         if (route.session) {
           const cookie = cookieValue(req, SESSION_COOKIE);
-          if (!originAllowed(req, false) || !cookie || !sameSecret(cookie, sessionSecret)) {
+          if (!originAllowed(req, false) || !fetchedByOwnPage(req) || !cookie || !sameSecret(cookie, sessionSecret)) {
             res.writeHead(403).end();
             return;
           }
@@ -462,9 +478,9 @@ export async function startControlServer(options: { pageDir: string; port?: numb
     origin,
     url: `${origin}/#t=${token}`,
     token,
-    launchUrl() {
+    launchUrl(onUsed) {
       const code = randomBytes(24).toString('base64url');
-      launchCodes.add(code);
+      launchCodes.set(code, onUsed);
       return `${origin}/#c=${code}`;
     },
     close: () => new Promise((resolve) => {

@@ -7,7 +7,7 @@ import { closeSync, createReadStream, openSync, readSync } from 'node:fs';
 import { open, readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { errorMessage } from '../../shared/errors';
-import { ensureDir } from '../core/paths';
+import { ensureDir, OWNER_ONLY_FILE } from '../core/paths';
 import { registerStateReset } from '../../shared/state';
 
 /** A failure of the updater whose message is the one shown to the user. */
@@ -366,7 +366,7 @@ export async function downloadVerifiedInstaller(
   await clearUpdatesFolder(dir, null);
   const partialPath = finalPath + PARTIAL_SUFFIX;
 
-  const handle = await open(partialPath, 'w');
+  const handle = await open(partialPath, 'w', OWNER_ONLY_FILE);
   const idle = new AbortController();
   let idleTimer = setTimeout(() => idle.abort(), limits.idleMs);
   const stillReceiving = () => {

@@ -3,7 +3,9 @@ import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { settings } from '../core/settings';
 import { ensureDir, paths } from '../core/paths';
-import { getLauncher, openExternal } from './open';
+import { writeLaunchPage } from './launchPage';
+import { getLauncher, openWithSystem } from './open';
+import type { ControlServer } from './server';
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'msedge', 'chrome'];
 
@@ -58,15 +60,19 @@ export function appWindowArgs(url: string, bounds: WindowBounds, profileDir: str
 }
 
 /**
- * Opens the control page window in a browser app window, else in the default browser. `onFailure`
- * hears, with the reason, of a browser (or system opener) that cannot start or quits at once.
+ * Opens a control page window on a new launch page, in a browser app window, else in the default
+ * browser: the command line names the page's file, never a secret. Nothing opens when the page
+ * cannot be written (the start line still gives the address). `onFailure` hears, with the reason,
+ * of a browser (or system opener) that cannot start or quits at once.
  */
-export function openControlWindow(url: string, bounds: WindowBounds, onFailure?: (reason: string) => void): void {
+export function openControlWindow(server: Pick<ControlServer, 'launchUrl'>, bounds: WindowBounds, onFailure?: (reason: string) => void): void {
+  const launchPage = writeLaunchPage(server);
+  if (!launchPage) return;
   const browser = findBrowser();
   if (!browser) {
-    openExternal(url, { onFailure });
+    openWithSystem(launchPage, { onFailure });
     return;
   }
   ensureDir(paths.browserProfileDir);
-  getLauncher().run(browser, appWindowArgs(url, bounds, paths.browserProfileDir), { hidden: false, onFailure });
+  getLauncher().run(browser, appWindowArgs(launchPage, bounds, paths.browserProfileDir), { hidden: false, onFailure });
 }

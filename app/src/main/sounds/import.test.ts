@@ -45,6 +45,17 @@ describe('sound import', () => {
     ];
     expect(refused.map((a) => !a.success && a.error)).toEqual(['Fichier trop volumineux (10 Mo maximum)', ...new Array(7).fill('Données invalides')]);
     expect(stored()).toEqual([]);
+  });
+
+  it('stores only sounds: a page, a script, a picture or a name without extension is refused, writing nothing', () => {
+    const refused = ['clip.html', 'clip.HTM', 'a.js', 'a.mp3.svg', 'son', 'son.', 'image.png'].map((name) => importSound(name, [1]));
+    expect(refused.map((a) => !a.success && a.error)).toEqual(new Array(7).fill('Données invalides'));
+    expect(stored()).toEqual([]);
+    const kept = ['a.mp3', 'b.WAV', 'c.ogg', 'd.m4a', 'e.flac', 'f.opus', 'g.webm'].map((name) => importSound(name, [1]).success);
+    expect(kept).toEqual(new Array(7).fill(true));
+  });
+
+  it('takes exactly 10 MiB', () => {
     const answer = importSound('max.mp3', new Uint8Array(SOUND_IMPORT_MAX_BYTES).fill(7));
     expect(answer.success && readFileSync(answer.path).length).toBe(SOUND_IMPORT_MAX_BYTES);
   });

@@ -5,6 +5,7 @@ import type { SoundImportAnswer } from '../../bridge/types';
 import { errorMessage } from '../../shared/errors';
 import { writeFileAtomic } from '../core/files';
 import { resolveInsideFolder } from '../core/folders';
+import { isSoundFileName } from '../core/mediaTypes';
 import { ensureDir, paths } from '../core/paths';
 
 export const SOUND_IMPORT_MAX_BYTES = 10 * 1024 * 1024;
@@ -27,11 +28,12 @@ function bytesOf(source: ArrayLike<number>): Uint8Array | null {
 }
 
 /**
- * Stores a file as `sounds/<ms>_<cleaned name>` and answers its full path. The size is checked before
- * the bytes are walked; a refusal writes nothing. Two imports in one millisecond get two prefixes.
+ * Stores a sound file as `sounds/<ms>_<cleaned name>` and answers its full path. A name without a
+ * sound's extension is refused, as the page could not play it; the size is checked before the bytes
+ * are walked; a refusal writes nothing. Two imports in one millisecond get two prefixes.
  */
 export function importSound(fileName: string, bytes: ArrayLike<number>): SoundImportAnswer {
-  if (!fileName) return { success: false, error: SOUND_DATA_INVALID };
+  if (!fileName || !isSoundFileName(fileName)) return { success: false, error: SOUND_DATA_INVALID };
   if (bytes.length > SOUND_IMPORT_MAX_BYTES) return { success: false, error: SOUND_TOO_LARGE };
   const data = bytesOf(bytes);
   if (!data) return { success: false, error: SOUND_DATA_INVALID };

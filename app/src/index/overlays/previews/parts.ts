@@ -1,6 +1,7 @@
 // Pieces that several previews draw alike: the avatar disc of a viewer, the outline and animation
 // classes of texts.
 import { html, type SafeHtml } from '../../shell/dom';
+import { viewerPictureUrl } from '../../shell/viewerPicture';
 import { leadingChars } from './contract';
 import { styleText, type Declarations } from './style';
 
@@ -10,6 +11,7 @@ export const AVATAR_INITIALS_ATTR = 'data-ovw-initials';
 export interface AvatarSpec {
   className: string;
   name: string;
+  /** The viewer's picture address; one that is no web or data picture is drawn as the letters. */
   picture: string;
   /** The disc's background when it shows letters. */
   background?: string;
@@ -28,8 +30,9 @@ export function initialOf(name: string): string {
 /** A disc holding the viewer's picture, or without one the first character of the name. */
 export function avatarDisc(spec: AvatarSpec): SafeHtml {
   const style = styleText({ ...spec.style, background: spec.background });
-  const content = spec.picture
-    ? html`<img src="${spec.picture}" alt="${spec.alt ?? ''}"${spec.initialsOnError === undefined ? '' : html` ${AVATAR_INITIALS_ATTR}="${spec.initialsOnError}"`}>`
+  const picture = viewerPictureUrl(spec.picture);
+  const content = picture
+    ? html`<img src="${picture}" alt="${spec.alt ?? ''}"${spec.initialsOnError === undefined ? '' : html` ${AVATAR_INITIALS_ATTR}="${spec.initialsOnError}"`}>`
     : initialOf(spec.name);
   return html`<span class="${spec.className}"${style ? html` style="${style}"` : ''}>${content}</span>`;
 }

@@ -160,7 +160,7 @@ describe('_renderClassementPiecesPreview', () => {
     cfg.appearance.showCrown = true;
     cfg.appearance.showRankBadges = false;
     const drawn = await draw('_renderClassementPiecesPreview', cfg, {
-      leaderboard: [{ displayName: HOSTILE, coinsTotal: 5, avatar: '/assets/absent.png' }, { displayName: 'É', avatar: '/assets/absent.png' }, { displayName: 'bob' }],
+      leaderboard: [{ displayName: HOSTILE, coinsTotal: 5, avatar: `${app.origin}/assets/absent.png` }, { displayName: 'É', avatar: `${app.origin}/assets/absent.png` }, { displayName: 'bob' }],
     });
     expect(await texts('.ovw-rank-name')).toEqual([HOSTILE, 'É', 'bob']);
     expect(drawn.markup).not.toContain('url(');
@@ -373,7 +373,7 @@ describe('_renderScoreUtilPreview', () => {
     expect(names).toContain((await texts('.ovw-score-name'))[0]);
     expect(demo.text).toMatch(/1\.1K.*#15$/);
     for (const broken of [null, BROKEN('behavior', 'appearance', 'texts')]) {
-      const drawn = await draw('_renderScoreUtilPreview', broken, { userData: { displayName: HOSTILE, avatar: '/assets/icon.svg', score: 'x' } });
+      const drawn = await draw('_renderScoreUtilPreview', broken, { userData: { displayName: HOSTILE, avatar: `${app.origin}/assets/icon.svg`, score: 'x' } });
       expectDrawn(drawn);
       expect(await texts('.ovw-score-name')).toEqual([HOSTILE]);
       expect(await texts('.ovw-score-value')).toEqual(['0', '#0']);
@@ -721,7 +721,7 @@ describe('_renderAlerteFollowPreview', () => {
 
     cfg.texts.message = '';
     cfg.display.usernameOverlay = false;
-    const drawn = await draw('_renderAlerteFollowPreview', cfg, { event: { displayName: HOSTILE, profilePicture: '/assets/icon.svg' } });
+    const drawn = await draw('_renderAlerteFollowPreview', cfg, { event: { displayName: HOSTILE, profilePicture: `${app.origin}/assets/icon.svg` } });
     expect(await count('.ovw-follow-message')).toBe(0);
     expect(await texts('.ovw-follow > .ovw-follow-name')).toEqual([HOSTILE]);
     expect(await page().locator('#ovw-test .ovw-follow-pic img').getAttribute('alt')).toBe(HOSTILE);

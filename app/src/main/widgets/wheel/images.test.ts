@@ -38,9 +38,13 @@ describe('names of segment pictures', () => {
   it.each([
     ['PNG', 'png'],
     ['jpeg', 'jpeg'],
-    ['svg+xml', 'svgx'],
-    ['../../sh', 'sh'],
-    ['j2k', 'jk'],
+    ['.Webp', 'webp'],
+    ['svg', 'svg'],
+    ['svg+xml', null],
+    ['../../sh', null],
+    ['js', null],
+    ['html', null],
+    ['bmp', null],
     ['', 'png'],
     ['.!7', 'png'],
     [undefined, 'png'],
@@ -62,15 +66,15 @@ describe('names of segment pictures', () => {
 });
 
 describe('saving and deleting segment pictures', () => {
-  it('writes the decoded picture under the cleaned wheel id, whatever id and extension come', async () => {
+  it('writes the decoded picture under the cleaned wheel id, whatever id comes', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(1_700_000_000_000);
     const dataUrl = `data:image/png;base64,${PNG.toString('base64')}`;
-    await expect(invoke('wheel:saveImage', ['../../../evil', 0, dataUrl, '../EXE.Bat'])).resolves.toEqual({
-      success: true, filePath: join(paths.WHEEL_IMAGES_DIR, 'evil', 'seg_0_1700000000000.exeb'), filename: 'seg_0_1700000000000.exeb',
+    await expect(invoke('wheel:saveImage', ['../../../evil', 0, dataUrl, '../JPEG'])).resolves.toEqual({
+      success: true, filePath: join(paths.WHEEL_IMAGES_DIR, 'evil', 'seg_0_1700000000000.jpeg'), filename: 'seg_0_1700000000000.jpeg',
     });
     await expect(invoke('wheel:saveImage', ['w1', '../2', PNG.toString('base64')])).resolves.toMatchObject({ success: true, filename: 'seg_2_1700000000000.png' });
-    expect(filesUnder(paths.userDataPath)).toEqual([join('wheel-images', 'evil', 'seg_0_1700000000000.exeb'), join('wheel-images', 'w1', 'seg_2_1700000000000.png')]);
+    expect(filesUnder(paths.userDataPath)).toEqual([join('wheel-images', 'evil', 'seg_0_1700000000000.jpeg'), join('wheel-images', 'w1', 'seg_2_1700000000000.png')]);
     expect(readFileSync(join(paths.WHEEL_IMAGES_DIR, 'w1', 'seg_2_1700000000000.png'))).toEqual(PNG);
   });
 
@@ -80,6 +84,9 @@ describe('saving and deleting segment pictures', () => {
     ['no segment index', ['w1', null, 'AAAA', 'png']],
     ['an index that cleans to nothing', ['w1', '..', 'AAAA', 'png']],
     ['no picture', ['w1', 0, '', 'png']],
+    ['a script extension', ['w1', 0, 'AAAA', 'js']],
+    ['a page extension', ['w1', 0, 'AAAA', 'html']],
+    ['an extension that cleans to another', ['w1', 0, 'AAAA', '../EXE.Bat']],
   ])('refuses %s', async (_case, callArgs) => {
     await expect(invoke('wheel:saveImage', callArgs)).resolves.toEqual({ success: false, error: 'Paramètres manquants' });
     expect(filesUnder(paths.userDataPath)).toEqual([]);
@@ -97,21 +104,20 @@ describe('saving and deleting segment pictures', () => {
   });
 
   it('deletes a saved picture by the name it was given, and nothing outside its folder', async () => {
-    const saved: string[] = [];
-    for (const extension of ['jpeg', 'bmp']) {
-      const answer = await invoke('wheel:saveImage', ['w1', 0, 'AAAA', extension]) as { filename: string };
-      saved.push(answer.filename);
-    }
+    const { filename: saved } = await invoke('wheel:saveImage', ['w1', 0, 'AAAA', 'jpeg']) as { filename: string };
     writeFileSync(paths.scenesFilePath, '[]');
     mkdirSync(join(paths.WHEEL_IMAGES_DIR, 'w2'), { recursive: true });
     writeFileSync(join(paths.WHEEL_IMAGES_DIR, 'w2', 'seg_0_1.png'), 'other wheel');
-    for (const fileName of ['../../scenes.json', '../w2/seg_0_1.png', 'w2/seg_0_1.png', saved[1]]) {
+    // A file of another kind that landed in the folder is never named by a deletion.
+    writeFileSync(join(paths.WHEEL_IMAGES_DIR, 'w1', 'seg_1_5.bmp'), 'kept');
+    for (const fileName of ['../../scenes.json', '../w2/seg_0_1.png', 'w2/seg_0_1.png', 'seg_1_5.bmp']) {
       await expect(invoke('wheel:deleteImage', ['w1', fileName])).resolves.toEqual({ success: true });
     }
-    await expect(invoke('wheel:deleteImage', ['w1', saved[0]])).resolves.toEqual({ success: true });
-    await expect(invoke('wheel:deleteImage', ['w1', saved[0]])).resolves.toEqual({ success: true });
-    expect(filesUnder(paths.userDataPath)).toEqual(['scenes.json', join('wheel-images', 'w1', saved[1]), join('wheel-images', 'w2', 'seg_0_1.png')]);
-    for (const callArgs of [['w1'], [undefined, saved[1]], ['..', saved[1]], ['w1', '...']]) {
+    expect(filesUnder(join(paths.WHEEL_IMAGES_DIR, 'w1'))).toEqual([saved, 'seg_1_5.bmp']);
+    await expect(invoke('wheel:deleteImage', ['w1', saved])).resolves.toEqual({ success: true });
+    await expect(invoke('wheel:deleteImage', ['w1', saved])).resolves.toEqual({ success: true });
+    expect(filesUnder(paths.userDataPath)).toEqual(['scenes.json', join('wheel-images', 'w1', 'seg_1_5.bmp'), join('wheel-images', 'w2', 'seg_0_1.png')]);
+    for (const callArgs of [['w1'], [undefined, saved], ['..', saved], ['w1', '...']]) {
       await expect(invoke('wheel:deleteImage', callArgs)).resolves.toEqual({ success: false });
     }
   });

@@ -6,21 +6,26 @@ import type { WheelImageDeleteAnswer, WheelImageSaveAnswer } from '../../../brid
 import { errorMessage } from '../../../shared/errors';
 import { writeFileAtomic } from '../../core/files';
 import { resolveInsideFolder } from '../../core/folders';
-import { paths } from '../../core/paths';
+import { OWNER_ONLY_FOLDER, paths } from '../../core/paths';
 
 export const SAVE_IMAGE_TAG = '[wheel:saveImage]';
 const MISSING = 'Paramètres manquants';
-const DELETABLE_EXTENSION = /_(png|jpg|jpeg|gif|webp|svg)$/i;
+/** The extensions of segment pictures: only these are saved, and only these are named by a deletion. */
+const PICTURE_EXTENSIONS: readonly string[] = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg'];
+const DELETABLE_EXTENSION = new RegExp(`_(${PICTURE_EXTENSIONS.join('|')})$`, 'i');
 
 /** A wheel id or segment index as a file-name part: letters A to Z and a to z, digits, "_" and "-". */
 export function safeNamePart(value: unknown): string {
   return String(value ?? '').replace(/[^A-Za-z0-9_-]/g, '');
 }
 
-/** The extension of a saved picture: its letters only, lower case, at most 4; "png" when none is left. */
-export function safeImageExtension(extension: unknown): string {
-  const letters = String(extension || 'png').replace(/[^A-Za-z]/g, '').toLowerCase().slice(0, 4);
-  return letters || 'png';
+/**
+ * The extension of a saved picture: its letters only, lower case, at most 4, "png" when none is left;
+ * null when that is no picture extension.
+ */
+export function safeImageExtension(extension: unknown): string | null {
+  const letters = String(extension || 'png').replace(/[^A-Za-z]/g, '').toLowerCase().slice(0, 4) || 'png';
+  return PICTURE_EXTENSIONS.includes(letters) ? letters : null;
 }
 
 /**
@@ -51,12 +56,13 @@ export function saveWheelImage(overlayId?: string, segmentIndex?: number | strin
   if (!overlayId || segmentIndex === undefined || !data) return { success: false, error: MISSING };
   const folder = safeNamePart(overlayId);
   const index = safeNamePart(segmentIndex);
-  if (folder === '' || index === '') return { success: false, error: MISSING };
+  const ext = safeImageExtension(extension);
+  if (folder === '' || index === '' || ext === null) return { success: false, error: MISSING };
   try {
-    const filename = `seg_${index}_${Date.now()}.${safeImageExtension(extension)}`;
+    const filename = `seg_${index}_${Date.now()}.${ext}`;
     const target = pathInWheelFolder(folder, filename);
     if (target === null) throw new Error('Dossier des images de la roue invalide');
-    mkdirSync(target.dir, { recursive: true });
+    mkdirSync(target.dir, { recursive: true, mode: OWNER_ONLY_FOLDER });
     writeFileAtomic(target.file, Buffer.from(base64Of(data), 'base64'));
     return { success: true, filePath: target.file, filename };
   } catch (error) {
