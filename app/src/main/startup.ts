@@ -27,7 +27,7 @@ import { registerOverlayStatusChannel } from './cloud/overlayStatus';
 import { registerKeystrokeChannels } from './rules/keystroke';
 import { registerSoundChannels } from './sounds/channels';
 import { registerRuleChannels } from './rules/channels';
-import { missingLiveSteps } from './features';
+import { missingLiveSteps, missingReactionExecutors } from './features';
 import { registerLiveChannels } from './live/channels';
 import { disconnectLive } from './live/connection';
 import { startLiveStatsPushLoop, stopLiveStatsPushLoop } from './live/stats';
@@ -79,6 +79,8 @@ export function loadBackend(): void {
   registerLiveChannels();
   const missing = missingLiveSteps();
   if (missing.length > 0) console.error(`[Brivanto] ❌ Étapes du live sans fonction : ${missing.join(', ')}`);
+  const withoutExecutor = missingReactionExecutors();
+  if (withoutExecutor.length > 0) console.error(`[Brivanto] ❌ Réactions sans exécuteur : ${withoutExecutor.join(', ')}`);
 }
 
 /**
