@@ -11,7 +11,7 @@ import {
 } from '../scenes/codes';
 import { currentSceneRef, PAGE } from '../scenes/scenePage';
 import { h } from '../shell/dom';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { toast } from '../shell/toast';
 import { renderOverlays } from './overlayTab';
 

@@ -3,7 +3,7 @@
 import type { Rule, Scene } from '../../bridge/types';
 import { errorMessage } from '../../shared/errors';
 import { registerStateReset } from '../../shared/state';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { goToPage, onPageChange, type PageParams } from '../shell/navigation';
 import { pageScope } from '../shell/pageScope';
 import { toast } from '../shell/toast';

@@ -3,7 +3,7 @@
 // ids, then the rules under new ids pointed at them, saves the scene once and re-arms the overlays.
 import type { Overlay, Rule, Scene } from '../../bridge/types';
 import { h } from '../shell/dom';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { toast } from '../shell/toast';
 import {
   encodedOrNotice, foldedList, nameList, openExportDialog, openImportDialog, previewWarning, storeImport,

@@ -8,7 +8,7 @@
 import type { Config } from '../../bridge/types';
 import { registerStateReset } from '../../shared/state';
 import { h, icon } from '../shell/dom';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { ALERTE_ANIMATIONS, ALERTE_STYLES, variantCards, variantCardsFor } from '../overlayEditor/options';
 import { badgeElement, markupNodes, paneElement } from '../overlayEditor/preview';
 import { TAB_ROUTES, type TabRoutes } from '../overlayEditor/routing';

@@ -9,7 +9,7 @@
 import type { Config } from '../../bridge/types';
 import { errorMessage } from '../../shared/errors';
 import { h, type Built, type Child } from '../shell/dom';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { toast } from '../shell/toast';
 import { TAB_CONTAINER_IDS } from '../overlayEditor/markup';
 import { AVAILABLE_FONTS, type FontGroup } from '../overlayEditor/options';

@@ -7,7 +7,7 @@ import type { Config } from '../../bridge/types';
 import { defaultConfigForType } from '../../bridge/widgetDefaults';
 import { registerStateReset } from '../../shared/state';
 import { h } from '../shell/dom';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { pageScope } from '../shell/pageScope';
 import { editorShown } from '../overlayEditor/liveData';
 import { OVERLAY_EDITOR_PAGE } from '../overlayEditor/markup';

@@ -7,7 +7,7 @@
 import type { Config } from '../../bridge/types';
 import { defaultConfigForType } from '../../bridge/widgetDefaults';
 import { h, icon } from '../shell/dom';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { OBJCAD_STYLE_VARIANTS, PARTICLE_EFFECTS, variantCardsFor } from '../overlayEditor/options';
 import { TAB_ROUTES, type TabRoutes } from '../overlayEditor/routing';
 import {

@@ -10,7 +10,7 @@ import { registerStateReset } from '../../shared/state';
 import { giftIdNumber, idText } from '../../shared/ruleConfig';
 import type { RawGift } from '../gifts/list';
 import { h, icon, showBusy } from '../shell/dom';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { pageScope } from '../shell/pageScope';
 import { toast } from '../shell/toast';
 import { OVERLAY_EDITOR_PAGE } from '../overlayEditor/markup';

@@ -5,7 +5,7 @@
 // switch shows or hides some of their controls.
 import { TAB_ROUTES, type TabRoutes } from '../overlayEditor/routing';
 import { h } from '../shell/dom';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import {
   bindColourPair, bindToggles, choiceSelect, colourField, colourPairElements, configGroup, field, section, slider, tabPanel, toggleRow,
   type Choice, type ConfigSection,

@@ -7,7 +7,7 @@
 import type { Config, ScoreUtilOverlay } from '../../bridge/types';
 import { h, type Child } from '../shell/dom';
 import { BRIVANTO_FONTS, ensureFontLoaded, FONT_CATEGORIES } from '../shell/fonts';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { _attachKeywordUserList, userTagBox } from '../shell/userTagField';
 import { kindSetWith, savedScenes } from '../overlayEditor/activation';
 import { offered } from '../overlayEditor/offered';

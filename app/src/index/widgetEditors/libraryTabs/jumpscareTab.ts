@@ -12,7 +12,7 @@ import { OVERLAY_EDITOR_PAGE, TAB_CONTAINER_IDS } from '../../overlayEditor/mark
 import { TAB_ROUTES } from '../../overlayEditor/routing';
 import { currentOverlay, updatePreview, type EditedOverlay } from '../../overlayEditor/state';
 import { h, icon, type Child } from '../../shell/dom';
-import { publish } from '../../shell/globals';
+import { publish } from '../../shell/publish';
 import { pageScope } from '../../shell/pageScope';
 import { toast } from '../../shell/toast';
 import { CHROMA_COLOR_INPUT_ID, CHROMA_COLOR_TEXT_ID } from '../chromaKeyPreview';

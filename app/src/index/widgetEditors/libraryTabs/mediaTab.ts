@@ -9,7 +9,7 @@ import { TAB_CONTAINER_IDS } from '../../overlayEditor/markup';
 import { TAB_ROUTES } from '../../overlayEditor/routing';
 import { currentOverlay, updatePreview, type EditedOverlay } from '../../overlayEditor/state';
 import { h } from '../../shell/dom';
-import { publish } from '../../shell/globals';
+import { publish } from '../../shell/publish';
 import { bindToggles, section, slider } from '../controls';
 import { numberField } from '../tabParts';
 import { trimTimelineSection } from '../trimTimeline';
