@@ -10,11 +10,11 @@ import { toast } from '../shell/toast';
 import { attachCanvasWindowHandlers, renderCanvas } from './canvas';
 import { renderConfig } from './configColumn';
 import { installConfigRouter } from './configRouter';
-import { applySearchFilter } from './library';
+import { applySearchFilter, renderLibrary } from './library';
 import { CREATE_LABEL, editorElements, RULE_EDITOR_PAGE, SAVE_LABEL, type EditorElements } from './markup';
 import { workingRuleFrom } from './record';
 import { openMyInstantsModal } from './myInstantsModal';
-import { renderAll, updateCreateBtn } from './render';
+import { installEditorDrawing, renderAll, updateCreateBtn } from './render';
 import { goBack, guardSidebar, saveRule, takeInitialSnapshot } from './save';
 import { editor, isTriggerSelected, resetWorkingRule, selectedReaction } from './state';
 import { TTS_FUN_PRESETS } from './ttsPresets';
@@ -147,6 +147,7 @@ export function startRuleEditorModule(): void {
   // The media and jumpscare editors open the sound search too.
   publish('openMyInstantsModal', openMyInstantsModal);
   installConfigRouter();
+  installEditorDrawing({ library: renderLibrary, canvas: renderCanvas });
   window._currentEditorSceneId = null;
   window._allScenesForRuleEditor = [];
   publish('_editorRefreshGifts', refreshGifts);
