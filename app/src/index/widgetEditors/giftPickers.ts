@@ -14,7 +14,8 @@ import { publish } from '../shell/publish';
 import { pageScope } from '../shell/pageScope';
 import { toast } from '../shell/toast';
 import { OVERLAY_EDITOR_PAGE } from '../overlayEditor/markup';
-import { currentOverlay, updatePreview } from '../overlayEditor/state';
+import { currentOverlay } from '../overlayEditor/state';
+import { updatePreview } from '../overlayEditor/preview';
 import { finiteNumber, isRecord } from '../overlays/previews/contract';
 import { configGroup } from './controls';
 
