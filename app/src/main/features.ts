@@ -1,6 +1,7 @@
-// Every feature that contributes a step to the live path (see `live/steps.ts`), loaded for the
-// steps it defines. The live path itself imports none of them; start-up loads this module and
-// reports any listed step that no feature defined.
+// Every feature that contributes a step to the live path (see `live/steps.ts`) or an executor to the
+// reaction dispatcher (`rules/dispatch.ts`), loaded for what it defines. Neither the live path nor
+// the dispatcher imports them; start-up loads this module and reports any listed step or executor
+// that no feature defined.
 import './gifts/channels';
 import './history/liveRecording';
 import './live/connection';
@@ -20,8 +21,11 @@ import './widgets/fontaine';
 import './widgets/goals/eventCounters';
 import './widgets/goals/giftGoal';
 import './widgets/leaderboards';
+import './widgets/timers/reaction';
 import './widgets/timers/timers';
 import './widgets/topRecords/topRecords';
+import './widgets/wheel/reaction';
 import './widgets/wheel/wheel';
 
 export { missingLiveSteps } from './live/steps';
+export { missingReactionExecutors } from './rules/dispatch';

@@ -27,7 +27,7 @@ import { registerOverlayStatusChannel } from './cloud/overlayStatus';
 import { registerKeystrokeChannels } from './rules/keystroke';
 import { registerSoundChannels } from './sounds/channels';
 import { registerRuleChannels } from './rules/channels';
-import { missingLiveSteps } from './features';
+import { missingLiveSteps, missingReactionExecutors } from './features';
 import { registerLiveChannels } from './live/channels';
 import { disconnectLive } from './live/connection';
 import { startLiveStatsPushLoop, stopLiveStatsPushLoop } from './live/stats';
@@ -36,7 +36,8 @@ import { lastReadWasFromFile, loadScenes, saveScenes } from './scenes/store';
 import { activateAllOverlaysFromScenes } from './widgets/activation';
 import { loadWidgetEngine } from './widgets/engine';
 import { closeJumpscareWindows, recomputeActiveJumpscareIds, registerJumpscareHotkeys } from './media/jumpscares';
-import { loadJumpscares, registerLibraryChannels, removeStoredFile, saveJumpscares } from './media/library';
+import { registerLibraryChannels, removeStoredFile } from './media/library';
+import { loadJumpscares, saveJumpscares } from './media/store';
 import { allowControlPageOrigin, mediaServerInfo, startMediaServer } from './media/server';
 import { registerCloudMediaChannels } from './media/cloud';
 import { loadGiftRankings, registerGiftRankingChannels, syncGiftRankingToCloud } from './history/giftRankings';
@@ -79,6 +80,8 @@ export function loadBackend(): void {
   registerLiveChannels();
   const missing = missingLiveSteps();
   if (missing.length > 0) console.error(`[Brivanto] ❌ Étapes du live sans fonction : ${missing.join(', ')}`);
+  const withoutExecutor = missingReactionExecutors();
+  if (withoutExecutor.length > 0) console.error(`[Brivanto] ❌ Réactions sans exécuteur : ${withoutExecutor.join(', ')}`);
 }
 
 /**

@@ -5,7 +5,7 @@
 import { homeElements } from '../home/markup';
 import { cloudRequest, type CloudAnswer } from '../shell/cloudRoute';
 import { byId } from '../shell/dom';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { toast } from '../shell/toast';
 import type { RawGift } from '../gifts/list';
 import { AUTH_VIEW_DEFS, AUTH_VIEWS, buildLoginDialog, type AuthView, type AuthViewElements, type LoginDialog } from './markup';

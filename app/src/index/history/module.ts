@@ -1,6 +1,6 @@
 // The live history pages: their page globals, published at start for the navigation, the list's
 // delete button bound at once and the detail's back button once the page's content has loaded.
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { bindLiveDetailBack, openLiveDetail, renderLiveDetail } from './detailPage';
 import { liveHistoryElements, renderLiveHistoryPage } from './listPage';
 

@@ -11,7 +11,7 @@ import { WIDGET_KINDS, WIDGET_TYPES, type WidgetKind } from '../../bridge/kinds'
 import type { Config, Scene } from '../../bridge/types';
 import { isRecord } from '../overlays/previews/contract';
 import { offered } from './offered';
-import { isLiveConnected } from './liveData';
+import { isLiveConnected } from './liveCache';
 import { currentOverlay, currentSceneId } from './state';
 
 type Section = Readonly<Record<string, unknown>>;

@@ -1,68 +1,19 @@
-// The live data the editor's preview reads: caches filled once at each entry and kept current by one
-// listener per widget notice, the live flag (set by the first live event, never cleared), the shows of
-// user scores with their hide timers and the replay of wheel spins. The caches describe the live as a
-// whole, not one overlay. While the editor page is hidden, notices only update the caches: nothing
-// is redrawn, no sound plays and nothing feeds the fountain, jar or alert queues; entry redraws.
+// The live data the editor's preview reads: the caches of `./liveCache` filled once at each entry and
+// kept current by one listener per widget notice, the live flag (set by the first live event, never
+// cleared), the shows of user scores with their hide timers and the replay of wheel spins. The caches
+// describe the live as a whole, not one overlay. While the editor page is hidden, notices only update
+// the caches: nothing is redrawn, no sound plays and nothing feeds the fountain, jar or alert queues;
+// entry redraws.
 import type { Brivanto } from '../../bridge/channels';
-import { EVENT_COUNTER_KEYS } from '../../bridge/kinds';
 import type { LeaderboardEntry, TimerStateFields, TopComboRecord, TopGiftRecord, UserScoreCard, WheelSpinNotice } from '../../bridge/types';
 import { registerStateReset } from '../../shared/state';
 import { finiteNumber, isRecord } from '../overlays/previews/contract';
 import { OVERLAY_EDITOR_PAGE } from './markup';
 import { offered, offeredNotice } from './offered';
 import { pushTopDonateursActive, topDonorRecord } from './activation';
-import { readsCoinsRanking, updatePreview } from './preview';
+import { giftIdNumber, liveData } from './liveCache';
+import { jarPreview, readsCoinsRanking, updatePreview } from './preview';
 import { currentOverlay } from './state';
-
-export interface WinnerShown {
-  label: string;
-  emoji: string;
-}
-
-/** Everything the dispatcher reads, in one record so that a preview can be drawn from any state. */
-export interface LiveData {
-  live: boolean;
-  pieces: LeaderboardEntry[];
-  likes: LeaderboardEntry[];
-  topDonors: LeaderboardEntry[];
-  counterLikes: number;
-  counterFollows: number;
-  eventCounters: Record<string, number>;
-  /** Count per gift, keyed by the whole-number gift id. */
-  giftCounters: Map<number, number>;
-  topGift: TopGiftRecord | null;
-  topCombo: TopComboRecord | null;
-  timerStates: Map<string, Partial<TimerStateFields>>;
-  scoreShows: Map<string, UserScoreCard>;
-  activeSpin: WheelSpinNotice | null;
-  lastWinner: WinnerShown | null;
-  /** Strip offset after the last spin: one for the module, not per overlay. */
-  slotOffset: number;
-}
-
-export function emptyLiveData(): LiveData {
-  return {
-    live: false,
-    pieces: [],
-    likes: [],
-    topDonors: [],
-    counterLikes: 0,
-    counterFollows: 0,
-    eventCounters: Object.fromEntries(EVENT_COUNTER_KEYS.map((key) => [key, 0])),
-    giftCounters: new Map(),
-    topGift: null,
-    topCombo: null,
-    timerStates: new Map(),
-    scoreShows: new Map(),
-    activeSpin: null,
-    lastWinner: null,
-    slotOffset: 0,
-  };
-}
-
-export const liveData: LiveData = emptyLiveData();
-/** Overlay id to its timer state, as the timer notices and the timer member leave it. */
-export const _timerStates = liveData.timerStates;
 
 const scoreHideTimers = new Map<string, ReturnType<typeof setTimeout>>();
 /** The number of the latest show of each user score overlay: only its hide timer is armed. */
@@ -80,22 +31,12 @@ registerStateReset('page:overlayEditorLiveData', () => {
   scoreShowCount = 0;
   bannerTimers.clear();
   endOfSpinTimer = null;
-  const fresh = emptyLiveData();
-  // The maps are shared by reference (`_timerStates`): emptied, not replaced.
-  liveData.timerStates.clear();
-  liveData.scoreShows.clear();
-  liveData.giftCounters.clear();
-  Object.assign(liveData, { ...fresh, timerStates: liveData.timerStates, scoreShows: liveData.scoreShows, giftCounters: liveData.giftCounters });
 });
 
 export const DEFAULT_SPIN_MS = 5000;
 export const SPIN_END_MARGIN_MS = 100;
 export const WINNER_BANNER_MS = 4000;
 export const DEFAULT_SCORE_SHOW_SEC = 8;
-
-export function isLiveConnected(): boolean {
-  return liveData.live;
-}
 
 const listOr = (value: unknown): LeaderboardEntry[] => (Array.isArray(value) ? (value as LeaderboardEntry[]) : []);
 const countOf = (value: unknown): number => finiteNumber(value) ?? 0;
@@ -126,25 +67,6 @@ type PageHook = 'spawnFontaineItem' | 'enqueueAlerte' | 'enqueueAlerteFollow' | 
 function runHook(name: PageHook, ...args: unknown[]): void {
   const fn = (window as unknown as Partial<Record<PageHook, (...a: unknown[]) => void>>)[name];
   if (typeof fn === 'function') fn(...args);
-}
-
-export interface JarPreview {
-  isAlive?: () => boolean;
-  start?: (container: HTMLElement) => void;
-  startDemoLoop?: () => void;
-  stopDemoLoop?: () => void;
-  pushGift?: (gift: { giftId: unknown; giftImage: unknown; value: number }) => void;
-}
-
-export function jarPreview(): JarPreview | null {
-  const preview = (window as { _bocalLivePreview?: JarPreview | null })._bocalLivePreview;
-  return isRecord(preview) ? preview : null;
-}
-
-/** The whole-number gift id of a config or notice value; null for none. */
-export function giftIdNumber(value: unknown): number | null {
-  const n = finiteNumber(value);
-  return n !== undefined && Number.isInteger(n) && n !== 0 ? n : null;
 }
 
 /** Target of the watched first milestone of a gift goal: 100 when 0 or missing. */

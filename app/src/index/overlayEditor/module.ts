@@ -3,7 +3,7 @@
 // call. It starts after every other page module; it also starts the home page's statistics polls.
 import { startHomeStatsPolls } from '../home/index';
 import { h, icon } from '../shell/dom';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { closeModal, showModal } from '../shell/modal';
 import { goToPage, onPageChange, PAGE_CHANGE } from '../shell/navigation';
 import { toast } from '../shell/toast';

@@ -2,7 +2,7 @@
 // The dispatcher as a table: (type, config, live flag, caches) → renderer, options and badge.
 import { describe, expect, it } from 'vitest';
 import type { LeaderboardEntry } from '../../bridge/types';
-import { emptyLiveData, type LiveData } from './liveData';
+import { emptyLiveData, type LiveData } from './liveCache';
 import { previewPlan, readsCoinsRanking, timerRankingRows } from './preview';
 
 const entry = (name: string, coins: number): LeaderboardEntry => ({ username: name, displayName: name.toUpperCase(), avatar: null, coinsTotal: coins, giftCount: 1, lastGiftAt: 0 });

@@ -7,11 +7,8 @@ import type { Config, LeaderboardEntry } from '../../bridge/types';
 import { finiteNumber, isRecord } from '../overlays/previews/contract';
 import { groupDigits } from '../shell/formatters';
 import { h, icon } from '../shell/dom';
-import { giftIdNumber, jarPreview, liveData, type LiveData } from './liveData';
+import { giftIdNumber, liveData, type LiveData } from './liveCache';
 import { currentOverlay } from './state';
-
-export { isLiveConnected, refreshLiveLeaderboard, refreshTopDonateursIfNeeded, _timerStates } from './liveData';
-export { activateEditedOverlay } from './activation';
 
 export type BadgeTone = 'live' | 'demo' | 'purple';
 export interface Badge {
@@ -316,6 +313,21 @@ function drawFountain(pane: HTMLElement, plan: Extract<PreviewPlan, { kind: 'fou
   container.className = classes;
   replaceBadge(pane, plan.badge);
   pageGlobal<() => void>(plan.demoLoop ? 'startFontaineDemoLoop' : 'stopFontaineDemoLoop')?.();
+}
+
+/** The gift jar's physics preview as the page publishes it; every part may be missing. */
+export interface JarPreview {
+  isAlive?: () => boolean;
+  start?: (container: HTMLElement) => void;
+  startDemoLoop?: () => void;
+  stopDemoLoop?: () => void;
+  pushGift?: (gift: { giftId: unknown; giftImage: unknown; value: number }) => void;
+}
+
+/** The jar preview on the page, when published; the live gifts feed it too. */
+export function jarPreview(): JarPreview | null {
+  const preview = (window as { _bocalLivePreview?: JarPreview | null })._bocalLivePreview;
+  return isRecord(preview) ? preview : null;
 }
 
 function drawJar(pane: HTMLElement, plan: Extract<PreviewPlan, { kind: 'jar' }>): void {

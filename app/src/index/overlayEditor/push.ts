@@ -9,7 +9,7 @@ import { getSavedToken } from '../account/storage';
 import { buildLocalMediaUrl, CLOUD_OFF_COPY, CLOUD_OFF_URL, overlayUrlBase } from '../overlays/rows';
 import { cloudRequest } from '../shell/cloudRoute';
 import { pageConfig } from '../shell/config';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { toast } from '../shell/toast';
 import { editorElements } from './markup';
 import { currentOverlay, type EditedOverlay } from './state';

@@ -5,12 +5,6 @@
 import type { Config, Overlay, Rule } from '../../bridge/types';
 import { registerStateReset } from '../../shared/state';
 
-export { isLiveConnected, refreshTopDonateursIfNeeded, updatePreview, _timerStates } from './preview';
-export {
-  pushTopDonateursActive, refreshAlerteFollowIfNeeded, refreshAlerteIfNeeded, refreshBocalIfNeeded, refreshFontaineIfNeeded,
-  refreshObjCadIfNeeded, refreshObjectifIfNeeded, refreshTopCadIfNeeded, refreshTopComboIfNeeded,
-} from './activation';
-
 declare global {
   interface Window {
     // The editor's state and operations, also on the page (read-only views of the state).

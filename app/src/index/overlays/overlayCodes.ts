@@ -12,7 +12,7 @@ import {
 import { currentSceneRef, PAGE } from '../scenes/scenePage';
 import { h } from '../shell/dom';
 import { plural } from '../shell/format';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { toast } from '../shell/toast';
 import { renderOverlays } from './overlayTab';
 

@@ -14,7 +14,7 @@ import { pageConfig } from '../shell/config';
 import { CTX_TRIGGER_ATTR, hideContextMenu, showContextMenu, type ContextMenuItem } from '../shell/contextMenu';
 import { h, icon } from '../shell/dom';
 import { enableDragDrop } from '../shell/dragDrop';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { goToPage } from '../shell/navigation';
 import { toast } from '../shell/toast';
 import {

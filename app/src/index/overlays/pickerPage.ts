@@ -8,7 +8,7 @@ import { errorMessage } from '../../shared/errors';
 import { registerStateReset } from '../../shared/state';
 import type { FakeUser } from '../shell/demo';
 import { h, html, icon } from '../shell/dom';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { goToPage, onPageChange, shownPage, type PageParams } from '../shell/navigation';
 import { pageScope } from '../shell/pageScope';
 import { toast } from '../shell/toast';

@@ -1,6 +1,6 @@
 // The points pages, set up once when the control page starts: their fixed controls bound, and the
 // two renderers the navigation calls published with the page states.
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { bindUserDetailActions, renderUserPointsDetail } from './detailPage';
 import { bindUserPointsPageActions, showUserPointsPage } from './rankingPage';
 import { _userDetailState, _userPointsState } from './state';

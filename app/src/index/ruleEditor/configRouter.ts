@@ -15,9 +15,8 @@ import {
   COLLAPSIBLE_CLASS, COLLAPSIBLE_HEAD_CLASS, COLLAPSIBLE_OPEN_CLASS, DELETE_BUTTON_CLASS, REACTION_TYPE_LABEL, renderConfigHeader,
   setCollapsibleOpen, TRIGGER_TYPE_LABEL,
 } from './panelParts';
-import {
-  REACTION_ADVANCED, REACTION_PANELS, TRIGGER_ADVANCED, TRIGGER_PANELS, type ConfigPanel, type PanelContext,
-} from './panels';
+import { REACTION_ADVANCED, REACTION_PANELS, TRIGGER_ADVANCED, TRIGGER_PANELS } from './panels';
+import type { ConfigPanel, PanelContext } from './panelTypes';
 import { defaultReactionConfig } from './reactionDefaults';
 import { isRecord } from './record';
 import { renderAll } from './render';

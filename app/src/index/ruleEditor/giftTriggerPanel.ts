@@ -21,7 +21,7 @@ import {
 } from './giftPicker';
 import { RULE_EDITOR_PAGE } from './markup';
 import { bindModeTabs, field, modeTabs, renderConfigHeader, TRIGGER_TYPE_LABEL } from './panelParts';
-import type { PanelContext, TriggerPanel } from './panels';
+import type { PanelContext, TriggerPanel } from './panelTypes';
 
 export const COMBO_LIVE_NOTE = "En live, les cadeaux arrivent un par un : au-delà de 1, la règle ne se déclenche qu'au test.";
 const EMPTY_LIST_LABEL = 'Aucun cadeau disponible';

@@ -9,7 +9,7 @@ import { shownValue } from './advancedBlock';
 import { renderConfig } from './configColumn';
 import { editorElements } from './markup';
 import { errorBadge, field, REACTION_TYPE_LABEL, renderConfigHeader, updateErrorBadge } from './panelParts';
-import type { ReactionPanel } from './panels';
+import type { ReactionPanel } from './panelTypes';
 import { bindVariableText, insertAtCursor, variablesLabel, type TextVariable } from './variablesMenu';
 
 export const AUTOIT_DOWNLOAD_URL = 'https://www.autoitscript.com/site/autoit/downloads/';

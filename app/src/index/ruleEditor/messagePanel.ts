@@ -8,7 +8,7 @@ import { attachAdvancedOptionsListeners, renderAdvancedOptions } from './advance
 import { renderCanvas } from './canvas';
 import { renderConfig } from './configColumn';
 import { bindModeTabs, checkRow, infoCard, modeTabs, renderConfigHeader, TRIGGER_TYPE_LABEL } from './panelParts';
-import type { PanelContext, TriggerPanel } from './panels';
+import type { PanelContext, TriggerPanel } from './panelTypes';
 
 const MODE_TABS = [
   { value: 'keywords', label: 'Mots-clés', icon: 'ti-hash' },

@@ -3,18 +3,18 @@
 import type { Rule, Scene } from '../../bridge/types';
 import { errorMessage } from '../../shared/errors';
 import { registerStateReset } from '../../shared/state';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { goToPage, onPageChange, type PageParams } from '../shell/navigation';
 import { pageScope } from '../shell/pageScope';
 import { toast } from '../shell/toast';
 import { attachCanvasWindowHandlers, renderCanvas } from './canvas';
 import { renderConfig } from './configColumn';
 import { installConfigRouter } from './configRouter';
-import { applySearchFilter } from './library';
+import { applySearchFilter, renderLibrary } from './library';
 import { CREATE_LABEL, editorElements, RULE_EDITOR_PAGE, SAVE_LABEL, type EditorElements } from './markup';
 import { workingRuleFrom } from './record';
 import { openMyInstantsModal } from './myInstantsModal';
-import { renderAll, updateCreateBtn } from './render';
+import { installEditorDrawing, renderAll, updateCreateBtn } from './render';
 import { goBack, guardSidebar, saveRule, takeInitialSnapshot } from './save';
 import { editor, isTriggerSelected, resetWorkingRule, selectedReaction } from './state';
 import { TTS_FUN_PRESETS } from './ttsPresets';
@@ -147,6 +147,7 @@ export function startRuleEditorModule(): void {
   // The media and jumpscare editors open the sound search too.
   publish('openMyInstantsModal', openMyInstantsModal);
   installConfigRouter();
+  installEditorDrawing({ library: renderLibrary, canvas: renderCanvas });
   window._currentEditorSceneId = null;
   window._allScenesForRuleEditor = [];
   publish('_editorRefreshGifts', refreshGifts);

@@ -3,12 +3,11 @@
 // header, followed by the advanced options block when its kind carries one. The router fills the
 // defaults of a config before any panel draws it.
 import type { ReactionType, TriggerType } from '../../bridge/kinds';
-import type { Config } from '../../bridge/types';
-import type { ReactionDef, TriggerDef } from '../shell/tables';
 import { giftPanel } from './giftTriggerPanel';
 import { messagePanel } from './messagePanel';
 import { keystrokePanel } from './keystrokePanel';
 import { sonPanel } from './soundPanel';
+import type { AdvancedPlacement, ReactionPanel, TriggerPanel } from './panelTypes';
 import { likePanel, manualPanel } from './triggerPanels';
 import { timerPanel } from './timerPanel';
 import { ttsPanel } from './ttsPanel';
@@ -16,40 +15,6 @@ import { userScorePanel } from './userScorePanel';
 import { wheelPanel } from './wheelPanel';
 import { webhookPanel } from './webhookPanel';
 import { winCounterPanel } from './winCounterPanel';
-
-/**
- * Where a kind's advanced options block is drawn: `router` appends it after the panel and binds it
- * after the panel's own binding; `panel` means the panel draws and binds it itself, from `prefix`.
- */
-export interface AdvancedPlacement {
-  readonly by: 'router' | 'panel';
-  /** The block's element id is this followed by "_advanced". */
-  readonly prefix: string;
-  /** Always active, combo multiplication and chat keyword: reactions only. */
-  readonly reactionSections: boolean;
-}
-
-export interface PanelContext<Row> {
-  readonly row: Row;
-  /** The block's config, defaults already filled; every field writes into it at once. */
-  readonly config: Config;
-  /** The reaction's in-editor id; empty on the trigger's panel. */
-  readonly editorId: string;
-  readonly advanced: AdvancedPlacement | null;
-}
-
-/**
- * A drawing that builds fresh elements (its header from `renderConfigHeader` first) and a binding
- * called once after each drawing with the drawn element, then in the page. A change that alters
- * what the panel shows calls `renderConfig`, which draws and binds it again keeping the user's place.
- */
-export interface ConfigPanel<Row> {
-  draw(context: PanelContext<Row>): HTMLElement;
-  bind?(context: PanelContext<Row>, drawn: HTMLElement): void;
-}
-
-export type TriggerPanel = ConfigPanel<TriggerDef>;
-export type ReactionPanel = ConfigPanel<ReactionDef>;
 
 export const TRIGGER_PANELS: { readonly [K in TriggerType]?: TriggerPanel } = {
   gift: giftPanel,

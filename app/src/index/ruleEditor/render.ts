@@ -1,8 +1,8 @@
-// One redraw of the whole editor after a change of the rule's structure or of the selection.
+// One redraw of the whole editor after a change of the rule's structure or of the selection. The
+// block library and the canvas ask for it from their clicks, so they plug their drawing in with
+// `installEditorDrawing` (as the panel router plugs into the config column) instead of being imported.
 import { registerStateReset } from '../../shared/state';
-import { renderCanvas } from './canvas';
 import { renderConfig } from './configColumn';
-import { renderLibrary } from './library';
 import { editorElements } from './markup';
 import { canSave } from './record';
 import { editor } from './state';
@@ -43,10 +43,22 @@ export function updateCreateBtn(): void {
   create.classList.toggle('re-disabled', !enabled);
 }
 
+/** The drawing of the block library and of the canvas; until it is installed they are not drawn. */
+export interface EditorDrawing {
+  library(): void;
+  canvas(): void;
+}
+
+let drawing: EditorDrawing | null = null;
+
+export function installEditorDrawing(next: EditorDrawing): void {
+  drawing = next;
+}
+
 /** Library, canvas, config panel, then the create button, in this order. */
 export function renderAll(): void {
-  renderLibrary();
-  renderCanvas();
+  drawing?.library();
+  drawing?.canvas();
   renderConfig();
   updateCreateBtn();
 }

@@ -14,7 +14,7 @@ import {
   bindModeTabs, collapsible, COLLAPSIBLE_OPEN_CLASS, errorBadge, modeTabs, REACTION_TYPE_LABEL, renderConfigHeader,
   setCollapsibleOpen, updateErrorBadge, type PanelTab,
 } from './panelParts';
-import type { ReactionPanel } from './panels';
+import type { ReactionPanel } from './panelTypes';
 import {
   applyProbedDuration, clipView, fileNameOf, formatDuration, sonAddress, sonErrorCount, sonVolume, SOUND_FILE_MAX_BYTES,
   withoutExtension,

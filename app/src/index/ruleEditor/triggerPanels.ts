@@ -3,7 +3,7 @@ import type { Config } from '../../bridge/types';
 import { h } from '../shell/dom';
 import type { TriggerDef } from '../shell/tables';
 import { infoCard, renderConfigHeader, TRIGGER_TYPE_LABEL } from './panelParts';
-import type { PanelContext, TriggerPanel } from './panels';
+import type { PanelContext, TriggerPanel } from './panelTypes';
 import { DEFAULT_LIKE_THRESHOLD } from './triggerDefaults';
 
 /** The stored threshold from the field's text: its whole number, never below 1. */

@@ -10,7 +10,7 @@ import type { ReactionDef } from '../shell/tables';
 import { toast } from '../shell/toast';
 import { editorElements } from './markup';
 import { errorBadge, field, REACTION_TYPE_LABEL, renderConfigHeader, updateErrorBadge } from './panelParts';
-import type { ReactionPanel } from './panels';
+import type { ReactionPanel } from './panelTypes';
 import { prettifyVoiceName, TTS_FUN_PRESETS } from './ttsPresets';
 import { bindVariableText, variablesLabel, type TextVariable } from './variablesMenu';
 import { getAvailableTtsVoices } from './voices';

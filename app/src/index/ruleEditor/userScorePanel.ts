@@ -8,7 +8,7 @@ import { _attachKeywordUserList, userTagBox } from '../shell/userTagField';
 import { attachAdvancedOptionsListeners, renderAdvancedOptions, shownValue } from './advancedBlock';
 import { getAllScoreUtilOverlays } from './overlayChoices';
 import { checkRow, field, REACTION_TYPE_LABEL, renderConfigHeader, section } from './panelParts';
-import type { AdvancedPlacement, ReactionPanel } from './panels';
+import type { AdvancedPlacement, ReactionPanel } from './panelTypes';
 import { choiceSelect, missingWidgetBox, numberShown, strong, widgetChoices } from './widgetPanelParts';
 
 export const USER_SCORE_MAX_DELAY_MS = 60000;

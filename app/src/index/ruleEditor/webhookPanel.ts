@@ -10,7 +10,7 @@ import { editorElements } from './markup';
 import {
   collapsible, errorBadge, field, REACTION_TYPE_LABEL, renderConfigHeader, setCollapsibleOpen, updateErrorBadge,
 } from './panelParts';
-import type { ReactionPanel } from './panels';
+import type { ReactionPanel } from './panelTypes';
 
 export const WEBHOOK_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
 export const WEBHOOK_MAX_DELAY_MS = 60000;

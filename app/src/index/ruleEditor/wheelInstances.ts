@@ -3,7 +3,7 @@
 // The helpers read, make and mirror them for the rule editor and the widget editors; none of them
 // throws on a config that lacks these keys or holds something else there.
 import { reactionKindOf, type ReactionType } from '../../bridge/kinds';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { isRecord } from './record';
 
 export interface WheelInstance {

@@ -7,7 +7,7 @@ import type { ReactionDef } from '../shell/tables';
 import { renderConfig } from './configColumn';
 import { getAllOverlaysByTypes } from './overlayChoices';
 import { REACTION_TYPE_LABEL, renderConfigHeader } from './panelParts';
-import type { ReactionPanel } from './panels';
+import type { ReactionPanel } from './panelTypes';
 import {
   actionSelect, choiceSelect, currentEntry, leadingWhole, missingWidgetBox, numberShown, requiredField, strong, widgetChoices,
 } from './widgetPanelParts';

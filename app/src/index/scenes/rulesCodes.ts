@@ -4,7 +4,7 @@
 import type { Overlay, Rule, Scene } from '../../bridge/types';
 import { h } from '../shell/dom';
 import { plural } from '../shell/format';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { toast } from '../shell/toast';
 import {
   encodedOrNotice, foldedList, nameList, openExportDialog, openImportDialog, previewWarning, storeImport,

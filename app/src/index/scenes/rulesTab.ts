@@ -8,7 +8,7 @@ import { getGiftById } from '../gifts/list';
 import { CTX_TRIGGER_ATTR, hideContextMenu, showContextMenu, type ContextMenuItem } from '../shell/contextMenu';
 import { h, icon } from '../shell/dom';
 import { enableDragDrop } from '../shell/dragDrop';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { closeModal, showModal } from '../shell/modal';
 import { goToPage } from '../shell/navigation';
 import { pageScope } from '../shell/pageScope';

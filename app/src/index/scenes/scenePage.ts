@@ -7,7 +7,7 @@ import { errorMessage } from '../../shared/errors';
 import { registerStateReset } from '../../shared/state';
 import { byId, h, icon } from '../shell/dom';
 import { formatDate } from '../shell/format';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { goToPage, PAGE_CHANGE, type PageParams } from '../shell/navigation';
 import { toast } from '../shell/toast';
 

@@ -4,7 +4,7 @@
 import { errorMessage } from '../../shared/errors';
 import { cloudRequest } from '../shell/cloudRoute';
 import { h, icon, showBusy } from '../shell/dom';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { closeModal, showModal } from '../shell/modal';
 import { pageScope } from '../shell/pageScope';
 import { toast } from '../shell/toast';

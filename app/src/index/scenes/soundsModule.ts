@@ -5,7 +5,7 @@ import type { Rule, Scene } from '../../bridge/types';
 import { errorMessage } from '../../shared/errors';
 import { playableSoundUrl } from '../audio/localFile';
 import { byId, h, icon } from '../shell/dom';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { closeModal, showModal } from '../shell/modal';
 import { toast } from '../shell/toast';
 

@@ -17,7 +17,7 @@ import {
   hasGiftTranslation, initGiftList, initTranslations, placeholderGifts, rebuildGiftsIndex, setCurrentGifts, setTranslations,
   translations,
 } from './gifts';
-import { publish, publishView } from './globals';
+import { publish, publishView } from './publish';
 import { closeModal, installModal, showModal } from './modal';
 import { goToPage, installNavigation } from './navigation';
 import { installPageScopes } from './pageScope';

@@ -1,7 +1,7 @@
 // The page globals, declared once so that every page module sees the same names and types.
 // The shell publishes its own on `window` during the boot; later page modules publish theirs
-// (declared here as optional) when they start. `audioCtrl` and `TTS_FUN_PRESETS` are declared
-// with the audio controller (../audio/index.ts).
+// (declared here as optional) when they start, through `./publish`. `audioCtrl` and
+// `TTS_FUN_PRESETS` are declared with the audio controller (../audio/index.ts).
 import type { Config, PageConfig, Scene } from '../../bridge/types';
 import type { RawGift } from '../gifts/list';
 import type { OverlaySectionDef, OverlayTypeDef } from '../overlays/catalogue';
@@ -211,16 +211,4 @@ declare global {
     closeLoginModal?: () => void;
     logoutUser?: () => Promise<void>;
   }
-}
-
-type Published = Omit<Window, 'TIKTOK_GIFTS' | 'GIFTS_SOURCE' | 'GIFT_TRANSLATIONS_FR'>;
-
-/** Publishes a page global under its declared name. */
-export function publish<K extends keyof Published>(name: K, value: Window[K]): void {
-  (window as unknown as Record<string, unknown>)[name as string] = value;
-}
-
-/** Publishes a read-only view that always gives the current value. */
-export function publishView<K extends 'TIKTOK_GIFTS' | 'GIFTS_SOURCE' | 'GIFT_TRANSLATIONS_FR'>(name: K, read: () => Window[K]): void {
-  Object.defineProperty(window, name, { get: read, configurable: true, enumerable: true });
 }

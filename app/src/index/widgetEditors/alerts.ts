@@ -8,11 +8,11 @@
 import type { Config } from '../../bridge/types';
 import { registerStateReset } from '../../shared/state';
 import { h, icon } from '../shell/dom';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { ALERTE_ANIMATIONS, ALERTE_STYLES, variantCards, variantCardsFor } from '../overlayEditor/options';
-import { badgeElement, markupNodes, paneElement } from '../overlayEditor/preview';
+import { badgeElement, markupNodes, paneElement, updatePreview } from '../overlayEditor/preview';
 import { TAB_ROUTES, type TabRoutes } from '../overlayEditor/routing';
-import { currentOverlay, updatePreview } from '../overlayEditor/state';
+import { currentOverlay } from '../overlayEditor/state';
 import { fields, group, isRecord, nonZeroWithin, textOf, type Fields } from '../overlays/previews/contract';
 import { bindToggles, colourField, configGroup, field, section, slider, tabPanel, toggleRow } from './controls';
 import { editorGifts, giftCoins, giftGrid, listHolds } from './giftPickers';

@@ -6,7 +6,7 @@ import { ChromaKeySetupError, keyingContext, keySettingsOf, pixelColorText, setU
 import type { ChromaSettings } from '../../bridge/types';
 import { html, type SafeHtml } from '../../bridge/html';
 import { OVERLAY_EDITOR_PAGE } from '../overlayEditor/markup';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { pageScope } from '../shell/pageScope';
 import { toast } from '../shell/toast';
 

@@ -9,11 +9,12 @@
 import type { Config } from '../../bridge/types';
 import { errorMessage } from '../../shared/errors';
 import { h, type Built, type Child } from '../shell/dom';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { toast } from '../shell/toast';
 import { TAB_CONTAINER_IDS } from '../overlayEditor/markup';
 import { AVAILABLE_FONTS, type FontGroup } from '../overlayEditor/options';
-import { currentOverlay, updatePreview, type EditedOverlay, type TabSlot } from '../overlayEditor/state';
+import { currentOverlay, type EditedOverlay, type TabSlot } from '../overlayEditor/state';
+import { updatePreview } from '../overlayEditor/preview';
 import { finiteNumber, isRecord } from '../overlays/previews/contract';
 import { fontStack } from '../overlays/previews/style';
 

@@ -4,7 +4,8 @@
 import { defaultConfigForType } from '../../bridge/widgetDefaults';
 import { COMPTEUR_STYLE_VARIANTS, variantCardsFor } from '../overlayEditor/options';
 import { TAB_ROUTES, type TabRoutes } from '../overlayEditor/routing';
-import { updatePreview, type EditedOverlay } from '../overlayEditor/state';
+import type { EditedOverlay } from '../overlayEditor/state';
+import { updatePreview } from '../overlayEditor/preview';
 import { bindToggles, choiceSelect, colourField, fontSelect, section, slider, tabPanel, toggleRow, type ConfigSection } from './controls';
 import { editedGroup, labelStyleControls, textField } from './tabParts';
 

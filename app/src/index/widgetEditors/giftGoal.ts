@@ -7,12 +7,14 @@
 import type { Config } from '../../bridge/types';
 import { defaultConfigForType } from '../../bridge/widgetDefaults';
 import { h, icon } from '../shell/dom';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { OBJCAD_STYLE_VARIANTS, PARTICLE_EFFECTS, variantCardsFor } from '../overlayEditor/options';
 import { TAB_ROUTES, type TabRoutes } from '../overlayEditor/routing';
 import {
-  currentOverlay, currentSceneId, currentSceneRules, refreshObjCadIfNeeded, updatePreview, type EditedOverlay, type TabSlot,
+  currentOverlay, currentSceneId, currentSceneRules, type EditedOverlay, type TabSlot,
 } from '../overlayEditor/state';
+import { refreshObjCadIfNeeded } from '../overlayEditor/activation';
+import { updatePreview } from '../overlayEditor/preview';
 import { textOf } from '../overlays/previews/contract';
 import { bindToggles, choiceSelect, section, slider, tabPanel, toggleRow, wholeNumberOf, type ConfigSection } from './controls';
 import { giftDropdown } from './giftPickers';

@@ -11,11 +11,12 @@ import { giftIdNumber, idText } from '../../shared/ruleConfig';
 import type { RawGift } from '../gifts/list';
 import { h, icon, showBusy } from '../shell/dom';
 import { plural } from '../shell/format';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { pageScope } from '../shell/pageScope';
 import { toast } from '../shell/toast';
 import { OVERLAY_EDITOR_PAGE } from '../overlayEditor/markup';
-import { currentOverlay, updatePreview } from '../overlayEditor/state';
+import { currentOverlay } from '../overlayEditor/state';
+import { updatePreview } from '../overlayEditor/preview';
 import { finiteNumber, isRecord } from '../overlays/previews/contract';
 import { configGroup } from './controls';
 

@@ -5,7 +5,9 @@
 import { defaultConfigForType } from '../../bridge/widgetDefaults';
 import { EVENT_TYPE_OPTIONS, OBJECTIF_STYLE_VARIANTS, variantCardsFor } from '../overlayEditor/options';
 import { TAB_ROUTES, type TabRoutes } from '../overlayEditor/routing';
-import { currentOverlay, currentSceneId, currentSceneRules, refreshObjectifIfNeeded, updatePreview, type EditedOverlay } from '../overlayEditor/state';
+import { currentOverlay, currentSceneId, currentSceneRules, type EditedOverlay } from '../overlayEditor/state';
+import { refreshObjectifIfNeeded } from '../overlayEditor/activation';
+import { updatePreview } from '../overlayEditor/preview';
 import { textOf } from '../overlays/previews/contract';
 import {
   bindToggles, choiceSelect, colourField, section, tabPanel, toggleRow, wholeNumberOf, type ConfigSection,

@@ -6,7 +6,7 @@
 import { TAB_ROUTES, type TabRoutes } from '../overlayEditor/routing';
 import { h } from '../shell/dom';
 import { plural } from '../shell/format';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import {
   bindColourPair, bindToggles, choiceSelect, colourField, colourPairElements, configGroup, field, section, slider, tabPanel, toggleRow,
   type Choice, type ConfigSection,

@@ -5,7 +5,8 @@
 import { defaultConfigForType } from '../../bridge/widgetDefaults';
 import { h } from '../shell/dom';
 import { TAB_ROUTES } from '../overlayEditor/routing';
-import { refreshTopDonateursIfNeeded, updatePreview } from '../overlayEditor/state';
+import { refreshTopDonateursIfNeeded } from '../overlayEditor/liveData';
+import { updatePreview } from '../overlayEditor/preview';
 import { isRecord, textOf } from '../overlays/previews/contract';
 import { field, section, tabPanel, type ConfigSection } from './controls';
 import { editedGroup } from './tabParts';

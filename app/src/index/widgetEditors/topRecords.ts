@@ -12,8 +12,10 @@ import { offered } from '../overlayEditor/offered';
 import { TOPCAD_STYLE_VARIANTS, TOPCOMBO_STYLE_VARIANTS, variantCardsFor, type VariantRow } from '../overlayEditor/options';
 import { TAB_ROUTES, type TabRenderer, type TabRoutes } from '../overlayEditor/routing';
 import {
-  currentOverlay, refreshTopCadIfNeeded, refreshTopComboIfNeeded, updatePreview, type EditedOverlay, type TabSlot,
+  currentOverlay, type EditedOverlay, type TabSlot,
 } from '../overlayEditor/state';
+import { refreshTopCadIfNeeded, refreshTopComboIfNeeded } from '../overlayEditor/activation';
+import { updatePreview } from '../overlayEditor/preview';
 import { isRecord } from '../overlays/previews/contract';
 import {
   bindToggles, colourField, confirmedReset, section, tabPanel, toggleRow, wholeNumberOf, type ConfigSection,

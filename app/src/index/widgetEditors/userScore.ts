@@ -7,13 +7,14 @@
 import type { Config, ScoreUtilOverlay } from '../../bridge/types';
 import { h, type Child } from '../shell/dom';
 import { BRIVANTO_FONTS, ensureFontLoaded, FONT_CATEGORIES } from '../shell/fonts';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { _attachKeywordUserList, userTagBox } from '../shell/userTagField';
 import { kindSetWith, savedScenes } from '../overlayEditor/activation';
 import { offered } from '../overlayEditor/offered';
 import type { FontGroup } from '../overlayEditor/options';
 import { TAB_ROUTES } from '../overlayEditor/routing';
-import { _persistCurrentOverlayConfig, currentOverlay, updatePreview, type EditedOverlay, type TabSlot } from '../overlayEditor/state';
+import { _persistCurrentOverlayConfig, currentOverlay, type EditedOverlay, type TabSlot } from '../overlayEditor/state';
+import { updatePreview } from '../overlayEditor/preview';
 import { bindToggles, colourPairElements, field, fontOptions, section, tabPanel, toggleRow, type ConfigSection } from './controls';
 import { editedGroup, textField } from './tabParts';
 import { _bindColorHex, readWholeNumber } from './timerEditor';

@@ -6,11 +6,12 @@
 import type { Config } from '../../bridge/types';
 import { defaultConfigForType, type WidgetConfigOf } from '../../bridge/widgetDefaults';
 import { h, html, type Built } from '../shell/dom';
-import { publish } from '../shell/globals';
+import { publish } from '../shell/publish';
 import { TAB_CONTAINER_IDS } from '../overlayEditor/markup';
 import { WC_ANIMATIONS, WC_FONTS, WC_ICONS } from '../overlayEditor/options';
 import { TAB_ROUTES, type TabRoutes } from '../overlayEditor/routing';
-import { currentOverlay, updatePreview, type TabSlot } from '../overlayEditor/state';
+import { currentOverlay, type TabSlot } from '../overlayEditor/state';
+import { updatePreview } from '../overlayEditor/preview';
 import { finiteNumber, isRecord, textOf } from '../overlays/previews/contract';
 import { colourOr, cssBackground, cssColor, styleText } from '../overlays/previews/style';
 import { field, isHexColour, section, wholeNumberOf } from './controls';

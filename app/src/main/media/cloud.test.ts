@@ -8,7 +8,8 @@ import { invoke, resetHandlersForTests } from '../shell/ipc';
 import { startFakeCloud, type FakeCloud, type RecordedRequest } from '../../../test/fakeCloud';
 import { quietMoment } from '../../../test/until';
 import { ensureMediaWidgetConfig, registerCloudMediaChannels } from './cloud';
-import { loadMedias, registerLibraryChannels, saveMedias, type MediaRecord } from './library';
+import { registerLibraryChannels } from './library';
+import { loadMedias, saveMedias, type MediaRecord } from './store';
 
 const TOKEN = 'jeton-de-session-tres-secret';
 let fake: FakeCloud;

@@ -15,7 +15,7 @@ import { registerStateReset } from '../../shared/state';
 import { readScenes } from '../scenes/store';
 import { args, optional, text } from '../shell/guards';
 import { handleCommand } from '../shell/ipc';
-import { loadMedias, readMedias, saveMedias, type MediaRecord } from './library';
+import { loadMedias, readMedias, saveMedias, type MediaRecord } from './store';
 
 const TAG = '[Brivanto Cloud Media]';
 const MIB = 1024 * 1024;

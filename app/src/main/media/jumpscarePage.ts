@@ -6,7 +6,7 @@ import { CHROMA_DEFAULTS, keyColorText, keyFraction } from '../../bridge/chromaK
 import { html, jsonForScript, SafeHtml } from '../../bridge/html';
 import { JUMPSCARE_SCRIPT_PATH, JUMPSCARE_SETTINGS_ID, type JumpscarePageSettings, type JumpscareVisualKind } from '../../bridge/jumpscarePage';
 import type { DeepReadonly } from '../core/files';
-import type { JumpscareRecord } from './library';
+import type { JumpscareRecord } from './store';
 
 export const DEFAULT_JUMPSCARE_DISPLAY_MS = 5000;
 const DEFAULT_FADE_MS = 300;

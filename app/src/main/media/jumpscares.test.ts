@@ -14,7 +14,8 @@ import {
   registerJumpscareHotkeys,
   type TargetDisplay,
 } from './jumpscares';
-import { registerLibraryChannels, saveJumpscares, type JumpscareRecord } from './library';
+import { registerLibraryChannels } from './library';
+import { saveJumpscares, type JumpscareRecord } from './store';
 import { setDisplaysForTests, type Display } from '../shell/displays';
 import { invoke, resetHandlersForTests } from '../shell/ipc';
 

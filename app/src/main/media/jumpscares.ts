@@ -9,7 +9,7 @@ import { findActiveScene, readScenes } from '../scenes/store';
 import { getAllDisplays, type Display } from '../shell/displays';
 import { registerShortcut, unregisterShortcut } from '../shell/shortcuts';
 import { openWindow, type DisplayBounds, type WindowHandle } from '../shell/windows';
-import { readJumpscares, type JumpscareRecord } from './library';
+import { readJumpscares, type JumpscareRecord } from './store';
 import { jumpscareCloseDelayMs } from './jumpscarePage';
 import { getMediaServerUrl } from './server';
 

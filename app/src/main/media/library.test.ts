@@ -12,7 +12,8 @@ import { openChooserPage, type ChooserPage } from '../../../test/chooserPage';
 import { until } from '../../../test/until';
 import { makeTempDir } from '../../../test/userData';
 import { importSound } from '../sounds/import';
-import { _mediaTriggers, loadJumpscares, readMedias, registerLibraryChannels, saveJumpscares, saveMedias, SETTINGS_WRITE_DELAY_MS } from './library';
+import { registerLibraryChannels, SETTINGS_WRITE_DELAY_MS } from './library';
+import { _mediaTriggers, loadJumpscares, readMedias, saveJumpscares, saveMedias } from './store';
 
 function file(path: string): string {
   writeFileSync(path, 'octets');

@@ -1,5 +1,6 @@
-// The media and jumpscare libraries: medias.json and jumpscares.json, the files their records hold in
-// the medias and jumpscares folders, and the media display requests.
+// The media and jumpscare libraries' operations and channels: their records (kept by `./store`)
+// created, updated and deleted with the files they hold in the medias and jumpscares folders, the
+// display requests, the file dialog and the screens.
 import { existsSync, readdirSync, renameSync, statSync, unlinkSync } from 'node:fs';
 import { copyFile } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
@@ -10,103 +11,19 @@ import { resolveInsideFolder } from '../core/folders';
 import { makeId, randomBase36 } from '../../shared/ids';
 import { JsonListStore } from '../core/jsonListStore';
 import { paths } from '../core/paths';
-import { registerStateReset } from '../../shared/state';
 import { importedSoundFile } from '../sounds/import';
 import { extensionOf, handedOutFile, showOpenDialog } from '../shell/dialog';
 import { getAllDisplays } from '../shell/displays';
-import { onQuitFlush } from '../shell/lifecycle';
 import { args, noArgs, optional, orAbsent, shape, storedRecord, text } from '../shell/guards';
 import { handle } from '../shell/ipc';
 import { deleteMediaFromCloud } from './cloud';
 import { fireJumpscare, registerJumpscareHotkeys } from './jumpscares';
 import { buildRecord, DIALOG_FILTERS, pickedFile, settingChanges, type LibraryName } from './records';
 import { getMediaServerUrl, settledMediaServerInfo } from './server';
+import { jumpscares, loadJumpscares, loadMedias, medias, readJumpscares, readMedias, requestMediaDisplay, saveJumpscares } from './store';
 
-export interface JumpscareRecord {
-  id: string;
-  name?: string;
-  filePath?: string;
-  soundPath?: string;
-  mimeType?: string;
-  keywordEnabled?: unknown;
-  keyword?: unknown;
-  keywordExact?: unknown;
-  [key: string]: unknown;
-}
-
-export interface MediaRecord {
-  id: string;
-  name?: string;
-  keywordEnabled?: unknown;
-  keyword?: unknown;
-  keywordExact?: unknown;
-  /** Display time in ms; 0 or absent is the default. */
-  displayDuration?: unknown;
-  /** The file's address on the cloud service, once uploaded. */
-  cloudUrl?: string | null;
-  [key: string]: unknown;
-}
-
-export const DEFAULT_MEDIA_DISPLAY_MS = 5000;
 /** How long a settings change waits for the next before the library file is written. */
 export const SETTINGS_WRITE_DELAY_MS = 200;
-
-// Both libraries are read on every chat message: kept parsed in memory and checked against their file.
-const jumpscares = new JsonListStore<JumpscareRecord>({
-  file: () => paths.jumpscaresFilePath,
-  readFailure: 'Erreur lecture jumpscares:',
-  writeFailure: 'Erreur sauvegarde jumpscares:',
-  tag: '[Brivanto Jumpscare]',
-});
-const medias = new JsonListStore<MediaRecord>({
-  file: () => paths.mediasFilePath,
-  readFailure: 'Erreur lecture medias:',
-  writeFailure: 'Erreur sauvegarde medias:',
-  tag: '[Brivanto]',
-});
-
-/**
- * Per media id, the time (ms) until which the local media page shows it. Entries are replaced, never
- * removed; the map starts empty with the back end.
- */
-export const _mediaTriggers = new Map<string, number>();
-
-onQuitFlush('bibliothèques média', () => {
-  medias.flush();
-  jumpscares.flush();
-});
-
-registerStateReset('media:library', () => {
-  jumpscares.forget();
-  medias.forget();
-  _mediaTriggers.clear();
-});
-
-/** The jumpscare library, shared and frozen: for readers that only look. */
-export const readJumpscares = (): readonly DeepReadonly<JumpscareRecord>[] => jumpscares.read();
-/** The media library, shared and frozen: for readers that only look. */
-export const readMedias = (): readonly DeepReadonly<MediaRecord>[] => medias.read();
-
-/** The jumpscare library as a copy the caller may change and save. */
-export const loadJumpscares = (): JumpscareRecord[] => structuredClone(jumpscares.read()) as JumpscareRecord[];
-/** Writes the whole list; false (logged) when the write failed. */
-export const saveJumpscares = (list: JumpscareRecord[]): boolean => jumpscares.save(list) === null;
-/** The media library as a copy the caller may change and save. */
-export const loadMedias = (): MediaRecord[] => structuredClone(medias.read()) as MediaRecord[];
-export const saveMedias = (list: MediaRecord[]): boolean => medias.save(list) === null;
-
-/** A media's display time in ms: its `displayDuration`, or 5000 when absent, 0 or not a positive number. */
-export function mediaDisplayMs(media: Pick<MediaRecord, 'displayDuration'>): number {
-  const ms = Number(media.displayDuration);
-  return Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_MEDIA_DISPLAY_MS;
-}
-
-/** A display request: the local media page of that media shows it for its display time from now. Answers the time it shows until. */
-export function requestMediaDisplay(media: Pick<MediaRecord, 'id' | 'displayDuration'>): number {
-  const until = Date.now() + mediaDisplayMs(media);
-  _mediaTriggers.set(String(media.id), until);
-  return until;
-}
 
 /**
  * Deletes a file a record holds when it lies inside the library's folder and exists. A path outside the

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { isMediaKind, type MediaKind } from '../../bridge/kinds';
 import { escapeHtml, jsonForScript } from '../../bridge/html';
 import type { DeepReadonly } from '../core/files';
-import type { MediaRecord } from './library';
+import type { MediaRecord } from './store';
 
 /** What the media overlay page needs of its record, every value checked. */
 export interface MediaPageSettings {

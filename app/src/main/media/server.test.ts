@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '../core/paths';
 import { JUMPSCARE_PAGE_CSP } from './jumpscarePage';
-import { _mediaTriggers, saveJumpscares, saveMedias } from './library';
+import { _mediaTriggers, saveJumpscares, saveMedias } from './store';
 import { allowControlPageOrigin, getMediaServerUrl, mediaServerInfo, startMediaServer } from './server';
 
 interface Answer { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }

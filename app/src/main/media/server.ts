@@ -9,7 +9,7 @@ import { registerStateReset } from '../../shared/state';
 import { resolveLocalFileIn, streamFile } from '../shell/localFiles';
 import { projectRoot } from '../shell/version';
 import { buildJumpscareHtml, JUMPSCARE_PAGE_CSP } from './jumpscarePage';
-import { readJumpscares, readMedias, requestMediaDisplay, _mediaTriggers } from './library';
+import { readJumpscares, readMedias, requestMediaDisplay, _mediaTriggers } from './store';
 import { buildMediaNotFoundHtml, buildMediaOverlayHtml, pageSecurityPolicy } from './overlayPage';
 
 /** The first port the server tries; the address handed out until a server has started. */

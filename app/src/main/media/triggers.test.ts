@@ -14,7 +14,7 @@ import { saveScenes } from '../scenes/store';
 import { setDisplaysForTests } from '../shell/displays';
 import { invoke } from '../shell/ipc';
 import { registerOverlayTestChannels } from '../widgets/overlayTests';
-import { _mediaTriggers, saveJumpscares, saveMedias, type JumpscareRecord, type MediaRecord } from './library';
+import { _mediaTriggers, saveJumpscares, saveMedias, type JumpscareRecord, type MediaRecord } from './store';
 import { _sharesCounter } from './triggers';
 
 let sim: LiveSimulator;

@@ -10,7 +10,7 @@ import { defineLiveStep } from '../live/steps';
 import { readScenes } from '../scenes/store';
 import { widgetDataPath } from '../widgets/pushModel';
 import { fireJumpscare, isJumpscareArmed } from './jumpscares';
-import { mediaDisplayMs, readJumpscares, readMedias, requestMediaDisplay, type JumpscareRecord, type MediaRecord } from './library';
+import { mediaDisplayMs, readJumpscares, readMedias, requestMediaDisplay, type JumpscareRecord, type MediaRecord } from './store';
 
 export type TriggerEventType = 'gift' | 'share' | 'like' | 'follow';
 type TriggerEvent = Readonly<Record<string, unknown>>;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { LiveEvent, Overlay, Reaction, Rule } from '../../bridge/types';
 import { paths } from '../core/paths';
 import { reloadSettings } from '../core/settings';
-import { _mediaTriggers } from '../media/library';
+import { _mediaTriggers } from '../media/store';
 import { saveScenes } from '../scenes/store';
 import { armScoreUtilOverlay } from '../widgets/userScore';
 import { addToLeaderboard } from '../widgets/leaderboards';

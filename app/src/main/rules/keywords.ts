@@ -11,7 +11,7 @@ import { errorMessage } from '../../shared/errors';
 import { triggerGiftRankingDisplay, loadGiftRankings } from '../history/giftRankings';
 import { defineLiveStep } from '../live/steps';
 import { fireJumpscare } from '../media/jumpscares';
-import { readJumpscares, readMedias, type MediaRecord } from '../media/library';
+import { readJumpscares, readMedias, type MediaRecord } from '../media/store';
 import { showFiredMedia } from '../media/triggers';
 import { showScoreOnWidget } from '../widgets/userScore';
 import { markReactionTriggered, shouldReactionTrigger } from './alwaysActive';

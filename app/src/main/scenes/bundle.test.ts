@@ -3,7 +3,7 @@ import { basename, dirname, join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Scene } from '../../bridge/types';
 import { paths } from '../core/paths';
-import { loadJumpscares, saveJumpscares } from '../media/library';
+import { loadJumpscares, saveJumpscares } from '../media/store';
 import { bundleSceneFiles, importedExtension, importSceneFromPayload } from './bundle';
 import { loadScenes, saveScenes } from './store';
 

@@ -11,7 +11,7 @@ import { resolveInsideFolder } from '../core/folders';
 import { makeId } from '../../shared/ids';
 import { ensureDir, paths } from '../core/paths';
 import { isPlainRecord } from '../shell/guards';
-import { loadJumpscares, saveJumpscares, type JumpscareRecord } from '../media/library';
+import { loadJumpscares, saveJumpscares, type JumpscareRecord } from '../media/store';
 import { registerJumpscareHotkeys } from '../media/jumpscares';
 import { activateAllOverlaysFromScenes } from '../widgets/activation';
 import { quietly } from './rearm';

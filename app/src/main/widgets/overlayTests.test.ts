@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Overlay } from '../../bridge/types';
 import { paths } from '../core/paths';
 import { settings } from '../core/settings';
-import { _mediaTriggers } from '../media/library';
+import { _mediaTriggers } from '../media/store';
 import { saveScenes } from '../scenes/store';
 import { invoke } from '../shell/ipc';
 import { useWidgetTestBed } from '../../../test/widgetTestBed';

@@ -9,7 +9,7 @@ import { errorMessage } from '../../shared/errors';
 import type { DeepReadonly } from '../core/files';
 import { settings } from '../core/settings';
 import { fireJumpscare } from '../media/jumpscares';
-import { readJumpscares, readMedias, requestMediaDisplay, type JumpscareRecord, type MediaRecord } from '../media/library';
+import { readJumpscares, readMedias, requestMediaDisplay, type JumpscareRecord, type MediaRecord } from '../media/store';
 import { getMediaServerUrl, startMediaServer } from '../media/server';
 import { pushMediaTriggerToCloud, type MediaTriggerPush } from '../media/triggers';
 import { readScenes } from '../scenes/store';

@@ -1,7 +1,7 @@
 // The widget preview renderers as the page offers them to the overlay picker and the overlay
 // editor: page globals answering markup, published once when the overlay tab module starts.
 import { registerStateReset } from '../../../shared/state';
-import { publish } from '../../shell/globals';
+import { publish } from '../../shell/publish';
 import { renderFollowAlertPreview, renderGiftAlertPreview } from './alerts';
 import type { PreviewRenderer } from './contract';
 import { renderCounterPreview } from './counter';

@@ -5,7 +5,8 @@
 import type { LibraryFailure, PickedFile } from '../../../bridge/types';
 import { errorMessage } from '../../../shared/errors';
 import { updateUrlBar } from '../../overlayEditor/push';
-import { currentOverlay, updatePreview, type EditedOverlay } from '../../overlayEditor/state';
+import { currentOverlay, type EditedOverlay } from '../../overlayEditor/state';
+import { updatePreview } from '../../overlayEditor/preview';
 import { toast } from '../../shell/toast';
 import { linkedRecordId, sendSettings, updatedRecord, type Cfg, type RecordLink } from './parts';
 import { searchSound } from './soundSearch';

@@ -10,7 +10,8 @@ import { toast } from '../../shell/toast';
 import { isRecord } from '../../overlays/previews/contract';
 import { offered } from '../../overlayEditor/offered';
 import { tabRendererFor } from '../../overlayEditor/routing';
-import { currentOverlay, currentSceneId, updatePreview } from '../../overlayEditor/state';
+import { currentOverlay, currentSceneId } from '../../overlayEditor/state';
+import { updatePreview } from '../../overlayEditor/preview';
 import { pushWheel, WHEEL_TYPE } from './push';
 
 export const MAX_IMAGE_BYTES = 4 * 1024 * 1024;

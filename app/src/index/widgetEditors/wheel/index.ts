@@ -1,7 +1,7 @@
 // The wheel of fortune's editor: its style, triggers and segments tabs in the editor's routing table, and on
 // the page the services the preview and the segments tab call (the push, the test spin, the segment
 // picture upload and the spin sound).
-import { publish } from '../../shell/globals';
+import { publish } from '../../shell/publish';
 import { TAB_ROUTES } from '../../overlayEditor/routing';
 import { uploadSegmentImage } from './images';
 import { refreshRoueIfNeeded, triggerRoueTestSpin, WHEEL_TYPE } from './push';

@@ -2,7 +2,7 @@
 // without its trigger or any gate, or a jumpscare. The wheel's segment rules run rules the same way.
 import type { Reaction } from '../../../bridge/types';
 import { fireJumpscare } from '../../media/jumpscares';
-import { loadJumpscares } from '../../media/library';
+import { loadJumpscares } from '../../media/store';
 import { errorMessage } from '../../../shared/errors';
 import { startReaction, type ReactionEvent } from '../../rules/dispatch';
 import { activeSceneForThisEvent } from '../../rules/sceneSnapshot';

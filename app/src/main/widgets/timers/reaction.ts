@@ -3,7 +3,7 @@
 import type { Config } from '../../../bridge/types';
 import { errorMessage } from '../../../shared/errors';
 import { runAfterReactionDelay, wholeNumber } from '../../../shared/ruleConfig';
-import type { ReactionEvent } from '../../rules/dispatch';
+import { defineReactionExecutor, type ReactionEvent } from '../../rules/dispatch';
 import { evaluateArithmetic } from '../../rules/expression';
 import { substituteVariables } from '../../rules/variables';
 import { changeTimer, getArmedTimer, notifyTimerRenderer, pushTimerToOverlay, type TimerEvent } from './timers';
@@ -66,3 +66,5 @@ export function executeTimerReaction(config: Config, event: ReactionEvent): void
     actOnTimer(overlayId, config, event).catch((error) => console.error('[Brivanto] ⚠ Timer (réaction) erreur :', errorMessage(error)));
   });
 }
+
+defineReactionExecutor('timer', (reaction, event) => executeTimerReaction(reaction.config ?? {}, event));

@@ -11,6 +11,8 @@ import { executeReaction, type ReactionEvent } from '../../rules/dispatch';
 import { invoke } from '../../shell/ipc';
 import { widgetDataPath } from '../pushModel';
 import { useWheelRandomSource } from './draw';
+// Defines the wheel's executor in the dispatcher.
+import './reaction';
 
 const bed = useWidgetTestBed();
 

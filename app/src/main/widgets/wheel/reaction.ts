@@ -3,7 +3,7 @@
 import type { Config, Reaction, WheelSegment } from '../../../bridge/types';
 import { errorMessage } from '../../../shared/errors';
 import { comboCount, reactionDelayOf } from '../../../shared/ruleConfig';
-import { startReaction, type ReactionEvent } from '../../rules/dispatch';
+import { defineReactionExecutor, startReaction, type ReactionEvent } from '../../rules/dispatch';
 import { getActiveWheelEntry, isRecord, spinSourceFor, spinWheel, textOf, winningSegment } from './wheel';
 
 export const WHEEL_INTER_SPIN_DELAY_MS = 200;
@@ -72,3 +72,5 @@ export function executeWheelReaction(config: Config, event: ReactionEvent): void
     else startSpin(overlayId, config, event);
   }
 }
+
+defineReactionExecutor('wheel', (reaction, event) => executeWheelReaction(reaction.config ?? {}, event));
