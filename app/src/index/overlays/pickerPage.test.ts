@@ -97,6 +97,8 @@ const holders = () => [...document.querySelectorAll<HTMLElement>('.picker-thumb-
 
 removeWindowListenersAfterEach();
 afterEach(() => {
+  // Leaving the picker ends its animation timer: a case's module left running would draw into the next case.
+  if (document.querySelector('[data-page="scenes"]')) nav?.goToPage('scenes');
   vi.useRealTimers();
 });
 
