@@ -65,7 +65,7 @@ export const RULE_EDITOR_CSS = `
 .re-port-out { right: -7px; }
 .re-port-in { left: -7px; }
 
-.re-config-col { border-left: 1px solid var(--border); overflow-y: auto; min-height: 0; padding-bottom: var(--audio-room); background: var(--bg-raised); }
+.re-config-col { border-left: 1px solid var(--border); overflow-y: auto; min-height: 0; background: var(--bg-raised); }
 .re-config-title { position: sticky; top: 0; z-index: 1; padding: 14px 16px; border-bottom: 1px solid var(--border); background: var(--bg-raised);
   font-size: 12px; font-weight: 600; letter-spacing: 0.08em; text-transform: uppercase; color: var(--muted); }
 .re-config-panel { padding: 16px; }
