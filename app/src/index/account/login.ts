@@ -318,6 +318,9 @@ export async function logoutUser(): Promise<void> {
       // The local logout goes on.
     }
   }
+  // The login form reopens on the e-mail just logged out, ready for another login.
+  const email = getSavedEmail();
+  if (email) ui().views.login.email.value = email;
   clearAuthLocal();
   updateUserUI();
   closeLoginModal();

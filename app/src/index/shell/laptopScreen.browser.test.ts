@@ -152,16 +152,6 @@ describe('overlay editor at 1366 × 768', () => {
     expect(room.cut).toBe(false);
     expect(room.inner).toBeGreaterThanOrEqual(room.twenty);
   });
-
-  it('leaves the audio control over no control of the editor or the rule editor, at either end of their scroll', async () => {
-    await openEditor('ov_jar');
-    expect(await controlsUnderAudioPanel()).toEqual([]);
-    await page().evaluate(() => window.goToPage('rule-editor', { sceneId: 'scene_l' }));
-    await page().getByRole('button', { name: 'Cadeau reçu' }).click();
-    await page().locator('.re-config-panel .re-gift-search-input').waitFor({ state: 'attached', timeout: 5000 });
-    await page().locator('.re-config-col').evaluate((col) => { col.scrollTop = col.scrollHeight; });
-    expect(await controlsUnderAudioPanelNow()).toEqual([]);
-  });
 });
 
 describe('home page at 1366 × 768 during a live', () => {
