@@ -1,8 +1,9 @@
 // Bundles the back end, the bridge and the control page into dist/.
 import { build } from 'esbuild';
-import { cpSync, mkdirSync, existsSync } from 'node:fs';
+import { cpSync, mkdirSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { filledIconStylesheet } from './iconStyles.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist');
@@ -46,3 +47,4 @@ const icons = join(root, 'node_modules/@tabler/icons-webfont/dist');
 mkdirSync(join(page, 'vendor/tabler'), { recursive: true });
 cpSync(join(icons, 'tabler-icons.min.css'), join(page, 'vendor/tabler/tabler-icons.min.css'));
 cpSync(join(icons, 'fonts'), join(page, 'vendor/tabler/fonts'), { recursive: true });
+writeFileSync(join(page, 'vendor/tabler/tabler-icons-filled.css'), filledIconStylesheet(readFileSync(join(icons, 'tabler-icons-filled.min.css'), 'utf8')));

@@ -4,6 +4,11 @@ import type { WheelOverlayItem, WheelSegment } from './types';
 
 const DEFAULT_WHEEL_DURATION_MS = 5000;
 
+/** How long a spin turns: its own duration, 5 s when it names none that is positive. */
+export function spinDurationMs(durationMs: unknown): number {
+  return typeof durationMs === 'number' && Number.isFinite(durationMs) && durationMs > 0 ? durationMs : DEFAULT_WHEEL_DURATION_MS;
+}
+
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**

@@ -238,18 +238,47 @@ describe('forgotten password', () => {
   });
 });
 
-describe('logout', () => {
+describe('the account card and logout', () => {
+  it('shows a logged-in account without a form, closed by Escape or "Fermer"', async () => {
+    answer({ 'GET /auth/me': { body: { authenticated: true, email: 'gus@exemple.fr' } } });
+    await startWith({ email: 'gus@exemple.fr', token: 'jeton-gus' });
+    await pastStartupOpening();
+    run.cloud.requests.splice(0);
+    await page().click('#user-card');
+    await expect.poll(shownView).toBe('account');
+    expect(await text('#auth-account-email')).toBe('gus@exemple.fr');
+    expect(await page().isVisible('#auth-account-logout')).toBe(true);
+    expect(await page().locator('#auth-account-logout').textContent()).toBe('Se déconnecter de ce compte');
+    expect(await page().locator('#login-modal input[type="password"]:visible, #login-modal input:visible').count()).toBe(0);
+    await page().keyboard.press('Escape');
+    expect(await shownView()).toBeNull();
+    await page().click('#user-card');
+    await expect.poll(shownView).toBe('account');
+    await page().getByRole('button', { name: 'Fermer' }).click();
+    expect(await shownView()).toBeNull();
+    expect(accountRequests()).toEqual([]);
+  });
+
+  it('closes the login form on Escape, over the modal box too, one dialog per press', async () => {
+    await startWith({ email: 'hugo@exemple.fr' });
+    await pastStartupOpening();
+    await page().evaluate(() => { window.showModal(document.createTextNode('Dessous')); void window.openUserModal!(); });
+    await expect.poll(shownView).toBe('login');
+    await page().keyboard.press('Escape');
+    expect(await shownView()).toBeNull();
+    expect(await page().isVisible('#modal-backdrop')).toBe(true);
+    await page().keyboard.press('Escape');
+    expect(await page().isVisible('#modal-backdrop')).toBe(false);
+  });
+
   it('tells the service, forgets the account and reopens on login without the logout link', async () => {
     answer({ 'GET /auth/me': { body: { authenticated: true, email: 'gus@exemple.fr' } } });
     await startWith({ email: 'gus@exemple.fr', token: 'jeton-gus' });
     await pastStartupOpening();
-    answer({ 'POST /auth/has-password': { body: { hasPassword: true, hasAccount: true } } });
     await page().click('#user-card');
-    await expect.poll(shownView).toBe('login');
-    expect(await page().inputValue('#auth-login-email')).toBe('gus@exemple.fr');
-    expect(await page().isVisible('#auth-logout-link')).toBe(true);
+    await expect.poll(shownView).toBe('account');
 
-    await page().click('#auth-logout-link');
+    await page().click('#auth-account-logout');
     await expect.poll(() => run.cloud.received('POST /auth/logout').map((r) => r.body)).toEqual([{ sessionToken: 'jeton-gus' }]);
     // Closed, then opened again 100 ms later by a check that hides the link.
     const reopenedWithoutLink = () => page().evaluate(() => !document.getElementById('login-modal')!.hidden && document.getElementById('auth-logout-link')!.hidden);

@@ -5,6 +5,7 @@
 import { homeElements } from '../home/markup';
 import { cloudRequest, type CloudAnswer } from '../shell/cloudRoute';
 import { byId } from '../shell/dom';
+import { closeOnEscape } from '../shell/modal';
 import { publish } from '../shell/publish';
 import { toast } from '../shell/toast';
 import type { RawGift } from '../gifts/list';
@@ -107,6 +108,7 @@ export function authShowSuccess(view: AuthView, message: string): void {
 /** Shows one view, hides the others and every error and success line. */
 export function authShowView(view: string): void {
   if (!isAuthView(view)) return;
+  ui().account.root.hidden = true;
   for (const name of AUTH_VIEWS) {
     const elements = ui().views[name];
     elements.root.hidden = name !== view;
@@ -127,9 +129,26 @@ function firstEditableField(elements: AuthViewElements): HTMLInputElement | null
   return [elements.email, elements.password].find((field) => field && !field.readOnly) ?? null;
 }
 
-/** Opens the dialog on the view the stored account calls for, once its check has answered. */
+/** Shows the logged-in account `email`, in place of the forms. */
+function showAccountView(email: string): void {
+  for (const name of AUTH_VIEWS) ui().views[name].root.hidden = true;
+  const { account, backdrop } = ui();
+  account.email.textContent = email;
+  account.root.hidden = false;
+  backdrop.hidden = false;
+  setTimeout(() => account.close.focus(), FOCUS_DELAY_MS);
+}
+
+/**
+ * Opens the dialog: on the account itself while it holds a session, else on the view the stored
+ * account calls for, once its check has answered.
+ */
 export async function openUserModal(): Promise<void> {
   const email = getSavedEmail();
+  if (email && getSavedToken()) {
+    showAccountView(email);
+    return;
+  }
   let view: AuthView = 'login';
   let showLogout = false;
   if (email) {
@@ -299,6 +318,9 @@ export async function logoutUser(): Promise<void> {
       // The local logout goes on.
     }
   }
+  // The login form reopens on the e-mail just logged out, ready for another login.
+  const email = getSavedEmail();
+  if (email) ui().views.login.email.value = email;
   clearAuthLocal();
   updateUserUI();
   closeLoginModal();
@@ -383,6 +405,7 @@ function bindKeysAndBackdrop(): void {
   backdrop.addEventListener('click', (event) => {
     if (event.target === backdrop) closeLoginModal();
   });
+  closeOnEscape({ root: backdrop, close: closeLoginModal });
 }
 
 function showVersion(): void {
@@ -410,6 +433,8 @@ export function startAccountScript(): void {
       else closeLoginModal();
     });
   }
+  ui().account.logout.addEventListener('click', () => void logoutUser());
+  ui().account.close.addEventListener('click', closeLoginModal);
   byId('user-card').addEventListener('click', () => void openUserModal());
 
   publish('updateUserUI', updateUserUI);

@@ -1,5 +1,6 @@
 // The login dialog: its own dimmed backdrop and four views, one shown at a time, built once from
-// the table below. Every text put in later (messages, e-mails) goes in as text.
+// the table below, and the view of a logged-in account. Every text put in later (messages, e-mails)
+// goes in as text.
 import { h, type Child } from '../shell/dom';
 
 export const AUTH_VIEWS = ['login', 'signup', 'migrate', 'forgot'] as const;
@@ -72,10 +73,19 @@ export interface AuthViewElements {
   button: HTMLButtonElement;
 }
 
+/** The logged-in account: its e-mail, the logout and a way to close, no form. */
+export interface AccountViewElements {
+  root: HTMLElement;
+  email: HTMLElement;
+  logout: HTMLButtonElement;
+  close: HTMLButtonElement;
+}
+
 export interface LoginDialog {
   backdrop: HTMLElement;
   dialog: HTMLElement;
   views: Record<AuthView, AuthViewElements>;
+  account: AccountViewElements;
   logoutLink: HTMLElement;
   /** Links with their action, bound by the account script. */
   links: Array<{ element: HTMLElement; link: AuthLinkAction }>;
@@ -118,19 +128,32 @@ function buildView(view: AuthView, links: LoginDialog['links']): AuthViewElement
   };
 }
 
+function buildAccountView(): AccountViewElements {
+  const built = h('div.login-view#auth-view-account', { 'data-view': 'account', hidden: true }, [
+    h('h2.login-title', { text: 'Ton compte' }),
+    h('p.login-text', { text: 'Tu es connecté à Brivanto avec cet email :' }),
+    h('div.login-account-email#auth-account-email@email'),
+    h('button.btn.login-submit#auth-account-close@close', { type: 'button', text: 'Fermer' }),
+    h('div.login-links', [h('button.login-link#auth-account-logout@logout', { type: 'button', text: 'Se déconnecter de ce compte' })]),
+  ]);
+  return { root: built.root, email: built.email, logout: built.logout as HTMLButtonElement, close: built.close as HTMLButtonElement };
+}
+
 /** Builds the dialog into the page's login container (or the body when the page has none). */
 export function buildLoginDialog(): LoginDialog {
   const links: LoginDialog['links'] = [];
   const views = Object.fromEntries(AUTH_VIEWS.map((view) => [view, buildView(view, links)])) as Record<AuthView, AuthViewElements>;
   const logoutLink = links.find(({ link }) => 'action' in link && link.action === 'logout')!.element;
+  const account = buildAccountView();
   const built = h('div.login-backdrop#login-modal@backdrop', { hidden: true }, [
     h('div.login-dialog@dialog', { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'login-head' }, [
       h('div.login-head#login-head', { text: '⚡ Brivanto' }),
       ...AUTH_VIEWS.map((view) => views[view].root),
+      account.root,
     ]),
   ]);
   const container = document.getElementById('login-root');
   if (container) container.replaceChildren(built.root);
   else document.body.append(built.root);
-  return { backdrop: built.backdrop, dialog: built.dialog, views, logoutLink, links };
+  return { backdrop: built.backdrop, dialog: built.dialog, views, account, logoutLink, links };
 }

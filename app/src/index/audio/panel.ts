@@ -6,14 +6,7 @@ import { h, icon } from '../shell/dom';
 const PANEL_ID = 'audio-ctrl-panel';
 const STYLE_ID = 'audio-ctrl-style';
 
-// The filled player glyphs live in the icon font's filled face, which the outline stylesheet lacks.
 const PANEL_CSS = `
-@font-face { font-family: "tabler-icons-filled"; font-style: normal; font-weight: 400;
-  src: url("vendor/tabler/fonts/tabler-icons-filled.woff2") format("woff2"); }
-.ti.ti-player-stop-filled, .ti.ti-player-play-filled, .ti.ti-player-pause-filled { font-family: "tabler-icons-filled" !important; }
-.ti-player-stop-filled:before { content: "\\f695"; }
-.ti-player-play-filled:before { content: "\\f691"; }
-.ti-player-pause-filled:before { content: "\\f690"; }
 #${PANEL_ID} { position: fixed; right: 16px; bottom: 16px; z-index: 100000; display: flex; align-items: center; gap: 8px;
   padding: 6px 8px 6px 12px; border-radius: 999px; background: rgba(23, 26, 35, 0.92); border: 1px solid rgba(255, 255, 255, 0.1);
   box-shadow: 0 6px 24px rgba(0, 0, 0, 0.35); color: #e8eaf0; font: 12px/1.2 system-ui, "Segoe UI", Roboto, sans-serif; }

@@ -40,10 +40,10 @@ function withKey(answer: FakeAnswer): (req: RecordedRequest) => FakeAnswer {
   return (req) => (req.headers['x-admin-key'] === KEY ? answer : { status: 403, body: { error: 'Clé admin invalide' } });
 }
 
-/** `email`: the logged-in account's e-mail (else the harness's test account). */
-async function start(env: Record<string, string>, options: { email?: string } = {}): Promise<{ userData: string; page: OpenedPage['page'] }> {
+/** `email`: the logged-in account's e-mail (else the harness's test account); `gifts`: the shared base (else `SHARED`). */
+async function start(env: Record<string, string>, options: { email?: string; gifts?: typeof SHARED } = {}): Promise<{ userData: string; page: OpenedPage['page'] }> {
   cloud = await startFakeCloud();
-  cloud.answer('GET /gifts', { body: { gifts: SHARED } });
+  cloud.answer('GET /gifts', { body: { gifts: options.gifts ?? SHARED } });
   cloud.answer('GET /gifts/translations', { body: { translations: { Rose: 'Rose rouge' } } });
   cloud.answer('GET /stats', { body: { totalGifts: 6, totalLearnings: 42, lastUpdateAt: '2024-05-01T10:00:05' } });
   const userData = makeTempDir('brivanto-admin-');
@@ -110,6 +110,30 @@ describe('the gate', () => {
     await toastShown(page, 'Erreur : Clé admin manquante (build public)');
     expect(await page.locator('#admin-send').isEnabled()).toBe(true);
     for (const route of ADMIN_ROUTES) expect(cloud!.received(route)).toEqual([]);
+  });
+});
+
+describe('the tool on a 1366 × 768 screen', () => {
+  it('with 30 gifts, scrolls the list inside the dialog and keeps "Fermer" and "Envoyer les modifications" in view', async () => {
+    const gifts = Array.from({ length: 30 }, (_, i) => ({ id: 7000 + i, name: `Cadeau ${i + 1}`, coins: i + 1, image: `${CDN}/g${i}.png` }));
+    const { page } = await start({ BRIVANTO_ADMIN_KEY: KEY }, { gifts });
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await pressShortcut(page);
+    await page.locator('#admin-tool').waitFor();
+    await page.click('#admin-filter-all');
+    await expect.poll(() => page.locator('#admin-name-list .admin-row').count()).toBeGreaterThanOrEqual(30);
+    const layout = await page.evaluate(() => {
+      const box = document.getElementById('modal-box')!.getBoundingClientRect();
+      const list = document.getElementById('admin-name-list')!;
+      const buttons = ['admin-close', 'admin-send'].map((id) => document.getElementById(id)!.getBoundingClientRect());
+      return {
+        inBox: buttons.every((b) => b.top >= box.top && b.bottom <= box.bottom && b.bottom <= innerHeight),
+        listScrolls: list.scrollHeight > list.clientHeight,
+      };
+    });
+    expect(layout).toEqual({ inBox: true, listScrolls: true });
+    await page.click('#admin-close');
+    expect(await toolShown(page)).toBe(false);
   });
 });
 

@@ -26,7 +26,8 @@ export const HOME_CSS = `
 .home-action-icon { font-size: 22px; color: var(--accent, #fe2c55); }
 .home-action-title { font-weight: 600; }
 .home-action-text { color: var(--muted, #8b90a0); font-size: 12px; }
-.home-columns { display: grid; grid-template-columns: 1fr 1fr; gap: 12px; }
+/* Each card as high as its own content: the live figures do not stretch beside a long feed. */
+.home-columns { display: grid; grid-template-columns: 1fr 1fr; gap: 12px; align-items: start; }
 .home-live-dot { width: 10px; height: 10px; border-radius: 50%; background: #6b7280; }
 .home-live-dot.live { background: #ef4444; animation: home-pulse 1.4s ease-in-out infinite; }
 .home-live-user { color: var(--muted, #8b90a0); }

@@ -108,7 +108,7 @@ export function editorElements(): EditorElements {
   return elements;
 }
 
-/** Shows the caption of each shown slot, hides the others; four columns, five with `period` or `animation`. */
+/** Shows the caption of each shown slot and hides the others. */
 export function layOutTabs(els: EditorElements, captions: Partial<Record<TabSlot, TabCaption>>): void {
   for (const slot of TAB_SLOTS) {
     const caption = captions[slot];
@@ -118,8 +118,6 @@ export function layOutTabs(els: EditorElements, captions: Partial<Record<TabSlot
     parts.label.textContent = caption[0];
     parts.glyph.className = `ti ${caption[1]}`;
   }
-  const wide = !!captions.period || !!captions.animation;
-  els.tabBar.style.gridTemplateColumns = `repeat(${wide ? 5 : 4}, minmax(0, 1fr))`;
 }
 
 /** Marks one slot active: its button, and its container the only one shown. */

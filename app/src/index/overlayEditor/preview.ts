@@ -4,6 +4,7 @@
 // texts through `textContent`. The fountain and the jar stay mounted across redraws, so items already
 // flying are not cut off; only their badge is replaced.
 import type { Config, LeaderboardEntry } from '../../bridge/types';
+import { spinDurationMs } from '../../bridge/wheelItem';
 import { finiteNumber, isRecord } from '../overlays/previews/contract';
 import { groupDigits } from '../shell/formatters';
 import { h, icon } from '../shell/dom';
@@ -276,8 +277,7 @@ function drawWheel(pane: HTMLElement, overlay: Edited, plan: Extract<PreviewPlan
   const compute = pageGlobal<(winner: unknown, segments: unknown, width: unknown) => number>('_computeSlotFinalOffset');
   const segments = Array.isArray(overlay.config.segments) ? overlay.config.segments : [];
   const finalOffset = compute ? compute(spin.winnerIndex, segments, plan.width) : 0;
-  const duration = finiteNumber(spin.durationMs);
-  const ms = duration !== undefined && duration > 0 ? duration : 5000;
+  const ms = spinDurationMs(spin.durationMs);
   track.style.transition = 'none';
   track.style.transform = 'translateX(0px)';
   void track.offsetWidth; // the start position is laid out before the transition begins
@@ -372,6 +372,8 @@ export function updatePreview(): void {
   // The editor draws the slot machine only: a stored circular wheel is saved as such from now on.
   if (overlay.type === 'roue-fortune') overlay.config.wheelType = 'slot';
   const plan = previewPlan(edited, liveData, innerWidth(pane));
+  // Set before the jar scene reads the pane's size.
+  pane.classList.toggle('oe-preview-jar', plan.kind === 'jar');
   if (plan.kind === 'render') drawRender(pane, edited, plan);
   else if (plan.kind === 'hiddenTimer') {
     pane.replaceChildren(...framed(plan.badge, [h('div.oe-timer-hidden', [icon('ti-eye-off'), h('span', { text: 'Timer masqué' })]).root]));

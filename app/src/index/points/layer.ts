@@ -1,7 +1,8 @@
 // A window of the points pages: its own layer over the whole control page (a dimmed backdrop with a
 // centred box), beside the shell's one modal box. Closing it removes it with everything typed in it,
-// and ends the timers it started; it also closes when another page is shown.
+// and ends the timers it started; it also closes on Escape and when another page is shown.
 import { h, type Child } from '../shell/dom';
+import { closeOnEscape } from '../shell/modal';
 import { pageScope } from '../shell/pageScope';
 
 export interface PointsLayer {
@@ -26,6 +27,7 @@ export function openLayer(page: string, className: string, children: Child[]): P
       closed = true;
       for (const id of timers) clearTimeout(id);
       timers.clear();
+      releaseEscape();
       root.remove();
     },
     timeout(fn, ms) {
@@ -41,6 +43,7 @@ export function openLayer(page: string, className: string, children: Child[]): P
     if (event.target === root && pressedOutside) layer.close();
     pressedOutside = false;
   });
+  const releaseEscape = closeOnEscape({ root, close: () => layer.close() });
   pageScope(page).own(() => layer.close());
   document.body.append(root);
   return layer;

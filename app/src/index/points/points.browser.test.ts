@@ -383,6 +383,11 @@ describe('donor points windows', () => {
     await page().click('#ud-adjust-confirm');
     await toastShown('+500 points appliqués');
 
+    // Escape closes the window, as a click beside it does.
+    await page().click('#ud-adjust');
+    await page().keyboard.press('Escape');
+    expect(await page().locator('.points-layer').count()).toBe(0);
+
     // A window open when another page is shown goes with its page.
     await page().click('#ud-adjust');
     await page().evaluate(() => window.goToPage('home'));

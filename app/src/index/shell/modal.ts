@@ -1,4 +1,6 @@
 // The page's one modal box over a dimmed backdrop, closed by a click on the backdrop or by Escape.
+// Dialogs with a backdrop of their own (the account dialog, the points windows) register with
+// `closeOnEscape`: Escape closes the topmost dialog shown, whichever it is.
 import { setHtml, type SafeHtml } from './dom';
 
 export interface ModalOptions {
@@ -42,6 +44,40 @@ export function closeModal(): void {
   found.box.replaceChildren();
 }
 
+export interface EscapeLayer {
+  /** The dialog's backdrop: shown while it is in the page and not hidden. */
+  readonly root: HTMLElement;
+  close(): void;
+}
+
+const escapeLayers = new Set<EscapeLayer>();
+
+/** Lets Escape close `layer` while it shows; answers the release. */
+export function closeOnEscape(layer: EscapeLayer): () => void {
+  escapeLayers.add(layer);
+  return () => { escapeLayers.delete(layer); };
+}
+
+function stackLevel(element: HTMLElement): number {
+  const z = Number.parseInt(getComputedStyle(element).zIndex, 10);
+  return Number.isFinite(z) ? z : 0;
+}
+
+/** The dialog shown on top (highest stack level, the later one in the page of two at the same level), or null. */
+function topmostShown(): EscapeLayer | null {
+  const shown = [...escapeLayers].filter(({ root }) => root.isConnected && !root.hidden);
+  const found = parts();
+  if (found && !found.backdrop.hidden) shown.push({ root: found.backdrop, close: closeModal });
+  let top: EscapeLayer | null = null;
+  for (const layer of shown) {
+    if (!top) { top = layer; continue; }
+    const [a, b] = [stackLevel(layer.root), stackLevel(top.root)];
+    const later = (top.root.compareDocumentPosition(layer.root) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    if (a > b || (a === b && later)) top = layer;
+  }
+  return top;
+}
+
 export function installModal(): void {
   const found = parts();
   if (!found) return;
@@ -54,6 +90,6 @@ export function installModal(): void {
     pressedOnBackdrop = false;
   });
   document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && isModalOpen()) closeModal();
+    if (event.key === 'Escape') topmostShown()?.close();
   });
 }

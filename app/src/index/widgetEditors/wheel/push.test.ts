@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The wheel set a push sends: every saved wheel of every scene as activation arms it, the edited
 // wheel's record in its place; what the test spin shows for each outcome; and what the likes field stores.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentOverlay } from '../../overlayEditor/state';
 import { triggerRoueTestSpin, wheelSet } from './push';
 import { durationLabel, likesMilestoneOf } from './tabs';
@@ -71,10 +71,13 @@ describe('test spin', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     setCurrentOverlay({ id: 'w1', type: 'roue-fortune', name: 'Roue', config: { segments: segs } } as any);
   });
+  afterEach(() => { vi.useRealTimers(); });
 
   const ok = async () => ({ success: true, count: 1 });
-  it.each<[string, () => Promise<unknown>, (() => Promise<unknown>) | undefined, string[], [string, string]]>([
-    ['a winner', ok, async () => ({ success: true, winnerLabel: '<b>A</b>' }), ['set 1', 'spin w1 {}'], ['success', '🎉 Gagnant : <b>A</b>']],
+  // The last column: when the notice shows, in ms after the answers (a winner once the spin has turned).
+  it.each<[string, () => Promise<unknown>, (() => Promise<unknown>) | undefined, string[], [string, string], number?]>([
+    ['a winner', ok, async () => ({ success: true, winnerLabel: '<b>A</b>', durationMs: 1200 }), ['set 1', 'spin w1 {}'], ['success', '🎉 Gagnant : <b>A</b>'], 1200],
+    ['a winner of a spin without its duration, after the default 5 s', ok, async () => ({ success: true, winnerLabel: 'A' }), ['set 1', 'spin w1 {}'], ['success', '🎉 Gagnant : A'], 5000],
     ['a refused spin', ok, async () => ({ success: false, error: 'Au moins 2 segments requis' }), ['set 1', 'spin w1 {}'], ['error', 'Au moins 2 segments requis']],
     ['a refusal without its reason', ok, async () => ({ success: false }), ['set 1', 'spin w1 {}'], ['error', 'Erreur spin']],
     ['a failed spin', ok, async () => { throw new Error('hors ligne'); }, ['set 1', 'spin w1 {}'], ['error', 'Erreur spin : hors ligne']],
@@ -82,10 +85,16 @@ describe('test spin', () => {
     ['a failed push', async () => { throw new Error('hors ligne'); }, async () => ({ success: true, winnerLabel: 'A' }), ['set 1'], ['error', 'Erreur refresh : hors ligne']],
     // A refused set leaves the old wheel armed: spinning it would name a winner of a wheel not as edited.
     ['a refused push', async () => ({ success: false, error: 'Arguments refusés' }), async () => ({ success: true, winnerLabel: 'A' }), ['set 1'], ['error', 'Erreur refresh : Arguments refusés']],
-  ])('%s', async (_name, setAnswer, spin, sent, notice) => {
+  ])('%s', async (_name, setAnswer, spin, sent, notice, afterMs = 0) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     bridge(setAnswer, spin);
     await triggerRoueTestSpin();
     expect(calls).toEqual(sent);
+    if (afterMs > 0) {
+      vi.advanceTimersByTime(afterMs - 1);
+      expect(toasts()).toEqual([]);
+      vi.advanceTimersByTime(1);
+    }
     expect(toasts()).toEqual([notice]);
     expect(document.querySelector('.toast b')).toBeNull();
   });

@@ -4,9 +4,11 @@
 // and the rule reactions of every other wheel until the next full activation. A wheel listed again
 // keeps the like tier it had passed.
 import type { WheelOverlayItem } from '../../../bridge/types';
-import { wheelItemOf } from '../../../bridge/wheelItem';
+import { spinDurationMs, wheelItemOf } from '../../../bridge/wheelItem';
 import { errorMessage } from '../../../shared/errors';
 import { migrateWheelConfigToInstances, syncWheelActiveInstanceToRoot } from '../../ruleEditor/wheelInstances';
+import { shownPage } from '../../shell/navigation';
+import { pageScope } from '../../shell/pageScope';
 import { toast } from '../../shell/toast';
 import { isRecord } from '../../overlays/previews/contract';
 import { kindSetWith, savedScenes } from '../../overlayEditor/activation';
@@ -52,7 +54,10 @@ export function pushWheel(): void {
   refreshRoueIfNeeded().catch(() => undefined);
 }
 
-/** Pushes the edited wheel, then asks the back end for a real spin of it and shows the winner or why not. */
+/**
+ * Pushes the edited wheel, then asks the back end for a real spin of it and, once the spin has
+ * turned, names the winner; or says why not at once.
+ */
 export async function triggerRoueTestSpin(): Promise<void> {
   const overlay = currentOverlay;
   if (!overlay || overlay.type !== WHEEL_TYPE) return;
@@ -69,8 +74,13 @@ export async function triggerRoueTestSpin(): Promise<void> {
   }
   try {
     const answer = await spin(String(overlay.id), {});
-    if (answer.success) toast(`🎉 Gagnant : ${answer.winnerLabel}`, 'success');
-    else toast(answer.error || 'Erreur spin', 'error');
+    if (!answer.success) {
+      toast(answer.error || 'Erreur spin', 'error');
+      return;
+    }
+    // Named once the wheel has stopped on it, as the preview turns for the spin's duration.
+    const winner = `🎉 Gagnant : ${answer.winnerLabel}`;
+    pageScope(shownPage()).timeout(() => toast(winner, 'success'), spinDurationMs(answer.durationMs));
   } catch (error) {
     toast(`Erreur spin : ${errorMessage(error)}`, 'error');
   }

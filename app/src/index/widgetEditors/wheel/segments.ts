@@ -323,7 +323,7 @@ export function renderRoueSegmentsTab(): void {
   }
 
   const modeButton = (value: WheelMode, caption: string) => h(`button.btn.oe-wheel-mode${value === mode ? '.active' : ''}`, {
-    type: 'button', 'data-mode': value, text: caption,
+    type: 'button', 'data-mode': value, 'aria-pressed': String(value === mode), text: caption,
     onclick: () => {
       if (modeOf(config) === value) return;
       config.wheelMode = value;

@@ -229,7 +229,8 @@ describe('wheel editor', () => {
     const before = await sentCount();
     const shown = (await toasts()).length;
     await page().locator('#oeTabStyle .oe-wheel-test-spin').click();
-    await expect.poll(async () => (await toasts()).length, { timeout: 5000 }).toBeGreaterThan(shown);
+    // The winner is named once the 3.5 s spin has turned.
+    await expect.poll(async () => (await toasts()).length, { timeout: 10_000 }).toBeGreaterThan(shown);
     const notice = (await toasts())[shown];
     expect(['Rien', '<b>Gros lot</b>', 'Trois', 'Quatre'].map((label) => `🎉 Gagnant : ${label}`)).toContain(notice);
     expect(await page().locator('.toast b').count()).toBe(0);

@@ -1,0 +1,1 @@
+export function filledIconStylesheet(filledCss: string): string;
