@@ -35,7 +35,7 @@ describe('a store saved with a leading byte-order mark', () => {
     ['gift-rankings.json', () => paths.giftRankingsFilePath, '[{"id":"gr_a"}]', () => ids(loadGiftRankings()), ['gr_a']],
     ['donations-history.json', () => paths.HISTORY_FILE, '[{"user":"a","coins":5}]', () => { loadDonationsHistory(); return getHistoryTransactions(); }, [{ user: 'a', coins: 5 }]],
     ['wheel-history.json', () => paths.WHEEL_HISTORY_FILE, '[{"overlayId":"w"}]', () => { loadWheelHistory(); return getWheelHistory(); }, [{ overlayId: 'w' }]],
-    ['gifts-cache.json', () => paths.giftsCacheFilePath, '{"version":1,"gifts":[{"id":"5655","name":"Rose","coins":1}]}', () => loadGiftsCache()?.gifts.length, 1],
+    ['gifts-cache.json', () => paths.giftsCacheFilePath, '{"version":1,"gifts":[{"id":"5655","name":"Rose","coins":1}]}', () => loadGiftsCache()?.gifts, [{ id: '5655', name: 'Rose', coins: 1 }]],
     ['monthly-cutoff.json', () => paths.MONTHLY_CUTOFF_FILE, `{"cutoffAt":${Date.now()}}`, () => getMonthlyCutoff() > 0, true],
     ['a live record', () => { mkdirSync(paths.LIVE_HISTORY_DIR, { recursive: true }); return join(paths.LIVE_HISTORY_DIR, `${live.id}.json`); }, JSON.stringify(live), () => getLive(live.id)?.username, 'u'],
   ])('%s is read as if it had none', async (_label, fileOf, text, read, expected) => {
