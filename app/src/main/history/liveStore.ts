@@ -1,10 +1,10 @@
 // The live record store: one compact JSON file per recorded live in `live-history/`, written by the
-// recorder at each minute of the live (not finished, `finishedAt` null) and once more when it ends. A
-// record left unfinished by a crash is finished at the next start as it stood; until then, and for the
-// live being recorded, it is no part of the listing. The listing and the monthly figures answer from a summary index (each readable
-// record's list item) built by one pass over the folder at the first request and kept current by
-// our own writes and deletes; a folder watcher and the folder's modification stamp tell it which
-// files changed on disk, so only those are read again.
+// recorder at each minute of the live (not finished: `finishedAt` null) and once more when it ends.
+// A record left unfinished by a crash is finished at the next start as it stood; an unfinished
+// record (the live being recorded) is no part of the store's answers. The listing and the monthly
+// figures answer from a summary index (each readable record's list item) built by one pass over the
+// folder at the first request and kept current by our own writes and deletes; a folder watcher and
+// the folder's modification stamp tell it which files changed on disk, so only those are read again.
 import { existsSync, readdirSync, unlinkSync, watch, type FSWatcher } from 'node:fs';
 import { join } from 'node:path';
 import type { LiveDeleteAnswer, LiveDeleteManyAnswer, LiveHistoryPage, LiveListItem, LiveRecord, LiveTotals } from '../../bridge/types';

@@ -18,15 +18,18 @@ let cache: { file: string; stamp: FileStamp; scenes: ReadonlyScenes } | null = n
 let cacheEnabled = true;
 /** Where the last read came from: the main file, the backup (or nothing usable), or no file at all. */
 let lastReadOrigin: 'file' | 'backup' | 'missing' = 'missing';
+/** Scenes were set aside during this run: the store no longer tells everything they used. */
+let scenesSetAside = false;
 registerStateReset('scenes:store', () => {
   cache = null;
   cacheEnabled = true;
   lastReadOrigin = 'missing';
+  scenesSetAside = false;
 });
 
-/** True when the last read parsed scenes.json itself, not a backup or an empty fallback. */
+/** True when the last read parsed scenes.json itself, not a backup or an empty fallback, and no scene was set aside. */
 export function lastReadWasFromFile(): boolean {
-  return lastReadOrigin === 'file';
+  return lastReadOrigin === 'file' && !scenesSetAside;
 }
 
 /** Measuring only: with the cache off every read parses the file again. */
@@ -99,6 +102,7 @@ function readFromDisk(): ReadonlyScenes {
 function withoutTooDeepScenes(list: unknown[], file: string): unknown[] {
   const kept = list.filter((scene) => !nestsDeeperThan(scene, MAX_NESTING));
   if (kept.length === list.length) return list;
+  scenesSetAside = true;
   const aside = `${file}.nested-${Date.now()}`;
   try {
     copyFileSync(file, aside);
