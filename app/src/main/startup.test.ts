@@ -65,6 +65,11 @@ describe('removal of unreferenced jumpscares', () => {
       writeFileSync(paths.scenesFilePath, '{broken');
       writeFileSync(`${paths.scenesFilePath}.bak`, JSON.stringify([sceneWith([])]));
     }],
+    ['a store that had a scene nested too deep set aside', () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const deep = `${'{"a":'.repeat(100)}1${'}'.repeat(100)}`;
+      writeFileSync(paths.scenesFilePath, `[${JSON.stringify(sceneWith([]))},{"id":"scene_deep","overlays":[${JSON.stringify(jumpscareOverlay)}],"x":${deep}}]`);
+    }],
   ])('deletes nothing on %s', (_label, prepare) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -18,7 +18,7 @@ import { registerForwardRoutes } from './shell/forward';
 import { registerPageConfigRoute } from './shell/pageConfig';
 import { registerLocalFileRoute } from './shell/localFiles';
 import { emptyUploads, registerDialogRoutes } from './shell/dialog';
-import { registerLiveHistoryChannels } from './history/liveStore';
+import { finishInterruptedLives, registerLiveHistoryChannels } from './history/liveStore';
 import { registerMonthlyStatsChannels } from './history/monthlyStats';
 import { registerUserPointsChannels } from './history/userPoints/channels';
 import { checkForUpdatesAndNotify, registerUpdaterChannels, stopUpdater } from './shell/updater';
@@ -72,6 +72,8 @@ export function loadBackend(): void {
   loadWidgetEngine();
   ensureDir(paths.WHEEL_IMAGES_DIR);
   ensureDir(paths.LIVE_HISTORY_DIR);
+  // A live the previous run was recording when it stopped is listed from its last minute.
+  finishInterruptedLives();
   registerLiveHistoryChannels();
   registerMonthlyStatsChannels();
   registerUserPointsChannels();

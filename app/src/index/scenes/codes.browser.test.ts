@@ -5,6 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Overlay, Rule, Scene } from '../../bridge/types';
+import { TOO_DEEP } from '../../shared/nesting';
 import { openPage, recordBridgeMessages, sentRequests, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
 import { makeTempDir } from '../../../test/userData';
 
@@ -226,6 +227,7 @@ describe('broken codes', () => {
     [`${prefix}${b64('{"version":1}')}`, empty],
     [`${prefix}${b64(`{"version":2,"${list}":[{}]}`)}`, "Version d'export non supportée : 2"],
     [`${prefix}${b64(`{"version":1,"${list}":[{},null]}`)}`, invalid],
+    [`${prefix}${b64(`{"version":1,"${list}":[{"config":${'{"a":'.repeat(2500)}1${'}'.repeat(2500)}}]}`)}`, TOO_DEEP],
   ];
 
   it.each([

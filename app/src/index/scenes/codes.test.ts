@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest';
 import {
   CODE_MAX_CHARS, CODE_TOO_LARGE, collectReferencedOverlayIds, decodeOverlaysExport, decodeRulesExport, encodeOverlaysExport,
   encodeRulesExport, EXPORT_PREFIX, forgivingBase64, importOverlayCopies, importRulesPayload, overlaySummary, RULES_EXPORT_PREFIX,
-  switchedOffNotice, switchedOffWarning, uniqueName, type RulesPayload,
+  switchedOffNotice, switchedOffWarning, TooDeepError, uniqueName, untrustedCopy, type RulesPayload,
 } from './codes';
+import { TOO_DEEP } from '../../shared/nesting';
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 const AT = new Date('2025-03-05T14:07:09.123Z');
+/** A member 2,500 records deep, as JSON text. */
+const DEEP = `${'{"a":'.repeat(2500)}1${'}'.repeat(2500)}`;
 
 const KINDS = [
   { prefix: RULES_EXPORT_PREFIX, list: 'rules', decode: decodeRulesExport, empty: 'Aucune règle dans le payload', invalid: 'Règle invalide dans le code' },
@@ -81,6 +84,7 @@ describe('codes: decoding', () => {
       ['a null element', json({ ...ok, [kind.list]: [{ id: 'x' }, null] }), kind.invalid],
       ['a list element', json({ ...ok, [kind.list]: [[{ id: 'x' }]] }), kind.invalid],
       ['a text element', json({ ...ok, [kind.list]: ['x'] }), kind.invalid],
+      ['an element nested 2,500 levels deep', `${kind.prefix}${b64(`{"version":1,"${kind.list}":[{"id":"x","config":${DEEP}}]}`)}`, TOO_DEEP],
     ])(`${kind.list} code: %s`, (_case, code, message) => {
       expect(kind.decode(code)).toEqual({ ok: false, message });
     });
@@ -121,6 +125,11 @@ describe('codes: decoding', () => {
     const { copies } = importOverlayCopies([], decoded.payload.overlays, AT);
     expect(Object.getPrototypeOf(copies[0])).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('refuses a cloud answer nested too deep before copying it', () => {
+    expect(() => untrustedCopy(JSON.parse(`{"scene":${DEEP}}`))).toThrow(TooDeepError);
+    expect(untrustedCopy({ scene: { name: 'S', overlays: [] } })).toEqual({ scene: { name: 'S', overlays: [] } });
   });
 
   it('decodes Base64 as the web platform does', () => {

@@ -6,6 +6,7 @@
 import { ruleActsOutside, switchedOffOnImport } from '../../bridge/kinds';
 import type { Overlay, Reaction, Rule } from '../../bridge/types';
 import { makeId } from '../../shared/ids';
+import { nestsDeeperThan, TOO_DEEP } from '../../shared/nesting';
 import { generateOverlayId, getOverlayTypeDef } from '../overlays/catalogue';
 
 export const RULES_EXPORT_PREFIX = 'BRIVANTO-RULES-V1:';
@@ -88,13 +89,26 @@ export function forgivingBase64(text: string): Uint8Array | null {
 /** Members that could reach an object's prototype once copied by assignment. */
 const PROTOTYPE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
-/** JSON.parse that leaves out every prototype-reaching member, at any depth. Throws on bad JSON. */
+/** A value nested deeper than the application writes: refused before a reviver or a copy walks it. */
+export class TooDeepError extends Error {
+  constructor() {
+    super(TOO_DEEP);
+  }
+}
+
+/**
+ * JSON.parse that leaves out every prototype-reaching member, at any depth. Throws on bad JSON, and
+ * `TooDeepError` on a value nested deeper than the application writes (the plain parse does not
+ * recurse; the reviver's pass would overflow the call stack).
+ */
 export function parseUntrustedJson(text: string): unknown {
+  if (nestsDeeperThan(JSON.parse(text))) throw new TooDeepError();
   return JSON.parse(text, (key, value) => (PROTOTYPE_KEYS.has(key) ? undefined : value));
 }
 
-/** A JSON value received already parsed (a cloud answer), rebuilt without prototype-reaching members. */
+/** A JSON value received already parsed (a cloud answer), rebuilt without prototype-reaching members. Throws `TooDeepError` as above. */
 export function untrustedCopy(value: unknown): unknown {
+  if (nestsDeeperThan(value)) throw new TooDeepError();
   return value === undefined ? undefined : parseUntrustedJson(JSON.stringify(value));
 }
 
@@ -150,8 +164,8 @@ function decodeCode(kind: CodeKind, code: unknown): Decoded<Json> {
   try {
     // Malformed sequences become U+FFFD; a leading byte-order mark is dropped.
     value = parseUntrustedJson(new TextDecoder('utf-8').decode(bytes));
-  } catch {
-    return { ok: false, message: 'JSON décodé invalide' };
+  } catch (error) {
+    return { ok: false, message: error instanceof TooDeepError ? TOO_DEEP : 'JSON décodé invalide' };
   }
   if (!isRecord(value)) return { ok: false, message: kind.emptyMessage };
   const list = value[kind.listKey];

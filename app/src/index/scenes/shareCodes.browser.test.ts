@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Scene } from '../../bridge/types';
+import { TOO_DEEP } from '../../shared/nesting';
 import { startFakeCloud, type FakeCloud, type RecordedRequest } from '../../../test/fakeCloud';
 import { openPage, startApp, type OpenedPage, type RunningApp } from '../../../test/harness';
 import { makeTempDir } from '../../../test/userData';
@@ -175,5 +176,29 @@ describe('scene share codes', () => {
     await toastShown(page, '✓ Scène "Rapide" importée !');
     expect(storedScenes(receiver.app)[0].name).toBe('Rapide');
     expect(storedScenes(receiver.app).some((s) => s.name === 'Lente')).toBe(false);
+  });
+
+  it('refuses a shared scene nested 3,000 levels deep in the preview, and the scenes stay usable', async () => {
+    const { page } = receiver.opened;
+    const before = readFileSync(join(receiver.app.userData, 'scenes.json'));
+    const deep = `${'{"a":'.repeat(3000)}1${'}'.repeat(3000)}`;
+    cloud.answer('GET /share/QV-DEEP01', { raw: `{"version":1,"scene":{"name":"Piège","overlays":[{"id":"ov","type":"timer","config":${deep}}],"rules":[]}}` });
+    await typeCode('QV-DEEP01');
+    await page.locator('#share-import-preview').getByText(`❌ ${TOO_DEEP}`).waitFor();
+    expect(await page.locator('#share-import-btn').isDisabled()).toBe(true);
+    expect(readFileSync(join(receiver.app.userData, 'scenes.json')).equals(before)).toBe(true);
+    // Sent straight through the bridge, the same payload is refused by the back end.
+    const answer = await page.evaluate(async (text) => {
+      try {
+        return await window.brivanto.scenes.importFromPayload(JSON.parse(text));
+      } catch (error) {
+        return { thrown: (error as Error).message };
+      }
+    }, `{"scene":{"name":"Piège","overlays":[{"config":${'{"a":'.repeat(200)}1${'}'.repeat(200)}}]}}`);
+    expect(answer).toEqual({ thrown: expect.stringContaining(TOO_DEEP) });
+    expect(readFileSync(join(receiver.app.userData, 'scenes.json')).equals(before)).toBe(true);
+    expect((await page.evaluate(() => window.brivanto.scenes.list())).length).toBe(storedScenes(receiver.app).length);
+    await page.evaluate(() => window.brivanto.scenes.create({ name: 'Après' }));
+    expect(storedScenes(receiver.app)[0].name).toBe('Après');
   });
 });

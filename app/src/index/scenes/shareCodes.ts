@@ -9,7 +9,7 @@ import { closeModal, showModal } from '../shell/modal';
 import { pageScope } from '../shell/pageScope';
 import { toast } from '../shell/toast';
 import { IMPORT_BUSY_LABEL } from './codeDialogs';
-import { isRecord, switchedOffNotice, switchedOffWarning, untrustedCopy } from './codes';
+import { isRecord, switchedOffNotice, switchedOffWarning, TooDeepError, untrustedCopy } from './codes';
 import { closeDialog } from './dialogs';
 import { listedScenes, loadAndRender, PAGE } from './listModule';
 import {
@@ -127,7 +127,7 @@ async function lookUpShare(code: string): Promise<Lookup> {
     if (!isRecord(payload)) throw new Error('Réponse du service cloud illisible');
     return { ok: true, payload };
   } catch (error) {
-    return { ok: false, message: `❌ Erreur réseau : ${errorMessage(error)}` };
+    return { ok: false, message: error instanceof TooDeepError ? `❌ ${error.message}` : `❌ Erreur réseau : ${errorMessage(error)}` };
   }
 }
 

@@ -8,7 +8,7 @@ export type JsonRead<T> =
   | { kind: 'ok'; value: T; text: string }
   | { kind: 'error'; error: Error; stage: 'read' | 'parse' };
 
-/** Reads and parses a JSON file, telling a missing file from an unreadable one. */
+/** Reads and parses a JSON file, telling a missing file from an unreadable one; `text` is the JSON read, without a byte-order mark. */
 export function readJsonFile<T = unknown>(file: string): JsonRead<T> {
   if (!existsSync(file)) return { kind: 'missing' };
   let text: string;
@@ -17,6 +17,8 @@ export function readJsonFile<T = unknown>(file: string): JsonRead<T> {
   } catch (error) {
     return { kind: 'error', error: error as Error, stage: 'read' };
   }
+  // A Windows editor saves UTF-8 with a leading byte-order mark: it is no part of the JSON.
+  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   try {
     return { kind: 'ok', value: JSON.parse(text) as T, text };
   } catch (error) {

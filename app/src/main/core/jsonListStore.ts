@@ -2,8 +2,9 @@
 // checked against the file (size and modification time) at each read, so that a store read for every
 // chat message costs a file status, not a parse, and an edit made outside the application is still seen.
 import { errorMessage } from '../../shared/errors';
+import { MAX_NESTING, nestsDeeperThan } from '../../shared/nesting';
 import { registerStateReset } from '../../shared/state';
-import { deepFreeze, fileStamp, readJsonFile, sameStamp, setAsideUnreadable, toJson, writeFileAtomic, type DeepReadonly, type FileStamp } from './files';
+import { deepFreeze, fileStamp, isJsonObject, readJsonFile, sameStamp, setAsideUnreadable, toJson, writeFileAtomic, type DeepReadonly, type FileStamp } from './files';
 
 export interface JsonListStoreOptions {
   /** The store's file, asked at each use (tests move the user-data folder). */
@@ -17,6 +18,18 @@ export interface JsonListStoreOptions {
 }
 
 const EMPTY: readonly never[] = Object.freeze([]);
+
+/**
+ * The entries of a stored list that are records nesting no deeper than the application writes: a
+ * `null` left by a hand edit, or a value whose copy or save would overflow the call stack, must not
+ * make the whole list unreadable. What is left out is logged in one line under `tag`.
+ */
+export function usableEntries<T extends object>(list: readonly unknown[], file: string, tag: string): T[] {
+  const kept = list.filter((entry) => isJsonObject(entry) && !nestsDeeperThan(entry, MAX_NESTING)) as T[];
+  const dropped = list.length - kept.length;
+  if (dropped > 0) console.warn(`${tag} ⚠ ${file} : ${dropped} entrée(s) ignorée(s) (pas un enregistrement, ou plus de ${MAX_NESTING} niveaux d'imbrication)`);
+  return kept;
+}
 
 let keepParsed = true;
 
@@ -36,7 +49,8 @@ export class JsonListStore<T extends object> {
   /**
    * The stored list, shared and frozen; a missing file gives an empty list. A file that cannot be read
    * or parsed, or that holds no list, is logged and renamed aside (so that the next save cannot write
-   * over what may still be recovered from it), and gives an empty list. Never throws.
+   * over what may still be recovered from it), and gives an empty list. Entries that are not records
+   * are left out (`usableEntries`). Never throws.
    */
   read(): readonly DeepReadonly<T>[] {
     const file = this.options.file();
@@ -50,7 +64,7 @@ export class JsonListStore<T extends object> {
       setAsideUnreadable(file, this.options.tag);
       return EMPTY;
     }
-    return this.remember(file, read.value as T[]);
+    return this.remember(file, usableEntries<T>(read.value, file, this.options.tag));
   }
 
   /** Writes the whole list (two-space indent) through a temporary file; answers the failure's message, or null. */

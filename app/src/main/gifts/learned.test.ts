@@ -154,6 +154,26 @@ describe('learned save', () => {
     expect(console.warn).toHaveBeenCalledWith('[Brivanto Cloud] 🛡 Upload : 1 cadeau(x) NON-TikTok rejeté(s) (sécurité)');
   });
 
+  it('saves at least every 30 s while new gifts keep putting the 3 s delay off', () => {
+    const saved = () => (existsSync(paths.giftsCacheFilePath) ? cacheFile().gifts.length : 0);
+    // A new gift every 2 s: the delay alone would never end.
+    for (let n = 0; n < 15; n++) {
+      learnGiftFromEvent(gift(n));
+      if (n < 14) vi.advanceTimersByTime(2000);
+    }
+    vi.advanceTimersByTime(1999);
+    expect(saved()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(saved()).toBe(15);
+    for (let n = 15; n < 30; n++) {
+      learnGiftFromEvent(gift(n));
+      vi.advanceTimersByTime(2000);
+    }
+    expect(saved()).toBe(30);
+    expect(notices.map((notice) => notice.payload.gifts.length)).toEqual([15, 30]);
+    expect(hasPendingLearnedSave()).toBe(false);
+  });
+
   it('after 60 new gifts contributes the last 50 of them that pass the platform test', async () => {
     for (let n = 0; n < 60; n++) learnGiftFromEvent(n % 10 === 9 ? { ...gift(n), image: null } : gift(n));
     vi.advanceTimersByTime(3000);

@@ -12,6 +12,8 @@ import { isOnDomains, TIKTOK_OFFICIAL_DOMAINS } from './domains';
 import { giftImageFingerprint } from './fingerprint';
 
 export const LEARNED_SAVE_DELAY_MS = 3000;
+/** The longest a learned gift waits for its save while new gifts keep putting the delay off. */
+export const LEARNED_SAVE_MAX_WAIT_MS = 30_000;
 export const CONTRIBUTION_SIZE = 50;
 
 /** What the gift handler knows of a gift; live event field names are understood too. */
@@ -34,13 +36,24 @@ let _learnedGifts: Map<string, LearnedGift> | null = null;
 let mapGeneration = -1;
 let mapFile = '';
 let _saveDebounceTimer: ReturnType<typeof setTimeout> | null = null;
+// Armed with the first unsaved gift and never put off: the save happens by then at the latest.
+let saveDeadlineTimer: ReturnType<typeof setTimeout> | null = null;
 // The entries stored since the last save, kept so that a cache replaced meanwhile does not lose them.
 const pending = new Map<string, LearnedGift>();
 let quitFlushRegistered = false;
 
-registerStateReset('gifts:learned', () => {
+/** Stops the timers of a pending save; answers whether one was pending. */
+function clearLearnedSaveTimers(): boolean {
+  const pendingSave = _saveDebounceTimer !== null;
   if (_saveDebounceTimer) clearTimeout(_saveDebounceTimer);
+  if (saveDeadlineTimer) clearTimeout(saveDeadlineTimer);
   _saveDebounceTimer = null;
+  saveDeadlineTimer = null;
+  return pendingSave;
+}
+
+registerStateReset('gifts:learned', () => {
+  clearLearnedSaveTimers();
   _learnedGifts = null;
   mapGeneration = -1;
   mapFile = '';
@@ -170,10 +183,13 @@ function armLearnedSave(): void {
     onQuitFlush('cadeaux appris', flushLearnedSave);
   }
   if (_saveDebounceTimer) clearTimeout(_saveDebounceTimer);
-  _saveDebounceTimer = setTimeout(() => {
-    _saveDebounceTimer = null;
-    runLearnedSave(true);
-  }, LEARNED_SAVE_DELAY_MS);
+  _saveDebounceTimer = setTimeout(runPendingLearnedSave, LEARNED_SAVE_DELAY_MS);
+  saveDeadlineTimer ??= setTimeout(runPendingLearnedSave, LEARNED_SAVE_MAX_WAIT_MS);
+}
+
+function runPendingLearnedSave(): void {
+  clearLearnedSaveTimers();
+  runLearnedSave(true);
 }
 
 /**
@@ -213,10 +229,7 @@ export function forgetPendingLearned(ids: Iterable<string>): void {
 
 /** Writes a pending learned save now (the application is quitting): the file only, nothing is sent. */
 export function flushLearnedSave(): void {
-  if (!_saveDebounceTimer) return;
-  clearTimeout(_saveDebounceTimer);
-  _saveDebounceTimer = null;
-  runLearnedSave(false);
+  if (clearLearnedSaveTimers()) runLearnedSave(false);
 }
 
 export function hasPendingLearnedSave(): boolean {

@@ -3,12 +3,14 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveEvent, LiveRecord } from '../../bridge/types';
 import { paths } from '../core/paths';
+import { resetAllState } from '../../shared/state';
 import { saveScenes } from '../scenes/store';
 import { updateScene } from '../scenes/channels';
 import {
   finalizeLiveRecording, openLiveRecord, recordingScene, recordLiveFollow, recordLiveGift, recordLiveLike,
   recordLiveMessage, recordLiveShare, recordLiveViewers, startLiveRecording, unsavedLiveRecordCount,
 } from './liveRecording';
+import { finishInterruptedLives, getLive, listLives } from './liveStore';
 
 const START = Date.parse('2025-03-05T20:00:00Z');
 
@@ -190,5 +192,42 @@ describe('the scene of the record', () => {
     // Once closed, a record no longer follows the scenes.
     updateScene('scene_0', { active: true });
     expect(onlyRecord()).toMatchObject({ sceneId: 'scene_1', sceneName: 'Scène 1' });
+  });
+});
+
+describe('a crash during the live', () => {
+  const rose = { giftId: 5655, giftName: 'Rose', diamondCount: 1, repeatCount: 1 };
+
+  it('is written as it stands at each minute, not finished, and listed from its last minute at the next start', () => {
+    startLiveRecording('streamer', null, 'S');
+    const id = openLiveRecord()!.id;
+    play([['gift', rose], ['like', { likeCount: 2 }], ['wait', 60_000]]);
+    expect(onlyRecord()).toMatchObject({ id, finishedAt: null, durationMs: 60_000, totals: expect.objectContaining({ gifts: 1, likes: 2 }) });
+    play([['gift', rose], ['wait', 60_000], ['gift', rose], ['wait', 30_000]]);
+    expect(onlyRecord()).toMatchObject({ finishedAt: null, durationMs: 120_000, snapshots: [expect.objectContaining({ minute: 1 }), expect.objectContaining({ minute: 2 })] });
+    // The live being recorded stays out of the store's answers.
+    expect(listLives()).toEqual({ items: [], total: 0 });
+    expect(getLive(id)).toBeNull();
+
+    // The process dies: nothing is finalised, the next run starts from the folder.
+    resetAllState();
+    expect(finishInterruptedLives()).toBe(1);
+    const record = getLive(id)!;
+    expect(record).toMatchObject({ finishedAt: START + 120_000, durationMs: 120_000, totals: expect.objectContaining({ gifts: 2, diamonds: 2 }) });
+    expect(record.gifts).toHaveLength(2);
+    expect(Object.keys(record)).toEqual([
+      'id', 'username', 'sceneId', 'sceneName', 'startedAt', 'finishedAt', 'durationMs', 'totals', 'snapshots', 'gifts',
+      'followersList', 'chatters', 'donators',
+    ]);
+    expect(listLives()).toMatchObject({ total: 1, items: [{ id, finishedAt: START + 120_000 }] });
+    expect(finishInterruptedLives()).toBe(0);
+  });
+
+  it('a live that ends normally replaces its minute writes with the finished record', () => {
+    startLiveRecording('streamer', null, 'S');
+    play([['gift', rose], ['wait', 60_000], ['gift', rose], ['wait', 5_000]]);
+    finalizeLiveRecording();
+    expect(onlyRecord()).toMatchObject({ finishedAt: START + 65_000, durationMs: 65_000, totals: expect.objectContaining({ gifts: 2 }) });
+    expect(finishInterruptedLives()).toBe(0);
   });
 });

@@ -1,7 +1,9 @@
 // The live recorder: one open record per live, fed by the live path's steps (totals, a snapshot
-// every minute, gifts, followers, chatters, donors) and written once to the record store when the
-// live ends: on its disconnection, on the disconnect request, at the next recording start and at
-// quit. A record whose write fails stays in memory and is tried again at each of those moments.
+// every minute, gifts, followers, chatters, donors) and written to the record store when the live
+// ends: on its disconnection, on the disconnect request, at the next recording start and at quit.
+// A record whose write fails stays in memory and is tried again at each of those moments. At each
+// minute snapshot the record is also written as it stands, not finished, so that a crash loses at
+// most the last minute: the store finishes such a record at the next start.
 import type { LiveEvent, LiveRecord, LiveTotals, Scene } from '../../bridge/types';
 import { randomBase36 } from '../../shared/ids';
 import { registerStateReset } from '../../shared/state';
@@ -162,6 +164,20 @@ function save(record: LiveRecord): void {
 }
 
 /**
+ * The minute's snapshot, then the record written as it stands: not finished (`finishedAt` null), its
+ * duration up to now. A failed write is logged; the record stays open and the next minute tries again.
+ */
+function takeMinuteSnapshot(record: OpenRecord): void {
+  const now = Date.now();
+  takeSnapshot(record, now);
+  try {
+    writeLiveRecord({ ...closedRecord(record), durationMs: now - record.startedAt });
+  } catch (error) {
+    console.error(`${LIVE_HISTORY_TAG} ❌ Failed to save the live in progress:`, error);
+  }
+}
+
+/**
  * Closes and writes the open record, after another try of the records whose write failed. Safe to
  * call any number of times: with nothing open and nothing waiting it does nothing.
  */
@@ -206,7 +222,7 @@ export function startLiveRecording(username: string, sceneId: string | null, sce
   followerNames.clear();
   stopSnapshotTimer();
   const record = current;
-  snapshotTimer = setInterval(() => takeSnapshot(record, Date.now()), SNAPSHOT_INTERVAL_MS);
+  snapshotTimer = setInterval(() => takeMinuteSnapshot(record), SNAPSHOT_INTERVAL_MS);
   console.log(`${LIVE_HISTORY_TAG} 🎬 Recording started for live ${record.id} (@${username})`);
 }
 

@@ -1,11 +1,13 @@
-// The live record store: one compact JSON file per recorded live in `live-history/`, written once by
-// the recorder. The listing and the monthly figures answer from a summary index (each readable
-// record's list item) built by one pass over the folder at the first request and kept current by
-// our own writes and deletes; a folder watcher and the folder's modification stamp tell it which
-// files changed on disk, so only those are read again.
+// The live record store: one compact JSON file per recorded live in `live-history/`, written by the
+// recorder at each minute of the live (not finished: `finishedAt` null) and once more when it ends.
+// A record left unfinished by a crash is finished at the next start as it stood; an unfinished
+// record (the live being recorded) is no part of the store's answers. The listing and the monthly
+// figures answer from a summary index (each readable record's list item) built by one pass over the
+// folder at the first request and kept current by our own writes and deletes; a folder watcher and
+// the folder's modification stamp tell it which files changed on disk, so only those are read again.
 import { existsSync, readdirSync, unlinkSync, watch, type FSWatcher } from 'node:fs';
 import { join } from 'node:path';
-import type { LiveDeleteAnswer, LiveDeleteManyAnswer, LiveHistoryPage, LiveListItem, LiveRecord } from '../../bridge/types';
+import type { LiveDeleteAnswer, LiveDeleteManyAnswer, LiveHistoryPage, LiveListItem, LiveRecord, LiveTotals } from '../../bridge/types';
 import { deepFreeze, fileStamp, isJsonObject, readJsonFile, sameStamp, toJson, writeFileAtomic, type FileStamp } from '../core/files';
 import { ensureDir, paths } from '../core/paths';
 import { registerStateReset } from '../../shared/state';
@@ -31,9 +33,14 @@ function recordFile(id: string): string {
   return join(paths.LIVE_HISTORY_DIR, `${id}${RECORD_SUFFIX}`);
 }
 
-/** The list item of a parsed record file, or null when the file holds no record. */
+/** A record written during its live, whose end was not written yet. */
+function isUnfinished(value: Record<string, unknown>): boolean {
+  return value.finishedAt === null;
+}
+
+/** The list item of a parsed record file, or null when the file holds no finished record. */
 function listItemOf(value: unknown): LiveListItem | null {
-  if (!isJsonObject(value)) return null;
+  if (!isJsonObject(value) || isUnfinished(value)) return null;
   const { id, username, sceneId, sceneName, startedAt, finishedAt, durationMs, totals } = value as Partial<LiveRecord>;
   return deepFreeze({ id, username, sceneId, sceneName, startedAt, finishedAt, durationMs, totals } as LiveListItem);
 }
@@ -157,7 +164,8 @@ function currentIndex(): SummaryIndex {
 function noteOwnChange(id: string, item: LiveListItem | null, dirBefore: FileStamp | null): void {
   if (!index || index.dir !== paths.LIVE_HISTORY_DIR) return;
   const name = `${id}${RECORD_SUFFIX}`;
-  const stamp = item ? fileStamp(recordFile(id)) : null;
+  // A record written unfinished is known too (no list item), so that it is not read again.
+  const stamp = fileStamp(recordFile(id));
   if (stamp) index.entries.set(name, { stamp, item });
   else index.entries.delete(name);
   index.sorted = null;
@@ -179,7 +187,7 @@ export function storedLiveItems(): readonly LiveListItem[] {
 // ---------------------------------------------------------------------------
 // Store operations
 
-/** Writes a finished record, compact, in one piece. Throws when it cannot be written. */
+/** Writes a record, compact, in one piece, through a temporary file. Throws when it cannot be written. */
 export function writeLiveRecord(record: LiveRecord): void {
   ensureDir(paths.LIVE_HISTORY_DIR);
   const dirBefore = fileStamp(paths.LIVE_HISTORY_DIR);
@@ -203,7 +211,42 @@ export function listLives(offset?: number, limit?: number): LiveHistoryPage {
 export function getLive(liveId: unknown): LiveRecord | null {
   if (!isLiveId(liveId)) return null;
   const read = readJsonFile(recordFile(liveId));
-  return read.kind === 'ok' && isJsonObject(read.value) ? (read.value as unknown as LiveRecord) : null;
+  return read.kind === 'ok' && isJsonObject(read.value) && !isUnfinished(read.value) ? (read.value as unknown as LiveRecord) : null;
+}
+
+/**
+ * At start, before any live is recorded: each record left unfinished (the application stopped during
+ * its live) is finished as it stood at its last write, its end at that moment, and written back.
+ * Answers how many were finished; a file that cannot be read or written is left as it is.
+ */
+export function finishInterruptedLives(): number {
+  let names: string[];
+  try {
+    names = readdirSync(paths.LIVE_HISTORY_DIR).filter((name) => name.endsWith(RECORD_SUFFIX) && isLiveId(name.slice(0, -RECORD_SUFFIX.length)));
+  } catch {
+    return 0;
+  }
+  let finished = 0;
+  for (const name of names) {
+    const file = join(paths.LIVE_HISTORY_DIR, name);
+    const read = readJsonFile(file);
+    if (read.kind !== 'ok' || !isJsonObject(read.value) || !isUnfinished(read.value)) continue;
+    const record = read.value as unknown as LiveRecord;
+    const startedAt = typeof record.startedAt === 'number' && Number.isFinite(record.startedAt) ? record.startedAt : 0;
+    const durationMs = typeof record.durationMs === 'number' && Number.isFinite(record.durationMs) ? Math.max(0, record.durationMs) : 0;
+    record.finishedAt = startedAt + durationMs;
+    record.durationMs = durationMs;
+    try {
+      writeFileAtomic(file, toJson(record, false));
+    } catch (error) {
+      console.error(`${LIVE_HISTORY_TAG} ❌ Failed to finish interrupted live ${name}:`, error);
+      continue;
+    }
+    finished++;
+    const totals: Partial<LiveTotals> = isJsonObject(record.totals) ? record.totals : {};
+    console.log(`${LIVE_HISTORY_TAG} 🩹 Finished interrupted live ${record.id} (${Math.floor(durationMs / 60_000)}min, ${totals.likes ?? 0} likes, ${totals.diamonds ?? 0} diamonds)`);
+  }
+  return finished;
 }
 
 type Removal = 'removed' | 'missing';

@@ -3,11 +3,12 @@
 // The back end is the store's only writer, so the parsed list is kept in memory, replaced on each
 // save and checked against the file (size and modification time) at each read: an edit made in
 // the page is seen by the very next event, and an edit made outside the application too.
-import { existsSync, readFileSync, renameSync } from 'node:fs';
+import { copyFileSync, renameSync } from 'node:fs';
 import type { Rule, Scene } from '../../bridge/types';
 import { deepFreeze, fileStamp, readJsonFile, sameStamp, toJson, writeFileAtomic, type DeepReadonly, type FileStamp } from '../core/files';
 import { errorMessage } from '../../shared/errors';
 import { makeId } from '../../shared/ids';
+import { MAX_NESTING, nestsDeeperThan, TOO_DEEP } from '../../shared/nesting';
 import { paths } from '../core/paths';
 import { registerStateReset } from '../../shared/state';
 
@@ -17,15 +18,18 @@ let cache: { file: string; stamp: FileStamp; scenes: ReadonlyScenes } | null = n
 let cacheEnabled = true;
 /** Where the last read came from: the main file, the backup (or nothing usable), or no file at all. */
 let lastReadOrigin: 'file' | 'backup' | 'missing' = 'missing';
+/** Scenes were set aside during this run: the store no longer tells everything they used. */
+let scenesSetAside = false;
 registerStateReset('scenes:store', () => {
   cache = null;
   cacheEnabled = true;
   lastReadOrigin = 'missing';
+  scenesSetAside = false;
 });
 
-/** True when the last read parsed scenes.json itself, not a backup or an empty fallback. */
+/** True when the last read parsed scenes.json itself, not a backup or an empty fallback, and no scene was set aside. */
 export function lastReadWasFromFile(): boolean {
-  return lastReadOrigin === 'file';
+  return lastReadOrigin === 'file' && !scenesSetAside;
 }
 
 /** Measuring only: with the cache off every read parses the file again. */
@@ -74,11 +78,13 @@ function readFromDisk(): ReadonlyScenes {
     return restoreFromBackup();
   }
   try {
-    const scenes = read.value as Scene[];
+    const scenes = withoutTooDeepScenes(read.value, file) as Scene[];
+    const setAside = read.value.length - scenes.length;
     const filled = fillMissingIds(scenes);
-    if (filled > 0) {
-      saveScenes(scenes);
-      console.log(`[Brivanto] 🔧 Migration : ${filled} id(s) générés pour règles/réactions sans id`);
+    if (filled > 0 || setAside > 0) {
+      // The copy of the file keeps what was set aside; the store may end up empty.
+      writeScenes(scenes, setAside > 0);
+      if (filled > 0) console.log(`[Brivanto] 🔧 Migration : ${filled} id(s) générés pour règles/réactions sans id`);
     }
     lastReadOrigin = 'file';
     return remember(scenes);
@@ -86,6 +92,29 @@ function readFromDisk(): ReadonlyScenes {
     console.error('Erreur lecture scenes:', error);
     return restoreFromBackup();
   }
+}
+
+/**
+ * The scenes of a stored list that nest no deeper than the application writes. A copy, a freeze or a
+ * save of a deeper one overflows the call stack, which would make every later use of the store fail:
+ * each such scene is left out and logged, after a copy of the whole file is kept beside it.
+ */
+function withoutTooDeepScenes(list: unknown[], file: string): unknown[] {
+  const kept = list.filter((scene) => !nestsDeeperThan(scene, MAX_NESTING));
+  if (kept.length === list.length) return list;
+  scenesSetAside = true;
+  const aside = `${file}.nested-${Date.now()}`;
+  try {
+    copyFileSync(file, aside);
+  } catch (error) {
+    console.warn(`[Brivanto] ⚠ Copie de ${file} impossible : ${errorMessage(error)}`);
+  }
+  for (const scene of list) {
+    if (kept.includes(scene)) continue;
+    const name = scene && typeof scene === 'object' ? (scene as Partial<Scene>).name ?? (scene as Partial<Scene>).id : undefined;
+    console.error(`[Brivanto] ⚠ Scène « ${String(name ?? '?')} » mise de côté : plus de ${MAX_NESTING} niveaux d'imbrication (copie du fichier : ${aside})`);
+  }
+  return kept;
 }
 
 /** Gives an id to every rule and reaction stored without one; answers how many were given. */
@@ -118,7 +147,8 @@ export function loadScenesFromBackup(): Scene[] {
     return [];
   }
   if (read.kind !== 'ok' || !Array.isArray(read.value) || read.value.length === 0) return [];
-  const scenes = read.value as Scene[];
+  const scenes = withoutTooDeepScenes(read.value, backup) as Scene[];
+  if (scenes.length === 0) return [];
   console.log(`[Brivanto] 🛟 Scènes restaurées depuis le backup (${scenes.length} scène(s)).`);
   try {
     writeFileAtomic(paths.scenesFilePath, toJson(scenes, true));
@@ -151,22 +181,15 @@ function setAsideCorrupt(file: string): void {
 
 /** Before a write: the backup of the version that parses, or the corrupt version set aside. */
 function keepPreviousVersion(file: string): void {
-  if (!existsSync(file)) return;
-  let previous: string;
-  try {
-    previous = readFileSync(file, 'utf8');
-  } catch {
-    return;
-  }
-  try {
-    JSON.parse(previous);
-  } catch {
+  const previous = readJsonFile(file);
+  if (previous.kind === 'missing' || (previous.kind === 'error' && previous.stage === 'read')) return;
+  if (previous.kind === 'error') {
     // A previous version that does not parse never replaces the backup.
     setAsideCorrupt(file);
     return;
   }
   try {
-    writeFileAtomic(`${file}.bak`, previous);
+    writeFileAtomic(`${file}.bak`, previous.text);
   } catch {
     // The backup stays as it was; the write itself goes on.
   }
@@ -181,6 +204,10 @@ export function writeScenes(scenes: unknown, allowEmpty = false): SceneWrite {
   if (!Array.isArray(scenes)) {
     console.error('[Brivanto] ⚠ saveScenes refusé : argument non-tableau');
     return { ok: false, error: 'liste de scènes invalide' };
+  }
+  if (nestsDeeperThan(scenes, MAX_NESTING + 1)) {
+    console.error(`[Brivanto] ⚠ saveScenes refusé : ${TOO_DEEP}`);
+    return { ok: false, error: TOO_DEEP };
   }
   const file = paths.scenesFilePath;
   if (scenes.length === 0 && !allowEmpty && storedListIsNonEmpty()) {

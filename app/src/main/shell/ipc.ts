@@ -2,6 +2,7 @@
 import type { AnswerOf, ArgsOf, NoticeChannel, NoticeChannels, TypedRequestChannel } from '../../bridge/channels';
 import type { CommandResult } from '../../bridge/types';
 import { errorMessage } from '../../shared/errors';
+import { MAX_NESTING, nestsDeeperThan, TOO_DEEP } from '../../shared/nesting';
 import { INVALID, type Guard } from './guards';
 
 export { errorMessage };
@@ -26,6 +27,17 @@ export function argumentRefusal(channel: string): Error {
   return new Error(`Argument invalide pour « ${channel} »`);
 }
 
+/** The argument list is a level of its own: each argument may nest as deep as a stored value. */
+const MAX_ARGS_NESTING = MAX_NESTING + 1;
+
+/**
+ * Arguments nested deeper than anything the application writes are refused before their guard: a copy,
+ * a save or a later read of such a value would overflow the call stack.
+ */
+function refuseTooDeep(rawArgs: unknown[]): void {
+  if (nestsDeeperThan(rawArgs, MAX_ARGS_NESTING)) throw new Error(TOO_DEEP);
+}
+
 function register(channel: string, run: Runner): void {
   if (runners.has(channel)) throw new Error(`Canal déjà géré : ${channel}`);
   runners.set(channel, run);
@@ -44,6 +56,7 @@ export function handle<C extends TypedRequestChannel, G extends Guard<ArgsOf<C>>
 ): void {
   const check: Guard<ArgsOf<C>> = guard;
   register(channel, (rawArgs) => {
+    refuseTooDeep(rawArgs);
     const args = check(rawArgs);
     if (args === INVALID) {
       // A channel whose refusal the page shows as its own answer.
@@ -69,6 +82,7 @@ export function handleCommand<C extends TypedRequestChannel, G extends Guard<Arg
   const check: Guard<ArgsOf<C>> = guard;
   register(channel, async (rawArgs) => {
     try {
+      refuseTooDeep(rawArgs);
       const args = check(rawArgs);
       if (args === INVALID) {
         if (options.refused) return options.refused();

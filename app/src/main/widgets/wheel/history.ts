@@ -3,6 +3,7 @@
 // once the turn ends.
 import type { WheelHistoryEntry } from '../../../bridge/types';
 import { readJsonStore, isJsonList, toJson, writeFileAtomic } from '../../core/files';
+import { usableEntries } from '../../core/jsonListStore';
 import { paths } from '../../core/paths';
 import { registerStateReset } from '../../../shared/state';
 
@@ -17,9 +18,10 @@ registerStateReset('widgets:wheelHistory', () => {
   saveQueued = false;
 });
 
-/** Reads the history at start; a missing, unreadable or non-list file starts it empty. */
+/** Reads the history at start; a missing, unreadable or non-list file starts it empty, and entries that are not records are left out. */
 export function loadWheelHistory(): void {
-  _wheelHistory = readJsonStore(paths.WHEEL_HISTORY_FILE, '', isJsonList, [] as unknown[], () => {}) as WheelHistoryEntry[];
+  const stored = readJsonStore(paths.WHEEL_HISTORY_FILE, '', isJsonList, [] as unknown[], () => {});
+  _wheelHistory = usableEntries<WheelHistoryEntry>(stored, paths.WHEEL_HISTORY_FILE, '[Wheel]');
 }
 
 /**
