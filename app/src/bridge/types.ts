@@ -697,7 +697,10 @@ export interface SceneBundleFile {
   jumpscareName?: string;
 }
 
-/** Keyed "sound:<soundId>", "jsfile:<jumpscareId>" or "jssound:<jumpscareId>". */
+/**
+ * Keyed "sound:<soundId>", "jsfile:<jumpscareId>", "jssound:<jumpscareId>", or "sonfile:" and the
+ * stored `soundFile` of the sound reactions that play that file.
+ */
 export type SceneFileBundle = Record<string, SceneBundleFile>;
 
 export type SceneBundleAnswer = { success: true; files: SceneFileBundle; totalSize: number } | { error: string };
