@@ -83,6 +83,9 @@ describe('one connection state on the home page and the live page', () => {
     await eventually('#home-status').toBe('Connecté ✓');
     expect(await text('#home-connect-btn')).toBe(' Déconnecter');
     expect(await text('#home-live-user')).toBe('@streamer');
+    // A page opened during the live reads the state from the back end.
+    await page().reload({ waitUntil: 'domcontentloaded' });
+    await eventually('#home-status').toBe('Connecté ✓');
 
     await page().click('#home-connect-btn');
     await toastShown('Déconnecté');
