@@ -6,7 +6,7 @@ import { startLiveSimulator, type LiveSimulator } from '../../tools/live-simulat
 import { openTestPage } from './testPage';
 
 export const LIVE_NOTICES: NoticeChannel[] = [
-  'tiktok:event', 'tiktok:viewers', 'tiktok:disconnected', 'sound:play', 'tts:speak', 'engine:log', 'gifts:ready',
+  'tiktok:event', 'tiktok:viewers', 'tiktok:disconnected', 'tiktok:connection', 'sound:play', 'tts:speak', 'engine:log', 'gifts:ready',
   'leaderboard:update', 'likes:update', 'counters:update', 'eventCounters:update', 'giftCounters:update',
   'fontaine:newEvent', 'bocal:newEvent', 'topGift:update', 'topCombo:update', 'alerteCadeau:newEvent',
   'alerteFollow:newEvent', 'wheel:spinTriggered', 'timer:update', 'scoreUtil:show',

@@ -19,7 +19,7 @@ afterAll(async () => {
 
 const ROOT_ENTRIES = [
   'connect', 'disconnect', 'onEvent', 'onSoundPlay', 'onTtsSpeak', 'onTranslationsReady', 'onViewersUpdate',
-  'onDisconnected', 'onLeaderboardUpdate', 'onLikesUpdate', 'onCountersUpdate', 'onEventCountersUpdate',
+  'onDisconnected', 'onConnectionChange', 'onLeaderboardUpdate', 'onLikesUpdate', 'onCountersUpdate', 'onEventCountersUpdate',
   'onGiftCountersUpdate', 'onFontaineEvent', 'onBocalEvent', 'onTopGiftUpdate', 'onTopComboUpdate',
   'onAlerteCadeauEvent', 'onAlerteFollowEvent', 'onWheelSpinTriggered', 'onTimerUpdate', 'onLiveStats',
   'onScoreUtilShow', 'openExternal', 'appVersion',

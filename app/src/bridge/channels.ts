@@ -6,7 +6,7 @@ import type { CloudCleanupAnswer, CloudDeleteAnswer, CloudGiftTarget, CloudReset
 import type { LiveDeleteAnswer, LiveDeleteManyAnswer, LiveHistoryPage, LiveRecord, MonthlyResetResult, MonthlyStats, OverlayStatusesAnswer } from './types';
 import type { DonationsStats, LeaderboardEntry, OverlayIdList, SetActiveOverlaysResult, TopDonateursOverlay, TopDonateursQuery } from './types';
 import type { SoundPlayNotice, TtsSpeakNotice } from './types';
-import type { LiveStats } from './types';
+import type { LiveConnectionState, LiveStats } from './types';
 import type { TimerAddAnswer, TimerCommandAnswer, TimerListEntry, TimerOverlayItem, TimerStateSummary, TimerUpdateNotice } from './types';
 import type { SceneBundleAnswer, SceneImportAnswer, SoundBytes, SoundImportAnswer, SoundSearchAnswer, SoundSearchOptions } from './types';
 import type { EventCounters, GiftGoalOverlay, GoalBarOverlay, TopComboOverlay, TopComboRecord, TopGiftOverlay, TopGiftRecord } from './types';
@@ -219,6 +219,8 @@ export interface NoticeChannels {
   'tiktok:event': LiveEvent;
   'tiktok:viewers': { count: number };
   'tiktok:disconnected': void;
+  /** Every change of the live connection, whichever page asked for it. */
+  'tiktok:connection': LiveConnectionState;
   'sound:play': SoundPlayNotice;
   'tts:speak': TtsSpeakNotice;
   'translations:ready': Record<string, string>;
@@ -279,6 +281,7 @@ export const BRIDGE_LAYOUT = {
   onTranslationsReady: sub('translations:ready'),
   onViewersUpdate: sub('tiktok:viewers'),
   onDisconnected: sub('tiktok:disconnected', true),
+  onConnectionChange: sub('tiktok:connection'),
   onLeaderboardUpdate: sub('leaderboard:update'),
   onLikesUpdate: sub('likes:update'),
   onCountersUpdate: sub('counters:update'),

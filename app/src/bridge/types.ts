@@ -650,6 +650,17 @@ export interface WheelHistoryEntry {
 export type WheelImageSaveAnswer = { success: true; filePath: string; filename: string } | { success: false; error: string };
 export type WheelImageDeleteAnswer = { success: true } | { success: false; error?: string };
 
+/**
+ * The back end's live connection, as both pages' connect controls show it: joining a room, joined,
+ * or neither. `username` is the room's cleaned user name (empty when disconnected); `viewers` the
+ * viewer count the platform answered at joining.
+ */
+export interface LiveConnectionState {
+  state: 'disconnected' | 'connecting' | 'connected';
+  username: string;
+  viewers: number;
+}
+
 /** The running live's figures, as the home and live pages show them. */
 export interface LiveStats {
   connected: boolean;
@@ -686,7 +697,10 @@ export interface SceneBundleFile {
   jumpscareName?: string;
 }
 
-/** Keyed "sound:<soundId>", "jsfile:<jumpscareId>" or "jssound:<jumpscareId>". */
+/**
+ * Keyed "sound:<soundId>", "jsfile:<jumpscareId>", "jssound:<jumpscareId>", or "sonfile:" and the
+ * stored `soundFile` of the sound reactions that play that file.
+ */
 export type SceneFileBundle = Record<string, SceneBundleFile>;
 
 export type SceneBundleAnswer = { success: true; files: SceneFileBundle; totalSize: number } | { error: string };

@@ -99,17 +99,19 @@ describe('home connect bar', () => {
     expect(run.sim.openLives('hote')).toHaveLength(0);
   });
 
-  it('a live opened elsewhere shows in the figures and the feed, not in the button', async () => {
+  it('a live opened elsewhere shows in the bar too, and its end by the platform is told', async () => {
     await page().evaluate(() => window.brivanto.connect('ailleurs'));
     const live = await run.sim.waitForConnection('ailleurs', { existing: true });
+    await eventually('#home-status').toBe('Connecté ✓');
+    expect(await text('#home-connect-btn')).toContain('Déconnecter');
     await eventually('#home-live-user').toBe('@ailleurs');
     live.push('follow', { uniqueId: 'zoe' });
     await expect.poll(feedTexts).toEqual(['@zoe vient de te suivre']);
-    expect(await text('#home-connect-btn')).toContain('Connexion TikTok');
     live.disconnect();
+    await toastShown('Déconnecté du live TikTok');
     await eventually('#home-live-user').toBe('—');
-    expect(await page().locator('.toast-text', { hasText: 'Déconnecté du live TikTok' }).count()).toBe(0);
     expect(await text('#home-status')).toBe('Déconnecté');
+    expect(await text('#home-connect-btn')).toContain('Connexion TikTok');
   });
 });
 

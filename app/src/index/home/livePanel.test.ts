@@ -23,13 +23,14 @@ describe('home feed and its figures', () => {
     ['single like', { type: 'like', user: 'alice', likeCount: 1 }, '@alice a envoyé 1 like', null, 'ti-heart', { likes: '1' }],
     ['like without a count', { type: 'like', user: 'alice' }, '@alice a envoyé 1 like', null, 'ti-heart', { likes: '1' }],
     ['follow', { type: 'follow', user: 'bob' }, '@bob vient de te suivre', null, 'ti-user', { follows: '1' }],
-    ['gift streak', { type: 'gift', user: 'cara', giftName: 'Rose', diamondCount: 1, repeatCount: 3 }, '@cara a envoyé Rose ×3', '+3 💎', 'ti-gift',
-      { gifts: '1', coins: '3' }],
-    ['final tick adding nothing', { type: 'gift', user: 'cara', giftName: 'Lion', diamondCount: 29999, repeatCount: 0 }, '@cara a envoyé Lion',
+    ['gift tick bringing three', { type: 'gift', user: 'cara', giftName: 'Rose', diamondCount: 1, repeatCount: 3 }, '@cara a envoyé Rose ×3', '+3 💎',
+      'ti-gift', { gifts: '3', coins: '3' }],
+    ['single gift', { type: 'gift', user: 'cara', giftName: 'Lion', diamondCount: 29999, repeatCount: 1 }, '@cara a envoyé Lion',
       '+29999 💎', 'ti-gift', { gifts: '1', coins: `29${NNBSP}999` }],
-    ['nameless gift', { type: 'gift', user: 'cara' }, '@cara a envoyé un cadeau', '+0 💎', 'ti-gift', { gifts: '1', coins: '0' }],
+    ['nameless gift', { type: 'gift', user: 'cara', repeatCount: 1 }, '@cara a envoyé un cadeau', '+0 💎', 'ti-gift', { gifts: '1', coins: '0' }],
     ['chat', { type: 'chat', user: 'dan', comment: `<b>${'x'.repeat(100)}` }, `@dan : <b>${'x'.repeat(77)}`, null, 'ti-message-circle', {}],
-    ['share', { type: 'share', user: 'eve' }, '', null, 'ti-bolt', {}],
+    ['share', { type: 'share', user: 'eve' }, '@eve a partagé le live', null, 'ti-share', {}],
+    ['share without viewer data', { type: 'share', user: '' }, '@? a partagé le live', null, 'ti-share', {}],
     ['viewer without a name', { type: 'follow' }, '@? vient de te suivre', null, 'ti-user', { follows: '1' }],
   ])('%s', (_name, event, text, amount, glyph, figures) => {
     panel.addEvent(event as any);
@@ -40,6 +41,15 @@ describe('home feed and its figures', () => {
     expect(row.querySelector('.home-feed-time')!.textContent).toBe("à l'instant");
     const all = { likes: '0', viewers: '0', gifts: '0', coins: '0', follows: '0', ...figures };
     for (const [name, value] of Object.entries(all)) expect(figure(name)).toBe(value);
+  });
+
+  it("draws a streak's ticks and counts its whole count once; its final notice and unknown kinds draw nothing", () => {
+    const rose = { type: 'gift', user: 'cara', giftName: 'Rose', diamondCount: 1 };
+    for (const repeatCount of [1, 2, 2, 0]) panel.addEvent({ ...rose, repeatCount } as any);
+    panel.addEvent({ type: 'manual', user: 'cara' } as any);
+    expect(rows().map(rowText)).toEqual(['@cara a envoyé Rose ×2', '@cara a envoyé Rose ×2', '@cara a envoyé Rose']);
+    expect([figure('gifts'), figure('coins')]).toEqual(['5', '5']);
+    expect(document.getElementById('home-event-count')!.textContent).toBe('3 événements');
   });
 
   it('keeps the 30 newest rows on top while the count goes on', () => {

@@ -1,8 +1,10 @@
 // The home live panel: quick connect bar, live event feed and the event-driven writer of the five
-// live figures. It follows only connections opened from its own bar; the feed shows every event.
-import type { LiveEvent } from '../../bridge/types';
+// live figures. The bar shows the back end's connection, whichever page opened it; the feed shows
+// every event.
+import type { LiveConnectionState, LiveEvent } from '../../bridge/types';
 import { registerStateReset } from '../../shared/state';
 import { h, icon } from '../shell/dom';
+import { connectFromField, disconnectFromPage, giftsOfNotice, liveConnection, onLiveConnection } from '../shell/liveConnection';
 import { toast } from '../shell/toast';
 import { formatPanelNumber } from './format';
 import { connectButtonContent, feedPlaceholder, homeElements, LIVE_FIGURES, type HomeElements, type LiveFigure } from './markup';
@@ -17,18 +19,12 @@ interface FeedRow {
   amount?: string;
 }
 
-let isConnected = false;
 const stats: Figures = { likes: 0, viewers: 0, gifts: 0, follows: 0, coins: 0 };
 let eventCount = 0;
 registerStateReset('page:livePanel', () => {
-  isConnected = false;
   for (const key of Object.keys(stats) as LiveFigure[]) stats[key] = 0;
   eventCount = 0;
 });
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function count(value: unknown): number {
   const n = Number(value);
@@ -42,8 +38,12 @@ export function updateStat(key: LiveFigure, value: number): void {
   homeElements().figures[key].textContent = formatPanelNumber(v);
 }
 
-/** The feed row of a live event, and what it adds to the panel's figures. */
-export function describeEvent(event: Partial<LiveEvent>): FeedRow & { adds: Partial<Figures> } {
+/**
+ * The feed row of a live event, and what it adds to the panel's figures; null for a notice that
+ * brings nothing to show. A gift notice counts the gifts it brings, which is how the back end
+ * counts them: a streak's ticks bring its new gifts, and its final notice, of count 0, nothing.
+ */
+export function describeEvent(event: Partial<LiveEvent>): (FeedRow & { adds: Partial<Figures> }) | null {
   const name = `@${event.user || '?'}`;
   switch (event.type) {
     case 'like': {
@@ -53,20 +53,23 @@ export function describeEvent(event: Partial<LiveEvent>): FeedRow & { adds: Part
     case 'follow':
       return { glyph: 'ti-user', text: `${name} vient de te suivre`, adds: { follows: 1 } };
     case 'gift': {
-      const repeat = count(event.repeatCount);
-      const coins = count(event.diamondCount) * (repeat || 1);
-      const times = repeat > 1 ? ` ×${repeat}` : '';
+      const gifts = giftsOfNotice(event);
+      if (gifts === 0) return null;
+      const coins = count(event.diamondCount) * gifts;
+      const times = gifts > 1 ? ` ×${gifts}` : '';
       return {
         glyph: 'ti-gift',
         text: `${name} a envoyé ${event.giftName || 'un cadeau'}${times}`,
         amount: `+${coins} 💎`,
-        adds: { gifts: 1, coins },
+        adds: { gifts, coins },
       };
     }
     case 'chat':
       return { glyph: 'ti-message-circle', text: `${name} : ${String(event.comment ?? '').slice(0, 80)}`, adds: {} };
+    case 'share':
+      return { glyph: 'ti-share', text: `${name} a partagé le live`, adds: {} };
     default:
-      return { glyph: 'ti-bolt', text: '', adds: {} };
+      return null;
   }
 }
 
@@ -76,9 +79,10 @@ function writeEventCount(el: HomeElements): void {
 
 /** Adds one feed row on top (30 rows at most) and counts the event into the panel's figures. */
 export function addEvent(event: Partial<LiveEvent>): void {
+  const row = describeEvent(event ?? {});
+  if (!row) return;
   const el = homeElements();
   el.feed.querySelector('.home-feed-empty')?.remove();
-  const row = describeEvent(event ?? {});
   el.feed.prepend(h(`div.home-feed-row.home-feed-${event?.type ?? 'other'}`, [
     h('span.home-feed-icon', [icon(row.glyph)]),
     h('span.home-feed-text', { text: row.text }),
@@ -91,66 +95,46 @@ export function addEvent(event: Partial<LiveEvent>): void {
   writeEventCount(el);
 }
 
-function showConnectLook(el: HomeElements): void {
-  el.connectButton.classList.remove('home-connect-btn-off');
-  el.connectButton.replaceChildren(...connectButtonContent());
+/** The bar as the connection state says: each button does what its label says. */
+function showConnection(el: HomeElements, connection: LiveConnectionState): void {
+  const { connectButton: button, status } = el;
+  button.disabled = connection.state === 'connecting';
+  button.classList.toggle('home-connect-btn-off', connection.state === 'connected');
+  el.liveDot.classList.toggle('live', connection.state === 'connected');
+  if (connection.state === 'connecting') {
+    button.replaceChildren(icon('ti-loader-2', 'home-spin'), document.createTextNode(' Connexion...'));
+    status.textContent = 'Connexion en cours...';
+    status.className = 'home-status';
+  } else if (connection.state === 'connected') {
+    button.replaceChildren(icon('ti-plug-off'), document.createTextNode(' Déconnecter'));
+    status.textContent = 'Connecté ✓';
+    status.className = 'home-status home-status-on';
+    el.liveUser.textContent = `@${connection.username}`;
+  } else {
+    button.replaceChildren(...connectButtonContent());
+    status.textContent = 'Déconnecté';
+    status.className = 'home-status';
+  }
 }
 
-function showDisconnected(el: HomeElements): void {
-  showConnectLook(el);
-  el.status.textContent = 'Déconnecté';
-  el.status.className = 'home-status';
-  el.liveDot.classList.remove('live');
-}
-
-async function connect(el: HomeElements): Promise<void> {
-  const username = el.username.value.trim().replace(/^@/, '');
-  if (!username) {
-    toast('Entre un pseudo TikTok', 'error');
-    el.username.focus();
-    return;
-  }
-  el.connectButton.disabled = true;
-  el.connectButton.replaceChildren(icon('ti-loader-2', 'home-spin'), document.createTextNode(' Connexion...'));
-  el.status.textContent = 'Connexion en cours...';
-  el.status.className = 'home-status';
-  let answer: Awaited<ReturnType<typeof window.brivanto.connect>>;
-  try {
-    answer = await window.brivanto.connect(username);
-  } catch (error) {
-    el.connectButton.disabled = false;
-    showDisconnected(el);
-    toast(`Erreur : ${errorText(error)}`, 'error');
-    return;
-  }
-  el.connectButton.disabled = false;
-  if (!answer?.success) {
-    showDisconnected(el);
-    toast(`Échec connexion : ${answer?.error || 'inconnu'}`, 'error');
-    return;
-  }
-  isConnected = true;
-  el.connectButton.classList.add('home-connect-btn-off');
-  el.connectButton.replaceChildren(icon('ti-plug-off'), document.createTextNode(' Déconnecter'));
-  el.status.textContent = 'Connecté ✓';
-  el.status.className = 'home-status home-status-on';
-  el.liveDot.classList.add('live');
-  el.liveUser.textContent = `@${username}`;
-  for (const key of LIVE_FIGURES) updateStat(key, key === 'viewers' ? count(answer.viewers) : 0);
+/** A room just joined: the panel's figures and the feed start over. */
+function startNewLive(el: HomeElements, viewers: number): void {
+  for (const key of LIVE_FIGURES) updateStat(key, key === 'viewers' ? viewers : 0);
   eventCount = 0;
   el.feed.replaceChildren(feedPlaceholder('Connecté ! Les événements vont arriver...'));
   writeEventCount(el);
-  toast(`Connecté à @${username} ✓ (Room ${answer.roomId})`, 'success');
+}
+
+async function connect(el: HomeElements): Promise<void> {
+  const answer = await connectFromField(el.username, 'Échec connexion : ');
+  if (answer) toast(`Connecté à @${answer.username ?? ''} ✓ (Room ${answer.roomId})`, 'success');
 }
 
 async function disconnect(el: HomeElements): Promise<void> {
-  try {
-    await window.brivanto.disconnect();
-  } catch (error) {
-    console.error('[Brivanto] Erreur déconnexion :', errorText(error));
-  }
-  isConnected = false;
-  showDisconnected(el);
+  el.connectButton.disabled = true;
+  await disconnectFromPage();
+  // The back end may have said so first: the button is enabled again either way.
+  showConnection(el, liveConnection());
   el.liveUser.textContent = '—';
   toast('Déconnecté', 'info');
 }
@@ -162,16 +146,20 @@ async function disconnect(el: HomeElements): Promise<void> {
 export function startHomeLivePanel(): void {
   const el = homeElements();
   el.connectButton.addEventListener('click', () => {
-    void (isConnected ? disconnect(el) : connect(el));
+    const { state } = liveConnection();
+    if (state === 'connected') void disconnect(el);
+    else if (state === 'disconnected') void connect(el);
+  });
+  onLiveConnection((connection, newLive) => {
+    showConnection(el, connection);
+    if (newLive) startNewLive(el, connection.viewers);
   });
   window.brivanto.onEvent((event) => addEvent(event));
   window.brivanto.onViewersUpdate((payload) => {
     if (typeof payload?.count === 'number') updateStat('viewers', payload.count);
   });
+  // Sent before the state changes when the platform ends the live; after it when it was asked for.
   window.brivanto.onDisconnected(() => {
-    if (!isConnected) return;
-    isConnected = false;
-    showDisconnected(el);
-    toast('Déconnecté du live TikTok', 'info');
+    if (liveConnection().state === 'connected') toast('Déconnecté du live TikTok', 'info');
   });
 }

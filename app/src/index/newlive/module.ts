@@ -1,15 +1,16 @@
 // The live connection page ("Nouveau Live"): the streamer types the room's user name, may choose
 // the scene whose rules run during the live, connects and disconnects, and watches running figures
-// counted from the live notices. The page follows only its own clicks: a connection opened from
-// the home page, or ended by the platform, leaves its state as it is.
+// counted from the live notices. The page shows the back end's connection, whichever page opened
+// it; a scene chosen while connected runs at once.
 import { TRIGGER_KINDS } from '../../bridge/kinds';
-import type { LiveEvent, Rule, Scene } from '../../bridge/types';
+import type { LiveConnectionState, LiveEvent, Rule, Scene } from '../../bridge/types';
 import { h, icon } from '../shell/dom';
+import { connectFromField, disconnectFromPage, liveConnection, onLiveConnection } from '../shell/liveConnection';
 import { goToPage, onPageChange } from '../shell/navigation';
 import { pageScope } from '../shell/pageScope';
 import { readStored, writeStored } from '../shell/storage';
 import { toast } from '../shell/toast';
-import { buildNewlivePage, setBadge, setButtonLook, type BadgeState, type NewliveElements } from './markup';
+import { buildNewlivePage, setBadge, setButtonLook, type NewliveElements } from './markup';
 import { countOf, emptyStats, eventAdds, NL_STAT_ROWS, type NlStat, type NlStats } from './stats';
 
 export const PAGE = 'newlive';
@@ -20,6 +21,7 @@ export const SELECTED_SCENE_KEY = 'newlive_selected_scene';
 let el: NewliveElements | null = null;
 let nlScenes: Scene[] = [];
 let nlSelectedSceneId: string | null = null;
+/** Mirrors the back end's connection (`liveConnection`), whichever page opened it. */
 let nlIsConnected = false;
 let nlConnectedUsername: string | null = null;
 let nlStats: NlStats = emptyStats();
@@ -30,14 +32,6 @@ let outsideClicksWatched = false;
 
 function page(): NewliveElements {
   return (el ??= buildNewlivePage());
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function setStatusBadge(state: BadgeState): void {
-  setBadge(page().badge, state);
 }
 
 function chosenScene(): Scene | undefined {
@@ -67,8 +61,8 @@ function sceneOption(id: string | null, name: string, detail: string | null): HT
   root.classList.toggle('selected', id === nlSelectedSceneId);
   root.setAttribute('aria-selected', String(id === nlSelectedSceneId));
   root.addEventListener('click', () => {
-    selectScene(id);
     closeSceneList();
+    void chooseScene(id);
   });
   return root;
 }
@@ -94,12 +88,24 @@ function renderSceneHead(): void {
   );
 }
 
-/** Makes a scene the chosen one (none for null); the store changes only at the next connect. */
+/** Makes a scene the chosen one (none for null); the store changes at the next connect. */
 function selectScene(id: string | null): void {
   nlSelectedSceneId = id;
   renderSceneHead();
   renderAutomations();
   writeStored(SELECTED_SCENE_KEY, id ?? '');
+}
+
+/**
+ * A scene chosen in the list. During a live it becomes the active scene at once, as it would at a
+ * successful connect with it chosen; "no scene" leaves the store as a connect without one does.
+ */
+async function chooseScene(id: string | null): Promise<void> {
+  selectScene(id);
+  const scene = chosenScene();
+  if (!nlIsConnected || !scene) return;
+  if (await activateChosenScene(scene.id)) toast(`Scène « ${String(scene.name ?? '')} » active pour ce live`, 'success');
+  else toast("Erreur : la scène n'a pas pu être activée", 'error');
 }
 
 // ---------------------------------------------------------------------------
@@ -206,56 +212,40 @@ function countEvent(event: Partial<LiveEvent> | null | undefined): void {
 // ---------------------------------------------------------------------------
 // Connecting and disconnecting
 
-/** Makes the chosen scene the only active one, once the connection is up. */
-async function activateChosenScene(sceneId: string): Promise<void> {
+/**
+ * Makes the chosen scene the only active one, once the connection is up: the back end then re-arms
+ * the overlays, the jumpscares and their shortcuts. Answers whether it went through.
+ */
+async function activateChosenScene(sceneId: string): Promise<boolean> {
   try {
     const scenes = await window.brivanto.scenes.list();
     const active = (Array.isArray(scenes) ? scenes : []).filter((scene) => scene?.active);
     await Promise.all(active.map((scene) => window.brivanto.scenes.update(scene.id, { active: false })));
     await window.brivanto.scenes.update(sceneId, { active: true });
+    return true;
   } catch (error) {
     console.error('[newlive] Erreur activation scène :', error);
+    return false;
   }
 }
 
-function showDisconnected(): void {
-  setButtonLook(page().connect, 'connect');
-  setStatusBadge('disconnected');
+/** The badge, the button and the statistics card as the connection state says. */
+function showConnection(connection: LiveConnectionState, newLive: boolean): void {
+  const { connect: button, badge } = page();
+  const wasConnected = nlIsConnected;
+  nlIsConnected = connection.state === 'connected';
+  nlConnectedUsername = nlIsConnected ? connection.username : null;
+  button.disabled = connection.state === 'connecting';
+  setButtonLook(button, connection.state === 'connected' ? 'disconnect' : connection.state === 'connecting' ? 'connecting' : 'connect');
+  setBadge(badge, connection.state);
+  if (newLive) nlStats = emptyStats(connection.viewers);
+  if (newLive || wasConnected !== nlIsConnected) renderStats();
 }
 
 async function connect(): Promise<void> {
-  const { username: field, connect: button } = page();
-  const username = field.value.trim().replace(/^@/, '');
-  if (!username) {
-    toast('Entre un pseudo TikTok', 'error');
-    field.focus();
-    return;
-  }
-  button.disabled = true;
-  setButtonLook(button, 'connecting');
-  setStatusBadge('connecting');
-  let answer: Awaited<ReturnType<typeof window.brivanto.connect>>;
-  try {
-    answer = await window.brivanto.connect(username);
-  } catch (error) {
-    button.disabled = false;
-    showDisconnected();
-    toast(`Erreur : ${errorText(error)}`, 'error');
-    return;
-  }
-  button.disabled = false;
-  if (!answer?.success) {
-    showDisconnected();
-    toast(`Échec : ${answer?.error || 'inconnu'}`, 'error');
-    return;
-  }
-  nlIsConnected = true;
-  nlConnectedUsername = username;
-  nlStats = emptyStats(countOf(answer.viewers));
-  setButtonLook(button, 'disconnect');
-  setStatusBadge('connected');
-  renderStats();
-  toast(`Connecté à @${username} ✓`, 'success');
+  const answer = await connectFromField(page().username, 'Échec : ');
+  if (!answer) return;
+  toast(`Connecté à @${answer.username ?? ''} ✓`, 'success');
   if (nlSelectedSceneId !== null) await activateChosenScene(nlSelectedSceneId);
 }
 
@@ -263,21 +253,16 @@ async function disconnect(): Promise<void> {
   const button = page().connect;
   button.disabled = true;
   setButtonLook(button, 'disconnecting');
-  try {
-    await window.brivanto.disconnect();
-  } catch {
-    // The page goes to the disconnected state whatever the answer.
-  }
-  nlIsConnected = false;
-  nlConnectedUsername = null;
-  button.disabled = false;
-  showDisconnected();
-  renderStats();
+  await disconnectFromPage();
+  // The back end may have said so first: the button leaves its "Déconnexion..." look either way.
+  showConnection(liveConnection(), false);
   toast('Déconnecté du live', 'info');
 }
 
 function handleConnectClick(): void {
-  void (nlIsConnected ? disconnect() : connect());
+  const { state } = liveConnection();
+  if (state === 'connected') void disconnect();
+  else if (state === 'disconnected') void connect();
 }
 
 // ---------------------------------------------------------------------------
@@ -345,6 +330,7 @@ export function startNewliveModule(): void {
   renderSceneHead();
   renderAutomations();
   renderStats();
+  onLiveConnection(showConnection);
   window.brivanto.onEvent((event) => countEvent(event));
   window.brivanto.onViewersUpdate((payload) => {
     if (nlIsConnected) updateStat('viewers', countOf(payload?.count));

@@ -170,7 +170,7 @@ describe('connecting', () => {
     const live = await run.sim.waitForConnection('streamer', { existing: true });
     live.push('like', { uniqueId: 'alice', likeCount: 15, totalLikeCount: 15 });
     live.push('like', { uniqueId: 'alice', likeCount: 0, totalLikeCount: 15 });
-    // A streak of three: the page gets counts 1, 1, 1, then a final notice of count 0 that adds one more.
+    // A streak of three: the page gets counts 1, 1, 1, then a final notice of count 0 that adds nothing.
     const rose = { uniqueId: 'cara', giftId: 5655, giftName: 'Rose', diamondCount: 2, giftType: 1 };
     for (const count of [1, 2, 3]) live.push('gift', { ...rose, repeatCount: count, repeatEnd: false });
     live.push('gift', { ...rose, repeatCount: 3, repeatEnd: true });
@@ -182,7 +182,7 @@ describe('connecting', () => {
     live.push('chat', { uniqueId: 'dan', comment: 'encore' });
     live.push('roomUser', { viewerCount: 77 });
     await expect.poll(figures, { timeout: 5000 }).toEqual({
-      Viewers: '77', Likes: '16', Cadeaux: '5', '💎 Pièces': '30007', Follows: '1', Messages: '2', Partages: '1',
+      Viewers: '77', Likes: '16', Cadeaux: '4', '💎 Pièces': '30005', Follows: '1', Messages: '2', Partages: '1',
     });
 
     // Another page shows: the figures go on counting and show again on return.

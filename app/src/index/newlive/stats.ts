@@ -1,5 +1,6 @@
 // The live page's running figures: what each live notice adds to them.
 import type { LiveEvent } from '../../bridge/types';
+import { giftsOfNotice } from '../shell/liveConnection';
 
 /** The figures, in the order of the statistics card, with their labels. */
 export const NL_STAT_ROWS = [
@@ -26,9 +27,8 @@ export function countOf(value: unknown): number {
 }
 
 /**
- * What one `tiktok:event` notice adds. A gift notice counts one gift whatever its count, and its
- * value times its count, where a count of 0 or none counts as one gift: a streak's final notice
- * (count 0) therefore adds one gift's value.
+ * What one `tiktok:event` notice adds. A gift notice adds the gifts it brings and their value, so a
+ * streak adds up to its whole count, as in the back end's statistics; its final notice adds nothing.
  */
 export function eventAdds(event: Partial<LiveEvent> | null | undefined): Partial<NlStats> {
   switch (event?.type) {
@@ -37,8 +37,10 @@ export function eventAdds(event: Partial<LiveEvent> | null | undefined): Partial
       return { likes: likes > 0 ? likes : 1 };
     }
     case 'gift': {
-      const coins = countOf(event.diamondCount) * (countOf(event.repeatCount) || 1);
-      return coins > 0 ? { gifts: 1, coins } : { gifts: 1 };
+      const gifts = giftsOfNotice(event);
+      if (gifts === 0) return {};
+      const coins = countOf(event.diamondCount) * gifts;
+      return coins > 0 ? { gifts, coins } : { gifts };
     }
     case 'follow':
       return { follows: 1 };

@@ -15,6 +15,7 @@ const HOSTILE = '<img src=x onerror=alert(1)>';
 let cloud: FakeCloud;
 let sharer: { app: RunningApp; opened: OpenedPage };
 let receiver: { app: RunningApp; opened: OpenedPage };
+let playedPath = '';
 const dialogs: string[] = [];
 
 async function startSide(prefix: string, scenes: (userData: string) => unknown[]) {
@@ -35,6 +36,9 @@ beforeAll(async () => {
     mkdirSync(join(userData, 'sounds'));
     const soundPath = join(userData, 'sounds', 'snd_1.mp3');
     writeFileSync(soundPath, 'son partagé');
+    // The file a rule's sound reaction plays, imported earlier into the sounds folder.
+    playedPath = join(userData, 'sounds', 'klaxon.mp3');
+    writeFileSync(playedPath, 'klaxon joué');
     return [{
       id: 'scene_shared', name: 'Partagée', createdAt: '2025-01-01T00:00:00.000Z', thumbnail: 'data:image/png;base64,AAAA', active: true,
       overlays: [{ id: 'ov_t', type: 'timer', name: HOSTILE, config: {} }],
@@ -44,7 +48,10 @@ beforeAll(async () => {
         { id: 'rule_hook', name: 'Appel', enabled: false, reactions: [
           { id: 'rea_h', type: 'webhook', config: { url: 'http://127.0.0.1:9/h', customHeaders: 'Authorization: Bearer s3cret\nX-Id: 42' } },
         ] },
-        { id: 'rule_son', name: 'Son', enabled: true, reactions: [{ id: 'rea_s', type: 'son', config: { soundUrl: 'https://s/a.mp3' } }] },
+        { id: 'rule_son', name: 'Son', enabled: true, reactions: [
+          { id: 'rea_s', type: 'son', config: { soundUrl: 'https://s/a.mp3' } },
+          { id: 'rea_f', type: 'son', config: { source: 'file', soundFile: playedPath, name: 'Klaxon' } },
+        ] },
       ],
     }];
   });
@@ -84,7 +91,7 @@ describe('scene share codes', () => {
     await page.locator('#context-menu [data-action="share"]').click();
     const box = page.locator('#modal-box');
     expect(await box.locator('.modal-title').textContent()).toBe('Partager "Partagée"');
-    expect(await box.locator('#share-counts').textContent()).toBe('1 overlay · 3 règles · 2 sons');
+    expect(await box.locator('#share-counts').textContent()).toBe('1 overlay · 3 règles · 3 sons');
     expect(await box.locator('#share-include-files').isChecked()).toBe(false);
     expect(await box.locator('#share-result').isHidden()).toBe(true);
     await box.locator('#share-include-files').check();
@@ -106,8 +113,9 @@ describe('scene share codes', () => {
     expect(body.scene.rules.map((r: any) => r.id)).toEqual(['rule_keys', 'rule_hook', 'rule_son']);
     expect(body.scene.rules[1].reactions[0].config).toEqual({ url: 'http://127.0.0.1:9/h', customHeaders: 'Authorization: \nX-Id: ' });
     expect(Math.abs(body.createdAt - Date.now())).toBeLessThan(60_000);
-    expect(Object.keys(body.files)).toEqual(['sound:snd_1']);
+    expect(Object.keys(body.files)).toEqual(['sound:snd_1', `sonfile:${playedPath}`]);
     expect(Buffer.from(body.files['sound:snd_1'].base64, 'base64').toString()).toBe('son partagé');
+    expect(Buffer.from(body.files[`sonfile:${playedPath}`].base64, 'base64').toString()).toBe('klaxon joué');
     // The sharer's own store keeps its header values.
     expect(storedScenes(sharer.app)[0].rules[1].reactions![0].config!.customHeaders).toBe('Authorization: Bearer s3cret\nX-Id: 42');
   });
@@ -124,14 +132,14 @@ describe('scene share codes', () => {
     await page.keyboard.press('Escape');
   });
 
-  it('imports the shared scene in another folder as the first scene, its outside rule switched off and its sound file written', async () => {
+  it('imports the shared scene in another folder as the first scene, its outside rule switched off and its sound files written', async () => {
     const { page } = receiver.opened;
     cloud.answer('GET /share/QV-TEST42', { body: shared.body });
     await typeCode('qv-test 42');
     expect(await page.locator('#share-import-code').inputValue()).toBe('QV-TEST42');
     const preview = page.locator('#share-import-preview');
     await preview.locator('b').waitFor();
-    expect(await preview.innerText()).toBe('✓ "Partagée"\n1 overlay · 3 règles · 1 son · 📦 fichiers inclus\n⚠ 1 règle avec webhook, touches clavier ou son en ligne : importée désactivée');
+    expect(await preview.innerText()).toBe('✓ "Partagée"\n1 overlay · 3 règles · 3 sons · 📦 fichiers inclus\n⚠ 1 règle avec webhook, touches clavier ou son en ligne : importée désactivée');
     expect(cloud.received('GET /share/QV-TEST42')[0].headers['content-type']).toBeUndefined();
     await page.click('#share-import-btn');
     await toastShown(page, '✓ Scène "Partagée (importée)" importée ! (⚠ 1 règle désactivée)');
@@ -143,6 +151,11 @@ describe('scene share codes', () => {
     const sound = scene.sounds![0] as { filePath: string };
     expect(sound.filePath.startsWith(join(receiver.app.userData, 'sounds'))).toBe(true);
     expect(existsSync(sound.filePath) && readFileSync(sound.filePath, 'utf8')).toBe('son partagé');
+    // The sound reaction plays its own copy in this folder, not the sender's path.
+    const played = String(scene.rules[2].reactions![1].config!.soundFile);
+    expect(played).not.toBe(playedPath);
+    expect(played.startsWith(join(receiver.app.userData, 'sounds'))).toBe(true);
+    expect(readFileSync(played, 'utf8')).toBe('klaxon joué');
   });
 
   it('looks up codes of more than six characters, shows refusals as text, and drops the answer of an earlier code', async () => {

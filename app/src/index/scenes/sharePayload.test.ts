@@ -70,10 +70,10 @@ describe('share codes', () => {
     const rules = [
       { enabled: true, reactions: [{ type: 'keystroke' }] },
       { enabled: false, reactions: [{ type: 'webhook' }] },
-      { enabled: true, reactions: [{ type: 'son' }] },
+      { enabled: true, reactions: [{ type: 'son' }, { type: 'son', config: { source: 'file', soundFile: 'C:\\sons\\klaxon.mp3' } }] },
     ];
-    expect(payloadPreview({ scene: { name: 'Ma scène', rules, sounds: [{}] } })).toEqual({
-      name: 'Ma scène', countLine: '0 overlay · 3 règles · 1 son', switchedOff: 1,
+    expect(payloadPreview({ scene: { name: 'Ma scène', rules, sounds: [{ id: 'snd_1' }] } })).toEqual({
+      name: 'Ma scène', countLine: '0 overlay · 3 règles · 2 sons', switchedOff: 1,
     });
     expect(payloadPreview({})).toEqual({ name: 'Scène', countLine: '0 overlay · 0 règle · 0 son', switchedOff: 0 });
   });

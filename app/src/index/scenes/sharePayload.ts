@@ -23,7 +23,7 @@ const firstText = (record: Record<string, unknown>, keys: readonly string[]): st
 };
 
 /** The distinct sounds of a scene: those its sound reactions play and its imported sounds. */
-export function shareSoundCount(scene: Pick<Scene, 'rules' | 'sounds'>): number {
+export function shareSoundCount(scene: { rules?: unknown; sounds?: unknown }): number {
   const keys = new Set<string>();
   for (const rule of Array.isArray(scene.rules) ? scene.rules : []) {
     for (const reaction of isRecord(rule) && Array.isArray(rule.reactions) ? rule.reactions : []) {
@@ -117,7 +117,8 @@ export function payloadPreview(payload: Record<string, unknown>): PayloadPreview
   const files = Object.hasOwn(payload, 'files') ? ' · 📦 fichiers inclus' : '';
   return {
     name: typeof scene.name === 'string' && scene.name !== '' ? scene.name : 'Scène',
-    countLine: shareCountLine(length(scene.overlays), length(scene.rules), length(scene.sounds)) + files,
+    // Counted as the sender's dialog counts them: the sounds its rules play are sounds of the scene too.
+    countLine: shareCountLine(length(scene.overlays), length(scene.rules), shareSoundCount(scene)) + files,
     switchedOff: countSwitchedOff(scene.rules),
   };
 }

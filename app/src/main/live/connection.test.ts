@@ -160,8 +160,9 @@ describe('connecting', () => {
     expect(logs.filter((l) => l.includes('Reset des classements'))).toHaveLength(1);
   });
 
-  it('answers a refused join with its message and logs it; the reset stays done, the live is not connected', async () => {
+  it('answers a refused join with its message and logs it; the last live\'s widgets stay as they were', async () => {
     await playALive();
+    const before = [getLeaderboardTop(), getLikesLeaderboardTop(), getCounters(), getEventCounterValue('cadeaux')];
     sim.setJoinAnswer('offline', { type: 'connectError', message: "The requested user isn't online :(" });
     const answer = await connectLive('offline');
     expect(answer).toEqual({ success: false, error: "The requested user isn't online :(" });
@@ -169,7 +170,11 @@ describe('connecting', () => {
     const stack = logs.find((l) => l.startsWith('[Brivanto]    Stack: '))!;
     expect(stack.split('\n')).toHaveLength(3);
     expect(stack).toContain("Error: The requested user isn't online :(");
-    expect([getLeaderboardTop(), getCounters()]).toEqual([[], { likes: 0, follows: 0 }]);
+    expect([getLeaderboardTop(), getLikesLeaderboardTop(), getCounters(), getEventCounterValue('cadeaux')]).toEqual(before);
+    expect(logs.filter((l) => l.includes('Reset des classements'))).toEqual([]);
+    await page.sync();
+    expect(page.received.map(([channel]) => channel)).toEqual(['tiktok:connection', 'tiktok:connection']);
+    expect(page.of('tiktok:connection').map((c) => c.state)).toEqual(['connecting', 'disconnected']);
     expect(getLiveStatsSnapshot().connected).toBe(false);
   });
 
@@ -178,18 +183,41 @@ describe('connecting', () => {
     await expect(connectLive('mute')).resolves.toEqual({ success: false, error: 'Connexion impossible' });
   });
 
-  it('ends the request with the failure of a reset step, and runs no later step', async () => {
+  it('ends the request with the failure of a reset step, runs no later step and leaves the room', async () => {
     await playALive();
-    const joinsBefore = sim.lives('alice').length;
     await withLiveStep('perLiveReset', 'topGift', () => { throw new Error('disque plein'); }, async () => {
       await expect(connectLive('alice')).rejects.toThrow('disque plein');
     });
-    expect(sim.lives('alice').length).toBe(joinsBefore);
+    const live = sim.lives('alice').at(-1)!;
+    await live.closed;
+    expect(getLiveStatsSnapshot().connected).toBe(false);
     // The steps before it ran (the leaderboard is empty); the reaction gates, after it, were kept.
     expect(getLeaderboardTop()).toEqual([]);
     handleGiftEvent({ uniqueId: 'bob', giftId: '5655', giftName: 'Rose', diamondCount: 1, giftType: 2, repeatCount: 1 });
     await page.sync();
     expect(sounds()).toEqual(['unit']);
+  });
+});
+
+describe('the connection state the page shows', () => {
+  const states = () => page.of('tiktok:connection').map(({ state, username }) => `${state}${username ? ` @${username}` : ''}`);
+
+  it('follows connect, a new live of the same room, a disconnect request and an end by the platform', async () => {
+    sim.setJoinAnswer('alice', { type: 'connected', viewerCount: 9 });
+    await connectLive('alice');
+    await connectLive('alice');
+    // Told at once: before the connection has even gone, the snapshot agrees.
+    disconnectLive();
+    expect(getLiveStatsSnapshot().connected).toBe(false);
+    await connectLive('bob');
+    (await sim.waitForConnection('bob', { existing: true })).disconnect();
+    await until(() => !getLiveStatsSnapshot().connected);
+    await page.sync();
+    expect(states()).toEqual([
+      'connecting @alice', 'connected @alice', 'connecting @alice', 'connected @alice', 'disconnected',
+      'connecting @bob', 'connected @bob', 'disconnected',
+    ]);
+    expect(page.of('tiktok:connection')[1]).toEqual({ state: 'connected', username: 'alice', viewers: 9 });
   });
 });
 
@@ -279,16 +307,13 @@ describe('room events', () => {
     expect(getLeaderboardTop().map((e) => [e.username, e.coinsTotal])).toEqual([['carol', 1200 * 29999], ['bob', 5]]);
   });
 
-  it('closes the live on the disconnection that follows a disconnect request', async () => {
+  it('shows the live disconnected at a disconnect request; the disconnection that follows closes it', async () => {
     await expect(Promise.resolve(disconnectLive())).resolves.toEqual({ success: true });
     await connectLive('alice');
     expect(disconnectLive()).toEqual({ success: true });
-    // The request itself leaves the statistics alone: the disconnection event that follows closes the live.
-    expect(getLiveStatsSnapshot().connected).toBe(true);
-    await until(() => !getLiveStatsSnapshot().connected);
-    await page.sync();
-    expect(page.of('tiktok:disconnected')).toHaveLength(1);
     expect(getLiveStatsSnapshot()).toMatchObject({ connected: false, username: 'alice' });
+    for (let i = 0; i < 100 && page.of('tiktok:disconnected').length === 0; i++) await page.sync();
+    expect(page.of('tiktok:disconnected')).toHaveLength(1);
   });
 
   it('closes the live when the room ends by itself; the viewer count stays for the next live', async () => {

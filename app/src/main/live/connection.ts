@@ -1,11 +1,13 @@
 // The live connection: one TikTok LIVE room at a time. Connecting drops the previous connection,
-// starts a new live by resetting every per-live state in a fixed order, joins the room, wires the
-// event handlers and starts what runs with a live. There is no automatic reconnection.
+// joins the room, then starts a new live by resetting every per-live state in a fixed order, wires
+// the event handlers and starts what runs with a live. An attempt the platform refuses leaves the
+// last live's widgets as they were. There is no automatic reconnection.
 import type { CommandResult } from '../../bridge/types';
 import { registerStateReset } from '../../shared/state';
 import { platformGiftToCatalogue, saveGiftsCache, sortByCoins } from '../gifts/catalogue';
 import { errorMessage, send } from '../shell/ipc';
 import { createLiveConnection, type LiveConnection, type PlatformEvent, type PlatformEventName } from './connector';
+import { showConnected, showConnecting, showDisconnected } from './connectionState';
 import { handleChatEvent, handleFollowEvent, handleLikeEvent, handleShareEvent, handleSocialEvent } from './events';
 import { handleGiftEvent } from './giftStreaks';
 import { defineLiveStep, runLiveSteps, runLiveStepsStrict } from './steps';
@@ -83,6 +85,8 @@ function wireConnection(connection: LiveConnection): void {
   }
   connection.onDisconnected(() => {
     if (connection === liveOwner) runLiveSteps('liveDisconnected');
+    // Dropped by a disconnect request or a newer connect: the state already says what follows.
+    if (connection === current) showDisconnected();
   });
 }
 
@@ -119,13 +123,14 @@ export async function connectLive(rawUsername: unknown): Promise<ConnectAnswer> 
     current = null;
   }
   const username = cleanUsername(rawUsername);
-  if (!username) return { success: false, error: "Nom d'utilisateur vide" };
-
-  console.log(`[Brivanto] 🔄 Reset des classements pour nouveau live @${username}`);
-  runPerLiveReset();
+  if (!username) {
+    showDisconnected();
+    return { success: false, error: "Nom d'utilisateur vide" };
+  }
 
   const connection = createLiveConnection(username);
   current = connection;
+  showConnecting(username);
   console.log(`[Brivanto] Tentative de connexion à @${username}...`);
   let info: { roomId: string; viewerCount: number };
   try {
@@ -134,6 +139,8 @@ export async function connectLive(rawUsername: unknown): Promise<ConnectAnswer> 
     const text = connectErrorText(error);
     console.error(`[Brivanto] ❌ Échec connexion @${username} : ${text}`);
     console.error(`[Brivanto]    Stack: ${stackLines(error)}`);
+    // An attempt replaced meanwhile leaves the state to the one that replaced it.
+    if (connection === current) showDisconnected();
     return { success: false, error: text };
   }
 
@@ -143,6 +150,18 @@ export async function connectLive(rawUsername: unknown): Promise<ConnectAnswer> 
     return { success: false, error: 'Connexion annulée' };
   }
 
+  // The new live starts here, in the same turn as the wiring below: no event of the room is
+  // handled before the reset, and none after it is lost to it.
+  console.log(`[Brivanto] 🔄 Reset des classements pour nouveau live @${username}`);
+  try {
+    runPerLiveReset();
+  } catch (error) {
+    // The request ends with this failure: the room is left rather than kept unwired.
+    current = null;
+    dropConnection(connection);
+    showDisconnected();
+    throw error;
+  }
   console.log(`[Brivanto] ✓ Connecté ! Room ID : ${info.roomId}`);
   console.log('[Brivanto] ⚡ Moteur de règles armé');
   scheduleGiftList();
@@ -150,19 +169,22 @@ export async function connectLive(rawUsername: unknown): Promise<ConnectAnswer> 
   liveOwner = connection;
   // Timers that start with a live, the statistics, the recording: each contains its own failure.
   runLiveSteps('liveConnected', username);
-  return { success: true, roomId: info.roomId, username, viewers: info.viewerCount || 0 };
+  const viewers = info.viewerCount || 0;
+  showConnected(username, viewers);
+  return { success: true, roomId: info.roomId, username, viewers };
 }
 
 /**
- * `tiktok:disconnect`, and the shutdown's leave. Sends no notice and leaves the live statistics to
- * the disconnection event the connection reports; the steps of leaving a live (the recording's
- * close) run at once, since that event may never arrive.
+ * `tiktok:disconnect`, and the shutdown's leave. The page sees the live disconnected at once; the
+ * steps of leaving a live (the recording's close) run at once too, since the disconnection event
+ * that the connection then reports may never arrive.
  */
 export function disconnectLive(): CommandResult & { success: true } {
   if (current) {
     dropConnection(current);
     current = null;
   }
+  showDisconnected();
   runLiveSteps('liveLeft');
   return { success: true };
 }

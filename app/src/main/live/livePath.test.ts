@@ -84,6 +84,7 @@ describe('a live through the simulator', () => {
       'alerteCadeau:newEvent', 'fontaine:newEvent', 'bocal:newEvent',
       'tiktok:viewers',
       'tiktok:disconnected',
+      'tiktok:connection',
     ];
     const trail = page.trail().filter((item) => item !== 'gifts:ready');
     expect(trail).toEqual(expected);

@@ -4,7 +4,8 @@ import { invoke, setNoticeSink } from '../shell/ipc';
 import { registerLiveChannels } from './channels';
 import { handleFollowEvent, handleLikeEvent } from './events';
 import { handleGiftEvent } from './giftStreaks';
-import { getLiveStatsSnapshot, LIVE_STATS_INTERVAL_MS, markLiveConnected, markLiveDisconnected, setLiveViewers, startLiveStatsPushLoop } from './stats';
+import { showConnected, showDisconnected } from './connectionState';
+import { getLiveStatsSnapshot, LIVE_STATS_INTERVAL_MS, setLiveUsername, setLiveViewers, startLiveStatsPushLoop } from './stats';
 
 const NOW = Date.UTC(2026, 0, 15, 20, 0, 0);
 let notices: string[];
@@ -29,7 +30,8 @@ describe('live statistics', () => {
   });
 
   it('count likes, follows and finished gifts; a streak in progress counts only at its end', () => {
-    markLiveConnected('alice');
+    showConnected('alice', 3);
+    setLiveUsername('alice');
     setLiveViewers(87);
     handleLikeEvent({ uniqueId: 'bob', likeCount: 15, totalLikeCount: 1200 });
     handleFollowEvent({ uniqueId: 'carol' });
@@ -39,7 +41,7 @@ describe('live statistics', () => {
     handleGiftEvent({ ...streak, repeatCount: 4, repeatEnd: true });
     expect(getLiveStatsSnapshot()).toMatchObject({ gifts: 4, coins: 20 });
 
-    markLiveDisconnected();
+    showDisconnected();
     setLiveViewers(undefined);
     expect(getLiveStatsSnapshot()).toMatchObject({ connected: false, username: 'alice', viewers: 0, likes: 1200, gifts: 4 });
   });

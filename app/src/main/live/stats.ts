@@ -5,11 +5,13 @@ import { registerStateReset } from '../../shared/state';
 import { send } from '../shell/ipc';
 import { windowCount } from '../shell/server';
 import type { PlatformEvent } from './connector';
+import { liveConnectionState } from './connectionState';
 import { defineLiveStep } from './steps';
 
 export const LIVE_STATS_INTERVAL_MS = 1000;
 
-const _liveStats = { connected: false, username: '', viewers: 0 };
+// Connected or not is the connection's own state, so the snapshot never disagrees with the connect controls.
+const _liveStats = { username: '', viewers: 0 };
 let pushLoop: NodeJS.Timeout | null = null;
 
 const numberOrZero = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -27,7 +29,7 @@ const figure = (name: LiveFigure) => numberOrZero(figureReaders.get(name)?.());
 
 export function getLiveStatsSnapshot(): LiveStats {
   return {
-    connected: _liveStats.connected,
+    connected: liveConnectionState().state === 'connected',
     username: _liveStats.username,
     viewers: _liveStats.viewers,
     likes: figure('likes'),
@@ -38,15 +40,9 @@ export function getLiveStatsSnapshot(): LiveStats {
   };
 }
 
-/** A successful connect: connected, with the cleaned user name. The viewer count stays until the room reports. */
-export function markLiveConnected(username: string): void {
-  _liveStats.connected = true;
+/** A successful connect's cleaned user name, kept after the live ends. The viewer count stays until the room reports. */
+export function setLiveUsername(username: string): void {
   _liveStats.username = username;
-}
-
-/** The connection's disconnection event. The figures stay until the next connect attempt. */
-export function markLiveDisconnected(): void {
-  _liveStats.connected = false;
 }
 
 export function setLiveViewers(count: unknown): void {
@@ -55,10 +51,9 @@ export function setLiveViewers(count: unknown): void {
 
 defineLiveStep('roomUser', 'stats', (data: PlatformEvent) => setLiveViewers(data.viewerCount ?? 0));
 defineLiveStep('liveConnected', 'stats', (username) => {
-  markLiveConnected(username);
+  setLiveUsername(username);
   startLiveStatsPushLoop();
 });
-defineLiveStep('liveDisconnected', 'stats', markLiveDisconnected);
 
 /** Starts the 1000 ms `live:stats` notice loop; does nothing when it already runs. */
 export function startLiveStatsPushLoop(): void {
@@ -75,5 +70,5 @@ export function stopLiveStatsPushLoop(): void {
 
 registerStateReset('live:stats', () => {
   stopLiveStatsPushLoop();
-  Object.assign(_liveStats, { connected: false, username: '', viewers: 0 });
+  Object.assign(_liveStats, { username: '', viewers: 0 });
 });

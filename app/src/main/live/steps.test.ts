@@ -22,7 +22,7 @@ describe('the live step lists', () => {
         'wheelTiers', 'giftGoal', 'topGift', 'topCombo', 'alwaysActive', 'followTracker',
       ],
       liveConnected: ['timers', 'stats', 'recording'],
-      liveDisconnected: ['page', 'stats', 'recording', 'giftStreaks'],
+      liveDisconnected: ['page', 'recording', 'giftStreaks'],
       liveLeft: ['recording'],
     });
   });
@@ -56,9 +56,9 @@ describe('running a list', () => {
 
   it('strictly: stops at the failing step and throws its failure on', async () => {
     const ran: string[] = [];
-    await withLiveStep('liveDisconnected', 'stats', fail, () =>
+    await withLiveStep('liveDisconnected', 'recording', fail, () =>
       withLiveStep('liveDisconnected', 'page', () => { ran.push('page'); }, () =>
-        withLiveStep('liveDisconnected', 'recording', () => { ran.push('recording'); }, () => {
+        withLiveStep('liveDisconnected', 'giftStreaks', () => { ran.push('giftStreaks'); }, () => {
           expect(() => runLiveStepsStrict('liveDisconnected')).toThrow('disque plein');
         })));
     expect(ran).toEqual(['page']);

@@ -33,8 +33,9 @@ export const LIVE_STEP_ORDER = {
   /** The room's viewer count. */
   roomUser: ['page', 'stats', 'recording'],
   /**
-   * A new live starts: every per-live state back to empty. Overlays are armed right after the gift
-   * cache is cleaned, because the resets that follow post their emptied state only to armed widgets.
+   * A new live starts, once the platform has accepted the connection: every per-live state back to
+   * empty. Overlays are armed right after the gift cache is cleaned, because the resets that follow
+   * post their emptied state only to armed widgets.
    */
   perLiveReset: [
     'dedupe', 'overlays', 'jumpscares', 'rules', 'leaderboard', 'likesLeaderboard', 'counters',
@@ -42,8 +43,8 @@ export const LIVE_STEP_ORDER = {
   ],
   /** After a successful connect, once the events are wired. */
   liveConnected: ['timers', 'stats', 'recording'],
-  /** The live's disconnection event. */
-  liveDisconnected: ['page', 'stats', 'recording', 'giftStreaks'],
+  /** The live's disconnection event (the connection state follows it in the live connection itself). */
+  liveDisconnected: ['page', 'recording', 'giftStreaks'],
   /** The application leaves the live itself: the disconnect request, the quit. */
   liveLeft: ['recording'],
 } as const;

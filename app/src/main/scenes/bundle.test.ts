@@ -136,6 +136,44 @@ describe('scene file bundle', () => {
   });
 });
 
+describe('the files sound reactions play', () => {
+  const playing = (id: string, config: Record<string, unknown>) => ({ id, type: 'son' as const, config: { name: id, ...config } });
+
+  it('travel with the scene within the same budget, and land as copies the reactions point at', () => {
+    const klaxon = file(join(paths.soundsDir, 'Klaxon.MP3'), 'klaxon');
+    const big = file(join(paths.soundsDir, 'gros.wav'), Buffer.alloc(3 * MiB));
+    const outside = file(join(paths.userDataPath, 'ailleurs.mp3'), 'ailleurs');
+    saveScenes([{
+      id: 's', name: 'Sons', createdAt: '', overlays: [],
+      sounds: [{ id: 'snd_big', filePath: file(join(paths.soundsDir, 'scene.mp3'), Buffer.alloc(2 * MiB)) }],
+      rules: [
+        { id: 'r1', name: 'Rose', enabled: true, reactions: [playing('a', { source: 'file', soundFile: klaxon }), playing('b', { source: 'file', soundFile: big })] },
+        { id: 'r2', name: 'Follow', enabled: true, reactions: [
+          playing('c', { source: 'file', soundFile: klaxon, volume: 40 }),
+          playing('d', { source: 'file', soundFile: outside }),
+          playing('e', { source: 'url', soundUrl: 'https://s/x.mp3', soundFile: klaxon }),
+        ] },
+      ],
+    }]);
+    const bundle = bundleSceneFiles('s');
+    if (!('success' in bundle)) throw new Error(bundle.error);
+    // The scene's own sound first; the 3 MiB file no longer fits, the file outside the sounds folder never goes.
+    expect(Object.keys(bundle.files)).toEqual(['sound:snd_big', `sonfile:${klaxon}`]);
+    expect(bundle.files[`sonfile:${klaxon}`]).toMatchObject({ ext: '.mp3', name: 'Klaxon.MP3' });
+    expect(bundle.totalSize).toBe(2 * MiB + 'klaxon'.length);
+
+    const [sender] = loadScenes();
+    expect(importSceneFromPayload({ scene: sender, files: bundle.files })).toMatchObject({ success: true });
+    const [scene] = loadScenes();
+    const configs = scene.rules.flatMap((r) => r.reactions ?? []).map((r) => r.config!);
+    const copy = configs[0].soundFile;
+    expect([dirname(copy), basename(copy)]).toEqual([paths.soundsDir, expect.stringMatching(/^snd_\d+_[0-9a-z]{6}\.mp3$/)]);
+    expect(readFileSync(copy, 'utf8')).toBe('klaxon');
+    expect(configs.map((c) => c.soundFile)).toEqual([copy, big, copy, outside, klaxon]);
+    expect(configs[2]).toMatchObject({ volume: 40, source: 'file' });
+  });
+});
+
 describe('scene import from a share payload', () => {
   it('makes a new scene first in the list with new ids, the files under new names and references carried over', () => {
     const original = storeSharedScene();

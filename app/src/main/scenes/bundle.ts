@@ -79,9 +79,26 @@ function namedJumpscareIds(overlays: readonly unknown[]): unknown[] {
   return ids;
 }
 
+/** The bundle key of the file that sound reactions play from `soundFile`. */
+export const reactionSoundKey = (soundFile: string): string => `sonfile:${soundFile}`;
+
+/** The stored `soundFile` of each rule's sound reaction that plays a file, each once, in rule order. */
+function reactionSoundFiles(rules: readonly unknown[]): string[] {
+  const files: string[] = [];
+  for (const rule of rules) {
+    for (const reaction of isPlainRecord(rule) ? listOrEmpty(rule.reactions) : []) {
+      if (!isPlainRecord(reaction) || reaction.type !== 'son' || !isPlainRecord(reaction.config)) continue;
+      const { source, soundFile } = reaction.config;
+      if (source === 'file' && typeof soundFile === 'string' && soundFile !== '' && !files.includes(soundFile)) files.push(soundFile);
+    }
+  }
+  return files;
+}
+
 /**
- * The files a share code carries with a scene: its imported sounds and its jumpscares' files, at most
- * `BUNDLE_MAX_BYTES` in all. Only regular files inside the sounds and jumpscares folders are read.
+ * The files a share code carries with a scene: its imported sounds, the files its sound reactions
+ * play, then its jumpscares' files, at most `BUNDLE_MAX_BYTES` in all. Only regular files inside
+ * the sounds and jumpscares folders are read.
  */
 export function bundleSceneFiles(sceneId: string): SceneBundleAnswer {
   try {
@@ -94,6 +111,10 @@ export function bundleSceneFiles(sceneId: string): SceneBundleAnswer {
       if (!file) continue;
       const stored = String(sound.filePath);
       bundle.add(`sound:${sound.id}`, file, { name: textOr(sound.name, basename(stored)) }, stored);
+    }
+    for (const stored of reactionSoundFiles(listOrEmpty(scene.rules))) {
+      const file = storedFileInside(paths.soundsDir, stored);
+      if (file) bundle.add(reactionSoundKey(stored), file, { name: basename(file) }, stored);
     }
     const ids = namedJumpscareIds(listOrEmpty(scene.overlays));
     if (ids.length > 0) {
@@ -215,6 +236,8 @@ class IdMap {
 
 interface IdMaps {
   sounds: IdMap;
+  /** The sender's `soundFile` of sound reactions to the copy written here. */
+  soundFiles: IdMap;
   jumpscares: IdMap;
   overlays: IdMap;
   rules: IdMap;
@@ -263,6 +286,7 @@ function carryReaction(reaction: Json, maps: IdMaps): Json {
   const config: Config = { ...reaction.config };
   if (maps.overlays.has(config.overlayId)) config.overlayId = maps.overlays.carry(config.overlayId);
   if (maps.sounds.has(config.soundId)) config.soundId = maps.sounds.carry(config.soundId);
+  if (config.source === 'file' && maps.soundFiles.has(config.soundFile)) config.soundFile = maps.soundFiles.carry(config.soundFile);
   if (isPlainRecord(config.segmentReactions)) {
     config.segmentReactions = Object.fromEntries(Object.entries(config.segmentReactions).map(([label, list]) => [
       label,
@@ -276,7 +300,7 @@ const overlayIdPrefix = (type: unknown): string => (typeof type === 'string' && 
 
 /** Step by step: sounds, jumpscares, overlays, rules, then the scene first in the list. */
 class SceneImport {
-  readonly maps: IdMaps = { sounds: new IdMap(), jumpscares: new IdMap(), overlays: new IdMap(), rules: new IdMap() };
+  readonly maps: IdMaps = { sounds: new IdMap(), soundFiles: new IdMap(), jumpscares: new IdMap(), overlays: new IdMap(), rules: new IdMap() };
   jumpscaresAdded = 0;
   disabledRules = 0;
 
@@ -299,6 +323,19 @@ class SceneImport {
       }
       return copy;
     });
+  }
+
+  /** The files that sound reactions play, when they came: written under new names in the sounds folder. */
+  reactionSounds(): void {
+    for (const stored of reactionSoundFiles(this.payload.rules)) {
+      const entry = bundleEntry(this.payload.files, reactionSoundKey(stored));
+      if (!entry) continue;
+      try {
+        this.maps.soundFiles.remember(stored, writeEntry(entry, paths.soundsDir, makeId('snd', 6), '.mp3'));
+      } catch (error) {
+        console.error('[Import] sound write error:', error);
+      }
+    }
   }
 
   /** Jumpscares named by the overlays get new ids; those whose file came get a library record. */
@@ -383,6 +420,7 @@ export function importSceneFromPayload(payload: unknown): SceneImportAnswer {
     const name = freeSceneName(textOr(checked.scene.name, 'Scène importée'), stored);
     const run = new SceneImport(checked);
     const sounds = run.sounds();
+    run.reactionSounds();
     run.jumpscares();
     const ruleIds = run.ruleIds();
     const overlays = run.overlays();

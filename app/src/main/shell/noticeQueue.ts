@@ -39,6 +39,8 @@ export const NOTICE_DELIVERY = {
   'timer:update': { kind: 'latest', key: (payload) => payload?.overlayId },
   'giftCounters:update': { kind: 'latest', key: (payload) => payload?.giftId },
   'tiktok:disconnected': keep,
+  // Each change counts: a page that saw "connected" twice in a row could not tell a new live began.
+  'tiktok:connection': keep,
   'translations:ready': keep,
   'gifts:ready': keep,
   'wheel:spinTriggered': keep,
