@@ -841,7 +841,7 @@ export interface ManualGiftRequest {
   displayName?: string;
   avatar?: string;
   /** Read as a whole number: the page may send the text of its field. */
-  coins: number;
+  coins: number | string;
   giftName?: string;
   giftId?: string | number;
   ts?: number;
@@ -852,8 +852,8 @@ export interface AdjustmentRequest {
   user: string;
   displayName?: string;
   avatar?: string;
-  /** Signed, read as a whole number. */
-  delta: number;
+  /** Signed, read as a whole number: the page may send the text of its field. */
+  delta: number | string;
   reason?: string;
 }
 

@@ -11,6 +11,7 @@ import { toast } from '../shell/toast';
 import {
   blankRanking, customBounds, dateFieldValue, durationFieldValue, PERIOD_LABELS, TEMPLATES, TOP_X_CHOICES,
 } from './tables';
+import { wholeNumber } from '../../shared/ruleConfig';
 
 export const PAGE = 'giftLeaderboard';
 /** The most gifts the picker lists at once. */
@@ -213,7 +214,7 @@ export function openGiftRankingModal(ranking: GiftRanking | null, onSaved: () =>
       giftImage: gift.image,
       mode: mode.value as GiftRankingFields['mode'],
       period: period.value as GiftRankingFields['period'],
-      topX: Number.parseInt(topX.value, 10),
+      topX: wholeNumber(topX.value),
       template,
       accentColor: accent.value,
       keywordEnabled: keywordEnabled.checked,

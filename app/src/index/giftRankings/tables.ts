@@ -4,6 +4,7 @@ import {
   ACCENT_COLOR_PATTERN, DEFAULT_ACCENT_COLOR, DEFAULT_DISPLAY_DURATION_MS, DEFAULT_TEMPLATE, DEFAULT_TOP_X, displayDurationOf,
 } from '../../bridge/giftRankings';
 import type { GiftRanking, GiftRankingFields, GiftRankingPeriod, GiftRankingRow } from '../../bridge/types';
+import { wholeNumberOr } from '../../shared/ruleConfig';
 
 export interface RankingTemplate {
   id: string;
@@ -123,6 +124,5 @@ export function customBounds(startDate: string, endDate: string): { startTs: num
 
 /** The duration field as a whole number; 10000 when it is empty or not a number. */
 export function durationFieldValue(text: string): number {
-  const value = Number.parseInt(text, 10);
-  return Number.isNaN(value) ? DEFAULT_DISPLAY_DURATION_MS : value;
+  return wholeNumberOr(text, DEFAULT_DISPLAY_DURATION_MS);
 }
