@@ -942,8 +942,14 @@ export interface GiftRanking {
   created: number;
 }
 
-/** The fields a page may give at creation or in an update; `id`, `created` and other keys are ignored. */
-export type GiftRankingFields = Partial<Omit<GiftRanking, 'id' | 'created'>>;
+/**
+ * The fields a page may give at creation or in an update; `id`, `created` and other keys are ignored.
+ * A catalogue gift id may be a number: it is stored as its text.
+ */
+export type GiftRankingFields = Partial<Omit<GiftRanking, 'id' | 'created' | 'giftId'> & { giftId: string | number }>;
+
+/** A ranking request that could not be carried out: a value it cannot use, or a store it cannot write. */
+export type GiftRankingFailure = { success: false; error: string };
 
 /** One viewer of a board. */
 export interface GiftRankingRow {

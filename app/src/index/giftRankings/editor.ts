@@ -35,7 +35,7 @@ function giftPicture(image: string | null | undefined, className: string): HTMLE
 
 /** The gift picker: a button showing the chosen gift and a searchable dropdown of the page's gifts. */
 function giftPicker(ranking: GiftRankingFields): { root: HTMLElement; chosen: () => ChosenGift } {
-  const chosen: ChosenGift = { name: ranking.giftName ?? '', id: ranking.giftId ?? '', image: ranking.giftImage ?? '' };
+  const chosen: ChosenGift = { name: ranking.giftName ?? '', id: String(ranking.giftId ?? ''), image: ranking.giftImage ?? '' };
   // The list as it stands when the modal opens.
   const gifts = currentGifts().filter((gift) => gift.name);
   const built = h('div.gr-picker', [
@@ -226,9 +226,10 @@ export function openGiftRankingModal(ranking: GiftRanking | null, onSaved: () =>
     if (period.value === 'custom') Object.assign(fields, customBounds(startDate.value, endDate.value));
     save.disabled = true;
     try {
-      if (isNew) await window.brivanto.giftRankings.create(fields);
+      const answer = isNew ? await window.brivanto.giftRankings.create(fields) : await window.brivanto.giftRankings.update(String(editing.id), fields);
       // Deleted meanwhile (from another window): nothing was saved.
-      else if (!(await window.brivanto.giftRankings.update(String(editing.id), fields))) throw new Error(RANKING_GONE);
+      if (!answer) throw new Error(RANKING_GONE);
+      if ('success' in answer && answer.success === false) throw new Error(answer.error);
     } catch (error) {
       toast(`Erreur : ${errorMessage(error)}`, 'error');
       return;
