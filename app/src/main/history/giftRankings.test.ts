@@ -366,7 +366,7 @@ describe('a chat keyword through the live simulator', () => {
     });
     expect(trigger.body).toEqual({ duration: 10000, triggeredBy: 'ann' });
     expect(notices).toContainEqual(['giftRanking:trigger', { rankingId: 'gr_1', triggeredBy: 'ann', duration: 10000 }]);
-    expect(logs).toHaveBeenCalledWith('[Brivanto] 🏆 Gift ranking "Rose" déclenché par @ann');
+    expect(logs).toHaveBeenCalledWith('[Brivanto] 🏆 Gift ranking "Rose" déclenché par "ann" (mot-clé "!rose")');
     await until(() => cloudCallsUnderWay() === 0);
     expect(rankingPosts()).toHaveLength(2);
   });
