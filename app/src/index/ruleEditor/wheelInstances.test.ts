@@ -175,7 +175,7 @@ describe('a wheel config saved with its pictures once', () => {
 
     const read = JSON.parse(text);
     expect(getWheelInstancesFromConfig(read).map((instance) => instance.segments.map((s) => (s as { label: string }).label))).toEqual([['C'], ['A', 'B']]);
-    expect(wheelItemOf(read).segments.map((s) => s.label)).toEqual(['A', 'B']);
+    expect(wheelItemOf(read).segments?.map((s) => s.label)).toEqual(['A', 'B']);
     syncWheelActiveInstanceToRoot(read);
     expect((read.instances[1] as { segments: unknown }).segments).toBe(read.segments);
   });
