@@ -28,6 +28,8 @@ export interface FakeReleaseFeed {
   publish(release: Release): void;
   /** The feed answers this text instead. */
   feedText(raw: string): void;
+  /** The feed answers this HTTP error status, or again its text with null. */
+  feedStatus(status: number | null): void;
   /** The installer's address now serves these bytes (the feed keeps its digest). */
   serve(bytes: Buffer): void;
   /** The feed holds its answers, or the installer stops after half its bytes. */
@@ -49,6 +51,7 @@ export async function startFakeReleaseFeed(options: { host?: string } = {}): Pro
   let bytes: Buffer = Buffer.alloc(0);
   let fileName = 'Brivanto-Setup.exe';
   let stalled: 'feed' | 'installer' | null = null;
+  let failure: number | null = null;
   const held: Array<() => void> = [];
   const feedWaiters: Array<() => void> = [];
 
@@ -59,7 +62,10 @@ export async function startFakeReleaseFeed(options: { host?: string } = {}): Pro
     if (url.pathname === '/go') {
       res.writeHead(302, { Location: url.searchParams.get('to') ?? '/' }).end();
     } else if (url.pathname === '/feed.json') {
-      const answer = () => { res.writeHead(200, { 'Content-Type': 'application/json' }).end(feed); };
+      const answer = () => {
+        if (failure !== null) res.writeHead(failure, { 'Content-Type': 'text/plain' }).end('indisponible');
+        else res.writeHead(200, { 'Content-Type': 'application/json' }).end(feed);
+      };
       if (stalled === 'feed') held.push(answer);
       else answer();
       for (const waiter of feedWaiters.splice(0)) waiter();
@@ -107,6 +113,9 @@ export async function startFakeReleaseFeed(options: { host?: string } = {}): Pro
     },
     feedText(raw) {
       feed = raw;
+    },
+    feedStatus(status) {
+      failure = status;
     },
     serve(next) {
       bytes = next;

@@ -13,7 +13,7 @@ import type { EventCounters, GiftGoalOverlay, GoalBarOverlay, TopComboOverlay, T
 import type { AlerteCadeauEvent, AlerteCadeauTest, AlerteFollowEvent, AlerteFollowTest, BocalEvent, BocalState, FontaineEvent } from './types';
 import type { ScoreUtilEvent, ScoreUtilOverlay, ScoreUtilShowResult, UserScoreCard, UserScoreResult } from './types';
 import type { WheelHistoryEntry, WheelImageDeleteAnswer, WheelImageSaveAnswer, WheelOverlayItem, WheelSpinAnswer, WheelSpinNotice, WheelSpinOptions } from './types';
-import type { GiftLeaderboardAnswer, GiftLeaderboardQuery, GiftRanking, GiftRankingData, GiftRankingFields, GiftRankingTriggerNotice } from './types';
+import type { GiftLeaderboardAnswer, GiftLeaderboardQuery, GiftRanking, GiftRankingData, GiftRankingFailure, GiftRankingFields, GiftRankingTriggerNotice } from './types';
 import type { UpdateAvailableNotice, UpdateProgressNotice, UpdaterState } from './types';
 import type { ActivationResult, OverlayTestAnswer } from './types';
 import type { JumpscareCreatePayload, JumpscareEntry, JumpscareRecord, JumpscareUpdates, LibraryFailure, MediaCreatePayload, MediaEntry } from './types';
@@ -47,11 +47,11 @@ export interface RequestChannels {
   'scenes:importFromPayload': Req<[payload: unknown], SceneImportAnswer>;
   // giftRankings
   'giftRankings:list': Req<[], readonly GiftRanking[]>;
-  /** Refusals: "Valeur invalide : <field>", "Sauvegarde impossible : <message>". */
-  'giftRankings:create': Req<[ranking: GiftRankingFields], GiftRanking>;
-  /** Null when no ranking has that id; refusals as for a creation. */
-  'giftRankings:update': Req<[id: string, updates: GiftRankingFields], GiftRanking | null>;
-  'giftRankings:delete': Req<[id: string], { success: true }>;
+  /** Failures answer "Valeur invalide : <field>" or "Sauvegarde impossible : <message>". */
+  'giftRankings:create': Req<[ranking: GiftRankingFields], GiftRanking | GiftRankingFailure>;
+  /** Null when no ranking has that id; failures as for a creation. */
+  'giftRankings:update': Req<[id: string, updates: GiftRankingFields], GiftRanking | GiftRankingFailure | null>;
+  'giftRankings:delete': Req<[id: string], { success: true } | GiftRankingFailure>;
   'giftRankings:getData': Req<[id: string], GiftRankingData | null>;
   // medias
   'medias:list': Req<[], MediaEntry[]>;

@@ -855,7 +855,7 @@ export interface ManualGiftRequest {
   displayName?: string;
   avatar?: string;
   /** Read as a whole number: the page may send the text of its field. */
-  coins: number;
+  coins: number | string;
   giftName?: string;
   giftId?: string | number;
   ts?: number;
@@ -866,8 +866,8 @@ export interface AdjustmentRequest {
   user: string;
   displayName?: string;
   avatar?: string;
-  /** Signed, read as a whole number. */
-  delta: number;
+  /** Signed, read as a whole number: the page may send the text of its field. */
+  delta: number | string;
   reason?: string;
 }
 
@@ -956,8 +956,14 @@ export interface GiftRanking {
   created: number;
 }
 
-/** The fields a page may give at creation or in an update; `id`, `created` and other keys are ignored. */
-export type GiftRankingFields = Partial<Omit<GiftRanking, 'id' | 'created'>>;
+/**
+ * The fields a page may give at creation or in an update; `id`, `created` and other keys are ignored.
+ * A catalogue gift id may be a number: it is stored as its text.
+ */
+export type GiftRankingFields = Partial<Omit<GiftRanking, 'id' | 'created' | 'giftId'> & { giftId: string | number }>;
+
+/** A ranking request that could not be carried out: a value it cannot use, or a store it cannot write. */
+export type GiftRankingFailure = { success: false; error: string };
 
 /** One viewer of a board. */
 export interface GiftRankingRow {

@@ -20,6 +20,27 @@ function segmentRecords(list: unknown[]): WheelSegment[] {
   return (list.every(isRecord) ? list : list.map((entry) => (isRecord(entry) ? entry : {}))) as WheelSegment[];
 }
 
+/** The active instance of a wheel's instance list: the one `activeInstanceId` names, else the first. */
+export function activeInstanceOf(config: Readonly<Record<string, unknown>>, instances: readonly unknown[]): unknown {
+  const wanted = config.activeInstanceId || (instances[0] as { id?: unknown } | null)?.id;
+  return instances.find((instance) => isRecord(instance) && instance.id === wanted) ?? instances[0];
+}
+
+/**
+ * A wheel config as it is saved and sent. In the editor the active instance holds the root segment
+ * list itself; written out as it is, that list (and every picture in it) would travel twice. The
+ * active instance is written without its list, which readers take from the root. A config whose
+ * instances hold lists of their own, as older saves do, is written as it is.
+ */
+export function storedWheelConfig<T extends Readonly<Record<string, unknown>>>(config: T): T {
+  const { instances, segments } = config;
+  if (!Array.isArray(instances) || !Array.isArray(segments)) return config;
+  const active = activeInstanceOf(config, instances);
+  if (!isRecord(active) || active.segments !== segments) return config;
+  const { segments: _mirrored, ...rest } = active;
+  return { ...config, instances: instances.map((instance) => (instance === active ? rest : instance)) };
+}
+
 /**
  * The entry of a wheel config: its own segments, or when it has none those of its active instance
  * (`activeInstanceId`, else the first), an entry that is no record read as an empty segment; the spin
@@ -28,10 +49,10 @@ function segmentRecords(list: unknown[]): WheelSegment[] {
  */
 export function wheelItemOf(config: Readonly<Record<string, unknown>>): WheelOverlayItem {
   let segments: unknown[] = Array.isArray(config.segments) ? config.segments : [];
-  const instances = Array.isArray(config.instances) ? config.instances : [];
+  const stored = storedWheelConfig(config);
+  const instances = Array.isArray(stored.instances) ? stored.instances : [];
   if (segments.length === 0 && instances.length > 0) {
-    const wanted = config.activeInstanceId || (instances[0] as { id?: unknown } | null)?.id;
-    const active = instances.find((instance) => isRecord(instance) && instance.id === wanted) ?? instances[0];
+    const active = activeInstanceOf(config, instances);
     if (isRecord(active) && Array.isArray(active.segments)) segments = active.segments;
   }
   const animation = isRecord(config.animation) ? config.animation : {};

@@ -11,24 +11,42 @@ export function ruleEventTypeOf(event: Pick<LiveEvent, 'type'>): RuleEventType {
   return event.type === 'chat' ? 'message' : (event.type as RuleEventType);
 }
 
+/** Past 2^53 in size a whole number is no longer exact: the readers below read such a value as infinite. */
+export const WHOLE_NUMBER_LIMIT = 2 ** 53;
 /**
- * A whole number read from the start of the value's text ("10s" is 10, "1.5" is 1);
- * anything without leading digits is NaN.
+ * The refusal of a points amount past 2^53, from the page's windows and the back end alike: past it a
+ * total no longer changes by small amounts, so later gifts and corrections would be lost in it.
+ */
+export const AMOUNT_TOO_LARGE = 'Montant trop grand';
+
+/**
+ * The whole number a value denotes, truncated toward zero: a number as it is, a text by the decimal
+ * number at its start ("10s" is 10, "-12.9" is -12, "1e3" is 1000). NaN when it denotes no finite
+ * number (absent, empty, a boolean, an object, "abc", "Infinity"); ±Infinity beyond ±2^53, for the
+ * caller to refuse or to treat as unreadable.
  */
 export function wholeNumber(value: unknown): number {
-  if (value === null || value === undefined || typeof value === 'boolean') return NaN;
-  return parseInt(String(value), 10);
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number.parseFloat(value) : NaN;
+  if (!Number.isFinite(n)) return NaN;
+  if (Math.abs(n) > WHOLE_NUMBER_LIMIT) return n > 0 ? Infinity : -Infinity;
+  return Math.trunc(n) + 0;
+}
+
+/** `wholeNumber` where it reads a finite number, else the fallback (too large included). */
+export function wholeNumberOr<T>(value: unknown, fallback: T): number | T {
+  const n = wholeNumber(value);
+  return Number.isFinite(n) ? n : fallback;
 }
 
 /** The count an event carries for the reactions: a whole number, 1 when absent, 0, negative or not a number. */
 export function comboCount(event: { repeatCount?: unknown } | null | undefined): number {
-  const n = wholeNumber(event?.repeatCount);
+  const n = wholeNumberOr(event?.repeatCount, 1);
   return n >= 1 ? n : 1;
 }
 
 /** A whole number above 0, else null: absent, empty, 0, negative and non-numbers all mean "off". */
 export function positiveWhole(value: unknown): number | null {
-  const n = wholeNumber(value);
+  const n = wholeNumberOr(value, 0);
   return n > 0 ? n : null;
 }
 
@@ -66,8 +84,7 @@ export function idText(value: unknown): string {
 
 /** A gift id as the widget records hold it, a whole number ("5655" is 5655); null when there is none. */
 export function giftIdNumber(value: unknown): number | null {
-  const n = wholeNumber(value);
-  return Number.isFinite(n) ? n : null;
+  return wholeNumberOr(value, null);
 }
 
 /** The event types an always-active reaction is armed on; a missing list arms on chat only. */
@@ -83,7 +100,7 @@ export function isArmedOn(config: { alwaysActive?: unknown; armOn?: unknown } | 
 
 /** A reaction's wait before acting (`delayMs`): a whole number of ms, 0 when absent, not a number or below 0. */
 export function reactionDelayOf(config: { delayMs?: unknown } | undefined): number {
-  const n = wholeNumber(config?.delayMs);
+  const n = wholeNumberOr(config?.delayMs, 0);
   return n > 0 ? n : 0;
 }
 

@@ -3,6 +3,7 @@
 // to the platform's speech queue with a French voice. Stop, Pause and Resume govern both.
 import { playableSoundUrl } from './localFile';
 import { voiceForHint, type VoiceHint } from './voiceHints';
+import { wholeNumberOr } from '../../shared/ruleConfig';
 
 export const SEQUENTIAL_QUEUE_MAX = 10;
 export const DEFAULT_SOUND_VOLUME = 0.65;
@@ -81,11 +82,6 @@ function errorText(error: unknown): string {
 
 function numberOr(value: unknown, fallback: number): number {
   const n = typeof value === 'number' ? value : parseFloat(String(value));
-  return Number.isFinite(n) ? n : fallback;
-}
-
-function wholeNumberOr(value: unknown, fallback: number): number {
-  const n = typeof value === 'number' ? Math.trunc(value) : parseInt(String(value), 10);
   return Number.isFinite(n) ? n : fallback;
 }
 

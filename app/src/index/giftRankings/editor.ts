@@ -12,6 +12,7 @@ import { toast } from '../shell/toast';
 import {
   blankRanking, customBounds, dateFieldValue, durationFieldValue, PERIOD_LABELS, TEMPLATES, TOP_X_CHOICES,
 } from './tables';
+import { wholeNumber } from '../../shared/ruleConfig';
 
 export const PAGE = 'giftLeaderboard';
 /** The most gifts the picker lists at once. */
@@ -35,7 +36,7 @@ function giftPicture(image: string | null | undefined, className: string): HTMLE
 
 /** The gift picker: a button showing the chosen gift and a searchable dropdown of the page's gifts. */
 function giftPicker(ranking: GiftRankingFields): { root: HTMLElement; chosen: () => ChosenGift } {
-  const chosen: ChosenGift = { name: ranking.giftName ?? '', id: ranking.giftId ?? '', image: ranking.giftImage ?? '' };
+  const chosen: ChosenGift = { name: ranking.giftName ?? '', id: String(ranking.giftId ?? ''), image: ranking.giftImage ?? '' };
   // The list as it stands when the modal opens.
   const gifts = currentGifts().filter((gift) => gift.name);
   const built = h('div.gr-picker', [
@@ -214,7 +215,7 @@ export function openGiftRankingModal(ranking: GiftRanking | null, onSaved: () =>
       giftImage: gift.image,
       mode: mode.value as GiftRankingFields['mode'],
       period: period.value as GiftRankingFields['period'],
-      topX: Number.parseInt(topX.value, 10),
+      topX: wholeNumber(topX.value),
       template,
       accentColor: accent.value,
       keywordEnabled: keywordEnabled.checked,
@@ -226,9 +227,10 @@ export function openGiftRankingModal(ranking: GiftRanking | null, onSaved: () =>
     if (period.value === 'custom') Object.assign(fields, customBounds(startDate.value, endDate.value));
     save.disabled = true;
     try {
-      if (isNew) await window.brivanto.giftRankings.create(fields);
+      const answer = isNew ? await window.brivanto.giftRankings.create(fields) : await window.brivanto.giftRankings.update(String(editing.id), fields);
       // Deleted meanwhile (from another window): nothing was saved.
-      else if (!(await window.brivanto.giftRankings.update(String(editing.id), fields))) throw new Error(RANKING_GONE);
+      if (!answer) throw new Error(RANKING_GONE);
+      if ('success' in answer && answer.success === false) throw new Error(answer.error);
     } catch (error) {
       toast(`Erreur : ${errorMessage(error)}`, 'error');
       return;

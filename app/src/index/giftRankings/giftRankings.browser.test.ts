@@ -176,7 +176,7 @@ describe('gift rankings page', () => {
   it('shows a gift name and keyword holding markup as those characters, in the card and the picker', async () => {
     const hostile = await page().evaluate((name) => window.brivanto.giftRankings.create({
       giftName: name, giftId: '9999', giftImage: 'javascript:window.__pwned=2', keywordEnabled: true, keyword: name,
-    }), HOSTILE);
+    }), HOSTILE) as GiftRanking;
     await page().evaluate(() => window._grRender!());
     await expect.poll(() => cardOf(hostile.id).locator('.gr-card-name').textContent()).toBe(HOSTILE);
     expect(await cardOf(hostile.id).locator('.gr-keyword-badge').textContent()).toBe(HOSTILE);

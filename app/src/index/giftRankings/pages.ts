@@ -156,7 +156,8 @@ async function deleteRanking(id: string): Promise<void> {
   const ranking = findRanking(id);
   if (!ranking || !window.confirm(`Supprimer le classement "${ranking.giftName}" ?`)) return;
   try {
-    await window.brivanto.giftRankings.delete(id);
+    const answer = await window.brivanto.giftRankings.delete(id);
+    if (!answer.success) throw new Error(answer.error);
   } catch (error) {
     toast(`Erreur : ${errorMessage(error)}`, 'error');
     return;

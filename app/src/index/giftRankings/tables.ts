@@ -5,6 +5,7 @@ import {
 } from '../../bridge/giftRankings';
 import type { GiftRanking, GiftRankingFields, GiftRankingPeriod, GiftRankingRow } from '../../bridge/types';
 import { plural } from '../shell/format';
+import { wholeNumberOr } from '../../shared/ruleConfig';
 
 export interface RankingTemplate {
   id: string;
@@ -124,6 +125,5 @@ export function customBounds(startDate: string, endDate: string): { startTs: num
 
 /** The duration field as a whole number; 10000 when it is empty or not a number. */
 export function durationFieldValue(text: string): number {
-  const value = Number.parseInt(text, 10);
-  return Number.isNaN(value) ? DEFAULT_DISPLAY_DURATION_MS : value;
+  return wholeNumberOr(text, DEFAULT_DISPLAY_DURATION_MS);
 }

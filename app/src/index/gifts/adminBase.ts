@@ -356,7 +356,9 @@ export async function loadCloudStats(built: Built): Promise<void> {
     `📊 ${countOf(stats.totalGiftsAdded)} cadeaux ajoutés`,
   ];
   if (stats.lastUpdateAt !== undefined && stats.lastUpdateAt !== null && stats.lastUpdateAt !== '') {
-    lines.push(`Dernière mise à jour : ${formatDateTime(String(stats.lastUpdateAt)) || String(stats.lastUpdateAt)}`);
+    // A time given as milliseconds since the epoch reads like a text date.
+    const at = typeof stats.lastUpdateAt === 'number' ? stats.lastUpdateAt : String(stats.lastUpdateAt);
+    lines.push(`Dernière mise à jour : ${formatDateTime(at) || String(stats.lastUpdateAt)}`);
   }
   box.replaceChildren(h('b', { text: 'Stats du serveur cloud' }).root, ...lines.map((line) => h('div', { text: line }).root));
 }

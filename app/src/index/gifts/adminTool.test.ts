@@ -330,11 +330,20 @@ describe('maintenance tab', () => {
       'Stats du serveur cloud', '📦 12 cadeaux dans la base partagée', '🎁 0 apprentissages totaux', '📊 0 cadeaux ajoutés',
       'Dernière mise à jour : 01/05/2024 10:00:05',
     ]);
+    // A numeric time reads like its text date; one that is no date shows as given.
+    const lastLine = async (lastUpdateAt: unknown) => {
+      answers['cloud.stats'] = () => ({ available: true, lastUpdateAt });
+      click('#admin-tab-danger');
+      await settle();
+      return $('#admin-stats')!.lastElementChild!.textContent;
+    };
+    expect(await lastLine(new Date(2024, 4, 1, 10, 0, 5).getTime())).toBe('Dernière mise à jour : 01/05/2024 10:00:05');
+    expect(await lastLine('bientôt')).toBe('Dernière mise à jour : bientôt');
     answers['cloud.stats'] = () => ({ available: false });
     click('#admin-tab-danger');
     await settle();
     expect($('#admin-stats')!.textContent).toBe(' Serveur cloud inaccessible');
-    expect(calls.filter(([path]) => path === 'cloud.stats')).toHaveLength(2);
+    expect(calls.filter(([path]) => path === 'cloud.stats')).toHaveLength(4);
   });
 
   it.each([

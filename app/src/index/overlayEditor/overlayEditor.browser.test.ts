@@ -348,9 +348,10 @@ describe('stored configs', () => {
       const config = storedOverlay(`ov_${id}`)!.config;
       const expected: Record<string, unknown> = defaultConfigForType(id);
       if (id === 'roue-fortune') {
-        // Opening a wheel gives it its first wheel instance, which mirrors the root segments.
+        // Opening a wheel gives it its first wheel instance, which mirrors the root segments: it is
+        // saved without them, so that they are written once.
         Object.assign(expected, {
-          instances: [{ id: 'inst_default', name: 'Défaut', segments: expected.segments, wheelType: 'slot', durationMs: 5000 }],
+          instances: [{ id: 'inst_default', name: 'Défaut', wheelType: 'slot', durationMs: 5000 }],
           activeInstanceId: 'inst_default',
         });
       }

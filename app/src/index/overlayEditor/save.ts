@@ -6,6 +6,7 @@
 import type { Overlay, Rule, Scene } from '../../bridge/types';
 import { errorMessage } from '../../shared/errors';
 import { registerStateReset } from '../../shared/state';
+import { storedWheelConfig } from '../../bridge/wheelItem';
 import { syncWheelActiveInstanceToRoot } from '../ruleEditor/wheelInstances';
 import { toast } from '../shell/toast';
 import { editorElements } from './markup';
@@ -128,9 +129,10 @@ async function writeSave(sceneId: string, overlay: EditedOverlay): Promise<boole
   }
   const list = overlaysOf(scene);
   const index = entryIndex(list, overlay.id);
+  const config = overlay.type === 'roue-fortune' ? storedWheelConfig(overlay.config) : overlay.config;
   const overlays = (index === -1
-    ? [overlay, ...list]
-    : list.map((entry, i) => (i === index ? { ...(entry as Overlay), name: overlay.name, config: overlay.config, updatedAt: new Date().toISOString() } : entry))) as Overlay[];
+    ? [{ ...overlay, config }, ...list]
+    : list.map((entry, i) => (i === index ? { ...(entry as Overlay), name: overlay.name, config, updatedAt: new Date().toISOString() } : entry))) as Overlay[];
   const saved = await window.brivanto.scenes.update(sceneId, { overlays });
   if (!saved) {
     // The scene went away between the read and the write.

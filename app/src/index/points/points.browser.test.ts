@@ -282,13 +282,14 @@ describe('donor points windows', () => {
     await choose('points.json', file);
     await page().getByText("Aperçu de l'import").waitFor();
     const figures = () => page().locator('#up-import-preview .points-preview-row b').allTextContents();
-    expect(await figures()).toEqual(['3', '1', '2', '1\u202f000']);
+    // Only the known donor counts as already present; the donor without a name is listed as a problem.
+    expect(await figures()).toEqual(['3', '1', '1', '1\u202f000']);
     expect(await texts('#up-import-preview .points-preview-problems li')).toEqual(['Donateur 3 : user manquant']);
     expect(await importButton().isEnabled()).toBe(true);
 
     // The other mode previews again, and the import then uses it.
     await page().getByRole('button', { name: 'Remplacer tout' }).click();
-    await expect.poll(figures).toEqual(['3', '1', '1', '1\u202f500']);
+    await expect.poll(figures).toEqual(['3', '1', '0', '1\u202f500']);
     expect(await previewText()).toContain('Toutes les transactions existantes seront SUPPRIMÉES avant l\'import.');
     expect(await page().locator('.points-mode-replace').textContent()).toContain('Remplacer tout :');
     await importButton().click();

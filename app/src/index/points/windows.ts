@@ -3,6 +3,7 @@
 import { REQUEST_TOO_LARGE } from '../../bridge/channels';
 import type { ImportMode, PointsFailure, PointsImportPreview } from '../../bridge/types';
 import { errorMessage } from '../../shared/errors';
+import { AMOUNT_TOO_LARGE, WHOLE_NUMBER_LIMIT, wholeNumber } from '../../shared/ruleConfig';
 import { h, icon, showBusy, type Built } from '../shell/dom';
 import { formatUpNumber } from '../shell/formatters';
 import { currentGifts, type PageGift } from '../shell/gifts';
@@ -215,16 +216,26 @@ export function listedGifts(gifts: readonly PageGift[], search: string): PageGif
   return matching.slice(0, MAX_LISTED_GIFTS);
 }
 
-/** A quantity field read as a whole number of at least 1; an empty or unreadable field adds one gift. */
+/**
+ * A quantity field read as a whole number of at least 1; an empty or unreadable field adds one gift.
+ * One too large to be exact reads as infinite, which the window refuses.
+ */
 export function readQuantity(text: string): number {
-  const n = Number.parseInt(text, 10);
-  return Number.isFinite(n) && n >= 1 ? n : 1;
+  const n = wholeNumber(text);
+  return n >= 1 ? n : 1;
 }
 
-/** An adjustment read as a whole signed number; null when it holds none or 0. */
+/** An adjustment read as a whole signed number (infinite when too large to be exact); null when it holds none or 0. */
 export function readDelta(text: string): number | null {
-  const n = Number.parseInt(text, 10);
-  return Number.isFinite(n) && n !== 0 ? n : null;
+  const n = wholeNumber(text);
+  return Number.isNaN(n) || n === 0 ? null : n;
+}
+
+/** An amount the back end can keep exactly; past 2^53 the window refuses it with the back end's own words. */
+function exactAmount(n: number): boolean {
+  if (Math.abs(n) <= WHOLE_NUMBER_LIMIT) return true;
+  toast(AMOUNT_TOO_LARGE, 'error');
+  return false;
 }
 
 function donorOfDetail(): { user: string; displayName: string; avatar?: string; coinsTotal: number } | null {
@@ -295,6 +306,7 @@ export function openAddGiftModal(): void {
       toast('Cadeau invalide', 'error');
       return;
     }
+    if (!exactAmount(total)) return;
     const noteText = note.value.trim();
     await submit(layer, add, 'Ajout...', () => window.brivanto.userPoints.addGift({
       user: donor.user, displayName: donor.displayName, avatar: donor.avatar, coins: total,
@@ -332,6 +344,7 @@ export function openAdjustModal(): void {
       toast('Entre un nombre différent de 0', 'error');
       return;
     }
+    if (!exactAmount(amount)) return;
     await submit(layer, confirm, 'Ajustement...', () => window.brivanto.userPoints.adjust({
       user: donor.user, displayName: donor.displayName, avatar: donor.avatar, delta: amount, reason: reason.value.trim(),
     }), () => `${amount > 0 ? '+' : ''}${upCount(amount, 'point appliqué', 'points appliqués')}`, () => renderUserPointsDetail(donor.user));

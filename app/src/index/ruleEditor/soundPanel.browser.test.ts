@@ -370,8 +370,10 @@ describe('MyInstants sound search', () => {
   });
 
   it('previews one row at a time, writes the pick into the config and redraws the panel once it is measured', async () => {
-    const hostile = '&lt;img src=x onerror=alert(1)&gt;';
-    searchPages = (query) => (query === 'boom' ? [{ file: 'boom-a', name: 'Boom A' }, { file: 'boom-b', name: hostile }] : []);
+    // The site writes the name with its entities; the page shows it decoded, as text.
+    const hostile = '<img src=x onerror=alert(1)>';
+    const onSite = '&lt;img src=x onerror=alert(1)&gt;';
+    searchPages = (query) => (query === 'boom' ? [{ file: 'boom-a', name: 'Boom A' }, { file: 'boom-b', name: onSite }] : []);
     const sceneId = await newSoundReaction();
     await panel().locator('.re-son-browse').click();
     await dialog().locator('.myi-search').fill('boom');

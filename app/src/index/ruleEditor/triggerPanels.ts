@@ -5,11 +5,12 @@ import type { TriggerDef } from '../shell/tables';
 import { infoCard, renderConfigHeader, TRIGGER_TYPE_LABEL } from './panelParts';
 import type { PanelContext, TriggerPanel } from './panelTypes';
 import { DEFAULT_LIKE_THRESHOLD } from './triggerDefaults';
+import { wholeNumberOr } from '../../shared/ruleConfig';
 
 /** The stored threshold from the field's text: its whole number, never below 1. */
 export function parseLikeThreshold(text: string): number {
-  const n = Math.trunc(Number(text.trim() === '' ? NaN : text));
-  return Number.isFinite(n) && n > 1 ? n : 1;
+  const n = wholeNumberOr(text, 1);
+  return n > 1 ? n : 1;
 }
 
 /** A threshold missing, empty or zero becomes the default. */

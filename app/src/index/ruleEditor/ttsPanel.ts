@@ -14,6 +14,7 @@ import type { ReactionPanel } from './panelTypes';
 import { prettifyVoiceName, TTS_FUN_PRESETS } from './ttsPresets';
 import { bindVariableText, variablesLabel, type TextVariable } from './variablesMenu';
 import { getAvailableTtsVoices } from './voices';
+import { wholeNumberOr } from '../../shared/ruleConfig';
 
 export const TTS_VARIABLES: readonly TextVariable[] = Object.freeze([
   { variable: '{comment}', label: '💬 Commentaire du chat (recommandé)' },
@@ -51,14 +52,11 @@ export function ttsRate(cfg: Config): number {
 }
 
 export function ttsPitch(cfg: Config): number {
-  const n = Math.trunc(Number(cfg.pitch));
-  return Number.isFinite(n) ? n : 0;
+  return wholeNumberOr(cfg.pitch, 0);
 }
 
 export function ttsVolume(cfg: Config): number {
-  if (cfg.volume === undefined || cfg.volume === null || cfg.volume === '') return 100;
-  const n = Math.trunc(Number(cfg.volume));
-  return Number.isFinite(n) ? n : 100;
+  return wholeNumberOr(cfg.volume, 100);
 }
 
 const rateText = (rate: number) => `${rate.toFixed(1)}x`;
@@ -228,8 +226,8 @@ export function attachTtsListeners(cfg: Config, drawn: HTMLElement): void {
 
   const sliders: Record<string, (value: string) => string> = {
     rate: (value) => rateText(cfg.rate = ttsRate({ rate: Math.round(parseFloat(value) * 10) / 10 })),
-    pitch: (value) => pitchText(cfg.pitch = ttsPitch({ pitch: parseInt(value, 10) })),
-    volume: (value) => volumeText(cfg.volume = ttsVolume({ volume: parseInt(value, 10) })),
+    pitch: (value) => pitchText(cfg.pitch = ttsPitch({ pitch: value })),
+    volume: (value) => volumeText(cfg.volume = ttsVolume({ volume: value })),
   };
   for (const input of drawn.querySelectorAll<HTMLInputElement>('[data-tts-slider]')) {
     const key = input.dataset.ttsSlider ?? '';

@@ -10,6 +10,7 @@ import { getAllScoreUtilOverlays } from './overlayChoices';
 import { checkRow, field, REACTION_TYPE_LABEL, renderConfigHeader, section } from './panelParts';
 import type { AdvancedPlacement, ReactionPanel } from './panelTypes';
 import { choiceSelect, missingWidgetBox, numberShown, strong, widgetChoices } from './widgetPanelParts';
+import { wholeNumberOr } from '../../shared/ruleConfig';
 
 export const USER_SCORE_MAX_DELAY_MS = 60000;
 const REMOVE_ATTR = 'data-us-remove';
@@ -30,8 +31,7 @@ type NameListKey = (typeof NAME_LISTS)[number]['key'];
 
 /** The stored delay from the field's text: its whole part, 0 when empty or not a number. */
 export function userScoreDelay(text: string): number {
-  const n = Math.trunc(Number(text));
-  return Number.isFinite(n) ? n : 0;
+  return wholeNumberOr(text, 0);
 }
 
 function storedNames(cfg: Config, key: NameListKey): string[] {

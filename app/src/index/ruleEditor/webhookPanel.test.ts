@@ -3,7 +3,7 @@ import { clampWebhookDelay, removeCustomField, webhookErrorCount, writeCustomFie
 
 describe('webhook delay field', () => {
   it.each([
-    ['-5', 0], ['99999', 60000], ['', 0], ['0', 0], ['250', 250], ['60000', 60000], ['60001', 60000], ['1.9', 1], ['abc', 0], ['1e5', 1],
+    ['-5', 0], ['99999', 60000], ['', 0], ['0', 0], ['250', 250], ['60000', 60000], ['60001', 60000], ['1.9', 1], ['abc', 0], ['1e5', 60000], ['2e3', 2000],
   ])('"%s" stores %i', (text, stored) => {
     expect(clampWebhookDelay(text)).toBe(stored);
   });

@@ -21,7 +21,7 @@ const HEADERS_PLACEHOLDER = 'Authorization: Bearer ton-jeton\nX-Mon-Header: vale
 /** The stored delay from the field's text: its leading whole number, 0 without one, held to 0..60000. */
 export function clampWebhookDelay(text: string): number {
   const n = wholeNumber(text);
-  if (!Number.isFinite(n) || n < 0) return 0;
+  if (Number.isNaN(n) || n < 0) return 0;
   return Math.min(n, WEBHOOK_MAX_DELAY_MS);
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   generateInstanceId, getWheelInstancesFromConfig, migrateWheelConfigToInstances, SEGMENT_REACTION_TYPES, syncWheelActiveInstanceToRoot,
 } from './wheelInstances';
+import { storedWheelConfig, wheelItemOf } from '../../bridge/wheelItem';
 
 const segs = (n: number, tag = 's') => Array.from({ length: n }, (_, i) => ({ label: `${tag}${i + 1}`, emoji: '🎁' }));
 const ID = /^inst_[0-9a-z]+_[0-9a-z]{4}$/;
@@ -151,5 +152,39 @@ describe('segment reaction types', () => {
       { id: 'keystroke', icon: 'ti-keyboard', label: 'Keystroke' },
       { id: 'timer', icon: 'ti-clock', label: 'Timer' },
     ]);
+  });
+});
+
+describe('a wheel config saved with its pictures once', () => {
+  const picture = (tag: string) => ({ label: tag, imageBase64: `data:image/svg+xml;base64,${tag.repeat(50)}` });
+  const edited = () => {
+    const config: Record<string, unknown> = {
+      segments: [picture('A'), picture('B')], activeInstanceId: 'i2',
+      instances: [{ id: 'i1', name: 'Un', segments: [picture('C')] }, { id: 'i2', name: 'Deux', segments: [] }],
+    };
+    syncWheelActiveInstanceToRoot(config);
+    return config;
+  };
+  const occurrences = (text: string, tag: string) => text.split(tag.repeat(50)).length - 1;
+
+  it('writes the active instance without the root list it shares, and reads it back as that list', () => {
+    const config = edited();
+    const text = JSON.stringify(storedWheelConfig(config));
+    expect([occurrences(text, 'A'), occurrences(text, 'B'), occurrences(text, 'C')]).toEqual([1, 1, 1]);
+    expect(config.instances).toEqual([expect.objectContaining({ id: 'i1' }), expect.objectContaining({ id: 'i2', segments: config.segments })]);
+
+    const read = JSON.parse(text);
+    expect(getWheelInstancesFromConfig(read).map((instance) => instance.segments.map((s) => (s as { label: string }).label))).toEqual([['C'], ['A', 'B']]);
+    expect(wheelItemOf(read).segments?.map((s) => s.label)).toEqual(['A', 'B']);
+    syncWheelActiveInstanceToRoot(read);
+    expect((read.instances[1] as { segments: unknown }).segments).toBe(read.segments);
+  });
+
+  it('writes a config whose instances hold their own lists, as older saves do, as it is', () => {
+    const older = JSON.parse(JSON.stringify(edited()));
+    expect(storedWheelConfig(older)).toBe(older);
+    expect(getWheelInstancesFromConfig(older)[1].segments).toEqual(older.segments);
+    const noInstances = { segments: [picture('A')] };
+    expect(storedWheelConfig(noInstances)).toBe(noInstances);
   });
 });

@@ -3,6 +3,7 @@
 // The helpers read, make and mirror them for the rule editor and the widget editors; none of them
 // throws on a config that lacks these keys or holds something else there.
 import { reactionKindOf, type ReactionType } from '../../bridge/kinds';
+import { activeInstanceOf } from '../../bridge/wheelItem';
 import { publish } from '../shell/publish';
 import { isRecord } from './record';
 
@@ -71,13 +72,14 @@ function defaultInstance(config: Record<string, unknown>): WheelInstance {
   };
 }
 
-function readInstance(entry: unknown): WheelInstance {
+/** An instance; `rootSegments` stands for a list it does not hold (the active one is saved without its list). */
+function readInstance(entry: unknown, rootSegments: unknown[]): WheelInstance {
   const record = isRecord(entry) ? entry : {};
   const id = typeof record.id === 'number' && Number.isFinite(record.id) ? String(record.id) : textOr(record.id, '');
   return {
     id: id || generateInstanceId(),
     name: textOr(record.name, UNNAMED),
-    segments: Array.isArray(record.segments) ? record.segments : [],
+    segments: Array.isArray(record.segments) ? record.segments : rootSegments,
     wheelType: textOr(record.wheelType, DEFAULT_WHEEL_TYPE),
     durationMs: durationOr(record.durationMs),
   };
@@ -86,8 +88,11 @@ function readInstance(entry: unknown): WheelInstance {
 /** The instances of a wheel config, normalised, the config left as it was; a config without any reads as "Défaut". */
 export function getWheelInstancesFromConfig(config: unknown): WheelInstance[] {
   if (!isRecord(config)) return [];
-  if (Array.isArray(config.instances) && config.instances.length > 0) return config.instances.map(readInstance);
-  return [defaultInstance(config)];
+  const list = config.instances;
+  if (!Array.isArray(list) || list.length === 0) return [defaultInstance(config)];
+  const active = activeInstanceOf(config, list);
+  const root = Array.isArray(config.segments) ? config.segments : [];
+  return list.map((entry) => readInstance(entry, entry === active ? root : []));
 }
 
 /**

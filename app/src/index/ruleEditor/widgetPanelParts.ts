@@ -1,7 +1,7 @@
 // Pieces of the panels whose reaction acts on a widget of the rule's scene: the widget list, the
 // lists of fixed choices, the box shown when the scene has no such widget, and the number readers
 // of their fields. Widget, scene and instance names reach the page as text only.
-import { wholeNumber } from '../../shared/ruleConfig';
+import { wholeNumberOr } from '../../shared/ruleConfig';
 import { h, icon, type Child } from '../shell/dom';
 import type { OverlayChoice } from './overlayChoices';
 
@@ -65,8 +65,7 @@ export function missingWidgetBox(title: string, lines: readonly (readonly Child[
 
 /** A number field's text as stored by the widget panels: its leading whole number, 0 without one. */
 export function leadingWhole(text: string): number {
-  const n = wholeNumber(text);
-  return Number.isFinite(n) ? n : 0;
+  return wholeNumberOr(text, 0);
 }
 
 /** What a number field shows of a stored value: `fallback` when it has none. */

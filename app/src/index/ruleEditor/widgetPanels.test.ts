@@ -6,7 +6,7 @@ import { TIMER_REACTION_ACTIONS } from './timerPanel';
 
 describe('number fields of the widget panels', () => {
   it.each([
-    ['1500', 1500], ['', 0], ['abc', 0], ['99999', 99999], ['12.7', 12], ['-5', -5], ['0', 0], ['1e5', 1], ['007', 7],
+    ['1500', 1500], ['', 0], ['abc', 0], ['99999', 99999], ['12.7', 12], ['-5', -5], ['0', 0], ['1e5', 100000], ['007', 7],
   ])('the timer delay and the win counter amount store "%s" as %i', (text, stored) => {
     expect(leadingWhole(text)).toBe(stored);
   });

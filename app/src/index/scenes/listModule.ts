@@ -103,7 +103,12 @@ function thumbCell(scene: Scene): HTMLElement {
   root.addEventListener('click', (event) => {
     if (event.target !== chooser) chooser.click();
   });
-  chooser.addEventListener('change', () => void handleThumb(scene.id, chooser.files?.[0] ?? null));
+  chooser.addEventListener('change', () => {
+    const file = chooser.files?.[0] ?? null;
+    // Cleared after every choice, so that picking the same file again (after a refusal) is a change.
+    chooser.value = '';
+    void handleThumb(scene.id, file);
+  });
   return root;
 }
 

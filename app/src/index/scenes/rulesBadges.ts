@@ -9,6 +9,7 @@ import type { PageGift } from '../shell/gifts';
 import { REACTIONS, TRIGGERS } from '../shell/tables';
 import { counted, mergeShownOrder } from './listTools';
 import type { RulesFilter } from './scenePage';
+import { wholeNumber } from '../../shared/ruleConfig';
 
 export { counted };
 
@@ -182,8 +183,8 @@ export const SIMULATION_MAX = 100;
 
 /** The number of simulation runs from the field's text: its leading whole number, none or 0 giving 1, held to 1..100. */
 export function simulationCount(text: string): number {
-  const n = Number.parseInt(text, 10);
-  if (!Number.isFinite(n) || n === 0) return 1;
+  const n = wholeNumber(text);
+  if (Number.isNaN(n) || n === 0) return 1;
   return Math.min(SIMULATION_MAX, Math.max(1, n));
 }
 

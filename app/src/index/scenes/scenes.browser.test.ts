@@ -142,6 +142,8 @@ describe('scenes list page', () => {
     await chooser('Chill time').setInputFiles({ name: 'grand.png', mimeType: 'image/png', buffer: Buffer.alloc(2 * 1024 * 1024 + 1) });
     await toastShown('Max 2 Mo');
     expect(stored().find((s) => s.id === 'scene_chill')!.thumbnail).toBeNull();
+    // The chooser is emptied after the refusal, so that choosing the same file again is a new choice.
+    expect(await chooser('Chill time').evaluate((input: HTMLInputElement) => [input.value, input.files?.length])).toEqual(['', 0]);
     const exact = Buffer.alloc(2 * 1024 * 1024, 7);
     await chooser('Chill time').setInputFiles({ name: 'juste.png', mimeType: 'image/png', buffer: exact });
     await toastShown('Miniature mise à jour');

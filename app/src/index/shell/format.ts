@@ -23,8 +23,11 @@ export function formatDate(iso: string): string {
   return `${twoDigits(date.getDate())} ${MONTHS_FR[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
-/** "01/05/2024 12:00:05" from an ISO 8601 date, in local time; a date that cannot be read gives an empty text. */
-export function formatDateTime(iso: string): string {
+/**
+ * "01/05/2024 12:00:05" from an ISO 8601 date or a time in ms since the epoch, in local time; a date
+ * that cannot be read gives an empty text.
+ */
+export function formatDateTime(iso: string | number): string {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return '';
   const day = `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;

@@ -238,15 +238,6 @@ export function colourField(label: string, target: ConfigSection, key: string, o
 }
 
 // ---------------------------------------------------------------------------
-// Number entries
-
-/** The whole-number part of a typed text ("12.9" gives 12), else the fallback. */
-export function wholeNumberOf(text: string, fallback: number): number {
-  const n = Number.parseInt(text, 10);
-  return Number.isFinite(n) ? n : fallback;
-}
-
-// ---------------------------------------------------------------------------
 // Sliders and fixed choices
 
 export interface SliderOptions {

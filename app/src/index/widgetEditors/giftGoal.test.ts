@@ -10,7 +10,7 @@ describe('the gift goal\'s number entries', () => {
     ['', 1, 0],
     ['12.9', 12, 12],
     ['abc', 1, 0],
-    ['7e2', 7, 7],
+    ['7e2', 700, 700],
   ])('"%s" gives a target or increment of %i and a start value of %i', (text, step, start) => {
     expect(atLeastOne(text)).toBe(step);
     expect(readStartValue(text)).toBe(start);

@@ -6,6 +6,7 @@
 // never fires a reached goal again.
 import type { Config } from '../../bridge/types';
 import { defaultConfigForType } from '../../bridge/widgetDefaults';
+import { wholeNumberOr } from '../../shared/ruleConfig';
 import { h, icon } from '../shell/dom';
 import { publish } from '../shell/publish';
 import { OBJCAD_STYLE_VARIANTS, PARTICLE_EFFECTS, variantCardsFor } from '../overlayEditor/options';
@@ -16,7 +17,7 @@ import {
 import { refreshObjCadIfNeeded } from '../overlayEditor/activation';
 import { updatePreview } from '../overlayEditor/preview';
 import { textOf } from '../overlays/previews/contract';
-import { bindToggles, choiceSelect, section, slider, tabPanel, toggleRow, wholeNumberOf, type ConfigSection } from './controls';
+import { bindToggles, choiceSelect, section, slider, tabPanel, toggleRow, type ConfigSection } from './controls';
 import { giftDropdown } from './giftPickers';
 import { goalActionField, loadSceneJumpscares } from './goalActions';
 import { atLeastOne } from './goalBar';
@@ -28,7 +29,7 @@ const DEFAULTS = defaultConfigForType(GIFT_GOAL_TYPE);
 
 /** The demo start value: the whole-number part of the entry, never below 0. */
 export function readStartValue(text: string): number {
-  return Math.max(0, wholeNumberOf(text, 0));
+  return Math.max(0, wholeNumberOr(text, 0));
 }
 
 // ---------------------------------------------------------------------------

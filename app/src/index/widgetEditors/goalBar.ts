@@ -3,6 +3,7 @@
 // included, so that a live follows the goal as it is edited; the start value, the look and the texts
 // reach the widget page only with the config pushed at save.
 import { defaultConfigForType } from '../../bridge/widgetDefaults';
+import { wholeNumberOr } from '../../shared/ruleConfig';
 import { EVENT_TYPE_OPTIONS, OBJECTIF_STYLE_VARIANTS, variantCardsFor } from '../overlayEditor/options';
 import { TAB_ROUTES, type TabRoutes } from '../overlayEditor/routing';
 import { currentOverlay, currentSceneId, currentSceneRules, type EditedOverlay } from '../overlayEditor/state';
@@ -10,7 +11,7 @@ import { refreshObjectifIfNeeded } from '../overlayEditor/activation';
 import { updatePreview } from '../overlayEditor/preview';
 import { textOf } from '../overlays/previews/contract';
 import {
-  bindToggles, choiceSelect, colourField, section, tabPanel, toggleRow, wholeNumberOf, type ConfigSection,
+  bindToggles, choiceSelect, colourField, section, tabPanel, toggleRow, type ConfigSection,
 } from './controls';
 import { goalActionField, loadSceneJumpscares } from './goalActions';
 import { editedGroup, labelStyleControls, numberField, textField, typographyControls } from './tabParts';
@@ -30,13 +31,13 @@ function groupOf(overlay: EditedOverlay, name: Group): ConfigSection {
 
 /** Target and step: a whole number of at least 1; empty, not a number, zero or negative reads 1. */
 export function atLeastOne(text: string): number {
-  const n = wholeNumberOf(text, 1);
+  const n = wholeNumberOr(text, 1);
   return n >= 1 ? n : 1;
 }
 
 /** The start value: a whole number; empty or not a number reads 0. */
 export function startValueOf(text: string): number {
-  return wholeNumberOf(text, 0);
+  return wholeNumberOr(text, 0);
 }
 
 /** Whether the stored mode is the single goal (also when it is missing), which greys out the step. */

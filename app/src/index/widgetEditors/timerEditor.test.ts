@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { countedInitialSec, initialSecOf, readWholeNumber, shownOrWhenZero, timePart, timerSetList, wholeOr, wholeOrWhenZero, _bindColorHex } from './timerEditor';
+import { countedInitialSec, initialSecOf, shownOrWhenZero, timePart, timerSetList, wholeOr, wholeOrWhenZero, _bindColorHex } from './timerEditor';
 import { splitSeconds } from './timerTabs';
 import { _bindTypoBlock, _typoBlock, typoKey, TYPO_BLOCKS, type TypoProperty } from './typography';
 
@@ -21,10 +21,6 @@ describe('number field readings', () => {
     expect(wholeOrWhenZero(30)(text)).toBe(warning);
     expect(wholeOr(0)(text)).toBe(radius);
     expect(initialSecOf(text)).toBe(initial);
-  });
-
-  it('reads no number from empty or non-finite texts', () => {
-    expect(['', '  ', 'x', 'NaN', '-Infinity'].map(readWholeNumber)).toEqual([null, null, null, null, null]);
   });
 
   it('shows the stored initial time as the engine counts it, split into hours, minutes and seconds', () => {

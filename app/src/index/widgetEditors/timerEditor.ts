@@ -8,6 +8,7 @@
 // scene, as the overlay activation reads them, with the edited one in its place: retouching one
 // widget never ends another widget's countdown.
 import type { Config, TimerOverlayItem } from '../../bridge/types';
+import { wholeNumberOr } from '../../shared/ruleConfig';
 import { registerStateReset } from '../../shared/state';
 import { kindSetWith, savedScenes } from '../overlayEditor/activation';
 import { offered } from '../overlayEditor/offered';
@@ -152,13 +153,6 @@ export function endActionField(behavior: ConfigSection, label: string, hideCapti
 // ---------------------------------------------------------------------------
 // Number and text fields
 
-/** The whole number a field's text reads: the number truncated; null for an empty text or no finite number. */
-export function readWholeNumber(text: string): number | null {
-  if (text.trim() === '') return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? Math.trunc(n) : null;
-}
-
 export interface TimerFieldOptions {
   /** What the field stores for its text. */
   readonly read: (text: string) => number;
@@ -196,25 +190,25 @@ export function timerTextField(target: ConfigSection, key: string, label: string
 
 /** Hours, minutes or seconds of the initial time: a field that reads no number, or a negative one, reads 0. */
 export function timePart(text: string): number {
-  return Math.max(0, readWholeNumber(text) ?? 0);
+  return Math.max(0, wholeNumberOr(text, 0));
 }
 
 /** A field whose 0 counts as its default: empty, unreadable and 0 store the default. */
 export function wholeOrWhenZero(fallback: number): (text: string) => number {
   return (text) => {
-    const n = readWholeNumber(text);
+    const n = wholeNumberOr(text, null);
     return n === null || n === 0 ? fallback : n;
   };
 }
 
 /** A field that stores 0 and negative numbers as read: only empty and unreadable store the default. */
 export function wholeOr(fallback: number): (text: string) => number {
-  return (text) => readWholeNumber(text) ?? fallback;
+  return (text) => wholeNumberOr(text, fallback);
 }
 
 /** An initial time in seconds: empty, unreadable, 0 and negative (a timer over before it starts) store 300. */
 export const initialSecOf = (text: string): number => {
-  const n = readWholeNumber(text);
+  const n = wholeNumberOr(text, null);
   return n === null || n <= 0 ? DEFAULT_INITIAL_SEC : n;
 };
 

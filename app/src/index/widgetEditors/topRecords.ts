@@ -5,6 +5,7 @@
 // and the record reset, which empties the one record every widget of the kind shows.
 import type { Config } from '../../bridge/types';
 import { defaultConfigForType } from '../../bridge/widgetDefaults';
+import { wholeNumberOr } from '../../shared/ruleConfig';
 import { h, icon } from '../shell/dom';
 import { toast } from '../shell/toast';
 import { forgetLiveRecord } from '../overlayEditor/liveData';
@@ -18,7 +19,7 @@ import { refreshTopCadIfNeeded, refreshTopComboIfNeeded } from '../overlayEditor
 import { updatePreview } from '../overlayEditor/preview';
 import { isRecord } from '../overlays/previews/contract';
 import {
-  bindToggles, colourField, confirmedReset, section, tabPanel, toggleRow, wholeNumberOf, type ConfigSection,
+  bindToggles, colourField, confirmedReset, section, tabPanel, toggleRow, type ConfigSection,
 } from './controls';
 import { editedGroup, numberField, textField, typographyControls, type TypographyOptions } from './tabParts';
 
@@ -182,7 +183,7 @@ function drawAppearance(row: RecordEditorRow, overlay: EditedOverlay, panel: HTM
       colourField('Couleur de bordure', appearance, 'boxBorderColor'),
       // The whole-number part as typed, 0 without one; not clamped to the offered range.
       numberField('Arrondi des angles (px)', appearance.boxRadius, (text) => {
-        appearance.boxRadius = wholeNumberOf(text, 0);
+        appearance.boxRadius = wholeNumberOr(text, 0);
         updatePreview();
       }, { min: 0, max: 50, key: 'boxRadius' }),
     ]),

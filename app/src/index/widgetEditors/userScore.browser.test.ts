@@ -107,14 +107,28 @@ describe('user score editor', () => {
     await expect.poll(() => run.cloud.received('POST /widget/ov_score/config').at(-1)?.body?.config?.behavior?.keyword).toBe('!Score');
   });
 
-  it('number pairs clamp at once and write; tag fields add, refuse and remove handles, each change written', async () => {
+  it('number pairs keep what is typed and clamp when left; tag fields add, refuse and remove handles, each change written', async () => {
     const duration = reglages().locator('input[type="number"][data-key="durationSec"]');
     const slider = reglages().locator('input[type="range"][data-key="durationSec"]');
-    for (const [typed, value] of [['1', '2'], ['45', '30'], ['', '8'], ['12', '12']] as const) {
-      await duration.fill(typed);
-      expect([await duration.inputValue(), await slider.inputValue()]).toEqual([value, value]);
-    }
+    const shown = async () => [await duration.inputValue(), await slider.inputValue()];
+    // "12" typed key by key: its "1", below the range, is kept as typed and moves nothing.
+    await duration.fill('');
+    await duration.press('1');
+    expect(await shown()).toEqual(['1', '8']);
+    await duration.press('2');
+    expect(await shown()).toEqual(['12', '12']);
     await expect.poll(() => stored().behavior.durationSec).toBe(12);
+    // Left by Tab or Enter, an entry out of range or without a number is clamped or replaced, in both.
+    for (const [typed, leave, value] of [['1', 'Tab', 2], ['45', 'Enter', 30], ['', 'Tab', 8], ['19', 'Tab', 19]] as const) {
+      await duration.fill('');
+      await duration.pressSequentially(typed);
+      await duration.press(leave);
+      expect(await shown()).toEqual([String(value), String(value)]);
+      await expect.poll(() => stored().behavior.durationSec).toBe(value);
+    }
+    await slider.fill('25');
+    expect(await shown()).toEqual(['25', '25']);
+    await expect.poll(() => stored().behavior.durationSec).toBe(25);
 
     const allow = reglages().locator('.kw-user-wrap[data-key="keywordWhitelist"]');
     const entry = allow.locator('input');
@@ -138,6 +152,9 @@ describe('user score editor', () => {
     await showTab('appearance');
     const radius = page().locator('#oeTabAppearance input[type="number"][data-key="cornerRadius"]');
     expect(await radius.inputValue()).toBe('12');
+    await radius.fill('');
+    await radius.pressSequentially('35');
+    await expect.poll(() => stored().appearance?.cornerRadius).toBe(35);
     await radius.fill('0');
     await expect.poll(() => stored().appearance?.cornerRadius).toBe(0);
     await showTab('style');

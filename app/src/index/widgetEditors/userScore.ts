@@ -5,6 +5,7 @@
 // and go with the next write or the save. Keywords, tags and labels come from share codes: they reach
 // the page as text and field values only.
 import type { Config, ScoreUtilOverlay } from '../../bridge/types';
+import { wholeNumberOr } from '../../shared/ruleConfig';
 import { h, type Child } from '../shell/dom';
 import { BRIVANTO_FONTS, ensureFontLoaded, FONT_CATEGORIES } from '../shell/fonts';
 import { publish } from '../shell/publish';
@@ -17,7 +18,7 @@ import { _persistCurrentOverlayConfig, currentOverlay, type EditedOverlay, type 
 import { updatePreview } from '../overlayEditor/preview';
 import { bindToggles, colourPairElements, field, fontOptions, section, tabPanel, toggleRow, type ConfigSection } from './controls';
 import { editedGroup, textField } from './tabParts';
-import { _bindColorHex, readWholeNumber } from './timerEditor';
+import { _bindColorHex } from './timerEditor';
 
 export const USER_SCORE_TYPE = 'score-utilisateur';
 const TAG = '[ScoreUtil Editor]';
@@ -58,10 +59,16 @@ interface NumberPair {
 export const DURATION: NumberPair = { min: 2, max: 30, typedFallback: 8, shownFallback: 8, unit: 'sec', preview: false };
 export const RADIUS: NumberPair = { min: 0, max: 40, typedFallback: 0, shownFallback: 12, unit: 'px', preview: true };
 
-/** What an entry of a number pair stores: its whole number, the fallback for no number, within the bounds. */
+/** What an entry of a number pair stores once left: its whole number, the fallback for no number, within the bounds. */
 export function pairValueOf(text: string, pair: NumberPair): number {
-  const n = readWholeNumber(text) ?? pair.typedFallback;
+  const n = wholeNumberOr(text, pair.typedFallback);
   return Math.min(pair.max, Math.max(pair.min, n));
+}
+
+/** What an entry of a number pair stores while it is typed: its whole number when within the bounds, else nothing yet. */
+export function typedPairValue(text: string, pair: NumberPair): number | null {
+  const n = wholeNumberOr(text, null);
+  return n !== null && n >= pair.min && n <= pair.max ? n : null;
 }
 
 /** `BRIVANTO_FONTS` grouped by category in category order, a category without fonts left out. */
@@ -112,11 +119,13 @@ function choiceCards(target: ConfigSection, key: string, cards: readonly Card[],
 }
 
 /**
- * A slider and a number field side by side on `target[key]`: each input event of either stores the
- * entry as `pairValueOf` reads it, shows it in both and writes the scene.
+ * A slider and a number field side by side on `target[key]`. A slider move stores its value, shows
+ * it in the field and writes the scene. A keystroke in the field stores the typed value only when it
+ * is within the bounds (so "12" can be typed through its "1"), and moves the slider; leaving the
+ * field (change, Enter, blur) stores the entry as `pairValueOf` reads it and shows it in both.
  */
 function numberPair(label: string, target: ConfigSection, key: string, pair: NumberPair): HTMLElement {
-  const stored = readWholeNumber(String(target[key] ?? ''));
+  const stored = wholeNumberOr(target[key], null);
   const shown = String(stored ?? pair.shownFallback);
   const { root, range, number } = h('div.oe-field', [
     label ? h('span.oe-field-label', { text: label }) : null,
@@ -126,15 +135,35 @@ function numberPair(label: string, target: ConfigSection, key: string, pair: Num
       h('span.oe-unit', { text: pair.unit }),
     ]),
   ]);
-  const inputs = [range, number] as HTMLInputElement[];
-  for (const input of inputs) {
-    input.value = shown;
-    input.addEventListener('input', () => {
-      const value = pairValueOf(input.value, pair);
-      for (const each of inputs) each.value = String(value);
-      storeAndWrite(target, key, value, pair.preview);
-    });
-  }
+  const slider = range as HTMLInputElement;
+  const field = number as HTMLInputElement;
+  slider.value = shown;
+  field.value = shown;
+  const store = (value: number) => {
+    if (target[key] !== value) storeAndWrite(target, key, value, pair.preview);
+  };
+  slider.addEventListener('input', () => {
+    const value = pairValueOf(slider.value, pair);
+    field.value = String(value);
+    store(value);
+  });
+  field.addEventListener('input', () => {
+    const value = typedPairValue(field.value, pair);
+    if (value === null) return;
+    slider.value = String(value);
+    store(value);
+  });
+  const leave = () => {
+    const value = pairValueOf(field.value, pair);
+    slider.value = String(value);
+    field.value = String(value);
+    store(value);
+  };
+  field.addEventListener('change', leave);
+  field.addEventListener('blur', leave);
+  field.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') leave();
+  });
   return root;
 }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { defaultConfigForType } from '../../bridge/widgetDefaults';
-import { wholeNumberOf } from './controls';
 import { ensureWinCounterDefaults, WIN_COUNTER_KEYS } from './winCounter';
 
 const N_KEYS = ['initialValue', 'ratioEnabled', 'ratioMax', 'animations', 'glowEffect', 'showPlusSign', 'iconEnabled', 'borderRadius',
@@ -40,13 +39,5 @@ describe('ensureWinCounterDefaults', () => {
     const config: Record<string, unknown> = { initialValue: 0, textContent: '', colorPositive: 'red;background:url(x)', counterSize: 120 };
     ensureWinCounterDefaults(config);
     expect(config).toMatchObject({ initialValue: 0, textContent: '', colorPositive: 'red;background:url(x)', counterSize: 120, backgroundColor: 'transparent' });
-  });
-});
-
-describe('whole-number fields', () => {
-  it.each<[string, number, number]>([
-    ['12', 0, 12], ['-3', 0, -3], ['7.9', 0, 7], ['-2.5', 0, -2], ['42abc', 0, 42], ['', 1, 1], ['abc', 0, 0], [' 5', 0, 5], ['1e3', 0, 1],
-  ])('%j reads as %i fallback → %i', (text, fallback, n) => {
-    expect(wholeNumberOf(text, fallback)).toBe(n);
   });
 });

@@ -5,6 +5,7 @@
 // default, while the config keeps what was typed.
 import type { Config } from '../../bridge/types';
 import { defaultConfigForType, type WidgetConfigOf } from '../../bridge/widgetDefaults';
+import { wholeNumberOr } from '../../shared/ruleConfig';
 import { h, html, type Built } from '../shell/dom';
 import { publish } from '../shell/publish';
 import { TAB_CONTAINER_IDS } from '../overlayEditor/markup';
@@ -14,7 +15,7 @@ import { currentOverlay, type TabSlot } from '../overlayEditor/state';
 import { updatePreview } from '../overlayEditor/preview';
 import { finiteNumber, isRecord, textOf } from '../overlays/previews/contract';
 import { colourOr, cssBackground, cssColor, styleText } from '../overlays/previews/style';
-import { field, isHexColour, section, wholeNumberOf } from './controls';
+import { field, isHexColour, section } from './controls';
 
 export const WIN_COUNTER_TYPE = 'compteur-victoires';
 type WinCounterConfig = WidgetConfigOf<'compteur-victoires'>;
@@ -194,7 +195,7 @@ function wholeNumberField(cfg: Cfg, key: WinCounterKey, label: string, options: 
   if (options.max !== undefined) input.max = String(options.max);
   input.value = valueText(cfg[key]);
   input.addEventListener('input', () => {
-    const n = wholeNumberOf(input.value, options.fallback);
+    const n = wholeNumberOr(input.value, options.fallback);
     write(cfg, key, options.adjust ? options.adjust(n) : n);
   });
   return field(label, input, options.hint);

@@ -213,17 +213,25 @@ describe('the store and its channels', () => {
     expect(cloud.requests).toEqual([]);
   });
 
+  it('reads a numeric gift id or name as its text and whole numbers as they read, in a creation and an update', async () => {
+    const created = await invoke('giftRankings:create', [{ giftName: 'Rose', giftId: 5655, topX: '10', displayDuration: 8000.9 }]) as GiftRanking;
+    expect(created).toMatchObject({ giftId: '5655', giftName: 'Rose', topX: 10, displayDuration: 8000 });
+    expect(await invoke('giftRankings:update', [created.id, { giftId: 6064, giftName: 42, topX: 2.5 }])).toMatchObject({ giftId: '6064', giftName: '42', topX: 2 });
+    expect(stored()[0]).toMatchObject({ giftId: '6064', giftName: '42', topX: 2 });
+  });
+
   it.each([
-    ['mode', 'max'], ['period', 'year'], ['topX', 2.5], ['topX', -1], ['topX', '5'], ['displayDuration', '10000'],
+    ['mode', 'max'], ['period', 'year'], ['topX', -1], ['topX', 'cinq'], ['displayDuration', 1e21],
     ['accentColor', 'red'], ['accentColor', '#fbbf2'], ['accentColor', '#fbbf24;x'], ['keywordEnabled', 'true'], ['keywordExact', 1],
-    ['startTs', '2024-05-01'], ['endTs', {}], ['giftName', 42], ['giftId', 5655], ['keyword', null], ['template', false],
-  ])('refuses %s = %j, storing and sending nothing', async (field, value) => {
+    ['startTs', '2024-05-01'], ['endTs', {}], ['giftName', true], ['giftId', { id: 5655 }], ['keyword', null], ['template', false],
+  ])('answers a failure for %s = %j, storing and sending nothing', async (field, value) => {
     writeStore([ranking()]);
     const before = storedText();
-    await expect(invoke('giftRankings:update', ['gr_1', { keyword: '!new', [field]: value }])).rejects.toThrow(`Valeur invalide : ${field}`);
-    // A creation checks the same after its defaults, which replace empty values; its flags are true only for true.
+    const failure = { success: false, error: `Valeur invalide : ${field}` };
+    expect(await invoke('giftRankings:update', ['gr_1', { keyword: '!new', [field]: value }])).toEqual(failure);
+    // A creation reads the same after its defaults, which replace empty values; its flags are true only for true.
     if (value !== null && value !== false && !field.startsWith('keyword')) {
-      await expect(invoke('giftRankings:create', [{ [field]: value }])).rejects.toThrow(`Valeur invalide : ${field}`);
+      expect(await invoke('giftRankings:create', [{ [field]: value }])).toEqual(failure);
     }
     expect(storedText()).toBe(before);
     await quietMoment();
@@ -239,7 +247,7 @@ describe('the store and its channels', () => {
       ['giftRankings:update', ['gr_1', { topX: 3 }]],
       ['giftRankings:delete', ['gr_1']],
     ] as const) {
-      await expect(invoke(channel, [...callArgs])).rejects.toThrow(/^Sauvegarde impossible : /);
+      expect(await invoke(channel, [...callArgs])).toEqual({ success: false, error: expect.stringMatching(/^Sauvegarde impossible : /) });
     }
     expect(storedText()).toBe(before);
     expect(loadGiftRankings()).toEqual([ranking()]);
@@ -358,7 +366,7 @@ describe('a chat keyword through the live simulator', () => {
     });
     expect(trigger.body).toEqual({ duration: 10000, triggeredBy: 'ann' });
     expect(notices).toContainEqual(['giftRanking:trigger', { rankingId: 'gr_1', triggeredBy: 'ann', duration: 10000 }]);
-    expect(logs).toHaveBeenCalledWith('[Brivanto] 🏆 Gift ranking "Rose" déclenché par @ann');
+    expect(logs).toHaveBeenCalledWith('[Brivanto] 🏆 Gift ranking "Rose" déclenché par "ann" (mot-clé "!rose")');
     await until(() => cloudCallsUnderWay() === 0);
     expect(rankingPosts()).toHaveLength(2);
   });

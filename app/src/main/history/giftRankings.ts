@@ -13,11 +13,13 @@ import { JsonListStore } from '../core/jsonListStore';
 import { paths } from '../core/paths';
 import { registerStateReset } from '../../shared/state';
 import { args, either, noArgs, nullable, num, optional, shape, storedRecord, text } from '../shell/guards';
-import { handle, send } from '../shell/ipc';
+import { handle, handleCommand, send } from '../shell/ipc';
+import { wholeNumberOr } from '../../shared/ruleConfig';
 import { getHistoryTransactions, type DonationTransaction } from '../widgets/donations';
 
 export type { GiftRanking };
 
+const TAG = '[Brivanto]';
 const DAY_MS = 86_400_000;
 const PERIOD_START_OFFSETS: Partial<Record<string, number>> = { day: DAY_MS, week: 7 * DAY_MS, month: 30 * DAY_MS };
 
@@ -48,35 +50,43 @@ function saveOrFail(list: readonly GiftRanking[]): void {
 }
 
 // ---------------------------------------------------------------------------
-// Fields: what a creation or an update may set, in the store's order, with the check of each value
+// Fields: what a creation or an update may set, in the store's order, with the reading of each value
 
 type FieldKey = keyof GiftRankingFields;
 
-const isText = (value: unknown) => typeof value === 'string';
-const isFlag = (value: unknown) => typeof value === 'boolean';
-const isWhole = (value: unknown) => Number.isInteger(value) && (value as number) >= 0;
-const isBound = (value: unknown) => value === null || (typeof value === 'number' && Number.isFinite(value));
-const oneOf = (values: readonly string[]) => (value: unknown) => typeof value === 'string' && values.includes(value);
+/** What a field makes of a value it cannot use: the request answers "Valeur invalide : <field>". */
+const UNUSABLE: unique symbol = Symbol('unusable');
+type FieldReader = (value: unknown) => unknown;
 
-const FIELD_CHECKS: { [K in FieldKey]-?: (value: unknown) => boolean } = {
-  giftId: isText,
-  giftName: isText,
-  giftImage: isText,
+/** A text field: a text as given, a number as its text (a catalogue gift id may be one). */
+const asText: FieldReader = (value) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : UNUSABLE);
+const asFlag: FieldReader = (value) => (typeof value === 'boolean' ? value : UNUSABLE);
+const asWhole: FieldReader = (value) => {
+  const n = typeof value === 'number' || typeof value === 'string' ? wholeNumberOr(value, null) : null;
+  return n !== null && n >= 0 ? n : UNUSABLE;
+};
+const asBound: FieldReader = (value) => (value === null || (typeof value === 'number' && Number.isFinite(value)) ? value : UNUSABLE);
+const oneOf = (values: readonly string[]): FieldReader => (value) => (typeof value === 'string' && values.includes(value) ? value : UNUSABLE);
+
+const FIELD_READERS: { [K in FieldKey]-?: FieldReader } = {
+  giftId: asText,
+  giftName: asText,
+  giftImage: asText,
   mode: oneOf(GIFT_RANKING_MODES),
   period: oneOf(GIFT_RANKING_PERIODS),
-  startTs: isBound,
-  endTs: isBound,
-  topX: isWhole,
-  template: isText,
-  accentColor: (value) => typeof value === 'string' && ACCENT_COLOR_PATTERN.test(value),
-  keywordEnabled: isFlag,
-  keyword: isText,
-  keywordExact: isFlag,
-  displayDuration: isWhole,
+  startTs: asBound,
+  endTs: asBound,
+  topX: asWhole,
+  template: asText,
+  accentColor: (value) => (typeof value === 'string' && ACCENT_COLOR_PATTERN.test(value) ? value : UNUSABLE),
+  keywordEnabled: asFlag,
+  keyword: asText,
+  keywordExact: asFlag,
+  displayDuration: asWhole,
 };
-const FIELD_KEYS = Object.keys(FIELD_CHECKS) as FieldKey[];
+const FIELD_KEYS = Object.keys(FIELD_READERS) as FieldKey[];
 
-const CREATION_DEFAULTS: Required<GiftRankingFields> = {
+const CREATION_DEFAULTS: Required<Omit<GiftRanking, 'id' | 'created'>> = {
   giftId: '',
   giftName: 'Cadeau',
   giftImage: '',
@@ -93,24 +103,28 @@ const CREATION_DEFAULTS: Required<GiftRankingFields> = {
   displayDuration: DEFAULT_DISPLAY_DURATION_MS,
 };
 
+/** A value a field cannot use; the channel answers it as `{ success: false, error }`. */
 function invalidValue(key: string): Error {
   return new Error(`Valeur invalide : ${key}`);
+}
+
+function readField(key: FieldKey, value: unknown): unknown {
+  const read = FIELD_READERS[key](value);
+  if (read === UNUSABLE) throw invalidValue(key);
+  return read;
 }
 
 function givenValue(record: Record<string, unknown>, key: string): unknown {
   return Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
-/** The known fields that `updates` holds, each checked; `id`, `created` and other keys are left out. */
-function checkedUpdates(updates: Record<string, unknown>): GiftRankingFields {
+/** The known fields that `updates` holds, each read; `id`, `created` and other keys are left out. */
+function readUpdates(updates: Record<string, unknown>): Partial<GiftRanking> {
   const out: Record<string, unknown> = {};
   for (const key of FIELD_KEYS) {
-    if (!Object.hasOwn(updates, key)) continue;
-    const value = updates[key];
-    if (!FIELD_CHECKS[key](value)) throw invalidValue(key);
-    out[key] = value;
+    if (Object.hasOwn(updates, key)) out[key] = readField(key, updates[key]);
   }
-  return out as GiftRankingFields;
+  return out as Partial<GiftRanking>;
 }
 
 // ---------------------------------------------------------------------------
@@ -219,8 +233,7 @@ export function createGiftRanking(fields: Record<string, unknown>): GiftRanking 
     let value: unknown;
     if (key === 'keywordEnabled' || key === 'keywordExact') value = given === true;
     else value = given === undefined || given === null || given === '' || given === 0 || given === false ? CREATION_DEFAULTS[key] : given;
-    if (!FIELD_CHECKS[key](value)) throw invalidValue(key);
-    values[key] = value;
+    values[key] = readField(key, value);
   }
   const ranking = { id: makeId('gr', 5, 10, now), ...values, created: now } as GiftRanking;
   saveOrFail([...loadGiftRankings(), ranking]);
@@ -233,7 +246,7 @@ export function updateGiftRanking(id: string, updates: Record<string, unknown>):
   const list = loadGiftRankings();
   const index = list.findIndex((r) => r.id === id);
   if (index < 0) return null;
-  const updated: GiftRanking = { ...list[index], ...checkedUpdates(updates) };
+  const updated: GiftRanking = { ...list[index], ...readUpdates(updates) };
   saveOrFail(list.map((r, i) => (i === index ? updated : r)));
   void syncGiftRankingToCloud(updated);
   return updated;
@@ -320,9 +333,10 @@ const leaderboardQuery = shape({
 
 export function registerGiftRankingChannels(): void {
   handle('giftRankings:list', noArgs, () => loadGiftRankings());
-  handle('giftRankings:create', args(rankingFields), (fields) => createGiftRanking(fields));
-  handle('giftRankings:update', args(text, rankingFields), (id, updates) => updateGiftRanking(id, updates));
-  handle('giftRankings:delete', args(text), (id) => deleteGiftRanking(id));
+  // A value the store cannot take, or a failed write, answers { success: false, error }.
+  handleCommand('giftRankings:create', args(rankingFields), TAG, (fields) => createGiftRanking(fields));
+  handleCommand('giftRankings:update', args(text, rankingFields), TAG, (id, updates) => updateGiftRanking(id, updates));
+  handleCommand('giftRankings:delete', args(text), TAG, (id) => deleteGiftRanking(id));
   handle('giftRankings:getData', args(text), (id) => getGiftRankingData(id));
   handle('giftLeaderboard:get', args(optional(leaderboardQuery)), (options) => getGiftLeaderboard(options));
 }

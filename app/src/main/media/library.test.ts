@@ -262,6 +262,19 @@ describe('the media and jumpscare libraries', () => {
     expect(readFileSync(attached.soundPath, 'utf8')).toBe('ID3-son');
   });
 
+  it('stores the 0 an update gives, while the readers still show their defaults for it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    saveMedias([{ id: 'med_a', name: 'A', width: 640, height: 480, displayDuration: 2000, likesThreshold: 50 }]);
+    saveJumpscares([{ id: 'js_a', name: 'J', displayDuration: 2000, likesThreshold: 50 }]);
+    const zeros = { displayDuration: 0, likesThreshold: 0 };
+    expect(await invoke('medias:update', ['med_a', { ...zeros, width: 0, height: 0 }])).toMatchObject({ ...zeros, width: 0, height: 0 });
+    expect(await invoke('jumpscares:update', ['js_a', zeros])).toMatchObject(zeros);
+    vi.advanceTimersByTime(SETTINGS_WRITE_DELAY_MS);
+    expect(JSON.parse(readFileSync(paths.mediasFilePath, 'utf8'))[0]).toMatchObject({ ...zeros, width: 0, height: 0 });
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_000_000 });
+    expect(await invoke('medias:trigger', ['med_a'])).toEqual({ success: true, displayUntil: 1_005_000 });
+  });
+
   it('updates the settings only, and replaces files as each library does', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const png = await pick('a.png', 'png');

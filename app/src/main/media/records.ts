@@ -18,6 +18,8 @@ interface SettingRow {
   updateOnly?: true;
   /** An empty text at creation takes the default. */
   emptyIsAbsent?: true;
+  /** 0 at creation takes the default; an update stores the 0 it is given. */
+  zeroIsAbsent?: true;
 }
 
 const TEXT_LENGTH = 1000;
@@ -32,11 +34,6 @@ const text = (max = TEXT_LENGTH): Fit => (value) => (typeof value === 'string' &
 const flag: Fit = (value) => (typeof value === 'boolean' ? value : NOT_FIT);
 const between = (min: number, max: number): Fit => (value) => (isNumber(value) && value >= min && value <= max ? value : NOT_FIT);
 const whole = (min: number, max: number): Fit => (value) => (Number.isInteger(value) && (value as number) >= min && (value as number) <= max ? value : NOT_FIT);
-/** A number from 0 where 0 stands for the default. */
-const zeroIsDefault = (max: number, fallback: number): Fit => (value) => {
-  if (!isNumber(value) || value < 0 || value > max) return NOT_FIT;
-  return value === 0 ? fallback : value;
-};
 const mimeType: Fit = (value) => (typeof value === 'string' && /^[a-z0-9][\w.+-]*\/[\w.+-]+$/i.test(value) && value.length <= 100 ? value : NOT_FIT);
 const kind: Fit = (value) => (isMediaKind(value) ? value : NOT_FIT);
 const giftId: Fit = (value) => (isNumber(value) || (typeof value === 'string' && value.length <= 100) ? value : NOT_FIT);
@@ -85,10 +82,10 @@ const SETTINGS: Record<string, SettingRow> = {
   shareTriggerEnabled: { fit: flag, defaults: both(false) },
   shareThreshold: { fit: shares, defaults: both(1) },
   likesTriggerEnabled: { fit: flag, defaults: both(false) },
-  likesThreshold: { fit: zeroIsDefault(MAX_COUNT, 100), defaults: both(100) },
-  displayDuration: { fit: zeroIsDefault(MAX_MS, 5000), defaults: both(5000) },
-  width: { fit: zeroIsDefault(MAX_PIXELS, 800), defaults: { media: 800 } },
-  height: { fit: zeroIsDefault(MAX_PIXELS, 600), defaults: { media: 600 } },
+  likesThreshold: { fit: between(0, MAX_COUNT), defaults: both(100), zeroIsAbsent: true },
+  displayDuration: { fit: between(0, MAX_MS), defaults: both(5000), zeroIsAbsent: true },
+  width: { fit: between(0, MAX_PIXELS), defaults: { media: 800 }, zeroIsAbsent: true },
+  height: { fit: between(0, MAX_PIXELS), defaults: { media: 600 }, zeroIsAbsent: true },
   fadeInMs: { fit: between(0, MAX_MS), defaults: { media: 300, jumpscare: 200 } },
   fadeOutMs: { fit: between(0, MAX_MS), defaults: both(300) },
   startTime: { fit: between(0, MAX_SECONDS), defaults: both(0) },
@@ -142,7 +139,7 @@ export function buildRecord(library: LibraryName, files: RecordFiles, payload: R
     const row = settingOf(library, key)!;
     const given = Object.hasOwn(payload, key) ? payload[key] : undefined;
     let value = row.defaults[library];
-    if (given !== undefined && !(row.emptyIsAbsent && given === '')) {
+    if (given !== undefined && !(row.emptyIsAbsent && given === '') && !(row.zeroIsAbsent && given === 0)) {
       const read = row.fit(given);
       if (read === NOT_FIT) refused.push(key);
       else value = read;

@@ -251,7 +251,7 @@ describe('the other callers', () => {
     const before = Date.now();
     await play(live, [['chat', { uniqueId: 'fanny', comment: 'je veux !DAUPHIN' }], ['chat', { uniqueId: 'fanny', comment: 'la !PEUR' }]]);
     expect(_mediaTriggers.get('med_dauphin')).toBeGreaterThanOrEqual(before + 4000);
-    expect(logs).toContain('[Brivanto] 📺 Media "Dauphin" déclenché par @fanny');
+    expect(logs).toContain('[Brivanto] 📺 Media "Dauphin" déclenché par "fanny" (mot-clé "!dauphin")');
     await until(() => opened('js_other') === 1);
 
     await play(live, [['share', { uniqueId: 'gus' }], ['share', { uniqueId: 'gus' }]]);

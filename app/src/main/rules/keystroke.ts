@@ -11,7 +11,7 @@ import { noArgs } from '../shell/guards';
 import { registerStateReset } from '../../shared/state';
 import { handle } from '../shell/ipc';
 import { getLauncher } from '../shell/open';
-import { wholeNumber } from '../../shared/ruleConfig';
+import { wholeNumberOr } from '../../shared/ruleConfig';
 import { substituteVariables } from './variables';
 
 type EventLike = Partial<LiveEvent> | null | undefined;
@@ -172,7 +172,7 @@ function prefixOf(modifiers: Modifiers | null | undefined, alt: '!' | '%'): stri
 
 export function buildAutoItScript(pieces: SequencePiece[], modifiers: Modifiers | null | undefined, holdMs: unknown, simultaneous: unknown): string {
   const prefix = prefixOf(modifiers, '!');
-  const hold = wholeNumber(holdMs);
+  const hold = wholeNumberOr(holdMs, 0);
   let script = '';
   for (const piece of pieces) {
     if (piece.kind === 'click') {
@@ -265,7 +265,7 @@ export function executeKeystrokeReaction(reaction: Pick<Reaction, 'config'> | nu
     return;
   }
 
-  const latency = wholeNumber(config.latencyMs);
+  const latency = wholeNumberOr(config.latencyMs, 0);
   const key = keystrokeConfigHash(config);
   const now = Date.now();
   const last = _lastKeystrokeByReaction.get(key);

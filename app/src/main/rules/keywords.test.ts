@@ -169,9 +169,9 @@ describe('chat keyword scans', () => {
     await scan(chat('ann', '!top !fete !peur'));
     expect(newNotices('giftRanking:trigger')).toEqual([{ rankingId: 'gr_1', triggeredBy: 'ann', duration: 8000 }]);
     expect(logs).toEqual(expect.arrayContaining([
-      '[Brivanto] 🏆 Gift ranking "Rose" déclenché par @ann',
-      '[Brivanto] 📺 Media "Confettis" déclenché par @ann',
-      '[Brivanto] 🎃 Jumpscare "Bouh" déclenché par @ann',
+      '[Brivanto] 🏆 Gift ranking "Rose" déclenché par "ann" (mot-clé "!top")',
+      '[Brivanto] 📺 Media "Confettis" déclenché par "ann" (mot-clé "!fete")',
+      '[Brivanto] 🎃 Jumpscare "Bouh" déclenché par "ann" (mot-clé "!peur")',
     ]));
     // A media without a cloud copy shows locally and is pushed nowhere.
     expect(_mediaTriggers.get('med_local')).toBeGreaterThanOrEqual(Date.now() + 4900);

@@ -73,6 +73,8 @@ export function keywordDenyList(type: unknown, config: Readonly<Record<string, u
 
 const quoted = (value: unknown) => `"${value === undefined || value === null ? '' : String(value)}"`;
 const viewerOf = (event: ChatEvent) => (event.user === undefined || event.user === null ? '' : String(event.user));
+/** How a scan names what a message fired: ` déclenché par "<user>" (mot-clé "<keyword as stored>")`. */
+const firedBy = (event: ChatEvent, keyword: unknown) => ` déclenché par ${quoted(viewerOf(event))} (mot-clé ${quoted(keyword)})`;
 
 // ---------------------------------------------------------------------------
 // What a frozen store holds of keywords, derived once per version of it
@@ -159,7 +161,7 @@ function runKeywordReaction(entry: KeywordReaction, event: ChatEvent): void {
 function scanGiftRankings(message: string, event: ChatEvent): void {
   try {
     for (const ranking of matching(message, loadGiftRankings())) {
-      console.log(`[Brivanto] 🏆 Gift ranking ${quoted(ranking.giftName)} déclenché par @${viewerOf(event)}`);
+      console.log(`[Brivanto] 🏆 Gift ranking ${quoted(ranking.giftName)}${firedBy(event, ranking.keyword)}`);
       triggerGiftRankingDisplay(ranking, event).catch((error) => console.error('[Brivanto] Erreur scan gift rankings:', errorMessage(error)));
     }
   } catch (error) {
@@ -172,7 +174,7 @@ function scanMedias(message: string, event: ChatEvent): void {
     for (const media of matching<DeepReadonly<MediaRecord>>(message, readMedias())) {
       const name = media.name || media.id;
       const overlayId = showFiredMedia(media);
-      console.log(`[Brivanto] 📺 Media ${quoted(name)} déclenché par @${viewerOf(event)}`);
+      console.log(`[Brivanto] 📺 Media ${quoted(name)}${firedBy(event, media.keyword)}`);
       if (!overlayId) continue;
       console.log(`[Brivanto] ☁️  Media ${quoted(name)} pushé vers cloud overlay=${overlayId}`);
     }
@@ -185,7 +187,7 @@ function scanMedias(message: string, event: ChatEvent): void {
 function scanJumpscares(message: string, event: ChatEvent): void {
   try {
     for (const jumpscare of matching(message, readJumpscares())) {
-      console.log(`[Brivanto] 🎃 Jumpscare ${quoted(jumpscare.name || jumpscare.id)} déclenché par @${viewerOf(event)}`);
+      console.log(`[Brivanto] 🎃 Jumpscare ${quoted(jumpscare.name || jumpscare.id)}${firedBy(event, jumpscare.keyword)}`);
       fireJumpscare(jumpscare).catch((error) => console.error('[Brivanto] Erreur scan jumpscares:', errorMessage(error)));
     }
   } catch (error) {

@@ -5,7 +5,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { LiveEvent, Reaction } from '../../bridge/types';
 import { registerStateReset } from '../../shared/state';
-import { comboCount, wholeNumber } from '../../shared/ruleConfig';
+import { comboCount, wholeNumberOr } from '../../shared/ruleConfig';
 import { _logWebhook } from './engineLog';
 import { substituteVariables } from './variables';
 
@@ -159,8 +159,8 @@ export function prepareWebhook(config: Record<string, any>, event: EventLike, no
   const queueKey = String(substituteVariables(config.url, event ?? {}, encodeUrlComponent));
   const method = (text(config.method) || 'POST').toUpperCase();
   const json = config.contentType === 'json';
-  const delay = wholeNumber(config.delayMs);
-  const timeout = wholeNumber(config.timeoutMs);
+  const delay = wholeNumberOr(config.delayMs, 0);
+  const timeout = wholeNumberOr(config.timeoutMs, 0);
   const payload = buildWebhookPayload(config, event, now);
   let headers = parseCustomHeaders(config.customHeaders);
   let address = queueKey;

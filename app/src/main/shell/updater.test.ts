@@ -177,6 +177,26 @@ describe('feeds that fail', () => {
     expect(updateFiles()).toEqual([]);
   });
 
+  it('checks the feed again at a retry after a failed check, downloading the version it now offers', async () => {
+    feed.feedStatus(503);
+    await request('updater:check');
+    const down = { phase: 'error', error: 'Serveur de mise à jour : erreur HTTP 503' };
+    expect(await request('updater:getState')).toEqual(down);
+    // Still down: the retry answers the new failure, which the state shows.
+    expect(await request('updater:download')).toEqual({ success: false, error: down.error });
+    expect(await request('updater:getState')).toEqual(down);
+    // Back, without a newer version: nothing to download, and the updater is idle again.
+    feed.feedStatus(null);
+    feed.publish({ version: '0.1.0', installer: INSTALLER });
+    expect(await request('updater:download')).toEqual({ success: false, error: 'Aucune mise à jour disponible' });
+    expect(await request('updater:getState')).toEqual({ phase: 'idle' });
+    feed.publish({ version: '9.0.0', installer: INSTALLER });
+    expect(await request('updater:download')).toEqual({ success: true });
+    expect(await request('updater:getState')).toEqual({ phase: 'downloaded', version: '9.0.0' });
+    expect(installerRequests()).toHaveLength(1);
+    expect(channelsSent().filter((channel) => channel === 'updater:update-downloaded')).toHaveLength(1);
+  });
+
   it('answers a failed check instead of failing the request', async () => {
     feed.feedText('pas du JSON');
     expect(await request('updater:check')).toEqual({ success: false, error: UPDATE_ERRORS.unreadableFeed });

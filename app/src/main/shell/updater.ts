@@ -108,7 +108,7 @@ export async function checkForUpdates(): Promise<{ version?: string }> {
   if (download?.version === feed.version) return { version: feed.version };
   offer = { version: feed.version, releaseNotes: feed.releaseNotes, installer: feed.installer };
   updateAvailable(offer);
-  if (UPDATER_CONFIG.autoDownload) downloadUpdate().catch(() => { /* reported as an updater error */ });
+  if (UPDATER_CONFIG.autoDownload) downloadOffer(offer).catch(() => { /* reported as an updater error */ });
   return { version: feed.version };
 }
 
@@ -117,10 +117,19 @@ export function checkForUpdatesAndNotify(): Promise<{ version?: string }> {
   return checkForUpdates();
 }
 
-/** Downloads and verifies the offered installer; a download already running is joined, not repeated. */
-export function downloadUpdate(): Promise<void> {
+/**
+ * Downloads and verifies the offered installer; a download already running is joined, not repeated.
+ * Without an offer (the check failed, or found nothing) it asks the feed again first: a newer version
+ * it now offers is downloaded, and the state shows what that check found.
+ */
+export async function downloadUpdate(): Promise<void> {
+  if (!offer) await checkForUpdates();
   const target = offer;
-  if (!target) return Promise.reject(new UpdateError(UPDATE_ERRORS.noneAvailable));
+  if (!target) throw new UpdateError(UPDATE_ERRORS.noneAvailable);
+  return downloadOffer(target);
+}
+
+function downloadOffer(target: Offer): Promise<void> {
   if (download?.version === target.version) return download.promise;
   download?.abort.abort();
   waiting = null;

@@ -1,6 +1,9 @@
 // Reading the clips out of a MyInstants search page. Four patterns, each tried only when the earlier
 // ones found nothing, so the search survives changes of the site's markup. Every repetition is
-// bounded, inside a tag by the next "<" or ">", so a page that matches nothing is read in linear time.
+// bounded, inside a tag by the next "<" or ">" or by a length cap, so a page that matches nothing is
+// read in linear time. Names are decoded from their HTML entities ("&amp;" reads "&"); the page draws
+// them as text.
+import { decodeHTML, decodeHTMLAttribute } from 'entities';
 import type { SoundSearchResult } from '../../bridge/types';
 import { myInstantsBaseUrl } from './myinstants';
 
@@ -16,10 +19,13 @@ const PLAY_BUTTONS = new RegExp(
   'gi',
 );
 
-/** A data-url ending in ".mp3", then a title or an anchor. Address in 1 or 2, name in 3, 4 or 5. */
+/** The longest title value read: a quoted value may hold "<" and ">", so only this bounds it. */
+const TITLE_LENGTH = 1000;
+
+/** A data-url ending in ".mp3", then a title (its quoted value whole) or an anchor. Address in 1 or 2, name in 3, 4 or 5. */
 const DATA_URLS = new RegExp(
   String.raw`\bdata-url\s*=\s*(?:"([^"<>]*?\.mp3)"|'([^'<>]*?\.mp3)')[\s\S]{0,800}?` +
-  String.raw`(?:\btitle\s*=\s*(?:"([^"<>]*)"|'([^'<>]*)')|` + anchor('[^<]+') + ')',
+  String.raw`(?:\btitle\s*=\s*(?:"([^"]{0,${TITLE_LENGTH}})"|'([^']{0,${TITLE_LENGTH}})')|` + anchor('[^<]+') + ')',
   'gi',
 );
 
@@ -41,10 +47,17 @@ function nameFromPath(path: string): string {
   return (path.split('/').pop() ?? '').replace('.mp3', '').replace(/[-_]/g, ' ');
 }
 
+/** A name from an anchor's text or from a title attribute, its entities decoded, trimmed. */
+const textName = (text: string) => decodeHTML(text).trim();
+const titleName = (value: string) => decodeHTMLAttribute(value).trim();
+
 const PATTERNS: ReadonlyArray<{ regex: RegExp; read: (m: RegExpMatchArray, base: string) => Found; named: boolean }> = [
-  { regex: PLAY_BUTTONS, named: true, read: (m, base) => ({ url: absolute(m[2], base), name: m[3].trim() }) },
-  { regex: DATA_URLS, named: true, read: (m, base) => ({ url: absolute(m[1] ?? m[2], base), name: (m[3] ?? m[4] ?? m[5] ?? '').trim() }) },
-  { regex: SOUND_ATTRIBUTES, named: true, read: (m, base) => ({ url: base + m[1], name: m[2].trim() }) },
+  { regex: PLAY_BUTTONS, named: true, read: (m, base) => ({ url: absolute(m[2], base), name: textName(m[3]) }) },
+  {
+    regex: DATA_URLS, named: true,
+    read: (m, base) => ({ url: absolute(m[1] ?? m[2], base), name: m[5] !== undefined ? textName(m[5]) : titleName(m[3] ?? m[4] ?? '') }),
+  },
+  { regex: SOUND_ATTRIBUTES, named: true, read: (m, base) => ({ url: base + m[1], name: textName(m[2]) }) },
   { regex: BARE_PATHS, named: false, read: (m, base) => ({ url: base + m[1], name: nameFromPath(m[1]) }) },
 ];
 

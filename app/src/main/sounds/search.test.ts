@@ -23,6 +23,16 @@ describe('reading a search page', () => {
        <div data-url='/snd/ok.mp3'><a class="instant-link" href="#">OK</a></div>
        <div data-url="/snd/not-audio.wav" title="Non"></div>`,
     [['Wow', `${BASE}/media/sounds/wow.mp3`], ['OK', `${BASE}/snd/ok.mp3`]]],
+    ['titles read whole, markup characters and entities included, each row keeping its own',
+      `<div data-url="/media/sounds/tom.mp3" title="Tom &amp; Jerry > Cat"></div>
+       <div data-url="/media/sounds/next.mp3" title="Suivant"></div>
+       <div data-url='/media/sounds/lt.mp3' title='a <b> &quot;c&quot; &#233;'></div>
+       <div data-url="/media/sounds/anchor.mp3"><a class="instant-link">Wow &amp; co &lt;3</a></div>`,
+    [['Tom & Jerry > Cat', `${BASE}/media/sounds/tom.mp3`], ['Suivant', `${BASE}/media/sounds/next.mp3`],
+      ['a <b> "c" é', `${BASE}/media/sounds/lt.mp3`], ['Wow & co <3', `${BASE}/media/sounds/anchor.mp3`]]],
+    ['entities in the anchor names of play buttons',
+      `<button onclick="play('/media/sounds/r.mp3')"></button><a class="instant-link">Rock &amp; Roll&nbsp;!</a>`,
+    [['Rock & Roll\u00a0!', `${BASE}/media/sounds/r.mp3`]]],
     ['sound paths in attributes, the closing quote missing',
       `<a href="/media/sounds/sad-trombone.mp3">x</a> <a class="instant-link" href="/i/1">Sad trombone</a>
        <img src='https://old.test/media/sounds/ding.mp3 alt="d"><a class="instant-link">Ding</a>`,

@@ -1,5 +1,5 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Overlay } from '../../bridge/types';
 import { paths } from '../core/paths';
 import { settings } from '../core/settings';
@@ -167,6 +167,18 @@ describe('overlay test simulators', () => {
     ['a type named like an object key', 'x', '__proto__', { success: false, error: "Test non disponible pour ce type d'overlay (__proto__). À câbler dans _overlayTestSimulators (main)." }],
   ])('%s', async (_case, overlayId, type, expected) => {
     expect(await test(overlayId, type)).toEqual(expected);
+  });
+
+  it('logs each media and jumpscare test with its outcome', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await test('med_local', 'media');
+    await test('media_cloud', 'media');
+    await test('js_1', 'jumpscare');
+    expect(log.mock.calls.map(([line]) => line).filter((line) => String(line).includes('Test '))).toEqual([
+      '[Brivanto] 🎬 Test media "Confettis" déclenché (local=✓, cloud=no-cloud-url)',
+      '[Brivanto] 🎬 Test media "Pluie" déclenché (local=✓, cloud=✓)',
+      '[Brivanto] 🎃 Test jumpscare "Bouh" déclenché',
+    ]);
   });
 
   it('posts the media trigger to the scene overlay and sets the local display', async () => {

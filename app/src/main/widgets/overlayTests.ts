@@ -130,7 +130,7 @@ const mediaTest: OverlaySimulator = async (overlayId) => {
   const cloudPush: MediaTriggerPush = media.cloudUrl
     ? await pushMediaTriggerToCloud(found.sceneOverlayId ?? overlayId, media)
     : { skipped: 'no-cloud-url' };
-  console.log(`${TAG} 🧪 Test média "${media.name || media.id}" : cloud ${cloudOutcome(cloudPush)}`);
+  console.log(`${TAG} 🎬 Test media "${media.name || media.id}" déclenché (local=✓, cloud=${cloudOutcome(cloudPush)})`);
   const pushed = 'success' in cloudPush && cloudPush.success;
   return {
     success: true,
@@ -148,7 +148,7 @@ const jumpscareTest: OverlaySimulator = (overlayId) => {
   if (!found) return { success: false, error: `Jumpscare introuvable (id=${overlayId}). Crée d'abord un jumpscare dans la page Jumpscare.` };
   const jumpscare = found.record;
   fireJumpscare(jumpscare).catch((error) => console.error(`${TAG} Test jumpscare :`, errorMessage(error)));
-  console.log(`${TAG} 🧪 Test jumpscare "${jumpscare.name || jumpscare.id}"`);
+  console.log(`${TAG} 🎃 Test jumpscare "${jumpscare.name || jumpscare.id}" déclenché`);
   return { success: true, message: 'Jumpscare déclenché' };
 };
 

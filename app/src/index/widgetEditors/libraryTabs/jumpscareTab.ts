@@ -29,6 +29,7 @@ import { creationPayload, pickVisual, type Drawn, type LibraryTab } from './pick
 import { watchBrokenPreviewPictures } from './preview';
 import { attachLibraryTrim, playbackSection, secondsText, sendOf, sharedTriggers, soundSection, triggerBlock, videoVolumeSection } from './sections';
 import { endShortcutCapture, shortcutCaptureField } from './shortcutCapture';
+import { wholeNumberOr } from '../../../shared/ruleConfig';
 
 export const JUMPSCARE_TYPE = 'jumpscare';
 export const JUMPSCARE_MISSING = 'Jumpscare introuvable';
@@ -182,8 +183,7 @@ function chromaOf(cfg: Cfg): Record<string, unknown> {
 
 /** A chroma slider's whole number; an unreadable value is 0. */
 export function chromaLevelOf(value: string): number {
-  const n = Math.trunc(Number(value));
-  return Number.isFinite(n) ? n : 0;
+  return wholeNumberOr(value, 0);
 }
 
 /** The colour pick mode on, with a crosshair over the page until a pick, or the editor left. */

@@ -4,8 +4,8 @@
 // Every text a control shows goes into the page as text.
 import type { LibraryFailure } from '../../../bridge/types';
 import { finiteNumber } from '../../overlays/previews/contract';
+import { wholeNumberOr } from '../../../shared/ruleConfig';
 import { h, icon } from '../../shell/dom';
-import { wholeNumberOf } from '../controls';
 
 export type Cfg = Record<string, unknown>;
 
@@ -44,10 +44,8 @@ export function fileLineText(hasRecord: boolean, name: unknown, type: unknown, s
 
 /** The text's leading whole number; null when it has none or it is negative. */
 export function leadingWholeNumber(text: string): number | null {
-  const n = wholeNumberOf(text, Number.NaN);
-  if (Number.isNaN(n) || n < 0) return null;
-  // "-0" reads as 0.
-  return n === 0 ? 0 : n;
+  const n = wholeNumberOr(text, null);
+  return n === null || n < 0 ? null : n;
 }
 
 /** Shares per firing: at least 1, 1 without a number. */

@@ -51,40 +51,43 @@ describe('pictures a save of the scene carries', () => {
   const pic = (n: number) => 'A'.repeat(n);
   const seg = (imageBase64: string | null = null) => ({ label: 'x', imageBase64 });
 
-  it('counts the edited root list twice once its active instance holds it, other lists as saved, non-wheels never', () => {
+  it('counts the edited root list once, its active instance being saved without it, other lists as saved, non-wheels never', () => {
     const root = [seg(pic(100)), seg()];
     const edited = {
       id: 'w1',
       config: {
         segments: root,
         activeInstanceId: 'b',
-        // The active instance's own copy is what the save replaces by the root list.
+        // The active instance's own copy is what the save replaces by the root list, written once.
         instances: [{ id: 'a', segments: [seg(pic(10))] }, { id: 'b', segments: [seg(pic(999))] }],
       },
     };
     const other = { id: 'w2', type: 'roue-fortune', config: { segments: [seg(pic(50))], instances: [{ id: 'd', segments: [seg(pic(50))] }] } };
     const notWheel = { id: 'c', type: 'compteur-likes', config: { segments: [seg(pic(5000))] } };
     const saved = [notWheel, { id: 'w1', type: 'roue-fortune', config: { segments: [seg(pic(7777))] } }, other];
-    expect(scenePictureChars(saved, edited, null)).toBe(100 + 10 + 100 + 50 + 50);
-    expect(scenePictureChars(saved, edited, { segment: root[1], data: pic(40) })).toBe(140 + 10 + 140 + 100);
-    expect(scenePictureChars(saved, edited, { segment: root[0], data: pic(30) })).toBe(30 + 10 + 30 + 100);
+    // A wheel stored with the active list twice, as older saves are, counts twice.
+    expect(scenePictureChars(saved, edited, null)).toBe(100 + 10 + 50 + 50);
+    expect(scenePictureChars(saved, edited, { segment: root[1], data: pic(40) })).toBe(140 + 10 + 100);
+    expect(scenePictureChars(saved, edited, { segment: root[0], data: pic(30) })).toBe(30 + 10 + 100);
     // A draft that the scene does not hold yet is counted with it.
-    expect(scenePictureChars([other], edited, null)).toBe(100 + 10 + 100 + 100);
+    expect(scenePictureChars([other], edited, null)).toBe(100 + 10 + 100);
   });
 
   it('without instances the root list travels once; with an empty root the active list becomes it', () => {
     const single = { id: 'w', config: { segments: [seg(pic(300))] } };
     expect(scenePictureChars([], single, null)).toBe(300);
     const emptyRoot = { id: 'w', config: { segments: [], instances: [{ id: 'a', segments: [seg(pic(60))] }] } };
-    expect(scenePictureChars([], emptyRoot, null)).toBe(120);
+    expect(scenePictureChars([], emptyRoot, null)).toBe(60);
   });
 
-  it('counts a 4 MiB SVG under the cap saved once, and over it once the active instance carries it too', () => {
+  it('counts a 4 MiB SVG under the cap, its active instance sharing the list or not, and two of them over it', () => {
     const data = `data:image/svg+xml;base64,${'A'.repeat(Math.ceil(4194304 / 3) * 4)}`;
     const once = { id: 'w', config: { segments: [seg()] } };
     expect(scenePictureChars([], once, { segment: once.config.segments[0], data })).toBeLessThanOrEqual(SCENE_PICTURES_MAX_CHARS);
-    const segments = [seg()];
-    const twice = { id: 'w', config: { segments, activeInstanceId: 'a', instances: [{ id: 'a', segments }] } };
-    expect(scenePictureChars([], twice, { segment: segments[0], data })).toBeGreaterThan(SCENE_PICTURES_MAX_CHARS);
+    const segments = [seg(), seg()];
+    const shared = { id: 'w', config: { segments, activeInstanceId: 'a', instances: [{ id: 'a', segments }] } };
+    expect(scenePictureChars([], shared, { segment: segments[0], data })).toBeLessThanOrEqual(SCENE_PICTURES_MAX_CHARS);
+    segments[1].imageBase64 = data;
+    expect(scenePictureChars([], shared, { segment: segments[0], data })).toBeGreaterThan(SCENE_PICTURES_MAX_CHARS);
   });
 });

@@ -1,8 +1,8 @@
 // Segment pictures of the edited wheel: a chosen file tested for size, kept as it is (SVG, GIF) or
 // shrunk into 512 × 512 and re-encoded, stored in the segment as a data URL and saved as a file by the
 // back end. Pictures ride inside the config in every save of the scene, every push and every cloud
-// post, and a bridge request holds at most 8 MiB: an upload that would take the pictures the scene's
-// save carries past 6 MiB is refused before anything is stored.
+// post, and a bridge request holds at most 8 MiB: an upload that would take the picture data the
+// scene's save carries past 6 MiB of text (4.5 MiB of picture files) is refused before anything is stored.
 import { errorMessage } from '../../../shared/errors';
 import { fileToBase64 } from '../../shell/formatters';
 import { h } from '../../shell/dom';
@@ -12,17 +12,21 @@ import { offered } from '../../overlayEditor/offered';
 import { tabRendererFor } from '../../overlayEditor/routing';
 import { currentOverlay, currentSceneId } from '../../overlayEditor/state';
 import { updatePreview } from '../../overlayEditor/preview';
+import { activeInstanceOf } from '../../../bridge/wheelItem';
 import { pushWheel, WHEEL_TYPE } from './push';
 
 export const MAX_IMAGE_BYTES = 4 * 1024 * 1024;
 /** Characters of picture data addresses one scene's save may carry. */
 export const SCENE_PICTURES_MAX_CHARS = 6 * 1024 * 1024;
+/** The picture bytes those characters hold: Base64 writes 3 bytes as 4 characters. */
+const SCENE_PICTURES_MAX_MIB = (SCENE_PICTURES_MAX_CHARS * 3) / 4 / (1024 * 1024);
 export const IMAGE_ACCEPT = 'image/png,image/jpeg,image/jpg,image/gif,image/webp,image/svg+xml,image/*';
 export const SEGMENT_IMAGE_BOX_PX = 512;
 export const JPEG_QUALITY = 0.85;
 const UPLOAD_TAG = '[uploadSegmentImage]';
 export const TOO_BIG_TEXT = '⚠ Image trop volumineuse (max 4 MB). Compresse-la avant upload.';
-export const SCENE_TOO_HEAVY_TEXT = '⚠ Images trop lourdes pour cette scène (6 MB au total). Compresse-les avant upload.';
+export const SCENE_TOO_HEAVY_TEXT =
+  `⚠ Images trop lourdes pour cette scène (${String(SCENE_PICTURES_MAX_MIB).replace('.', ',')} MB au total). Compresse-les avant upload.`;
 
 type Segment = Record<string, unknown>;
 
@@ -119,19 +123,18 @@ function pictureChars(list: unknown, replaced: { segment: Segment; data: string 
 }
 
 /**
- * The segment lists a wheel config's save writes out: the root list and each instance's. Saved as
- * edited, the active instance (`activeInstanceId`, else the first) holds the root list, so a root
- * picture travels twice.
+ * The segment lists a wheel config's save writes out: the root list and each instance's, as stored.
+ * Saved as edited, the active instance (`activeInstanceId`, else the first) holds the root list and
+ * is written without it, so a root picture travels once.
  */
 function savedSegmentLists(config: Record<string, unknown>, edited: boolean): unknown[] {
   const instances: unknown[] = Array.isArray(config.instances) ? config.instances : [];
-  if (!edited) return [config.segments, ...instances.map((instance) => (isRecord(instance) ? instance.segments : null))];
-  const chosen = config.activeInstanceId;
-  const wanted = chosen !== undefined && chosen !== null && chosen !== '' ? chosen : isRecord(instances[0]) ? instances[0].id : undefined;
-  const active = instances.find((instance) => isRecord(instance) && instance.id === wanted) ?? instances[0];
+  const listOf = (instance: unknown) => (isRecord(instance) ? instance.segments : null);
+  if (!edited) return [config.segments, ...instances.map(listOf)];
+  const active = activeInstanceOf(config, instances);
   const rootEmpty = !Array.isArray(config.segments) || config.segments.length === 0;
   const root = rootEmpty && isRecord(active) && Array.isArray(active.segments) ? active.segments : config.segments;
-  return [root, ...instances.map((instance) => (instance === active ? root : isRecord(instance) ? instance.segments : null))];
+  return [root, ...instances.filter((instance) => instance !== active).map(listOf)];
 }
 
 /**

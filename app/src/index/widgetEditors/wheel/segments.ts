@@ -16,6 +16,7 @@ import { segmentPictureAddress } from '../../overlays/previews/wheel';
 import { isRecord, textOf } from '../../overlays/previews/contract';
 import { uploadSegmentImage } from './images';
 import { pushWheel, triggerRoueTestSpin, WHEEL_TYPE } from './push';
+import { wholeNumberOr } from '../../../shared/ruleConfig';
 
 export type WheelMode = 'percent' | 'repeat';
 
@@ -52,14 +53,14 @@ export function percentTotal(segments: readonly WheelSegment[]): number {
 
 /** The cells a segment counts for in the header: its whole count, at least 1 (1 when unreadable). */
 export function cellsOf(value: unknown): number {
-  const n = Math.trunc(Number(value));
-  return Number.isFinite(n) && n >= 1 ? n : 1;
+  const n = wholeNumberOr(value, 1);
+  return n >= 1 ? n : 1;
 }
 
 /** What typing in a cell count field stores: the whole number, 1 for 0 or unreadable text, within 1..50. */
 export function cellCountOf(text: string): number {
-  const n = Math.trunc(Number(text));
-  if (!Number.isFinite(n) || n === 0) return 1;
+  const n = wholeNumberOr(text, 0);
+  if (n === 0) return 1;
   return Math.min(MAX_CELLS, Math.max(1, n));
 }
 

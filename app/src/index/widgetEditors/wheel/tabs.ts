@@ -12,6 +12,7 @@ import { bindToggles, colourField, configGroup, section, tabPanel, toggleRow, ty
 import { giftDropdown } from '../giftPickers';
 import { numberField } from '../tabParts';
 import { pushWheel, triggerRoueTestSpin, WHEEL_TYPE } from './push';
+import { wholeNumberOr } from '../../../shared/ruleConfig';
 
 export const DEFAULT_DURATION_MS = 5000;
 export const DURATION_MIN_S = 3;
@@ -88,8 +89,8 @@ export function renderRoueStyleTab(): void {
 
 /** What typing in the likes field stores: the whole-number part, or 1000 for an empty, zero or negative value. */
 export function likesMilestoneOf(text: string): number {
-  const n = Math.trunc(Number(text));
-  return text.trim() !== '' && Number.isFinite(n) && n > 0 ? n : DEFAULT_LIKES_MILESTONE;
+  const n = wholeNumberOr(text, 0);
+  return n > 0 ? n : DEFAULT_LIKES_MILESTONE;
 }
 
 /** "Tous les X likes": the stored milestone, or 1000 when it is missing or 0; typing pushes without a redraw. */

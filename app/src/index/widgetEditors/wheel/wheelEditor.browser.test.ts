@@ -251,8 +251,6 @@ describe('wheel editor', () => {
 
   it('segment pictures: size limits, kept SVG, shrunk and re-encoded pictures, the old file deleted first', async () => {
     expect(await upload(0, { name: 'big.png', mimeType: 'image/png', buffer: Buffer.alloc(4194305, 1) })).toBe('⚠ Image trop volumineuse (max 4 MB). Compresse-la avant upload.');
-    // Just within the size limit, but saved twice (root list and active instance) it would not fit a bridge request.
-    expect(await upload(0, { name: 'max.svg', mimeType: 'image/svg+xml', buffer: svgOf(4194304) })).toBe('⚠ Images trop lourdes pour cette scène (6 MB au total). Compresse-les avant upload.');
     expect((await config()).segments[0].imageBase64 ?? null).toBeNull();
     expect(imagesOf()).toEqual([]);
 
@@ -298,6 +296,46 @@ describe('wheel editor', () => {
 
     await page().locator('#oeFinishBtn').click();
     await expect.poll(() => JSON.parse(readFileSync(join(userData, 'scenes.json'), 'utf8'))[0].overlays[0].config.segments[3].imageBase64?.slice(0, 15)).toBe('data:image/jpeg');
+  });
+
+  it('saves each picture once: a 4 MiB SVG fits the scene unchanged, a second one does not, a 1 MiB one is written once', async () => {
+    const storedText = () => readFileSync(join(userData, 'scenes.json'), 'utf8');
+    const base64 = (bytes: Buffer) => bytes.toString('base64');
+    const occurrences = (text: string, part: string) => text.split(part).length - 1;
+    /** "Terminer", then the way back to the scene once the save is through. */
+    const finish = async () => {
+      const before = (await toasts()).length;
+      await page().locator('#oeFinishBtn').click();
+      await expect.poll(async () => (await toasts()).slice(before), { timeout: 10_000 }).toContain('Overlay "Roue" sauvegardé ✓');
+      await page().locator('.oe-page').waitFor({ state: 'hidden' });
+    };
+    await openWheel();
+    // The editor has given the wheel its instances: the active one shares the root list.
+    expect(await page().evaluate(() => {
+      const c = window.currentOverlay!.config as { segments: unknown; instances: Array<{ segments: unknown }> };
+      return c.instances.some((instance) => instance.segments === c.segments);
+    })).toBe(true);
+
+    const largest = svgOf(4194304);
+    expect(await upload(1, { name: 'max.svg', mimeType: 'image/svg+xml', buffer: largest })).toBe('🖼️ Image ajoutée à la case 2');
+    expect((await config()).segments[1].imageBase64).toBe(`data:image/svg+xml;base64,${base64(largest)}`);
+    expect(readFileSync(join(userData, 'wheel-images', 'ov_wheel', (await config()).segments[1].imageFilename)).equals(largest)).toBe(true);
+    expect(await upload(2, { name: 'encore.svg', mimeType: 'image/svg+xml', buffer: svgOf(4194304 - 10) }))
+      .toBe('⚠ Images trop lourdes pour cette scène (4,5 MB au total). Compresse-les avant upload.');
+    await finish();
+    expect(occurrences(storedText(), base64(largest))).toBe(1);
+
+    await openWheel();
+    const mebibyte = svgOf(1024 * 1024);
+    expect(await upload(1, { name: 'moyen.svg', mimeType: 'image/svg+xml', buffer: mebibyte })).toBe('🖼️ Image ajoutée à la case 2');
+    await finish();
+    expect(occurrences(storedText(), base64(mebibyte))).toBe(1);
+    expect(occurrences(storedText(), base64(largest))).toBe(0);
+    expect(Buffer.byteLength(storedText())).toBeLessThan(1.5 * 1024 * 1024);
+    // Read back, the active instance turns the root list with its picture.
+    const wheel = JSON.parse(storedText())[0].overlays[0].config;
+    expect(await page().evaluate((c) => window.getWheelInstancesFromConfig!(c).find((i) => i.id === c.activeInstanceId)!.segments.length, wheel))
+      .toBe(wheel.segments.length);
   });
 
   it('during a live, pushes of the edited wheel leave the other wheel armed: its gift still spins it', async () => {

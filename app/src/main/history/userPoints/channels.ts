@@ -4,15 +4,17 @@ import { anyRecord, args, bool, either, num, optional, orAbsent, shape, text, ty
 import { handleCommand } from '../../shell/ipc';
 import { addGift, adjust, deleteTransaction, deleteUser } from './edits';
 import { importTik360Csv, importUtp, renameUser } from './imports';
-import { wholeNumber } from '../../../shared/ruleConfig';
 import { failure, getUserDetail, listUserPoints } from './ranking';
 
 const TAG = '[Brivanto Points]';
 
 const numberOrText = orAbsent(either(num, text));
 const maybeText = orAbsent(text);
-/** An amount as the page's field may give it; what holds no number reads 0, which the request refuses. */
-const amount: Guard<number> = (value) => wholeNumber(value) || 0;
+/**
+ * An amount as the page's field may give it, read once by the edit (which refuses what holds no
+ * number or is too large); a value of another kind reads as the empty text.
+ */
+const amount: Guard<number | string> = (value) => (typeof value === 'number' || typeof value === 'string' ? value : '');
 
 const listQuery = shape({ offset: numberOrText, limit: numberOrText, search: maybeText, sortBy: maybeText, sortDir: maybeText });
 const transactionRef = either(num, shape({ txIndex: num, user: text, ts: optional(num) }));

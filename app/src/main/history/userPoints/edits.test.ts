@@ -98,6 +98,11 @@ describe('points edits', () => {
     ['userPoints:adjust', [{ user: 'ann', delta: 1e20 }], 'Montant trop grand'],
     ['userPoints:adjust', [{ user: 'ann', delta: -1e20 }], 'Montant trop grand'],
     ['userPoints:addGift', [{ user: 'ann', coins: 2 ** 53 + 2 }], 'Montant trop grand'],
+    ['userPoints:adjust', [{ user: 'ann', delta: 1e21 }], 'Montant trop grand'],
+    ['userPoints:adjust', [{ user: 'ann', delta: '-1e21' }], 'Montant trop grand'],
+    ['userPoints:addGift', [{ user: 'ann', coins: 1e21 }], 'Montant trop grand'],
+    ['userPoints:addGift', [{ user: 'ann', coins: '1e21' }], 'Montant trop grand'],
+    ['userPoints:addGift', [{ user: 'ann', coins: true }], 'Coins doit être > 0'],
   ])('%s %o fails with "%s" and changes nothing', async (channel, callArgs, error) => {
     const seeded = seedFile();
     expect(await invoke(channel, callArgs)).toEqual({ success: false, error });

@@ -2,13 +2,11 @@
 // Each goes to disk with the history's delayed save.
 import type { AdjustmentRequest, DonationTransaction, ManualGiftRequest, PointsFailure, TransactionAnswer, TransactionRef } from '../../../bridge/types';
 import { getHistoryTransactions, scheduleHistorySave } from '../../widgets/donations';
-import { wholeNumber } from '../../../shared/ruleConfig';
+import { AMOUNT_TOO_LARGE, wholeNumber } from '../../../shared/ruleConfig';
 import { isExactWhole } from './numbers';
 import { failure, nonEmptyText } from './ranking';
 
 export const STALE_POSITION = 'Transaction introuvable : la liste a changé, recharge la page';
-/** Past 2^53 a total no longer changes by small amounts: later gifts and corrections would be lost in it. */
-export const AMOUNT_TOO_LARGE = 'Montant trop grand';
 
 /** Removes every entry of the @-name, keeping the others in their order. */
 export function deleteUser(username: string): { success: true; removed: number } | PointsFailure {

@@ -61,7 +61,7 @@ describe('points export document', () => {
   it('restores each donor\'s points and gift count into an empty history, entries in field order', async () => {
     const answer = await importUtp(exportDoc([exportUser('ann', 30, 3), exportUser('bob', 5, 1, { lastTs: 0, displayName: '' }), { displayName: 'sans nom' }]));
     expect(answer).toEqual({
-      success: true, dryRun: false, mode: 'merge', incomingCount: 4, newUsers: 2, updatedUsers: 0, skipped: 1,
+      success: true, dryRun: false, mode: 'merge', incomingCount: 4, newUsers: 2, updatedUsers: 0, skipped: 0,
       totalCoinsImported: 35, toImport: 4, fileStats: null, fileVersion: 1, trimmed: 0,
       problems: [{ position: 3, error: 'Donateur 3 : user manquant' }],
     });
@@ -79,15 +79,21 @@ describe('points export document', () => {
     expect(JSON.parse(fileText())).toEqual(getHistoryTransactions());
   });
 
-  it('names malformed donors and counts them as skipped', async () => {
-    const answer = await importUtp(exportDoc([exportUser('a', 1.5, 1), exportUser('b', 10, 'deux'), exportUser('c', 2 ** 53 + 2, 1), null, exportUser('d', '12', 1)]), { dryRun: true });
-    expect(answer).toMatchObject({ skipped: 4, toImport: 1, totalCoinsImported: 12 });
+  it('reads totals and gift counts as whole numbers, naming malformed donors without counting them as skipped', async () => {
+    const answer = await importUtp(exportDoc([
+      exportUser('a', 12.9, 1), { displayName: 'sans user', coinsTotal: 5 }, exportUser('b', 10, 'deux'), exportUser('c', 2 ** 53 + 2, 1),
+      exportUser('d', 6, 1e21), null, exportUser('e', '12 pièces', '2.7'), { ...exportUser('f', 1, 1), user: 404 }, exportUser('g', 'beaucoup', 1),
+    ]), { dryRun: true });
+    expect(answer).toMatchObject({ skipped: 0, toImport: 5, totalCoinsImported: 12 + 10 + 12 + 1 });
     expect(answer.problems).toEqual([
-      { position: 1, error: 'Donateur 1 : coinsTotal invalide' },
-      { position: 2, error: 'Donateur 2 : txCount invalide' },
-      { position: 3, error: 'Donateur 3 : coinsTotal invalide' },
-      { position: 4, error: 'Donateur 4 : format invalide' },
+      { position: 2, error: 'Donateur 2 : user manquant' },
+      { position: 4, error: 'Donateur 4 : coinsTotal invalide' },
+      { position: 5, error: 'Donateur 5 : txCount invalide' },
+      { position: 6, error: 'Donateur 6 : format invalide' },
     ]);
+    await importUtp(exportDoc([exportUser('e', '12 pièces', '2.7'), { ...exportUser('f', 1, 1), user: 404 }]));
+    expect(coinsOf('e')).toEqual([6, 6]);
+    expect(coinsOf('404')).toEqual([1]);
   });
 });
 
@@ -107,7 +113,7 @@ describe('.utp points file', () => {
     seedFile(known);
     const answer = await importUtp(file);
     expect(answer).toEqual({
-      success: true, dryRun: false, mode: 'merge', incomingCount: 11, newUsers: 2, updatedUsers: 0, skipped: 5,
+      success: true, dryRun: false, mode: 'merge', incomingCount: 11, newUsers: 2, updatedUsers: 0, skipped: 4,
       totalCoinsImported: 19, toImport: 6, fileStats: { total: 11 }, fileVersion: '2.1', trimmed: 0,
       problems: [{ position: 11, error: 'Transaction 11 : montant nul ou négatif' }],
     });
@@ -135,22 +141,28 @@ describe('.utp points file', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['no uniqueId', { uniqueId: '' }, 'uniqueId manquant'],
-    ['a uniqueId that is no text', { uniqueId: 42 }, 'uniqueId invalide'],
-    ['diamonds that are not whole', { diamondCount: 12.5 }, 'diamondCount invalide'],
-    ['diamonds as a word', { diamondCount: 'beaucoup' }, 'diamondCount invalide'],
+    ['a uniqueId that is no text nor number', { uniqueId: true }, 'uniqueId invalide'],
+    ['diamonds as a word', { diamondCount: 'beaucoup' }, 'montant nul ou négatif'],
     ['diamonds beyond 2^53', { diamondCount: 2 ** 53 + 2 }, 'diamondCount invalide'],
-    ['a count that is no number', { repeatCount: true }, 'repeatCount invalide'],
+    ['a count beyond 2^53', { repeatCount: 1e300 }, 'repeatCount invalide'],
     ['a product beyond 2^53', { diamondCount: 2 ** 40, repeatCount: 2 ** 20 }, 'montant invalide'],
     ['no diamonds', { diamondCount: undefined }, 'montant nul ou négatif'],
-  ])('skips and names a transaction with %s', async (_name, fields, reason) => {
+  ])('names a transaction with %s in problems only', async (_name, fields, reason) => {
     const answer = await importUtp(JSON.stringify({ transactions: [utpTx('ok', 1), utpTx('ok', 1), { ...utpTx('bad', 5), ...fields }] }), { dryRun: true });
-    expect(answer).toMatchObject({ skipped: 1, toImport: 2 });
+    expect(answer).toMatchObject({ skipped: 0, toImport: 2 });
     expect(answer.problems).toEqual([{ position: 3, error: `Transaction 3 : ${reason}` }]);
+  });
+
+  it('reads a numeric uniqueId as its text and counts as whole numbers', async () => {
+    await importUtp(JSON.stringify({ transactions: [utpTx(42, 3), utpTx('dec', 12.5), utpTx('txt', '7', { repeatCount: '2.9' }), utpTx('odd', 4, { repeatCount: true })] }));
+    expect(getHistoryTransactions().map((t) => [t.user, t.displayName, t.coins])).toEqual([
+      ['42', 'Nick 42', 3], ['dec', 'Nick dec', 12], ['txt', 'Nick txt', 14], ['odd', 'Nick odd', 4],
+    ]);
   });
 
   it('names only the first 100 problems', async () => {
     const answer = await importUtp({ transactions: Array.from({ length: 150 }, () => null) } as never, { dryRun: true });
-    expect(answer.skipped).toBe(150);
+    expect(answer.skipped).toBe(0);
     expect(answer.problems).toHaveLength(100);
     expect(answer.problems[99]).toEqual({ position: 100, error: 'Transaction 100 : format invalide' });
   });
@@ -212,10 +224,13 @@ describe('points CSV export', () => {
     expect(getHistoryTransactions().map((t) => `${t.user}:${t.coins}:${t.ts}`)).toEqual(['bob:1:1', 'ann:40:9']);
   });
 
-  it('makes a row with counts that are not whole numbers invalid', async () => {
-    const answer = await importCsv(csv('1,1,a,A,,12.9,1,1,5,6', '2,2,b,B,,12.0,1,1,5,6', '3,3,c,C,,5,beaucoup,1,5,6', '4,4,d,D,,5,1,1,5,1e3'), { dryRun: true });
-    expect(answer).toMatchObject({ invalidRows: 3, toImport: 1, totalCoinsImported: 12 });
-    expect(answer.problems.map((p: { error: string }) => p.error)).toEqual(['Ligne 2 : points invalides', 'Ligne 4 : gifts invalide', 'Ligne 5 : last_seen invalide']);
+  it('reads the counts of a row as whole numbers, refusing only points that are none and counts past 2^53', async () => {
+    const answer = await importCsv(csv(
+      '1,1,a,A,,12.9,1,1,5,6', '2,2,b,B,,beaucoup,1,1,5,6', '3,3,c,C,,5,beaucoup,2.5,5,1e3', '4,4,d,D,,5,1,1,5,1e300', '5,5,e,E,,1e300,1,1,5,6',
+    ));
+    expect(answer).toMatchObject({ invalidRows: 3, toImport: 2, totalCoinsImported: 17 });
+    expect(answer.problems.map((p: { error: string }) => p.error)).toEqual(['Ligne 3 : points invalides', 'Ligne 5 : last_seen invalide', 'Ligne 6 : points invalides']);
+    expect(getHistoryTransactions().map((t) => [t.user, t.coins, t.tik360GiftsCount, t.tik360LivesCount, t.ts])).toEqual([['a', 12, 1, 1, 6], ['c', 5, 0, 2, 1000]]);
   });
 });
 

@@ -8,7 +8,7 @@ import type {
 import { isPlainRecord } from '../../shell/guards';
 import { getHistoryTransactions, HISTORY_MAX_TRANSACTIONS, saveDonationsHistoryNow, scheduleHistorySave } from '../../widgets/donations';
 import { _parseCsvForTik360, _tik360ShortHash } from './csv';
-import { isExactWhole, NOT_WHOLE, readFileWhole } from './numbers';
+import { isExactWhole, PAST_EXACT, readFileWhole } from './numbers';
 import { failure, nonEmptyText } from './ranking';
 
 /** The largest file text taken, in bytes of UTF-8. */
@@ -22,7 +22,7 @@ export const TOO_MANY = 'Trop de transactions (50 000 maximum)';
 const CSV_COLUMNS = ['rang', 'user_id', 'unique_id', 'nickname', 'profile_picture_url', 'points', 'gifts', 'lives', 'first_seen', 'last_seen'] as const;
 type CsvColumn = (typeof CSV_COLUMNS)[number];
 
-/** The malformed transactions or rows of a file: all counted, the first 100 kept with their reason. */
+/** The malformed donors, transactions or rows of a file: all counted, the first 100 kept with their reason. */
 class Problems {
   readonly list: ImportProblem[] = [];
   count = 0;
@@ -107,6 +107,11 @@ interface ExportUser {
   occurredAt: unknown;
 }
 
+/** An @-name of a file: a non-empty text, or a number read as its text; null for anything else. */
+function nameOf(value: unknown): string | null {
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : nonEmptyText(value);
+}
+
 /**
  * The donors of a points export document that give virtual transactions, checked and counted before
  * any is made: a donor's total over n places makes n transactions, or one when the share rounds to 0.
@@ -117,14 +122,14 @@ function readExportUsers(users: unknown[], problems: Problems): { donors: Export
   users.forEach((record, i) => {
     const bad = (reason: string) => problems.add(i + 1, reason);
     if (!isPlainRecord(record)) return bad('format invalide');
-    const user = nonEmptyText(record.user);
+    const user = nameOf(record.user);
     if (user === null) return bad('user manquant');
-    const total = readFileWhole(record.coinsTotal);
-    if (total === NOT_WHOLE) return bad('coinsTotal invalide');
-    const count = readFileWhole(record.txCount);
-    if (count === NOT_WHOLE) return bad('txCount invalide');
-    if (total === undefined || total <= 0) return;
-    const places = Math.max(1, count ?? 1);
+    const total = readFileWhole(record.coinsTotal, 0);
+    if (total === PAST_EXACT) return bad('coinsTotal invalide');
+    const count = readFileWhole(record.txCount, 1);
+    if (count === PAST_EXACT) return bad('txCount invalide');
+    if (total <= 0) return;
+    const places = Math.max(1, count);
     virtualCount += Math.floor(total / places) > 0 ? places : 1;
     donors.push({ user, nickname: nonEmptyText(record.displayName) ?? user, total, places, occurredAt: record.lastTs });
   });
@@ -172,7 +177,7 @@ export function importUtp(request: PointsImportRequest | undefined): PointsImpor
 
   const now = Date.now();
   let incoming: unknown[];
-  // A malformed donor of an export document counts as skipped, like a malformed transaction.
+  // Malformed donors and transactions are named in `problems`; `skipped` counts those of known donors.
   let problems: Problems;
   if (Array.isArray(doc.users) && !Array.isArray(doc.transactions)) {
     problems = new Problems('Donateur');
@@ -200,13 +205,13 @@ export function importUtp(request: PointsImportRequest | undefined): PointsImpor
     const bad = (reason: string) => problems.add(i + 1, reason);
     if (!isPlainRecord(tx)) return bad('format invalide');
     if (tx.uniqueId === undefined || tx.uniqueId === null || tx.uniqueId === '') return bad('uniqueId manquant');
-    const user = nonEmptyText(tx.uniqueId);
+    const user = nameOf(tx.uniqueId);
     if (user === null) return bad('uniqueId invalide');
-    const diamonds = readFileWhole(tx.diamondCount);
-    if (diamonds === NOT_WHOLE) return bad('diamondCount invalide');
-    const repeat = readFileWhole(tx.repeatCount);
-    if (repeat === NOT_WHOLE) return bad('repeatCount invalide');
-    const coins = (diamonds ?? 0) * (repeat || 1);
+    const diamonds = readFileWhole(tx.diamondCount, 0);
+    if (diamonds === PAST_EXACT) return bad('diamondCount invalide');
+    const repeat = readFileWhole(tx.repeatCount, 1);
+    if (repeat === PAST_EXACT) return bad('repeatCount invalide');
+    const coins = diamonds * (repeat || 1);
     if (!isExactWhole(coins)) return bad('montant invalide');
     if (coins <= 0) return bad('montant nul ou négatif');
     const isKnown = known.has(user);
@@ -242,7 +247,7 @@ export function importUtp(request: PointsImportRequest | undefined): PointsImpor
     incomingCount: incoming.length,
     newUsers,
     updatedUsers,
-    skipped: problems.count + knownSkipped,
+    skipped: knownSkipped,
     totalCoinsImported,
     toImport: entries.length,
     fileStats: doc.stats ?? null,
@@ -303,17 +308,17 @@ export function importTik360Csv(request: PointsImportRequest | undefined): CsvIm
       continue;
     }
     const field = (column: CsvColumn) => (fields[place[column]] ?? '').trim();
-    const points = readFileWhole(field('points'));
-    if (points === NOT_WHOLE || points === undefined || points <= 0) {
+    const points = readFileWhole(field('points'), 0);
+    if (points === PAST_EXACT || points <= 0) {
       invalid('points invalides');
       continue;
     }
     let wrong: CsvColumn | null = null;
-    const whole = (column: CsvColumn): number | undefined => {
-      const value = readFileWhole(field(column));
-      if (value !== NOT_WHOLE) return value;
+    const whole = (column: CsvColumn): number => {
+      const value = readFileWhole(field(column), 0);
+      if (value !== PAST_EXACT) return value;
       wrong ??= column;
-      return undefined;
+      return 0;
     };
     const gifts = whole('gifts');
     const lives = whole('lives');
@@ -362,8 +367,8 @@ export function importTik360Csv(request: PointsImportRequest | undefined): CsvIm
       isImportTik360: true,
       isAnonymousAtImport: anonymous,
       tik360UserId: userId,
-      tik360GiftsCount: gifts ?? 0,
-      tik360LivesCount: lives ?? 0,
+      tik360GiftsCount: gifts,
+      tik360LivesCount: lives,
       tik360FirstSeen: firstSeen,
       tik360LastSeen: lastSeen,
       importedFrom: 'tik360-csv',

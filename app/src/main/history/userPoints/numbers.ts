@@ -1,30 +1,20 @@
-// How the points imports read the counts and amounts of a file.
+// How the points requests read the counts and amounts they are given.
+import { WHOLE_NUMBER_LIMIT, wholeNumber } from '../../../shared/ruleConfig';
 
-/** Past this size a count or amount is no longer exact as a JavaScript number. */
-const LARGEST_EXACT = 2 ** 53;
-const WHOLE_TEXT = /^[+-]?\d+(?:\.0*)?$/;
-
-/** A value of a file that is present but is no whole number. */
-export const NOT_WHOLE: unique symbol = Symbol('not a whole number');
+/** A count or an amount too large to be exact as a JavaScript number: its transaction or row is malformed. */
+export const PAST_EXACT: unique symbol = Symbol('beyond 2^53');
 
 /**
- * A count or an amount read from a file: a whole number (or its decimal text, "12" or "12.0") of at
- * most 2^53 in size; undefined when missing or empty; NOT_WHOLE for anything else (12.5, "12 pts",
- * 1e300, true), which makes its transaction or row malformed.
+ * A count or an amount of a file read as a whole number ("12.9" is 12); the fallback when it holds no
+ * number (missing, empty, "beaucoup", true), PAST_EXACT past 2^53 in size.
  */
-export function readFileWhole(value: unknown): number | undefined | typeof NOT_WHOLE {
-  if (value === undefined || value === null) return undefined;
-  let read: number;
-  if (typeof value === 'number') read = value;
-  else if (typeof value === 'string') {
-    const trimmed = value.trim();
-    if (trimmed === '') return undefined;
-    if (!WHOLE_TEXT.test(trimmed)) return NOT_WHOLE;
-    read = Number(trimmed);
-  } else return NOT_WHOLE;
-  return Number.isInteger(read) && Math.abs(read) <= LARGEST_EXACT ? read + 0 : NOT_WHOLE;
+export function readFileWhole(value: unknown, fallback: number): number | typeof PAST_EXACT {
+  const n = wholeNumber(value);
+  if (Number.isNaN(n)) return fallback;
+  return Number.isFinite(n) ? n : PAST_EXACT;
 }
 
+/** True for a whole number that is exact: at most 2^53 in size (a product of two counts may pass it). */
 export function isExactWhole(value: number): boolean {
-  return Number.isInteger(value) && Math.abs(value) <= LARGEST_EXACT;
+  return Number.isInteger(value) && Math.abs(value) <= WHOLE_NUMBER_LIMIT;
 }

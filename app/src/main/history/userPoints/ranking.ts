@@ -2,7 +2,7 @@
 // no balance is stored, and nothing is cached between requests.
 import type { DonationTransaction, DonorDetail, DonorRow, IndexedTransaction, PointsFailure, UserPointsList, UserPointsQuery } from '../../../bridge/types';
 import { getHistoryTransactions } from '../../widgets/donations';
-import { wholeNumber } from '../../../shared/ruleConfig';
+import { wholeNumberOr } from '../../../shared/ruleConfig';
 
 export const DEFAULT_PAGE_SIZE = 50;
 
@@ -153,8 +153,8 @@ export function getUserPointsRanking(search?: unknown, sortBy?: unknown, sortDir
 
 /** One page of the ranking, with the totals of every row that the search keeps. */
 export function listUserPoints(options: UserPointsQuery = {}): UserPointsList {
-  const offset = wholeNumber(options.offset) || 0;
-  const limit = wholeNumber(options.limit) || DEFAULT_PAGE_SIZE;
+  const offset = wholeNumberOr(options.offset, 0);
+  const limit = wholeNumberOr(options.limit, 0) || DEFAULT_PAGE_SIZE;
   const rows = getUserPointsRanking(options.search, options.sortBy, options.sortDir);
   let totalPoints = 0;
   for (const row of rows) totalPoints += row.coinsTotal;

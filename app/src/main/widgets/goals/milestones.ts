@@ -1,7 +1,7 @@
 // The arithmetic of goals, shared by the goal bars and the gift goals: which milestone a counter has
 // reached and which target a widget shows. Both are closed forms, so a huge counter or a jump across
 // many milestones costs the same as one step.
-import { wholeNumber } from '../../../shared/ruleConfig';
+import { wholeNumber, wholeNumberOr } from '../../../shared/ruleConfig';
 
 export type IncrementMode = 'none' | 'fixed';
 
@@ -22,8 +22,7 @@ export function readIncrementMode(value: unknown): IncrementMode {
 
 /** A whole number as stored, 0 when missing or unreadable. */
 export function readWhole(value: unknown): number {
-  const n = wholeNumber(value);
-  return Number.isFinite(n) ? n : 0;
+  return wholeNumberOr(value, 0);
 }
 
 /** A non-empty text (a number is read as its text), else null: rule ids and action targets. */

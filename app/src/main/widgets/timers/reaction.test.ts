@@ -38,7 +38,7 @@ describe('the seconds of a timer reaction', () => {
     ['a comment that brings a number', '{comment}', { comment: '7 * 3' }, 21],
     ['arithmetic that does not evaluate: its leading whole number', '15 +', {}, 15],
     ['an over-long sum: its leading whole number', `${'1+'.repeat(100)}1`, {}, 1],
-    ['an exponent written with e', '2e3', {}, 2],
+    ['an exponent written with e', '2e3', {}, 2000],
   ])('%s', (_case, seconds, fields, expected) => {
     expect(readReactionSeconds(seconds, event(fields))).toBe(expected);
   });

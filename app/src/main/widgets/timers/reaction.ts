@@ -2,7 +2,7 @@
 // The seconds of "add", "subtract" and "set" may be arithmetic over text variables ("{giftCount} * 10").
 import type { Config } from '../../../bridge/types';
 import { errorMessage } from '../../../shared/errors';
-import { runAfterReactionDelay, wholeNumber } from '../../../shared/ruleConfig';
+import { runAfterReactionDelay, wholeNumberOr } from '../../../shared/ruleConfig';
 import { defineReactionExecutor, type ReactionEvent } from '../../rules/dispatch';
 import { evaluateArithmetic } from '../../rules/expression';
 import { substituteVariables } from '../../rules/variables';
@@ -24,8 +24,7 @@ export function readReactionSeconds(value: unknown, event: ReactionEvent | null 
     const result = evaluateArithmetic(text);
     if (result !== null) return Number.isFinite(result) ? Math.floor(result) : 0;
   }
-  const leading = wholeNumber(text);
-  return Number.isNaN(leading) ? 0 : leading;
+  return wholeNumberOr(text, 0);
 }
 
 const SECONDS_ACTIONS = new Set(['add', 'subtract', 'set']);

@@ -115,7 +115,7 @@ describe('a timer through its channels', () => {
   it('reads the seconds of an add as a whole number and refuses anything else', async () => {
     await arm([{ id: 'tm', config: { behavior: { initialSec: 20 } } }]);
     await until(() => bodies('tm').length === 1);
-    for (const wrong of ['abc', '1.5', '10s', '--3', '', null, true, [30], { s: 30 }, undefined]) {
+    for (const wrong of ['abc', '1.5', '10s', '--3', '', null, true, [30], { s: 30 }, undefined, 1e21, '99999999999999999999']) {
       await expect(invoke('timer:add', ['tm', wrong])).resolves.toEqual({ success: false, error: 'Secondes invalides' });
     }
     expect(of('tm')).toHaveLength(1);

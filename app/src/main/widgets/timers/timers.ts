@@ -9,6 +9,7 @@ import { handle, handleCommand, send } from '../../shell/ipc';
 import { ActiveSet, overlayIdOf, postNewest, requireOverlayList, type SetRequestAnswer } from '../pushModel';
 import { addGiftToTimerRanking, dropTimerRanking, resetTimerClassementLeaderboard, timerRankingRows } from './ranking';
 import { hasTimerRanking, makeInitialTimerState, nextTimerState, timerSettings, timerName, timerStateFields, type TimerEvent, type TimerState } from './state';
+import { wholeNumberOr } from '../../../shared/ruleConfig';
 
 export { makeInitialTimerState, resetTimerClassementLeaderboard };
 export type { TimerEvent, TimerState };
@@ -175,11 +176,13 @@ function command(overlayId: string, event: TimerEvent): TimerCommandAnswer {
   return changeTimer(overlayId, event) ? { success: true } : { success: false, error: TIMER_NOT_ARMED };
 }
 
-/** Seconds as a whole number: a number (its whole part) or a text of digits with at most one sign. */
+/**
+ * Seconds as a whole number: a number (its whole part) or a text of digits with at most one sign;
+ * null for anything else and for a count too large to be exact.
+ */
 export function readSeconds(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return null;
+  if (typeof value === 'string' && !/^\s*[+-]?\d+\s*$/.test(value)) return null;
+  return wholeNumberOr(value, null);
 }
 
 export function addToTimer(overlayId: string, seconds: unknown): TimerAddAnswer {

@@ -2,6 +2,7 @@
 // that tests can replace with a seeded one.
 import type { WheelSegment } from '../../../bridge/types';
 import { registerStateReset } from '../../../shared/state';
+import { wholeNumberOr } from '../../../shared/ruleConfig';
 
 /** Numbers uniform in [0, 1). */
 export type RandomSource = () => number;
@@ -22,8 +23,8 @@ export function wheelRandom(): number {
 
 /** Cells of a segment in a repeat draw: the whole part of `repeatCount`, 1 when missing, 0, negative or not a number. */
 function cellsOf(segment: WheelSegment | null | undefined): number {
-  const n = Math.trunc(Number(segment?.repeatCount));
-  return Number.isFinite(n) && n >= 1 ? n : 1;
+  const n = wholeNumberOr(segment?.repeatCount, 1);
+  return n >= 1 ? n : 1;
 }
 
 /** Weight of a segment in a percent draw: never below 1, so a 0 % segment can still win. */
