@@ -136,6 +136,9 @@ describe('navigation', () => {
     });
     expect(await page().evaluate(() => (window as any).__changes[1])).toEqual({ page: 'scene-config', params: { sceneId: 'scene_1', tab: 'sounds' } });
     expect(activeItems).toBe(0);
+    // The unknown scene is sent back to the list here, not in the middle of the next case.
+    await page().waitForFunction(() => (window as any).__changes.length === 3);
+    expect(await page().evaluate(() => (window as any).__changes[2])).toEqual({ page: 'scenes', params: {} });
   });
 
   it('binds the sidebar items and calls the statistics renderers after the event', async () => {
