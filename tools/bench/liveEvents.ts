@@ -22,6 +22,7 @@ import type { Reaction, Rule, Scene, TriggerType } from '../../app/src/bridge/ty
 import { startLiveSimulator, type LiveSimulator, type SimEventName, type SimLive } from '../live-simulator/simulator';
 import { connectBridge, type BridgeClient } from './bridgeClient';
 import { fmt } from './figures';
+import { streamEvents } from './stream';
 import { mulberry32, type Rng } from './random';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -193,6 +194,8 @@ class Mix {
 
 interface Backend { url: string; pid: number; output(): string; stop(): Promise<void> }
 
+const STARTUP_ACTIVATION_LINE = '🎬 Activation globale';
+
 async function startBackend(userData: string, env: Record<string, string>): Promise<Backend> {
   const port = await freePort();
   // Extra Node flags for the back end only, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof" to profile it.
@@ -204,20 +207,23 @@ async function startBackend(userData: string, env: Record<string, string>): Prom
   });
   // The output is always drained: a full pipe would block the back end's console writes.
   let tail = '';
-  let startLine: ((url: string) => void) | null = null;
+  let started: (() => void) | null = null;
+  let url = '';
   const onData = (chunk: Buffer) => {
     tail = (tail + chunk.toString('utf8')).slice(-20_000);
-    const match = /\[Brivanto\] Page de contrôle : (\S+)/.exec(tail);
-    if (match && startLine) { startLine(match[1]); startLine = null; }
+    url ||= /\[Brivanto\] Page de contrôle : (\S+)/.exec(tail)?.[1] ?? '';
+    // The start-up's overlay activation, a moment after the start line, rebuilds the armed widget sets
+    // from the scenes: what a mode arms before it (its goal bars) would be disarmed in the middle of the run.
+    if (url && started && tail.includes(STARTUP_ACTIVATION_LINE)) { started(); started = null; }
   };
   child.stdout!.on('data', onData);
   child.stderr!.on('data', onData);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
+  await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`le moteur n'a pas démarré :\n${tail}`)), 15_000);
     child.once('exit', (code) => reject(new Error(`le moteur s'est arrêté (${code}) :\n${tail}`)));
     void exited.then(() => clearTimeout(timer));
-    startLine = (found) => { clearTimeout(timer); resolve(found); };
+    started = () => { clearTimeout(timer); resolve(); };
   });
   return {
     url,
@@ -232,9 +238,12 @@ async function startBackend(userData: string, env: Record<string, string>): Prom
 /** Counts notices as they arrive and wakes whoever waits for a total. */
 class Counter {
   value = 0;
+  /** When the last notice arrived (`performance.now()`). */
+  lastAt = 0;
   private waiters: Array<{ target: number; resolve: () => void }> = [];
   add(): void {
     this.value++;
+    this.lastAt = performance.now();
     if (this.waiters.length === 0) return;
     this.waiters = this.waiters.filter((w) => (this.value >= w.target ? (w.resolve(), false) : true));
   }
@@ -329,19 +338,19 @@ async function runMode(
       const startEvents = pageEvents.value;
       const startUnits = units.value;
       const started = performance.now();
-      for (let i = 0; i < n; i++) {
+      await streamEvents(n, () => {
         const event = mix.next();
         expectedUnits += event.units;
         live.push(event.name, event.data);
-      }
+      });
       // The back end sends a platform event's notices once it has handled the chunk that brought it:
       // reading the store from disk, a chunk can take seconds.
       const idleMs = counts.idleMs;
-      const gotEvents = await pageEvents.reach(startEvents + n, idleMs);
-      const gotUnits = await units.reach(startUnits + expectedUnits, idleMs);
-      const elapsed = performance.now() - started - (gotEvents && gotUnits ? 0 : idleMs);
+      await pageEvents.reach(startEvents + n, idleMs);
+      await units.reach(startUnits + expectedUnits, idleMs);
       return {
-        elapsed,
+        // Up to the last notice received: the wait for notices that never came is not the back end's time.
+        elapsed: Math.max(pageEvents.lastAt, units.lastAt) - started,
         events: n,
         units: expectedUnits,
         lostEvents: startEvents + n - pageEvents.value,
