@@ -348,9 +348,10 @@ async function runMode(
       const idleMs = counts.idleMs;
       await pageEvents.reach(startEvents + n, idleMs);
       await units.reach(startUnits + expectedUnits, idleMs);
+      // Up to the last notice received: the wait for notices that never came is not the back end's time.
+      const lastAt = Math.max(pageEvents.lastAt, units.lastAt);
       return {
-        // Up to the last notice received: the wait for notices that never came is not the back end's time.
-        elapsed: Math.max(pageEvents.lastAt, units.lastAt) - started,
+        elapsed: lastAt > started ? lastAt - started : NaN,
         events: n,
         units: expectedUnits,
         lostEvents: startEvents + n - pageEvents.value,
@@ -543,8 +544,15 @@ export async function runBenchmark(argv: string[]): Promise<number> {
     .finally(() => timerCloud.close());
   const timerPosts = timerCloud.received('POST /widget/*').length;
 
+  // Every target printed counts in the exit code.
+  let missed = 0;
+  const verdict = (met: boolean) => {
+    if (!met) missed++;
+    return met ? 'atteint' : 'NON atteint';
+  };
+  const lostOf = (r: RunResult) => r.lostEvents + r.lostUnits;
   const line = (label: string, r: RunResult) => {
-    const lost = r.lostEvents + r.lostUnits;
+    const lost = lostOf(r);
     console.log(`[bench] ${label} : ${fmt(r.eventsPerSecond)} événements/s (${fmt(r.events)} événements, ${fmt(r.units)} passages des règles, ${lost === 0 ? 'aucun perdu' : `${fmt(r.lostEvents)} événement(s) et ${fmt(r.lostUnits)} passage(s) perdus`})`);
     console.log(`[bench] ${label} : tick de ${TICK_UNITS} unités traité en ${fmt(r.tickMs, 1)} ms (médiane de ${r.tickRuns})`);
   };
@@ -552,18 +560,17 @@ export async function runBenchmark(argv: string[]): Promise<number> {
   line('Magasin relu depuis le disque à chaque utilisation', disk);
   line(`Magasin en mémoire, ${GOAL_BARS} barres d'objectif et ${GIFT_GOALS} objectifs cadeau armés`, goals);
   const goalsRatio = goals.eventsPerSecond / memory.eventsPerSecond;
-  console.log(`[bench] Objectifs armés : ${fmt(goalsRatio * 100, 1)} % du débit sans eux ; écart ≤ ${GOALS_MAX_SLOWDOWN_PERCENT} % ${goalsRatio >= 1 - GOALS_MAX_SLOWDOWN_PERCENT / 100 ? 'atteint' : 'NON atteint'}`);
+  console.log(`[bench] Objectifs armés : ${fmt(goalsRatio * 100, 1)} % du débit sans eux ; écart ≤ ${GOALS_MAX_SLOWDOWN_PERCENT} % ${verdict(goalsRatio >= 1 - GOALS_MAX_SLOWDOWN_PERCENT / 100)}`);
   line(`Magasin en mémoire, ${TIMERS} timers avec classement armés et en marche`, timers);
   const timersRatio = timers.eventsPerSecond / memory.eventsPerSecond;
-  console.log(`[bench] Timers en marche : ${fmt(timersRatio * 100, 1)} % du débit sans eux (${fmt(timerPosts)} envois aux widgets) ; écart ≤ ${TIMERS_MAX_SLOWDOWN_PERCENT} % ${timersRatio >= 1 - TIMERS_MAX_SLOWDOWN_PERCENT / 100 ? 'atteint' : 'NON atteint'}`);
+  console.log(`[bench] Timers en marche : ${fmt(timersRatio * 100, 1)} % du débit sans eux (${fmt(timerPosts)} envois aux widgets) ; écart ≤ ${TIMERS_MAX_SLOWDOWN_PERCENT} % ${verdict(timersRatio >= 1 - TIMERS_MAX_SLOWDOWN_PERCENT / 100)}`);
   console.log(`[bench] Rapport mémoire / disque : ×${fmt(memory.eventsPerSecond / disk.eventsPerSecond, 1)} en débit, ×${fmt(disk.tickMs / memory.tickMs, 1)} sur le tick de ${TICK_UNITS}`);
   const page = await runPageMode(store, pageSeconds);
   console.log(`[bench] Page ouverte dans Chromium, ${fmt(PAGE_RATE)} événements/s pendant ${page.seconds} s : ${fmt(page.shown)} événements affichés sur ${fmt(page.sent)}`);
   console.log(`[bench] Page : aller-retour d'une requête p95 ${fmt(page.rttP95, 1)} ms (médiane ${fmt(page.rttP50, 1)} ms, ${page.rttCount} requêtes) ; mémoire du moteur au plus haut ${fmt(page.peakRssMb)} Mo`);
   console.log(`[bench] Page : test d'une règle à combo minimum ${fmt(HUGE_COMBO)} (son et touche) répondu en ${fmt(page.comboTestMs)} ms (${JSON.stringify(page.comboAnswer)}), mémoire au plus haut ${fmt(page.comboPeakRssMb)} Mo`);
-  const pageOk = page.rttP95 <= TARGET_RTT_P95_MS && page.peakRssMb <= TARGET_PEAK_RSS_MB;
-  console.log(`[bench] Objectifs page : p95 ≤ ${TARGET_RTT_P95_MS} ms ${page.rttP95 <= TARGET_RTT_P95_MS ? 'atteint' : 'NON atteint'} ; mémoire ≤ ${TARGET_PEAK_RSS_MB} Mo ${page.peakRssMb <= TARGET_PEAK_RSS_MB ? 'atteint' : 'NON atteint'} ; test du combo < 1 s ${page.comboTestMs < 1000 && page.comboPeakRssMb <= TARGET_PEAK_RSS_MB ? 'atteint' : 'NON atteint'}`);
-  const noLoss = memory.lostEvents + memory.lostUnits === 0;
-  console.log(`[bench] Objectifs : ≥ ${fmt(TARGET_EVENTS_PER_SECOND)} événements/s sans perte ${memory.eventsPerSecond >= TARGET_EVENTS_PER_SECOND && noLoss ? 'atteint' : 'NON atteint'} ; tick de ${TICK_UNITS} < ${TARGET_TICK_MS} ms ${memory.tickMs < TARGET_TICK_MS ? 'atteint' : 'NON atteint'}`);
-  return noLoss && disk.lostEvents + disk.lostUnits === 0 && goals.lostEvents + goals.lostUnits === 0 && timers.lostEvents + timers.lostUnits === 0 && pageOk ? 0 : 1;
+  console.log(`[bench] Objectifs page : p95 ≤ ${TARGET_RTT_P95_MS} ms ${verdict(page.rttP95 <= TARGET_RTT_P95_MS)} ; mémoire ≤ ${TARGET_PEAK_RSS_MB} Mo ${verdict(page.peakRssMb <= TARGET_PEAK_RSS_MB)} ; test du combo < 1 s ${verdict(page.comboTestMs < 1000 && page.comboPeakRssMb <= TARGET_PEAK_RSS_MB)}`);
+  console.log(`[bench] Objectifs : ≥ ${fmt(TARGET_EVENTS_PER_SECOND)} événements/s sans perte ${verdict(memory.eventsPerSecond >= TARGET_EVENTS_PER_SECOND && lostOf(memory) === 0)} ; tick de ${TICK_UNITS} < ${TARGET_TICK_MS} ms ${verdict(memory.tickMs < TARGET_TICK_MS)}`);
+  // The other modes' losses count too, though only the first mode's line names the target.
+  return missed === 0 && [disk, goals, timers].every((r) => lostOf(r) === 0) ? 0 : 1;
 }
