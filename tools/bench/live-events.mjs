@@ -6,6 +6,10 @@ import { build } from 'esbuild';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+// The benchmarks run here, in this process, open no window: a jumpscare that a keyword scan fires would
+// start a browser in the middle of the next measure. The back ends they start are told the same.
+process.env.BRIVANTO_NO_WINDOW = '1';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const outfile = join(root, 'dist', 'tools', 'bench-live-events.js');
 
@@ -69,4 +73,4 @@ const previewsCode = await runPreviewBenchmark();
 const { runEditorPreviewBenchmark } = await import(pathToFileURL(editorPreviewOutfile).href);
 const editorPreviewCode = await runEditorPreviewBenchmark();
 const { runBenchmark } = await import(pathToFileURL(outfile).href);
-process.exitCode = (await runBenchmark(process.argv.slice(2))) || parseCode || scoreCode || pointsCode || historyCode || rankingCode || wheelCode || keywordCode || mediaUpdatesCode || previewsCode || editorPreviewCode;
+process.exitCode = (await runBenchmark(process.argv.slice(2))) || parseCode || scoreCode || pointsCode || historyCode || rankingCode || wheelCode || keywordCode || triggerCode || mediaUpdatesCode || previewsCode || editorPreviewCode;

@@ -22,6 +22,7 @@ import type { Reaction, Rule, Scene, TriggerType } from '../../app/src/bridge/ty
 import { startLiveSimulator, type LiveSimulator, type SimEventName, type SimLive } from '../live-simulator/simulator';
 import { connectBridge, type BridgeClient } from './bridgeClient';
 import { fmt } from './figures';
+import { streamEvents } from './stream';
 import { mulberry32, type Rng } from './random';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -193,6 +194,8 @@ class Mix {
 
 interface Backend { url: string; pid: number; output(): string; stop(): Promise<void> }
 
+const STARTUP_ACTIVATION_LINE = '🎬 Activation globale';
+
 async function startBackend(userData: string, env: Record<string, string>): Promise<Backend> {
   const port = await freePort();
   // Extra Node flags for the back end only, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof" to profile it.
@@ -204,20 +207,23 @@ async function startBackend(userData: string, env: Record<string, string>): Prom
   });
   // The output is always drained: a full pipe would block the back end's console writes.
   let tail = '';
-  let startLine: ((url: string) => void) | null = null;
+  let started: (() => void) | null = null;
+  let url = '';
   const onData = (chunk: Buffer) => {
     tail = (tail + chunk.toString('utf8')).slice(-20_000);
-    const match = /\[Brivanto\] Page de contrôle : (\S+)/.exec(tail);
-    if (match && startLine) { startLine(match[1]); startLine = null; }
+    url ||= /\[Brivanto\] Page de contrôle : (\S+)/.exec(tail)?.[1] ?? '';
+    // The start-up's overlay activation, a moment after the start line, rebuilds the armed widget sets
+    // from the scenes: what a mode arms before it (its goal bars) would be disarmed in the middle of the run.
+    if (url && started && tail.includes(STARTUP_ACTIVATION_LINE)) { started(); started = null; }
   };
   child.stdout!.on('data', onData);
   child.stderr!.on('data', onData);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
+  await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`le moteur n'a pas démarré :\n${tail}`)), 15_000);
     child.once('exit', (code) => reject(new Error(`le moteur s'est arrêté (${code}) :\n${tail}`)));
     void exited.then(() => clearTimeout(timer));
-    startLine = (found) => { clearTimeout(timer); resolve(found); };
+    started = () => { clearTimeout(timer); resolve(); };
   });
   return {
     url,
@@ -232,9 +238,12 @@ async function startBackend(userData: string, env: Record<string, string>): Prom
 /** Counts notices as they arrive and wakes whoever waits for a total. */
 class Counter {
   value = 0;
+  /** When the last notice arrived (`performance.now()`). */
+  lastAt = 0;
   private waiters: Array<{ target: number; resolve: () => void }> = [];
   add(): void {
     this.value++;
+    this.lastAt = performance.now();
     if (this.waiters.length === 0) return;
     this.waiters = this.waiters.filter((w) => (this.value >= w.target ? (w.resolve(), false) : true));
   }
@@ -329,19 +338,20 @@ async function runMode(
       const startEvents = pageEvents.value;
       const startUnits = units.value;
       const started = performance.now();
-      for (let i = 0; i < n; i++) {
+      await streamEvents(n, () => {
         const event = mix.next();
         expectedUnits += event.units;
         live.push(event.name, event.data);
-      }
+      });
       // The back end sends a platform event's notices once it has handled the chunk that brought it:
       // reading the store from disk, a chunk can take seconds.
       const idleMs = counts.idleMs;
-      const gotEvents = await pageEvents.reach(startEvents + n, idleMs);
-      const gotUnits = await units.reach(startUnits + expectedUnits, idleMs);
-      const elapsed = performance.now() - started - (gotEvents && gotUnits ? 0 : idleMs);
+      await pageEvents.reach(startEvents + n, idleMs);
+      await units.reach(startUnits + expectedUnits, idleMs);
+      // Up to the last notice received: the wait for notices that never came is not the back end's time.
+      const lastAt = Math.max(pageEvents.lastAt, units.lastAt);
       return {
-        elapsed,
+        elapsed: lastAt > started ? lastAt - started : NaN,
         events: n,
         units: expectedUnits,
         lostEvents: startEvents + n - pageEvents.value,
@@ -534,8 +544,15 @@ export async function runBenchmark(argv: string[]): Promise<number> {
     .finally(() => timerCloud.close());
   const timerPosts = timerCloud.received('POST /widget/*').length;
 
+  // Every target printed counts in the exit code.
+  let missed = 0;
+  const verdict = (met: boolean) => {
+    if (!met) missed++;
+    return met ? 'atteint' : 'NON atteint';
+  };
+  const lostOf = (r: RunResult) => r.lostEvents + r.lostUnits;
   const line = (label: string, r: RunResult) => {
-    const lost = r.lostEvents + r.lostUnits;
+    const lost = lostOf(r);
     console.log(`[bench] ${label} : ${fmt(r.eventsPerSecond)} événements/s (${fmt(r.events)} événements, ${fmt(r.units)} passages des règles, ${lost === 0 ? 'aucun perdu' : `${fmt(r.lostEvents)} événement(s) et ${fmt(r.lostUnits)} passage(s) perdus`})`);
     console.log(`[bench] ${label} : tick de ${TICK_UNITS} unités traité en ${fmt(r.tickMs, 1)} ms (médiane de ${r.tickRuns})`);
   };
@@ -543,18 +560,17 @@ export async function runBenchmark(argv: string[]): Promise<number> {
   line('Magasin relu depuis le disque à chaque utilisation', disk);
   line(`Magasin en mémoire, ${GOAL_BARS} barres d'objectif et ${GIFT_GOALS} objectifs cadeau armés`, goals);
   const goalsRatio = goals.eventsPerSecond / memory.eventsPerSecond;
-  console.log(`[bench] Objectifs armés : ${fmt(goalsRatio * 100, 1)} % du débit sans eux ; écart ≤ ${GOALS_MAX_SLOWDOWN_PERCENT} % ${goalsRatio >= 1 - GOALS_MAX_SLOWDOWN_PERCENT / 100 ? 'atteint' : 'NON atteint'}`);
+  console.log(`[bench] Objectifs armés : ${fmt(goalsRatio * 100, 1)} % du débit sans eux ; écart ≤ ${GOALS_MAX_SLOWDOWN_PERCENT} % ${verdict(goalsRatio >= 1 - GOALS_MAX_SLOWDOWN_PERCENT / 100)}`);
   line(`Magasin en mémoire, ${TIMERS} timers avec classement armés et en marche`, timers);
   const timersRatio = timers.eventsPerSecond / memory.eventsPerSecond;
-  console.log(`[bench] Timers en marche : ${fmt(timersRatio * 100, 1)} % du débit sans eux (${fmt(timerPosts)} envois aux widgets) ; écart ≤ ${TIMERS_MAX_SLOWDOWN_PERCENT} % ${timersRatio >= 1 - TIMERS_MAX_SLOWDOWN_PERCENT / 100 ? 'atteint' : 'NON atteint'}`);
+  console.log(`[bench] Timers en marche : ${fmt(timersRatio * 100, 1)} % du débit sans eux (${fmt(timerPosts)} envois aux widgets) ; écart ≤ ${TIMERS_MAX_SLOWDOWN_PERCENT} % ${verdict(timersRatio >= 1 - TIMERS_MAX_SLOWDOWN_PERCENT / 100)}`);
   console.log(`[bench] Rapport mémoire / disque : ×${fmt(memory.eventsPerSecond / disk.eventsPerSecond, 1)} en débit, ×${fmt(disk.tickMs / memory.tickMs, 1)} sur le tick de ${TICK_UNITS}`);
   const page = await runPageMode(store, pageSeconds);
   console.log(`[bench] Page ouverte dans Chromium, ${fmt(PAGE_RATE)} événements/s pendant ${page.seconds} s : ${fmt(page.shown)} événements affichés sur ${fmt(page.sent)}`);
   console.log(`[bench] Page : aller-retour d'une requête p95 ${fmt(page.rttP95, 1)} ms (médiane ${fmt(page.rttP50, 1)} ms, ${page.rttCount} requêtes) ; mémoire du moteur au plus haut ${fmt(page.peakRssMb)} Mo`);
   console.log(`[bench] Page : test d'une règle à combo minimum ${fmt(HUGE_COMBO)} (son et touche) répondu en ${fmt(page.comboTestMs)} ms (${JSON.stringify(page.comboAnswer)}), mémoire au plus haut ${fmt(page.comboPeakRssMb)} Mo`);
-  const pageOk = page.rttP95 <= TARGET_RTT_P95_MS && page.peakRssMb <= TARGET_PEAK_RSS_MB;
-  console.log(`[bench] Objectifs page : p95 ≤ ${TARGET_RTT_P95_MS} ms ${page.rttP95 <= TARGET_RTT_P95_MS ? 'atteint' : 'NON atteint'} ; mémoire ≤ ${TARGET_PEAK_RSS_MB} Mo ${page.peakRssMb <= TARGET_PEAK_RSS_MB ? 'atteint' : 'NON atteint'} ; test du combo < 1 s ${page.comboTestMs < 1000 && page.comboPeakRssMb <= TARGET_PEAK_RSS_MB ? 'atteint' : 'NON atteint'}`);
-  const noLoss = memory.lostEvents + memory.lostUnits === 0;
-  console.log(`[bench] Objectifs : ≥ ${fmt(TARGET_EVENTS_PER_SECOND)} événements/s sans perte ${memory.eventsPerSecond >= TARGET_EVENTS_PER_SECOND && noLoss ? 'atteint' : 'NON atteint'} ; tick de ${TICK_UNITS} < ${TARGET_TICK_MS} ms ${memory.tickMs < TARGET_TICK_MS ? 'atteint' : 'NON atteint'}`);
-  return noLoss && disk.lostEvents + disk.lostUnits === 0 && goals.lostEvents + goals.lostUnits === 0 && timers.lostEvents + timers.lostUnits === 0 && pageOk ? 0 : 1;
+  console.log(`[bench] Objectifs page : p95 ≤ ${TARGET_RTT_P95_MS} ms ${verdict(page.rttP95 <= TARGET_RTT_P95_MS)} ; mémoire ≤ ${TARGET_PEAK_RSS_MB} Mo ${verdict(page.peakRssMb <= TARGET_PEAK_RSS_MB)} ; test du combo < 1 s ${verdict(page.comboTestMs < 1000 && page.comboPeakRssMb <= TARGET_PEAK_RSS_MB)}`);
+  console.log(`[bench] Objectifs : ≥ ${fmt(TARGET_EVENTS_PER_SECOND)} événements/s sans perte ${verdict(memory.eventsPerSecond >= TARGET_EVENTS_PER_SECOND && lostOf(memory) === 0)} ; tick de ${TICK_UNITS} < ${TARGET_TICK_MS} ms ${verdict(memory.tickMs < TARGET_TICK_MS)}`);
+  // The other modes' losses count too, though only the first mode's line names the target.
+  return missed === 0 && [disk, goals, timers].every((r) => lostOf(r) === 0) ? 0 : 1;
 }

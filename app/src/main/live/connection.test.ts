@@ -328,6 +328,21 @@ describe('room events', () => {
     await connectLive('bob');
     expect(getLiveStatsSnapshot()).toMatchObject({ connected: true, username: 'bob', viewers: 44 });
   });
+
+  it('handles the events a room sends right behind its acceptance, on the new live', async () => {
+    await playALive();
+    const joined = sim.waitForConnection('carol');
+    const answer = connectLive('carol');
+    const live = await joined;
+    // Written as the room accepts: the back end reads them together with its answer.
+    live.push('like', { uniqueId: 'bob', likeCount: 2, totalLikeCount: 2 });
+    live.push('chat', { uniqueId: 'eve', comment: 'premier !' });
+    await expect(answer).resolves.toMatchObject({ success: true, username: 'carol' });
+    await until(() => getEventCounterValue('commentaires') === 1);
+    await page.sync();
+    expect(page.of('tiktok:event').map((event) => [event.type, event.user])).toEqual([['like', 'bob'], ['chat', 'eve']]);
+    expect(getCounters().likes).toBe(2);
+  });
 });
 
 describe('connecting again', () => {

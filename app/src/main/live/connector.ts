@@ -334,6 +334,8 @@ class SimulatorConnection implements LiveConnection {
   private handlers = new Map<PlatformEventName, Array<(event: PlatformEvent) => void>>();
   private disconnectHandlers: Array<() => void> = [];
   private joined = false;
+  /** Messages that came with the join's answer, until the next turn (see `holdUntilNextTurn`). */
+  private held: any[] | null = null;
   private reportedDisconnect = false;
   private nextRequestId = 1;
   private requests = new Map<number, { resolve: (gifts: RawPlatformGift[]) => void; reject: (error: Error) => void; timer: NodeJS.Timeout }>();
@@ -363,6 +365,7 @@ class SimulatorConnection implements LiveConnection {
           if (message?.type === 'connected') {
             answered = true;
             this.joined = true;
+            this.holdUntilNextTurn();
             resolve({ roomId: String(message.roomId ?? ''), viewerCount: Number(message.viewerCount ?? 0) || 0 });
           } else if (message?.type === 'connectError') {
             fail(new Error(typeof message.message === 'string' ? message.message : ''));
@@ -370,14 +373,32 @@ class SimulatorConnection implements LiveConnection {
           }
           return;
         }
-        this.onMessage(message);
+        if (this.held) this.held.push(message);
+        else this.onMessage(message);
       });
       socket.on('error', (error) => fail(error));
       socket.on('close', () => {
         fail(new Error('Connexion fermée par le serveur'));
+        this.releaseHeld();
         this.onClose();
       });
     });
+  }
+
+  /**
+   * A room sends its first events right behind its answer, often in the same read: they would reach
+   * the connection before the caller, resumed once the answer is in, has wired its handlers. They
+   * wait for the next turn of the event loop and are then passed on in order.
+   */
+  private holdUntilNextTurn(): void {
+    this.held = [];
+    setImmediate(() => this.releaseHeld());
+  }
+
+  private releaseHeld(): void {
+    const held = this.held;
+    this.held = null;
+    for (const message of held ?? []) this.onMessage(message);
   }
 
   private onMessage(message: any): void {

@@ -59,20 +59,25 @@ describe('the notice queue of a window', () => {
     expect(frames).toEqual([expected]);
   });
 
-  it('while the page lags, drops the oldest live events first, then the oldest rows, never a change', async () => {
+  it('while the page lags, drops the oldest live events first, then the oldest rows, never a change, a sound or speech', async () => {
     const { q, frames, push } = queue({ maxRows: 3 });
     push('sound:play', { s: 1 });
     push('tiktok:event', { n: 1 });
     push('gifts:ready', { gifts: [] });
+    push('tts:speak', { t: 1 });
     push('tiktok:event', { n: 2 });
     push('tiktok:event', { n: 3 });
     push('fontaine:newEvent', { f: 1 });
-    expect(q.droppedRows).toBe(2);
+    expect(q.droppedRows).toBe(1);
     push('bocal:newEvent', { b: 1 });
     push('engine:log', { l: 1 });
+    push('alerteFollow:newEvent', { a: 1 });
     expect(q.droppedRows).toBe(4);
     await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
-    expect(frames).toEqual([[['gifts:ready', { gifts: [] }], ['fontaine:newEvent', { f: 1 }], ['bocal:newEvent', { b: 1 }], ['engine:log', { l: 1 }]]]);
+    expect(frames).toEqual([[
+      ['sound:play', { s: 1 }], ['gifts:ready', { gifts: [] }], ['tts:speak', { t: 1 }],
+      ['bocal:newEvent', { b: 1 }], ['engine:log', { l: 1 }], ['alerteFollow:newEvent', { a: 1 }],
+    ]]);
   });
 
   it('while the loop turns, sends a slow page no more than its window and drops the oldest rows instead', async () => {

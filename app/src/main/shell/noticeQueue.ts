@@ -4,6 +4,8 @@
 // few tens of milliseconds, with at most a few frames unacknowledged by the page; answers to
 // requests never wait in this queue. While the page lags, the queue stays bounded: a state notice
 // keeps only its newest value, and beyond the bound the oldest feed rows (live events first) go.
+// Sounds and speech are never dropped: each is a reaction a viewer set off, and the page's audio
+// controller decides itself what a full sound queue skips.
 import type { NoticeChannel } from '../../bridge/channels';
 
 type Delivery =
@@ -25,8 +27,6 @@ export const NOTICE_DELIVERY = {
   'alerteCadeau:newEvent': row,
   'alerteFollow:newEvent': row,
   'engine:log': row,
-  'sound:play': row,
-  'tts:speak': row,
   'live:stats': latest,
   'tiktok:viewers': latest,
   'leaderboard:update': latest,
@@ -38,6 +38,8 @@ export const NOTICE_DELIVERY = {
   'updater:download-progress': latest,
   'timer:update': { kind: 'latest', key: (payload) => payload?.overlayId },
   'giftCounters:update': { kind: 'latest', key: (payload) => payload?.giftId },
+  'sound:play': keep,
+  'tts:speak': keep,
   'tiktok:disconnected': keep,
   // Each change counts: a page that saw "connected" twice in a row could not tell a new live began.
   'tiktok:connection': keep,
