@@ -166,6 +166,7 @@ describe('chat keyword scans', () => {
   });
 
   it('fires gift rankings, media and jumpscares of every scene, each with its line', async () => {
+    const scannedAt = Date.now();
     await scan(chat('ann', '!top !fete !peur'));
     expect(newNotices('giftRanking:trigger')).toEqual([{ rankingId: 'gr_1', triggeredBy: 'ann', duration: 8000 }]);
     expect(logs).toEqual(expect.arrayContaining([
@@ -174,7 +175,7 @@ describe('chat keyword scans', () => {
       '[Brivanto] 🎃 Jumpscare "Bouh" déclenché par "ann" (mot-clé "!peur")',
     ]));
     // A media without a cloud copy shows locally and is pushed nowhere.
-    expect(_mediaTriggers.get('med_local')).toBeGreaterThanOrEqual(Date.now() + 4900);
+    expect(_mediaTriggers.get('med_local')).toBeGreaterThanOrEqual(scannedAt + 5000);
     expect(cloud.received('POST /widget/*')).toEqual([]);
   });
 
