@@ -6,6 +6,7 @@
 // reach the page as text and field values only.
 import type { Config, WheelSegment } from '../../../bridge/types';
 import { h, icon } from '../../shell/dom';
+import { plural } from '../../shell/format';
 import { toast } from '../../shell/toast';
 import { wheelSegmentColor } from '../../overlayEditor/options';
 import { offered } from '../../overlayEditor/offered';
@@ -121,11 +122,11 @@ function headerParts(segments: readonly WheelSegment[], mode: WheelMode): { lead
   const n = segments.length;
   if (mode === 'repeat') {
     const cells = segments.reduce((sum, segment) => sum + cellsOf(segment?.repeatCount), 0);
-    return { lead: `${n} segments • `, total: `${cells}`, tail: ' cases au total sur la roue', tone: '' };
+    return { lead: `${plural(n, 'segment', 'segments')} • `, total: `${cells}`, tail: ` ${cells > 1 ? 'cases' : 'case'} au total sur la roue`, tone: '' };
   }
   const total = Math.round(percentTotal(segments));
   const tone = total === 100 ? 'is-full' : total > 100 ? 'is-over' : 'is-under';
-  return { lead: `${n} segments • Total : `, total: `${total}%`, tail: ' / 100%', tone };
+  return { lead: `${plural(n, 'segment', 'segments')} • Total : `, total: `${total}%`, tail: ' / 100%', tone };
 }
 
 function writeHeader(header: HTMLElement, segments: readonly WheelSegment[], mode: WheelMode): void {
