@@ -10,7 +10,7 @@ import { onQuitFlush } from '../shell/lifecycle';
 import { cachedGiftsOf, coinValue, giftsCacheGeneration, loadGiftsCache, sortByCoins, writeGiftsCacheFile, type LooseGift } from './cache';
 import { isOnDomains, TIKTOK_OFFICIAL_DOMAINS } from './domains';
 import { giftImageFingerprint } from './fingerprint';
-import { wholeNumberOr } from '../../shared/ruleConfig';
+import { positiveWhole } from '../../shared/ruleConfig';
 
 export const LEARNED_SAVE_DELAY_MS = 3000;
 /** The longest a learned gift waits for its save while new gifts keep putting the delay off. */
@@ -101,7 +101,7 @@ export function _isTikTokGift(gift: unknown): boolean {
   if (!gift || typeof gift !== 'object') return false;
   const { id, image } = gift as LooseGift;
   if (isMissingId(id)) return false;
-  if (!(wholeNumberOr(id, 0) > 0)) return false;
+  if (positiveWhole(id) === null) return false;
   if (!image) return false;
   return isOnDomains(image, TIKTOK_OFFICIAL_DOMAINS);
 }

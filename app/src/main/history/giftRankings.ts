@@ -62,7 +62,7 @@ type FieldReader = (value: unknown) => unknown;
 const asText: FieldReader = (value) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : UNUSABLE);
 const asFlag: FieldReader = (value) => (typeof value === 'boolean' ? value : UNUSABLE);
 const asWhole: FieldReader = (value) => {
-  const n = typeof value === 'number' || typeof value === 'string' ? wholeNumberOr(value, null) : null;
+  const n = wholeNumberOr(value, null);
   return n !== null && n >= 0 ? n : UNUSABLE;
 };
 const asBound: FieldReader = (value) => (value === null || (typeof value === 'number' && Number.isFinite(value)) ? value : UNUSABLE);

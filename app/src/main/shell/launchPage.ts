@@ -18,9 +18,7 @@ const LAUNCH_PAGE_LIFETIME_MS = 2 * 60_000;
 const pending = new Map<string, NodeJS.Timeout>();
 let exitHooked = false;
 
-registerStateReset('shell:launchPage', () => {
-  for (const file of [...pending.keys()]) removeLaunchPage(file);
-});
+registerStateReset('shell:launchPage', removeAllLaunchPages);
 
 /** Never throws: it runs from a timer, at exit and after a window's hello. */
 function removeLaunchPage(file: string): void {

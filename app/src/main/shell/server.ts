@@ -19,7 +19,8 @@ const ALL_CLOSED_GRACE_MS = 5000;
 const MAX_PORT = 8764;
 const MAX_FRAME_BYTES = 2 * REQUEST_FRAME_LIMIT;
 
-export const MIME: Record<string, string> = {
+/** Types of the control page's own files, by extension. */
+const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8', '.map': 'application/json; charset=utf-8', '.svg': 'image/svg+xml',
   '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp',

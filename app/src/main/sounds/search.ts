@@ -3,7 +3,7 @@ import type { SoundSearchAnswer, SoundSearchOptions, SoundSearchResult } from '.
 import { errorMessage } from '../../shared/errors';
 import { fetchTextHttps, myInstantsBaseUrl } from './myinstants';
 import { parseMyInstantsHtml } from './parse';
-import { wholeNumberOr } from '../../shared/ruleConfig';
+import { positiveWhole } from '../../shared/ruleConfig';
 
 const DEFAULT_PAGES = 4;
 /** One search reads at most this many pages, whatever it asks: a site that never runs dry cannot hold it. */
@@ -11,8 +11,7 @@ export const MAX_PAGES_PER_SEARCH = 20;
 
 /** A page option read as a whole number; absent, 0, negative or not a number: none. */
 export function readPageOption(value: unknown): number | undefined {
-  const n = wholeNumberOr(value, 0);
-  return n >= 1 ? n : undefined;
+  return positiveWhole(value) ?? undefined;
 }
 
 /** Lone surrogates cannot be percent-encoded: they read as the replacement character. */

@@ -2,7 +2,7 @@
 // that tests can replace with a seeded one.
 import type { WheelSegment } from '../../../bridge/types';
 import { registerStateReset } from '../../../shared/state';
-import { wholeNumberOr } from '../../../shared/ruleConfig';
+import { positiveWhole } from '../../../shared/ruleConfig';
 
 /** Numbers uniform in [0, 1). */
 export type RandomSource = () => number;
@@ -23,8 +23,7 @@ export function wheelRandom(): number {
 
 /** Cells of a segment in a repeat draw: the whole part of `repeatCount`, 1 when missing, 0, negative or not a number. */
 function cellsOf(segment: WheelSegment | null | undefined): number {
-  const n = wholeNumberOr(segment?.repeatCount, 1);
-  return n >= 1 ? n : 1;
+  return positiveWhole(segment?.repeatCount) ?? 1;
 }
 
 /** Weight of a segment in a percent draw: never below 1, so a 0 % segment can still win. */
