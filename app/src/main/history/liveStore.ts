@@ -220,15 +220,15 @@ export function getLive(liveId: unknown): LiveRecord | null {
  * Answers how many were finished; a file that cannot be read or written is left as it is.
  */
 export function finishInterruptedLives(): number {
-  let names: string[];
-  try {
-    names = readdirSync(paths.LIVE_HISTORY_DIR).filter((name) => name.endsWith(RECORD_SUFFIX) && isLiveId(name.slice(0, -RECORD_SUFFIX.length)));
-  } catch {
-    return 0;
-  }
+  // The summary index reads every record once, and the first listing uses it as it is; only the
+  // files that gave it no list item (unfinished, or unreadable) are read again here.
+  const current = currentIndex();
+  const names = [...current.entries]
+    .filter(([name, entry]) => entry.item === null && isLiveId(name.slice(0, -RECORD_SUFFIX.length)))
+    .map(([name]) => name);
   let finished = 0;
   for (const name of names) {
-    const file = join(paths.LIVE_HISTORY_DIR, name);
+    const file = join(current.dir, name);
     const read = readJsonFile(file);
     if (read.kind !== 'ok' || !isJsonObject(read.value) || !isUnfinished(read.value)) continue;
     const record = read.value as unknown as LiveRecord;
@@ -237,7 +237,9 @@ export function finishInterruptedLives(): number {
     record.finishedAt = startedAt + durationMs;
     record.durationMs = durationMs;
     try {
+      const dirBefore = fileStamp(current.dir);
       writeFileAtomic(file, toJson(record, false));
+      noteOwnChange(name.slice(0, -RECORD_SUFFIX.length), listItemOf(record), dirBefore);
     } catch (error) {
       console.error(`${LIVE_HISTORY_TAG} ❌ Failed to finish interrupted live ${name}:`, error);
       continue;
