@@ -37,7 +37,7 @@ function change(next: LiveConnectionState, newLive: boolean): void {
 }
 
 /** The step a page's own click has just started, shown on every control before the back end confirms it. */
-export function showLiveConnectionStep(state: LiveConnectionState['state'], username = ''): void {
+function showLiveConnectionStep(state: LiveConnectionState['state'], username = ''): void {
   change({ state, username, viewers: 0 }, false);
 }
 
