@@ -56,10 +56,9 @@ export function wheelItemOf(config: Readonly<Record<string, unknown>>): WheelOve
     if (isRecord(active) && Array.isArray(active.segments)) segments = active.segments;
   }
   const animation = isRecord(config.animation) ? config.animation : {};
-  const duration = Number(animation.durationMs);
   const item: WheelOverlayItem = {
     segments: segmentRecords(segments),
-    durationMs: Number.isFinite(duration) && duration > 0 ? duration : DEFAULT_WHEEL_DURATION_MS,
+    durationMs: spinDurationMs(Number(animation.durationMs)),
     triggers: isRecord(config.triggers) ? config.triggers : {},
     wheelType: typeof config.wheelType === 'string' && config.wheelType !== '' ? config.wheelType : 'circular',
     instances: instances.length > 0 ? instances : null,

@@ -26,7 +26,3 @@ export function resetAllState(): void {
     }
   }
 }
-
-export function registeredStateNames(): string[] {
-  return [...resets.keys()];
-}

@@ -6,6 +6,7 @@
 // entry redraws.
 import type { Brivanto } from '../../bridge/channels';
 import type { LeaderboardEntry, TimerStateFields, TopComboRecord, TopGiftRecord, UserScoreCard, WheelSpinNotice } from '../../bridge/types';
+import { spinDurationMs } from '../../bridge/wheelItem';
 import { registerStateReset } from '../../shared/state';
 import { finiteNumber, isRecord } from '../overlays/previews/contract';
 import { OVERLAY_EDITOR_PAGE } from './markup';
@@ -33,19 +34,12 @@ registerStateReset('page:overlayEditorLiveData', () => {
   endOfSpinTimer = null;
 });
 
-export const DEFAULT_SPIN_MS = 5000;
 export const SPIN_END_MARGIN_MS = 100;
 export const WINNER_BANNER_MS = 4000;
 export const DEFAULT_SCORE_SHOW_SEC = 8;
 
 const listOr = (value: unknown): LeaderboardEntry[] => (Array.isArray(value) ? (value as LeaderboardEntry[]) : []);
 const countOf = (value: unknown): number => finiteNumber(value) ?? 0;
-
-/** A spin's duration: a finite positive number, else 5000 ms. */
-export function spinDurationMs(notice: { durationMs?: unknown }): number {
-  const ms = finiteNumber(notice.durationMs);
-  return ms !== undefined && ms > 0 ? ms : DEFAULT_SPIN_MS;
-}
 
 /** Whether the editor page shows: notices then redraw the pane and feed its animations. */
 export function editorShown(): boolean {
@@ -174,7 +168,7 @@ function onWheelSpin(payload: unknown): void {
       redrawIf(['roue-fortune']);
     }, WINNER_BANNER_MS);
     bannerTimers.add(banner);
-  }, spinDurationMs(notice) + SPIN_END_MARGIN_MS);
+  }, spinDurationMs(notice.durationMs) + SPIN_END_MARGIN_MS);
 }
 
 /** The display time of a user score widget: its first stored copy's `behavior.durationSec`, else 8 s. */

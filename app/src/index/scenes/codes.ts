@@ -103,13 +103,21 @@ export class TooDeepError extends Error {
  */
 export function parseUntrustedJson(text: string): unknown {
   if (nestsDeeperThan(JSON.parse(text))) throw new TooDeepError();
+  return parseWithoutPrototypeKeys(text);
+}
+
+/** The reviver's parse alone, for a text whose depth is already measured. */
+function parseWithoutPrototypeKeys(text: string): unknown {
   return JSON.parse(text, (key, value) => (PROTOTYPE_KEYS.has(key) ? undefined : value));
 }
 
-/** A JSON value received already parsed (a cloud answer), rebuilt without prototype-reaching members. Throws `TooDeepError` as above. */
+/**
+ * A JSON value received already parsed (a cloud answer), rebuilt without prototype-reaching members.
+ * Throws `TooDeepError` as above; the value is measured before its text is written, so it is parsed once.
+ */
 export function untrustedCopy(value: unknown): unknown {
   if (nestsDeeperThan(value)) throw new TooDeepError();
-  return value === undefined ? undefined : parseUntrustedJson(JSON.stringify(value));
+  return value === undefined ? undefined : parseWithoutPrototypeKeys(JSON.stringify(value));
 }
 
 // ---------------------------------------------------------------------------

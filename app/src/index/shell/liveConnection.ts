@@ -4,6 +4,7 @@
 // back end's word arrives.
 import type { LiveConnectionState, LiveEvent } from '../../bridge/types';
 import { errorMessage } from '../../shared/errors';
+import { positiveWhole } from '../../shared/ruleConfig';
 import { registerStateReset } from '../../shared/state';
 import { toast } from './toast';
 
@@ -37,7 +38,7 @@ function change(next: LiveConnectionState, newLive: boolean): void {
 }
 
 /** The step a page's own click has just started, shown on every control before the back end confirms it. */
-export function showLiveConnectionStep(state: LiveConnectionState['state'], username = ''): void {
+function showLiveConnectionStep(state: LiveConnectionState['state'], username = ''): void {
   change({ state, username, viewers: 0 }, false);
 }
 
@@ -108,6 +109,5 @@ export function onLiveConnection(listener: LiveConnectionListener): void {
  * gifts, and the streak's final notice (count 0) brings none. Both pages count gifts this way.
  */
 export function giftsOfNotice(event: Partial<Pick<LiveEvent, 'repeatCount'>>): number {
-  const n = Math.trunc(Number(event.repeatCount));
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  return positiveWhole(event.repeatCount) ?? 0;
 }

@@ -1,6 +1,7 @@
 // The page's one modal box over a dimmed backdrop, closed by a click on the backdrop or by Escape.
 // Dialogs with a backdrop of their own (the account dialog, the points windows) register with
 // `closeOnEscape`: Escape closes the topmost dialog shown, whichever it is.
+import { registerStateReset } from '../../shared/state';
 import { setHtml, type SafeHtml } from './dom';
 
 export interface ModalOptions {
@@ -51,6 +52,7 @@ export interface EscapeLayer {
 }
 
 const escapeLayers = new Set<EscapeLayer>();
+registerStateReset('page:escapeLayers', () => escapeLayers.clear());
 
 /** Lets Escape close `layer` while it shows; answers the release. */
 export function closeOnEscape(layer: EscapeLayer): () => void {

@@ -66,7 +66,7 @@ export function pairValueOf(text: string, pair: NumberPair): number {
 }
 
 /** What an entry of a number pair stores while it is typed: its whole number when within the bounds, else nothing yet. */
-export function typedPairValue(text: string, pair: NumberPair): number | null {
+function typedPairValue(text: string, pair: NumberPair): number | null {
   const n = wholeNumberOr(text, null);
   return n !== null && n >= pair.min && n <= pair.max ? n : null;
 }
