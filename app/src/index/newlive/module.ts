@@ -1,9 +1,10 @@
 // The live connection page ("Nouveau Live"): the streamer types the room's user name, may choose
-// the scene whose rules run during the live, connects and disconnects, and watches running figures
-// counted from the live notices. The page shows the back end's connection, whichever page opened
-// it; a scene chosen while connected runs at once.
+// the scene whose rules run during the live, connects and disconnects, and watches running figures:
+// the back end's live statistics for those the home page shows too, the live notices for the rest.
+// The page shows the back end's connection, whichever page opened it; a scene chosen while
+// connected runs at once.
 import { TRIGGER_KINDS } from '../../bridge/kinds';
-import type { LiveConnectionState, LiveEvent, Rule, Scene } from '../../bridge/types';
+import type { LiveConnectionState, LiveEvent, LiveStats, Rule, Scene } from '../../bridge/types';
 import { h, icon } from '../shell/dom';
 import { connectFromField, disconnectFromPage, liveConnection, onLiveConnection } from '../shell/liveConnection';
 import { goToPage, onPageChange } from '../shell/navigation';
@@ -11,7 +12,7 @@ import { pageScope } from '../shell/pageScope';
 import { readStored, writeStored } from '../shell/storage';
 import { toast } from '../shell/toast';
 import { buildNewlivePage, setBadge, setButtonLook, type NewliveElements } from './markup';
-import { countOf, emptyStats, eventAdds, NL_STAT_ROWS, type NlStat, type NlStats } from './stats';
+import { countOf, emptyStats, eventAdds, NL_STAT_ROWS, snapshotStats, type NlStat, type NlStats } from './stats';
 
 export const PAGE = 'newlive';
 export const USERNAME_KEY = 'newlive_username';
@@ -209,6 +210,19 @@ function countEvent(event: Partial<LiveEvent> | null | undefined): void {
   for (const [key, added] of Object.entries(eventAdds(event)) as Array<[NlStat, number]>) updateStat(key, nlStats[key] + added);
 }
 
+/** The back end's live statistics written over the figures they give, while the page shows a live. */
+function showSnapshot(snapshot: Partial<LiveStats> | null | undefined): void {
+  if (!nlIsConnected) return;
+  for (const [key, value] of Object.entries(snapshotStats(snapshot)) as Array<[NlStat, number]>) updateStat(key, value);
+}
+
+/** Asks for the snapshot now rather than at the next notice, a second away at most. */
+function fetchSnapshot(): void {
+  window.brivanto.live.getStats().then(showSnapshot, () => {
+    // The next `live:stats` notice brings the figures.
+  });
+}
+
 // ---------------------------------------------------------------------------
 // Connecting and disconnecting
 
@@ -240,6 +254,7 @@ function showConnection(connection: LiveConnectionState, newLive: boolean): void
   setBadge(badge, connection.state);
   if (newLive) nlStats = emptyStats(connection.viewers);
   if (newLive || wasConnected !== nlIsConnected) renderStats();
+  if (nlIsConnected && (newLive || !wasConnected)) fetchSnapshot();
 }
 
 async function connect(): Promise<void> {
@@ -335,5 +350,6 @@ export function startNewliveModule(): void {
   window.brivanto.onViewersUpdate((payload) => {
     if (nlIsConnected) updateStat('viewers', countOf(payload?.count));
   });
+  window.brivanto.onLiveStats((snapshot) => showSnapshot(snapshot));
   onPageChange(PAGE, () => void openPage());
 }

@@ -181,8 +181,9 @@ describe('connecting', () => {
     live.push('chat', { uniqueId: 'dan', comment: 'salut' });
     live.push('chat', { uniqueId: 'dan', comment: 'encore' });
     live.push('roomUser', { viewerCount: 77 });
+    // The back end's like figure follows the room's total.
     await expect.poll(figures, { timeout: 5000 }).toEqual({
-      Viewers: '77', Likes: '16', Cadeaux: '4', '💎 Pièces': '30005', Follows: '1', Messages: '2', Partages: '1',
+      Viewers: '77', Likes: '15', Cadeaux: '4', '💎 Pièces': '30005', Follows: '1', Messages: '2', Partages: '1',
     });
 
     // Another page shows: the figures go on counting and show again on return.
