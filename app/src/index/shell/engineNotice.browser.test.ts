@@ -47,7 +47,8 @@ async function killEngine(app: RunningApp): Promise<void> {
 describe('an engine that is gone', () => {
   it('killed under an open page: within 2 s the page says so, shows no live, and every request fails at once', async () => {
     await joinLive();
-    // A request asked as the engine dies: it must not wait forever.
+    // A request the engine has received but will never answer: it must not wait forever.
+    apps[0].process.kill('SIGSTOP');
     await page().evaluate(() => {
       const w = window as any;
       w.__asked = Date.now();
@@ -63,7 +64,7 @@ describe('an engine that is gone', () => {
       const w = window as any;
       return { answer: await w.__answer, waitedMs: w.__answeredAt - w.__asked };
     });
-    expect(late.answer).toMatch(/^(Moteur Brivanto arrêté|Connexion au moteur Brivanto perdue)$/);
+    expect(late.answer).toBe('Connexion au moteur Brivanto perdue');
     expect(late.waitedMs).toBeLessThan(2000);
 
     // Asked now, a request fails at once, and the page's own controls say why.
