@@ -256,6 +256,8 @@ describe('a scene chosen during a live', () => {
     await page().fill('#nl-username', 'streamer');
     await page().click('#nl-connect-btn');
     await toastShown('Connecté à @streamer ✓');
+    // The answer comes before the back end's word that the live is up: a choice counts once the badge says so.
+    await expect.poll(() => text('#nl-status-badge'), { timeout: 5000 }).toBe(' Connecté');
     await expect.poll(activeNames, { timeout: 5000 }).toEqual([names[0]]);
     return ids;
   }
