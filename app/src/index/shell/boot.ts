@@ -22,6 +22,7 @@ import { closeModal, installModal, showModal } from './modal';
 import { goToPage, installNavigation } from './navigation';
 import { installPageScopes } from './pageScope';
 import { REACTIONS, TIER_LABELS, TRIGGERS } from './tables';
+import { showStoreSaveNotices } from './storeSave';
 import { toast } from './toast';
 import { _attachKeywordUserList } from './userTagField';
 
@@ -123,6 +124,7 @@ export function bootPage(): void {
   publish('closeModal', closeModal);
   installModal();
   publish('toast', toast);
+  showStoreSaveNotices();
   publish('showContextMenu', showContextMenu);
   publish('hideContextMenu', hideContextMenu);
   installContextMenu();

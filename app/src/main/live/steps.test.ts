@@ -22,8 +22,8 @@ describe('the live step lists', () => {
         'wheelTiers', 'giftGoal', 'topGift', 'topCombo', 'alwaysActive', 'followTracker',
       ],
       liveConnected: ['timers', 'stats', 'recording'],
-      liveDisconnected: ['page', 'recording', 'giftStreaks'],
-      liveLeft: ['recording'],
+      liveDisconnected: ['page', 'recording', 'donations', 'giftStreaks'],
+      liveLeft: ['recording', 'donations'],
     });
   });
 

@@ -44,9 +44,9 @@ export const LIVE_STEP_ORDER = {
   /** After a successful connect, once the events are wired. */
   liveConnected: ['timers', 'stats', 'recording'],
   /** The live's disconnection event (the connection state follows it in the live connection itself). */
-  liveDisconnected: ['page', 'recording', 'giftStreaks'],
+  liveDisconnected: ['page', 'recording', 'donations', 'giftStreaks'],
   /** The application leaves the live itself: the disconnect request, the quit. */
-  liveLeft: ['recording'],
+  liveLeft: ['recording', 'donations'],
 } as const;
 
 export type LiveStepList = keyof typeof LIVE_STEP_ORDER;
