@@ -130,6 +130,23 @@ describe('minute snapshots', () => {
   });
 });
 
+describe('a system clock moved during the live', () => {
+  it.each([
+    ['back 2 h', -7_200_000],
+    ['forward 2 h', 7_200_000],
+  ])('(%s) changes neither its length, nor its minutes, nor the gifts\' seconds', (_case, shift) => {
+    startLiveRecording('streamer', null, 'S');
+    play([['gift', { diamondCount: 1 }], ['wait', 90_000]]);
+    vi.setSystemTime(Date.now() + shift);
+    play([['gift', { diamondCount: 1 }], ['wait', 30_000]]);
+    finalizeLiveRecording();
+    const record = onlyRecord();
+    expect(record).toMatchObject({ startedAt: START, durationMs: 120_000, finishedAt: START + 120_000 });
+    expect(record.snapshots.map((snapshot) => snapshot.minute)).toEqual([1, 2, 2]);
+    expect(record.gifts.map((gift) => gift.elapsedSec)).toEqual([0, 90]);
+  });
+});
+
 describe('opening and closing', () => {
   it('does nothing without an open record, and finalising twice writes once', () => {
     play([['like', {}], ['chat', {}], ['gift', {}], ['follow', {}], ['share'], ['viewers', 5]]);

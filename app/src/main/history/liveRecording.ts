@@ -22,6 +22,8 @@ interface OpenRecord extends LiveRecord {
   _accDiamonds: number;
   _accShares: number;
   _currentViewers: number;
+  /** `performance.now()` at the start: what the live lasts is measured on it, not on the system clock. */
+  _startedMono: number;
 }
 
 let current: OpenRecord | null = null;
@@ -100,8 +102,16 @@ function pictureOf(event: LiveEvent): string | null {
   return typeof event.profilePicture === 'string' && event.profilePicture !== '' ? event.profilePicture : null;
 }
 
-function elapsedSec(record: LiveRecord, now: number): number {
-  return Math.max(0, Math.floor((now - record.startedAt) / 1000));
+/**
+ * Milliseconds since the record opened, on the monotonic clock: the system clock moved back or
+ * forward during a live (a time zone, a correction) changes neither its length nor its minutes.
+ */
+function elapsedMs(record: OpenRecord): number {
+  return Math.max(0, Math.round(performance.now() - record._startedMono));
+}
+
+function elapsedSec(record: OpenRecord): number {
+  return Math.floor(elapsedMs(record) / 1000);
 }
 
 // ---------------------------------------------------------------------------
@@ -116,9 +126,9 @@ export function newLiveId(now = Date.now()): string {
   return `live_${now}_${randomBase36(6)}`;
 }
 
-function takeSnapshot(record: OpenRecord, now: number): void {
+function takeSnapshot(record: OpenRecord): void {
   record.snapshots.push({
-    minute: Math.max(0, Math.floor((now - record.startedAt) / SNAPSHOT_INTERVAL_MS)),
+    minute: Math.floor(elapsedMs(record) / SNAPSHOT_INTERVAL_MS),
     viewers: record._currentViewers,
     likes: record._accLikes,
     messages: record._accMessages,
@@ -168,10 +178,9 @@ function save(record: LiveRecord): void {
  * duration up to now. A failed write is logged; the record stays open and the next minute tries again.
  */
 function takeMinuteSnapshot(record: OpenRecord): void {
-  const now = Date.now();
-  takeSnapshot(record, now);
+  takeSnapshot(record);
   try {
-    writeLiveRecord({ ...closedRecord(record), durationMs: now - record.startedAt });
+    writeLiveRecord({ ...closedRecord(record), durationMs: elapsedMs(record) });
   } catch (error) {
     console.error(`${LIVE_HISTORY_TAG} ❌ Failed to save the live in progress:`, error);
   }
@@ -187,10 +196,10 @@ export function finalizeLiveRecording(): void {
   if (!record) return;
   current = null;
   stopSnapshotTimer();
-  const now = Date.now();
-  takeSnapshot(record, now);
-  record.finishedAt = now;
-  record.durationMs = now - record.startedAt;
+  takeSnapshot(record);
+  // Wall times both, the end never before the start: the end is the start plus what the live lasted.
+  record.durationMs = elapsedMs(record);
+  record.finishedAt = record.startedAt + record.durationMs;
   save(closedRecord(record));
 }
 
@@ -218,6 +227,7 @@ export function startLiveRecording(username: string, sceneId: string | null, sce
     _accDiamonds: 0,
     _accShares: 0,
     _currentViewers: 0,
+    _startedMono: performance.now(),
   };
   followerNames.clear();
   stopSnapshotTimer();
@@ -275,7 +285,7 @@ export function recordLiveGift(event: LiveEvent | undefined): void {
   const picture = pictureOf(event);
   current.gifts.push({
     ts: now,
-    elapsedSec: elapsedSec(current, now),
+    elapsedSec: elapsedSec(current),
     ...(present(event.user) ? { user: event.user } : {}),
     nickname: nickname ?? (typeof event.user === 'string' ? event.user : ''),
     avatar: picture,
@@ -307,7 +317,7 @@ export function recordLiveFollow(event: LiveEvent | undefined): void {
     displayName: nicknameOf(event) ?? name,
     avatar: pictureOf(event),
     ts: now,
-    elapsedSec: elapsedSec(current, now),
+    elapsedSec: elapsedSec(current),
   });
 }
 defineLiveStep('follow', 'recording', recordLiveFollow);
