@@ -124,7 +124,6 @@ export function bootPage(): void {
   publish('closeModal', closeModal);
   installModal();
   publish('toast', toast);
-  showStoreSaveNotices();
   publish('showContextMenu', showContextMenu);
   publish('hideContextMenu', hideContextMenu);
   installContextMenu();
@@ -138,4 +137,7 @@ export function bootPage(): void {
   // 22. The page modules, then the page's later scripts.
   startModules(PAGE_MODULES);
   startModules(LATER_SCRIPTS);
+
+  // The back end's word on stores it could not write, shown as notices.
+  showStoreSaveNotices();
 }
