@@ -167,8 +167,10 @@ function save(record: LiveRecord): void {
   } catch (error) {
     console.error(`${LIVE_HISTORY_TAG} ❌ Failed to save:`, error);
     unsaved.push(record);
+    liveSaves.failed(error);
     return;
   }
+  liveSaves.saved();
   const minutes = Math.floor(record.durationMs / 60_000);
   console.log(`${LIVE_HISTORY_TAG} 💾 Saved live ${record.id} (${minutes}min, ${record.totals.likes} likes, ${record.totals.diamonds} diamonds)`);
 }
@@ -343,4 +345,4 @@ defineLiveStep('liveDisconnected', 'recording', finalizeLiveRecording);
 // The application leaving the live itself (the disconnect request, the quit) ends its record too.
 defineLiveStep('liveLeft', 'recording', finalizeLiveRecording);
 // A live whose end never arrived is written at quit, with the records still waiting.
-onQuitFlush('live-history', finalizeLiveRecording);
+const liveSaves = onQuitFlush('historique des lives', finalizeLiveRecording);
