@@ -162,6 +162,51 @@ export function platformHttpStatus(error: unknown): number | null {
   return null;
 }
 
+// ---------------------------------------------------------------------------
+// Refusals of the platform, in the streamer's words. The library names them by its error classes
+// and its messages; the simulator, which plays the platform, sends the library's messages.
+
+export type PlatformRefusal = 'offline' | 'notFound' | 'refused' | 'network' | 'timeout';
+
+const REFUSAL_SENTENCES: Record<PlatformRefusal, (username: string) => string> = {
+  offline: (username) => `@${username} n'est pas en live en ce moment`,
+  notFound: (username) => `Compte @${username} introuvable sur TikTok : vérifie le pseudo`,
+  refused: () => 'TikTok refuse les connexions pour le moment (trop de demandes) : réessaie dans quelques minutes',
+  network: () => 'Impossible de joindre TikTok : vérifie ta connexion Internet',
+  timeout: () => 'TikTok ne répond pas à temps : réessaie dans un instant',
+};
+
+const SIGN_SERVICE_ERRORS = ['SignAPIError', 'SignatureRateLimitError', 'SignatureMissingTokensError', 'PremiumFeatureError'];
+const NETWORK_FAILURE = /\b(ENOTFOUND|EAI_AGAIN|ECONNREFUSED|ECONNRESET|ENETUNREACH|EHOSTUNREACH|ENETDOWN|EPIPE)\b|socket hang up|Failed to connect to sign server/;
+const TIME_OUT = /\b(ETIMEDOUT|ESOCKETTIMEDOUT)\b|timed out|time-?out/i;
+const SIGN_REFUSAL = /^\[(Rate Limited|Sign Error|Empty Cookies|Empty Payload|Premium Feature)\]|too many (connections|requests)/i;
+
+/** Which refusal of the platform a connect failure is, or null for any other failure. */
+export function platformRefusal(error: unknown): PlatformRefusal | null {
+  if (error === null || error === undefined) return null;
+  const e = error as { name?: unknown; code?: unknown; message?: unknown; config?: { requestErrs?: unknown } };
+  const names = [typeof error === 'object' ? (error as object).constructor?.name : undefined, e.name];
+  const message = typeof e.message === 'string' ? e.message : typeof error === 'string' ? error : '';
+  const code = typeof e.code === 'string' ? e.code : '';
+  if (names.includes('UserOfflineError') || /isn't online/i.test(message)) return 'offline';
+  if (names.includes('ConnectTimeoutError') || names.includes('TimeoutError') || TIME_OUT.test(`${code} ${message}`)) return 'timeout';
+  if (NETWORK_FAILURE.test(`${code} ${message}`)) return 'network';
+  if (names.some((name) => SIGN_SERVICE_ERRORS.includes(name as string)) || SIGN_REFUSAL.test(message) || platformHttpStatus(error) === 429) return 'refused';
+  if (names.includes('InvalidResponseCompositeError') || /Failed to retrieve Room ID/i.test(message)) {
+    // Every source of the room id failed: for want of a network, or because there is no such account.
+    const causes = Array.isArray(e.config?.requestErrs) ? e.config.requestErrs.map(platformRefusal) : [];
+    if (causes.length > 0 && causes.every((cause) => cause === 'network' || cause === 'timeout')) return causes.includes('network') ? 'network' : 'timeout';
+    return 'notFound';
+  }
+  return null;
+}
+
+/** The sentence the streamer reads for a refusal of the platform, or null when the failure is not one. */
+export function platformRefusalText(error: unknown, username: string): string | null {
+  const refusal = platformRefusal(error);
+  return refusal ? REFUSAL_SENTENCES[refusal](username) : null;
+}
+
 /** The gift list of an account, without joining its live. */
 export async function fetchAccountGifts(username: string): Promise<RawPlatformGift[]> {
   if (settings.liveSimulatorUrl) return fetchSimulatorAccountGifts(username, settings.liveSimulatorUrl);
