@@ -8,7 +8,7 @@ import { saveScenes } from '../scenes/store';
 import { updateScene } from '../scenes/channels';
 import {
   finalizeLiveRecording, openLiveRecord, recordingScene, recordLiveFollow, recordLiveGift, recordLiveLike,
-  recordLiveMessage, recordLiveShare, recordLiveViewers, startLiveRecording, unsavedLiveRecordCount,
+  recordLiveMessage, recordLiveShare, recordLiveViewers, SCENE_CHOICE_WINDOW_MS, startLiveRecording, unsavedLiveRecordCount,
 } from './liveRecording';
 import { finishInterruptedLives, getLive, listLives } from './liveStore';
 
@@ -182,16 +182,31 @@ describe('the scene of the record', () => {
     expect(recordingScene()).toEqual(expected);
   });
 
-  it('follows the scene the page makes active while the record is open', () => {
-    scenes([{ active: true }, {}]);
+  it('takes the scene the live page makes active once connected, and keeps it whatever is chosen later', () => {
+    scenes([{ active: true }, {}, {}]);
     const scene = recordingScene();
     startLiveRecording('streamer', scene.id, scene.name);
     updateScene('scene_0', { active: false });
     updateScene('scene_1', { active: true });
+    // Chosen during the live: it runs, the record keeps the live's first scene.
+    vi.advanceTimersByTime(1000);
+    updateScene('scene_1', { active: false });
+    updateScene('scene_2', { active: true });
     finalizeLiveRecording();
     // Once closed, a record no longer follows the scenes.
     updateScene('scene_0', { active: true });
     expect(onlyRecord()).toMatchObject({ sceneId: 'scene_1', sceneName: 'Scène 1' });
+  });
+
+  it('keeps the scene it started with when no choice follows the connect, even if one is made later in the live', () => {
+    scenes([{ active: true }, {}]);
+    const scene = recordingScene();
+    startLiveRecording('streamer', scene.id, scene.name);
+    vi.advanceTimersByTime(SCENE_CHOICE_WINDOW_MS + 1);
+    updateScene('scene_0', { active: false });
+    updateScene('scene_1', { active: true });
+    finalizeLiveRecording();
+    expect(onlyRecord()).toMatchObject({ sceneId: 'scene_0', sceneName: 'Scène 0' });
   });
 });
 

@@ -14,6 +14,8 @@ import { LIVE_HISTORY_TAG, writeLiveRecord } from './liveStore';
 
 export const SNAPSHOT_INTERVAL_MS = 60_000;
 export const NO_SCENE_NAME = 'Sans scène';
+/** How long after the recording starts the live page's own choice of scene, made once connected, still names the live. */
+export const SCENE_CHOICE_WINDOW_MS = 10_000;
 
 /** The record while it is open: the stored fields and what counts towards the next snapshot. */
 interface OpenRecord extends LiveRecord {
@@ -25,6 +27,8 @@ interface OpenRecord extends LiveRecord {
 }
 
 let current: OpenRecord | null = null;
+/** Until when (ms) the open record takes the next scene made active; 0 once it has taken one. */
+let sceneChoiceUntil = 0;
 let snapshotTimer: ReturnType<typeof setInterval> | null = null;
 /** The viewers already in the open record's followers, so a second follow adds no entry. */
 const followerNames = new Set<string>();
@@ -39,6 +43,7 @@ function stopSnapshotTimer(): void {
 registerStateReset('history:liveRecording', () => {
   stopSnapshotTimer();
   current = null;
+  sceneChoiceUntil = 0;
   followerNames.clear();
   unsaved.length = 0;
 });
@@ -67,8 +72,10 @@ export function recordingScene(): { id: string | null; name: string } {
 }
 
 // The live page makes its chosen scene active once the connection is up: that scene is the live's.
+// A scene chosen later in the live runs at once, but the live stays recorded under its first one.
 onSceneActivated((scene) => {
-  if (!current) return;
+  if (!current || Date.now() > sceneChoiceUntil) return;
+  sceneChoiceUntil = 0;
   const { id, name } = sceneFields(scene);
   current.sceneId = id;
   current.sceneName = name;
@@ -219,6 +226,7 @@ export function startLiveRecording(username: string, sceneId: string | null, sce
     _accShares: 0,
     _currentViewers: 0,
   };
+  sceneChoiceUntil = startedAt + SCENE_CHOICE_WINDOW_MS;
   followerNames.clear();
   stopSnapshotTimer();
   const record = current;
