@@ -188,7 +188,7 @@ describe('the media and jumpscare libraries', () => {
     const id = chooser.choosers.at(-1)!.id;
     const refused = await new Promise<number>((resolve) => {
       const req = request(`${chooser.origin}${DIALOG_UPLOAD_ROUTE}${id}`, {
-        method: 'POST', headers: { Cookie: chooser.cookie, Origin: chooser.origin, 'Content-Length': String(DIALOG_UPLOAD_LIMIT + 1) },
+        method: 'POST', headers: { ...chooser.sessionHeaders, Origin: chooser.origin, 'Content-Length': String(DIALOG_UPLOAD_LIMIT + 1) },
       }, (res) => { res.resume(); resolve(res.statusCode ?? 0); });
       req.on('error', () => resolve(-1));
       req.write('x');
