@@ -198,7 +198,15 @@ function contentSecurityPolicy(port: number): string {
   ].join('; ');
 }
 
-function staticFile(res: ServerResponse, urlPath: string): boolean {
+/** A backslash or an encoded separator: no name of the page's own files holds one. */
+const NOT_A_PAGE_FILE = /\\|%2f|%5c/i;
+
+/**
+ * Serves one of the page's own files. `target` is the request target as sent, judged before the URL
+ * parser turns its backslashes into slashes; `urlPath` is its parsed path.
+ */
+function staticFile(res: ServerResponse, target: string, urlPath: string): boolean {
+  if (NOT_A_PAGE_FILE.test(target.split('?')[0])) return false;
   let rel: string;
   try {
     rel = urlPath === '/' ? 'index.html' : decodeURIComponent(urlPath).replace(/^\/+/, '');
@@ -337,7 +345,7 @@ export async function startControlServer(options: { pageDir: string; port?: numb
         await route.handler({ req, res, url });
         return;
       }
-      if (req.method === 'GET' && staticFile(res, url.pathname)) return;
+      if (req.method === 'GET' && staticFile(res, req.url || '/', url.pathname)) return;
       res.writeHead(404).end();
     } catch (error) {
       console.error('[Brivanto] Erreur serveur de contrôle :', errorMessage(error));
