@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { comboRepeats, reactionKindOf } from '../bridge/kinds';
 import type { Reaction } from '../bridge/types';
-import { ensureDir, paths } from './core/paths';
+import { ensureDir, paths, restrictUserDataFolder } from './core/paths';
 import { args, text } from './shell/guards';
 import { errorMessage, handle } from './shell/ipc';
 import { onActivate, onAllWindowsClosed, onBeforeQuit, quit, emitActivate } from './shell/lifecycle';
@@ -13,7 +13,7 @@ import { projectRoot } from './shell/version';
 import { openControlWindow } from './shell/window';
 import { activateRunningInstance, claimInstance, publishInstance, registerInstanceRoutes, releaseInstance, type InstanceRecord } from './shell/instance';
 import { settings } from './core/settings';
-import { fileLog } from './shell/fileLogger';
+import { fileLog, openLogFile } from './shell/fileLogger';
 import { registerForwardRoutes } from './shell/forward';
 import { registerPageConfigRoute } from './shell/pageConfig';
 import { registerLocalFileRoute } from './shell/localFiles';
@@ -218,6 +218,9 @@ export async function startBackend(): Promise<ControlServer | null> {
   if (claim.kind === 'unlocked') {
     console.warn(`[Brivanto] ⚠ Dossier de données en lecture seule ou introuvable (${paths.userDataPath}) : rien ne pourra être enregistré — ${errorMessage(claim.error)}`);
   }
+  // Stores and logs of an older version may still be open to other accounts.
+  restrictUserDataFolder();
+  openLogFile();
   loadBackend();
   registerInstanceRoutes();
   const server = await startControlServer({ pageDir: join(projectRoot(), 'dist', 'page') });
