@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { LiveDeleteAnswer, LiveDeleteManyAnswer, LiveHistoryPage, LiveListItem, LiveRecord, LiveTotals } from '../../bridge/types';
 import { deepFreeze, fileStamp, isJsonObject, readJsonFile, sameStamp, toJson, writeFileAtomic, type FileStamp } from '../core/files';
 import { ensureDir, paths } from '../core/paths';
+import { logReadFailure, readStoreRecord } from '../core/storeFile';
 import { registerStateReset } from '../../shared/state';
 import { anyValue, args, listOf, optional, num, text } from '../shell/guards';
 import { errorMessage, handle, handleCommand } from '../shell/ipc';
@@ -207,11 +208,27 @@ export function listLives(offset?: number, limit?: number): LiveHistoryPage {
   return { items: items.slice(from, from + size), total: items.length };
 }
 
-/** `liveHistory:get`: the whole stored record, or null. */
+/**
+ * `liveHistory:get`: the whole stored record, or null. A file that cannot be used is set aside (it
+ * leaves the listing); entries nested too deep to be sent are left out, and the record written back
+ * without them once (a copy of the file keeps them).
+ */
 export function getLive(liveId: unknown): LiveRecord | null {
   if (!isLiveId(liveId)) return null;
-  const read = readJsonFile(recordFile(liveId));
-  return read.kind === 'ok' && isJsonObject(read.value) && !isUnfinished(read.value) ? (read.value as unknown as LiveRecord) : null;
+  const read = readStoreRecord<LiveRecord>(recordFile(liveId), {
+    tag: LIVE_HISTORY_TAG,
+    failure: logReadFailure(`${LIVE_HISTORY_TAG} ⚠ Lecture du live ${liveId} impossible :`),
+    entries: ['snapshots', 'gifts', 'followersList', 'chatters', 'donators'],
+  });
+  if (read.kind !== 'ok' || isUnfinished(read.value as unknown as Record<string, unknown>)) return null;
+  if (read.trimmed) {
+    try {
+      writeLiveRecord(read.value);
+    } catch (error) {
+      console.error(`${LIVE_HISTORY_TAG} ⚠ Réécriture du live ${liveId} impossible :`, error);
+    }
+  }
+  return read.value;
 }
 
 /**
