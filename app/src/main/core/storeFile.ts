@@ -53,7 +53,7 @@ function splitEntries<T>(list: readonly unknown[], file: string, tag: string): {
   const dropped = list.length - kept.length;
   if (dropped === 0) return { kept, deep: 0 };
   console.warn(`${tag} ⚠ ${file} : ${dropped} entrée(s) ignorée(s) (pas un enregistrement, ou plus de ${MAX_NESTING} niveaux d'imbrication)`);
-  const deep = list.filter((entry) => isJsonObject(entry) && nestsDeeperThan(entry, MAX_NESTING)).length;
+  const deep = list.filter((entry) => nestsDeeperThan(entry, MAX_NESTING)).length;
   return { kept, deep };
 }
 
