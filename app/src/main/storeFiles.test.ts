@@ -240,11 +240,12 @@ describe('an entry nested 5,000 levels deep', () => {
     expect(readFileSync(join(paths.userDataPath, aside), 'utf8')).toContain(DEEP_5000);
   });
 
-  it.each<[string, () => string, string, string, unknown[]]>([
-    ['topGift:get', () => paths.TOP_GIFT_FILE, `{"giftId":5655,"coins":5,"giftName":${DEEP_5000}}`, 'topGift:get', []],
-    ['topCombo:get', () => paths.TOP_COMBO_FILE, `{"giftId":5655,"combo":3,"x":${DEEP_5000}}`, 'topCombo:get', []],
-    ['liveHistory:get', () => liveRecordFile(LIVE_ID), `{"id":"${LIVE_ID}","username":"u","startedAt":1,"finishedAt":2,"durationMs":1,"totals":{},"gifts":[{"user":"a"},${DEEP_5000}]}`, 'liveHistory:get', [LIVE_ID]],
-  ])('%s answers, and keeps answering', async (_label, fileOf, text, channel, channelArgs) => {
+  it.each<[string, () => string, string, string, unknown[], number]>([
+    ['topGift:get', () => paths.TOP_GIFT_FILE, `{"giftId":5655,"coins":5,"giftName":${DEEP_5000}}`, 'topGift:get', [], 1],
+    ['topCombo:get', () => paths.TOP_COMBO_FILE, `{"giftId":5655,"combo":3,"x":${DEEP_5000}}`, 'topCombo:get', [], 1],
+    ['liveHistory:get', () => liveRecordFile(LIVE_ID), `{"id":"${LIVE_ID}","username":"u","startedAt":1,"finishedAt":2,"durationMs":1,"totals":{},"gifts":[{"user":"a"},${DEEP_5000}]}`, 'liveHistory:get', [LIVE_ID], 1],
+    ['liveHistory:list', () => liveRecordFile(LIVE_ID), `{"id":"${LIVE_ID}","username":"u","startedAt":1,"finishedAt":2,"durationMs":1,"totals":${DEEP_5000}}`, 'liveHistory:list', [], 0],
+  ])('%s answers, and keeps answering', async (_label, fileOf, text, channel, channelArgs, copies) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
     writeFileSync(fileOf(), text);
@@ -254,6 +255,6 @@ describe('an entry nested 5,000 levels deep', () => {
       const answer = await invoke(channel, channelArgs);
       expect(() => JSON.stringify(answer)).not.toThrow();
     }
-    expect(asidesOf(fileOf())).toHaveLength(1);
+    expect(asidesOf(fileOf())).toHaveLength(copies);
   });
 });

@@ -11,6 +11,7 @@ import type { LiveDeleteAnswer, LiveDeleteManyAnswer, LiveHistoryPage, LiveListI
 import { deepFreeze, fileStamp, isJsonObject, readJsonFile, sameStamp, toJson, writeFileAtomic, type FileStamp } from '../core/files';
 import { ensureDir, paths } from '../core/paths';
 import { logReadFailure, readStoreRecord } from '../core/storeFile';
+import { MAX_NESTING, nestsDeeperThan } from '../../shared/nesting';
 import { registerStateReset } from '../../shared/state';
 import { anyValue, args, listOf, optional, num, text } from '../shell/guards';
 import { errorMessage, handle, handleCommand } from '../shell/ipc';
@@ -39,11 +40,15 @@ function isUnfinished(value: Record<string, unknown>): boolean {
   return value.finishedAt === null;
 }
 
-/** The list item of a parsed record file, or null when the file holds no finished record. */
+/**
+ * The list item of a parsed record file, or null when the file holds no finished record, or a summary
+ * nested too deep to be answered.
+ */
 function listItemOf(value: unknown): LiveListItem | null {
   if (!isJsonObject(value) || isUnfinished(value)) return null;
   const { id, username, sceneId, sceneName, startedAt, finishedAt, durationMs, totals } = value as Partial<LiveRecord>;
-  return deepFreeze({ id, username, sceneId, sceneName, startedAt, finishedAt, durationMs, totals } as LiveListItem);
+  const item = { id, username, sceneId, sceneName, startedAt, finishedAt, durationMs, totals };
+  return nestsDeeperThan(item, MAX_NESTING) ? null : deepFreeze(item as LiveListItem);
 }
 
 /** A start that is not a number counts as 0. */
