@@ -53,7 +53,7 @@ export function toJson(value: unknown, indented: boolean): string {
 const RENAME_RETRIES = 10;
 
 /** Windows refuses a rename for a moment while an antivirus or indexer holds the file. */
-function renameWithRetry(from: string, to: string): void {
+export function renameWithRetry(from: string, to: string): void {
   for (let attempt = 0; ; attempt++) {
     try {
       renameSync(from, to);
@@ -67,7 +67,7 @@ function renameWithRetry(from: string, to: string): void {
   }
 }
 
-function fsyncDir(dir: string): void {
+export function fsyncDir(dir: string): void {
   if (process.platform === 'win32') return;
   try {
     const fd = openSync(dir, 'r');

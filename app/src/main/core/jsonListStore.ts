@@ -38,7 +38,7 @@ export class JsonListStore<T extends object> {
    * The stored list, shared and frozen; a missing file gives an empty list. A file that cannot be read
    * or parsed, or that holds no list, is logged and renamed aside (so that the next save cannot write
    * over what may still be recovered from it), and gives an empty list. Entries that are not records
-   * are left out (`usableEntries`). Never throws (`readStoreList`).
+   * are left out, and so are entries nested too deep, after a copy of the file (`readStoreList`). Never throws.
    */
   read(): readonly DeepReadonly<T>[] {
     const file = this.options.file();

@@ -42,12 +42,9 @@ function isUsableEntry(entry: unknown): boolean {
 /**
  * The entries of a stored list that are records nesting no deeper than the application writes: a
  * `null` left by a hand edit, or a value whose copy or save would overflow the call stack, must not
- * make the whole list unusable. What is left out is logged in one line under `tag`.
+ * make the whole list unusable. What is left out is logged in one line under `tag`; `deep` counts
+ * the entries left out for their depth.
  */
-export function usableEntries<T extends object>(list: readonly unknown[], file: string, tag: string): T[] {
-  return splitEntries<T>(list, file, tag).kept;
-}
-
 function splitEntries<T>(list: readonly unknown[], file: string, tag: string): { kept: T[]; deep: number } {
   const kept = list.filter(isUsableEntry) as T[];
   const dropped = list.length - kept.length;
@@ -93,7 +90,7 @@ export function readStoreFile<T>(file: string, options: StoreFileOptions, use: U
   return { kind: 'ok', value: used.value, trimmed: used.deep > 0 };
 }
 
-/** A list store: its usable entries (see `usableEntries`); a file that holds no list is set aside. */
+/** A list store: its usable entries (see `splitEntries`); a file that holds no list is set aside. */
 export function readStoreList<T extends object>(file: string, options: StoreFileOptions): StoreRead<T[]> {
   return readStoreFile(file, options, (value, path, tag) => {
     if (!Array.isArray(value)) return new TypeError(NOT_A_LIST);
