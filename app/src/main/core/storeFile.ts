@@ -12,9 +12,9 @@ import { isJsonObject, readJsonFile, setAsideUnreadable } from './files';
 /** A whole store record may hold lists of entries, each as deep as a stored entry. */
 const MAX_RECORD_NESTING = MAX_NESTING + 2;
 
-export const NOT_A_LIST = 'le fichier ne contient pas une liste';
-export const NOT_A_RECORD = "le fichier n'a pas la forme attendue";
-export const TOO_DEEP_FILE = `le fichier a plus de ${MAX_RECORD_NESTING} niveaux d'imbrication`;
+const NOT_A_LIST = 'le fichier ne contient pas une liste';
+const NOT_A_RECORD = "le fichier n'a pas la forme attendue";
+const TOO_DEEP_FILE = `le fichier a plus de ${MAX_RECORD_NESTING} niveaux d'imbrication`;
 
 export type StoreFailureStage = 'read' | 'parse' | 'shape';
 
@@ -99,7 +99,7 @@ export function readStoreList<T extends object>(file: string, options: StoreFile
   });
 }
 
-export interface StoreRecordOptions<T> extends StoreFileOptions {
+interface StoreRecordOptions<T> extends StoreFileOptions {
   /** Whether the record holds what the store needs (its shape beyond being a record). */
   holds?: (record: Record<string, unknown>) => boolean;
   /**
