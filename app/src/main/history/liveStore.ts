@@ -11,6 +11,8 @@ import type { LiveDeleteAnswer, LiveDeleteManyAnswer, LiveHistoryPage, LiveListI
 import { deepFreeze, fileStamp, isJsonObject, readJsonFile, sameStamp, toJson, writeFileAtomic, type FileStamp } from '../core/files';
 import { ensureDir, paths } from '../core/paths';
 import { jsonInSlices, writeFileAtomicInSlices } from '../core/slicedWrite';
+import { logReadFailure, readStoreRecord } from '../core/storeFile';
+import { MAX_NESTING, nestsDeeperThan } from '../../shared/nesting';
 import { registerStateReset } from '../../shared/state';
 import { anyValue, args, listOf, optional, num, text } from '../shell/guards';
 import { errorMessage, handle, handleCommand } from '../shell/ipc';
@@ -39,11 +41,15 @@ function isUnfinished(value: Record<string, unknown>): boolean {
   return value.finishedAt === null;
 }
 
-/** The list item of a parsed record file, or null when the file holds no finished record. */
+/**
+ * The list item of a parsed record file, or null when the file holds no finished record, or a summary
+ * nested too deep to be answered.
+ */
 function listItemOf(value: unknown): LiveListItem | null {
   if (!isJsonObject(value) || isUnfinished(value)) return null;
   const { id, username, sceneId, sceneName, startedAt, finishedAt, durationMs, totals } = value as Partial<LiveRecord>;
-  return deepFreeze({ id, username, sceneId, sceneName, startedAt, finishedAt, durationMs, totals } as LiveListItem);
+  const item = { id, username, sceneId, sceneName, startedAt, finishedAt, durationMs, totals };
+  return nestsDeeperThan(item, MAX_NESTING) ? null : deepFreeze(item as LiveListItem);
 }
 
 /** A start that is not a number counts as 0. */
@@ -229,11 +235,27 @@ export function listLives(offset?: number, limit?: number): LiveHistoryPage {
   return { items: items.slice(from, from + size), total: items.length };
 }
 
-/** `liveHistory:get`: the whole stored record, or null. */
+/**
+ * `liveHistory:get`: the whole stored record, or null. A file that cannot be used is set aside (it
+ * leaves the listing); entries nested too deep to be sent are left out, and the record written back
+ * without them once (a copy of the file keeps them).
+ */
 export function getLive(liveId: unknown): LiveRecord | null {
   if (!isLiveId(liveId)) return null;
-  const read = readJsonFile(recordFile(liveId));
-  return read.kind === 'ok' && isJsonObject(read.value) && !isUnfinished(read.value) ? (read.value as unknown as LiveRecord) : null;
+  const read = readStoreRecord<LiveRecord>(recordFile(liveId), {
+    tag: LIVE_HISTORY_TAG,
+    failure: logReadFailure(`${LIVE_HISTORY_TAG} ⚠ Lecture du live ${liveId} impossible :`),
+    entries: ['snapshots', 'gifts', 'followersList', 'chatters', 'donators'],
+  });
+  if (read.kind !== 'ok' || isUnfinished(read.value as unknown as Record<string, unknown>)) return null;
+  if (read.trimmed) {
+    try {
+      writeLiveRecord(read.value);
+    } catch (error) {
+      console.error(`${LIVE_HISTORY_TAG} ⚠ Réécriture du live ${liveId} impossible :`, error);
+    }
+  }
+  return read.value;
 }
 
 const HEAD_BYTES = 4096;
