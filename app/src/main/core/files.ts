@@ -26,31 +26,6 @@ export function readJsonFile<T = unknown>(file: string): JsonRead<T> {
   }
 }
 
-/** What a store reader does with a file that exists but cannot be read or parsed, instead of the log. */
-export type UnreadableStore = (error: Error, file: string) => void;
-
-/**
- * The content of a JSON store when it passes `check`, else `fallback`: for a missing file, a content
- * of another shape, and a file that cannot be read or parsed (logged as `console.error(tag, error)`,
- * or handed to `onUnreadable`). Never throws.
- */
-export function readJsonStore<T, F = T>(
-  file: string,
-  tag: string,
-  check: (value: unknown) => value is T,
-  fallback: F,
-  onUnreadable?: UnreadableStore,
-): T | F {
-  const read = readJsonFile<unknown>(file);
-  if (read.kind === 'missing') return fallback;
-  if (read.kind === 'error') {
-    if (onUnreadable) onUnreadable(read.error, file);
-    else console.error(tag, read.error);
-    return fallback;
-  }
-  return check(read.value) ? read.value : fallback;
-}
-
 /**
  * Renames a store file that cannot be read to `<file>.corrupt-<ms>`, so that the next save cannot write
  * over what may still be recovered from it; logs where it went under the store's tag. Never throws.
@@ -70,10 +45,6 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
-export function isJsonList(value: unknown): value is unknown[] {
-  return Array.isArray(value);
-}
-
 /** The JSON text of a store: indented by two spaces, or compact. */
 export function toJson(value: unknown, indented: boolean): string {
   return indented ? JSON.stringify(value, null, 2) : JSON.stringify(value);
@@ -82,7 +53,7 @@ export function toJson(value: unknown, indented: boolean): string {
 const RENAME_RETRIES = 10;
 
 /** Windows refuses a rename for a moment while an antivirus or indexer holds the file. */
-function renameWithRetry(from: string, to: string): void {
+export function renameWithRetry(from: string, to: string): void {
   for (let attempt = 0; ; attempt++) {
     try {
       renameSync(from, to);
@@ -96,7 +67,7 @@ function renameWithRetry(from: string, to: string): void {
   }
 }
 
-function fsyncDir(dir: string): void {
+export function fsyncDir(dir: string): void {
   if (process.platform === 'win32') return;
   try {
     const fd = openSync(dir, 'r');

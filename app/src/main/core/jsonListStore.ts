@@ -2,9 +2,9 @@
 // checked against the file (size and modification time) at each read, so that a store read for every
 // chat message costs a file status, not a parse, and an edit made outside the application is still seen.
 import { errorMessage } from '../../shared/errors';
-import { MAX_NESTING, nestsDeeperThan } from '../../shared/nesting';
 import { registerStateReset } from '../../shared/state';
-import { deepFreeze, fileStamp, isJsonObject, readJsonFile, sameStamp, setAsideUnreadable, toJson, writeFileAtomic, type DeepReadonly, type FileStamp, type SaveReport } from './files';
+import { deepFreeze, fileStamp, sameStamp, toJson, writeFileAtomic, type DeepReadonly, type FileStamp, type SaveReport } from './files';
+import { logReadFailure, readStoreList } from './storeFile';
 
 export interface JsonListStoreOptions {
   /** The store's file, asked at each use (tests move the user-data folder). */
@@ -20,18 +20,6 @@ export interface JsonListStoreOptions {
 }
 
 const EMPTY: readonly never[] = Object.freeze([]);
-
-/**
- * The entries of a stored list that are records nesting no deeper than the application writes: a
- * `null` left by a hand edit, or a value whose copy or save would overflow the call stack, must not
- * make the whole list unreadable. What is left out is logged in one line under `tag`.
- */
-export function usableEntries<T extends object>(list: readonly unknown[], file: string, tag: string): T[] {
-  const kept = list.filter((entry) => isJsonObject(entry) && !nestsDeeperThan(entry, MAX_NESTING)) as T[];
-  const dropped = list.length - kept.length;
-  if (dropped > 0) console.warn(`${tag} ⚠ ${file} : ${dropped} entrée(s) ignorée(s) (pas un enregistrement, ou plus de ${MAX_NESTING} niveaux d'imbrication)`);
-  return kept;
-}
 
 let keepParsed = true;
 
@@ -55,21 +43,18 @@ export class JsonListStore<T extends object> {
    * The stored list, shared and frozen; a missing file gives an empty list. A file that cannot be read
    * or parsed, or that holds no list, is logged and renamed aside (so that the next save cannot write
    * over what may still be recovered from it), and gives an empty list. Entries that are not records
-   * are left out (`usableEntries`). Never throws.
+   * are left out, and so are entries nested too deep, after a copy of the file (`readStoreList`). Never throws.
    */
   read(): readonly DeepReadonly<T>[] {
     const file = this.options.file();
     const cached = this.cache;
     if (keepParsed && cached && cached.file === file && sameStamp(cached.stamp, fileStamp(file))) return cached.list;
     this.cache = null;
-    const read = readJsonFile<unknown>(file);
-    if (read.kind === 'missing') return EMPTY;
-    if (read.kind === 'error' || !Array.isArray(read.value)) {
-      console.error(this.options.readFailure, read.kind === 'error' ? read.error : new TypeError("le fichier ne contient pas une liste"));
-      setAsideUnreadable(file, this.options.tag);
-      return EMPTY;
-    }
-    return this.remember(file, usableEntries<T>(read.value, file, this.options.tag));
+    const read = readStoreList<T>(file, { tag: this.options.tag, failure: logReadFailure(this.options.readFailure) });
+    if (read.kind !== 'ok') return EMPTY;
+    // Written back without the entries nested too deep (a copy keeps them), so that they are left out once.
+    if (read.trimmed) this.save(read.value);
+    return this.remember(file, read.value);
   }
 
   /**

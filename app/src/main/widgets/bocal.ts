@@ -1,7 +1,8 @@
 // Gift jar: every finished gift streak drops into a jar that lasts across lives and restarts until the
 // user empties it. Kept in `bocal-state.json`, written 5 s at most after a change and at quit.
 import type { BocalEvent, BocalState } from '../../bridge/types';
-import { readJsonFile, setAsideUnreadable, toJson, writeFileAtomic } from '../core/files';
+import { toJson, writeFileAtomic } from '../core/files';
+import { readStoreRecord } from '../core/storeFile';
 import { paths } from '../core/paths';
 import { registerStateReset } from '../../shared/state';
 import { defineLiveStep } from '../live/steps';
@@ -102,31 +103,38 @@ function highestSeq(events: unknown[]): number {
   return highest;
 }
 
+interface StoredBocal {
+  events?: BocalEvent[];
+  lastSeq?: unknown;
+  totalDiamonds?: unknown;
+}
+
 function storedNumber(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 /**
- * Reads the jar from its file (at back-end load). A missing file starts empty. An unreadable one is
- * logged, set aside as `bocal-state.json.corrupt-<ms>` so that no save can write over it, and the jar
- * starts empty. A stored `lastSeq` below the items' own numbers continues from the highest of them.
+ * Reads the jar from its file (at back-end load). A missing file starts empty. One that cannot be used
+ * (unreadable, no record, nested too deep) is logged, set aside as `bocal-state.json.corrupt-<ms>` so
+ * that no save can write over it, and the jar starts empty; stray events are left out. A stored
+ * `lastSeq` below the items' own numbers continues from the highest of them.
  */
 export function loadBocalState(): void {
   _bocalEvents.clear();
   _bocalTotalDiamonds = 0;
   _bocalDirty = false;
-  const file = paths.BOCAL_FILE;
-  const read = readJsonFile<unknown>(file);
-  if (read.kind === 'missing') return;
-  if (read.kind === 'error') {
-    console.error(`${TAG} Erreur lecture bocal-state.json :`, read.error.message);
-    setAsideUnreadable(file, TAG);
-    return;
-  }
-  const stored = (read.value && typeof read.value === 'object' ? read.value : {}) as Record<string, unknown>;
-  const events = Array.isArray(stored.events) ? (stored.events as BocalEvent[]) : [];
+  const read = readStoreRecord<StoredBocal>(paths.BOCAL_FILE, {
+    tag: TAG,
+    failure: (error) => console.error(`${TAG} Erreur lecture bocal-state.json :`, error.message),
+    entries: ['events'],
+  });
+  if (read.kind !== 'ok') return;
+  const stored = read.value;
+  const events = Array.isArray(stored.events) ? stored.events : [];
   _bocalEvents.restore(events, Math.max(storedNumber(stored.lastSeq), highestSeq(events)));
   _bocalTotalDiamonds = storedNumber(stored.totalDiamonds);
+  // Written back at the next save tick without the events nested too deep (a copy keeps them).
+  _bocalDirty = read.trimmed;
   console.log(`${TAG} 🍶 Bocal restauré : ${events.length} cadeaux, ${_bocalTotalDiamonds} diamants`);
 }
 

@@ -1,6 +1,7 @@
 // The donation history (every finished gift, manual gifts, adjustments, imports) and the top donors.
 import type { DonationTransaction, DonationsStats, LeaderboardEntry, LiveEvent, TopDonateursQuery } from '../../bridge/types';
-import { isJsonList, readJsonStore, setAsideUnreadable, toJson, writeFileAtomic } from '../core/files';
+import { toJson, writeFileAtomic } from '../core/files';
+import { readStoreList } from '../core/storeFile';
 import { paths } from '../core/paths';
 import { registerStateReset } from '../../shared/state';
 import { args, listOf, noArgs, nullable, num, optional, shape, text } from '../shell/guards';
@@ -61,19 +62,25 @@ function cancelPendingSave(): void {
   _historySaveTimer = null;
 }
 
-/** Reads the history from its file (at back-end load); a missing or unreadable file gives an empty history. */
+/**
+ * Reads the history from its file (at back-end load). A missing file gives an empty history; one that
+ * cannot be used (unreadable, no list) is set aside and gives an empty history; entries that are no
+ * record, or nest too deep, are left out.
+ */
 export function loadDonationsHistory(): void {
   cancelPendingSave();
   _historyDirty = false;
   _historyTransactions = [];
   _historyVersion += 1;
-  const stored = readJsonStore(paths.HISTORY_FILE, TAG, isJsonList, null, (error, file) => {
-    console.warn(`${TAG} ⚠ Impossible de charger l'historique : ${error.message}`);
-    setAsideUnreadable(file, TAG);
+  const stored = readStoreList<DonationTransaction>(paths.HISTORY_FILE, {
+    tag: TAG,
+    failure: (error) => console.warn(`${TAG} ⚠ Impossible de charger l'historique : ${error.message}`),
   });
-  if (!stored) return;
-  _historyTransactions = stored as DonationTransaction[];
+  if (stored.kind !== 'ok') return;
+  _historyTransactions = stored.value;
   console.log(`${TAG} 📊 Historique chargé : ${_historyTransactions.length} transactions`);
+  // Entries nested too deep would make every later save fail: written back once without them (a copy keeps them).
+  if (stored.trimmed) saveDonationsHistoryNow();
 }
 
 /**

@@ -2,8 +2,8 @@
 // Spins of one turn of the event loop (a 500-gift tick with a wheel reaction) are written together
 // once the turn ends.
 import type { WheelHistoryEntry } from '../../../bridge/types';
-import { readJsonStore, isJsonList, toJson, writeFileAtomic } from '../../core/files';
-import { usableEntries } from '../../core/jsonListStore';
+import { toJson, writeFileAtomic } from '../../core/files';
+import { logReadFailure, readStoreList } from '../../core/storeFile';
 import { paths } from '../../core/paths';
 import { registerStateReset } from '../../../shared/state';
 import { errorMessage } from '../../../shared/errors';
@@ -24,10 +24,14 @@ registerStateReset('widgets:wheelHistory', () => {
   unsaved = false;
 });
 
-/** Reads the history at start; a missing, unreadable or non-list file starts it empty, and entries that are not records are left out. */
+/**
+ * Reads the history at start; a missing file starts it empty, an unreadable or non-list one is set
+ * aside and starts it empty, and entries that are not records (or nest too deep) are left out.
+ */
 export function loadWheelHistory(): void {
-  const stored = readJsonStore(paths.WHEEL_HISTORY_FILE, '', isJsonList, [] as unknown[], () => {});
-  _wheelHistory = usableEntries<WheelHistoryEntry>(stored, paths.WHEEL_HISTORY_FILE, '[Wheel]');
+  const stored = readStoreList<WheelHistoryEntry>(paths.WHEEL_HISTORY_FILE, { tag: TAG, failure: logReadFailure(`${TAG} Erreur lecture historique de la roue :`) });
+  _wheelHistory = stored.kind === 'ok' ? stored.value : [];
+  if (stored.kind === 'ok' && stored.trimmed) saveWheelHistory();
 }
 
 /**
