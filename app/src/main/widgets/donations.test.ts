@@ -106,10 +106,14 @@ describe('live gifts in the history', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it.each(['liveDisconnected', 'liveLeft'] as const)('writes a pending save at once when the live ends (%s)', (list) => {
+  it.each([
+    ['its disconnection', () => runLiveSteps('liveDisconnected')],
+    ['the disconnect request', () => runLiveSteps('liveLeft')],
+    ['a new live in its place', () => runLiveSteps('liveConnected', 'suivant')],
+  ])('writes a pending save at once when the live ends (%s)', (_case, end) => {
     vi.useFakeTimers(FAKE_SAVE_TIMERS);
     addToDonationsHistory({ user: 'last', diamondCount: 5, repeatCount: 2 });
-    runLiveSteps(list);
+    end();
     expect(JSON.parse(readFileSync(paths.HISTORY_FILE, 'utf8'))).toMatchObject([{ user: 'last', coins: 10 }]);
     expect(historyHasUnsavedChanges()).toBe(false);
   });

@@ -127,9 +127,11 @@ export function flushDonationsHistory(): void {
 }
 
 const historySaves = onQuitFlush('points', flushDonationsHistory);
-// A crash soon after a live must not cost its last gifts: the points are written when it ends.
+// A crash soon after a live must not cost its last gifts: the points are written when it ends,
+// also when a new live takes its place.
 defineLiveStep('liveDisconnected', 'donations', flushDonationsHistory);
 defineLiveStep('liveLeft', 'donations', flushDonationsHistory);
+defineLiveStep('liveConnected', 'donations', flushDonationsHistory);
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
