@@ -121,7 +121,7 @@ export function scheduleHistorySave(): void {
 }
 
 /** Writes unsaved changes now, without waiting for the delayed save (the quit, the end of a live). */
-export function flushDonationsHistory(): void {
+function flushDonationsHistory(): void {
   cancelPendingSave();
   if (_historyDirty) saveDonationsHistoryNow(true);
 }
