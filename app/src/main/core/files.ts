@@ -98,6 +98,33 @@ export function writeFileAtomic(file: string, content: string | Uint8Array): voi
   fsyncDir(dirname(file));
 }
 
+/**
+ * What a store with a delayed save reports of its writes, so that a change that does not reach the
+ * disk never passes in silence (the quit hook hands it out: `onQuitFlush`). The store keeps such a
+ * change in memory and writes it again at its next change and at quit.
+ */
+export interface SaveReport {
+  /** A write that no request waits for failed: logged, and the page told the store and the reason. */
+  failed(error: unknown): void;
+  /** A write of the store reached the disk: after failures, logged and the page told so. */
+  saved(): void;
+}
+
+const WRITE_FAILURE_REASONS: Record<string, string> = {
+  ENOSPC: 'disque plein',
+  EDQUOT: 'quota du disque dépassé',
+  EROFS: 'dossier en lecture seule',
+  EACCES: 'écriture refusée sur le dossier des données',
+  EPERM: 'écriture refusée sur le dossier des données',
+};
+
+/** Why a write failed, in words for the streamer: a full disk, a folder that cannot be written, else the system's message. */
+export function saveFailureReason(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  if (typeof code === 'string' && Object.hasOwn(WRITE_FAILURE_REASONS, code)) return WRITE_FAILURE_REASONS[code];
+  return `erreur d'écriture (${errorMessage(error)})`;
+}
+
 export interface FileStamp { size: number; mtimeMs: number }
 
 /** Size and modification time, or null when the file is missing. */

@@ -1,11 +1,12 @@
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { LiveEvent, LiveRecord } from '../../bridge/types';
 import { paths } from '../core/paths';
 import { resetAllState } from '../../shared/state';
 import { saveScenes } from '../scenes/store';
 import { updateScene } from '../scenes/channels';
+import { setNoticeSink } from '../shell/ipc';
 import {
   finalizeLiveRecording, minuteWriteSettled, openLiveRecord, recordingScene, recordLiveFollow, recordLiveGift, recordLiveLike,
   recordLiveMessage, recordLiveShare, recordLiveViewers, SCENE_CHOICE_WINDOW_MS, startLiveRecording, unsavedLiveRecordCount,
@@ -130,6 +131,23 @@ describe('minute snapshots', () => {
   });
 });
 
+describe('a system clock moved during the live', () => {
+  it.each([
+    ['back 2 h', -7_200_000],
+    ['forward 2 h', 7_200_000],
+  ])('(%s) changes neither its length, nor its minutes, nor the gifts\' seconds', (_case, shift) => {
+    startLiveRecording('streamer', null, 'S');
+    play([['gift', { diamondCount: 1 }], ['wait', 90_000]]);
+    vi.setSystemTime(Date.now() + shift);
+    play([['gift', { diamondCount: 1 }], ['wait', 30_000]]);
+    finalizeLiveRecording();
+    const record = onlyRecord();
+    expect(record).toMatchObject({ startedAt: START, durationMs: 120_000, finishedAt: START + 120_000 });
+    expect(record.snapshots.map((snapshot) => snapshot.minute)).toEqual([1, 2, 2]);
+    expect(record.gifts.map((gift) => gift.elapsedSec)).toEqual([0, 90]);
+  });
+});
+
 describe('opening and closing', () => {
   it('does nothing without an open record, and finalising twice writes once', () => {
     play([['like', {}], ['chat', {}], ['gift', {}], ['follow', {}], ['share'], ['viewers', 5]]);
@@ -150,8 +168,11 @@ describe('opening and closing', () => {
     expect(openLiveRecord()).toMatchObject({ startedAt: START + 125_000, totals: expect.objectContaining({ likes: 0 }) });
   });
 
-  it('keeps a record whose write failed and writes it at the next close', () => {
+  it('keeps a record whose write failed, tells the page, and writes it at the next close', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    const notices: unknown[] = [];
+    setNoticeSink((channel, payload) => { if (channel === 'store:save') notices.push(payload); });
+    onTestFinished(() => setNoticeSink(() => {}));
     // A file where the folder should be: nothing can be written into it.
     writeFileSync(paths.LIVE_HISTORY_DIR, '');
     startLiveRecording('first', null, 'S');
@@ -159,10 +180,13 @@ describe('opening and closing', () => {
     finalizeLiveRecording();
     expect(unsavedLiveRecordCount()).toBe(1);
     expect(console.error).toHaveBeenCalledWith('[LiveHistory] ❌ Failed to save:', expect.anything());
+    expect(notices).toEqual([{ store: 'historique des lives', ok: false, message: expect.stringMatching(/^Sauvegarde impossible \(historique des lives\) : .+ — tes derniers changements ne sont pas enregistrés$/) }]);
     rmSync(paths.LIVE_HISTORY_DIR);
     finalizeLiveRecording();
     expect(unsavedLiveRecordCount()).toBe(0);
     expect(onlyRecord()).toMatchObject({ username: 'first', totals: expect.objectContaining({ likes: 2 }) });
+    expect(notices).toHaveLength(2);
+    expect(notices[1]).toMatchObject({ store: 'historique des lives', ok: true });
   });
 });
 

@@ -26,6 +26,8 @@ interface OpenRecord extends LiveRecord {
   _accDiamonds: number;
   _accShares: number;
   _currentViewers: number;
+  /** `performance.now()` at the start: what the live lasts is measured on it, not on the system clock. */
+  _startedMono: number;
 }
 
 let current: OpenRecord | null = null;
@@ -125,8 +127,16 @@ function pictureOf(event: LiveEvent): string | null {
   return typeof event.profilePicture === 'string' && event.profilePicture !== '' ? event.profilePicture : null;
 }
 
-function elapsedSec(record: LiveRecord, now: number): number {
-  return Math.max(0, Math.floor((now - record.startedAt) / 1000));
+/**
+ * Milliseconds since the record opened, on the monotonic clock: the system clock moved back or
+ * forward during a live (a time zone, a correction) changes neither its length nor its minutes.
+ */
+function elapsedMs(record: OpenRecord): number {
+  return Math.max(0, Math.round(performance.now() - record._startedMono));
+}
+
+function elapsedSec(record: OpenRecord): number {
+  return Math.floor(elapsedMs(record) / 1000);
 }
 
 // ---------------------------------------------------------------------------
@@ -141,9 +151,9 @@ export function newLiveId(now = Date.now()): string {
   return `live_${now}_${randomBase36(6)}`;
 }
 
-function takeSnapshot(record: OpenRecord, now: number): void {
+function takeSnapshot(record: OpenRecord): void {
   record.snapshots.push({
-    minute: Math.max(0, Math.floor((now - record.startedAt) / SNAPSHOT_INTERVAL_MS)),
+    minute: Math.floor(elapsedMs(record) / SNAPSHOT_INTERVAL_MS),
     viewers: record._currentViewers,
     likes: record._accLikes,
     messages: record._accMessages,
@@ -182,8 +192,10 @@ function save(record: LiveRecord): void {
   } catch (error) {
     console.error(`${LIVE_HISTORY_TAG} ❌ Failed to save:`, error);
     unsaved.push(record);
+    liveSaves.failed(error);
     return;
   }
+  liveSaves.saved();
   const minutes = Math.floor(record.durationMs / 60_000);
   console.log(`${LIVE_HISTORY_TAG} 💾 Saved live ${record.id} (${minutes}min, ${record.totals.likes} likes, ${record.totals.diamonds} diamonds)`);
 }
@@ -206,11 +218,10 @@ function standingRecord(record: OpenRecord, durationMs: number): LiveRecord {
  * takes its snapshot. A failed write is logged; the record stays open and the next minute tries again.
  */
 function takeMinuteSnapshot(record: OpenRecord): void {
-  const now = Date.now();
-  takeSnapshot(record, now);
+  takeSnapshot(record);
   if (minuteWrite) return;
   const write: { dropped: boolean; done: Promise<void> } = { dropped: false, done: Promise.resolve() };
-  write.done = writeLiveRecordInSlices(standingRecord(record, now - record.startedAt), () => !write.dropped)
+  write.done = writeLiveRecordInSlices(standingRecord(record, elapsedMs(record)), () => !write.dropped)
     .then(() => {}, (error) => {
       console.error(`${LIVE_HISTORY_TAG} ❌ Failed to save the live in progress:`, error);
     })
@@ -237,10 +248,10 @@ export function finalizeLiveRecording(): void {
   current = null;
   stopSnapshotTimer();
   dropMinuteWrite();
-  const now = Date.now();
-  takeSnapshot(record, now);
-  record.finishedAt = now;
-  record.durationMs = now - record.startedAt;
+  takeSnapshot(record);
+  // Wall times both, the end never before the start: the end is the start plus what the live lasted.
+  record.durationMs = elapsedMs(record);
+  record.finishedAt = record.startedAt + record.durationMs;
   save(closedRecord(record));
 }
 
@@ -268,6 +279,7 @@ export function startLiveRecording(username: string, sceneId: string | null, sce
     _accDiamonds: 0,
     _accShares: 0,
     _currentViewers: 0,
+    _startedMono: performance.now(),
   };
   sceneChoiceUntil = startedAt + SCENE_CHOICE_WINDOW_MS;
   followerNames.clear();
@@ -326,7 +338,7 @@ export function recordLiveGift(event: LiveEvent | undefined): void {
   const picture = pictureOf(event);
   current.gifts.push({
     ts: now,
-    elapsedSec: elapsedSec(current, now),
+    elapsedSec: elapsedSec(current),
     ...(present(event.user) ? { user: event.user } : {}),
     nickname: nickname ?? (typeof event.user === 'string' ? event.user : ''),
     avatar: picture,
@@ -358,7 +370,7 @@ export function recordLiveFollow(event: LiveEvent | undefined): void {
     displayName: nicknameOf(event) ?? name,
     avatar: pictureOf(event),
     ts: now,
-    elapsedSec: elapsedSec(current, now),
+    elapsedSec: elapsedSec(current),
   });
 }
 defineLiveStep('follow', 'recording', recordLiveFollow);
@@ -384,4 +396,4 @@ defineLiveStep('liveDisconnected', 'recording', finalizeLiveRecording);
 // The application leaving the live itself (the disconnect request, the quit) ends its record too.
 defineLiveStep('liveLeft', 'recording', finalizeLiveRecording);
 // A live whose end never arrived is written at quit, with the records still waiting.
-onQuitFlush('live-history', finalizeLiveRecording);
+const liveSaves = onQuitFlush('historique des lives', finalizeLiveRecording);

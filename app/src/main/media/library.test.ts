@@ -124,7 +124,7 @@ describe('settings updates', () => {
     if (!readFirst) expect(warn).toHaveBeenCalledWith(expect.stringContaining("modifié hors de l'application"));
   });
 
-  it('logs a put-off write that fails and shows the file as it stands', async () => {
+  it('logs a put-off write that fails and keeps the change for the next write', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     saveMedias([{ id: 'med_a', name: 'A' }]);
@@ -134,7 +134,10 @@ describe('settings updates', () => {
     flushPendingSaves();
     expect(error).toHaveBeenCalledWith('Erreur sauvegarde medias:', expect.objectContaining({ code: 'EISDIR' }));
     expect(stored()).toEqual([{ id: 'med_a', name: 'A' }]);
-    expect(readMedias()).toEqual([{ id: 'med_a', name: 'A' }]);
+    expect(readMedias()).toEqual([{ id: 'med_a', name: 'A', keyword: 'boum' }]);
+    rmSync(`${paths.mediasFilePath}.tmp`, { recursive: true });
+    flushPendingSaves();
+    expect(stored()).toEqual([{ id: 'med_a', name: 'A', keyword: 'boum' }]);
   });
 });
 

@@ -8,7 +8,7 @@ import { registerStateReset } from '../../shared/state';
 import { defineLiveStep } from '../live/steps';
 import { args, noArgs } from '../shell/guards';
 import { errorMessage, handle, handleCommand, send } from '../shell/ipc';
-import { onQuitFlush } from '../shell/lifecycle';
+import { onQuitFlush, unsavedChangeText } from '../shell/lifecycle';
 import { countOf } from './leaderboards';
 import { ANONYMOUS_DONOR, diamondUnitOf, displayNameOf, FeedBuffer, feedBody, feedWidgets, giftFieldsOf, hasGiftId, type FeedEvent } from './feedBuffer';
 import { ActiveSet, overlayIdList } from './pushModel';
@@ -140,18 +140,26 @@ export function loadBocalState(): void {
 
 /**
  * Writes the jar file whole when the jar has unsaved changes, through a temporary file and a rename.
- * A failed write is logged and the jar stays unsaved, so the next tick tries again.
+ * A failed write is logged and the jar stays unsaved, so the next tick tries again; answers its error.
  */
-export function saveBocalState(): void {
-  if (!_bocalDirty) return;
+function writeBocalState(): unknown {
+  if (!_bocalDirty) return null;
   const record = { events: _bocalEvents.all(), lastSeq: _bocalEvents.seq, totalDiamonds: _bocalTotalDiamonds, updatedAt: Date.now() };
   try {
     writeFileAtomic(paths.BOCAL_FILE, toJson(record, true));
   } catch (error) {
     console.error(`${TAG} Erreur écriture bocal-state.json :`, errorMessage(error));
-    return;
+    return error;
   }
   _bocalDirty = false;
+  bocalSaves.saved();
+  return null;
+}
+
+/** The save tick and the quit: a write that fails is told to the page. */
+export function saveBocalState(): void {
+  const error = writeBocalState();
+  if (error !== null) bocalSaves.failed(error);
 }
 
 /** The 5 s save tick, started once at load; a second call does nothing. */
@@ -165,18 +173,20 @@ export function stopBocalSaveTimer(): void {
   _bocalSaveTimer = null;
 }
 
-onQuitFlush('bocal-state', saveBocalState);
+const bocalSaves = onQuitFlush('bocal', saveBocalState);
 
 /**
  * Empties the jar. The sequence goes one above every item a widget holds, so the widgets empty
- * themselves too; the empty jar is written at once and posted.
+ * themselves too; the empty jar is posted and written at once. A write that fails throws: the jar
+ * stays empty and unsaved, and the save tick tries again.
  */
 export function resetBocal(): { success: true } {
   _bocalEvents.emptyAndBump();
   _bocalTotalDiamonds = 0;
   _bocalDirty = true;
-  saveBocalState();
+  const error = writeBocalState();
   void pushBocalToOverlays();
+  if (error !== null) throw new Error(unsavedChangeText(error));
   return { success: true };
 }
 
@@ -192,6 +202,6 @@ export const rearmBocalOverlays = bocalWidgets.rearm;
 
 export function registerBocalChannels(): void {
   handle('bocal:getState', noArgs, () => getBocalState());
-  handle('bocal:reset', noArgs, () => resetBocal());
+  handleCommand('bocal:reset', noArgs, '[Brivanto Bocal]', () => resetBocal());
   handleCommand('bocal:setActiveOverlays', args(overlayIdList), '[Brivanto Bocal]', (list) => setActiveBocalOverlays(list));
 }
