@@ -31,8 +31,8 @@ interface OpenRecord extends LiveRecord {
 }
 
 let current: OpenRecord | null = null;
-/** Until when (ms) the open record takes the next scene made active; 0 once it has taken one. */
-let sceneChoiceUntil = 0;
+/** Whether the open record still takes the next scene made active within its first moments. */
+let sceneChoiceOpen = false;
 let snapshotTimer: ReturnType<typeof setInterval> | null = null;
 /** The minute write in progress: `dropped` once the live has ended (or a reset came) meanwhile. */
 let minuteWrite: { dropped: boolean; done: Promise<void> } | null = null;
@@ -63,7 +63,7 @@ registerStateReset('history:liveRecording', () => {
   stopSnapshotTimer();
   dropMinuteWrite();
   current = null;
-  sceneChoiceUntil = 0;
+  sceneChoiceOpen = false;
   followerNames.clear();
   unsaved.length = 0;
 });
@@ -94,8 +94,8 @@ export function recordingScene(): { id: string | null; name: string } {
 // The live page makes its chosen scene active once the connection is up: that scene is the live's.
 // A scene chosen later in the live runs at once, but the live stays recorded under its first one.
 onSceneActivated((scene) => {
-  if (!current || Date.now() > sceneChoiceUntil) return;
-  sceneChoiceUntil = 0;
+  if (!current || !sceneChoiceOpen || elapsedMs(current) > SCENE_CHOICE_WINDOW_MS) return;
+  sceneChoiceOpen = false;
   const { id, name } = sceneFields(scene);
   current.sceneId = id;
   current.sceneName = name;
@@ -281,7 +281,7 @@ export function startLiveRecording(username: string, sceneId: string | null, sce
     _currentViewers: 0,
     _startedMono: performance.now(),
   };
-  sceneChoiceUntil = startedAt + SCENE_CHOICE_WINDOW_MS;
+  sceneChoiceOpen = true;
   followerNames.clear();
   stopSnapshotTimer();
   const record = current;
