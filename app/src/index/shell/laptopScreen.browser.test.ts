@@ -234,13 +234,14 @@ describe('rule editor at 1366 × 768', () => {
 describe('sidebar at 1366 × 768', () => {
   it('keeps one width whether the account card asks to log in or shows an e-mail', async () => {
     const width = () => page().evaluate(() => document.querySelector('.sidebar')!.getBoundingClientRect().width);
+    const shownEmail = await page().evaluate(() => document.getElementById('user-email')!.textContent ?? '');
     await page().evaluate(() => window.updateUserUI!());
     const loggedOut = await width();
     expect(await cutTexts('#user-name, #user-email')).toEqual([]);
     await page().evaluate(() => window.updateUserUI!('streameuse.longue@exemple.fr'));
     expect(await width()).toBe(loggedOut);
     expect(await cutTexts('#user-name, #user-email')).toEqual([]);
-    await page().evaluate(() => window.updateUserUI!());
+    await page().evaluate((email) => window.updateUserUI!(email.includes('@') ? email : undefined), shownEmail);
   });
 });
 
