@@ -47,7 +47,7 @@ export interface RequestChannels {
   'scenes:importFromPayload': Req<[payload: unknown], SceneImportAnswer>;
   // giftRankings
   'giftRankings:list': Req<[], readonly GiftRanking[]>;
-  /** Failures answer "Valeur invalide : <field>" or "Sauvegarde impossible : <message>". */
+  /** Failures answer "Valeur invalide : <field's form name>" or "Sauvegarde impossible : <message>". */
   'giftRankings:create': Req<[ranking: GiftRankingFields], GiftRanking | GiftRankingFailure>;
   /** Null when no ranking has that id; failures as for a creation. */
   'giftRankings:update': Req<[id: string, updates: GiftRankingFields], GiftRanking | GiftRankingFailure | null>;

@@ -5,7 +5,8 @@ import { makeTempDir } from '../../../test/userData';
 import { until } from '../../../test/until';
 import { paths } from '../core/paths';
 import { reloadSettings } from '../core/settings';
-import { openWindow, type WindowHandle } from './windows';
+import { appWindowArgs } from './window';
+import { displayWindowArgs, openWindow, type WindowHandle } from './windows';
 
 // A stand-in browser: a real process that logs its id and arguments, then waits to be ended
 // (or ends at once for an address asking so).
@@ -33,6 +34,16 @@ const alive = (pid: string) => {
 };
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 const bounds = { x: 1920, y: 0, width: 2560, height: 1440 };
+
+describe('browser flags', () => {
+  it('opens the control window with the flags of the display windows, kiosk mode aside, translation off in both', () => {
+    const flags = (args: string[]) => args.filter((arg) => !/^--(app|window-size|window-position|user-data-dir)=/.test(arg));
+    const control = flags(appWindowArgs('http://127.0.0.1:8760/', { width: 1280, height: 800 }, '/profile'));
+    const display = flags(displayWindowArgs('http://127.0.0.1:8760/jumpscare-page/js_1', bounds, '/profile/0'));
+    expect(display).toEqual([...control, '--kiosk']);
+    expect(control).toEqual(expect.arrayContaining(['--disable-features=Translate', '--disable-session-crashed-bubble']));
+  });
+});
 
 describe.runIf(process.platform !== 'win32')('further windows', () => {
   it('starts one browser on the display, with its own profile, and ends that process to close', async () => {
