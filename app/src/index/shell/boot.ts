@@ -23,6 +23,7 @@ import { closeModal, installModal, showModal } from './modal';
 import { goToPage, installNavigation } from './navigation';
 import { installPageScopes } from './pageScope';
 import { REACTIONS, TIER_LABELS, TRIGGERS } from './tables';
+import { showStoreSaveNotices } from './storeSave';
 import { toast } from './toast';
 import { _attachKeywordUserList } from './userTagField';
 
@@ -138,4 +139,7 @@ export function bootPage(): void {
   // 22. The page modules, then the page's later scripts.
   startModules(PAGE_MODULES);
   startModules(LATER_SCRIPTS);
+
+  // The back end's word on stores it could not write, shown as notices.
+  showStoreSaveNotices();
 }
