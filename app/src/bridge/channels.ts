@@ -433,6 +433,15 @@ export type ServerMessage =
   /** Opens a file chooser in this window; the chosen file is posted to `DIALOG_UPLOAD_ROUTE` + id. */
   | { t: 'dialog'; id: string; accept: string; maxBytes: number };
 
+/**
+ * How the engine stands for this page, as its bridge knows it (`window.brivantoEngine`, and the window
+ * event `ENGINE_EVENT` at each change): `up`, even while a dropped socket is being replaced; `stopped`
+ * when nothing answers on its port any more; `restarted` when an engine answers there but refuses this
+ * page's secret, which a new start drew anew.
+ */
+export type EngineState = 'up' | 'stopped' | 'restarted';
+export const ENGINE_EVENT = 'brivanto:engine';
+
 export const SESSION_COOKIE = 'brivanto_session';
 /**
  * The largest request the page may send, in bytes of its JSON frame: a 2 MiB picture as a data URL

@@ -9,6 +9,7 @@ import { LATER_SCRIPTS, PAGE_MODULES, startModules } from '../modules';
 import { hideContextMenu, installContextMenu, showContextMenu } from './contextMenu';
 import { FAKE_USERS, getFakeGift, getFakeUser, getFakeUsers, initDemoGift } from './demo';
 import { enableDragDrop } from './dragDrop';
+import { installEngineNotice } from './engineNotice';
 import { subscribeEngineLog } from './engineLog';
 import { BRIVANTO_FONTS, buildGoogleFontUrl, ensureFontLoaded, loadedFontNames, loadPageFonts } from './fonts';
 import { escapeHtml, formatDate } from './format';
@@ -124,6 +125,7 @@ export function bootPage(): void {
   publish('closeModal', closeModal);
   installModal();
   publish('toast', toast);
+  installEngineNotice();
   publish('showContextMenu', showContextMenu);
   publish('hideContextMenu', hideContextMenu);
   installContextMenu();

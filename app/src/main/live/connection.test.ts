@@ -334,7 +334,7 @@ describe('room events', () => {
     expect(page.of('tiktok:disconnected')).toHaveLength(1);
   });
 
-  it('closes the live when the room ends by itself; the viewer count stays for the next live', async () => {
+  it('closes the live when the room ends by itself; the viewer count stays until the next live joins its room', async () => {
     await connectLive('alice');
     const live = await sim.waitForConnection('alice', { existing: true });
     live.push('roomUser', { viewerCount: 44 });
@@ -343,8 +343,12 @@ describe('room events', () => {
     await page.sync();
     expect(page.of('tiktok:disconnected')).toHaveLength(1);
     expect(getLiveStatsSnapshot()).toMatchObject({ connected: false, viewers: 44 });
-    await connectLive('bob');
-    expect(getLiveStatsSnapshot()).toMatchObject({ connected: true, username: 'bob', viewers: 44 });
+    // The next live starts from its own room's count, as its connect answer gives it.
+    sim.setJoinAnswer('bob', { type: 'connected', viewerCount: 9 });
+    await expect(connectLive('bob')).resolves.toMatchObject({ success: true, viewers: 9 });
+    expect(getLiveStatsSnapshot()).toMatchObject({ connected: true, username: 'bob', viewers: 9 });
+    await expect(connectLive('dora')).resolves.toMatchObject({ success: true, viewers: 0 });
+    expect(getLiveStatsSnapshot()).toMatchObject({ connected: true, username: 'dora', viewers: 0 });
   });
 
   it('handles the events a room sends right behind its acceptance, on the new live', async () => {

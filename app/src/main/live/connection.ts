@@ -10,6 +10,7 @@ import { createLiveConnection, platformRefusalText, type LiveConnection, type Pl
 import { showConnected, showConnecting, showDisconnected } from './connectionState';
 import { handleChatEvent, handleFollowEvent, handleLikeEvent, handleShareEvent, handleSocialEvent } from './events';
 import { handleGiftEvent } from './giftStreaks';
+import { setLiveViewers } from './stats';
 import { defineLiveStep, runLiveSteps, runLiveStepsStrict } from './steps';
 
 /** The platform gift list is asked for this long after a successful connection. */
@@ -174,8 +175,10 @@ export async function connectLive(rawUsername: unknown): Promise<ConnectAnswer> 
   wireConnection(connection);
   liveOwner = connection;
   // Timers that start with a live, the statistics, the recording: each contains its own failure.
-  runLiveSteps('liveConnected', username);
   const viewers = info.viewerCount || 0;
+  // The new live's viewers are the joined room's until its first room-user event, not the last live's.
+  setLiveViewers(viewers);
+  runLiveSteps('liveConnected', username);
   showConnected(username, viewers);
   return { success: true, roomId: info.roomId, username, viewers };
 }
