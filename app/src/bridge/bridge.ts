@@ -61,9 +61,8 @@ const outbox: Outgoing[] = [];
 let nextId = 1;
 let socket: WebSocket | null = null;
 let open = false;
-/** The back end refused this page's secret: no reconnection can help. */
-let refused = false;
 let reconnectAttempts = 0;
+/** `restarted`: the back end refused this page's secret, and no reconnection can help. */
 let engine: EngineState = 'up';
 /** Set while a socket opened in the `stopped` state waits to be taken as the engine back. */
 let backTimer: ReturnType<typeof setTimeout> | null = null;
@@ -236,7 +235,7 @@ function onClose(event: CloseEvent, opened: boolean): void {
   socket = null;
   if (backTimer) clearTimeout(backTimer);
   backTimer = null;
-  if (event.code === 4003) refused = true;
+  const refused = event.code === 4003;
   for (const [id, waiting] of pending) {
     if (!waiting.sent && !refused) continue;
     pending.delete(id);
@@ -297,7 +296,7 @@ function binaryFrame(header: BinaryRequestHeader, bytes: Uint8Array): Uint8Array
 
 function request(channel: string, args: unknown[], bytesArg?: number): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    if (refused) {
+    if (engine === 'restarted') {
       reject(new Error(REFUSED));
       return;
     }

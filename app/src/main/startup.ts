@@ -158,11 +158,13 @@ export function removeUnreferencedJumpscares(): number {
       if (overlay?.type === 'jumpscare' && overlay.config?.jumpscareId) referenced.add(String(overlay.config.jumpscareId));
     }
   }
+  const library = loadJumpscares();
+  const unreferenced = library.filter((j): j is JumpscareRecord & { id: string } => typeof j.id === 'string' && j.id !== '' && !referenced.has(j.id));
+  if (unreferenced.length === 0) return 0;
+  // The set-aside copies are read only when a record may go.
   const asideTexts = setAsideSceneTexts();
   if (!asideTexts) return 0;
-  const library = loadJumpscares();
-  const isOrphan = (j: JumpscareRecord) => typeof j.id === 'string' && j.id !== '' && !referenced.has(j.id) && !asideTexts.some((text) => textNames(text, j.id));
-  const orphans = library.filter(isOrphan);
+  const orphans = unreferenced.filter((j) => !asideTexts.some((text) => textNames(text, j.id)));
   if (orphans.length === 0) return 0;
   console.log(`[Brivanto] 🧹 Nettoyage de ${orphans.length} jumpscare(s) orphelin(s)`);
   for (const orphan of orphans) {

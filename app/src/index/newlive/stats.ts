@@ -17,7 +17,7 @@ export type NlStat = (typeof NL_STAT_ROWS)[number]['key'];
 export type NlStats = Record<NlStat, number>;
 
 /** The figures the back end's live statistics snapshot gives. */
-export const SNAPSHOT_STATS = ['viewers', 'likes', 'gifts', 'coins', 'follows'] as const satisfies readonly NlStat[];
+const SNAPSHOT_STATS = ['viewers', 'likes', 'gifts', 'coins', 'follows'] as const satisfies readonly NlStat[];
 
 export function emptyStats(viewers = 0): NlStats {
   return { viewers, likes: 0, gifts: 0, follows: 0, shares: 0, comments: 0, coins: 0 };

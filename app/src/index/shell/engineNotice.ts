@@ -4,7 +4,7 @@
 import { ENGINE_EVENT, type EngineState } from '../../bridge/channels';
 import { h, icon } from './dom';
 
-export const ENGINE_NOTICE_TEXT: Record<Exclude<EngineState, 'up'>, string> = {
+const ENGINE_NOTICE_TEXT: Record<Exclude<EngineState, 'up'>, string> = {
   stopped: "Brivanto s'est arrêté : relance-le pour continuer",
   restarted: 'Brivanto a redémarré : utilise sa nouvelle fenêtre',
 };

@@ -8,7 +8,7 @@ import { OWNER_ONLY_FILE } from './paths';
 import { fsyncDir, renameWithRetry } from './files';
 
 /** How long one slice may run before the event loop gets a turn. */
-export const SLICE_BUDGET_MS = 4;
+const SLICE_BUDGET_MS = 4;
 /**
  * The value and its members are written member by member, as are lists and objects with more members
  * than WHOLE_MEMBERS at any depth; anything else deeper is small enough to be written in one go.

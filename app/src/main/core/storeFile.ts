@@ -130,7 +130,9 @@ export function readStoreRecord<T extends object>(file: string, options: StoreRe
         deep += split.deep;
       }
     }
-    if (nestsDeeperThan(value, MAX_RECORD_NESTING)) return new RangeError(TOO_DEEP_FILE);
+    // The `entries` fields now nest no deeper than the limit: only the other fields are walked.
+    const walked = new Set<string>(options.entries ?? []);
+    if (Object.entries(value).some(([field, held]) => !walked.has(field) && nestsDeeperThan(held, MAX_RECORD_NESTING - 1))) return new RangeError(TOO_DEEP_FILE);
     if (options.holds && !options.holds(value)) return new TypeError(NOT_A_RECORD);
     return { value: value as T, deep };
   });

@@ -166,7 +166,7 @@ export function platformHttpStatus(error: unknown): number | null {
 // Refusals of the platform, in the streamer's words. The library names them by its error classes
 // and its messages; the simulator, which plays the platform, sends the library's messages.
 
-export type PlatformRefusal = 'offline' | 'notFound' | 'refused' | 'network' | 'timeout';
+type PlatformRefusal = 'offline' | 'notFound' | 'refused' | 'network' | 'timeout';
 
 const REFUSAL_SENTENCES: Record<PlatformRefusal, (username: string) => string> = {
   offline: (username) => `@${username} n'est pas en live en ce moment`,
@@ -182,7 +182,7 @@ const TIME_OUT = /\b(ETIMEDOUT|ESOCKETTIMEDOUT)\b|timed out|time-?out/i;
 const SIGN_REFUSAL = /^\[(Rate Limited|Sign Error|Empty Cookies|Empty Payload|Premium Feature)\]|too many (connections|requests)/i;
 
 /** Which refusal of the platform a connect failure is, or null for any other failure. */
-export function platformRefusal(error: unknown): PlatformRefusal | null {
+function platformRefusal(error: unknown): PlatformRefusal | null {
   if (error === null || error === undefined) return null;
   const e = error as { name?: unknown; code?: unknown; message?: unknown; config?: { requestErrs?: unknown } };
   const names = [typeof error === 'object' ? (error as object).constructor?.name : undefined, e.name];

@@ -3,7 +3,7 @@
 // The back end is the store's only writer, so the parsed list is kept in memory, replaced on each
 // save and checked against the file (size and modification time) at each read: an edit made in
 // the page is seen by the very next event, and an edit made outside the application too.
-import { copyFileSync, renameSync } from 'node:fs';
+import { copyFileSync } from 'node:fs';
 import type { Rule, Scene } from '../../bridge/types';
 import { deepFreeze, fileStamp, isJsonObject, readJsonFile, sameStamp, setAsideUnreadable, toJson, writeFileAtomic, type DeepReadonly, type FileStamp } from '../core/files';
 import { readStoreFile, type StoreFailureStage } from '../core/storeFile';
@@ -199,27 +199,14 @@ function storedListIsNonEmpty(): boolean {
 
 export type SceneWrite = { ok: true } | { ok: false; error: string };
 
-/**
- * A store that no longer parses, and that no backup restored, is set aside before the first write
- * replaces it: whatever can still be read in it is kept for the user.
- */
-function setAsideCorrupt(file: string): void {
-  const aside = `${file}.corrupt-${Date.now()}`;
-  try {
-    renameSync(file, aside);
-    console.warn(`[Brivanto] ⚠ scenes.json illisible mis de côté : ${aside}`);
-  } catch (error) {
-    console.warn(`[Brivanto] ⚠ Impossible de mettre de côté scenes.json illisible : ${errorMessage(error)}`);
-  }
-}
-
 /** Before a write: the backup of the version that parses, or the corrupt version set aside. */
 function keepPreviousVersion(file: string): void {
   const previous = readJsonFile(file);
   if (previous.kind === 'missing' || (previous.kind === 'error' && previous.stage === 'read')) return;
   if (previous.kind === 'error') {
-    // A previous version that does not parse never replaces the backup.
-    setAsideCorrupt(file);
+    // A previous version that does not parse never replaces the backup: it is set aside, so that
+    // whatever can still be read in it is kept for the user.
+    setAsideUnreadable(file, TAG);
     return;
   }
   try {
