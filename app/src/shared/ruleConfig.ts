@@ -111,6 +111,12 @@ export function runAfterReactionDelay(config: { delayMs?: unknown } | undefined,
   else run();
 }
 
+/** The part of a path after its last slash or backslash, whichever system wrote it. */
+export function fileNameOf(path: unknown): string {
+  const text = typeof path === 'string' ? path : '';
+  return text.slice(Math.max(text.lastIndexOf('/'), text.lastIndexOf('\\')) + 1);
+}
+
 /**
  * The address a sound config plays: its URL for the "myinstants" and "url" sources, a file:///
  * address of its imported file for "file"; null when the source has no sound. The rule editor's

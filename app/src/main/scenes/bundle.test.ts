@@ -158,8 +158,9 @@ describe('the files sound reactions play', () => {
     const bundle = bundleSceneFiles('s');
     if (!('success' in bundle)) throw new Error(bundle.error);
     // The scene's own sound first; the 3 MiB file no longer fits, the file outside the sounds folder never goes.
-    expect(Object.keys(bundle.files)).toEqual(['sound:snd_big', `sonfile:${klaxon}`]);
-    expect(bundle.files[`sonfile:${klaxon}`]).toMatchObject({ ext: '.mp3', name: 'Klaxon.MP3' });
+    // Keyed by the file's name alone: the code names no folder of the sender's machine.
+    expect(Object.keys(bundle.files)).toEqual(['sound:snd_big', 'sonfile:Klaxon.MP3']);
+    expect(bundle.files['sonfile:Klaxon.MP3']).toMatchObject({ ext: '.mp3', name: 'Klaxon.MP3' });
     expect(bundle.totalSize).toBe(2 * MiB + 'klaxon'.length);
 
     const [sender] = loadScenes();
@@ -171,6 +172,20 @@ describe('the files sound reactions play', () => {
     expect(readFileSync(copy, 'utf8')).toBe('klaxon');
     expect(configs.map((c) => c.soundFile)).toEqual([copy, big, copy, outside, klaxon]);
     expect(configs[2]).toMatchObject({ volume: 40, source: 'file' });
+  });
+
+  it('point at their copy whether the code names the file alone or, as older codes did, by its whole path', () => {
+    const payload = (soundFile: string, key: string) => ({
+      scene: { name: 'Partagée', rules: [{ id: 'r', name: 'Rose', enabled: true, reactions: [playing('a', { source: 'file', soundFile })] }] },
+      files: { [key]: { base64: Buffer.from('pouet').toString('base64'), ext: '.mp3', name: 'pouet.mp3' } },
+    });
+    const sender = 'C:\\Users\\Marie\\AppData\\Roaming\\Brivanto\\sounds\\pouet.mp3';
+    for (const shared of [payload('pouet.mp3', 'sonfile:pouet.mp3'), payload(sender, `sonfile:${sender}`)]) {
+      expect(importSceneFromPayload(shared)).toMatchObject({ success: true });
+      const copy = String(loadScenes()[0].rules[0].reactions![0].config!.soundFile);
+      expect(dirname(copy)).toBe(paths.soundsDir);
+      expect(readFileSync(copy, 'utf8')).toBe('pouet');
+    }
   });
 });
 
