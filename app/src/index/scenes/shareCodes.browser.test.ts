@@ -110,7 +110,7 @@ describe('scene share codes', () => {
     const body = shared.body;
     expect(Object.keys(body)).toEqual(['version', 'scene', 'includeFiles', 'createdAt', 'files']);
     expect(Object.keys(body.scene)).toEqual(['name', 'overlays', 'rules', 'sounds']);
-    expect(body).toMatchObject({ version: 1, includeFiles: true, scene: { name: 'Partagée', overlays: [{ id: 'ov_t', name: HOSTILE }] } });
+    expect(body).toMatchObject({ version: 1, includeFiles: true, scene: { name: 'Partagée', overlays: [{ id: 'ov_t', name: HOSTILE }, { id: 'ov_m', name: 'Coeur' }] } });
     expect(body.scene.rules.map((r: any) => r.id)).toEqual(['rule_keys', 'rule_hook', 'rule_son']);
     expect(body.scene.rules[1].reactions[0].config).toEqual({ url: 'http://127.0.0.1:9/h', customHeaders: 'Authorization: \nX-Id: ' });
     expect(Math.abs(body.createdAt - Date.now())).toBeLessThan(60_000);

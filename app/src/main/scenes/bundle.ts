@@ -12,6 +12,7 @@ import { resolveInsideFolder } from '../core/folders';
 import { makeId } from '../../shared/ids';
 import { ensureDir, paths } from '../core/paths';
 import { isPlainRecord } from '../shell/guards';
+import { receivedSettings, sharedSettings } from '../media/records';
 import { loadJumpscares, saveJumpscares, type JumpscareRecord } from '../media/store';
 import { registerJumpscareHotkeys } from '../media/jumpscares';
 import { activateAllOverlaysFromScenes } from '../widgets/activation';
@@ -129,7 +130,9 @@ export function bundleSceneFiles(sceneId: string): SceneBundleAnswer {
         if (!record) continue;
         const visual = storedFileInside(paths.jumpscaresDir, record.filePath);
         if (visual) {
-          bundle.add(`jsfile:${id}`, visual, { mimeType: textOr(record.mimeType, ''), jumpscareName: textOr(record.name, '') }, String(record.filePath));
+          bundle.add(`jsfile:${id}`, visual, {
+            mimeType: textOr(record.mimeType, ''), jumpscareName: textOr(record.name, ''), settings: sharedSettings('jumpscare', record),
+          }, String(record.filePath));
         }
         const sound = storedFileInside(paths.jumpscaresDir, record.soundPath);
         if (sound) bundle.add(`jssound:${id}`, sound, {}, String(record.soundPath));
@@ -366,6 +369,8 @@ class SceneImport {
           type: jumpscareType(visual.ext),
           createdAt: now,
           updatedAt: now,
+          // The sender's display time, triggers, chroma key and shortcut; older codes carry none.
+          ...receivedSettings('jumpscare', visual.settings),
         };
         const sound = bundleEntry(files, `jssound:${oldId}`);
         if (sound) record.soundPath = writeEntry(sound, paths.jumpscaresDir, `${id}_snd`, '.mp3');
