@@ -218,10 +218,13 @@ describe('the store and its channels', () => {
     expect(created).toMatchObject({ giftId: '5655', giftName: 'Rose', topX: 10, displayDuration: 8000 });
     expect(await invoke('giftRankings:update', [created.id, { giftId: 6064, giftName: 42, topX: 2.5 }])).toMatchObject({ giftId: '6064', giftName: '42', topX: 2 });
     expect(stored()[0]).toMatchObject({ giftId: '6064', giftName: '42', topX: 2 });
+    // A huge duration is the longest display, as the editor's field stores it, never the default.
+    expect(await invoke('giftRankings:update', [created.id, { displayDuration: 1e21 }])).toMatchObject({ displayDuration: 2 ** 31 - 1 });
+    expect(await invoke('giftRankings:update', [created.id, { displayDuration: '99999999999999999999' }])).toMatchObject({ displayDuration: 2 ** 31 - 1 });
   });
 
   it.each([
-    ['mode', 'max'], ['period', 'year'], ['topX', -1], ['topX', 'cinq'], ['displayDuration', 1e21],
+    ['mode', 'max'], ['period', 'year'], ['topX', -1], ['topX', 'cinq'], ['displayDuration', -1], ['displayDuration', 'longue'],
     ['accentColor', 'red'], ['accentColor', '#fbbf2'], ['accentColor', '#fbbf24;x'], ['keywordEnabled', 'true'], ['keywordExact', 1],
     ['startTs', '2024-05-01'], ['endTs', {}], ['giftName', true], ['giftId', { id: 5655 }], ['keyword', null], ['template', false],
   ])('answers a failure for %s = %j, storing and sending nothing', async (field, value) => {
