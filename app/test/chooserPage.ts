@@ -13,8 +13,8 @@ export type ChooserChoice = { name: string; bytes: Uint8Array | string } | 'canc
 export interface ChooserPage {
   page: BridgeClient;
   origin: string;
-  /** The session cookie the page got for its token. */
-  cookie: string;
+  /** What the page stand-in sends to a session route: the session cookie it got and, as a program does, the token. */
+  sessionHeaders: Record<string, string>;
   /** The choosers the back end opened, as it asked for them. */
   choosers: Array<Extract<ServerMessage, { t: 'dialog' }>>;
   /** Answers the next chooser with `choice`. */
@@ -29,6 +29,7 @@ export async function openChooserPage(): Promise<ChooserPage> {
   const page = await connectBridge(server.url, []);
   const session = await fetch(`${server.origin}/session`, { method: 'POST', headers: { [TOKEN_HEADER]: server.token, Origin: server.origin } });
   const cookie = (session.headers.get('set-cookie') ?? '').split(';')[0];
+  const sessionHeaders = { Cookie: cookie, [TOKEN_HEADER]: server.token };
   const choices: ChooserChoice[] = [];
   const choosers: ChooserPage['choosers'] = [];
   page.onMessage((message) => {
@@ -42,14 +43,14 @@ export async function openChooserPage(): Promise<ChooserPage> {
     }
     void fetch(`${server.origin}${DIALOG_UPLOAD_ROUTE}${encodeURIComponent(message.id)}`, {
       method: 'POST',
-      headers: { Cookie: cookie, Origin: server.origin, [UPLOAD_NAME_HEADER]: encodeURIComponent(choice.name), 'Content-Type': 'application/octet-stream' },
+      headers: { ...sessionHeaders, Origin: server.origin, [UPLOAD_NAME_HEADER]: encodeURIComponent(choice.name), 'Content-Type': 'application/octet-stream' },
       body: new Blob([Buffer.from(choice.bytes)]),
     });
   });
   return {
     page,
     origin: server.origin,
-    cookie,
+    sessionHeaders,
     choosers,
     willChoose: (choice) => { choices.push(choice); },
     request: (channel, ...args) => page.request(channel, ...args),

@@ -78,7 +78,7 @@ export async function runAppToExit(userData: string, options: AppOptions = {}): 
 /** Starts `dist/main/main.js` (run `npm run build` first) with no window and a temporary user-data folder. */
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const userData = options.userData ?? makeTempDir('brivanto-app-');
-  const port = await freePort();
+  const port = options.port ?? await freePort();
   const child = await spawnApp(options, userData, port);
   let log = '';
   const waiters = new Set<() => void>();

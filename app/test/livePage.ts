@@ -18,6 +18,8 @@ export interface LivePage {
   of<N extends NoticeChannel>(channel: N): NoticeChannels[N][];
   /** The channels received, in order; a sound or speech notice reads as "sound:<name>" or "tts:<text>". */
   trail(): string[];
+  /** A request of the page, as its bridge sends it. */
+  request(channel: string, ...args: unknown[]): Promise<unknown>;
   /** Resolves once every notice sent before it has arrived. */
   sync(): Promise<void>;
   clear(): void;
@@ -39,6 +41,7 @@ export async function openLivePage(): Promise<LivePage> {
     received,
     of: (channel) => received.filter(([c]) => c === channel).map(([, p]) => p) as any,
     trail: () => received.map(trailItem),
+    request: (channel, ...args) => test.page.request(channel, ...args),
     sync: () => test.page.sync(),
     clear: () => { received.length = 0; },
     close: () => test.close(),

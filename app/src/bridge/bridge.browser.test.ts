@@ -22,7 +22,7 @@ const ROOT_ENTRIES = [
   'onDisconnected', 'onConnectionChange', 'onLeaderboardUpdate', 'onLikesUpdate', 'onCountersUpdate', 'onEventCountersUpdate',
   'onGiftCountersUpdate', 'onFontaineEvent', 'onBocalEvent', 'onTopGiftUpdate', 'onTopComboUpdate',
   'onAlerteCadeauEvent', 'onAlerteFollowEvent', 'onWheelSpinTriggered', 'onTimerUpdate', 'onLiveStats',
-  'onScoreUtilShow', 'openExternal', 'appVersion',
+  'onScoreUtilShow', 'onStoreSave', 'openExternal', 'appVersion',
 ];
 const GROUPS: Record<string, string[]> = {
   scenes: ['list', 'get', 'create', 'update', 'delete', 'reorder', 'bundleFiles', 'importFromPayload'],

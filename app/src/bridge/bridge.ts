@@ -1,14 +1,16 @@
 // The bridge script: loaded before the page's own scripts, it publishes `window.brivanto`
 // and carries its requests and notices over a WebSocket to the back end.
 import { BINARY_REQUEST_LIMIT, BRIDGE_LAYOUT, DIALOG_UPLOAD_ROUTE, REQUEST_FRAME_LIMIT, REQUEST_TOO_LARGE, TOKEN_HEADER } from './channels';
-import { UPLOAD_NAME_HEADER, UPLOAD_TOO_LARGE } from './channels';
-import type { BinaryRequestHeader, PageMessage, ServerMessage } from './channels';
+import { ENGINE_EVENT, UPLOAD_NAME_HEADER, UPLOAD_TOO_LARGE } from './channels';
+import type { BinaryRequestHeader, EngineState, PageMessage, ServerMessage } from './channels';
 
 declare global {
   interface Window {
     brivanto: import('./channels').Brivanto;
     /** Settles once the page has traded its token for the session cookie (whether or not it got it). */
     readonly brivantoSession: Promise<void>;
+    /** How the engine stands for this page; `ENGINE_EVENT` is raised on the window at each change. */
+    readonly brivantoEngine: EngineState;
   }
 }
 
@@ -62,12 +64,49 @@ let open = false;
 /** The back end refused this page's secret: no reconnection can help. */
 let refused = false;
 let reconnectAttempts = 0;
+let engine: EngineState = 'up';
+/** Set while a socket opened in the `stopped` state waits to be taken as the engine back. */
+let backTimer: ReturnType<typeof setTimeout> | null = null;
 
 const LOST = 'Connexion au moteur Brivanto perdue';
 const REFUSED = 'Accès au moteur Brivanto refusé';
+const STOPPED = 'Moteur Brivanto arrêté';
+/**
+ * A socket that opens while the engine was taken as stopped is taken as the engine back once it has
+ * stayed open this long, or at its first message: an engine that refuses the page's secret closes it
+ * at once, on the hello.
+ */
+const ENGINE_BACK_MS = 300;
 /** Reconnection delays, well inside the back end's grace period for a window without a socket. */
 const RECONNECT_DELAYS_MS = [100, 250, 500, 1000];
 const encoder = new TextEncoder();
+
+function setEngine(next: EngineState): void {
+  if (engine === next) return;
+  engine = next;
+  window.dispatchEvent(new CustomEvent<EngineState>(ENGINE_EVENT, { detail: next }));
+}
+
+/**
+ * Nothing answers on the engine's port: every request waiting, sent or not, fails now, and the next
+ * ones fail at once, until an engine that admits this page answers again.
+ */
+function engineStopped(): void {
+  setEngine('stopped');
+  for (const [id, waiting] of pending) {
+    pending.delete(id);
+    waiting.reject(new Error(STOPPED));
+  }
+  // Subscriptions are made again on the next socket; only the requests go.
+  const kept = outbox.filter((msg) => msg.t !== 'req' && msg.t !== 'bin');
+  outbox.splice(0, outbox.length, ...kept);
+}
+
+function engineBack(): void {
+  if (backTimer) clearTimeout(backTimer);
+  backTimer = null;
+  if (engine === 'stopped') setEngine('up');
+}
 
 function post(msg: Outgoing): void {
   if (open && socket) sendNow(msg);
@@ -94,6 +133,7 @@ function onOpen(): void {
   open = true;
   reconnectAttempts = 0;
   for (const msg of outbox.splice(0)) sendNow(msg);
+  if (engine === 'stopped' && !backTimer) backTimer = setTimeout(engineBack, ENGINE_BACK_MS);
 }
 
 function notify(channel: string, payload: unknown): void {
@@ -118,6 +158,7 @@ function onMessage(event: MessageEvent): void {
   } catch {
     return;
   }
+  if (engine === 'stopped') engineBack();
   if (msg.t === 'welcome') {
     token = msg.token;
     sessionStorage.setItem(TOKEN_KEY, token);
@@ -186,11 +227,15 @@ function openChooser({ id, accept, maxBytes }: Extract<ServerMessage, { t: 'dial
 /**
  * The socket dropped. Requests it carried get no answer any more and are rejected; those not sent
  * yet wait for the next socket. The page reconnects on its own as the same window, unless the
- * back end refused its secret.
+ * back end refused its secret. A socket that never opened found no engine on the port: the engine
+ * is taken as stopped, and the page goes on trying, so that the same engine found again resumes
+ * and a new one on the same port is told apart by its refusal.
  */
-function onClose(event: CloseEvent): void {
+function onClose(event: CloseEvent, opened: boolean): void {
   open = false;
   socket = null;
+  if (backTimer) clearTimeout(backTimer);
+  backTimer = null;
   if (event.code === 4003) refused = true;
   for (const [id, waiting] of pending) {
     if (!waiting.sent && !refused) continue;
@@ -200,17 +245,24 @@ function onClose(event: CloseEvent): void {
   if (refused) {
     outbox.length = 0;
     console.error(`[Brivanto] ${REFUSED}`);
+    setEngine('restarted');
     return;
   }
+  if (!opened) engineStopped();
   const delay = RECONNECT_DELAYS_MS[Math.min(reconnectAttempts++, RECONNECT_DELAYS_MS.length - 1)];
   setTimeout(connect, delay);
 }
 
 function connect(): void {
-  socket = new WebSocket(`ws://${location.host}/bridge`);
-  socket.addEventListener('open', onOpen);
-  socket.addEventListener('message', onMessage);
-  socket.addEventListener('close', onClose);
+  const opening = new WebSocket(`ws://${location.host}/bridge`);
+  let opened = false;
+  socket = opening;
+  opening.addEventListener('open', () => {
+    opened = true;
+    onOpen();
+  });
+  opening.addEventListener('message', onMessage);
+  opening.addEventListener('close', (event) => onClose(event, opened));
 }
 
 /** The size of a frame in bytes, counted only when its length says it may be near the limit. */
@@ -247,6 +299,10 @@ function request(channel: string, args: unknown[], bytesArg?: number): Promise<u
   return new Promise((resolve, reject) => {
     if (refused) {
       reject(new Error(REFUSED));
+      return;
+    }
+    if (engine === 'stopped') {
+      reject(new Error(STOPPED));
       return;
     }
     const id = nextId++;
@@ -316,6 +372,7 @@ function build(layout: Record<string, unknown>): Record<string, unknown> {
 let sessionSettled!: () => void;
 // Requests to the routes that need the session (files, uploads, forwarding) made early wait for it.
 Object.defineProperty(window, 'brivantoSession', { value: new Promise<void>((resolve) => { sessionSettled = resolve; }) });
+Object.defineProperty(window, 'brivantoEngine', { get: () => engine });
 
 /** The page trades its secret for the session cookie that the file, upload and forwarding routes need. */
 function openSession(): void {

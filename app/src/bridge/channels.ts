@@ -47,7 +47,7 @@ export interface RequestChannels {
   'scenes:importFromPayload': Req<[payload: unknown], SceneImportAnswer>;
   // giftRankings
   'giftRankings:list': Req<[], readonly GiftRanking[]>;
-  /** Failures answer "Valeur invalide : <field>" or "Sauvegarde impossible : <message>". */
+  /** Failures answer "Valeur invalide : <field's form name>" or "Sauvegarde impossible : <message>". */
   'giftRankings:create': Req<[ranking: GiftRankingFields], GiftRanking | GiftRankingFailure>;
   /** Null when no ranking has that id; failures as for a creation. */
   'giftRankings:update': Req<[id: string, updates: GiftRankingFields], GiftRanking | GiftRankingFailure | null>;
@@ -135,7 +135,7 @@ export interface RequestChannels {
   'fontaine:getRecent': Req<[], FontaineEvent[]>;
   'fontaine:setActiveOverlays': Req<[overlayIds: OverlayIdList], SetActiveOverlaysResult>;
   'bocal:getState': Req<[], BocalState>;
-  'bocal:reset': Req<[], { success: true }>;
+  'bocal:reset': Req<[], CommandResult>;
   'bocal:setActiveOverlays': Req<[overlayIds: OverlayIdList], SetActiveOverlaysResult>;
   // topGift, topCombo
   'topGift:get': Req<[], TopGiftRecord | null>;
@@ -158,7 +158,7 @@ export interface RequestChannels {
   'wheel:spin': Req<[overlayId?: string, options?: WheelSpinOptions], WheelSpinAnswer>;
   /** With an id that wheel's last 50 entries, else the last 100 of all wheels; oldest first. */
   'wheel:getHistory': Req<[overlayId?: string], WheelHistoryEntry[]>;
-  'wheel:clearHistory': Req<[], { success: true }>;
+  'wheel:clearHistory': Req<[], CommandResult>;
   /** The image as a data URL or bare Base64 text; the extension is cleaned to at most 4 letters. */
   'wheel:saveImage': Req<[overlayId?: string, segmentIndex?: number | string, data?: string, extension?: string], WheelImageSaveAnswer>;
   'wheel:deleteImage': Req<[overlayId?: string, fileName?: string], WheelImageDeleteAnswer>;
@@ -246,6 +246,8 @@ export interface NoticeChannels {
   'updater:download-progress': UpdateProgressNotice;
   'updater:update-downloaded': { version: string };
   'updater:error': { message: string };
+  /** A store whose writes fail (`ok` false), or write again after failing; `message` is shown as it is. */
+  'store:save': { store: string; ok: boolean; message: string };
 }
 
 export type RequestChannel = keyof RequestChannels;
@@ -297,6 +299,7 @@ export const BRIDGE_LAYOUT = {
   onTimerUpdate: sub('timer:update'),
   onLiveStats: sub('live:stats'),
   onScoreUtilShow: sub('scoreUtil:show'),
+  onStoreSave: sub('store:save'),
   openExternal: req('shell:openExternal'),
   appVersion: { kind: 'value', channel: 'app:getVersion' } as ValueEntry,
   scenes: {
@@ -429,6 +432,15 @@ export type ServerMessage =
   | { t: 'notes'; list: Array<[channel: string, payload: unknown]> }
   /** Opens a file chooser in this window; the chosen file is posted to `DIALOG_UPLOAD_ROUTE` + id. */
   | { t: 'dialog'; id: string; accept: string; maxBytes: number };
+
+/**
+ * How the engine stands for this page, as its bridge knows it (`window.brivantoEngine`, and the window
+ * event `ENGINE_EVENT` at each change): `up`, even while a dropped socket is being replaced; `stopped`
+ * when nothing answers on its port any more; `restarted` when an engine answers there but refuses this
+ * page's secret, which a new start drew anew.
+ */
+export type EngineState = 'up' | 'stopped' | 'restarted';
+export const ENGINE_EVENT = 'brivanto:engine';
 
 export const SESSION_COOKIE = 'brivanto_session';
 /**

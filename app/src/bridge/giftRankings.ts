@@ -1,9 +1,27 @@
-// What both halves know of the gift rankings: their fields' values and defaults, and their cloud addresses.
+// What both halves know of the gift rankings: their fields' values, names and defaults, and their cloud addresses.
 import { LONGEST_WAIT_MS, wholeNumberWithin } from '../shared/ruleConfig';
-import type { GiftRankingMode, GiftRankingPeriod } from './types';
+import type { GiftRanking, GiftRankingMode, GiftRankingPeriod } from './types';
 
 export const GIFT_RANKING_MODES = ['pieces', 'combo'] as const satisfies readonly GiftRankingMode[];
 export const GIFT_RANKING_PERIODS = ['today', 'day', 'week', 'month', 'lifetime', 'custom'] as const satisfies readonly GiftRankingPeriod[];
+
+/** Each field under the name the ranking form gives it, for the messages that refuse its value. */
+export const GIFT_RANKING_FIELD_NAMES: Readonly<Record<keyof Omit<GiftRanking, 'id' | 'created'>, string>> = {
+  giftId: 'Cadeau',
+  giftName: 'Cadeau',
+  giftImage: 'Cadeau',
+  mode: 'Mode',
+  period: 'Période',
+  startTs: 'Date début',
+  endTs: 'Date fin',
+  topX: 'Top X',
+  template: "Template d'apparence",
+  accentColor: "Couleur d'accent",
+  keywordEnabled: 'Déclencher avec un mot-clé chat',
+  keyword: 'Mot-clé',
+  keywordExact: 'Correspondance exacte',
+  displayDuration: 'Durée (ms)',
+};
 
 export const DEFAULT_TOP_X = 5;
 export const DEFAULT_DISPLAY_DURATION_MS = 10000;

@@ -45,4 +45,15 @@ describe('rules that act outside the application', () => {
   ])('%s → outside: %s', (_case, outside, reaction) => {
     expect(ruleActsOutside({ enabled: true, reactions: [{ type: 'tts', config: {} }, reaction] })).toBe(outside);
   });
+
+  it.each([
+    ['a file it keeps', false, son({ source: 'file', soundFile: '/data/sounds/boum.mp3' })],
+    ['a file it does not keep', true, son({ source: 'file', soundFile: '\\\\host\\share\\boum.mp3' })],
+    ['a wheel segment playing a file it does not keep', true, wheelWith(son({ source: 'file', soundFile: 'C:\\Users\\eux\\boum.mp3' }))],
+    ['a file source without a file', false, son({ source: 'file', soundFile: '' })],
+    ['an address sound naming a file too', true, son({ source: 'url', soundUrl: 'https://x/a.mp3', soundFile: '/data/sounds/boum.mp3' })],
+  ])('told which files the importing side keeps, %s → outside: %s', (_case, outside, reaction) => {
+    const kept = (path: string) => path.startsWith('/data/sounds/');
+    expect(ruleActsOutside({ enabled: true, reactions: [reaction] }, kept)).toBe(outside);
+  });
 });

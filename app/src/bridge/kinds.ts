@@ -82,25 +82,36 @@ function playsAnAddress(reaction: Record<string, unknown>): boolean {
   return reaction.type === 'son' && isRecordValue(config) && ADDRESS_SOUND_SOURCES.includes(config.source) && !!config.soundUrl;
 }
 
+/** Whether a file sound's stored path is one the importing side keeps: the caller knows where its sounds lie. */
+export type SoundFileKept = (path: string) => boolean;
+
+/** Whether a sound reaction plays a file that `kept` does not accept: a path of the sender's, a network share. */
+function playsAFileElsewhere(reaction: Record<string, unknown>, kept: SoundFileKept | undefined): boolean {
+  const config = reaction.config;
+  if (!kept || reaction.type !== 'son' || !isRecordValue(config) || config.source !== 'file') return false;
+  return typeof config.soundFile === 'string' && config.soundFile !== '' && !kept(config.soundFile);
+}
+
 /**
  * Whether a stored reaction, or one of its wheel's segment reactions, acts outside the application:
- * a kind that always does, or a sound that plays an address. A sound playing a file stays inside.
+ * a kind that always does, a sound that plays an address, or, given `kept`, a sound that plays a
+ * file it does not accept. Any other sound playing a file stays inside.
  */
-export function reactionActsOutside(reaction: unknown): boolean {
+export function reactionActsOutside(reaction: unknown, kept?: SoundFileKept): boolean {
   if (!isRecordValue(reaction)) return false;
-  if (reachesOutside(reaction.type) || playsAnAddress(reaction)) return true;
+  if (reachesOutside(reaction.type) || playsAnAddress(reaction) || playsAFileElsewhere(reaction, kept)) return true;
   const segments = isRecordValue(reaction.config) ? reaction.config.segmentReactions : undefined;
-  return isRecordValue(segments) && Object.values(segments).some((list) => Array.isArray(list) && list.some(reactionActsOutside));
+  return isRecordValue(segments) && Object.values(segments).some((list) => Array.isArray(list) && list.some((r) => reactionActsOutside(r, kept)));
 }
 
 /** Whether a rule from someone else's scene must arrive switched off: one of its reactions acts outside. */
-export function ruleActsOutside(rule: unknown): boolean {
-  return isRecordValue(rule) && Array.isArray(rule.reactions) && rule.reactions.some(reactionActsOutside);
+export function ruleActsOutside(rule: unknown, kept?: SoundFileKept): boolean {
+  return isRecordValue(rule) && Array.isArray(rule.reactions) && rule.reactions.some((r) => reactionActsOutside(r, kept));
 }
 
 /** Whether importing the rule switches it off: it was on and acts outside the application. */
-export function switchedOffOnImport(rule: unknown): boolean {
-  return isRecordValue(rule) && rule.enabled === true && ruleActsOutside(rule);
+export function switchedOffOnImport(rule: unknown, kept?: SoundFileKept): boolean {
+  return isRecordValue(rule) && rule.enabled === true && ruleActsOutside(rule, kept);
 }
 
 /** Whether the kind repeats itself per unit of a multiplied count. */

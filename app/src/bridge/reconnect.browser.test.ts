@@ -42,6 +42,8 @@ describe('the bridge', () => {
       const w = window as any;
       const stats: unknown[] = [];
       w.brivanto.onLiveStats((s: unknown) => stats.push(s));
+      const engine: unknown[] = [];
+      window.addEventListener('brivanto:engine', (event) => engine.push((event as CustomEvent).detail));
       const pending = w.brivanto.gifts.refresh('personne').then(() => 'répondu', (e: Error) => e.message);
       await w.brivanto.scenes.list();
       // A frame beyond anything the back end reads: it closes the socket.
@@ -50,9 +52,10 @@ describe('the bridge', () => {
       const scenes = await w.brivanto.scenes.list();
       const before = stats.length;
       await new Promise<void>((resolve) => { const poll = setInterval(() => { if (stats.length > before) { clearInterval(poll); resolve(); } }, 50); });
-      return { failed, scenes: scenes.length, sockets: w.__sockets.length };
+      return { failed, scenes: scenes.length, sockets: w.__sockets.length, engine, notice: document.getElementById('engine-notice') !== null };
     });
-    expect(result).toEqual({ failed: 'Connexion au moteur Brivanto perdue', scenes: 1, sockets: 2 });
+    // The same engine answered the new socket: the page was never taken as cut off from it.
+    expect(result).toEqual({ failed: 'Connexion au moteur Brivanto perdue', scenes: 1, sockets: 2, engine: [], notice: false });
     // The window never went away: the back end is still there once its grace period is over.
     await new Promise((resolve) => setTimeout(resolve, 5500));
     expect(app.process.exitCode).toBeNull();

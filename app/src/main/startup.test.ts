@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAllState } from '../shared/state';
 import { ensureDir, paths } from './core/paths';
 import { saveScenes } from './scenes/store';
 import { migrateMultiplyByCombo, removeUnreferencedJumpscares } from './startup';
@@ -78,6 +79,72 @@ describe('removal of unreferenced jumpscares', () => {
     expect(removeUnreferencedJumpscares()).toBe(0);
     expect(JSON.parse(readFileSync(paths.jumpscaresFilePath, 'utf8'))).toHaveLength(3);
     expect(existsSync(files.gone)).toBe(true);
+  });
+});
+
+describe('removal of unreferenced jumpscares across two starts', () => {
+  const jumpscareOverlay = (jumpscareId: string) => ({ id: `ov_${jumpscareId}`, type: 'jumpscare', config: { jumpscareId } });
+  const sceneNaming = (id: string, ...jumpscareIds: string[]) => ({ id, name: id, rules: [], overlays: jumpscareIds.map(jumpscareOverlay), createdAt: '' });
+  const deep = `${'{"a":'.repeat(100)}1${'}'.repeat(100)}`;
+  /** A start of the back end on the same folder: state anew, the start-up migration's read, then the cleanup. */
+  const start = () => {
+    resetAllState();
+    migrateMultiplyByCombo();
+    return removeUnreferencedJumpscares();
+  };
+  /** The library: records given as JSON texts, each with a file of its own in the jumpscare folder. */
+  function library(records: Record<string, string>): Record<string, string> {
+    ensureDir(paths.jumpscaresDir);
+    const files: Record<string, string> = {};
+    const texts = Object.entries(records).map(([name, text]) => {
+      files[name] = join(paths.jumpscaresDir, `${name}.mp4`);
+      writeFileSync(files[name], 'x');
+      return text.replace('FILE', JSON.stringify(files[name]));
+    });
+    writeFileSync(paths.jumpscaresFilePath, `[${texts.join(',')}]`);
+    return files;
+  }
+  const storedIds = () => JSON.parse(readFileSync(paths.jumpscaresFilePath, 'utf8')).map((j: any) => j.id ?? j['i\u0000d'] ?? null);
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  it('leaves alone a record without a text id, with its file', () => {
+    const files = library({
+      damagedKey: '{"i\\u0000d":"js_named","filePath":FILE}',
+      numberId: '{"id":42,"filePath":FILE}',
+      noId: '{"filePath":FILE}',
+      gone: '{"id":"js_gone","filePath":FILE}',
+    });
+    saveScenes([sceneNaming('scene_a', 'js_named', '42')]);
+    expect(start()).toBe(1);
+    expect(start()).toBe(0);
+    expect(storedIds()).toEqual(['js_named', 42, null]);
+    expect(Object.entries(files).filter(([, file]) => existsSync(file)).map(([name]) => name)).toEqual(['damagedKey', 'numberId', 'noId']);
+  });
+
+  it.each([
+    ['a scene set aside for its nesting', () => {
+      writeFileSync(paths.scenesFilePath, `[${JSON.stringify(sceneNaming('scene_a', 'js_kept'))},{"id":"scene_deep","overlays":[${JSON.stringify(jumpscareOverlay('js_aside'))}],"x":${deep}}]`);
+    }],
+    ['a damaged scenes.json restored from its backup', () => {
+      writeFileSync(`${paths.scenesFilePath}.bak`, JSON.stringify([sceneNaming('scene_a', 'js_kept')]));
+      writeFileSync(paths.scenesFilePath, `[${JSON.stringify(sceneNaming('scene_a', 'js_kept', 'js_aside')).slice(0, -20)}`);
+    }],
+    ['a set-aside copy of another shape', () => {
+      saveScenes([sceneNaming('scene_a', 'js_kept')]);
+      writeFileSync(`${paths.scenesFilePath}.corrupt-1700000000000`, '{"scenes": {"x": "js_aside"');
+    }],
+  ])('keeps a jumpscare named only by %s', (_label, prepare) => {
+    const files = library({ kept: '{"id":"js_kept","filePath":FILE}', aside: '{"id":"js_aside","filePath":FILE}', gone: '{"id":"js_gone","filePath":FILE}' });
+    prepare();
+    start();
+    start();
+    expect(storedIds()).toEqual(['js_kept', 'js_aside']);
+    expect([existsSync(files.kept), existsSync(files.aside), existsSync(files.gone)]).toEqual([true, true, false]);
   });
 });
 

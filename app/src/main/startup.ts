@@ -1,8 +1,9 @@
 // Loading, start-up and shutdown of the back end.
-import { join } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { comboRepeats, reactionKindOf } from '../bridge/kinds';
 import type { Reaction } from '../bridge/types';
-import { ensureDir, paths } from './core/paths';
+import { ensureDir, paths, restrictUserDataFolder } from './core/paths';
 import { args, text } from './shell/guards';
 import { errorMessage, handle } from './shell/ipc';
 import { onActivate, onAllWindowsClosed, onBeforeQuit, quit, emitActivate } from './shell/lifecycle';
@@ -13,7 +14,7 @@ import { projectRoot } from './shell/version';
 import { openControlWindow } from './shell/window';
 import { activateRunningInstance, claimInstance, publishInstance, registerInstanceRoutes, releaseInstance, type InstanceRecord } from './shell/instance';
 import { settings } from './core/settings';
-import { fileLog } from './shell/fileLogger';
+import { fileLog, openLogFile } from './shell/fileLogger';
 import { registerForwardRoutes } from './shell/forward';
 import { registerPageConfigRoute } from './shell/pageConfig';
 import { registerLocalFileRoute } from './shell/localFiles';
@@ -37,7 +38,7 @@ import { activateAllOverlaysFromScenes } from './widgets/activation';
 import { loadWidgetEngine } from './widgets/engine';
 import { closeJumpscareWindows, recomputeActiveJumpscareIds, registerJumpscareHotkeys } from './media/jumpscares';
 import { registerLibraryChannels, removeStoredFile } from './media/library';
-import { loadJumpscares, saveJumpscares } from './media/store';
+import { loadJumpscares, saveJumpscares, type JumpscareRecord } from './media/store';
 import { allowControlPageOrigin, mediaServerInfo, startMediaServer } from './media/server';
 import { registerCloudMediaChannels } from './media/cloud';
 import { loadGiftRankings, registerGiftRankingChannels, syncGiftRankingToCloud } from './history/giftRankings';
@@ -119,10 +120,34 @@ export function migrateMultiplyByCombo(): { switchedOn: number; switchedOff: num
   return { switchedOn, switchedOff };
 }
 
+/** A set-aside copy of the scene store (nested too deep, or unusable), whatever it holds. */
+const SET_ASIDE_SCENES = /^scenes\.json\.(nested|corrupt)-\d+$/;
+
+/**
+ * The texts of the scene store's set-aside copies, which the user may still restore; null when one
+ * cannot be read, since what it names is then unknown.
+ */
+function setAsideSceneTexts(): string[] | null {
+  try {
+    const dir = dirname(paths.scenesFilePath);
+    return readdirSync(dir).filter((name) => SET_ASIDE_SCENES.test(name)).map((name) => readFileSync(join(dir, name), 'utf8'));
+  } catch (error) {
+    console.warn(`[Brivanto] ⚠ Copies de scenes.json illisibles, aucun jumpscare supprimé : ${errorMessage(error)}`);
+    return null;
+  }
+}
+
+/** Whether a text names an id, as it is or as JSON writes it: a copy of any shape, even cut short, is searched. */
+function textNames(text: string, id: string): boolean {
+  return text.includes(id) || text.includes(JSON.stringify(id).slice(1, -1));
+}
+
 /**
  * Deletes jumpscare records (and their files) that no jumpscare overlay of any scene names.
  * Runs only on a store read from its own file that holds scenes: an empty or restored store says
  * nothing reliable about which jumpscares are still used, and deleting on it would be for good.
+ * A record without a text id is left alone, and an id found in a set-aside copy of the store counts
+ * as used, from one start to the next.
  */
 export function removeUnreferencedJumpscares(): number {
   const scenes = loadScenes();
@@ -133,8 +158,11 @@ export function removeUnreferencedJumpscares(): number {
       if (overlay?.type === 'jumpscare' && overlay.config?.jumpscareId) referenced.add(String(overlay.config.jumpscareId));
     }
   }
+  const asideTexts = setAsideSceneTexts();
+  if (!asideTexts) return 0;
   const library = loadJumpscares();
-  const orphans = library.filter((j) => !referenced.has(String(j.id)));
+  const isOrphan = (j: JumpscareRecord) => typeof j.id === 'string' && j.id !== '' && !referenced.has(j.id) && !asideTexts.some((text) => textNames(text, j.id));
+  const orphans = library.filter(isOrphan);
   if (orphans.length === 0) return 0;
   console.log(`[Brivanto] 🧹 Nettoyage de ${orphans.length} jumpscare(s) orphelin(s)`);
   for (const orphan of orphans) {
@@ -142,7 +170,8 @@ export function removeUnreferencedJumpscares(): number {
       try { removeStoredFile(paths.jumpscaresDir, file); } catch { /* an undeletable file stays */ }
     }
   }
-  saveJumpscares(library.filter((j) => referenced.has(String(j.id))));
+  const removed = new Set(orphans);
+  saveJumpscares(library.filter((j) => !removed.has(j)));
   // No shortcut of a removed record stays in force.
   registerJumpscareHotkeys();
   return orphans.length;
@@ -218,6 +247,9 @@ export async function startBackend(): Promise<ControlServer | null> {
   if (claim.kind === 'unlocked') {
     console.warn(`[Brivanto] ⚠ Dossier de données en lecture seule ou introuvable (${paths.userDataPath}) : rien ne pourra être enregistré — ${errorMessage(claim.error)}`);
   }
+  // Stores and logs of an older version may still be open to other accounts.
+  restrictUserDataFolder();
+  openLogFile();
   loadBackend();
   registerInstanceRoutes();
   const server = await startControlServer({ pageDir: join(projectRoot(), 'dist', 'page') });

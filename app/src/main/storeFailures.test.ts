@@ -58,17 +58,17 @@ describe.each(WAYS)('on %s', (_label, makeUnwritable) => {
 });
 
 describe('a corrupt scene store without a usable backup', () => {
-  it('is set aside as scenes.json.corrupt-<ms> before the first write', () => {
+  it('is set aside as scenes.json.corrupt-<ms> at the first read, and the next write leaves it alone', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     writeFileSync(paths.scenesFilePath, '[{"id": "scene_a", "name": "à moit');
     expect(loadScenes()).toEqual([]);
-    expect(readdirSync(paths.userDataPath).filter((f) => f.includes('corrupt'))).toEqual([]);
-    expect(saveScenes([scene])).toBe(true);
     const aside = readdirSync(paths.userDataPath).filter((f) => /^scenes\.json\.corrupt-\d+$/.test(f));
     expect(aside).toHaveLength(1);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/Fichier illisible mis de côté : .*scenes\.json\.corrupt-\d+$/));
+    expect(saveScenes([scene])).toBe(true);
+    expect(readdirSync(paths.userDataPath).filter((f) => f.includes('corrupt'))).toEqual(aside);
     expect(readFileSync(join(paths.userDataPath, aside[0]), 'utf8')).toBe('[{"id": "scene_a", "name": "à moit');
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('scenes.json illisible mis de côté'));
     expect(loadScenes()).toEqual([scene]);
   });
 });

@@ -3,6 +3,7 @@
 // Readers of the keys that rule editors store in trigger and reaction configs.
 import { ADDRESS_SOUND_SOURCES, type TriggerType } from '../bridge/kinds';
 import type { Config, LiveEvent } from '../bridge/types';
+import { isRefusedPathText } from './pathText';
 
 /** The event types the rules see, one per trigger kind: a chat event is evaluated as "message". */
 export type RuleEventType = TriggerType;
@@ -155,16 +156,19 @@ export function fileNameOf(path: unknown): string {
 
 /**
  * The address a sound config plays: its URL for the "myinstants" and "url" sources, a file:///
- * address of its imported file for "file"; null when the source has no sound. The rule editor's
- * previews and the engine's sound requests both read it.
+ * address of its imported file for "file"; null when the source has no sound, or when the file's
+ * path is a network, device or drive-relative one (nothing of ours is stored there). The rule
+ * editor's previews and the engine's sound requests both read it.
  */
 export function soundSource(config: Config): string | null {
   const source = config.source;
   if (ADDRESS_SOUND_SOURCES.includes(source)) return config.soundUrl ? String(config.soundUrl) : null;
   if (source === 'file' && config.soundFile) {
-    // Windows paths keep their drive letter and network paths their two slashes; a POSIX path
-    // loses its one leading slash so the address has three.
-    return `file:///${String(config.soundFile).replace(/\\/g, '/').replace(/^\/(?!\/)/, '')}`;
+    const path = String(config.soundFile);
+    if (isRefusedPathText(path)) return null;
+    // Windows paths keep their drive letter; a POSIX path loses its one leading slash so the
+    // address has three.
+    return `file:///${path.replace(/\\/g, '/').replace(/^\//, '')}`;
   }
   return null;
 }

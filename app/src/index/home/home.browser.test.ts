@@ -89,6 +89,13 @@ describe('home connect bar', () => {
     expect(await page().isEnabled('#home-connect-btn')).toBe(true);
   });
 
+  it('a join to a user who is not live says so in French', async () => {
+    run.sim.setJoinAnswer('endormi', { type: 'connectError', message: "The requested user isn't online :(" });
+    await connectFromHome('endormi');
+    await toastShown("Échec connexion : @endormi n'est pas en live en ce moment");
+    expect(await text('#home-status')).toBe('Déconnecté');
+  });
+
   it('the button disconnects a live opened from the home bar', async () => {
     await connectFromHome('hote');
     await eventually('#home-status').toBe('Connecté ✓');

@@ -2,6 +2,7 @@
 // figures (notice and a 1 s poll), and the monthly card (3 s poll) with its reset button.
 import type { MonthlyStats } from '../../bridge/types';
 import { icon } from '../shell/dom';
+import { onEngineState } from '../shell/engineNotice';
 import { toast } from '../shell/toast';
 import { formatLiveNumber } from './format';
 import { homeElements, LIVE_FIGURES, MONTHLY_FIGURES } from './markup';
@@ -38,10 +39,15 @@ export function updateLiveStatsUI(snapshot: LiveStatsSnapshot | null | undefined
   if (!snapshot || typeof snapshot !== 'object') return;
   const el = homeElements();
   for (const key of LIVE_FIGURES) el.figures[key].textContent = formatLiveNumber(snapshot[key]);
-  el.liveUser.textContent = snapshot.connected && snapshot.username ? `@${snapshot.username}` : '—';
-  // The snapshot's colour wins over the panel's own live mark.
-  el.liveDot.style.background = snapshot.connected ? '#22c55e' : '#6b7280';
-  el.liveDot.style.boxShadow = snapshot.connected ? '0 0 8px rgba(34, 197, 94, 0.8)' : 'none';
+  showLiveMark(snapshot.connected === true, snapshot.username);
+}
+
+/** The live user and the dot's colour, which wins over the panel's own live mark. */
+function showLiveMark(connected: boolean, username?: string): void {
+  const el = homeElements();
+  el.liveUser.textContent = connected && username ? `@${username}` : '—';
+  el.liveDot.style.background = connected ? '#22c55e' : '#6b7280';
+  el.liveDot.style.boxShadow = connected ? '0 0 8px rgba(34, 197, 94, 0.8)' : 'none';
 }
 
 export function updateMonthlyStatsUI(stats: Partial<MonthlyStats> | null | undefined): void {
@@ -106,6 +112,8 @@ export function startHomeStatsPolls(): void {
   started = true;
   homeElements();
   window.brivanto.onLiveStats((snapshot) => updateLiveStatsUI(snapshot as LiveStatsSnapshot));
+  // No snapshot comes from an engine that is gone: the last one must not stay marked live.
+  onEngineState((engine) => { if (engine !== 'up') showLiveMark(false); });
   initMonthlyResetButton();
   refreshAll();
   setInterval(fetchLiveStats, LIVE_STATS_POLL_MS);

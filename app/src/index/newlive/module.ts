@@ -1,9 +1,10 @@
 // The live connection page ("Nouveau Live"): the streamer types the room's user name, may choose
-// the scene whose rules run during the live, connects and disconnects, and watches running figures
-// counted from the live notices. The page shows the back end's connection, whichever page opened
-// it; a scene chosen while connected runs at once.
+// the scene whose rules run during the live, connects and disconnects, and watches running figures:
+// the back end's live statistics for those the home page shows too, the live notices for the rest.
+// The page shows the back end's connection, whichever page opened it; a scene chosen while
+// connected runs at once.
 import { TRIGGER_KINDS } from '../../bridge/kinds';
-import type { LiveConnectionState, LiveEvent, Rule, Scene } from '../../bridge/types';
+import type { LiveConnectionState, LiveEvent, LiveStats, Rule, Scene } from '../../bridge/types';
 import { h, icon } from '../shell/dom';
 import { connectFromField, disconnectFromPage, liveConnection, onLiveConnection } from '../shell/liveConnection';
 import { goToPage, onPageChange } from '../shell/navigation';
@@ -11,7 +12,7 @@ import { pageScope } from '../shell/pageScope';
 import { readStored, writeStored } from '../shell/storage';
 import { toast } from '../shell/toast';
 import { buildNewlivePage, setBadge, setButtonLook, type NewliveElements } from './markup';
-import { countOf, emptyStats, eventAdds, NL_STAT_ROWS, type NlStat, type NlStats } from './stats';
+import { countOf, emptyStats, eventAdds, NL_STAT_ROWS, snapshotStats, type NlStat, type NlStats } from './stats';
 
 export const PAGE = 'newlive';
 export const USERNAME_KEY = 'newlive_username';
@@ -29,6 +30,15 @@ let nlUiBound = false;
 /** The value cells of the statistics card while it shows the figures. */
 let statCells: Partial<Record<NlStat, HTMLElement>> = {};
 let outsideClicksWatched = false;
+/** Reads of the scene store asked so far: an answer older than the last one applied is dropped. */
+let scenesAsked = 0;
+let scenesApplied = 0;
+/** The scene activations, one after the other in the order chosen. */
+let activations: Promise<unknown> = Promise.resolve();
+/** Scenes chosen in the list so far: a failed activation gives the choice back only when none came after. */
+let choices = 0;
+/** What the dropdown's entries show, so that a read of the store that changed nothing leaves them alone. */
+let shownEntries = '';
 
 function page(): NewliveElements {
   return (el ??= buildNewlivePage());
@@ -68,6 +78,9 @@ function sceneOption(id: string | null, name: string, detail: string | null): HT
 }
 
 function renderSceneDropdown(): void {
+  const entries = JSON.stringify([nlSelectedSceneId, nlScenes.map((scene) => [scene.id, scene.name, rulesOf(scene).length])]);
+  if (entries === shownEntries) return;
+  shownEntries = entries;
   page().sceneList.replaceChildren(
     sceneOption(null, 'Aucune scène (juste écouter les événements)', null),
     ...nlScenes.map((scene) => {
@@ -97,15 +110,55 @@ function selectScene(id: string | null): void {
 }
 
 /**
+ * The store's scenes as the page shows them: the list, the head and the summary redrawn. A chosen
+ * scene that the store no longer has is no longer chosen.
+ */
+function showScenes(scenes: Scene[]): void {
+  nlScenes = scenes;
+  renderSceneDropdown();
+  if (nlSelectedSceneId !== null && !chosenScene()) selectScene(null);
+  else {
+    renderSceneHead();
+    renderAutomations();
+  }
+}
+
+/** Reads the scene store; answers its list, or null when it could not be read. */
+async function readScenes(): Promise<Scene[] | null> {
+  const asked = ++scenesAsked;
+  const scenes: unknown = await window.brivanto.scenes.list().catch(() => null);
+  // A newer read has been shown meanwhile: that one stands.
+  if (asked < scenesApplied) return nlScenes;
+  if (!Array.isArray(scenes)) return null;
+  scenesApplied = asked;
+  return scenes;
+}
+
+/**
+ * The list follows the store while the page shows: read again when the list opens, after a choice,
+ * and when the window comes back. A read that fails leaves the page as it was.
+ */
+async function refreshScenes(): Promise<void> {
+  const scenes = await readScenes();
+  if (scenes) showScenes(scenes);
+}
+
+/**
  * A scene chosen in the list. During a live it becomes the active scene at once, as it would at a
  * successful connect with it chosen; "no scene" leaves the store as a connect without one does.
+ * A choice that does not take leaves the scene that was running, and the page shows that one.
  */
 async function chooseScene(id: string | null): Promise<void> {
+  const choice = ++choices;
   selectScene(id);
   const scene = chosenScene();
   if (!nlIsConnected || !scene) return;
-  if (await activateChosenScene(scene.id)) toast(`Scène « ${String(scene.name ?? '')} » active pour ce live`, 'success');
-  else toast("Erreur : la scène n'a pas pu être activée", 'error');
+  if (await activateChosenScene(scene.id)) {
+    toast(`Scène « ${String(scene.name ?? '')} » active pour ce live`, 'success');
+    return;
+  }
+  toast("Erreur : la scène n'a pas pu être activée", 'error');
+  if (choice === choices && !chosenScene()) selectScene(nlScenes.find((stored) => stored?.active)?.id ?? null);
 }
 
 // ---------------------------------------------------------------------------
@@ -209,22 +262,53 @@ function countEvent(event: Partial<LiveEvent> | null | undefined): void {
   for (const [key, added] of Object.entries(eventAdds(event)) as Array<[NlStat, number]>) updateStat(key, nlStats[key] + added);
 }
 
+/** The back end's live statistics written over the figures they give, while the page shows a live. */
+function showSnapshot(snapshot: Partial<LiveStats> | null | undefined): void {
+  if (!nlIsConnected) return;
+  for (const [key, value] of Object.entries(snapshotStats(snapshot)) as Array<[NlStat, number]>) updateStat(key, value);
+}
+
+/** Asks for the snapshot now rather than at the next notice, a second away at most. */
+function fetchSnapshot(): void {
+  window.brivanto.live.getStats().then(showSnapshot, () => {
+    // The next `live:stats` notice brings the figures.
+  });
+}
+
 // ---------------------------------------------------------------------------
 // Connecting and disconnecting
 
 /**
  * Makes the chosen scene the only active one, once the connection is up: the back end then re-arms
- * the overlays, the jumpscares and their shortcuts. Answers whether it went through.
+ * the overlays, the jumpscares and their shortcuts. Answers whether it went through. Activations
+ * run one after the other, in the order asked: each reads the store that the one before left, so
+ * two quick choices leave the last one alone active.
  */
-async function activateChosenScene(sceneId: string): Promise<boolean> {
+function activateChosenScene(sceneId: string): Promise<boolean> {
+  const activation = activations.then(() => activateNow(sceneId));
+  activations = activation;
+  return activation;
+}
+
+/**
+ * The active scenes made inactive, then the chosen one active (an already active one is thus
+ * re-armed too). A scene the store no longer has changes nothing; one deleted between the two
+ * steps gives the scenes that were active back their flag.
+ */
+async function activateNow(sceneId: string): Promise<boolean> {
+  const scenes = window.brivanto.scenes;
+  let previous: Scene[] = [];
   try {
-    const scenes = await window.brivanto.scenes.list();
-    const active = (Array.isArray(scenes) ? scenes : []).filter((scene) => scene?.active);
-    await Promise.all(active.map((scene) => window.brivanto.scenes.update(scene.id, { active: false })));
-    await window.brivanto.scenes.update(sceneId, { active: true });
-    return true;
+    await refreshScenes();
+    if (!nlScenes.some((scene) => scene?.id === sceneId)) throw new Error(`scène ${sceneId} introuvable`);
+    previous = nlScenes.filter((scene) => scene?.active);
+    await Promise.all(previous.map((scene) => scenes.update(scene.id, { active: false })));
+    if (await scenes.update(sceneId, { active: true })) return true;
+    throw new Error(`scène ${sceneId} supprimée pendant son activation`);
   } catch (error) {
     console.error('[newlive] Erreur activation scène :', error);
+    await Promise.all(previous.map((scene) => scenes.update(scene.id, { active: true }))).catch(() => {});
+    await refreshScenes();
     return false;
   }
 }
@@ -240,13 +324,14 @@ function showConnection(connection: LiveConnectionState, newLive: boolean): void
   setBadge(badge, connection.state);
   if (newLive) nlStats = emptyStats(connection.viewers);
   if (newLive || wasConnected !== nlIsConnected) renderStats();
+  if (nlIsConnected && (newLive || !wasConnected)) fetchSnapshot();
 }
 
 async function connect(): Promise<void> {
   const answer = await connectFromField(page().username, 'Échec : ');
   if (!answer) return;
   toast(`Connecté à @${answer.username ?? ''} ✓`, 'success');
-  if (nlSelectedSceneId !== null) await activateChosenScene(nlSelectedSceneId);
+  if (nlSelectedSceneId !== null && !(await activateChosenScene(nlSelectedSceneId))) toast("Erreur : la scène n'a pas pu être activée", 'error');
 }
 
 async function disconnect(): Promise<void> {
@@ -282,7 +367,13 @@ function bindUI(): void {
   username.addEventListener('input', () => writeStored(USERNAME_KEY, username.value.trim()));
   // Only restored at the next start: nothing opens or reopens a connection by itself.
   autoReconnect.addEventListener('change', () => writeStored(AUTO_RECONNECT_KEY, autoReconnect.checked ? '1' : '0'));
-  sceneHead.addEventListener('click', () => { sceneList.hidden = !sceneList.hidden; });
+  sceneHead.addEventListener('click', () => {
+    sceneList.hidden = !sceneList.hidden;
+    if (sceneList.hidden) return;
+    // The entries are drawn before the pointer can reach them; the store's answer redraws them only if it changed.
+    renderSceneDropdown();
+    void refreshScenes();
+  });
   button.addEventListener('click', handleConnectClick);
 }
 
@@ -301,18 +392,14 @@ function listenOutsideClicks(): void {
     if (target && (sceneHead.contains(target) || sceneList.contains(target))) return;
     closeSceneList();
   });
+  // Scenes changed in another window meanwhile.
+  scope.listen(window, 'focus', () => void refreshScenes());
 }
 
 async function openPage(): Promise<void> {
   bindUI();
   listenOutsideClicks();
-  let scenes: unknown;
-  try {
-    scenes = await window.brivanto.scenes.list();
-  } catch {
-    scenes = [];
-  }
-  nlScenes = Array.isArray(scenes) ? scenes : [];
+  nlScenes = (await readScenes()) ?? [];
   // An empty stored choice falls back to the active scene; a stored id that no longer exists gives none.
   const wanted = readStored(SELECTED_SCENE_KEY) || nlScenes.find((scene) => scene?.active)?.id || '';
   nlSelectedSceneId = nlScenes.some((scene) => scene.id === wanted) ? wanted : null;
@@ -335,5 +422,6 @@ export function startNewliveModule(): void {
   window.brivanto.onViewersUpdate((payload) => {
     if (nlIsConnected) updateStat('viewers', countOf(payload?.count));
   });
+  window.brivanto.onLiveStats((snapshot) => showSnapshot(snapshot));
   onPageChange(PAGE, () => void openPage());
 }

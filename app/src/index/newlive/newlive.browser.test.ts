@@ -181,8 +181,9 @@ describe('connecting', () => {
     live.push('chat', { uniqueId: 'dan', comment: 'salut' });
     live.push('chat', { uniqueId: 'dan', comment: 'encore' });
     live.push('roomUser', { viewerCount: 77 });
+    // The back end's like figure follows the room's total.
     await expect.poll(figures, { timeout: 5000 }).toEqual({
-      Viewers: '77', Likes: '16', Cadeaux: '4', '💎 Pièces': '30005', Follows: '1', Messages: '2', Partages: '1',
+      Viewers: '77', Likes: '15', Cadeaux: '4', '💎 Pièces': '30005', Follows: '1', Messages: '2', Partages: '1',
     });
 
     // Another page shows: the figures go on counting and show again on return.
@@ -244,5 +245,81 @@ describe('connecting', () => {
     expect(await page().isEnabled('#nl-connect-btn')).toBe(true);
     expect(activeNames()).toEqual(['Avant']);
     expect(run.opened.pageErrors).toEqual([]);
+  });
+});
+
+describe('a scene chosen during a live', () => {
+  /** The page joined to a live, with `scenes` in the store and the first of them chosen and active. */
+  async function liveWith(names: string[]): Promise<Record<string, string>> {
+    const ids = await seedScenes(names.map((name, i) => ({ name, active: i === 0 })));
+    await openNewlive({ newlive_selected_scene: ids[names[0]] });
+    await page().fill('#nl-username', 'streamer');
+    await page().click('#nl-connect-btn');
+    await toastShown('Connecté à @streamer ✓');
+    // The answer comes before the back end's word that the live is up: a choice counts once the badge says so.
+    await expect.poll(() => text('#nl-status-badge'), { timeout: 5000 }).toBe(' Connecté');
+    await expect.poll(activeNames, { timeout: 5000 }).toEqual([names[0]]);
+    return ids;
+  }
+
+  it('deleted elsewhere since the list was drawn: says so, and the scene that ran goes on running', async () => {
+    const ids = await liveWith(['Alpha', 'Gamma']);
+    await page().click('#nl-scene-head');
+    await page().locator('#nl-scene-list .nl-scene-name').getByText('Gamma', { exact: true }).waitFor();
+    // Another window deletes it while the list shows it.
+    await page().evaluate((id) => window.brivanto.scenes.delete(id), ids.Gamma);
+    await page().locator('#nl-scene-list .nl-scene-name').getByText('Gamma', { exact: true }).click();
+    await toastShown("Erreur : la scène n'a pas pu être activée");
+    expect(await page().locator('.toast-text', { hasText: 'active pour ce live' }).count()).toBe(0);
+    expect(activeNames()).toEqual(['Alpha']);
+    expect(storedScenes().map((scene) => scene.name)).toEqual(['Alpha']);
+    // The page shows what runs, and lists what the store holds.
+    await expect.poll(() => text('#nl-scene-head'), { timeout: 5000 }).toBe('AlphaActive');
+    expect(await page().locator('#nl-scene-list .nl-scene-option').allTextContents()).toEqual(['Aucune scène (juste écouter les événements)', 'Alpha']);
+  });
+
+  it('two choices 0 to 20 ms apart, twenty times: exactly one active scene each time, the last chosen', async () => {
+    const names = ['Un', 'Deux', 'Trois'];
+    await liveWith(names);
+    for (let round = 0; round < 20; round++) {
+      const first = names[(round + 1) % 3];
+      const last = names[(round + 2) % 3];
+      await page().evaluate(async ({ first, last, gap }) => {
+        const choose = (name: string) => {
+          document.getElementById('nl-scene-head')!.click();
+          const option = [...document.querySelectorAll<HTMLElement>('#nl-scene-list .nl-scene-option')]
+            .find((entry) => entry.querySelector('.nl-scene-name')?.textContent === name);
+          option!.click();
+        };
+        choose(first);
+        await new Promise((resolve) => setTimeout(resolve, gap));
+        choose(last);
+      }, { first, last, gap: round });
+      await expect.poll(activeNames, { timeout: 5000 }).toEqual([last]);
+      await page().locator('.toast-text', { hasText: `Scène « ${last} » active pour ce live` }).first().waitFor({ timeout: 5000 });
+      expect(activeNames(), `round ${round}`).toEqual([last]);
+    }
+    expect(await text('#nl-scene-head')).toBe(`${names[(19 + 2) % 3]}Active`);
+  });
+
+  it('the list follows the store while the page shows', async () => {
+    const ids = await liveWith(['Alpha', 'Beta']);
+    const listed = () => page().locator('#nl-scene-list .nl-scene-name').allTextContents();
+    await page().evaluate(async (betaId) => {
+      await window.brivanto.scenes.create({ name: 'Nouvelle' });
+      await window.brivanto.scenes.update(betaId, { name: 'Beta renommée' });
+    }, ids.Beta);
+    await page().click('#nl-scene-head');
+    await expect.poll(listed, { timeout: 5000 }).toEqual(['Aucune scène (juste écouter les événements)', 'Nouvelle', 'Alpha', 'Beta renommée']);
+    await page().locator('#nl-scene-list .nl-scene-name').getByText('Nouvelle', { exact: true }).click();
+    await toastShown('Scène « Nouvelle » active pour ce live');
+    expect(activeNames()).toEqual(['Nouvelle']);
+
+    // The chosen scene deleted elsewhere: the page no longer offers it, nor shows it chosen.
+    const nouvelle = storedScenes().find((scene) => scene.name === 'Nouvelle')!.id;
+    await page().evaluate((id) => window.brivanto.scenes.delete(id), nouvelle);
+    await page().click('#nl-scene-head');
+    await expect.poll(listed, { timeout: 5000 }).toEqual(['Aucune scène (juste écouter les événements)', 'Alpha', 'Beta renommée']);
+    expect(await text('#nl-scene-head')).toBe('Aucune scène');
   });
 });

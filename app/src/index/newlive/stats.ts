@@ -1,6 +1,6 @@
-// The live page's running figures: what each live notice adds to them.
-import type { LiveEvent } from '../../bridge/types';
-import { giftsOfNotice } from '../shell/liveConnection';
+// The live page's running figures: the back end's live statistics for those the home page shows
+// too, so that both pages say the same; the live notices for the others.
+import type { LiveEvent, LiveStats } from '../../bridge/types';
 
 /** The figures, in the order of the statistics card, with their labels. */
 export const NL_STAT_ROWS = [
@@ -16,6 +16,9 @@ export const NL_STAT_ROWS = [
 export type NlStat = (typeof NL_STAT_ROWS)[number]['key'];
 export type NlStats = Record<NlStat, number>;
 
+/** The figures the back end's live statistics snapshot gives. */
+export const SNAPSHOT_STATS = ['viewers', 'likes', 'gifts', 'coins', 'follows'] as const satisfies readonly NlStat[];
+
 export function emptyStats(viewers = 0): NlStats {
   return { viewers, likes: 0, gifts: 0, follows: 0, shares: 0, comments: 0, coins: 0 };
 }
@@ -26,24 +29,15 @@ export function countOf(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/**
- * What one `tiktok:event` notice adds. A gift notice adds the gifts it brings and their value, so a
- * streak adds up to its whole count, as in the back end's statistics; its final notice adds nothing.
- */
+/** The snapshot's figures; an answer that is not a record gives none. */
+export function snapshotStats(snapshot: Partial<LiveStats> | null | undefined): Partial<NlStats> {
+  if (!snapshot || typeof snapshot !== 'object') return {};
+  return Object.fromEntries(SNAPSHOT_STATS.map((key) => [key, countOf(snapshot[key])]));
+}
+
+/** What one `tiktok:event` notice adds to the figures that the snapshot does not give. */
 export function eventAdds(event: Partial<LiveEvent> | null | undefined): Partial<NlStats> {
   switch (event?.type) {
-    case 'like': {
-      const likes = countOf(event.likeCount);
-      return { likes: likes > 0 ? likes : 1 };
-    }
-    case 'gift': {
-      const gifts = giftsOfNotice(event);
-      if (gifts === 0) return {};
-      const coins = countOf(event.diamondCount) * gifts;
-      return coins > 0 ? { gifts, coins } : { gifts };
-    }
-    case 'follow':
-      return { follows: 1 };
     case 'share':
       return { shares: 1 };
     case 'chat':

@@ -59,15 +59,21 @@ export function updateUrlBar(): void {
   const overlay = currentOverlay;
   if (!overlay) return;
   const els = editorElements();
-  const text = urlBarText(overlay);
-  els.url.textContent = text;
-  els.url.title = text;
+  showInUrlBar(urlBarText(overlay));
   els.unsynced.hidden = !unsynced.has(String(overlay.id));
 }
 
 /** The URL bar before any overlay is opened. */
 export function resetUrlBar(): void {
-  editorElements().url.textContent = pageConfig().cloudUrl ? `${overlayUrlPrefix()}—` : CLOUD_OFF_URL;
+  showInUrlBar(pageConfig().cloudUrl ? `${overlayUrlPrefix()}—` : CLOUD_OFF_URL);
+}
+
+/** An address keeps to one line; a sentence in its place (no cloud, no file yet) wraps whole. */
+function showInUrlBar(text: string): void {
+  const { url } = editorElements();
+  url.textContent = text;
+  url.title = text;
+  url.classList.toggle('oe-url-text', !/^https?:\/\//.test(text));
 }
 
 function settlePush(id: string, number: number, reached: boolean): void {

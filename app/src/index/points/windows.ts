@@ -2,7 +2,7 @@
 // by hand and a points adjustment. Each is a layer of its own; closing it drops what was typed in it.
 import { REQUEST_TOO_LARGE } from '../../bridge/channels';
 import type { ImportMode, PointsFailure, PointsImportPreview } from '../../bridge/types';
-import { errorMessage } from '../../shared/errors';
+import { errorMessage, jsonErrorReason } from '../../shared/errors';
 import { AMOUNT_TOO_LARGE, WHOLE_NUMBER_LIMIT, wholeNumber } from '../../shared/ruleConfig';
 import { h, icon, showBusy, type Built } from '../shell/dom';
 import { formatUpNumber } from '../shell/formatters';
@@ -80,7 +80,7 @@ async function sendImport(file: File, mode: ImportMode, dryRun: boolean): Promis
   try {
     document = JSON.parse(text);
   } catch (error) {
-    return { success: false, error: `JSON invalide : ${errorMessage(error)}` };
+    return { success: false, error: `JSON invalide : ${jsonErrorReason(error)}` };
   }
   if (document === null || typeof document !== 'object' || Array.isArray(document)) {
     return { success: false, error: 'Format invalide : "transactions" ou "users" manquant' };

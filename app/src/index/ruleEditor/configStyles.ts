@@ -5,7 +5,7 @@ export const CONFIG_PANEL_CSS = `
 .re-config-icon { flex: 0 0 38px; display: inline-flex; align-items: center; justify-content: center; height: 38px; border-radius: 10px; background: var(--panel-2); }
 .re-config-icon .ti { font-size: 20px; }
 .re-config-titles { flex: 1 1 auto; min-width: 0; }
-.re-config-label { font-weight: 700; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.re-config-label { font-weight: 700; overflow-wrap: anywhere; }
 .re-config-type { font-size: 12px; color: var(--muted); }
 .re-config-delete { flex: 0 0 auto; color: var(--red); border-color: rgba(239, 68, 68, 0.4); }
 .re-config-delete:hover { background: rgba(239, 68, 68, 0.12); }

@@ -304,7 +304,7 @@ describe('voice test', () => {
     expect(await testButton().textContent()).toBe('Tester la voix');
   });
 
-  it('refuses an empty text, and reports the platform errors', async () => {
+  it('refuses an empty text, and reports the platform errors in French', async () => {
     await newReaction('Erreurs de voix', 'TTS (Synthèse vocale)');
     await page().fill('.re-tts-text', '  ');
     await testButton().click();
@@ -315,7 +315,7 @@ describe('voice test', () => {
     await page().fill('.re-tts-text', 'Il est {timestamp}');
     await testButton().click();
     await endLast('onerror', 'synthesis-failed');
-    await toastShown('Erreur TTS : synthesis-failed');
+    await toastShown('Erreur TTS : le moteur de synthèse vocale a échoué');
     expect(await testButton().textContent()).toBe('Tester la voix');
     await testButton().click();
     await endLast('onerror');

@@ -6,6 +6,7 @@ import type { Config, Scene, SoundSearchResult } from '../../bridge/types';
 import { errorMessage } from '../../shared/errors';
 import { registerStateReset } from '../../shared/state';
 import { playableSoundUrl } from '../audio/localFile';
+import { soundFailureReason } from '../audio/playbackErrors';
 import { h, icon } from '../shell/dom';
 import { closeModal, isModalOpen, showModal } from '../shell/modal';
 import { toast } from '../shell/toast';
@@ -187,7 +188,7 @@ function playRow(sound: SoundSearchResult, button: HTMLElement, cfg: Config): vo
     // A pause asked by the next preview or by closing the dialog is no failure; a load failure has its own notice.
     if (preview.stopped || audio.error) return;
     forget();
-    toast(`Erreur : ${errorMessage(error)}`, 'error');
+    toast(`Erreur : ${soundFailureReason(error, audio)}`, 'error');
   });
 }
 

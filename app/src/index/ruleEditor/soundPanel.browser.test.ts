@@ -236,6 +236,14 @@ describe('sound reaction panel', () => {
     });
   });
 
+  it('says in French why an address that is no sound cannot play', async () => {
+    await storedSoundReaction({ source: 'url', soundUrl: `${site.url}/en/search/?name=rire`, name: 'Page' });
+    await panel().locator('.re-son-test').click();
+    await toastShown('Impossible de lire le son : ');
+    expect(await page().locator('.toast-error .toast-text').allTextContents()).toEqual(["Impossible de lire le son : ce fichier n'est pas un son lisible"]);
+    expect(await panel().locator('.re-son-test').getAttribute('class')).not.toContain('re-son-playing');
+  });
+
   it('imports a chosen file into the sounds folder, names the reaction after it and previews it', async () => {
     const sceneId = await newSoundReaction();
     await tab('Fichier').click();

@@ -4,6 +4,7 @@
 import { errorMessage } from '../../shared/errors';
 import { registerStateReset } from '../../shared/state';
 import { playableSoundUrl } from '../audio/localFile';
+import { soundFailureReason } from '../audio/playbackErrors';
 import { toast } from '../shell/toast';
 import { previewVolume } from './soundConfig';
 
@@ -102,7 +103,7 @@ export function playPreview(url: string, volume: unknown, btnEl?: HTMLElement | 
   audio.play().catch((error: unknown) => {
     if (preview.stopped) return;
     finish();
-    toast(`Impossible de lire le son : ${errorMessage(error)}`, 'error');
+    toast(`Impossible de lire le son : ${soundFailureReason(error, audio)}`, 'error');
   });
 }
 

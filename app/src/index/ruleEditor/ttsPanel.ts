@@ -3,6 +3,7 @@
 // audio controller. The drawing and binding take the config alone, so a wheel segment's editor can
 // show them too.
 import type { Config } from '../../bridge/types';
+import { speechFailureReason } from '../audio/playbackErrors';
 import { errorMessage } from '../../shared/errors';
 import { registerStateReset } from '../../shared/state';
 import { h, icon } from '../shell/dom';
@@ -208,7 +209,7 @@ function runVoiceTest(cfg: Config, button: HTMLElement): void {
   utterance.onerror = (event: SpeechSynthesisErrorEvent) => {
     const code = event?.error;
     if (!finished() || CUT_CODES.has(code)) return;
-    toast(`Erreur TTS : ${code || 'inconnu'}`, 'error');
+    toast(`Erreur TTS : ${speechFailureReason(code)}`, 'error');
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  CODE_MAX_CHARS, CODE_TOO_LARGE, collectReferencedOverlayIds, decodeOverlaysExport, decodeRulesExport, encodeOverlaysExport,
+  CODE_MAX_CHARS, CODE_TOO_LARGE, collectReferencedOverlayIds, countSwitchedOff, decodeOverlaysExport, decodeRulesExport, encodeOverlaysExport,
   encodeRulesExport, EXPORT_PREFIX, forgivingBase64, importOverlayCopies, importRulesPayload, overlaySummary, RULES_EXPORT_PREFIX,
   switchedOffNotice, switchedOffWarning, TooDeepError, uniqueName, untrustedCopy, type RulesPayload,
 } from './codes';
@@ -204,6 +204,24 @@ describe('codes: importing', () => {
     expect(result.rules[4].reactions).toEqual([]);
     // The payload itself is not changed.
     expect(payload.rules[0].reactions).toMatchObject([{ id: 'rea_1', config: { overlayId: 'ov_w' } }, { id: 'rea_2' }]);
+  });
+
+  it('switches off a rule whose file sound lies on another computer or a device, as the preview counts', () => {
+    const son = (soundFile: string) => ({ type: 'son', config: { source: 'file', soundFile } });
+    const payload: RulesPayload = {
+      version: 1,
+      overlays: [],
+      rules: [
+        { id: 'r1', name: 'Partage', enabled: true, reactions: [son('\\\\attacker.example\\share\\x.mp3')] },
+        { id: 'r2', name: 'Barres', enabled: true, reactions: [son('//attacker.example/share/x.mp3')] },
+        { id: 'r3', name: 'Appareil', enabled: true, reactions: [son('\\\\?\\UNC\\attacker.example\\x.mp3')] },
+        { id: 'r4', name: 'Disque', enabled: true, reactions: [son('C:\\Users\\moi\\boum.mp3')] },
+      ],
+    };
+    const result = importRulesPayload({}, payload, AT);
+    expect(result.rules.map((r) => [r.name, r.enabled])).toEqual([['Partage', false], ['Barres', false], ['Appareil', false], ['Disque', true]]);
+    expect(result.disabled).toBe(3);
+    expect(countSwitchedOff(payload.rules)).toBe(3);
   });
 
   it('summarises the overlays by type label in order of first appearance', () => {

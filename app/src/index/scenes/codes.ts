@@ -3,10 +3,11 @@
 // stranger: reading one never throws, answers a French message for every fault, and no member it
 // holds can reach an object's prototype. The imports copy what a code holds under new ids and names
 // that the scene does not have yet.
-import { ruleActsOutside, switchedOffOnImport } from '../../bridge/kinds';
+import { ruleActsOutside, switchedOffOnImport, type SoundFileKept } from '../../bridge/kinds';
 import type { Overlay, Reaction, Rule } from '../../bridge/types';
 import { makeId } from '../../shared/ids';
 import { nestsDeeperThan, TOO_DEEP } from '../../shared/nesting';
+import { isRefusedPathText } from '../../shared/pathText';
 import { generateOverlayId, getOverlayTypeDef } from '../overlays/catalogue';
 
 export const RULES_EXPORT_PREFIX = 'BRIVANTO-RULES-V1:';
@@ -302,6 +303,12 @@ function importedReaction(reaction: unknown, idMap: ReadonlyMap<string, string>,
   return copy as Reaction;
 }
 
+/**
+ * A file sound from a code plays only from a path the page would play: a network, device or
+ * drive-relative one arrives switched off, as an address sound does.
+ */
+const playableSoundFile: SoundFileKept = (path) => !isRefusedPathText(path);
+
 export interface RulesImport {
   overlays: Overlay[];
   rules: Rule[];
@@ -326,8 +333,8 @@ export function importRulesPayload(scene: { rules?: unknown; overlays?: unknown 
       name: uniqueName(nameOr(rule.name, 'Règle importée'), taken, 'importée'),
       reactions: reactionList(rule).map((reaction) => importedReaction(reaction, idMap, time)),
     };
-    if (switchedOffOnImport(rule)) disabled++;
-    if (ruleActsOutside(rule)) copy.enabled = false;
+    if (switchedOffOnImport(rule, playableSoundFile)) disabled++;
+    if (ruleActsOutside(rule, playableSoundFile)) copy.enabled = false;
     return copy as Rule;
   });
   return { overlays: copies, rules, disabled };
@@ -335,7 +342,7 @@ export function importRulesPayload(scene: { rules?: unknown; overlays?: unknown 
 
 /** The rules of a list that an import will switch off. */
 export function countSwitchedOff(rules: unknown): number {
-  return Array.isArray(rules) ? rules.filter(switchedOffOnImport).length : 0;
+  return Array.isArray(rules) ? rules.filter((rule) => switchedOffOnImport(rule, playableSoundFile)).length : 0;
 }
 
 /** The preview's warning line, or null when no rule will be switched off. */

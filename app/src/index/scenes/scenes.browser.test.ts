@@ -315,7 +315,7 @@ describe('sounds tab', () => {
     await expect.poll(() => speaker.getAttribute('class'), { timeout: 5000 }).not.toContain('playing');
 
     await rows.nth(2).locator('.sound-play').click();
-    await toastShown('Impossible de lire le son : ');
+    await toastShown("Impossible de lire le son : ce fichier n'est pas un son lisible");
     expect(await rows.nth(2).locator('.sound-icon').getAttribute('class')).not.toContain('playing');
     expect(await page().evaluate(() => (window as any).__audios.at(-1).volume)).toBe(0.5);
 

@@ -4,6 +4,7 @@
 import type { Rule, Scene } from '../../bridge/types';
 import { errorMessage } from '../../shared/errors';
 import { playableSoundUrl } from '../audio/localFile';
+import { soundFailureReason } from '../audio/playbackErrors';
 import { byId, h, icon } from '../shell/dom';
 import { publish } from '../shell/publish';
 import { closeModal, showModal } from '../shell/modal';
@@ -230,7 +231,7 @@ export function playSound(entry: SoundEntry, row: HTMLElement): void {
     // A pause asked by the next preview is not a failure of this one.
     if (currentlyPlaying !== preview) return;
     forget();
-    toast(`Impossible de lire le son : ${errorMessage(error)}`, 'error');
+    toast(`Impossible de lire le son : ${soundFailureReason(error, audio)}`, 'error');
   });
 }
 

@@ -9,6 +9,7 @@ import { LATER_SCRIPTS, PAGE_MODULES, startModules } from '../modules';
 import { hideContextMenu, installContextMenu, showContextMenu } from './contextMenu';
 import { FAKE_USERS, getFakeGift, getFakeUser, getFakeUsers, initDemoGift } from './demo';
 import { enableDragDrop } from './dragDrop';
+import { installEngineNotice } from './engineNotice';
 import { subscribeEngineLog } from './engineLog';
 import { BRIVANTO_FONTS, buildGoogleFontUrl, ensureFontLoaded, loadedFontNames, loadPageFonts } from './fonts';
 import { escapeHtml, formatDate } from './format';
@@ -22,6 +23,7 @@ import { closeModal, installModal, showModal } from './modal';
 import { goToPage, installNavigation } from './navigation';
 import { installPageScopes } from './pageScope';
 import { REACTIONS, TIER_LABELS, TRIGGERS } from './tables';
+import { showStoreSaveNotices } from './storeSave';
 import { toast } from './toast';
 import { _attachKeywordUserList } from './userTagField';
 
@@ -123,6 +125,7 @@ export function bootPage(): void {
   publish('closeModal', closeModal);
   installModal();
   publish('toast', toast);
+  installEngineNotice();
   publish('showContextMenu', showContextMenu);
   publish('hideContextMenu', hideContextMenu);
   installContextMenu();
@@ -136,4 +139,7 @@ export function bootPage(): void {
   // 22. The page modules, then the page's later scripts.
   startModules(PAGE_MODULES);
   startModules(LATER_SCRIPTS);
+
+  // The back end's word on stores it could not write, shown as notices.
+  showStoreSaveNotices();
 }

@@ -64,15 +64,26 @@ export function formatUpInitial(name: unknown): string {
   return String.fromCodePoint(name.codePointAt(0)!).toUpperCase();
 }
 
+/** Why the browser could not read a chosen file, by the name of its read error. */
+const FILE_READ_REASONS: Readonly<Record<string, string>> = {
+  NotFoundError: 'le fichier est introuvable (déplacé ou supprimé)',
+  NotReadableError: 'le fichier ne peut pas être lu (verrouillé, déplacé ou modifié)',
+  SecurityError: 'le navigateur refuse de lire ce fichier',
+  AbortError: 'la lecture du fichier a été interrompue',
+};
+
 /**
  * A chosen file read whole as a data URL ("data:" media type ";base64," and the bytes in Base64).
- * A read failure rejects with the read error.
+ * A read failure rejects with its reason in French (the browser's own message is English).
  */
 export function fileToBase64(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('Lecture du fichier impossible'));
+    reader.onerror = () => {
+      const name = reader.error?.name ?? '';
+      reject(new Error(Object.hasOwn(FILE_READ_REASONS, name) ? FILE_READ_REASONS[name] : 'Lecture du fichier impossible'));
+    };
     reader.readAsDataURL(file);
   });
 }

@@ -13,12 +13,15 @@ const segment = (label: string) => ({ label, emoji: '', color: '#3b82f6', weight
 
 const userData = makeTempDir('brivanto-laptop-');
 writeFileSync(join(userData, 'scenes.json'), JSON.stringify([{
-  id: 'scene_l', name: 'Portable', createdAt: CREATED, active: true, rules: [], overlays: [
+  id: 'scene_l', name: 'Portable', createdAt: CREATED, active: true, overlays: [
     overlay('ov_jar', 'bocal'),
+    overlay('ov_win', 'compteur-victoires'),
+    overlay('ov_score', 'score-utilisateur'),
     overlay('ov_likes', 'compteur-likes'),
     overlay('ov_tc', 'timer-classement'),
     overlay('ov_wheel', 'roue-fortune', { animation: { durationMs: SPIN_MS }, style: { soundEnabled: false }, segments: [segment('Gage : chanter'), segment('Gage : danser')] }),
   ],
+  rules: [{ id: 'rule_tts', name: 'Voix', enabled: true, trigger: { type: 'follow', config: {} }, reactions: [{ id: 'rea_tts', type: 'tts', config: { text: 'Merci' } }] }],
 }]));
 
 const run = useSimulatedApp({ app: { userData } });
@@ -27,6 +30,19 @@ const page = () => run.opened.page;
 beforeAll(async () => {
   await page().setViewportSize({ width: 1366, height: 768 });
 });
+
+/** The texts among `selector`'s elements that their box cuts (wider than shown, or past their parent). */
+function cutTexts(selector: string): Promise<string[]> {
+  return page().evaluate((s) => [...document.querySelectorAll<HTMLElement>(s)].filter((el) => {
+    const [own, parent] = [el, el.parentElement!].map((box) => box.getBoundingClientRect());
+    return el.scrollWidth > el.clientWidth || own.right > parent.right + 0.5;
+  }).map((el) => el.textContent ?? ''), selector);
+}
+
+async function openRuleEditor(params: Record<string, unknown>): Promise<void> {
+  await page().evaluate((p) => window.goToPage('rule-editor', p), params);
+  await page().waitForFunction(() => document.activeElement?.classList.contains('re-name-input'));
+}
 
 async function openEditor(id: string): Promise<void> {
   await page().evaluate((overlayId) => window.goToPage('overlay-editor', { sceneId: 'scene_l', overlayId }), id);
@@ -129,6 +145,33 @@ describe('overlay editor at 1366 × 768', () => {
     expect(await page().evaluate(() => (window as unknown as { __winnerAfter: number }).__winnerAfter)).toBeGreaterThanOrEqual(SPIN_MS);
   });
 
+  it("lays the win counter's five tabs on one row", async () => {
+    await openEditor('ov_win');
+    const tops = await page().locator('.oe-tab-btn:not([hidden])').evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().top));
+    expect(tops).toHaveLength(5);
+    expect(new Set(tops).size).toBe(1);
+    expect(await cutTexts('.oe-tab-btn:not([hidden]) span')).toEqual([]);
+  });
+
+  it("keeps a wheel segment's controls on one line above its rule select", async () => {
+    await openEditor('ov_wheel');
+    await page().locator('.oe-tab-btn[data-slot="names"]').click();
+    for (const mode of ['🔢 Répétitions', '🎯 Pourcentages']) {
+      await page().getByRole('button', { name: mode }).click();
+      const lines = await page().locator('.oe-wheel-seg-row').first().evaluate((row) => [...row.querySelectorAll(':scope > .oe-seg-line')]
+        .map((line) => new Set([...line.children].filter((c) => (c as HTMLElement).checkVisibility()).map((c) => { const r = c.getBoundingClientRect(); return Math.round((r.top + r.bottom) / 2); })).size));
+      expect(lines).toEqual([1, 1]);
+    }
+  });
+
+  it("shows the user score's option descriptions and the no-cloud line of the URL bar whole", async () => {
+    await openEditor('ov_score');
+    expect(await page().locator('.oe-variant-desc').allTextContents()).toEqual(expect.arrayContaining(['Avec fond coloré et bordure', "Pièces totales (tout l'historique)"]));
+    expect(await cutTexts('.oe-variant-desc, .oe-variant-label')).toEqual([]);
+    expect(await page().locator('#oePreviewUrl').textContent()).toContain('Service cloud non configuré (BRIVANTO_CLOUD_URL)');
+    expect(await cutTexts('#oePreviewUrl')).toEqual([]);
+  });
+
   it('marks only the chosen wheel mode, and lets a segment label show about 20 characters', async () => {
     await openEditor('ov_wheel');
     await page().locator('.oe-tab-btn[data-slot="names"]').click();
@@ -151,6 +194,54 @@ describe('overlay editor at 1366 × 768', () => {
     expect(room.value).toBe('Gage : chanter');
     expect(room.cut).toBe(false);
     expect(room.inner).toBeGreaterThanOrEqual(room.twenty);
+  });
+});
+
+describe('rule editor at 1366 × 768', () => {
+  it("shows the TTS panel's header whole", async () => {
+    await openRuleEditor({ sceneId: 'scene_l', ruleId: 'rule_tts' });
+    await page().locator('.re-block-reaction', { hasText: 'TTS' }).click();
+    expect(await page().locator('.re-config-label').textContent()).toBe('TTS (Synthèse vocale)');
+    expect(await cutTexts('.re-config-label')).toEqual([]);
+  });
+
+  it('lets "Options avancées" take a click while a notice shows over it', async () => {
+    await openRuleEditor({ sceneId: 'scene_l' });
+    await page().locator('.re-lib-block', { hasText: 'Cadeau reçu' }).click();
+    const notice = page().locator('.toast', { hasText: '"Cadeau reçu" ajouté' });
+    await notice.waitFor();
+    const head = page().locator('#config-panel .re-collapsible-head', { hasText: 'Options avancées' });
+    await head.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    // Saves and added blocks stack their notices upwards until one lies over the button.
+    await head.evaluate((el) => {
+      const middle = el.getBoundingClientRect().top + el.getBoundingClientRect().height / 2;
+      const stack = document.getElementById('toast-container')!;
+      for (let n = 0; n < 12 && stack.getBoundingClientRect().top > middle; n++) window.toast('Règle "Voix" mise à jour');
+    });
+    const over = await page().locator('.toast').first().boundingBox();
+    const box = await head.boundingBox();
+    const spot = { x: Math.max(box!.x, over!.x) + 4, y: box!.y + box!.height / 2 };
+    expect(spot.x).toBeLessThan(box!.x + box!.width);
+    expect(spot.y).toBeGreaterThan(over!.y);
+    expect(spot.y).toBeLessThan(over!.y + over!.height);
+    await page().mouse.click(spot.x, spot.y);
+    expect(await notice.isVisible()).toBe(true);
+    expect(await head.getAttribute('aria-expanded')).toBe('true');
+    await page().evaluate(() => document.getElementById('toast-container')!.replaceChildren());
+  });
+});
+
+describe('sidebar at 1366 × 768', () => {
+  it('keeps one width whether the account card asks to log in or shows an e-mail', async () => {
+    const width = () => page().evaluate(() => document.querySelector('.sidebar')!.getBoundingClientRect().width);
+    const shownEmail = await page().evaluate(() => document.getElementById('user-email')!.textContent ?? '');
+    await page().evaluate(() => window.updateUserUI!());
+    const loggedOut = await width();
+    expect(await cutTexts('#user-name, #user-email')).toEqual([]);
+    await page().evaluate(() => window.updateUserUI!('streameuse.longue@exemple.fr'));
+    expect(await width()).toBe(loggedOut);
+    expect(await cutTexts('#user-name, #user-email')).toEqual([]);
+    await page().evaluate((email) => window.updateUserUI!(email.includes('@') ? email : undefined), shownEmail);
   });
 });
 

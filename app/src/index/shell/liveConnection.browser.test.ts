@@ -163,7 +163,41 @@ describe('what the pages count', () => {
     expect(await text('#home-stat-coins')).toBe(String((await stats()).coins));
     expect(await feedTexts()).toHaveLength(6);
     await show('newlive');
-    expect([await liveFigure('Cadeaux'), await liveFigure('💎 Pièces')]).toEqual(['6', '6']);
+    // The live page shows the back end's snapshot, pushed every second.
+    await expect.poll(async () => [await liveFigure('Cadeaux'), await liveFigure('💎 Pièces')], { timeout: 5000 }).toEqual(['6', '6']);
+  });
+
+  it('both pages show the back end\'s figures: after a reconnect, and in a live joined after it started', async () => {
+    const homeFigures = () => page().evaluate(() => Object.fromEntries(['viewers', 'likes', 'gifts', 'coins', 'follows']
+      .map((key) => [key, document.getElementById(`home-stat-${key}`)!.textContent])));
+    const liveFigures = async () => ({
+      viewers: await liveFigure('Viewers'), likes: await liveFigure('Likes'), gifts: await liveFigure('Cadeaux'),
+      coins: await liveFigure('💎 Pièces'), follows: await liveFigure('Follows'),
+    });
+    const bothPages = async () => ({ home: await homeFigures(), live: await liveFigures() });
+
+    run.sim.setJoinAnswer('streamer', { type: 'connected', roomId: '7301234567890', viewerCount: 12 });
+    await connectFrom('newlive', 'streamer');
+    await toastShown('Connecté à @streamer ✓');
+    let live = await run.sim.waitForConnection('streamer', { existing: true });
+    live.push('roomUser', { viewerCount: 18 });
+    await expect.poll(() => liveFigure('Viewers'), { timeout: 5000 }).toBe('18');
+    await page().click('#nl-connect-btn');
+    await toastShown('Déconnecté du live');
+
+    // Joined again, in a room with 340 likes so far: the first like event brings its 40 and the total.
+    await page().click('#nl-connect-btn');
+    await page().locator('.toast-text', { hasText: 'Connecté à @streamer ✓' }).nth(1).waitFor({ timeout: 5000 });
+    live = await run.sim.waitForConnection('streamer', { existing: true });
+    live.push('roomUser', { viewerCount: 30 });
+    live.push('like', { uniqueId: 'alice', likeCount: 40, totalLikeCount: 340 });
+    live.push('gift', rose('bob', 1, false));
+    live.push('gift', rose('bob', 2, true));
+    live.push('follow', { uniqueId: 'zoe' });
+    const expected = { viewers: '30', likes: '340', gifts: '2', coins: '2', follows: '1' };
+    await expect.poll(bothPages, { timeout: 5000 }).toEqual({ home: expected, live: expected });
+    const snapshot = await stats();
+    expect(Object.fromEntries(Object.keys(expected).map((key) => [key, String((snapshot as any)[key])]))).toEqual(expected);
   });
 
   it('a share reads "<pseudo> a partagé le live", and no feed row is empty', async () => {

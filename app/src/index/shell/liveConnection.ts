@@ -1,11 +1,13 @@
 // The back end's live connection as the page knows it: the one state that the home connect bar and
 // the live page both show, whichever of them (or anything else) asked to connect. It follows the
 // back end's `tiktok:connection` notices; a page's own click shows its step at once, before the
-// back end's word arrives.
+// back end's word arrives. An engine that is gone has no live: the state is disconnected until the
+// same engine answers again, when it is read anew.
 import type { LiveConnectionState, LiveEvent } from '../../bridge/types';
 import { errorMessage } from '../../shared/errors';
 import { positiveWhole } from '../../shared/ruleConfig';
 import { registerStateReset } from '../../shared/state';
+import { onEngineState } from './engineNotice';
 import { toast } from './toast';
 
 /** A change of the state; `newLive` when the back end has just joined a room, whose figures start over. */
@@ -15,14 +17,14 @@ const DISCONNECTED: LiveConnectionState = { state: 'disconnected', username: '',
 
 let current: LiveConnectionState = DISCONNECTED;
 let subscribed = false;
-/** Whether the back end has told a change yet: the start-up read must not undo a newer word. */
-let heardFromBackEnd = false;
+/** The back end's notices heard so far: a read of the state must not undo a newer word. */
+let heard = 0;
 const listeners: LiveConnectionListener[] = [];
 
 registerStateReset('page:liveConnection', () => {
   current = DISCONNECTED;
   subscribed = false;
-  heardFromBackEnd = false;
+  heard = 0;
   listeners.length = 0;
 });
 
@@ -80,20 +82,30 @@ export async function disconnectFromPage(): Promise<void> {
   showLiveConnectionStep('disconnected');
 }
 
+/** Connected or not, as the statistics snapshot says, unless the back end has told a change meanwhile. */
+function readBackEndState(): void {
+  const asked = heard;
+  window.brivanto.live.getStats().then((snapshot) => {
+    if (heard !== asked || !snapshot) return;
+    change(snapshot.connected ? { state: 'connected', username: snapshot.username, viewers: snapshot.viewers } : DISCONNECTED, false);
+  }, () => {
+    // Disconnected until the back end says otherwise.
+  });
+}
+
 function subscribe(): void {
   if (subscribed) return;
   subscribed = true;
   window.brivanto.onConnectionChange((next) => {
     if (!next || typeof next !== 'object') return;
-    heardFromBackEnd = true;
+    heard += 1;
     change({ state: next.state, username: String(next.username ?? ''), viewers: Number(next.viewers) || 0 }, next.state === 'connected');
   });
-  // A page opened, or reloaded, during a live: connected or not, as the statistics snapshot says.
-  window.brivanto.live.getStats().then((snapshot) => {
-    if (heardFromBackEnd || !snapshot) return;
-    change(snapshot.connected ? { state: 'connected', username: snapshot.username, viewers: snapshot.viewers } : DISCONNECTED, false);
-  }, () => {
-    // Disconnected until the back end says otherwise.
+  // A page opened, or reloaded, during a live.
+  readBackEndState();
+  onEngineState((engine) => {
+    if (engine === 'up') readBackEndState();
+    else change(DISCONNECTED, false);
   });
 }
 

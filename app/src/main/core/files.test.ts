@@ -1,50 +1,48 @@
-import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { isJsonList, isJsonObject, readJsonStore, writeFileAtomic } from './files';
+import { writeFileAtomic } from './files';
+import { readStoreList, readStoreRecord } from './storeFile';
 import { ensureDir, paths } from './paths';
 
 const store = () => join(paths.userDataPath, 'store.json');
 
-describe('JSON store reader', () => {
+describe('store file reader', () => {
+  const options = { tag: '[Test]', failure: (error: Error) => console.error('Erreur lecture store:', error) };
+  const asides = () => readdirSync(paths.userDataPath).filter((name) => name.startsWith('store.json.corrupt-'));
+
   it.each([
-    ['a list', '[1,2]', isJsonList, [1, 2]],
-    ['an object', '{"a":1}', isJsonObject, { a: 1 }],
-    ['an empty list', '[]', isJsonList, []],
-    ['an object where a list is kept', '{"a":1}', isJsonList, 'fallback'],
-    ['a list where an object is kept', '[1]', isJsonObject, 'fallback'],
-    ['null', 'null', isJsonObject, 'fallback'],
-    ['a number', '5', isJsonList, 'fallback'],
-  ] as Array<[string, string, (value: unknown) => boolean, unknown]>)('answers the content, or the fallback for another shape: %s', (_name, text, check, expected) => {
+    ['a list in a list store', '[{"a":1}]', 'list', [{ a: 1 }]],
+    ['an empty list', '[]', 'list', []],
+    ['a record in a record store', '{"a":1}', 'record', { a: 1 }],
+    ['a record where a list is kept', '{"a":1}', 'list', null],
+    ['a list where a record is kept', '[1]', 'record', null],
+    ['null', 'null', 'record', null],
+    ['a number', '5', 'list', null],
+    ['truncated JSON', '[{"user":"lost"', 'list', null],
+  ] as Array<[string, string, 'list' | 'record', unknown]>)('answers the content, or sets aside a file of another shape: %s', (_name, text, kind, expected) => {
     writeFileSync(store(), text);
-    const error = vi.spyOn(console, 'error');
-    expect(readJsonStore(store(), 'Erreur lecture store:', check as typeof isJsonList, 'fallback')).toEqual(expected);
-    expect(error).not.toHaveBeenCalled();
-  });
-
-  it('answers the fallback for a missing file, silently', () => {
-    const error = vi.spyOn(console, 'error');
-    expect(readJsonStore(store(), 'Erreur lecture store:', isJsonList, null)).toBeNull();
-    expect(error).not.toHaveBeenCalled();
-  });
-
-  it('logs an unparsable file under its tag, or hands it to the caller, and answers the fallback', () => {
-    writeFileSync(store(), '[{"user":"lost"');
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(readJsonStore(store(), 'Erreur lecture store:', isJsonList, [])).toEqual([]);
-    expect(error).toHaveBeenCalledWith('Erreur lecture store:', expect.any(SyntaxError));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const read = kind === 'list' ? readStoreList(store(), options) : readStoreRecord(store(), options);
+    expect(read.kind === 'ok' ? read.value : null).toEqual(expected);
+    expect(error).toHaveBeenCalledTimes(expected === null ? 1 : 0);
+    expect(asides()).toHaveLength(expected === null ? 1 : 0);
+  });
 
-    const seen: Array<[string, string]> = [];
-    expect(readJsonStore(store(), 'tag', isJsonList, 'none', (e, file) => seen.push([e.name, file]))).toBe('none');
-    expect(seen).toEqual([['SyntaxError', store()]]);
-    expect(error).toHaveBeenCalledTimes(1);
+  it('answers a missing file, silently', () => {
+    const error = vi.spyOn(console, 'error');
+    expect(readStoreList(store(), options)).toEqual({ kind: 'missing' });
+    expect(error).not.toHaveBeenCalled();
   });
 
   it('a folder in the place of the file is unreadable, not missing', () => {
     mkdirSync(store());
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(readJsonStore(store(), 'Erreur lecture store:', isJsonList, 'fallback')).toBe('fallback');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(readStoreList(store(), options)).toEqual({ kind: 'setAside' });
     expect(error).toHaveBeenCalledWith('Erreur lecture store:', expect.objectContaining({ code: 'EISDIR' }));
+    expect(asides()).toHaveLength(1);
   });
 });
 

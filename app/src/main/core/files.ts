@@ -26,31 +26,6 @@ export function readJsonFile<T = unknown>(file: string): JsonRead<T> {
   }
 }
 
-/** What a store reader does with a file that exists but cannot be read or parsed, instead of the log. */
-export type UnreadableStore = (error: Error, file: string) => void;
-
-/**
- * The content of a JSON store when it passes `check`, else `fallback`: for a missing file, a content
- * of another shape, and a file that cannot be read or parsed (logged as `console.error(tag, error)`,
- * or handed to `onUnreadable`). Never throws.
- */
-export function readJsonStore<T, F = T>(
-  file: string,
-  tag: string,
-  check: (value: unknown) => value is T,
-  fallback: F,
-  onUnreadable?: UnreadableStore,
-): T | F {
-  const read = readJsonFile<unknown>(file);
-  if (read.kind === 'missing') return fallback;
-  if (read.kind === 'error') {
-    if (onUnreadable) onUnreadable(read.error, file);
-    else console.error(tag, read.error);
-    return fallback;
-  }
-  return check(read.value) ? read.value : fallback;
-}
-
 /**
  * Renames a store file that cannot be read to `<file>.corrupt-<ms>`, so that the next save cannot write
  * over what may still be recovered from it; logs where it went under the store's tag. Never throws.
@@ -70,10 +45,6 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
-export function isJsonList(value: unknown): value is unknown[] {
-  return Array.isArray(value);
-}
-
 /** The JSON text of a store: indented by two spaces, or compact. */
 export function toJson(value: unknown, indented: boolean): string {
   return indented ? JSON.stringify(value, null, 2) : JSON.stringify(value);
@@ -82,7 +53,7 @@ export function toJson(value: unknown, indented: boolean): string {
 const RENAME_RETRIES = 10;
 
 /** Windows refuses a rename for a moment while an antivirus or indexer holds the file. */
-function renameWithRetry(from: string, to: string): void {
+export function renameWithRetry(from: string, to: string): void {
   for (let attempt = 0; ; attempt++) {
     try {
       renameSync(from, to);
@@ -96,7 +67,7 @@ function renameWithRetry(from: string, to: string): void {
   }
 }
 
-function fsyncDir(dir: string): void {
+export function fsyncDir(dir: string): void {
   if (process.platform === 'win32') return;
   try {
     const fd = openSync(dir, 'r');
@@ -125,6 +96,33 @@ export function writeFileAtomic(file: string, content: string | Uint8Array): voi
   }
   renameWithRetry(tmp, file);
   fsyncDir(dirname(file));
+}
+
+/**
+ * What a store with a delayed save reports of its writes, so that a change that does not reach the
+ * disk never passes in silence (the quit hook hands it out: `onQuitFlush`). The store keeps such a
+ * change in memory and writes it again at its next change and at quit.
+ */
+export interface SaveReport {
+  /** A write that no request waits for failed: logged, and the page told the store and the reason. */
+  failed(error: unknown): void;
+  /** A write of the store reached the disk: after failures, logged and the page told so. */
+  saved(): void;
+}
+
+const WRITE_FAILURE_REASONS: Record<string, string> = {
+  ENOSPC: 'disque plein',
+  EDQUOT: 'quota du disque dépassé',
+  EROFS: 'dossier en lecture seule',
+  EACCES: 'écriture refusée sur le dossier des données',
+  EPERM: 'écriture refusée sur le dossier des données',
+};
+
+/** Why a write failed, in words for the streamer: a full disk, a folder that cannot be written, else the system's message. */
+export function saveFailureReason(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  if (typeof code === 'string' && Object.hasOwn(WRITE_FAILURE_REASONS, code)) return WRITE_FAILURE_REASONS[code];
+  return `erreur d'écriture (${errorMessage(error)})`;
 }
 
 export interface FileStamp { size: number; mtimeMs: number }

@@ -61,6 +61,10 @@ describe('folder containment on this system', () => {
     ['an empty target', media, ''],
     ['an empty folder', '', join(media, 'clip.mp3')],
     ['a NUL byte', media, `${join(media, 'clip.mp3')}\0.txt`],
+    // Judged on the text: the same refusal on every system, before any look at the disk.
+    ['a network path with slashes', media, `/${join(media, 'clip.mp3')}`],
+    ['a network path with backslashes', media, '\\\\host\\share\\clip.mp3'],
+    ['a drive-relative path', media, 'C:clip.mp3'],
   ])('refuses %s', (_name, folder, target) => {
     expect(isInsideFolder(folder, target)).toBe(false);
   });
@@ -77,6 +81,11 @@ describe('folder containment with Windows rules', () => {
     ['a sibling folder sharing the prefix', 'C:\\Users\\Ana\\Brivanto\\medias', 'C:\\Users\\Ana\\Brivanto\\medias2\\clip.mp4', false],
     ['another drive', 'C:\\Users\\Ana\\Brivanto\\medias', 'D:\\Users\\Ana\\Brivanto\\medias\\clip.mp4', false],
     ['the folder itself in another case', 'C:\\Users\\Ana\\Brivanto\\medias', 'c:\\users\\ana\\brivanto\\medias\\', false],
+    ['a folder on a network share, a file of it', '\\\\nas\\profils\\Ana\\Brivanto\\medias', '\\\\nas\\profils\\Ana\\Brivanto\\medias\\clip.mp4', true],
+    ['a folder on a network share, a file of another share', '\\\\nas\\profils\\Ana\\Brivanto\\medias', '\\\\attacker.example\\share\\clip.mp4', false],
+    ['a relative name in a folder on a network share', '\\\\nas\\profils\\Ana\\Brivanto\\medias', 'clip.mp4', true],
+    ['a device path to the folder', 'C:\\Users\\Ana\\Brivanto\\medias', '\\\\?\\C:\\Users\\Ana\\Brivanto\\medias\\clip.mp4', false],
+    ['a drive-relative path', 'C:\\Users\\Ana\\Brivanto\\medias', 'C:clip.mp4', false],
   ])('%s', (_name, folder, target, inside) => {
     expect(isInsideFolder(folder, target, 'win32')).toBe(inside);
   });

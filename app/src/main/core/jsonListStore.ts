@@ -2,9 +2,9 @@
 // checked against the file (size and modification time) at each read, so that a store read for every
 // chat message costs a file status, not a parse, and an edit made outside the application is still seen.
 import { errorMessage } from '../../shared/errors';
-import { MAX_NESTING, nestsDeeperThan } from '../../shared/nesting';
 import { registerStateReset } from '../../shared/state';
-import { deepFreeze, fileStamp, isJsonObject, readJsonFile, sameStamp, setAsideUnreadable, toJson, writeFileAtomic, type DeepReadonly, type FileStamp } from './files';
+import { deepFreeze, fileStamp, sameStamp, toJson, writeFileAtomic, type DeepReadonly, type FileStamp, type SaveReport } from './files';
+import { logReadFailure, readStoreList } from './storeFile';
 
 export interface JsonListStoreOptions {
   /** The store's file, asked at each use (tests move the user-data folder). */
@@ -15,21 +15,11 @@ export interface JsonListStoreOptions {
   writeFailure: string;
   /** Tag of the line that says where an unreadable file was set aside. */
   tag: string;
+  /** Where the writes put off by `saveSoon` report how they went. */
+  saves?: SaveReport;
 }
 
 const EMPTY: readonly never[] = Object.freeze([]);
-
-/**
- * The entries of a stored list that are records nesting no deeper than the application writes: a
- * `null` left by a hand edit, or a value whose copy or save would overflow the call stack, must not
- * make the whole list unreadable. What is left out is logged in one line under `tag`.
- */
-export function usableEntries<T extends object>(list: readonly unknown[], file: string, tag: string): T[] {
-  const kept = list.filter((entry) => isJsonObject(entry) && !nestsDeeperThan(entry, MAX_NESTING)) as T[];
-  const dropped = list.length - kept.length;
-  if (dropped > 0) console.warn(`${tag} ⚠ ${file} : ${dropped} entrée(s) ignorée(s) (pas un enregistrement, ou plus de ${MAX_NESTING} niveaux d'imbrication)`);
-  return kept;
-}
 
 let keepParsed = true;
 
@@ -41,8 +31,11 @@ registerStateReset('core:jsonListStores', () => setListStoresKeepParsed(true));
 
 export class JsonListStore<T extends object> {
   private cache: { file: string; stamp: FileStamp; list: readonly DeepReadonly<T>[] } | null = null;
-  /** The write that `saveSoon` put off: the last list it kept, for this file. */
-  private pending: { file: string; list: readonly DeepReadonly<T>[]; timer: ReturnType<typeof setTimeout> } | null = null;
+  /**
+   * The write that `saveSoon` put off: the last list it kept, for this file. Without a timer, a write
+   * of it failed: the next change or the quit tries again.
+   */
+  private pending: { file: string; list: readonly DeepReadonly<T>[]; timer: ReturnType<typeof setTimeout> | null } | null = null;
 
   constructor(private readonly options: JsonListStoreOptions) {}
 
@@ -50,34 +43,35 @@ export class JsonListStore<T extends object> {
    * The stored list, shared and frozen; a missing file gives an empty list. A file that cannot be read
    * or parsed, or that holds no list, is logged and renamed aside (so that the next save cannot write
    * over what may still be recovered from it), and gives an empty list. Entries that are not records
-   * are left out (`usableEntries`). Never throws.
+   * are left out, and so are entries nested too deep, after a copy of the file (`readStoreList`). Never throws.
    */
   read(): readonly DeepReadonly<T>[] {
     const file = this.options.file();
     const cached = this.cache;
     if (keepParsed && cached && cached.file === file && sameStamp(cached.stamp, fileStamp(file))) return cached.list;
     this.cache = null;
-    const read = readJsonFile<unknown>(file);
-    if (read.kind === 'missing') return EMPTY;
-    if (read.kind === 'error' || !Array.isArray(read.value)) {
-      console.error(this.options.readFailure, read.kind === 'error' ? read.error : new TypeError("le fichier ne contient pas une liste"));
-      setAsideUnreadable(file, this.options.tag);
-      return EMPTY;
-    }
-    return this.remember(file, usableEntries<T>(read.value, file, this.options.tag));
+    const read = readStoreList<T>(file, { tag: this.options.tag, failure: logReadFailure(this.options.readFailure) });
+    if (read.kind !== 'ok') return EMPTY;
+    // Written back without the entries nested too deep (a copy keeps them), so that they are left out once.
+    if (read.trimmed) this.save(read.value);
+    return this.remember(file, read.value);
   }
 
-  /** Writes the whole list (two-space indent) through a temporary file; answers the failure's message, or null. */
+  /**
+   * Writes the whole list (two-space indent) through a temporary file; answers the failure's message,
+   * or null. A failed write leaves the store as it was, a change put off still waiting for its write.
+   */
   save(list: readonly T[]): string | null {
     const file = this.options.file();
-    this.dropPending();
     try {
       writeFileAtomic(file, toJson(list, true));
     } catch (error) {
       console.error(this.options.writeFailure, error);
       return errorMessage(error);
     }
+    this.dropPending();
     this.remember(file, structuredClone(list) as T[]);
+    this.options.saves?.saved();
     return null;
   }
 
@@ -89,14 +83,18 @@ export class JsonListStore<T extends object> {
    */
   saveSoon(list: readonly T[], delayMs: number): string | null {
     const file = this.options.file();
-    if (this.pending && this.pending.file !== file) this.flush();
+    if (this.pending && this.pending.file !== file) {
+      this.flush();
+      this.dropPending();
+    }
     if (!fileStamp(file)) return this.save(list);
     const kept = this.remember(file, list.map((item) => (Object.isFrozen(item) ? item : structuredClone(item))));
-    if (this.pending) this.pending.list = kept;
-    else {
+    if (!this.pending) this.pending = { file, list: kept, timer: null };
+    this.pending.list = kept;
+    if (!this.pending.timer) {
       const timer = setTimeout(() => this.flush(), delayMs);
       timer.unref?.();
-      this.pending = { file, list: kept, timer };
+      this.pending.timer = timer;
     }
     return null;
   }
@@ -104,16 +102,23 @@ export class JsonListStore<T extends object> {
   /**
    * Writes now what `saveSoon` put off. An edit of the file made outside the application meanwhile wins:
    * the put-off list is not written over it (a line says so) and the next read parses the file. A write
-   * that fails is logged and the kept list dropped, so that readers see what the file holds.
+   * that fails is logged and reported; the kept list stays what readers see, and waits for the next
+   * change or the quit to be written.
    */
   flush(): void {
     const pending = this.pending;
-    this.dropPending();
+    if (!pending) return;
+    if (pending.timer) clearTimeout(pending.timer);
+    pending.timer = null;
     const cached = this.cache;
     // A read that saw an outside edit has already replaced the kept list.
-    if (!pending || !cached || cached.list !== pending.list) return;
+    if (!cached || cached.list !== pending.list) {
+      this.pending = null;
+      return;
+    }
     if (!sameStamp(cached.stamp, fileStamp(pending.file))) {
       console.warn(`${this.options.tag} ${pending.file} modifié hors de l'application : dernières modifications non écrites`);
+      this.pending = null;
       this.cache = null;
       return;
     }
@@ -121,11 +126,13 @@ export class JsonListStore<T extends object> {
       writeFileAtomic(pending.file, toJson(cached.list, true));
     } catch (error) {
       console.error(this.options.writeFailure, error);
-      this.cache = null;
+      this.options.saves?.failed(error);
       return;
     }
+    this.pending = null;
     const stamp = fileStamp(pending.file);
     this.cache = stamp ? { ...cached, stamp } : null;
+    this.options.saves?.saved();
   }
 
   /** Drops the kept list and any write put off: the next read parses the file. */
@@ -135,7 +142,7 @@ export class JsonListStore<T extends object> {
   }
 
   private dropPending(): void {
-    if (this.pending) clearTimeout(this.pending.timer);
+    if (this.pending?.timer) clearTimeout(this.pending.timer);
     this.pending = null;
   }
 

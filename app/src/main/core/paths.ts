@@ -1,6 +1,6 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 
 /** The system's usual per-user data folder for the application. */
 function defaultUserDataPath(): string {
@@ -64,5 +64,19 @@ export function ensureDir(dir: string): void {
     mkdirSync(dir, { recursive: true, mode: OWNER_ONLY_FOLDER });
   } catch {
     // The writers into this folder report their own failures.
+  }
+}
+
+/**
+ * Makes the user-data folder owner-only (POSIX). A folder an older version left open to other
+ * accounts closes at once with everything in it, whatever each file's own mode. A failure (a
+ * read-only folder) is left to the writes, which report their own.
+ */
+export function restrictUserDataFolder(): void {
+  if (process.platform === 'win32') return;
+  try {
+    chmodSync(userDataPath, OWNER_ONLY_FOLDER);
+  } catch {
+    // Not ours to change, or missing: nothing can be written there either.
   }
 }

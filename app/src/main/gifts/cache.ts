@@ -1,7 +1,8 @@
 // The gift cache file gifts-cache.json: its reader with the suspect filter, its writers and the list merge.
 import { existsSync, unlinkSync } from 'node:fs';
 import type { CatalogueGift } from '../../bridge/types';
-import { isJsonObject, readJsonStore, toJson, writeFileAtomic } from '../core/files';
+import { toJson, writeFileAtomic } from '../core/files';
+import { logReadFailure, readStoreRecord } from '../core/storeFile';
 import { paths } from '../core/paths';
 import { registerStateReset } from '../../shared/state';
 import { isOnDomains, suspectWordIn, TIKTOK_IMAGE_DOMAINS_WHITELIST } from './domains';
@@ -107,14 +108,17 @@ export function sanitizeGiftsList<T>(list: T): { clean: T; removed: number } {
 }
 
 /**
- * The parsed cache after the suspect filter, or null when the file is missing, unreadable or not an object.
- * When the filter removed a gift the file is rewritten at once with the kept gifts.
+ * The parsed cache after the suspect filter, or null when the file is missing or cannot be used (then set
+ * aside once, so that no save replaces it). When the filter removed a gift, or a gift nested too deep was
+ * left out, the file is rewritten at once with the kept gifts.
  */
 export function loadGiftsCache(): GiftsCacheFile | null {
-  const content: GiftsCacheFile | null = readJsonStore(paths.giftsCacheFilePath, 'Erreur lecture cache cadeaux:', isJsonObject, null);
-  if (!content || !Array.isArray(content.gifts)) return content;
+  const read = readStoreRecord<GiftsCacheFile>(paths.giftsCacheFilePath, { tag: '[Brivanto]', failure: logReadFailure('Erreur lecture cache cadeaux:'), entries: ['gifts'] });
+  if (read.kind !== 'ok') return null;
+  const content = read.value;
+  if (!Array.isArray(content.gifts)) return content;
   const { clean, removed } = sanitizeGiftsList(content.gifts);
-  if (removed === 0) return content;
+  if (removed === 0 && !read.trimmed) return content;
   const version = content.version ?? 1;
   try {
     writeEnvelope(version, clean);

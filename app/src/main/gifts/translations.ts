@@ -1,5 +1,6 @@
 // French gift names: the cloud service's map, cached in translations-fr.json and pushed to the page.
-import { isJsonObject, readJsonStore, toJson, writeFileAtomic } from '../core/files';
+import { isJsonObject, toJson, writeFileAtomic } from '../core/files';
+import { logReadFailure, readStoreRecord } from '../core/storeFile';
 import { paths } from '../core/paths';
 import { settings } from '../core/settings';
 import { cloudEnabled } from '../cloud/client';
@@ -17,9 +18,10 @@ export interface TranslationsCacheFile {
 
 export const isTranslationMap = isJsonObject as (value: unknown) => value is TranslationMap;
 
-/** The parsed translations-fr.json, or null when it is missing, unreadable or not an object. */
+/** The parsed translations-fr.json, or null when it is missing or cannot be used (then set aside once). */
 export function loadTranslationsCache(): TranslationsCacheFile | null {
-  return readJsonStore(paths.translationsCacheFilePath, '[Brivanto] Erreur lecture cache trads :', isJsonObject, null);
+  const read = readStoreRecord<TranslationsCacheFile>(paths.translationsCacheFilePath, { tag: '[Brivanto]', failure: logReadFailure('[Brivanto] Erreur lecture cache trads :') });
+  return read.kind === 'ok' ? read.value : null;
 }
 
 /** The cached map, or an empty one. */

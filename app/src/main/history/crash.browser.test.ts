@@ -1,5 +1,5 @@
 // A live of the simulator cut short by a hard kill of the back end: the next run lists it, as it
-// stood at its last minute.
+// stood at its last minute. A kill right after the end of a live loses none of its gifts' points.
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -59,3 +59,35 @@ it('lists a live of about 70 s with its 5 Roses after the back end was killed an
   const record = await second.page.evaluate((id) => window.brivanto.liveHistory.get(id), item.id);
   expect(record?.gifts.map((gift) => [gift.user, gift.giftName, gift.repeatCount])).toEqual(Array(5).fill(['bob', 'Rose', 1]));
 }, 150_000);
+
+it('keeps every gift of the live record in the points after a kill right after the disconnect answer', async () => {
+  const { page } = await run();
+  const app = apps.at(-1)!;
+  const joining = sim.waitForConnection('pointsstreamer');
+  expect(await page.evaluate(() => window.brivanto.connect('pointsstreamer'))).toMatchObject({ success: true });
+  const live = await joining;
+  const gift = (uniqueId: string, giftId: number, diamondCount: number, repeatCount: number, repeatEnd = true) =>
+    live.push('gift', { uniqueId, nickname: uniqueId, giftId, giftName: `Cadeau ${giftId}`, diamondCount, giftType: 1, repeatCount, repeatEnd });
+  const counted = (gifts: number) => expect.poll(() => page.evaluate(() => window.brivanto.live.getMonthlyStats()), { timeout: 5000 })
+    .toMatchObject({ gifts });
+  for (let i = 0; i < 10; i++) gift(`early${i % 3}`, 5655, 1, 1);
+  await counted(10);
+  // Past the points' own delayed save: the gifts of the live's last seconds are still to be written.
+  await new Promise((resolve) => setTimeout(resolve, 5500));
+  gift('late', 5655, 1, 1, false);
+  gift('late', 5655, 1, 4);
+  for (let i = 0; i < 6; i++) gift(`late${i % 2}`, 6369, 7, 2);
+  await counted(26);
+
+  expect(await page.evaluate(() => window.brivanto.disconnect())).toMatchObject({ success: true });
+  app.process.kill('SIGKILL');
+  await app.exited;
+
+  const [record] = storedRecords(app.userData).filter((stored) => stored.username === 'pointsstreamer') as Array<{ gifts: Array<{ user: string; totalDiamonds: number }>; finishedAt: number }>;
+  expect(record.finishedAt).toEqual(expect.any(Number));
+  const points = JSON.parse(readFileSync(join(app.userData, 'donations-history.json'), 'utf8')) as Array<{ user: string; coins: number }>;
+  const byUser = (entries: Array<[string, number]>) => entries.reduce<Record<string, number>>((sums, [user, value]) => ({ ...sums, [user]: (sums[user] ?? 0) + value }), {});
+  expect(points).toHaveLength(record.gifts.length);
+  expect(byUser(points.map((tx) => [tx.user, tx.coins]))).toEqual(byUser(record.gifts.map((g) => [g.user, g.totalDiamonds])));
+  expect(byUser(points.map((tx) => [tx.user, tx.coins]))).toMatchObject({ late: 4, late0: 42, late1: 42 });
+}, 60_000);

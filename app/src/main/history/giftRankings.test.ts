@@ -224,13 +224,16 @@ describe('the store and its channels', () => {
   });
 
   it.each([
-    ['mode', 'max'], ['period', 'year'], ['topX', -1], ['topX', 'cinq'], ['displayDuration', -1], ['displayDuration', 'longue'],
-    ['accentColor', 'red'], ['accentColor', '#fbbf2'], ['accentColor', '#fbbf24;x'], ['keywordEnabled', 'true'], ['keywordExact', 1],
-    ['startTs', '2024-05-01'], ['endTs', {}], ['giftName', true], ['giftId', { id: 5655 }], ['keyword', null], ['template', false],
-  ])('answers a failure for %s = %j, storing and sending nothing', async (field, value) => {
+    ['mode', 'max', 'Mode'], ['period', 'year', 'Période'], ['topX', -1, 'Top X'], ['topX', 'cinq', 'Top X'],
+    ['displayDuration', -1, 'Durée (ms)'], ['displayDuration', 'longue', 'Durée (ms)'],
+    ['accentColor', 'red', "Couleur d'accent"], ['accentColor', '#fbbf2', "Couleur d'accent"], ['accentColor', '#fbbf24;x', "Couleur d'accent"],
+    ['keywordEnabled', 'true', 'Déclencher avec un mot-clé chat'], ['keywordExact', 1, 'Correspondance exacte'],
+    ['startTs', '2024-05-01', 'Date début'], ['endTs', {}, 'Date fin'], ['giftName', true, 'Cadeau'], ['giftId', { id: 5655 }, 'Cadeau'],
+    ['keyword', null, 'Mot-clé'], ['template', false, "Template d'apparence"],
+  ])('answers a failure for %s = %j naming the form field "%s", storing and sending nothing', async (field, value, name) => {
     writeStore([ranking()]);
     const before = storedText();
-    const failure = { success: false, error: `Valeur invalide : ${field}` };
+    const failure = { success: false, error: `Valeur invalide : ${name}` };
     expect(await invoke('giftRankings:update', ['gr_1', { keyword: '!new', [field]: value }])).toEqual(failure);
     // A creation reads the same after its defaults, which replace empty values; its flags are true only for true.
     if (value !== null && value !== false && !field.startsWith('keyword')) {

@@ -2,7 +2,7 @@
 // the rankings page's channels, and the boards' copies on the cloud service with their display trigger.
 import {
   ACCENT_COLOR_PATTERN, DEFAULT_ACCENT_COLOR, DEFAULT_DISPLAY_DURATION_MS, DEFAULT_TEMPLATE, DEFAULT_TOP_X,
-  GIFT_RANKING_MODES, GIFT_RANKING_PERIODS, displayDurationField, displayDurationOf, giftRankingPath,
+  GIFT_RANKING_FIELD_NAMES, GIFT_RANKING_MODES, GIFT_RANKING_PERIODS, displayDurationField, displayDurationOf, giftRankingPath,
 } from '../../bridge/giftRankings';
 import type {
   GiftLeaderboardAnswer, GiftLeaderboardQuery, GiftRanking, GiftRankingData, GiftRankingFields, GiftRankingRow, LiveEvent,
@@ -54,7 +54,7 @@ function saveOrFail(list: readonly GiftRanking[]): void {
 
 type FieldKey = keyof GiftRankingFields;
 
-/** What a field makes of a value it cannot use: the request answers "Valeur invalide : <field>". */
+/** What a field makes of a value it cannot use: the request answers "Valeur invalide : <field's form name>". */
 const UNUSABLE: unique symbol = Symbol('unusable');
 type FieldReader = (value: unknown) => unknown;
 
@@ -108,8 +108,8 @@ const CREATION_DEFAULTS: Required<Omit<GiftRanking, 'id' | 'created'>> = {
 };
 
 /** A value a field cannot use; the channel answers it as `{ success: false, error }`. */
-function invalidValue(key: string): Error {
-  return new Error(`Valeur invalide : ${key}`);
+function invalidValue(key: FieldKey): Error {
+  return new Error(`Valeur invalide : ${GIFT_RANKING_FIELD_NAMES[key]}`);
 }
 
 function readField(key: FieldKey, value: unknown): unknown {

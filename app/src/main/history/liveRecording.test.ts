@@ -1,14 +1,15 @@
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { LiveEvent, LiveRecord } from '../../bridge/types';
 import { paths } from '../core/paths';
 import { resetAllState } from '../../shared/state';
 import { saveScenes } from '../scenes/store';
 import { updateScene } from '../scenes/channels';
+import { setNoticeSink } from '../shell/ipc';
 import {
-  finalizeLiveRecording, openLiveRecord, recordingScene, recordLiveFollow, recordLiveGift, recordLiveLike,
-  recordLiveMessage, recordLiveShare, recordLiveViewers, startLiveRecording, unsavedLiveRecordCount,
+  finalizeLiveRecording, minuteWriteSettled, openLiveRecord, recordingScene, recordLiveFollow, recordLiveGift, recordLiveLike,
+  recordLiveMessage, recordLiveShare, recordLiveViewers, SCENE_CHOICE_WINDOW_MS, startLiveRecording, unsavedLiveRecordCount,
 } from './liveRecording';
 import { finishInterruptedLives, getLive, listLives } from './liveStore';
 
@@ -130,6 +131,23 @@ describe('minute snapshots', () => {
   });
 });
 
+describe('a system clock moved during the live', () => {
+  it.each([
+    ['back 2 h', -7_200_000],
+    ['forward 2 h', 7_200_000],
+  ])('(%s) changes neither its length, nor its minutes, nor the gifts\' seconds', (_case, shift) => {
+    startLiveRecording('streamer', null, 'S');
+    play([['gift', { diamondCount: 1 }], ['wait', 90_000]]);
+    vi.setSystemTime(Date.now() + shift);
+    play([['gift', { diamondCount: 1 }], ['wait', 30_000]]);
+    finalizeLiveRecording();
+    const record = onlyRecord();
+    expect(record).toMatchObject({ startedAt: START, durationMs: 120_000, finishedAt: START + 120_000 });
+    expect(record.snapshots.map((snapshot) => snapshot.minute)).toEqual([1, 2, 2]);
+    expect(record.gifts.map((gift) => gift.elapsedSec)).toEqual([0, 90]);
+  });
+});
+
 describe('opening and closing', () => {
   it('does nothing without an open record, and finalising twice writes once', () => {
     play([['like', {}], ['chat', {}], ['gift', {}], ['follow', {}], ['share'], ['viewers', 5]]);
@@ -150,8 +168,11 @@ describe('opening and closing', () => {
     expect(openLiveRecord()).toMatchObject({ startedAt: START + 125_000, totals: expect.objectContaining({ likes: 0 }) });
   });
 
-  it('keeps a record whose write failed and writes it at the next close', () => {
+  it('keeps a record whose write failed, tells the page, and writes it at the next close', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    const notices: unknown[] = [];
+    setNoticeSink((channel, payload) => { if (channel === 'store:save') notices.push(payload); });
+    onTestFinished(() => setNoticeSink(() => {}));
     // A file where the folder should be: nothing can be written into it.
     writeFileSync(paths.LIVE_HISTORY_DIR, '');
     startLiveRecording('first', null, 'S');
@@ -159,10 +180,13 @@ describe('opening and closing', () => {
     finalizeLiveRecording();
     expect(unsavedLiveRecordCount()).toBe(1);
     expect(console.error).toHaveBeenCalledWith('[LiveHistory] ❌ Failed to save:', expect.anything());
+    expect(notices).toEqual([{ store: 'historique des lives', ok: false, message: expect.stringMatching(/^Sauvegarde impossible \(historique des lives\) : .+ — tes derniers changements ne sont pas enregistrés$/) }]);
     rmSync(paths.LIVE_HISTORY_DIR);
     finalizeLiveRecording();
     expect(unsavedLiveRecordCount()).toBe(0);
     expect(onlyRecord()).toMatchObject({ username: 'first', totals: expect.objectContaining({ likes: 2 }) });
+    expect(notices).toHaveLength(2);
+    expect(notices[1]).toMatchObject({ store: 'historique des lives', ok: true });
   });
 });
 
@@ -182,28 +206,47 @@ describe('the scene of the record', () => {
     expect(recordingScene()).toEqual(expected);
   });
 
-  it('follows the scene the page makes active while the record is open', () => {
-    scenes([{ active: true }, {}]);
+  it('takes the scene the live page makes active once connected, and keeps it whatever is chosen later', () => {
+    scenes([{ active: true }, {}, {}]);
     const scene = recordingScene();
     startLiveRecording('streamer', scene.id, scene.name);
     updateScene('scene_0', { active: false });
     updateScene('scene_1', { active: true });
+    // Chosen during the live: it runs, the record keeps the live's first scene.
+    vi.advanceTimersByTime(1000);
+    updateScene('scene_1', { active: false });
+    updateScene('scene_2', { active: true });
     finalizeLiveRecording();
     // Once closed, a record no longer follows the scenes.
     updateScene('scene_0', { active: true });
     expect(onlyRecord()).toMatchObject({ sceneId: 'scene_1', sceneName: 'Scène 1' });
+  });
+
+  it('keeps the scene it started with when no choice follows the connect, even if one is made later in the live', () => {
+    scenes([{ active: true }, {}]);
+    const scene = recordingScene();
+    startLiveRecording('streamer', scene.id, scene.name);
+    vi.advanceTimersByTime(SCENE_CHOICE_WINDOW_MS + 1);
+    updateScene('scene_0', { active: false });
+    updateScene('scene_1', { active: true });
+    finalizeLiveRecording();
+    expect(onlyRecord()).toMatchObject({ sceneId: 'scene_0', sceneName: 'Scène 0' });
   });
 });
 
 describe('a crash during the live', () => {
   const rose = { giftId: 5655, giftName: 'Rose', diamondCount: 1, repeatCount: 1 };
 
-  it('is written as it stands at each minute, not finished, and listed from its last minute at the next start', () => {
+  it('is written as it stands at each minute, not finished, and listed from its last minute at the next start', async () => {
     startLiveRecording('streamer', null, 'S');
     const id = openLiveRecord()!.id;
     play([['gift', rose], ['like', { likeCount: 2 }], ['wait', 60_000]]);
+    // What arrives while the minute is being written waits for the next minute.
+    play([['like', { likeCount: 9 }]]);
+    await minuteWriteSettled();
     expect(onlyRecord()).toMatchObject({ id, finishedAt: null, durationMs: 60_000, totals: expect.objectContaining({ gifts: 1, likes: 2 }) });
     play([['gift', rose], ['wait', 60_000], ['gift', rose], ['wait', 30_000]]);
+    await minuteWriteSettled();
     expect(onlyRecord()).toMatchObject({ finishedAt: null, durationMs: 120_000, snapshots: [expect.objectContaining({ minute: 1 }), expect.objectContaining({ minute: 2 })] });
     // The live being recorded stays out of the store's answers.
     expect(listLives()).toEqual({ items: [], total: 0 });
@@ -221,6 +264,31 @@ describe('a crash during the live', () => {
     ]);
     expect(listLives()).toMatchObject({ total: 1, items: [{ id, finishedAt: START + 120_000 }] });
     expect(finishInterruptedLives()).toBe(0);
+  });
+
+  it('a live that ends while its minute is being written keeps the finished record, and leaves no temporary file', async () => {
+    startLiveRecording('streamer', null, 'S');
+    // Enough gifts for the minute's write to take several turns of the event loop.
+    for (let i = 0; i < 3000; i++) recordLiveGift(event({ type: 'gift', user: `viewer${i}`, ...rose }));
+    play([['wait', 60_000]]);
+    const writing = minuteWriteSettled();
+    play([['gift', rose], ['wait', 5_000]]);
+    finalizeLiveRecording();
+    await writing;
+    expect(onlyRecord()).toMatchObject({ finishedAt: START + 65_000, totals: expect.objectContaining({ gifts: 3001 }) });
+    expect(readdirSync(paths.LIVE_HISTORY_DIR).filter((name) => !name.endsWith('.json'))).toEqual([]);
+  });
+
+  it('a minute write cut short by a crash is cleared at the next start, the minute before still listed', async () => {
+    startLiveRecording('streamer', null, 'S');
+    const id = openLiveRecord()!.id;
+    play([['gift', rose], ['wait', 60_000]]);
+    await minuteWriteSettled();
+    writeFileSync(join(paths.LIVE_HISTORY_DIR, `${id}.json.minute.tmp`), '{"id":"');
+    resetAllState();
+    expect(finishInterruptedLives()).toBe(1);
+    expect(readdirSync(paths.LIVE_HISTORY_DIR)).toEqual([`${id}.json`]);
+    expect(getLive(id)).toMatchObject({ durationMs: 60_000, totals: expect.objectContaining({ gifts: 1 }) });
   });
 
   it('a live that ends normally replaces its minute writes with the finished record', () => {

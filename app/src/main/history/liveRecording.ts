@@ -3,17 +3,21 @@
 // ends: on its disconnection, on the disconnect request, at the next recording start and at quit.
 // A record whose write fails stays in memory and is tried again at each of those moments. At each
 // minute snapshot the record is also written as it stands, not finished, so that a crash loses at
-// most the last minute: the store finishes such a record at the next start.
+// most the last minute: the store finishes such a record at the next start. That write is made a
+// slice at a time beside the live, one at a time; the live's end drops one still going and writes
+// the finished record at once.
 import type { LiveEvent, LiveRecord, LiveTotals, Scene } from '../../bridge/types';
 import { randomBase36 } from '../../shared/ids';
 import { registerStateReset } from '../../shared/state';
 import { defineLiveStep } from '../live/steps';
 import { findActiveScene, onSceneActivated, readScenes } from '../scenes/store';
 import { onQuitFlush } from '../shell/lifecycle';
-import { LIVE_HISTORY_TAG, writeLiveRecord } from './liveStore';
+import { LIVE_HISTORY_TAG, writeLiveRecord, writeLiveRecordInSlices } from './liveStore';
 
 export const SNAPSHOT_INTERVAL_MS = 60_000;
 export const NO_SCENE_NAME = 'Sans scène';
+/** How long after the recording starts the live page's own choice of scene, made once connected, still names the live. */
+export const SCENE_CHOICE_WINDOW_MS = 10_000;
 
 /** The record while it is open: the stored fields and what counts towards the next snapshot. */
 interface OpenRecord extends LiveRecord {
@@ -22,10 +26,18 @@ interface OpenRecord extends LiveRecord {
   _accDiamonds: number;
   _accShares: number;
   _currentViewers: number;
+  /** `performance.now()` at the start: what the live lasts is measured on it, not on the system clock. */
+  _startedMono: number;
 }
 
 let current: OpenRecord | null = null;
+/** Whether the open record still takes the next scene made active within its first moments. */
+let sceneChoiceOpen = false;
 let snapshotTimer: ReturnType<typeof setInterval> | null = null;
+/** The minute write in progress: `dropped` once the live has ended (or a reset came) meanwhile. */
+let minuteWrite: { dropped: boolean; done: Promise<void> } | null = null;
+/** The last minute write started, written or dropped: it has removed its temporary file once settled. */
+let lastMinuteWrite: Promise<void> = Promise.resolve();
 /** The viewers already in the open record's followers, so a second follow adds no entry. */
 const followerNames = new Set<string>();
 /** Finished records whose write failed, oldest first. */
@@ -36,9 +48,22 @@ function stopSnapshotTimer(): void {
   snapshotTimer = null;
 }
 
+/** A minute write still going is dropped: what is written next holds more than it would. */
+function dropMinuteWrite(): void {
+  if (minuteWrite) minuteWrite.dropped = true;
+  minuteWrite = null;
+}
+
+/** Settles once the last minute write started has been written, or dropped and cleared away. */
+export function minuteWriteSettled(): Promise<void> {
+  return lastMinuteWrite;
+}
+
 registerStateReset('history:liveRecording', () => {
   stopSnapshotTimer();
+  dropMinuteWrite();
   current = null;
+  sceneChoiceOpen = false;
   followerNames.clear();
   unsaved.length = 0;
 });
@@ -67,8 +92,10 @@ export function recordingScene(): { id: string | null; name: string } {
 }
 
 // The live page makes its chosen scene active once the connection is up: that scene is the live's.
+// A scene chosen later in the live runs at once, but the live stays recorded under its first one.
 onSceneActivated((scene) => {
-  if (!current) return;
+  if (!current || !sceneChoiceOpen || elapsedMs(current) > SCENE_CHOICE_WINDOW_MS) return;
+  sceneChoiceOpen = false;
   const { id, name } = sceneFields(scene);
   current.sceneId = id;
   current.sceneName = name;
@@ -100,8 +127,16 @@ function pictureOf(event: LiveEvent): string | null {
   return typeof event.profilePicture === 'string' && event.profilePicture !== '' ? event.profilePicture : null;
 }
 
-function elapsedSec(record: LiveRecord, now: number): number {
-  return Math.max(0, Math.floor((now - record.startedAt) / 1000));
+/**
+ * Milliseconds since the record opened, on the monotonic clock: the system clock moved back or
+ * forward during a live (a time zone, a correction) changes neither its length nor its minutes.
+ */
+function elapsedMs(record: OpenRecord): number {
+  return Math.max(0, Math.round(performance.now() - record._startedMono));
+}
+
+function elapsedSec(record: OpenRecord): number {
+  return Math.floor(elapsedMs(record) / 1000);
 }
 
 // ---------------------------------------------------------------------------
@@ -116,9 +151,9 @@ export function newLiveId(now = Date.now()): string {
   return `live_${now}_${randomBase36(6)}`;
 }
 
-function takeSnapshot(record: OpenRecord, now: number): void {
+function takeSnapshot(record: OpenRecord): void {
   record.snapshots.push({
-    minute: Math.max(0, Math.floor((now - record.startedAt) / SNAPSHOT_INTERVAL_MS)),
+    minute: Math.floor(elapsedMs(record) / SNAPSHOT_INTERVAL_MS),
     viewers: record._currentViewers,
     likes: record._accLikes,
     messages: record._accMessages,
@@ -157,24 +192,49 @@ function save(record: LiveRecord): void {
   } catch (error) {
     console.error(`${LIVE_HISTORY_TAG} ❌ Failed to save:`, error);
     unsaved.push(record);
+    liveSaves.failed(error);
     return;
   }
+  liveSaves.saved();
   const minutes = Math.floor(record.durationMs / 60_000);
   console.log(`${LIVE_HISTORY_TAG} 💾 Saved live ${record.id} (${minutes}min, ${record.totals.likes} likes, ${record.totals.diamonds} diamonds)`);
 }
 
+/** The record as it stands, with lists of their own: what the live adds meanwhile stays out of it. */
+function standingRecord(record: OpenRecord, durationMs: number): LiveRecord {
+  return {
+    ...closedRecord(record),
+    durationMs,
+    totals: { ...record.totals },
+    snapshots: record.snapshots.slice(),
+    gifts: record.gifts.slice(),
+    followersList: record.followersList.slice(),
+  };
+}
+
 /**
  * The minute's snapshot, then the record written as it stands: not finished (`finishedAt` null), its
- * duration up to now. A failed write is logged; the record stays open and the next minute tries again.
+ * duration up to now. The write goes on beside the live; while one is going, the next minute only
+ * takes its snapshot. A failed write is logged; the record stays open and the next minute tries again.
  */
 function takeMinuteSnapshot(record: OpenRecord): void {
-  const now = Date.now();
-  takeSnapshot(record, now);
-  try {
-    writeLiveRecord({ ...closedRecord(record), durationMs: now - record.startedAt });
-  } catch (error) {
-    console.error(`${LIVE_HISTORY_TAG} ❌ Failed to save the live in progress:`, error);
-  }
+  takeSnapshot(record);
+  if (minuteWrite) return;
+  const write: { dropped: boolean; done: Promise<void> } = { dropped: false, done: Promise.resolve() };
+  write.done = writeLiveRecordInSlices(standingRecord(record, elapsedMs(record)), () => !write.dropped)
+    .then(() => {}, (error) => {
+      console.error(`${LIVE_HISTORY_TAG} ❌ Failed to save the live in progress:`, error);
+    })
+    .finally(() => {
+      if (minuteWrite === write) minuteWrite = null;
+    });
+  minuteWrite = write;
+  lastMinuteWrite = write.done;
+}
+
+/** The minute's snapshot and write of the open live, now rather than at the minute's end. */
+export function takeMinuteSnapshotNow(): void {
+  if (current) takeMinuteSnapshot(current);
 }
 
 /**
@@ -187,10 +247,11 @@ export function finalizeLiveRecording(): void {
   if (!record) return;
   current = null;
   stopSnapshotTimer();
-  const now = Date.now();
-  takeSnapshot(record, now);
-  record.finishedAt = now;
-  record.durationMs = now - record.startedAt;
+  dropMinuteWrite();
+  takeSnapshot(record);
+  // Wall times both, the end never before the start: the end is the start plus what the live lasted.
+  record.durationMs = elapsedMs(record);
+  record.finishedAt = record.startedAt + record.durationMs;
   save(closedRecord(record));
 }
 
@@ -218,7 +279,9 @@ export function startLiveRecording(username: string, sceneId: string | null, sce
     _accDiamonds: 0,
     _accShares: 0,
     _currentViewers: 0,
+    _startedMono: performance.now(),
   };
+  sceneChoiceOpen = true;
   followerNames.clear();
   stopSnapshotTimer();
   const record = current;
@@ -275,7 +338,7 @@ export function recordLiveGift(event: LiveEvent | undefined): void {
   const picture = pictureOf(event);
   current.gifts.push({
     ts: now,
-    elapsedSec: elapsedSec(current, now),
+    elapsedSec: elapsedSec(current),
     ...(present(event.user) ? { user: event.user } : {}),
     nickname: nickname ?? (typeof event.user === 'string' ? event.user : ''),
     avatar: picture,
@@ -307,7 +370,7 @@ export function recordLiveFollow(event: LiveEvent | undefined): void {
     displayName: nicknameOf(event) ?? name,
     avatar: pictureOf(event),
     ts: now,
-    elapsedSec: elapsedSec(current, now),
+    elapsedSec: elapsedSec(current),
   });
 }
 defineLiveStep('follow', 'recording', recordLiveFollow);
@@ -333,4 +396,4 @@ defineLiveStep('liveDisconnected', 'recording', finalizeLiveRecording);
 // The application leaving the live itself (the disconnect request, the quit) ends its record too.
 defineLiveStep('liveLeft', 'recording', finalizeLiveRecording);
 // A live whose end never arrived is written at quit, with the records still waiting.
-onQuitFlush('live-history', finalizeLiveRecording);
+const liveSaves = onQuitFlush('historique des lives', finalizeLiveRecording);

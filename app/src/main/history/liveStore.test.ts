@@ -5,7 +5,7 @@ import type { LiveRecord } from '../../bridge/types';
 import { ensureDir, paths } from '../core/paths';
 import { invoke, resetHandlersForTests } from '../shell/ipc';
 import { startLiveRecording } from './liveRecording';
-import { listLives, registerLiveHistoryChannels } from './liveStore';
+import { finishInterruptedLives, getLive, listLives, recordHeadState, registerLiveHistoryChannels } from './liveStore';
 
 const dir = () => paths.LIVE_HISTORY_DIR;
 
@@ -135,5 +135,38 @@ describe('deleting', () => {
     expect(await invoke('liveHistory:deleteMultiple', callArgs)).toEqual(answer);
     expect(readdirSync(dir()).sort()).toEqual(left);
     expect(existsSync(paths.scenesFilePath)).toBe(true);
+  });
+});
+
+describe('finishing the lives a stopped run left open', () => {
+  const file = (name: string) => join(dir(), name);
+
+  it.each<[string, string, ReturnType<typeof recordHeadState>]>([
+    ['a finished record', JSON.stringify(record('live_1_a', 1)), 'finished'],
+    ['an unfinished record', JSON.stringify(record('live_1_a', 1, { finishedAt: null })), 'unfinished'],
+    ['an indented one, with a byte-order mark', `\ufeff${JSON.stringify(record('live_1_a', 1, { finishedAt: null }), null, 2)}`, 'unfinished'],
+    ['the key inside a member and inside a text first', '{"x":{"finishedAt":5},"sceneName":"\\"finishedAt\\":7 {[","finishedAt":null}', 'unfinished'],
+    ['a name that fills the first bytes', JSON.stringify(record('live_1_a', 1, { username: 'x'.repeat(5000) })), 'unknown'],
+    ['an end that is not a number', '{"finishedAt":"soon"}', 'finished'],
+    ['a cut file', '{"id":"live_1_a","finishedAt":nu', 'unknown'],
+    ['an empty file', '', 'unknown'],
+  ])('the first bytes of %s tell it', (_name, content, expected) => {
+    ensureDir(dir());
+    writeFileSync(file('live_1_a.json'), content);
+    expect(recordHeadState(file('live_1_a.json'))).toBe(expected);
+  });
+
+  it('parses only the records whose start does not show them finished, and finishes those', () => {
+    store(...Array.from({ length: 30 }, (_, i) => record(`live_${100 + i}_f${i}`, 100 + i)));
+    store(record('live_900_open', 900, { finishedAt: null, durationMs: 42_000 }), record('live_901_long', 901, { finishedAt: null, sceneName: 'S'.repeat(5000) }));
+    writeFileSync(file('live_902_cut.json'), '{"id":"live_902_cut","finishedAt":null,');
+    const parse = vi.spyOn(JSON, 'parse');
+    expect(finishInterruptedLives()).toBe(2);
+    expect(parse).toHaveBeenCalledTimes(3);
+    parse.mockRestore();
+    expect(getLive('live_900_open')).toMatchObject({ finishedAt: 900 + 42_000, durationMs: 42_000 });
+    expect(getLive('live_901_long')).toMatchObject({ finishedAt: 901 + 60_000 });
+    expect(listLives(0, 100).total).toBe(32);
+    expect(existsSync(file('live_902_cut.json'))).toBe(true);
   });
 });

@@ -5,11 +5,14 @@
 // figures answer from a summary index (each readable record's list item) built by one pass over the
 // folder at the first request and kept current by our own writes and deletes; a folder watcher and
 // the folder's modification stamp tell it which files changed on disk, so only those are read again.
-import { existsSync, readdirSync, unlinkSync, watch, type FSWatcher } from 'node:fs';
+import { closeSync, existsSync, openSync, readdirSync, readSync, unlinkSync, watch, type FSWatcher } from 'node:fs';
 import { join } from 'node:path';
 import type { LiveDeleteAnswer, LiveDeleteManyAnswer, LiveHistoryPage, LiveListItem, LiveRecord, LiveTotals } from '../../bridge/types';
 import { deepFreeze, fileStamp, isJsonObject, readJsonFile, sameStamp, toJson, writeFileAtomic, type FileStamp } from '../core/files';
 import { ensureDir, paths } from '../core/paths';
+import { jsonInSlices, writeFileAtomicInSlices } from '../core/slicedWrite';
+import { logReadFailure, readStoreRecord } from '../core/storeFile';
+import { MAX_NESTING, nestsDeeperThan } from '../../shared/nesting';
 import { registerStateReset } from '../../shared/state';
 import { anyValue, args, listOf, optional, num, text } from '../shell/guards';
 import { errorMessage, handle, handleCommand } from '../shell/ipc';
@@ -38,11 +41,15 @@ function isUnfinished(value: Record<string, unknown>): boolean {
   return value.finishedAt === null;
 }
 
-/** The list item of a parsed record file, or null when the file holds no finished record. */
+/**
+ * The list item of a parsed record file, or null when the file holds no finished record, or a summary
+ * nested too deep to be answered.
+ */
 function listItemOf(value: unknown): LiveListItem | null {
   if (!isJsonObject(value) || isUnfinished(value)) return null;
   const { id, username, sceneId, sceneName, startedAt, finishedAt, durationMs, totals } = value as Partial<LiveRecord>;
-  return deepFreeze({ id, username, sceneId, sceneName, startedAt, finishedAt, durationMs, totals } as LiveListItem);
+  const item = { id, username, sceneId, sceneName, startedAt, finishedAt, durationMs, totals };
+  return nestsDeeperThan(item, MAX_NESTING) ? null : deepFreeze(item as LiveListItem);
 }
 
 /** A start that is not a number counts as 0. */
@@ -195,6 +202,27 @@ export function writeLiveRecord(record: LiveRecord): void {
   noteOwnChange(record.id, listItemOf(record), dirBefore);
 }
 
+/** The temporary file of a record written in slices, left behind only by a crash during that write. */
+const SLICED_TAG = 'minute';
+const SLICED_SUFFIX = `${RECORD_SUFFIX}.${SLICED_TAG}.tmp`;
+
+/**
+ * Writes a record as `writeLiveRecord` does, without holding the event loop: its text is made and
+ * written a slice at a time. `stillWanted` is asked between slices and just before the rename; once it
+ * answers false the write is dropped and the file keeps what it held. Answers whether it was written.
+ */
+export async function writeLiveRecordInSlices(record: LiveRecord, stillWanted: () => boolean): Promise<boolean> {
+  ensureDir(paths.LIVE_HISTORY_DIR);
+  let dirBefore: FileStamp | null = null;
+  const written = await writeFileAtomicInSlices(recordFile(record.id), jsonInSlices(record), () => {
+    if (!stillWanted()) return false;
+    dirBefore = fileStamp(paths.LIVE_HISTORY_DIR);
+    return true;
+  }, SLICED_TAG);
+  if (written) noteOwnChange(record.id, listItemOf(record), dirBefore);
+  return written;
+}
+
 function whole(value: number | undefined, fallback: number): number {
   return value === undefined ? fallback : Math.max(0, Math.floor(value));
 }
@@ -207,28 +235,91 @@ export function listLives(offset?: number, limit?: number): LiveHistoryPage {
   return { items: items.slice(from, from + size), total: items.length };
 }
 
-/** `liveHistory:get`: the whole stored record, or null. */
+/**
+ * `liveHistory:get`: the whole stored record, or null. A file that cannot be used is set aside (it
+ * leaves the listing); entries nested too deep to be sent are left out, and the record written back
+ * without them once (a copy of the file keeps them).
+ */
 export function getLive(liveId: unknown): LiveRecord | null {
   if (!isLiveId(liveId)) return null;
-  const read = readJsonFile(recordFile(liveId));
-  return read.kind === 'ok' && isJsonObject(read.value) && !isUnfinished(read.value) ? (read.value as unknown as LiveRecord) : null;
+  const read = readStoreRecord<LiveRecord>(recordFile(liveId), {
+    tag: LIVE_HISTORY_TAG,
+    failure: logReadFailure(`${LIVE_HISTORY_TAG} ⚠ Lecture du live ${liveId} impossible :`),
+    entries: ['snapshots', 'gifts', 'followersList', 'chatters', 'donators'],
+  });
+  if (read.kind !== 'ok' || isUnfinished(read.value as unknown as Record<string, unknown>)) return null;
+  if (read.trimmed) {
+    try {
+      writeLiveRecord(read.value);
+    } catch (error) {
+      console.error(`${LIVE_HISTORY_TAG} ⚠ Réécriture du live ${liveId} impossible :`, error);
+    }
+  }
+  return read.value;
+}
+
+const HEAD_BYTES = 4096;
+
+/**
+ * What the start of a record file says of its end: `finished`, `unfinished`, or `unknown` when its
+ * top-level `finishedAt` is not within the first bytes. The recorder writes `finishedAt` among the
+ * first fields, so that one short read tells a finished record from one to finish without parsing it.
+ */
+export function recordHeadState(file: string): 'finished' | 'unfinished' | 'unknown' {
+  let head: string;
+  try {
+    const fd = openSync(file, 'r');
+    try {
+      const bytes = Buffer.alloc(HEAD_BYTES);
+      head = bytes.toString('utf8', 0, readSync(fd, bytes, 0, HEAD_BYTES, 0));
+    } finally {
+      closeSync(fd);
+    }
+  } catch {
+    return 'unknown';
+  }
+  // A walk over the JSON text: strings skipped, nesting counted, until the key at the first level.
+  let depth = 0;
+  for (let i = head.charCodeAt(0) === 0xfeff ? 1 : 0; i < head.length; i++) {
+    const c = head[i];
+    if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') depth--;
+    else if (c === '"') {
+      const from = i + 1;
+      for (i = from; i < head.length && head[i] !== '"'; i++) if (head[i] === '\\') i++;
+      if (depth !== 1 || head.slice(from, i) !== 'finishedAt') continue;
+      const rest = /^\s*:\s*(\S)/.exec(head.slice(i + 1));
+      if (!rest) return 'unknown';
+      if (rest[1] !== 'n') return 'finished';
+      return /^\s*:\s*null\b/.test(head.slice(i + 1)) ? 'unfinished' : 'unknown';
+    }
+  }
+  return 'unknown';
 }
 
 /**
  * At start, before any live is recorded: each record left unfinished (the application stopped during
  * its live) is finished as it stood at its last write, its end at that moment, and written back.
- * Answers how many were finished; a file that cannot be read or written is left as it is.
+ * Answers how many were finished; a file that cannot be read or written is left as it is. Only the
+ * files whose first bytes do not show a finished record are parsed: the rest wait for the first listing.
  */
 export function finishInterruptedLives(): number {
-  // The summary index reads every record once, and the first listing uses it as it is; only the
-  // files that gave it no list item (unfinished, or unreadable) are read again here.
-  const current = currentIndex();
-  const names = [...current.entries]
-    .filter(([name, entry]) => entry.item === null && isLiveId(name.slice(0, -RECORD_SUFFIX.length)))
-    .map(([name]) => name);
+  const dir = paths.LIVE_HISTORY_DIR;
+  let names: string[] = [];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    // A folder that is missing or cannot be read holds no record.
+  }
   let finished = 0;
   for (const name of names) {
-    const file = join(current.dir, name);
+    const file = join(dir, name);
+    if (name.endsWith(SLICED_SUFFIX)) {
+      // A minute write cut short: the record beside it holds the minute before.
+      try { unlinkSync(file); } catch { /* left for the next start */ }
+      continue;
+    }
+    if (!name.endsWith(RECORD_SUFFIX) || !isLiveId(name.slice(0, -RECORD_SUFFIX.length)) || recordHeadState(file) === 'finished') continue;
     const read = readJsonFile(file);
     if (read.kind !== 'ok' || !isJsonObject(read.value) || !isUnfinished(read.value)) continue;
     const record = read.value as unknown as LiveRecord;
@@ -237,7 +328,7 @@ export function finishInterruptedLives(): number {
     record.finishedAt = startedAt + durationMs;
     record.durationMs = durationMs;
     try {
-      const dirBefore = fileStamp(current.dir);
+      const dirBefore = fileStamp(dir);
       writeFileAtomic(file, toJson(record, false));
       noteOwnChange(name.slice(0, -RECORD_SUFFIX.length), listItemOf(record), dirBefore);
     } catch (error) {

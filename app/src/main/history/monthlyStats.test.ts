@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ensureDir, paths, setUserDataPath } from '../core/paths';
-import { finalizeLiveRecording, recordLiveFollow, recordLiveGift, recordLiveViewers, startLiveRecording } from './liveRecording';
+import { finalizeLiveRecording, minuteWriteSettled, recordLiveFollow, recordLiveGift, recordLiveViewers, startLiveRecording } from './liveRecording';
 import { getMonthlyCutoff, getMonthlyStats, resetMonthlyStats } from './monthlyStats';
 
 const userData = () => paths.userDataPath;
@@ -62,7 +62,7 @@ describe('the cutoff', () => {
     expect(getMonthlyCutoff()).toBe(expected);
   });
 
-  it('a reset during a live leaves that live out, running and written, and the next live counts', () => {
+  it('a reset during a live leaves that live out, running and written, and the next live counts', async () => {
     storeLive(at(3, 2), { diamonds: 10, gifts: 1, follows: 1, viewersMax: 30 });
     startLiveRecording('streamer', null, 'S');
     recordLiveViewers(50);
@@ -70,6 +70,7 @@ describe('the cutoff', () => {
     expect(resetMonthlyStats()).toEqual({ success: true, cutoffAt: NOW + 60_000 });
     expect(getMonthlyStats()).toEqual({ streams: 0, diamonds: 0, viewersMax: 0, gifts: 0, followers: 0 });
     finalizeLiveRecording();
+    await minuteWriteSettled();
     expect(getMonthlyStats().streams).toBe(0);
     // Nothing was deleted.
     expect(readdirSync(paths.LIVE_HISTORY_DIR)).toHaveLength(2);

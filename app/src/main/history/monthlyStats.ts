@@ -2,7 +2,8 @@
 // month, after the cutoff of the last reset, plus the live being recorded; `live:resetMonthlyStats`
 // stores a new cutoff. No record is ever deleted by a reset.
 import type { LiveTotals, MonthlyResetResult, MonthlyStats } from '../../bridge/types';
-import { isJsonObject, readJsonFile, toJson, writeFileAtomic } from '../core/files';
+import { isJsonObject, toJson, writeFileAtomic } from '../core/files';
+import { logReadFailure, readStoreRecord } from '../core/storeFile';
 import { paths } from '../core/paths';
 import { noArgs } from '../shell/guards';
 import { errorMessage, handle } from '../shell/ipc';
@@ -17,10 +18,14 @@ function sameLocalMonth(a: Date, b: Date): boolean {
 
 /** The cutoff in force: the last reset's time while it lies in the current local month, else 0. */
 export function getMonthlyCutoff(now = Date.now()): number {
-  const read = readJsonFile(paths.MONTHLY_CUTOFF_FILE);
-  if (read.kind !== 'ok' || !isJsonObject(read.value)) return 0;
-  const cutoffAt = read.value.cutoffAt;
-  if (typeof cutoffAt !== 'number' || !Number.isFinite(cutoffAt)) return 0;
+  // A file that cannot be used is set aside (with a line saying so): a later reset cannot write over it.
+  const read = readStoreRecord<{ cutoffAt: number }>(paths.MONTHLY_CUTOFF_FILE, {
+    tag: TAG,
+    failure: logReadFailure(`${TAG} Erreur lecture monthly-cutoff.json :`),
+    holds: (record) => typeof record.cutoffAt === 'number' && Number.isFinite(record.cutoffAt),
+  });
+  if (read.kind !== 'ok') return 0;
+  const { cutoffAt } = read.value;
   return sameLocalMonth(new Date(cutoffAt), new Date(now)) ? cutoffAt : 0;
 }
 

@@ -36,10 +36,11 @@ function recordFiles(): Array<[name: string, text: string]> {
 }
 
 describe('recording a live of the simulator', () => {
-  it('writes the live at quit, naming the scene the page made active after connecting', async () => {
+  it('writes the live at quit, naming the scene the page made active after connecting, not one chosen later', async () => {
     saveScenes([
       { id: 'scene_old', name: 'Ancienne', rules: [], createdAt: '', active: true },
       { id: 'scene_live', name: 'Soirée <jeux>', rules: [], createdAt: '' },
+      { id: 'scene_later', name: 'Chill', rules: [], createdAt: '' },
     ]);
     const joining = sim.waitForConnection('streamer');
     await expect(connectLive('@streamer ')).resolves.toMatchObject({ success: true });
@@ -57,6 +58,9 @@ describe('recording a live of the simulator', () => {
     live.push('chat', { ...bob, comment: 'salut' });
     live.push('like', { ...bob, likeCount: 4, totalLikeCount: 4 });
     await until(() => openLiveRecord()?.totals.likes === 4);
+    // A scene chosen during the live runs from then on; the live stays the one it started as.
+    updateScene('scene_live', { active: false });
+    updateScene('scene_later', { active: true });
 
     const exits: number[] = [];
     setExitForTests((code) => exits.push(code));

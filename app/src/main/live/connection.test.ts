@@ -160,22 +160,40 @@ describe('connecting', () => {
     expect(logs.filter((l) => l.includes('Reset des classements'))).toHaveLength(1);
   });
 
-  it('answers a refused join with its message and logs it; the last live\'s widgets stay as they were', async () => {
+  it('answers a refusal of the platform in French and logs its words on one line; the last live\'s widgets stay as they were', async () => {
     await playALive();
     const before = [getLeaderboardTop(), getLikesLeaderboardTop(), getCounters(), getEventCounterValue('cadeaux')];
     sim.setJoinAnswer('offline', { type: 'connectError', message: "The requested user isn't online :(" });
-    const answer = await connectLive('offline');
-    expect(answer).toEqual({ success: false, error: "The requested user isn't online :(" });
-    expect(logs).toContain("[Brivanto] ❌ Échec connexion @offline : The requested user isn't online :(");
-    const stack = logs.find((l) => l.startsWith('[Brivanto]    Stack: '))!;
-    expect(stack.split('\n')).toHaveLength(3);
-    expect(stack).toContain("Error: The requested user isn't online :(");
+    const answer = await connectLive('@offline');
+    expect(answer).toEqual({ success: false, error: "@offline n'est pas en live en ce moment" });
+    expect(logs.filter((l) => l.includes('Échec connexion'))).toEqual(["[Brivanto] ❌ Échec connexion @offline : The requested user isn't online :("]);
+    expect(logs.filter((l) => l.includes('Stack'))).toEqual([]);
     expect([getLeaderboardTop(), getLikesLeaderboardTop(), getCounters(), getEventCounterValue('cadeaux')]).toEqual(before);
     expect(logs.filter((l) => l.includes('Reset des classements'))).toEqual([]);
     await page.sync();
     expect(page.received.map(([channel]) => channel)).toEqual(['tiktok:connection', 'tiktok:connection']);
     expect(page.of('tiktok:connection').map((c) => c.state)).toEqual(['connecting', 'disconnected']);
     expect(getLiveStatsSnapshot().connected).toBe(false);
+  });
+
+  it('logs the words of a refusal that spread over several lines on one line', async () => {
+    const words = '[Rate Limited] Too many connections started, try again later. \n\t|        |\n\t+- SIGN SERVER MESSAGE -+\n\t| Quota atteint |\n';
+    sim.setJoinAnswer('busy', { type: 'connectError', message: words });
+    await expect(connectLive('busy')).resolves.toEqual({
+      success: false, error: 'TikTok refuse les connexions pour le moment (trop de demandes) : réessaie dans quelques minutes',
+    });
+    expect(logs.filter((l) => l.includes('Échec connexion'))).toEqual([
+      '[Brivanto] ❌ Échec connexion @busy : [Rate Limited] Too many connections started, try again later. | | +- SIGN SERVER MESSAGE -+ | Quota atteint |',
+    ]);
+  });
+
+  it('answers any other failure with its own message and logs the first lines of its stack', async () => {
+    sim.setJoinAnswer('absent', { type: 'connectError', message: 'Utilisateur introuvable' });
+    await expect(connectLive('absent')).resolves.toEqual({ success: false, error: 'Utilisateur introuvable' });
+    expect(logs).toContain('[Brivanto] ❌ Échec connexion @absent : Utilisateur introuvable');
+    const stack = logs.find((l) => l.startsWith('[Brivanto]    Stack: '))!;
+    expect(stack.split('\n')).toHaveLength(3);
+    expect(stack).toContain('Error: Utilisateur introuvable');
   });
 
   it('answers "Connexion impossible" when the refusal carries no message', async () => {
@@ -316,7 +334,7 @@ describe('room events', () => {
     expect(page.of('tiktok:disconnected')).toHaveLength(1);
   });
 
-  it('closes the live when the room ends by itself; the viewer count stays for the next live', async () => {
+  it('closes the live when the room ends by itself; the viewer count stays until the next live joins its room', async () => {
     await connectLive('alice');
     const live = await sim.waitForConnection('alice', { existing: true });
     live.push('roomUser', { viewerCount: 44 });
@@ -325,8 +343,12 @@ describe('room events', () => {
     await page.sync();
     expect(page.of('tiktok:disconnected')).toHaveLength(1);
     expect(getLiveStatsSnapshot()).toMatchObject({ connected: false, viewers: 44 });
-    await connectLive('bob');
-    expect(getLiveStatsSnapshot()).toMatchObject({ connected: true, username: 'bob', viewers: 44 });
+    // The next live starts from its own room's count, as its connect answer gives it.
+    sim.setJoinAnswer('bob', { type: 'connected', viewerCount: 9 });
+    await expect(connectLive('bob')).resolves.toMatchObject({ success: true, viewers: 9 });
+    expect(getLiveStatsSnapshot()).toMatchObject({ connected: true, username: 'bob', viewers: 9 });
+    await expect(connectLive('dora')).resolves.toMatchObject({ success: true, viewers: 0 });
+    expect(getLiveStatsSnapshot()).toMatchObject({ connected: true, username: 'dora', viewers: 0 });
   });
 
   it('handles the events a room sends right behind its acceptance, on the new live', async () => {

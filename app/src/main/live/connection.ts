@@ -6,10 +6,11 @@ import type { CommandResult } from '../../bridge/types';
 import { registerStateReset } from '../../shared/state';
 import { platformGiftToCatalogue, saveGiftsCache, sortByCoins } from '../gifts/catalogue';
 import { errorMessage, send } from '../shell/ipc';
-import { createLiveConnection, type LiveConnection, type PlatformEvent, type PlatformEventName } from './connector';
+import { createLiveConnection, platformRefusalText, type LiveConnection, type PlatformEvent, type PlatformEventName } from './connector';
 import { showConnected, showConnecting, showDisconnected } from './connectionState';
 import { handleChatEvent, handleFollowEvent, handleLikeEvent, handleShareEvent, handleSocialEvent } from './events';
 import { handleGiftEvent } from './giftStreaks';
+import { setLiveViewers } from './stats';
 import { defineLiveStep, runLiveSteps, runLiveStepsStrict } from './steps';
 
 /** The platform gift list is asked for this long after a successful connection. */
@@ -137,11 +138,17 @@ export async function connectLive(rawUsername: unknown): Promise<ConnectAnswer> 
     info = await connection.connect();
   } catch (error) {
     const text = connectErrorText(error);
-    console.error(`[Brivanto] ❌ Échec connexion @${username} : ${text}`);
-    console.error(`[Brivanto]    Stack: ${stackLines(error)}`);
+    // A refusal the platform names is answered in French; its own words stay in the log, on one line.
+    const refusal = platformRefusalText(error, username);
+    if (refusal) {
+      console.error(`[Brivanto] ❌ Échec connexion @${username} : ${text.replace(/\s+/g, ' ').trim()}`);
+    } else {
+      console.error(`[Brivanto] ❌ Échec connexion @${username} : ${text}`);
+      console.error(`[Brivanto]    Stack: ${stackLines(error)}`);
+    }
     // An attempt replaced meanwhile leaves the state to the one that replaced it.
     if (connection === current) showDisconnected();
-    return { success: false, error: text };
+    return { success: false, error: refusal ?? text };
   }
 
   if (connection !== current) {
@@ -168,8 +175,10 @@ export async function connectLive(rawUsername: unknown): Promise<ConnectAnswer> 
   wireConnection(connection);
   liveOwner = connection;
   // Timers that start with a live, the statistics, the recording: each contains its own failure.
-  runLiveSteps('liveConnected', username);
   const viewers = info.viewerCount || 0;
+  // The new live's viewers are the joined room's until its first room-user event, not the last live's.
+  setLiveViewers(viewers);
+  runLiveSteps('liveConnected', username);
   showConnected(username, viewers);
   return { success: true, roomId: info.roomId, username, viewers };
 }

@@ -1,8 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TikTokLiveConnection } from 'tiktok-live-connector';
+import {
+  ConnectTimeoutError, ErrorReason, InvalidResponseCompositeError, InvalidResponseError, SignAPIError, SignatureRateLimitError, TikTokLiveConnection, UserOfflineError,
+} from 'tiktok-live-connector';
 import { reloadSettings } from '../core/settings';
 import { startLiveSimulator, type LiveSimulator } from '../../../../tools/live-simulator/simulator';
-import { cleanPlatformEvent, createLiveConnection, fetchAccountGifts, readLibraryEvent, wrapLibraryConnection, type LiveConnection, type PlatformEvent } from './connector';
+import {
+  cleanPlatformEvent, createLiveConnection, fetchAccountGifts, platformRefusalText, readLibraryEvent, wrapLibraryConnection, type LiveConnection, type PlatformEvent,
+} from './connector';
 
 // Decoded messages as the library hands them to its listeners (names of its current message format).
 const user = { displayId: 'alice_22', id: '6800000000000000001', nickname: 'Alice ✨', avatarThumb: { urlList: ['https://p16.example/a.webp', 'https://p19.example/a.webp'] } };
@@ -50,6 +54,38 @@ describe('reading the library payloads', () => {
     expect(gifts).toEqual([expect.objectContaining({ uniqueId: 'alice_22', giftId: '5655', giftName: 'Rose', repeatCount: 2, repeatEnd: false })]);
     expect(disconnections).toBe(1);
     await connection.disconnect();
+  });
+});
+
+describe('refusals of the platform', () => {
+  const withCode = (message: string, fields: Record<string, unknown>) => Object.assign(new Error(message), fields);
+  const noNetwork = withCode('getaddrinfo ENOTFOUND www.tiktok.com', { code: 'ENOTFOUND', name: 'RequestError' });
+  const roomIdFailure = (...requestErrs: Error[]) =>
+    new InvalidResponseCompositeError({ routeId: 'fetchRoomIdRoute', requestErrs }, 'Failed to retrieve Room ID from all sources.');
+  const OFFLINE = "@alice n'est pas en live en ce moment";
+  const NOT_FOUND = 'Compte @alice introuvable sur TikTok : vérifie le pseudo';
+  const REFUSED = 'TikTok refuse les connexions pour le moment (trop de demandes) : réessaie dans quelques minutes';
+  const NETWORK = 'Impossible de joindre TikTok : vérifie ta connexion Internet';
+  const TIMEOUT = 'TikTok ne répond pas à temps : réessaie dans un instant';
+
+  it.each<[string, unknown, string | null]>([
+    ['the library\'s offline user', new UserOfflineError("The requested user isn't online :("), OFFLINE],
+    ['its words alone, as the simulator sends them', new Error("The requested user isn't online :("), OFFLINE],
+    ['no room id from any source', roomIdFailure(new InvalidResponseError({ routeId: 'fetchRoomInfoApiLiveRoute' }, 'API Error 19881007 (user_not_found)')), NOT_FOUND],
+    ['no room id for want of a network', roomIdFailure(noNetwork, noNetwork), NETWORK],
+    ['the signing quota spent', new SignatureRateLimitError('You have reached the free limit of connections for today.', 'Too many connections started, try again later.', { headers: { 'retry-after': '60' } }), REFUSED],
+    ['the signing service refusing', new SignAPIError(ErrorReason.SIGN_NOT_200, undefined, undefined, 'Unexpected sign server status 500.'), REFUSED],
+    ['the platform answering 429', withCode('Response code 429 (Too Many Requests)', { response: { status: 429 } }), REFUSED],
+    ['the signing service out of reach', new SignAPIError(ErrorReason.CONNECT_ERROR, undefined, undefined, 'Failed to connect to sign server.', noNetwork), NETWORK],
+    ['a name that resolves nowhere', noNetwork, NETWORK],
+    ['a refused socket', withCode('connect ECONNREFUSED 127.0.0.1:9100', { code: 'ECONNREFUSED' }), NETWORK],
+    ['the push server silent', new ConnectTimeoutError('Timed out whilst connecting to WebSocket'), TIMEOUT],
+    ['the platform slow to answer', withCode("Timeout awaiting 'request' for 10000ms", { name: 'TimeoutError', code: 'ETIMEDOUT' }), TIMEOUT],
+    ['any other failure', new Error('Utilisateur introuvable'), null],
+    ['a failure without a message', {}, null],
+    ['nothing at all', undefined, null],
+  ])('%s', (_label, error, sentence) => {
+    expect(platformRefusalText(error, 'alice')).toBe(sentence);
   });
 });
 

@@ -162,6 +162,51 @@ export function platformHttpStatus(error: unknown): number | null {
   return null;
 }
 
+// ---------------------------------------------------------------------------
+// Refusals of the platform, in the streamer's words. The library names them by its error classes
+// and its messages; the simulator, which plays the platform, sends the library's messages.
+
+export type PlatformRefusal = 'offline' | 'notFound' | 'refused' | 'network' | 'timeout';
+
+const REFUSAL_SENTENCES: Record<PlatformRefusal, (username: string) => string> = {
+  offline: (username) => `@${username} n'est pas en live en ce moment`,
+  notFound: (username) => `Compte @${username} introuvable sur TikTok : vérifie le pseudo`,
+  refused: () => 'TikTok refuse les connexions pour le moment (trop de demandes) : réessaie dans quelques minutes',
+  network: () => 'Impossible de joindre TikTok : vérifie ta connexion Internet',
+  timeout: () => 'TikTok ne répond pas à temps : réessaie dans un instant',
+};
+
+const SIGN_SERVICE_ERRORS = ['SignAPIError', 'SignatureRateLimitError', 'SignatureMissingTokensError', 'PremiumFeatureError'];
+const NETWORK_FAILURE = /\b(ENOTFOUND|EAI_AGAIN|ECONNREFUSED|ECONNRESET|ENETUNREACH|EHOSTUNREACH|ENETDOWN|EPIPE)\b|socket hang up|Failed to connect to sign server/;
+const TIME_OUT = /\b(ETIMEDOUT|ESOCKETTIMEDOUT)\b|timed out|time-?out/i;
+const SIGN_REFUSAL = /^\[(Rate Limited|Sign Error|Empty Cookies|Empty Payload|Premium Feature)\]|too many (connections|requests)/i;
+
+/** Which refusal of the platform a connect failure is, or null for any other failure. */
+export function platformRefusal(error: unknown): PlatformRefusal | null {
+  if (error === null || error === undefined) return null;
+  const e = error as { name?: unknown; code?: unknown; message?: unknown; config?: { requestErrs?: unknown } };
+  const names = [typeof error === 'object' ? (error as object).constructor?.name : undefined, e.name];
+  const message = typeof e.message === 'string' ? e.message : typeof error === 'string' ? error : '';
+  const code = typeof e.code === 'string' ? e.code : '';
+  if (names.includes('UserOfflineError') || /isn't online/i.test(message)) return 'offline';
+  if (names.includes('ConnectTimeoutError') || names.includes('TimeoutError') || TIME_OUT.test(`${code} ${message}`)) return 'timeout';
+  if (NETWORK_FAILURE.test(`${code} ${message}`)) return 'network';
+  if (names.some((name) => SIGN_SERVICE_ERRORS.includes(name as string)) || SIGN_REFUSAL.test(message) || platformHttpStatus(error) === 429) return 'refused';
+  if (names.includes('InvalidResponseCompositeError') || /Failed to retrieve Room ID/i.test(message)) {
+    // Every source of the room id failed: for want of a network, or because there is no such account.
+    const causes = Array.isArray(e.config?.requestErrs) ? e.config.requestErrs.map(platformRefusal) : [];
+    if (causes.length > 0 && causes.every((cause) => cause === 'network' || cause === 'timeout')) return causes.includes('network') ? 'network' : 'timeout';
+    return 'notFound';
+  }
+  return null;
+}
+
+/** The sentence the streamer reads for a refusal of the platform, or null when the failure is not one. */
+export function platformRefusalText(error: unknown, username: string): string | null {
+  const refusal = platformRefusal(error);
+  return refusal ? REFUSAL_SENTENCES[refusal](username) : null;
+}
+
 /** The gift list of an account, without joining its live. */
 export async function fetchAccountGifts(username: string): Promise<RawPlatformGift[]> {
   if (settings.liveSimulatorUrl) return fetchSimulatorAccountGifts(username, settings.liveSimulatorUrl);
@@ -252,20 +297,81 @@ function libraryFields(event: PlatformEventName, payload: Payload): Record<strin
   }
 }
 
-class PlatformConnection implements LiveConnection {
-  private library: TikTokLiveConnection | null = null;
-  private pending: Array<(library: TikTokLiveConnection) => void> = [];
+/**
+ * What both sources share: the handlers of each event, the disconnection reported once, and the
+ * reports held while a join is being answered. A room sends its first events right behind its
+ * acceptance, often in the same read: they would reach the connection before the caller, resumed
+ * once the answer is in, has wired its handlers. They are held from the join until the turn after
+ * its answer, then passed on in the order they came.
+ */
+abstract class ReportingConnection {
+  private handlers = new Map<PlatformEventName, Array<(event: PlatformEvent) => void>>();
   private disconnectHandlers: Array<() => void> = [];
   private reportedDisconnect = false;
+  private held: Array<() => void> | null = null;
+
+  on(event: PlatformEventName, handler: (event: PlatformEvent) => void): void {
+    const list = this.handlers.get(event) ?? [];
+    list.push(handler);
+    this.handlers.set(event, list);
+  }
+
+  onDisconnected(handler: () => void): void {
+    this.disconnectHandlers.push(handler);
+  }
+
+  protected dispatch(event: PlatformEventName, data: PlatformEvent): void {
+    for (const handler of this.handlers.get(event) ?? []) runHandler(() => handler(data));
+  }
+
+  protected reportDisconnect(): void {
+    if (this.reportedDisconnect) return;
+    this.reportedDisconnect = true;
+    for (const handler of this.disconnectHandlers) runHandler(handler);
+  }
+
+  /** Runs a report of the source now, or after the held ones while a join is being answered. */
+  protected report(deliver: () => void): void {
+    if (this.held) this.held.push(deliver);
+    else deliver();
+  }
+
+  protected holdReports(): void {
+    this.held ??= [];
+  }
+
+  /** The join is answered: what came with it is passed on at the next turn, once the caller has wired its handlers. */
+  protected releaseNextTurn(): void {
+    setImmediate(() => this.releaseReports());
+  }
+
+  protected releaseReports(): void {
+    const held = this.held;
+    this.held = null;
+    for (const deliver of held ?? []) deliver();
+  }
+}
+
+class PlatformConnection extends ReportingConnection implements LiveConnection {
+  private library: TikTokLiveConnection | null = null;
 
   constructor(readonly username: string, library?: TikTokLiveConnection) {
+    super();
     if (library) this.adopt(library);
   }
 
+  /**
+   * Listens to every event the application reads as soon as the library instance exists: the
+   * library decodes a first frame that comes with the handshake (a plain one at once, a gzip one a
+   * moment later) and emits its messages before its `connect()` has answered.
+   */
   private adopt(library: TikTokLiveConnection): TikTokLiveConnection {
-    (library as any).on('disconnected', () => this.reportDisconnect());
+    // Our event names are the library's own.
+    for (const event of PLATFORM_EVENTS) {
+      (library as any).on(event, (payload: Payload) => this.report(() => this.dispatch(event, readLibraryEvent(event, payload))));
+    }
+    (library as any).on('disconnected', () => this.report(() => this.reportDisconnect()));
     this.library = library;
-    for (const wire of this.pending.splice(0)) wire(library);
     return library;
   }
 
@@ -276,15 +382,16 @@ class PlatformConnection implements LiveConnection {
     return this.library ?? this.adopt(new TikTokLiveConnection(this.username, LIBRARY_OPTIONS));
   }
 
-  private reportDisconnect(): void {
-    if (this.reportedDisconnect) return;
-    this.reportedDisconnect = true;
-    for (const handler of this.disconnectHandlers) runHandler(handler);
-  }
-
   async connect(): Promise<ConnectInfo> {
-    const library = await this.open();
-    const state = await library.connect();
+    this.holdReports();
+    let state: Awaited<ReturnType<TikTokLiveConnection['connect']>>;
+    try {
+      state = await (await this.open()).connect();
+    } catch (error) {
+      this.releaseReports();
+      throw error;
+    }
+    this.releaseNextTurn();
     return { roomId: String(state.roomId ?? ''), viewerCount: Number((state.roomInfo as any)?.data?.user_count ?? 0) || 0 };
   }
 
@@ -295,18 +402,6 @@ class PlatformConnection implements LiveConnection {
   async fetchAvailableGifts(): Promise<RawPlatformGift[]> {
     if (!this.library) throw new Error('Non connecté');
     return giftList(await this.library.fetchAvailableGifts());
-  }
-
-  on(event: PlatformEventName, handler: (event: PlatformEvent) => void): void {
-    // Our event names are the library's own.
-    const wire = (library: TikTokLiveConnection) =>
-      (library as any).on(event, (payload: Payload) => runHandler(() => handler(readLibraryEvent(event, payload))));
-    if (this.library) wire(this.library);
-    else this.pending.push(wire);
-  }
-
-  onDisconnected(handler: () => void): void {
-    this.disconnectHandlers.push(handler);
   }
 }
 
@@ -329,23 +424,21 @@ function simulatorSocketUrl(base: string, username: string): string {
   return url.toString();
 }
 
-class SimulatorConnection implements LiveConnection {
+class SimulatorConnection extends ReportingConnection implements LiveConnection {
   private socket: WebSocket | null = null;
-  private handlers = new Map<PlatformEventName, Array<(event: PlatformEvent) => void>>();
-  private disconnectHandlers: Array<() => void> = [];
   private joined = false;
-  /** Messages that came with the join's answer, until the next turn (see `holdUntilNextTurn`). */
-  private held: any[] | null = null;
-  private reportedDisconnect = false;
   private nextRequestId = 1;
   private requests = new Map<number, { resolve: (gifts: RawPlatformGift[]) => void; reject: (error: Error) => void; timer: NodeJS.Timeout }>();
 
-  constructor(readonly username: string, private readonly baseUrl: string) {}
+  constructor(readonly username: string, private readonly baseUrl: string) {
+    super();
+  }
 
   connect(): Promise<ConnectInfo> {
     if (this.socket) return Promise.reject(new Error('Connexion déjà ouverte'));
     const socket = new WebSocket(simulatorSocketUrl(this.baseUrl, this.username), { perMessageDeflate: false });
     this.socket = socket;
+    this.holdReports();
     return new Promise((resolve, reject) => {
       let answered = false;
       const fail = (error: Error) => {
@@ -365,7 +458,7 @@ class SimulatorConnection implements LiveConnection {
           if (message?.type === 'connected') {
             answered = true;
             this.joined = true;
-            this.holdUntilNextTurn();
+            this.releaseNextTurn();
             resolve({ roomId: String(message.roomId ?? ''), viewerCount: Number(message.viewerCount ?? 0) || 0 });
           } else if (message?.type === 'connectError') {
             fail(new Error(typeof message.message === 'string' ? message.message : ''));
@@ -373,39 +466,20 @@ class SimulatorConnection implements LiveConnection {
           }
           return;
         }
-        if (this.held) this.held.push(message);
-        else this.onMessage(message);
+        this.report(() => this.onMessage(message));
       });
       socket.on('error', (error) => fail(error));
       socket.on('close', () => {
         fail(new Error('Connexion fermée par le serveur'));
-        this.releaseHeld();
+        this.releaseReports();
         this.onClose();
       });
     });
   }
 
-  /**
-   * A room sends its first events right behind its answer, often in the same read: they would reach
-   * the connection before the caller, resumed once the answer is in, has wired its handlers. They
-   * wait for the next turn of the event loop and are then passed on in order.
-   */
-  private holdUntilNextTurn(): void {
-    this.held = [];
-    setImmediate(() => this.releaseHeld());
-  }
-
-  private releaseHeld(): void {
-    const held = this.held;
-    this.held = null;
-    for (const message of held ?? []) this.onMessage(message);
-  }
-
   private onMessage(message: any): void {
     if (message?.type === 'event') {
-      const name = message.event as PlatformEventName;
-      const data = cleanPlatformEvent(message.data);
-      for (const handler of this.handlers.get(name) ?? []) runHandler(() => handler(data));
+      this.dispatch(message.event as PlatformEventName, cleanPlatformEvent(message.data));
     } else if (message?.type === 'availableGifts') {
       const request = this.requests.get(message.requestId);
       if (!request) return;
@@ -426,12 +500,6 @@ class SimulatorConnection implements LiveConnection {
     }
     this.requests.clear();
     if (this.joined) this.reportDisconnect();
-  }
-
-  private reportDisconnect(): void {
-    if (this.reportedDisconnect) return;
-    this.reportedDisconnect = true;
-    for (const handler of this.disconnectHandlers) runHandler(handler);
   }
 
   async disconnect(): Promise<void> {
@@ -463,16 +531,6 @@ class SimulatorConnection implements LiveConnection {
       this.requests.set(requestId, { resolve, reject, timer });
       socket.send(JSON.stringify({ type: 'getAvailableGifts', requestId }));
     });
-  }
-
-  on(event: PlatformEventName, handler: (event: PlatformEvent) => void): void {
-    const list = this.handlers.get(event) ?? [];
-    list.push(handler);
-    this.handlers.set(event, list);
-  }
-
-  onDisconnected(handler: () => void): void {
-    this.disconnectHandlers.push(handler);
   }
 }
 

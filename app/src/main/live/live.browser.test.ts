@@ -22,12 +22,11 @@ beforeAll(async () => {
 });
 
 describe('a live through the simulator', () => {
-  it('refuses an empty name and reports a refused join with its message', async () => {
+  it('refuses an empty name, answers a user offline in French and logs the platform\'s words', async () => {
     await expect(connect('@')).resolves.toEqual({ success: false, error: "Nom d'utilisateur vide" });
     run.sim.setJoinAnswer('offline', { type: 'connectError', message: "The requested user isn't online :(" });
-    await expect(connect('@offline')).resolves.toEqual({ success: false, error: "The requested user isn't online :(" });
+    await expect(connect('@offline')).resolves.toEqual({ success: false, error: "@offline n'est pas en live en ce moment" });
     await run.app.waitForOutput(/\[Brivanto\] ❌ Échec connexion @offline : The requested user isn't online :\(/);
-    await run.app.waitForOutput(/\[Brivanto\] {4}Stack: Error: The requested user isn't online/);
   });
 
   it('connects, and the room events reach the page as live events', async () => {

@@ -1,8 +1,11 @@
 // The live path end to end: the live simulator's events through the connector, the handlers and
 // every feature's step, seen as the notices a control page receives, in the order it gets them.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Reaction, Rule, TriggerType } from '../../bridge/types';
 import { startSimulatedLive, type LivePage } from '../../../test/livePage';
+import { until } from '../../../test/until';
 import type { LiveSimulator, SimEventName, SimLive } from '../../../../tools/live-simulator/simulator';
 import '../features';
 import { resetAllState } from '../../shared/state';
@@ -97,5 +100,39 @@ describe('a live through the simulator', () => {
     expect(['likes', 'followers', 'commentaires', 'partages', 'cadeaux', 'pieces'].map((key) => getEventCounterValue(key as any)))
       .toEqual([40, 1, 1, 2, 2, 2]);
     expect(getLiveStatsSnapshot()).toMatchObject({ connected: false, username: 'streamer', viewers: 25, likes: 40, follows: 1, gifts: 2, coins: 2 });
+  });
+});
+
+describe("the live's viewers in reactions", () => {
+  it('fills "{viewers}" and the webhook\'s viewers with the room\'s current count', async () => {
+    const requests: Array<{ url: string; body: string }> = [];
+    const hook = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => { requests.push({ url: req.url ?? '', body }); res.end('ok'); });
+    });
+    await new Promise<void>((resolve) => hook.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(hook.address() as AddressInfo).port}/hook?v={viewers}`;
+    try {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      saveScenes([{ id: 'scene_live', name: 'Live', createdAt: '', active: true, rules: [
+        rule('message', { messageMode: 'all' }, [
+          { id: 'rea_hook', type: 'webhook', config: { url, method: 'POST', contentType: 'json', customFields: [{ key: 'texte', value: '{viewers} spectateurs' }] } },
+          { id: 'rea_tts', type: 'tts', config: { text: '{user} parle devant {viewers} spectateurs' } },
+        ]),
+      ] }]);
+      const joining = sim.waitForConnection('viewers');
+      await expect(connectLive('viewers')).resolves.toMatchObject({ success: true });
+      live = await joining;
+      page.clear();
+      await deliver('roomUser', { viewerCount: 30 }, () => getLiveStatsSnapshot().viewers === 30);
+      await deliver('chat', { uniqueId: 'bob', comment: 'salut' }, () => page.of('tts:speak').length === 1);
+      await until(() => requests.length === 1);
+      expect(page.of('tts:speak').map((notice) => notice.text)).toEqual(['bob parle devant 30 spectateurs']);
+      expect(requests[0].url).toBe('/hook?v=30');
+      expect(JSON.parse(requests[0].body)).toMatchObject({ viewers: 30, texte: '30 spectateurs' });
+    } finally {
+      await new Promise((resolve) => hook.close(resolve));
+    }
   });
 });

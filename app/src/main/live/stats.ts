@@ -45,6 +45,11 @@ export function setLiveUsername(username: string): void {
   _liveStats.username = username;
 }
 
+/** The room's viewer count as the last room-user event gave it: the live's current viewers. */
+export function liveViewerCount(): number {
+  return _liveStats.viewers;
+}
+
 export function setLiveViewers(count: unknown): void {
   _liveStats.viewers = numberOrZero(count);
 }

@@ -21,9 +21,9 @@ describe('the live step lists', () => {
         'dedupe', 'overlays', 'jumpscares', 'rules', 'leaderboard', 'likesLeaderboard', 'counters', 'eventCounters',
         'wheelTiers', 'giftGoal', 'topGift', 'topCombo', 'alwaysActive', 'followTracker',
       ],
-      liveConnected: ['timers', 'stats', 'recording'],
-      liveDisconnected: ['page', 'recording', 'giftStreaks'],
-      liveLeft: ['recording'],
+      liveConnected: ['timers', 'stats', 'recording', 'donations'],
+      liveDisconnected: ['page', 'recording', 'donations', 'giftStreaks'],
+      liveLeft: ['recording', 'donations'],
     });
   });
 

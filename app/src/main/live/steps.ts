@@ -42,11 +42,11 @@ export const LIVE_STEP_ORDER = {
     'eventCounters', 'wheelTiers', 'giftGoal', 'topGift', 'topCombo', 'alwaysActive', 'followTracker',
   ],
   /** After a successful connect, once the events are wired. */
-  liveConnected: ['timers', 'stats', 'recording'],
+  liveConnected: ['timers', 'stats', 'recording', 'donations'],
   /** The live's disconnection event (the connection state follows it in the live connection itself). */
-  liveDisconnected: ['page', 'recording', 'giftStreaks'],
+  liveDisconnected: ['page', 'recording', 'donations', 'giftStreaks'],
   /** The application leaves the live itself: the disconnect request, the quit. */
-  liveLeft: ['recording'],
+  liveLeft: ['recording', 'donations'],
 } as const;
 
 export type LiveStepList = keyof typeof LIVE_STEP_ORDER;

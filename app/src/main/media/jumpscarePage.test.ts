@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { JUMPSCARE_SETTINGS_ID } from '../../bridge/jumpscarePage';
 import { buildJumpscareHtml, jumpscarePageSettings, jumpscareTitle } from './jumpscarePage';
 
-const BASE = 'http://localhost:8765';
+const BASE = 'http://127.0.0.1:8765';
 const settingsOf = (page: string) => {
   const match = new RegExp(`<script type="application/json" id="${JUMPSCARE_SETTINGS_ID}">(.*?)</script>`, 's').exec(page);
   return JSON.parse(match![1]);
@@ -50,8 +50,8 @@ describe('jumpscare page', () => {
     const page = buildJumpscareHtml({ id: 'js_1"><img', name, type: 'video', soundPath: '</script><script>x()</script>' }, BASE);
     expect(page).toContain('<title>/titlescriptwindow.pwned=1/script&quot;&#39;&amp;!--</title>');
     expect(page.match(/<script/g)).toHaveLength(2);
-    expect(page).toContain('src="http://localhost:8765/jumpscare-file/js_1%22%3E%3Cimg?v=');
-    expect(settingsOf(page).soundUrl).toMatch(/^http:\/\/localhost:8765\/jumpscare-sound\/js_1%22%3E%3Cimg\?v=\d+$/);
+    expect(page).toContain('src="http://127.0.0.1:8765/jumpscare-file/js_1%22%3E%3Cimg?v=');
+    expect(settingsOf(page).soundUrl).toMatch(/^http:\/\/127\.0\.0\.1:8765\/jumpscare-sound\/js_1%22%3E%3Cimg\?v=\d+$/);
   });
 
   it.each<[name: unknown, title: string]>([

@@ -128,7 +128,7 @@ function visualMarkup(settings: ReturnType<typeof jumpscarePageSettings>): SafeH
   return html`<video id="visual" class="fill" muted playsinline preload="auto" src="${settings.fileUrl}"></video>`;
 }
 
-/** The whole page of a jumpscare window, for the media server at `base` ("http://localhost:<port>"). */
+/** The whole page of a jumpscare window, for the media server at `base` ("http://127.0.0.1:<port>"). */
 export function buildJumpscareHtml(record: Readable, base: string, now = Date.now()): string {
   const settings = jumpscarePageSettings(record, base, now);
   const { fileUrl: _shownByMarkup, ...pageSettings } = settings;

@@ -179,7 +179,7 @@ describe('jumpscare windows', () => {
     expect(await invoke('jumpscares:trigger', ['js_a'])).toEqual({ success: true });
     expect(logs).toEqual(['[Brivanto] 🎃 Jumpscare "A" fired (écran 2222)']);
     expect(windows.entries).toEqual([expect.objectContaining({
-      url: 'http://localhost:8765/jumpscare-page/js_a',
+      url: 'http://127.0.0.1:8765/jumpscare-page/js_a',
       bounds: PRIMARY.bounds,
       options: { alwaysOnTop: true, transparent: true, clickThrough: true, focusable: false },
       openedAt: 0,

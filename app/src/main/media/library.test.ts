@@ -124,7 +124,7 @@ describe('settings updates', () => {
     if (!readFirst) expect(warn).toHaveBeenCalledWith(expect.stringContaining("modifié hors de l'application"));
   });
 
-  it('logs a put-off write that fails and shows the file as it stands', async () => {
+  it('logs a put-off write that fails and keeps the change for the next write', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     saveMedias([{ id: 'med_a', name: 'A' }]);
@@ -134,7 +134,10 @@ describe('settings updates', () => {
     flushPendingSaves();
     expect(error).toHaveBeenCalledWith('Erreur sauvegarde medias:', expect.objectContaining({ code: 'EISDIR' }));
     expect(stored()).toEqual([{ id: 'med_a', name: 'A' }]);
-    expect(readMedias()).toEqual([{ id: 'med_a', name: 'A' }]);
+    expect(readMedias()).toEqual([{ id: 'med_a', name: 'A', keyword: 'boum' }]);
+    rmSync(`${paths.mediasFilePath}.tmp`, { recursive: true });
+    flushPendingSaves();
+    expect(stored()).toEqual([{ id: 'med_a', name: 'A', keyword: 'boum' }]);
   });
 });
 
@@ -161,7 +164,7 @@ describe('the media and jumpscare libraries', () => {
 
     const created = await chooser.request('medias:create', { filePath: picked.filePath });
     expect(created.id).toMatch(/^med_[0-9a-z]+_[0-9a-z]{5}$/);
-    expect(created.obsUrl).toBe(`http://localhost:8765/media/${created.id}`);
+    expect(created.obsUrl).toBe(`http://127.0.0.1:8765/media/${created.id}`);
     expect(created.filePath).toBe(join(realpathSync(paths.mediasDir), `${created.id}.png`));
     expect(readFileSync(created.filePath, 'utf8')).toBe('PNG-octets');
     const text = readFileSync(paths.mediasFilePath, 'utf8');
@@ -188,7 +191,7 @@ describe('the media and jumpscare libraries', () => {
     const id = chooser.choosers.at(-1)!.id;
     const refused = await new Promise<number>((resolve) => {
       const req = request(`${chooser.origin}${DIALOG_UPLOAD_ROUTE}${id}`, {
-        method: 'POST', headers: { Cookie: chooser.cookie, Origin: chooser.origin, 'Content-Length': String(DIALOG_UPLOAD_LIMIT + 1) },
+        method: 'POST', headers: { ...chooser.sessionHeaders, Origin: chooser.origin, 'Content-Length': String(DIALOG_UPLOAD_LIMIT + 1) },
       }, (res) => { res.resume(); resolve(res.statusCode ?? 0); });
       req.on('error', () => resolve(-1));
       req.write('x');
@@ -345,7 +348,7 @@ describe('the media and jumpscare libraries', () => {
     const js = await chooser.request('jumpscares:create', { filePath: (await pick('c.png', 'png')).filePath });
     expect(await chooser.request('jumpscares:trigger', js.id)).toEqual({ success: true });
     expect(await chooser.request('jumpscares:trigger', 'js_unknown')).toEqual({ error: 'Jumpscare introuvable' });
-    expect(await chooser.request('jumpscares:list')).toEqual([{ ...js, obsUrl: `http://localhost:8765/jumpscare-file/${js.id}` }]);
+    expect(await chooser.request('jumpscares:list')).toEqual([{ ...js, obsUrl: `http://127.0.0.1:8765/jumpscare-file/${js.id}` }]);
   });
 
   it('lists one primary 1920×1080 display when none can be read, and the server address before it starts', async () => {
@@ -353,6 +356,6 @@ describe('the media and jumpscare libraries', () => {
     expect(await invoke('jumpscares:getScreens', [])).toEqual([
       { id: 0, label: 'Écran 1 (principal)', bounds: { x: 0, y: 0, width: 1920, height: 1080 }, size: '1920×1080', primary: true },
     ]);
-    expect(await invoke('medias:getServerInfo', [])).toEqual({ port: 8765, baseUrl: 'http://localhost:8765', running: false });
+    expect(await invoke('medias:getServerInfo', [])).toEqual({ port: 8765, baseUrl: 'http://127.0.0.1:8765', running: false });
   });
 });

@@ -1,11 +1,13 @@
 // The media overlay page as the broadcasting software loads it, in Chromium against the real back end:
 // transparent at rest, the picture shown after a display request, a hostile stored name only text.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, startApp, type RunningApp } from '../../../test/harness';
 import { makeTempDir } from '../../../test/userData';
+import { connectBridge } from '../../../../tools/bench/bridgeClient';
 
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const HOSTILE = '</title><script>window.__pwned = 1</script><b>Pop';
@@ -30,7 +32,7 @@ beforeAll(async () => {
     displayDuration: 4000, width: 400, height: 300, fadeInMs: 200, fadeOutMs: 200,
   }]));
   app = await startApp({ userData });
-  base = (await app.waitForOutput(/Serveur Media local sur http:\/\/localhost:\d+/)).split(' sur ')[1];
+  base = (await app.waitForOutput(/Serveur Media local sur http:\/\/127\.0\.0\.1:\d+/)).split(' sur ')[1];
   browser = await launchChromium();
   page = await browser.newPage();
   page.on('dialog', (dialog) => { dialogs.push(dialog.message()); void dialog.dismiss(); });
@@ -78,5 +80,32 @@ describe('media overlay page', () => {
     const answer = await page.goto(`${base}/media/med_unknown`);
     expect(answer?.status()).toBe(404);
     expect(await page.locator('.box').innerText()).toBe('⚠ Média introuvable\nID : med_unknown');
+  });
+
+  it('reaches the application at the addresses it hands out while another program holds [::1] on its port', async () => {
+    const port = Number(new URL(base).port);
+    // What another local account could start: a page of its own for every request to [::1]:<port>.
+    const impostor: Server = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>Imposteur</title>'));
+    await new Promise<void>((resolve, reject) => {
+      impostor.once('error', reject);
+      impostor.listen({ host: '::1', port, ipv6Only: true }, () => resolve());
+    });
+    const bridge = await connectBridge(app.url, []);
+    try {
+      expect(await (await fetch(`http://[::1]:${port}/media/med_a`)).text()).toContain('Imposteur');
+      const info = await bridge.request('medias:getServerInfo') as { baseUrl: string };
+      const [media] = await bridge.request('medias:list') as Array<{ obsUrl: string }>;
+      const [jumpscare] = await bridge.request('jumpscares:list') as Array<{ obsUrl: string }>;
+      for (const address of [info.baseUrl, media.obsUrl, jumpscare.obsUrl]) expect(new URL(address).hostname).toBe('127.0.0.1');
+      // The media widget page as OBS loads it, and the jumpscare window's page on the same base.
+      await page.goto(media.obsUrl);
+      expect(await page.title()).toBe('/titlescriptwindow.__pwned = 1/scriptbPop');
+      await page.goto(`${info.baseUrl}/jumpscare-page/js_a`);
+      await page.waitForFunction(() => (document.getElementById('visual') as HTMLImageElement | null)?.naturalWidth === 1, null, { timeout: 5000 });
+      expect(await page.title()).toBe('/titlescriptwindow.__pwned = 1/scriptbPop');
+    } finally {
+      await bridge.close();
+      await new Promise((resolve) => impostor.close(resolve));
+    }
   });
 });

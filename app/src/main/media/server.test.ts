@@ -63,16 +63,16 @@ describe('the local media server', () => {
 
   it('takes the next free port when 8765 is held, and says so', async () => {
     held = await hold([8765]);
-    expect(mediaServerInfo()).toEqual({ port: 8765, baseUrl: 'http://localhost:8765', running: false });
+    expect(mediaServerInfo()).toEqual({ port: 8765, baseUrl: 'http://127.0.0.1:8765', running: false });
     await startMediaServer();
     const { port, baseUrl, running } = mediaServerInfo();
     expect(running).toBe(true);
     expect(port).toBeGreaterThan(8765);
-    expect(baseUrl).toBe(`http://localhost:${port}`);
+    expect(baseUrl).toBe(`http://127.0.0.1:${port}`);
     expect(getMediaServerUrl()).toBe(baseUrl);
     const lines = vi.mocked(console.log).mock.calls.map((call) => String(call[0]));
     expect(lines).toContain('[Brivanto] Port 8765 occupé, essai 8766');
-    expect(lines).toContain(`[Brivanto] 📺 Serveur Media local sur http://localhost:${port}`);
+    expect(lines).toContain(`[Brivanto] 📺 Serveur Media local sur http://127.0.0.1:${port}`);
     // Started once: a second call does nothing.
     await startMediaServer();
     expect(mediaServerInfo().port).toBe(port);
@@ -82,7 +82,7 @@ describe('the local media server', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     held = await hold(Array.from({ length: 16 }, (_, i) => 8765 + i));
     await startMediaServer();
-    expect(mediaServerInfo()).toEqual({ port: 8765, baseUrl: 'http://localhost:8765', running: false });
+    expect(mediaServerInfo()).toEqual({ port: 8765, baseUrl: 'http://127.0.0.1:8765', running: false });
     expect(error.mock.calls[0][0]).toBe('[Brivanto] Erreur serveur media:');
   });
 
@@ -116,7 +116,7 @@ describe('the local media server', () => {
       ['GET', '/jumpscare-file/js_a?v=1712345678', {}, 200, { ...FILE, 'content-type': 'video/webm' }, 'webm'],
       ['GET', '/jumpscare-sound/js_a', {}, 200, { ...FILE, 'content-type': 'audio/mpeg' }, 'ID3'],
       ['GET', '/jumpscare-file/js_unknown', {}, 404, NO_STORE, 'Jumpscare not found'],
-      ['GET', '/jumpscare-page/js_a?v=2', {}, 200, { ...NO_STORE, 'content-type': 'text/html; charset=utf-8', 'content-security-policy': JUMPSCARE_PAGE_CSP }, /<video id="visual"[^>]* src="http:\/\/localhost:\d+\/jumpscare-file\/js_a\?v=/],
+      ['GET', '/jumpscare-page/js_a?v=2', {}, 200, { ...NO_STORE, 'content-type': 'text/html; charset=utf-8', 'content-security-policy': JUMPSCARE_PAGE_CSP }, /<video id="visual"[^>]* src="http:\/\/127\.0\.0\.1:\d+\/jumpscare-file\/js_a\?v=/],
       ['GET', '/jumpscare-page/js_unknown', {}, 404, NO_STORE, 'Jumpscare not found'],
       ['GET', '/medias.json', {}, 404, NO_STORE, 'Not found'],
       ['GET', '/media/med_a/file', { Host: 'evil.test' }, 403, {}, 'Forbidden'],

@@ -33,9 +33,12 @@ registerStateReset('media:server', () => {
   controlOrigin = null;
 });
 
-/** The server's base address, given to the broadcasting software: the loopback host name and its port. */
+/**
+ * The server's base address, given to the broadcasting software and the jumpscare windows: the very
+ * address it listens on. A browser tries `::1` first for "localhost", where another program may answer.
+ */
 export function getMediaServerUrl(): string {
-  return `http://localhost:${port}`;
+  return `http://127.0.0.1:${port}`;
 }
 
 /** The port, the base address and whether a server listens. */
@@ -65,6 +68,7 @@ const ROUTES = {
   mediaWord: new RegExp(`^/media/${ID}/([A-Za-z]+)${QUERY}$`, 'i'),
 };
 
+/** Addresses stored by earlier versions still name "localhost": they reach the same server. */
 function hostAllowed(req: IncomingMessage): boolean {
   return req.headers.host === `localhost:${port}` || req.headers.host === `127.0.0.1:${port}`;
 }
@@ -194,7 +198,7 @@ async function start(): Promise<void> {
       await listen(candidate, at);
       port = at;
       server = candidate;
-      console.log(`[Brivanto] 📺 Serveur Media local sur http://localhost:${port}`);
+      console.log(`[Brivanto] 📺 Serveur Media local sur ${getMediaServerUrl()}`);
       return;
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;

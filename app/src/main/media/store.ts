@@ -36,17 +36,20 @@ export const DEFAULT_MEDIA_DISPLAY_MS = 5000;
 // Both libraries are read on every chat message: kept parsed in memory and checked against their file.
 // The lists themselves serve the library's own creations, updates and deletions; every other module
 // goes through the readers and savers below.
-export const jumpscares = new JsonListStore<JumpscareRecord>({
+// A change put off is written before the process ends.
+export const jumpscares: JsonListStore<JumpscareRecord> = new JsonListStore<JumpscareRecord>({
   file: () => paths.jumpscaresFilePath,
   readFailure: 'Erreur lecture jumpscares:',
   writeFailure: 'Erreur sauvegarde jumpscares:',
   tag: '[Brivanto Jumpscare]',
+  saves: onQuitFlush('jumpscares', () => jumpscares.flush()),
 });
-export const medias = new JsonListStore<MediaRecord>({
+export const medias: JsonListStore<MediaRecord> = new JsonListStore<MediaRecord>({
   file: () => paths.mediasFilePath,
   readFailure: 'Erreur lecture medias:',
   writeFailure: 'Erreur sauvegarde medias:',
   tag: '[Brivanto]',
+  saves: onQuitFlush('médias', () => medias.flush()),
 });
 
 /**
@@ -54,11 +57,6 @@ export const medias = new JsonListStore<MediaRecord>({
  * removed; the map starts empty with the back end.
  */
 export const _mediaTriggers = new Map<string, number>();
-
-onQuitFlush('bibliothèques média', () => {
-  medias.flush();
-  jumpscares.flush();
-});
 
 registerStateReset('media:library', () => {
   jumpscares.forget();

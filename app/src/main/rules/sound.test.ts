@@ -56,7 +56,6 @@ describe('sound and speech notices', () => {
     ['a volume above 100', { source: 'url', soundUrl: 'https://s/a.mp3', volume: 250 }, { volume: 1 }],
     ['a Windows file', { source: 'file', soundFile: 'C:\\Users\\me\\sons\\boum.mp3' }, { src: 'file:///C:/Users/me/sons/boum.mp3' }],
     ['a POSIX file', { source: 'file', soundFile: '/home/me/sons/boum.mp3' }, { src: 'file:///home/me/sons/boum.mp3' }],
-    ['a Windows network file', { source: 'file', soundFile: '\\\\serveur\\sons\\boum.mp3' }, { src: 'file://///serveur/sons/boum.mp3' }],
     ['offsets and flags', { source: 'url', soundUrl: 'https://s/a.mp3', startSec: '1.5', endSec: 'x', overlap: true, priority: 1, name: 'Boum' },
       { startSec: 1.5, endSec: 0, overlap: true, priority: true, name: 'Boum' }],
   ])('sends a sound with %s', async (_case, config, expected) => {
@@ -78,6 +77,11 @@ describe('sound and speech notices', () => {
     ['a file source without file', { source: 'file', soundUrl: 'https://s/a.mp3' }],
     ['an unknown source', { source: 'ftp', soundUrl: 'https://s/a.mp3' }],
     ['no source', { soundUrl: 'https://s/a.mp3' }],
+    // Playing one would make the page reach another computer for it.
+    ['a Windows network file', { source: 'file', soundFile: '\\\\serveur\\sons\\boum.mp3' }],
+    ['a network file with slashes', { source: 'file', soundFile: '//serveur/sons/boum.mp3' }],
+    ['a device path', { source: 'file', soundFile: '\\\\?\\UNC\\serveur\\sons\\boum.mp3' }],
+    ['a drive-relative path', { source: 'file', soundFile: 'C:boum.mp3' }],
   ])('sends nothing for %s', async (_case, config) => {
     await page.page.sync();
     const before = page.page.notices('sound:play').length;

@@ -291,7 +291,7 @@ describe('scene import from a share payload', () => {
     expect(loadScenes().some((s, i) => i < 2 && 'active' in s)).toBe(false);
   });
 
-  it('switches off a sound played from an address, in a rule or a wheel segment, and keeps on one that plays its bundled file', () => {
+  it('switches off a sound played from an address or from a file that is not its bundled copy, and keeps on one that plays its bundled file', () => {
     const own = file(join(paths.soundsDir, 'boum.mp3'), 'boum');
     const son = (config: Record<string, unknown>) => ({ id: 'rea', type: 'son', config });
     saveScenes([{
@@ -303,14 +303,17 @@ describe('scene import from a share payload', () => {
           id: 'r_wheel', name: 'Roue', enabled: true,
           reactions: [{ id: 'rea_w', type: 'wheel', config: { segmentReactions: { A: [son({ source: 'myinstants', soundUrl: 'http://192.168.1.1/' })] } } }],
         },
+        // Files that did not come with the scene: every gift would make the page ask for them.
+        { id: 'r_share', name: 'Partage', enabled: true, reactions: [son({ source: 'file', soundFile: '\\\\attacker.example\\share\\x.mp3' })] },
+        { id: 'r_theirs', name: 'Chez eux', enabled: true, reactions: [son({ source: 'file', soundFile: join(paths.userDataPath, 'ailleurs.mp3') })] },
       ],
     }]);
     const bundle = bundleSceneFiles('scene_src');
     if (!('success' in bundle)) throw new Error(bundle.error);
     const answer = importSceneFromPayload({ scene: loadScenes()[0], files: bundle.files });
-    expect(answer).toMatchObject({ success: true, disabledRules: 2 });
+    expect(answer).toMatchObject({ success: true, disabledRules: 4 });
     const [imported] = loadScenes();
-    expect(imported.rules.map((r) => [r.name, r.enabled])).toEqual([['Ping', false], ['Boum', true], ['Roue', false]]);
+    expect(imported.rules.map((r) => [r.name, r.enabled])).toEqual([['Ping', false], ['Boum', true], ['Roue', false], ['Partage', false], ['Chez eux', false]]);
   });
 
   it('keeps jumpscare ids and adds no record without files, names a nameless scene, and keeps no path it did not write', () => {

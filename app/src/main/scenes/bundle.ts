@@ -2,13 +2,13 @@
 // new scene with new ids. A payload comes from someone else's computer: it names no path of ours, its
 // files land under names we choose, and rules that act outside the application arrive switched off.
 import { readFileSync, statSync, unlinkSync } from 'node:fs';
-import { basename, extname, join } from 'node:path';
-import { ruleActsOutside, switchedOffOnImport } from '../../bridge/kinds';
+import { basename, extname, isAbsolute, join } from 'node:path';
+import { ruleActsOutside, switchedOffOnImport, type SoundFileKept } from '../../bridge/kinds';
 import type { Config, Overlay, Reaction, Rule, Scene, SceneBundleAnswer, SceneBundleFile, SceneFileBundle, SceneImportAnswer } from '../../bridge/types';
 import { errorMessage } from '../../shared/errors';
 import { fileNameOf } from '../../shared/ruleConfig';
 import { writeFileAtomic } from '../core/files';
-import { resolveInsideFolder } from '../core/folders';
+import { isInsideFolder, resolveInsideFolder } from '../core/folders';
 import { makeId } from '../../shared/ids';
 import { ensureDir, paths } from '../core/paths';
 import { isPlainRecord } from '../shell/guards';
@@ -304,6 +304,9 @@ function carryReaction(reaction: Json, maps: IdMaps): Json {
   return { ...reaction, config };
 }
 
+/** A file sound stays inside when it plays a file of the sounds folder: the copy an import wrote there. */
+const inSoundsFolder: SoundFileKept = (path) => isAbsolute(path) && isInsideFolder(paths.soundsDir, path);
+
 const overlayIdPrefix = (type: unknown): string => (typeof type === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(type) ? type : 'ov');
 
 /** Step by step: sounds, jumpscares, overlays, rules, then the scene first in the list. */
@@ -407,13 +410,16 @@ class SceneImport {
     });
   }
 
-  /** Rules with their new ids; one that acts outside the application arrives switched off. */
+  /**
+   * Rules with their new ids; one that acts outside the application arrives switched off, a sound
+   * playing a file that is not one of our imported sounds included.
+   */
   rules(ids: string[]): Rule[] {
     return this.payload.rules.map((rule, i) => {
       const copy: Json = { ...rule, id: ids[i] };
       if (Array.isArray(rule.reactions)) copy.reactions = (rule.reactions as Json[]).map((r) => carryReaction(r, this.maps));
-      if (switchedOffOnImport(rule)) this.disabledRules++;
-      if (ruleActsOutside(rule)) copy.enabled = false;
+      if (switchedOffOnImport(copy, inSoundsFolder)) this.disabledRules++;
+      if (ruleActsOutside(copy, inSoundsFolder)) copy.enabled = false;
       return copy as Rule;
     });
   }

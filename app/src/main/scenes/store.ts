@@ -5,7 +5,8 @@
 // the page is seen by the very next event, and an edit made outside the application too.
 import { copyFileSync, renameSync } from 'node:fs';
 import type { Rule, Scene } from '../../bridge/types';
-import { deepFreeze, fileStamp, readJsonFile, sameStamp, toJson, writeFileAtomic, type DeepReadonly, type FileStamp } from '../core/files';
+import { deepFreeze, fileStamp, isJsonObject, readJsonFile, sameStamp, setAsideUnreadable, toJson, writeFileAtomic, type DeepReadonly, type FileStamp } from '../core/files';
+import { readStoreFile, type StoreFailureStage } from '../core/storeFile';
 import { errorMessage } from '../../shared/errors';
 import { makeId } from '../../shared/ids';
 import { MAX_NESTING, nestsDeeperThan, TOO_DEEP } from '../../shared/nesting';
@@ -13,6 +14,8 @@ import { paths } from '../core/paths';
 import { registerStateReset } from '../../shared/state';
 
 export type ReadonlyScenes = DeepReadonly<Scene[]>;
+
+const TAG = '[Brivanto]';
 
 let cache: { file: string; stamp: FileStamp; scenes: ReadonlyScenes } | null = null;
 let cacheEnabled = true;
@@ -63,23 +66,29 @@ export function loadScenes(): Scene[] {
   return structuredClone(readScenes()) as Scene[];
 }
 
+/** The first line for a scenes.json that cannot be used; the line saying where it was set aside follows. */
+function logUnusableStore(error: Error, stage: StoreFailureStage): void {
+  if (stage === 'read') console.error('[Brivanto] ⚠ Lecture scenes.json impossible :', error);
+  else if (stage === 'parse') console.error('[Brivanto] ⚠ scenes.json corrompu, tentative de restauration backup :', error);
+  else console.error("[Brivanto] ⚠ scenes.json n'est pas un tableau, restauration backup");
+}
+
+/**
+ * A scenes.json that cannot be used is set aside as `scenes.json.corrupt-<ms>` (byte for byte), then
+ * the backup restore rewrites scenes.json: the damaged version stays for the user, and no write can
+ * replace it.
+ */
 function readFromDisk(): ReadonlyScenes {
   const file = paths.scenesFilePath;
-  const read = readJsonFile<unknown>(file);
+  const read = readStoreFile<unknown[]>(file, { tag: TAG, failure: logUnusableStore }, (value) => (Array.isArray(value) ? { value, deep: 0 } : new TypeError('pas un tableau')));
   lastReadOrigin = 'missing';
   if (read.kind === 'missing') return [];
-  if (read.kind === 'error') {
-    if (read.stage === 'read') console.error('[Brivanto] ⚠ Lecture scenes.json impossible :', read.error);
-    else console.error('[Brivanto] ⚠ scenes.json corrompu, tentative de restauration backup :', read.error);
-    return restoreFromBackup();
-  }
-  if (!Array.isArray(read.value)) {
-    console.error("[Brivanto] ⚠ scenes.json n'est pas un tableau, restauration backup");
-    return restoreFromBackup();
-  }
+  if (read.kind === 'setAside') return restoreFromBackup();
   try {
-    const scenes = withoutTooDeepScenes(read.value, file) as Scene[];
-    const setAside = read.value.length - scenes.length;
+    const stored = withoutStrayEntries(read.value, file);
+    if (stored.length === 0 && read.value.length > 0) throw new TypeError('aucune scène utilisable');
+    const scenes = withoutTooDeepScenes(stored, file) as Scene[];
+    const setAside = stored.length - scenes.length;
     const filled = fillMissingIds(scenes);
     if (filled > 0 || setAside > 0) {
       // The copy of the file keeps what was set aside; the store may end up empty.
@@ -90,8 +99,31 @@ function readFromDisk(): ReadonlyScenes {
     return remember(scenes);
   } catch (error) {
     console.error('Erreur lecture scenes:', error);
+    setAsideUnreadable(file, TAG);
     return restoreFromBackup();
   }
+}
+
+/**
+ * The scenes of a stored list that are records, each rule list and reaction list without the entries
+ * that are not records (a `null` left by a hand edit): they are left out of what is answered, logged
+ * in one line, and the good scenes, rules and reactions kept.
+ */
+function withoutStrayEntries(list: unknown[], file: string): unknown[] {
+  let dropped = 0;
+  const records = <E>(entries: readonly E[]): E[] => {
+    const kept = entries.filter(isJsonObject);
+    dropped += entries.length - kept.length;
+    return kept as E[];
+  };
+  const scenes = records(list);
+  for (const scene of scenes as Array<Partial<Scene>>) {
+    if (!Array.isArray(scene.rules)) continue;
+    scene.rules = records(scene.rules);
+    for (const rule of scene.rules) if (Array.isArray(rule.reactions)) rule.reactions = records(rule.reactions);
+  }
+  if (dropped > 0) console.warn(`${TAG} ⚠ ${file} : ${dropped} entrée(s) ignorée(s) (scène, règle ou réaction qui n'est pas un enregistrement)`);
+  return scenes;
 }
 
 /**
@@ -122,10 +154,12 @@ export function fillMissingIds(scenes: Scene[]): number {
   let filled = 0;
   for (const scene of scenes) {
     if (!scene || typeof scene !== 'object') throw new TypeError('scène invalide');
+    // Entries that are not records have no id to fill (the reader leaves them out).
     for (const rule of (scene.rules ?? []) as Rule[]) {
+      if (!isJsonObject(rule)) continue;
       if (!rule.id) { rule.id = makeId('rule', 6, 36); filled++; }
       for (const reaction of rule.reactions ?? []) {
-        if (!reaction.id) { reaction.id = makeId('rea', 8, 36); filled++; }
+        if (isJsonObject(reaction) && !reaction.id) { reaction.id = makeId('rea', 8, 36); filled++; }
       }
     }
   }

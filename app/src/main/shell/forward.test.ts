@@ -10,6 +10,8 @@ import { startControlServer, type ControlServer } from './server';
 let server: ControlServer;
 let cloud: FakeCloud;
 let cookie = '';
+/** What a program of ours sends to a session route: the cookie and the token. */
+let ours: Record<string, string> = {};
 
 function useCloudAddress(address: string): void {
   process.env.BRIVANTO_CLOUD_URL = address;
@@ -23,6 +25,7 @@ beforeAll(async () => {
   server = await startControlServer({ pageDir: makeTempDir(), port: 0 });
   const session = await fetch(`${server.origin}/session`, { method: 'POST', headers: { 'x-brivanto-token': server.token, origin: server.origin } });
   cookie = String(session.headers.get('set-cookie')).split(';')[0];
+  ours = { cookie, 'x-brivanto-token': server.token };
 });
 afterAll(async () => {
   delete process.env.BRIVANTO_CLOUD_URL;
@@ -31,10 +34,10 @@ afterAll(async () => {
   await cloud.close();
 });
 
-/** The status of a GET whose path goes out exactly as written, with the session cookie. */
+/** The status of a GET whose path goes out exactly as written, with the session cookie and token. */
 function rawStatus(path: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path, headers: { cookie } }, (res) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, headers: ours }, (res) => {
       res.resume();
       resolve(res.statusCode!);
     });
@@ -48,7 +51,7 @@ describe('forwarding the page requests', () => {
     cloud.answer('POST /api/share/create', { status: 201, body: { success: true, code: 'QV-ABC123' } });
     const answer = await fetch(`${server.origin}/forward/cloud/share/create`, {
       method: 'POST',
-      headers: { cookie, 'content-type': 'application/json', authorization: 'Bearer t' },
+      headers: { ...ours, 'content-type': 'application/json', authorization: 'Bearer t' },
       body: JSON.stringify({ scene: { name: 'S' } }),
     });
     expect(answer.status).toBe(201);
@@ -60,9 +63,15 @@ describe('forwarding the page requests', () => {
   });
 
   it('needs the session cookie and never climbs out of the configured base', async () => {
+    cloud.answer('GET /api/stats', { status: 200, body: { ok: true } });
     expect((await fetch(`${server.origin}/forward/cloud/stats`)).status).toBe(403);
+    // The cookie alone, as a program on another loopback port received it, forwards nothing.
+    const sent = cloud.requests.length;
+    expect((await fetch(`${server.origin}/forward/cloud/stats`, { headers: { cookie } })).status).toBe(403);
+    expect(cloud.requests.length).toBe(sent);
+    expect((await fetch(`${server.origin}/forward/cloud/stats`, { headers: ours })).status).toBe(200);
     const before = cloud.requests.length;
-    const climb = await fetch(`${server.origin}/forward/cloud/%2e%2e/%2e%2e/secret`, { headers: { cookie } });
+    const climb = await fetch(`${server.origin}/forward/cloud/%2e%2e/%2e%2e/secret`, { headers: ours });
     expect([400, 404]).toContain(climb.status);
     expect(cloud.requests.slice(before).every((r) => r.path.startsWith('/api/'))).toBe(true);
     // Sent as written: a URL parser on this side would already have resolved the dots.
@@ -85,13 +94,13 @@ describe('forwarding the page requests', () => {
     try {
       cloud.answer('GET /api/moved', { status: 302, headers: { location: '/api/here' } });
       cloud.answer('GET /api/here', { body: { ok: 'suivi' } });
-      const moved = await fetch(`${server.origin}/forward/cloud/moved`, { headers: { cookie }, redirect: 'manual' });
+      const moved = await fetch(`${server.origin}/forward/cloud/moved`, { headers: ours, redirect: 'manual' });
       expect(moved.status).toBe(200);
       expect(await moved.json()).toEqual({ ok: 'suivi' });
 
       for (const location of [`${local.url}/`, `${cloud.url}/elsewhere`, `${cloud.url}/api-other/x`]) {
         cloud.answer('GET /api/away', { status: 302, headers: { location }, body: { redirect: true } });
-        const away = await fetch(`${server.origin}/forward/cloud/away`, { headers: { cookie }, redirect: 'manual' });
+        const away = await fetch(`${server.origin}/forward/cloud/away`, { headers: ours, redirect: 'manual' });
         expect(away.status).toBe(302);
         expect(away.headers.get('location')).toBeNull();
         expect(await away.json()).toEqual({ redirect: true });
@@ -130,7 +139,7 @@ describe('account requests', () => {
     try {
       for (const path of ['auth/login', 'AUTH/signup', '%61uth/forgot', '/auth/me', 'x/../auth/logout', 'auth']) {
         const answer = await fetch(`${server.origin}/forward/cloud/${path}`, {
-          method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify({ email: 'a@b.c', password: 'secret-password' }),
+          method: 'POST', headers: { ...ours, 'content-type': 'application/json' }, body: JSON.stringify({ email: 'a@b.c', password: 'secret-password' }),
         });
         expect(answer.status, path).toBe(403);
         expect(answer.headers.get(FORWARD_FAILED_HEADER)).toBe('1');
@@ -139,7 +148,7 @@ describe('account requests', () => {
       expect(cloud.requests.length).toBe(before);
       // Other routes still go through.
       cloud.answer('GET /api/gifts', { body: { gifts: [] } });
-      expect((await fetch(`${server.origin}/forward/cloud/gifts`, { headers: { cookie } })).status).toBe(200);
+      expect((await fetch(`${server.origin}/forward/cloud/gifts`, { headers: ours })).status).toBe(200);
     } finally {
       useCloudAddress(cloud.url + '/api');
     }
@@ -148,14 +157,14 @@ describe('account requests', () => {
   it('follow no redirect, and carry the account token into the query', async () => {
     cloud.answer('POST /api/auth/login', { status: 307, headers: { location: `${cloud.url}/api/stolen` }, body: {} });
     const redirected = await fetch(`${server.origin}/forward/cloud/auth/login`, {
-      method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify({ email: 'a@b.c', password: 'secret-password' }),
+      method: 'POST', headers: { ...ours, 'content-type': 'application/json' }, body: JSON.stringify({ email: 'a@b.c', password: 'secret-password' }),
     });
     expect(redirected.status).toBe(502);
     expect(redirected.headers.get(FORWARD_FAILED_HEADER)).toBe('1');
     expect(cloud.received('POST /api/stolen')).toHaveLength(0);
 
     cloud.answer('GET /api/auth/me', { body: { authenticated: true, email: 'a@b.c' } });
-    const me = await fetch(`${server.origin}/forward/cloud/auth/me`, { headers: { cookie, 'x-brivanto-account-token': 'tok en/+' } });
+    const me = await fetch(`${server.origin}/forward/cloud/auth/me`, { headers: { ...ours, 'x-brivanto-account-token': 'tok en/+' } });
     expect(await me.json()).toEqual({ authenticated: true, email: 'a@b.c' });
     const [received] = cloud.received('GET /api/auth/me');
     expect(received.query.get('token')).toBe('tok en/+');

@@ -79,7 +79,7 @@ describe('GET /local-file/ on the control server', () => {
   afterAll(() => server.close());
 
   const get = (path: string, headers: Record<string, string> = {}) =>
-    fetch(`${server.origin}/local-file/?path=${encodeURIComponent(path)}`, { headers: { Cookie: cookie, ...headers } });
+    fetch(`${server.origin}/local-file/?path=${encodeURIComponent(path)}`, { headers: { Cookie: cookie, [TOKEN_HEADER]: server.token, ...headers } });
 
   it('serves the whole file or one byte range, with the sound type', async () => {
     mkdirSync(join(userData(), 'sounds'));
@@ -110,6 +110,9 @@ describe('GET /local-file/ on the control server', () => {
     expect((await get(storedPath(join(userData(), 'scenes.json')))).status).toBe(404);
     const anonymous = await fetch(`${server.origin}/local-file/?path=${encodeURIComponent(storedPath(file))}`);
     expect(anonymous.status).toBe(403);
+    // The cookie alone, without Sec-Fetch-Site or the token: a program that received it elsewhere.
+    const cookieOnly = await fetch(`${server.origin}/local-file/?path=${encodeURIComponent(storedPath(file))}`, { headers: { Cookie: cookie } });
+    expect(cookieOnly.status).toBe(403);
   });
 
   it('answers our own page only: a page of another loopback port gets 403 even with the cookie', async () => {

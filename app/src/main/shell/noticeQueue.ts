@@ -51,6 +51,7 @@ export const NOTICE_DELIVERY = {
   'updater:update-available': keep,
   'updater:update-downloaded': keep,
   'updater:error': keep,
+  'store:save': keep,
 } satisfies Record<NoticeChannel, Delivery>;
 
 /** A notice sent from the batch, then its JSON text: one `JSON.stringify` for every window. */

@@ -315,8 +315,27 @@ describe('session cookie and user-file routes', () => {
     const session = await get('/session', { 'x-brivanto-token': server.token, origin: server.origin }, 'POST');
     const cookie = String(session.headers['set-cookie']).split(';')[0];
     expect(String(session.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict/);
-    expect((await get('/private/x', { cookie })).body).toBe('secret');
-    expect((await get('/private/x', { cookie, origin: 'http://evil.example' })).status).toBe(403);
+    expect((await get('/private/x', { cookie, 'x-brivanto-token': server.token })).body).toBe('secret');
+    expect((await get('/private/x', { cookie, 'sec-fetch-site': 'same-origin' })).body).toBe('secret');
+    expect((await get('/private/x', { cookie, 'x-brivanto-token': server.token, origin: 'http://evil.example' })).status).toBe(403);
+  });
+
+  it('opens nothing for the cookie alone: a request without Sec-Fetch-Site also shows the token', async () => {
+    const session = await get('/session', { 'x-brivanto-token': server.token, origin: server.origin }, 'POST');
+    const cookie = String(session.headers['set-cookie']).split(';')[0];
+    const cases: Array<[string, Record<string, string>, number]> = [
+      ['the cookie alone, as a program on another loopback port got it', { cookie }, 403],
+      ['the cookie and a wrong token', { cookie, 'x-brivanto-token': 'x'.repeat(43) }, 403],
+      ['the token without the cookie', { 'x-brivanto-token': server.token }, 403],
+      ['the cookie and the token', { cookie, 'x-brivanto-token': server.token }, 200],
+      ['our page', { cookie, 'sec-fetch-site': 'same-origin' }, 200],
+      ['a page of another loopback port', { cookie, 'sec-fetch-site': 'same-site' }, 403],
+      ['a page of another loopback port, with the token', { cookie, 'sec-fetch-site': 'same-site', 'x-brivanto-token': server.token }, 403],
+      ['a page of another site', { cookie, 'sec-fetch-site': 'cross-site' }, 403],
+    ];
+    const statuses = [];
+    for (const [name, headers] of cases) statuses.push([name, (await get('/private/x', headers)).status]);
+    expect(statuses).toEqual(cases.map(([name, , status]) => [name, status]));
   });
 });
 

@@ -74,7 +74,8 @@ let pageDir = '';
 /**
  * Adds a route of the control server. Routes that serve user files or take uploads pass
  * `session: true`: they then need the session cookie, our own Origin (when sent), our Host and a
- * request of our own page (`fetchedByOwnPage`).
+ * request of our own page: `Sec-Fetch-Site` same-origin (or none), or, from a client that sends no
+ * such header, the token as a header.
  */
 export function addRoute(method: string, prefix: string, handler: RouteHandler, options: { session?: boolean } = {}): void {
   routes.push({ method, prefix, handler, session: options.session ?? false });
@@ -197,7 +198,15 @@ function contentSecurityPolicy(port: number): string {
   ].join('; ');
 }
 
-function staticFile(res: ServerResponse, urlPath: string): boolean {
+/** A backslash or an encoded separator: no name of the page's own files holds one. */
+const NOT_A_PAGE_FILE = /\\|%2f|%5c/i;
+
+/**
+ * Serves one of the page's own files. `target` is the request target as sent, judged before the URL
+ * parser turns its backslashes into slashes; `urlPath` is its parsed path.
+ */
+function staticFile(res: ServerResponse, target: string, urlPath: string): boolean {
+  if (NOT_A_PAGE_FILE.test(target.split('?')[0])) return false;
   let rel: string;
   try {
     rel = urlPath === '/' ? 'index.html' : decodeURIComponent(urlPath).replace(/^\/+/, '');
@@ -287,6 +296,14 @@ export async function startControlServer(options: { pageDir: string; port?: numb
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
   let port = 0;
 
+  /**
+   * Whether a session route's request is one of our page's. The window's browser always sends
+   * `Sec-Fetch-Site`; a request without it comes from some program, and the cookie says nothing of
+   * which one (cookies ignore ports: a sound address on another loopback port receives it too), so
+   * such a request must also show the token.
+   */
+  const sessionRequestOfOurs = (req: IncomingMessage) =>
+    req.headers['sec-fetch-site'] === undefined ? secretAdmits(req.headers[TOKEN_HEADER]) : fetchedByOwnPage(req);
   const hostAllowed = (req: IncomingMessage) =>
     req.headers.host === `127.0.0.1:${port}` || req.headers.host === `localhost:${port}`;
   const originAllowed = (req: IncomingMessage, required: boolean) => {
@@ -320,7 +337,7 @@ export async function startControlServer(options: { pageDir: string; port?: numb
       if (route) {
         if (route.session) {
           const cookie = cookieValue(req, SESSION_COOKIE);
-          if (!originAllowed(req, false) || !fetchedByOwnPage(req) || !cookie || !sameSecret(cookie, sessionSecret)) {
+          if (!originAllowed(req, false) || !sessionRequestOfOurs(req) || !cookie || !sameSecret(cookie, sessionSecret)) {
             res.writeHead(403).end();
             return;
           }
@@ -328,7 +345,7 @@ export async function startControlServer(options: { pageDir: string; port?: numb
         await route.handler({ req, res, url });
         return;
       }
-      if (req.method === 'GET' && staticFile(res, url.pathname)) return;
+      if (req.method === 'GET' && staticFile(res, req.url || '/', url.pathname)) return;
       res.writeHead(404).end();
     } catch (error) {
       console.error('[Brivanto] Erreur serveur de contrôle :', errorMessage(error));

@@ -41,7 +41,10 @@ export function findBrowser(): string | null {
 
 export interface WindowBounds { x?: number; y?: number; width: number; height: number }
 
-/** The arguments of a browser app window on `url`. */
+/**
+ * The arguments of a browser app window on `url`, the control window's and the display windows' alike:
+ * the pages are French whatever the system's language, so no translate bubble floats over them.
+ */
 export function appWindowArgs(url: string, bounds: WindowBounds, profileDir: string): string[] {
   const args = [
     `--app=${url}`,
@@ -53,6 +56,8 @@ export function appWindowArgs(url: string, bounds: WindowBounds, profileDir: str
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
+    '--disable-features=Translate',
+    '--disable-session-crashed-bubble',
   ];
   if (bounds.x !== undefined && bounds.y !== undefined) args.push(`--window-position=${bounds.x},${bounds.y}`);
   if (process.getuid?.() === 0) args.push('--no-sandbox');

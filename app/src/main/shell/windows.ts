@@ -59,7 +59,7 @@ function takeProfile(): number {
 /** The browser's arguments for a window covering `bounds`: an app window in kiosk mode (no frame, whole display). */
 export function displayWindowArgs(url: string, bounds: DisplayBounds, profileDir: string): string[] {
   const placed: WindowBounds = { x: Math.round(bounds.x), y: Math.round(bounds.y), width: Math.round(bounds.width), height: Math.round(bounds.height) };
-  return [...appWindowArgs(url, placed, profileDir), '--kiosk', '--disable-features=Translate', '--disable-session-crashed-bubble'];
+  return [...appWindowArgs(url, placed, profileDir), '--kiosk'];
 }
 
 /**

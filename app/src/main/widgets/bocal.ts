@@ -1,13 +1,14 @@
 // Gift jar: every finished gift streak drops into a jar that lasts across lives and restarts until the
 // user empties it. Kept in `bocal-state.json`, written 5 s at most after a change and at quit.
 import type { BocalEvent, BocalState } from '../../bridge/types';
-import { readJsonFile, setAsideUnreadable, toJson, writeFileAtomic } from '../core/files';
+import { toJson, writeFileAtomic } from '../core/files';
+import { readStoreRecord } from '../core/storeFile';
 import { paths } from '../core/paths';
 import { registerStateReset } from '../../shared/state';
 import { defineLiveStep } from '../live/steps';
 import { args, noArgs } from '../shell/guards';
 import { errorMessage, handle, handleCommand, send } from '../shell/ipc';
-import { onQuitFlush } from '../shell/lifecycle';
+import { onQuitFlush, unsavedChangeText } from '../shell/lifecycle';
 import { countOf } from './leaderboards';
 import { ANONYMOUS_DONOR, diamondUnitOf, displayNameOf, FeedBuffer, feedBody, feedWidgets, giftFieldsOf, hasGiftId, type FeedEvent } from './feedBuffer';
 import { ActiveSet, overlayIdList } from './pushModel';
@@ -102,48 +103,63 @@ function highestSeq(events: unknown[]): number {
   return highest;
 }
 
+interface StoredBocal {
+  events?: BocalEvent[];
+  lastSeq?: unknown;
+  totalDiamonds?: unknown;
+}
+
 function storedNumber(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 /**
- * Reads the jar from its file (at back-end load). A missing file starts empty. An unreadable one is
- * logged, set aside as `bocal-state.json.corrupt-<ms>` so that no save can write over it, and the jar
- * starts empty. A stored `lastSeq` below the items' own numbers continues from the highest of them.
+ * Reads the jar from its file (at back-end load). A missing file starts empty. One that cannot be used
+ * (unreadable, no record, nested too deep) is logged, set aside as `bocal-state.json.corrupt-<ms>` so
+ * that no save can write over it, and the jar starts empty; stray events are left out. A stored
+ * `lastSeq` below the items' own numbers continues from the highest of them.
  */
 export function loadBocalState(): void {
   _bocalEvents.clear();
   _bocalTotalDiamonds = 0;
   _bocalDirty = false;
-  const file = paths.BOCAL_FILE;
-  const read = readJsonFile<unknown>(file);
-  if (read.kind === 'missing') return;
-  if (read.kind === 'error') {
-    console.error(`${TAG} Erreur lecture bocal-state.json :`, read.error.message);
-    setAsideUnreadable(file, TAG);
-    return;
-  }
-  const stored = (read.value && typeof read.value === 'object' ? read.value : {}) as Record<string, unknown>;
-  const events = Array.isArray(stored.events) ? (stored.events as BocalEvent[]) : [];
+  const read = readStoreRecord<StoredBocal>(paths.BOCAL_FILE, {
+    tag: TAG,
+    failure: (error) => console.error(`${TAG} Erreur lecture bocal-state.json :`, error.message),
+    entries: ['events'],
+  });
+  if (read.kind !== 'ok') return;
+  const stored = read.value;
+  const events = Array.isArray(stored.events) ? stored.events : [];
   _bocalEvents.restore(events, Math.max(storedNumber(stored.lastSeq), highestSeq(events)));
   _bocalTotalDiamonds = storedNumber(stored.totalDiamonds);
+  // Written back at the next save tick without the events nested too deep (a copy keeps them).
+  _bocalDirty = read.trimmed;
   console.log(`${TAG} 🍶 Bocal restauré : ${events.length} cadeaux, ${_bocalTotalDiamonds} diamants`);
 }
 
 /**
  * Writes the jar file whole when the jar has unsaved changes, through a temporary file and a rename.
- * A failed write is logged and the jar stays unsaved, so the next tick tries again.
+ * A failed write is logged and the jar stays unsaved, so the next tick tries again; answers its error.
  */
-export function saveBocalState(): void {
-  if (!_bocalDirty) return;
+function writeBocalState(): unknown {
+  if (!_bocalDirty) return null;
   const record = { events: _bocalEvents.all(), lastSeq: _bocalEvents.seq, totalDiamonds: _bocalTotalDiamonds, updatedAt: Date.now() };
   try {
     writeFileAtomic(paths.BOCAL_FILE, toJson(record, true));
   } catch (error) {
     console.error(`${TAG} Erreur écriture bocal-state.json :`, errorMessage(error));
-    return;
+    return error;
   }
   _bocalDirty = false;
+  bocalSaves.saved();
+  return null;
+}
+
+/** The save tick and the quit: a write that fails is told to the page. */
+export function saveBocalState(): void {
+  const error = writeBocalState();
+  if (error !== null) bocalSaves.failed(error);
 }
 
 /** The 5 s save tick, started once at load; a second call does nothing. */
@@ -157,18 +173,20 @@ export function stopBocalSaveTimer(): void {
   _bocalSaveTimer = null;
 }
 
-onQuitFlush('bocal-state', saveBocalState);
+const bocalSaves = onQuitFlush('bocal', saveBocalState);
 
 /**
  * Empties the jar. The sequence goes one above every item a widget holds, so the widgets empty
- * themselves too; the empty jar is written at once and posted.
+ * themselves too; the empty jar is posted and written at once. A write that fails throws: the jar
+ * stays empty and unsaved, and the save tick tries again.
  */
 export function resetBocal(): { success: true } {
   _bocalEvents.emptyAndBump();
   _bocalTotalDiamonds = 0;
   _bocalDirty = true;
-  saveBocalState();
+  const error = writeBocalState();
   void pushBocalToOverlays();
+  if (error !== null) throw new Error(unsavedChangeText(error));
   return { success: true };
 }
 
@@ -184,6 +202,6 @@ export const rearmBocalOverlays = bocalWidgets.rearm;
 
 export function registerBocalChannels(): void {
   handle('bocal:getState', noArgs, () => getBocalState());
-  handle('bocal:reset', noArgs, () => resetBocal());
+  handleCommand('bocal:reset', noArgs, '[Brivanto Bocal]', () => resetBocal());
   handleCommand('bocal:setActiveOverlays', args(overlayIdList), '[Brivanto Bocal]', (list) => setActiveBocalOverlays(list));
 }

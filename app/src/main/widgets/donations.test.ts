@@ -9,6 +9,7 @@ import { paths } from '../core/paths';
 import { reloadSettings } from '../core/settings';
 import { invoke } from '../shell/ipc';
 import { flushPendingSaves } from '../shell/lifecycle';
+import { runLiveSteps } from '../live/steps';
 import {
   addToDonationsHistory,
   getDonationsStats,
@@ -103,6 +104,18 @@ describe('live gifts in the history', () => {
     expect(JSON.parse(readFileSync(paths.HISTORY_FILE, 'utf8'))).toHaveLength(1);
     expect(historyHasUnsavedChanges()).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['its disconnection', () => runLiveSteps('liveDisconnected')],
+    ['the disconnect request', () => runLiveSteps('liveLeft')],
+    ['a new live in its place', () => runLiveSteps('liveConnected', 'suivant')],
+  ])('writes a pending save at once when the live ends (%s)', (_case, end) => {
+    vi.useFakeTimers(FAKE_SAVE_TIMERS);
+    addToDonationsHistory({ user: 'last', diamondCount: 5, repeatCount: 2 });
+    end();
+    expect(JSON.parse(readFileSync(paths.HISTORY_FILE, 'utf8'))).toMatchObject([{ user: 'last', coins: 10 }]);
+    expect(historyHasUnsavedChanges()).toBe(false);
   });
 
   it('keeps the last 50,000 transactions by position, in memory too', () => {

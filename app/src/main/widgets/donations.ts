@@ -1,6 +1,7 @@
 // The donation history (every finished gift, manual gifts, adjustments, imports) and the top donors.
 import type { DonationTransaction, DonationsStats, LeaderboardEntry, LiveEvent, TopDonateursQuery } from '../../bridge/types';
-import { isJsonList, readJsonStore, setAsideUnreadable, toJson, writeFileAtomic } from '../core/files';
+import { toJson, writeFileAtomic } from '../core/files';
+import { readStoreList } from '../core/storeFile';
 import { paths } from '../core/paths';
 import { registerStateReset } from '../../shared/state';
 import { args, listOf, noArgs, nullable, num, optional, shape, text } from '../shell/guards';
@@ -61,26 +62,33 @@ function cancelPendingSave(): void {
   _historySaveTimer = null;
 }
 
-/** Reads the history from its file (at back-end load); a missing or unreadable file gives an empty history. */
+/**
+ * Reads the history from its file (at back-end load). A missing file gives an empty history; one that
+ * cannot be used (unreadable, no list) is set aside and gives an empty history; entries that are no
+ * record, or nest too deep, are left out.
+ */
 export function loadDonationsHistory(): void {
   cancelPendingSave();
   _historyDirty = false;
   _historyTransactions = [];
   _historyVersion += 1;
-  const stored = readJsonStore(paths.HISTORY_FILE, TAG, isJsonList, null, (error, file) => {
-    console.warn(`${TAG} ⚠ Impossible de charger l'historique : ${error.message}`);
-    setAsideUnreadable(file, TAG);
+  const stored = readStoreList<DonationTransaction>(paths.HISTORY_FILE, {
+    tag: TAG,
+    failure: (error) => console.warn(`${TAG} ⚠ Impossible de charger l'historique : ${error.message}`),
   });
-  if (!stored) return;
-  _historyTransactions = stored as DonationTransaction[];
+  if (stored.kind !== 'ok') return;
+  _historyTransactions = stored.value;
   console.log(`${TAG} 📊 Historique chargé : ${_historyTransactions.length} transactions`);
+  // Entries nested too deep would make every later save fail: written back once without them (a copy keeps them).
+  if (stored.trimmed) saveDonationsHistoryNow();
 }
 
 /**
  * Caps the list to its last 50,000 entries and writes it now, through a temporary file and a rename.
  * Answers the error's message when the write failed (the history then stays marked unsaved), else null.
+ * `delayed`: no request answers this write, so a failure is told to the page instead.
  */
-export function saveDonationsHistoryNow(): string | null {
+export function saveDonationsHistoryNow(delayed = false): string | null {
   if (_historyTransactions.length > HISTORY_MAX_TRANSACTIONS) {
     _historyTransactions.splice(0, _historyTransactions.length - HISTORY_MAX_TRANSACTIONS);
     _historyVersion += 1;
@@ -90,27 +98,40 @@ export function saveDonationsHistoryNow(): string | null {
   } catch (error) {
     const message = errorMessage(error);
     console.error(`${TAG} ⚠ Erreur sauvegarde historique : ${message}`);
+    if (delayed) historySaves.failed(error);
     return message;
   }
   _historyDirty = false;
+  historySaves.saved();
   return null;
 }
 
-/** Marks the history unsaved and writes it 5 s after the first unsaved change; later changes ride along. */
+/**
+ * Marks the history unsaved and writes it 5 s after the first unsaved change; later changes ride along.
+ * A write that fails leaves the history unsaved: the next change arms the next try.
+ */
 export function scheduleHistorySave(): void {
   _historyDirty = true;
   _historyVersion += 1;
   if (_historySaveTimer) return;
   _historySaveTimer = setTimeout(() => {
     _historySaveTimer = null;
-    if (_historyDirty) saveDonationsHistoryNow();
+    if (_historyDirty) saveDonationsHistoryNow(true);
   }, HISTORY_SAVE_DELAY_MS);
 }
 
-onQuitFlush('donations-history', () => {
+/** Writes unsaved changes now, without waiting for the delayed save (the quit, the end of a live). */
+function flushDonationsHistory(): void {
   cancelPendingSave();
-  if (_historyDirty) saveDonationsHistoryNow();
-});
+  if (_historyDirty) saveDonationsHistoryNow(true);
+}
+
+const historySaves = onQuitFlush('points', flushDonationsHistory);
+// A crash soon after a live must not cost its last gifts: the points are written when it ends,
+// also when a new live takes its place.
+defineLiveStep('liveDisconnected', 'donations', flushDonationsHistory);
+defineLiveStep('liveLeft', 'donations', flushDonationsHistory);
+defineLiveStep('liveConnected', 'donations', flushDonationsHistory);
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;

@@ -151,11 +151,11 @@ describe('overlay test simulators', () => {
 
   it.each<[string, string, string, Record<string, unknown>]>([
     ['a media tested directly, without a cloud copy', 'med_local', 'media', {
-      success: true, message: 'Média déclenché (local uniquement)', mediaId: 'med_local', obsUrl: expect.stringMatching(/^http:\/\/localhost:87\d\d\/media\/med_local$/),
+      success: true, message: 'Média déclenché (local uniquement)', mediaId: 'med_local', obsUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:87\d\d\/media\/med_local$/),
       cloudUrl: null, cloudPush: { skipped: 'no-cloud-url' },
     }],
     ['a scene overlay\'s media with a cloud copy', 'media_cloud', 'media', {
-      success: true, message: 'Média déclenché (local + cloud)', mediaId: 'med_cloud', obsUrl: expect.stringMatching(/^http:\/\/localhost:87\d\d\/media\/med_cloud$/),
+      success: true, message: 'Média déclenché (local + cloud)', mediaId: 'med_cloud', obsUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:87\d\d\/media\/med_cloud$/),
       cloudUrl: 'https://cdn.example/pluie.webm', cloudPush: { success: true, triggerId: expect.stringMatching(/^trg_/) },
     }],
     ['an overlay whose media is gone', 'media_gone', 'media', { success: false, error: "Média introuvable (id=media_gone). Crée d'abord un média dans la page Media." }],

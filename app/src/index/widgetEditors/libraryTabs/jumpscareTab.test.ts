@@ -263,9 +263,9 @@ describe('preview', () => {
 
   it('shows the placeholder without a record, else the file at a new address at each drawing', () => {
     expect(doc(renderJumpscarePreview({})).textContent).toContain('Aucun jumpscare configuré');
-    (window as any)._mediaServerBase = 'http://localhost:8770';
+    (window as any)._mediaServerBase = 'http://127.0.0.1:8770';
     const img = doc(renderJumpscarePreview({ jumpscareId: 'js "1"', jumpscareType: 'gif' })).querySelector('img')!;
-    expect(img.getAttribute('src')).toMatch(/^http:\/\/localhost:8770\/jumpscare-file\/js%20%221%22\?t=\d+$/);
+    expect(img.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:8770\/jumpscare-file\/js%20%221%22\?t=\d+$/);
     const video = doc(renderJumpscarePreview({ jumpscareId: 'js_1', jumpscareType: 'video', chromakey: { enabled: false } })).querySelector('video')!;
     expect(['muted', 'autoplay', 'loop'].every((name) => video.hasAttribute(name))).toBe(true);
     expect(video.getAttribute('src')).not.toBe(img.getAttribute('src'));

@@ -31,8 +31,8 @@ beforeEach(() => {
   editorElements();
   calls = [];
   picks = [];
-  updateAnswer = (id, changes) => ({ id, obsUrl: `http://localhost:8765/media/${id}`, ...changes });
-  createAnswer = { id: 'med_new', obsUrl: 'http://localhost:8765/media/med_new' };
+  updateAnswer = (id, changes) => ({ id, obsUrl: `http://127.0.0.1:8765/media/${id}`, ...changes });
+  createAnswer = { id: 'med_new', obsUrl: 'http://127.0.0.1:8765/media/med_new' };
   (window as any).brivanto = {
     medias: {
       update: async (id: string, changes: Record<string, unknown>) => {
@@ -387,18 +387,18 @@ describe('preview', () => {
   it('shows the placeholder without a record, else the clip from the media server at a new address each time', () => {
     expect(renderMediaPreview({})).toContain('Aucun fichier sélectionné');
     expect(renderMediaPreview({})).toContain("Choisis un fichier visuel pour voir l'aperçu");
-    (window as any)._mediaServerBase = 'http://localhost:8770';
+    (window as any)._mediaServerBase = 'http://127.0.0.1:8770';
     const doc = (markup: string) => new DOMParser().parseFromString(markup, 'text/html').body.firstElementChild as HTMLElement;
     const picture = doc(renderMediaPreview({ mediaId: 'med_1', mediaType: 'gif', mediaWidth: 320, mediaHeight: 0 }, { scale: 0.5 }));
     const img = picture.querySelector('img')!;
-    expect(img.getAttribute('src')).toMatch(/^http:\/\/localhost:8770\/media\/med_1\/file\?t=\d+$/);
+    expect(img.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:8770\/media\/med_1\/file\?t=\d+$/);
     expect(picture.getAttribute('style')).toBe('max-width:320px;max-height:600px;transform:scale(0.5);transform-origin:center center');
     expect(picture.querySelector('.ovw-media-error')!.hasAttribute('hidden')).toBe(true);
     const again = doc(renderMediaPreview({ mediaId: 'med_1' })).querySelector('img')!.getAttribute('src');
     expect(again).not.toBe(img.getAttribute('src'));
 
     const video = doc(renderMediaPreview({ mediaId: 'med "x"', mediaType: 'video' })).querySelector('video')!;
-    expect(video.getAttribute('src')).toMatch(/^http:\/\/localhost:8770\/media\/med%20%22x%22\/file\?t=\d+$/);
+    expect(video.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:8770\/media\/med%20%22x%22\/file\?t=\d+$/);
     expect(['muted', 'autoplay', 'loop'].every((name) => video.hasAttribute(name))).toBe(true);
     delete (window as any)._mediaServerBase;
   });

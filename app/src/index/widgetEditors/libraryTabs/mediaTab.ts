@@ -125,7 +125,7 @@ function durationSection({ cfg }: Drawn): HTMLElement {
 function urlInfoBox(): HTMLElement {
   return h('div.lt-info-box', [
     h('div.lt-info-title', { text: '🔗 URL OBS pour ce média' }),
-    h('p', { text: "Une fois ton fichier importé, l'URL http://localhost sera disponible en haut. Colle-la dans OBS ou TikTok LIVE Studio Desktop (Source Navigateur)." }),
+    h('p', { text: "Une fois ton fichier importé, l'URL http://127.0.0.1 sera disponible en haut. Colle-la dans OBS ou TikTok LIVE Studio Desktop (Source Navigateur)." }),
     h('p.lt-info-warning', { text: "⚠ L'URL fonctionne uniquement quand l'app Brivanto est ouverte." }),
   ]).root;
 }

@@ -5,6 +5,7 @@ import type {
   CsvImportPreview, DonationTransaction, ImportMode, ImportProblem, PointsFailure, PointsImportPreview, PointsImportRequest,
   RenameAnswer, RenameRequest,
 } from '../../../bridge/types';
+import { jsonErrorReason } from '../../../shared/errors';
 import { isPlainRecord } from '../../shell/guards';
 import { getHistoryTransactions, HISTORY_MAX_TRANSACTIONS, saveDonationsHistoryNow, scheduleHistorySave } from '../../widgets/donations';
 import { _parseCsvForTik360, _tik360ShortHash } from './csv';
@@ -95,7 +96,7 @@ function readDocument(content: unknown): { doc: unknown } | PointsFailure {
   try {
     return { doc: JSON.parse(content) };
   } catch (error) {
-    return failure(`JSON invalide : ${(error as Error).message}`);
+    return failure(`JSON invalide : ${jsonErrorReason(error)}`);
   }
 }
 

@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { LiveEvent } from '../../../bridge/types';
 import { useWidgetTestBed } from '../../../../test/widgetTestBed';
@@ -116,7 +117,9 @@ describe('record files', () => {
     loadTopComboRecord();
     expect([getTopGiftRecord(), getTopComboRecord()]).toEqual([null, null]);
     expect(logs.some((line) => line.startsWith('[Brivanto TopCombo] ⚠ Erreur chargement : '))).toBe(true);
-    expect(fileText(paths.TOP_COMBO_FILE)).toBe('{"combo": 3');
+    // Set aside whole, so that the next record cannot write over it.
+    const aside = readdirSync(paths.userDataPath).filter((name) => name.startsWith('top-combo-record.json.corrupt-'));
+    expect(aside.map((name) => fileText(join(paths.userDataPath, name)))).toEqual(['{"combo": 3']);
   });
 });
 

@@ -5,7 +5,8 @@
 // of its kind keeps it.
 import { rmSync } from 'node:fs';
 import type { LiveEvent, TopComboRecord, TopGiftRecord } from '../../../bridge/types';
-import { isJsonObject, readJsonStore, toJson, writeFileAtomic } from '../../core/files';
+import { isJsonObject, toJson, writeFileAtomic } from '../../core/files';
+import { readStoreRecord } from '../../core/storeFile';
 import { errorMessage } from '../../../shared/errors';
 import { paths } from '../../core/paths';
 import { registerStateReset } from '../../../shared/state';
@@ -58,15 +59,19 @@ class TopRecordKind<R extends TopGiftRecord | TopComboRecord, O extends KeepOpti
     }
   }
 
-  /** Reads the file once at load; only a record that passes `holds` is taken. */
+  /**
+   * Reads the file once at load; only a record that passes `holds` is taken. A file that cannot be
+   * used (unreadable, another shape, nested too deep) is set aside and the record starts empty.
+   */
   load(holds: (value: Record<string, unknown>) => boolean, loadedLine: (record: R) => string): void {
-    const isRecord = (value: unknown): value is R => isJsonObject(value) && holds(value);
-    const read = readJsonStore(this.file(), this.tag, isRecord, null, (error) => {
-      console.warn(`${this.tag} ⚠ Erreur chargement : ${errorMessage(error)}`);
+    const read = readStoreRecord<R>(this.file(), {
+      tag: this.tag,
+      failure: (error) => console.warn(`${this.tag} ⚠ Erreur chargement : ${errorMessage(error)}`),
+      holds,
     });
-    if (!read) return;
-    this.record = read;
-    console.log(loadedLine(read));
+    if (read.kind !== 'ok') return;
+    this.record = read.value;
+    console.log(loadedLine(read.value));
   }
 
   replace(record: R): void {

@@ -16,7 +16,7 @@ export function registerWheelChannels(): void {
   handleCommand('wheel:setActiveOverlays', args(listOf(wheelItem)), TAG, (list) => setActiveWheelOverlays(list));
   handleCommand('wheel:spin', args(optional(text), optional(spinOptions)), TAG, (overlayId, options) => requestWheelSpin(overlayId, options));
   handle('wheel:getHistory', args(optional(text)), (overlayId) => getWheelHistory(overlayId));
-  handle('wheel:clearHistory', noArgs, () => clearWheelHistory());
+  handleCommand('wheel:clearHistory', noArgs, TAG, () => clearWheelHistory());
   handleCommand('wheel:saveImage', args(optional(text), optional(either(num, text)), optional(text), optional(text)), SAVE_IMAGE_TAG,
     (overlayId, segmentIndex, data, extension) => saveWheelImage(overlayId, segmentIndex, data, extension));
   handleCommand('wheel:deleteImage', args(optional(text), optional(text)), TAG, (overlayId, fileName) => deleteWheelImage(overlayId, fileName));
