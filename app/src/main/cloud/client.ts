@@ -27,8 +27,6 @@ export interface CloudCallOptions {
    * base is refused without sending anything.
    */
   sessionToken?: string;
-  /** A multipart body, sent as it is (its content type carries the boundary). */
-  form?: FormData;
   /** A body sent as it is read, of a known length (a file upload). */
   stream?: StreamedBody;
   timeoutMs?: number;
@@ -130,7 +128,7 @@ async function exchange<T>(
 ): Promise<CloudResult<T>> {
   const limit = idle ? idle.signal : AbortSignal.timeout(options.timeoutMs ?? CLOUD_TIMEOUT_MS);
   const signal = options.signal ? AbortSignal.any([options.signal, limit]) : limit;
-  let body: BodyInit | undefined = options.form ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  let body: BodyInit | undefined = options.body === undefined ? undefined : JSON.stringify(options.body);
   if (options.stream) {
     headers['Content-Type'] = options.stream.contentType;
     headers['Content-Length'] = String(options.stream.length);
