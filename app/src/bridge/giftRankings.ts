@@ -1,4 +1,5 @@
 // What both halves know of the gift rankings: their fields' values, names and defaults, and their cloud addresses.
+import { LONGEST_WAIT_MS, wholeNumberWithin } from '../shared/ruleConfig';
 import type { GiftRanking, GiftRankingMode, GiftRankingPeriod } from './types';
 
 export const GIFT_RANKING_MODES = ['pieces', 'combo'] as const satisfies readonly GiftRankingMode[];
@@ -33,10 +34,19 @@ export const DEFAULT_AVATAR_URL = 'https://api.dicebear.com/9.x/initials/svg?see
 /** "#" and six hexadecimal digits. */
 export const ACCENT_COLOR_PATTERN = /^#[0-9a-fA-F]{6}$/;
 
-/** How long a board shows: its display duration, 10000 ms when unset or 0. */
+/** How long a board shows: its display duration, 10000 ms when unset or 0, at most the longest wait a timer keeps. */
 export function displayDurationOf(ranking: { displayDuration?: unknown }): number {
   const duration = Number(ranking.displayDuration);
-  return Number.isFinite(duration) && duration > 0 ? duration : DEFAULT_DISPLAY_DURATION_MS;
+  return Number.isFinite(duration) && duration > 0 ? Math.min(duration, LONGEST_WAIT_MS) : DEFAULT_DISPLAY_DURATION_MS;
+}
+
+/**
+ * A display duration as both halves read it from a field or a request: its whole number of ms, held
+ * to the longest wait a timer keeps, so a huge one is the longest display rather than the default;
+ * null when it denotes no number.
+ */
+export function displayDurationField(value: unknown): number | null {
+  return wholeNumberWithin(value, -LONGEST_WAIT_MS, LONGEST_WAIT_MS, null);
 }
 
 /**

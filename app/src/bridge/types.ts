@@ -686,7 +686,7 @@ export interface UpdateProgressNotice { percent: number; transferred: number; to
 
 /**
  * One file of a scene file bundle, its whole content in standard Base64. Sounds carry `name`,
- * jumpscare visual files `mimeType` and `jumpscareName`, jumpscare extra sounds neither.
+ * jumpscare visual files `mimeType`, `jumpscareName` and `settings`, jumpscare extra sounds none of them.
  */
 export interface SceneBundleFile {
   base64: string;
@@ -695,11 +695,13 @@ export interface SceneBundleFile {
   name?: string;
   mimeType?: string;
   jumpscareName?: string;
+  /** A jumpscare visual file's record settings (display time, triggers, chroma key, shortcut). */
+  settings?: Record<string, unknown>;
 }
 
 /**
  * Keyed "sound:<soundId>", "jsfile:<jumpscareId>", "jssound:<jumpscareId>", or "sonfile:" and the
- * stored `soundFile` of the sound reactions that play that file.
+ * file name of the `soundFile` that sound reactions play (older codes: the whole stored path).
  */
 export type SceneFileBundle = Record<string, SceneBundleFile>;
 

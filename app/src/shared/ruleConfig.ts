@@ -28,9 +28,24 @@ export const AMOUNT_TOO_LARGE = 'Montant trop grand';
  */
 export function wholeNumber(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number.parseFloat(value) : NaN;
+  // Digits past the range of a number ("1e400", 400 nines) are a huge number, not none; "Infinity" is none.
+  if (typeof value === 'string' && Math.abs(n) === Infinity && /^\s*[+-]?\.?\d/.test(value)) return n;
   if (!Number.isFinite(n)) return NaN;
   if (Math.abs(n) > WHOLE_NUMBER_LIMIT) return n > 0 ? Infinity : -Infinity;
   return Math.trunc(n) + 0;
+}
+
+/** The longest wait a timer keeps (about 24.8 days): past it, setTimeout would fire at once. */
+export const LONGEST_WAIT_MS = 2 ** 31 - 1;
+
+/**
+ * `wholeNumber` held between `min` and `max`: a value past either end reads as that end, a number
+ * too large to be exact included, so a huge typed value never falls back to a default; `fallback`
+ * only when the value denotes no number.
+ */
+export function wholeNumberWithin<T>(value: unknown, min: number, max: number, fallback: T): number | T {
+  const n = wholeNumber(value);
+  return Number.isNaN(n) ? fallback : Math.min(max, Math.max(min, n));
 }
 
 /** `wholeNumber` where it reads a finite number, else the fallback (too large included). */
@@ -45,10 +60,29 @@ export function comboCount(event: { repeatCount?: unknown } | null | undefined):
   return n >= 1 ? n : 1;
 }
 
-/** A whole number above 0, else null: absent, empty, 0, negative and non-numbers all mean "off". */
+/**
+ * A whole number above 0, else null: absent, empty, 0, negative and non-numbers all mean "off". A
+ * value too large to be exact reads as 2^53, a minimum or a wait that is never reached.
+ */
 export function positiveWhole(value: unknown): number | null {
-  const n = wholeNumberOr(value, 0);
+  const n = wholeNumberWithin(value, 0, WHOLE_NUMBER_LIMIT, 0);
   return n > 0 ? n : null;
+}
+
+/**
+ * A like trigger's tier (`likeThreshold`), as the rule editor stores it and the engine reads it: its
+ * whole number, never below 1 (1 when it holds none); a huge one is a tier never reached.
+ */
+export function likeThresholdOf(value: unknown): number {
+  return wholeNumberWithin(value, 1, WHOLE_NUMBER_LIMIT, 1);
+}
+
+/**
+ * A delay field's text as the rule editor stores it (`delayMs` of the timer and user-score
+ * reactions): its whole number, 0 without one, held to the longest wait a timer keeps.
+ */
+export function delayFieldValue(text: unknown): number {
+  return wholeNumberWithin(text, -LONGEST_WAIT_MS, LONGEST_WAIT_MS, 0);
 }
 
 /** Viewer names compare without one leading "@", without surrounding spaces, in lower case. */
@@ -99,10 +133,12 @@ export function isArmedOn(config: { alwaysActive?: unknown; armOn?: unknown } | 
   return !!config?.alwaysActive && armedOn(config).includes(type);
 }
 
-/** A reaction's wait before acting (`delayMs`): a whole number of ms, 0 when absent, not a number or below 0. */
+/**
+ * A reaction's wait before acting (`delayMs`): a whole number of ms, 0 when absent, not a number or
+ * below 0, and at most the longest wait a timer keeps.
+ */
 export function reactionDelayOf(config: { delayMs?: unknown } | undefined): number {
-  const n = wholeNumberOr(config?.delayMs, 0);
-  return n > 0 ? n : 0;
+  return wholeNumberWithin(config?.delayMs, 0, LONGEST_WAIT_MS, 0);
 }
 
 /** Runs a widget reaction's action after its delay, or at once without one. The wait is never cancelled. */
@@ -110,6 +146,12 @@ export function runAfterReactionDelay(config: { delayMs?: unknown } | undefined,
   const delay = reactionDelayOf(config);
   if (delay > 0) setTimeout(run, delay);
   else run();
+}
+
+/** The part of a path after its last slash or backslash, whichever system wrote it. */
+export function fileNameOf(path: unknown): string {
+  const text = typeof path === 'string' ? path : '';
+  return text.slice(Math.max(text.lastIndexOf('/'), text.lastIndexOf('\\')) + 1);
 }
 
 /**

@@ -316,3 +316,30 @@ describe('a cloud address in plain http off this machine', () => {
     }
   });
 });
+
+describe('without a cloud service', () => {
+  it('opens no dialog at start and says at login that the service is not configured', async () => {
+    const offline = await startApp({ env: { BRIVANTO_LIVE_SIMULATOR: run.sim.url } });
+    const other = await openPage(offline);
+    try {
+      const hidden = () => other.page.evaluate(() => document.getElementById('login-modal')!.hidden);
+      // Past the moment a dialog due at start opens (1000 ms), and after a restart with a stored e-mail.
+      await other.page.waitForTimeout(1500);
+      expect(await hidden()).toBe(true);
+      await other.page.evaluate(() => localStorage.setItem('brivanto_user_email', 'hors@exemple.fr'));
+      await other.page.reload({ waitUntil: 'domcontentloaded' });
+      await other.page.waitForTimeout(1500);
+      expect(await hidden()).toBe(true);
+      expect(await other.page.locator('#user-email').textContent()).toBe('hors@exemple.fr');
+
+      await other.page.click('#user-card');
+      await other.page.locator('#auth-login-email').waitFor();
+      await other.page.fill('#auth-login-password', 'secret-hors');
+      await other.page.click('#auth-login-btn');
+      await expect.poll(() => other.page.locator('#auth-login-error').textContent()).toBe('Serveur cloud non configuré');
+    } finally {
+      await other.close();
+      await offline.stop();
+    }
+  });
+});

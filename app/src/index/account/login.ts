@@ -3,7 +3,8 @@
 // account lives in the cloud service, reached only through the control server's forwarding route;
 // the token and the passwords are never written to the console.
 import { homeElements } from '../home/markup';
-import { cloudRequest, type CloudAnswer } from '../shell/cloudRoute';
+import { CloudOffError, cloudRequest, type CloudAnswer } from '../shell/cloudRoute';
+import { pageConfig } from '../shell/config';
 import { byId } from '../shell/dom';
 import { closeOnEscape } from '../shell/modal';
 import { publish } from '../shell/publish';
@@ -186,6 +187,8 @@ function answerError(answer: CloudAnswer, fallback: string): string {
 }
 
 function networkError(error: unknown): string {
+  // Without a cloud service nothing went out: no network failed.
+  if (error instanceof CloudOffError) return error.message;
   return `Erreur réseau : ${errorText(error)}`;
 }
 
@@ -345,6 +348,11 @@ async function sessionValid(token: string): Promise<{ valid: boolean; email?: st
 /** The start-up check of the stored account; opens the dialog where the account needs a login. */
 export async function initUserSystem(): Promise<void> {
   const email = getSavedEmail();
+  // Without a cloud service no account can exist: the dialog opens only when asked for.
+  if (!pageConfig().cloudUrl) {
+    updateUserUI(email || undefined);
+    return;
+  }
   if (!email) {
     updateUserUI();
     setTimeout(() => void openUserModal(), STARTUP_OPEN_MS);

@@ -17,7 +17,7 @@ describe('custom dates', () => {
     expect([dateFieldValue(null), dateFieldValue(0), dateFieldValue(undefined)]).toEqual(['', '', '']);
   });
 
-  it.each([['', 10000], ['abc', 10000], ['2500', 2500], ['2500.9', 2500], ['0', 0]])('duration field %j saves %d', (text, saved) => {
+  it.each([['', 10000], ['abc', 10000], ['2500', 2500], ['2500.9', 2500], ['0', 0], ['99999999999999999999', 2 ** 31 - 1]])('duration field %j saves %d', (text, saved) => {
     expect(durationFieldValue(text)).toBe(saved);
   });
 });

@@ -1,11 +1,11 @@
 // The gift rankings page's fixed tables (templates, period labels, test viewers) and the small readings
 // its cards and modal make of a ranking. No DOM here.
 import {
-  ACCENT_COLOR_PATTERN, DEFAULT_ACCENT_COLOR, DEFAULT_DISPLAY_DURATION_MS, DEFAULT_TEMPLATE, DEFAULT_TOP_X, displayDurationOf,
+  ACCENT_COLOR_PATTERN, DEFAULT_ACCENT_COLOR, DEFAULT_DISPLAY_DURATION_MS, DEFAULT_TEMPLATE, DEFAULT_TOP_X, displayDurationField,
+  displayDurationOf,
 } from '../../bridge/giftRankings';
 import type { GiftRanking, GiftRankingFields, GiftRankingPeriod, GiftRankingRow } from '../../bridge/types';
 import { plural } from '../shell/format';
-import { wholeNumberOr } from '../../shared/ruleConfig';
 
 export interface RankingTemplate {
   id: string;
@@ -123,7 +123,7 @@ export function customBounds(startDate: string, endDate: string): { startTs: num
   return { startTs: start, endTs: end === null ? null : end + END_OF_DAY_MS };
 }
 
-/** The duration field as a whole number; 10000 when it is empty or not a number. */
+/** The duration field as a whole number, read as the back end reads it; 10000 when it is empty or not a number. */
 export function durationFieldValue(text: string): number {
-  return wholeNumberOr(text, DEFAULT_DISPLAY_DURATION_MS);
+  return displayDurationField(text) ?? DEFAULT_DISPLAY_DURATION_MS;
 }

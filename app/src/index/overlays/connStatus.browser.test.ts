@@ -224,6 +224,12 @@ describe('without a cloud address', () => {
       hasText: "Service cloud non configuré : ce widget n'a pas d'URL pour OBS. Relance Brivanto avec BRIVANTO_CLOUD_URL (adresse du service cloud).",
     }).waitFor();
     expect(await offPage.page.locator('.toast-text', { hasText: 'URL copiée' }).count()).toBe(0);
+    // "Tester" says the same instead of reporting a test that no widget page receives.
+    await offPage.page.evaluate(() => document.querySelectorAll('.toast').forEach((t) => t.remove()));
+    await offPage.page.locator('#overlays-tbody .ov-row[data-id="ov_rank"] .ov-test-btn').click();
+    await offPage.page.locator('.toast-text', { hasText: "Service cloud non configuré : ce widget n'a pas d'URL pour OBS." }).waitFor();
+    expect(await offPage.page.locator('.toast-text', { hasText: "Test envoyé à l'overlay" }).count()).toBe(0);
+    expect((await sentRequests(offPage.page)).filter((r) => r.ch === 'overlays:triggerTest')).toEqual([]);
     expect(cloud.requests.length).toBe(before);
   });
 });

@@ -284,6 +284,11 @@ async function testOverlay(id: string, button: HTMLButtonElement): Promise<void>
     toast('Overlay introuvable', 'error');
     return;
   }
+  // Without a cloud service no widget page exists to receive the test.
+  if (rowUrl(overlay) === CLOUD_OFF_URL) {
+    toast(CLOUD_OFF_COPY, 'info');
+    return;
+  }
   const before = [...button.childNodes];
   button.disabled = true;
   button.replaceChildren(icon('ti-loader-2', 'spin'));

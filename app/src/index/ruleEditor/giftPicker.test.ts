@@ -80,4 +80,14 @@ describe('gift panel texts', () => {
   ])('%i gifts from "%s" give the %s notice', (count, source, kind) => {
     expect(giftListNotice(count, source).kind).toBe(kind);
   });
+
+  it('names the local cache without a cloud service, and agrees in number', () => {
+    const line = (count: number, source: string, cloudOn: boolean) =>
+      giftListNotice(count, source, cloudOn).parts.map((part) => (typeof part === 'string' ? part : part.bold)).join('');
+    expect(line(8, 'api', false)).toBe('8 cadeaux en cache local. Lance un live pour en apprendre plus.');
+    expect(line(1, 'cloud', false)).toBe('1 cadeau en cache local. Lance un live pour en apprendre plus.');
+    expect(giftListNotice(8, 'learned', false).second).toBeUndefined();
+    expect(line(0, 'cloud', false)).not.toMatch(/partagée|collaborative/);
+    expect(line(1, 'cache', true)).toBe('1 cadeau en cache. Lance un live pour en apprendre plus.');
+  });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The gift panel drawn into the editor's frame on page lists the browser run cannot set up: an
 // empty list, and a refresh request that fails on its way.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { prepareGiftsList } from '../gifts/list';
 import { currentGifts, rebuildGiftsIndex, setCurrentGifts, setGiftsSource } from '../shell/gifts';
 import { renderConfig } from './configColumn';
@@ -25,7 +25,16 @@ const $ = <T extends Element = HTMLElement>(selector: string) => document.queryS
 const toasts = () => [...document.querySelectorAll('.toast-text')].map((el) => el.textContent);
 
 describe('gift panel on an empty page list', () => {
+  it('names the local cache while no cloud service is configured', () => {
+    setCurrentGifts([]);
+    renderConfig();
+    expect(panel().querySelector('.re-gift-notice')?.textContent).toBe(
+      'Aucun cadeau en cache local pour le moment Les cadeaux apparaîtront automatiquement quand tu recevras des cadeaux pendant un live.');
+  });
+
   it('shows the gift icon and "Aucun cadeau disponible", the empty base notice, and keeps the stored id', () => {
+    window.brivantoConfig = { fontsBaseUrl: '', cloudUrl: 'https://cloud.test', adminEmail: '', avatarBaseUrl: '' };
+    onTestFinished(() => { delete window.brivantoConfig; });
     setCurrentGifts([]);
     renderConfig();
     expect(panel().querySelector('.re-gift-current .re-gift-fr')?.textContent).toBe('Aucun cadeau disponible');

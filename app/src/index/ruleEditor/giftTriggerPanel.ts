@@ -6,6 +6,7 @@ import { errorMessage } from '../../shared/errors';
 import { registerStateReset } from '../../shared/state';
 import { idText, wholeNumber } from '../../shared/ruleConfig';
 import { getGiftById, prepareGiftsList, type RawGift } from '../gifts/list';
+import { pageConfig } from '../shell/config';
 import { h, icon } from '../shell/dom';
 import { currentGifts, giftsSource, rebuildGiftsIndex, setCurrentGifts, setGiftsSource, type PageGift } from '../shell/gifts';
 import { closeModal, showModal } from '../shell/modal';
@@ -61,8 +62,21 @@ export interface NoticeText {
   readonly second?: string;
 }
 
-/** What the gift list notice says for `count` page gifts from `source`. */
-export function giftListNotice(count: number, source: string): NoticeText {
+/**
+ * What the gift list notice says for `count` page gifts from `source`. Without a cloud service
+ * (`cloudOn` false) no shared base exists: the gifts are those of this computer's cache.
+ */
+export function giftListNotice(count: number, source: string, cloudOn = true): NoticeText {
+  const total = { bold: `${count} cadeau${count > 1 ? 'x' : ''}` };
+  if (!cloudOn) {
+    if (count === 0) {
+      return {
+        kind: 'empty', icon: 'ti-database-off',
+        parts: [{ bold: 'Aucun cadeau en cache local pour le moment' }, ' Les cadeaux apparaîtront automatiquement quand tu recevras des cadeaux pendant un live.'],
+      };
+    }
+    return { kind: 'cache', icon: 'ti-database', parts: [total, ' en cache local. Lance un live pour en apprendre plus.'] };
+  }
   if (count === 0) {
     return {
       kind: 'empty', icon: 'ti-database-off',
@@ -74,7 +88,6 @@ export function giftListNotice(count: number, source: string): NoticeText {
       ],
     };
   }
-  const total = { bold: `${count} cadeaux` };
   if (source === 'cloud' || source === 'api' || source === 'live-connect') {
     return { kind: 'shared', icon: 'ti-world', parts: [total, ' dans la base partagée ✓'], second: 'Liste collaborative entre tous les utilisateurs Brivanto' };
   }
@@ -136,7 +149,7 @@ function specificMode(config: Config): HTMLElement[] {
   return [
     field('Cadeau', giftSelector(config)),
     refresh,
-    renderNotice(giftListNotice(currentGifts().length, giftsSource())),
+    renderNotice(giftListNotice(currentGifts().length, giftsSource(), Boolean(pageConfig().cloudUrl))),
     field('Combo minimum', numberInput('re-gift-combo', 'Optionnel', config.comboMin), h('div', [
       h('div.re-help', { text: "Nombre de cadeaux identiques requis pour déclencher l'action. Laisser vide = 1 cadeau suffit." }),
       note,

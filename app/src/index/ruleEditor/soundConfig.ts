@@ -80,11 +80,7 @@ export function applyProbedDuration(cfg: Config, key: 'soundUrl' | 'soundFile', 
   return true;
 }
 
-/** The part of a path after its last slash or backslash. */
-export function fileNameOf(path: unknown): string {
-  const text = typeof path === 'string' ? path : '';
-  return text.slice(Math.max(text.lastIndexOf('/'), text.lastIndexOf('\\')) + 1);
-}
+export { fileNameOf } from '../../shared/ruleConfig';
 
 /** A file name without its last extension; a name whose only dot leads it stays whole. */
 export function withoutExtension(name: string): string {

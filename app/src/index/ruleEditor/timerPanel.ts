@@ -2,6 +2,7 @@
 // seconds of the actions that take some, and a delay. The drawing and binding take the config
 // alone, so a wheel segment's editor can show them too; the router appends the advanced block.
 import type { Config } from '../../bridge/types';
+import { delayFieldValue } from '../../shared/ruleConfig';
 import { h, icon } from '../shell/dom';
 import type { ReactionDef } from '../shell/tables';
 import { renderConfig } from './configColumn';
@@ -10,7 +11,7 @@ import { field, REACTION_TYPE_LABEL, renderConfigHeader } from './panelParts';
 import type { ReactionPanel } from './panelTypes';
 import { shownValue } from './advancedBlock';
 import {
-  actionSelect, choiceSelect, currentEntry, leadingWhole, missingWidgetBox, numberShown, requiredField, strong, widgetChoices,
+  actionSelect, choiceSelect, currentEntry, missingWidgetBox, numberShown, requiredField, strong, widgetChoices,
 } from './widgetPanelParts';
 
 export const TIMER_WIDGET_TYPES = ['timer', 'timer-classement'] as const;
@@ -76,7 +77,7 @@ export function attachTimerReactionListeners(cfg: Config, drawn: HTMLElement, re
   const seconds = drawn.querySelector<HTMLInputElement>('.re-timer-seconds');
   seconds?.addEventListener('input', () => { cfg.seconds = seconds.value; });
   const delay = drawn.querySelector<HTMLInputElement>('.re-timer-delay');
-  delay?.addEventListener('input', () => { cfg.delayMs = leadingWhole(delay.value); });
+  delay?.addEventListener('input', () => { cfg.delayMs = delayFieldValue(delay.value); });
 }
 
 export const timerPanel: ReactionPanel = {

@@ -3,7 +3,7 @@ import { fillLikeThreshold, likeHelpText, parseLikeThreshold } from './triggerPa
 
 describe('like threshold field', () => {
   it.each([
-    ['250', 250], ['1', 1], ['0', 1], ['-3', 1], ['', 1], ['   ', 1], ['abc', 1], ['2.9', 2], ['1e3', 1000], ['1e400', 1], [' 40 ', 40],
+    ['250', 250], ['1', 1], ['0', 1], ['-3', 1], ['', 1], ['   ', 1], ['abc', 1], ['2.9', 2], ['1e3', 1000], ['1e400', 2 ** 53], ['99999999999999999999', 2 ** 53], [' 40 ', 40],
   ])('"%s" stores %s', (text, stored) => {
     expect(parseLikeThreshold(text)).toBe(stored);
   });

@@ -5,12 +5,11 @@ import type { TriggerDef } from '../shell/tables';
 import { infoCard, renderConfigHeader, TRIGGER_TYPE_LABEL } from './panelParts';
 import type { PanelContext, TriggerPanel } from './panelTypes';
 import { DEFAULT_LIKE_THRESHOLD } from './triggerDefaults';
-import { wholeNumberOr } from '../../shared/ruleConfig';
+import { likeThresholdOf } from '../../shared/ruleConfig';
 
-/** The stored threshold from the field's text: its whole number, never below 1. */
+/** The stored threshold from the field's text: its whole number, never below 1, read as the engine reads it. */
 export function parseLikeThreshold(text: string): number {
-  const n = wholeNumberOr(text, 1);
-  return n > 1 ? n : 1;
+  return likeThresholdOf(text);
 }
 
 /** A threshold missing, empty or zero becomes the default. */

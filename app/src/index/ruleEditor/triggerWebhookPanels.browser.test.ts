@@ -95,7 +95,7 @@ describe('gift trigger panel', () => {
     expect(await panel().locator('.re-tab-active').textContent()).toBe('Cadeau spécifique');
     expect(await texts('.re-gift-current .re-gift-fr, .re-gift-current .re-gift-price')).toEqual(['Rose', '1 💎']);
     expect(await panel().locator('.re-gift-current .ti-gift').count()).toBe(1);
-    expect(await panel().locator('.re-gift-notice').textContent()).toBe('7 cadeaux en cache. Lance un live pour en apprendre plus.');
+    expect(await panel().locator('.re-gift-notice').textContent()).toBe('7 cadeaux en cache local. Lance un live pour en apprendre plus.');
     expect(await panel().locator('.re-gift-notice strong').textContent()).toBe('7 cadeaux');
     expect(await panel().locator('#gift_advanced').count()).toBe(1);
 
@@ -451,7 +451,7 @@ describe('refreshing the gift list from the platform', () => {
     expect(refreshes.map((r) => r.args)).toEqual([['personne'], ['someone']]);
     expect(await p.evaluate(() => [window.TIKTOK_GIFTS.length, window.GIFTS_SOURCE])).toEqual([8, 'api']);
     expect(await ownPanel.locator('.re-gift-notice').textContent())
-      .toBe('8 cadeaux dans la base partagée ✓Liste collaborative entre tous les utilisateurs Brivanto');
+      .toBe('8 cadeaux en cache local. Lance un live pour en apprendre plus.');
     expect(await ownPanel.locator('.re-gift-refresh').isDisabled()).toBe(false);
     await ownPanel.locator('.re-gift-current').click();
     expect(await ownPanel.locator('.re-gift-item .re-gift-fr').allTextContents()).toContain('Galaxy');

@@ -10,7 +10,7 @@ import { getAllScoreUtilOverlays } from './overlayChoices';
 import { checkRow, field, REACTION_TYPE_LABEL, renderConfigHeader, section } from './panelParts';
 import type { AdvancedPlacement, ReactionPanel } from './panelTypes';
 import { choiceSelect, missingWidgetBox, numberShown, strong, widgetChoices } from './widgetPanelParts';
-import { wholeNumberOr } from '../../shared/ruleConfig';
+import { delayFieldValue } from '../../shared/ruleConfig';
 
 export const USER_SCORE_MAX_DELAY_MS = 60000;
 const REMOVE_ATTR = 'data-us-remove';
@@ -29,9 +29,9 @@ const NAME_LISTS = [
 
 type NameListKey = (typeof NAME_LISTS)[number]['key'];
 
-/** The stored delay from the field's text: its whole part, 0 when empty or not a number. */
+/** The stored delay from the field's text: its whole part, 0 when empty or not a number, at most the longest wait. */
 export function userScoreDelay(text: string): number {
-  return wholeNumberOr(text, 0);
+  return delayFieldValue(text);
 }
 
 function storedNames(cfg: Config, key: NameListKey): string[] {

@@ -1,7 +1,7 @@
 // Pieces of the panels whose reaction acts on a widget of the rule's scene: the widget list, the
 // lists of fixed choices, the box shown when the scene has no such widget, and the number readers
 // of their fields. Widget, scene and instance names reach the page as text only.
-import { wholeNumberOr } from '../../shared/ruleConfig';
+import { WHOLE_NUMBER_LIMIT, wholeNumberWithin } from '../../shared/ruleConfig';
 import { h, icon, type Child } from '../shell/dom';
 import type { OverlayChoice } from './overlayChoices';
 
@@ -63,9 +63,12 @@ export function missingWidgetBox(title: string, lines: readonly (readonly Child[
   ]).root;
 }
 
-/** A number field's text as stored by the widget panels: its leading whole number, 0 without one. */
+/**
+ * A number field's text as stored by the widget panels: its leading whole number, 0 without one; one
+ * too large to be exact is held to ±2^53.
+ */
 export function leadingWhole(text: string): number {
-  return wholeNumberOr(text, 0);
+  return wholeNumberWithin(text, -WHOLE_NUMBER_LIMIT, WHOLE_NUMBER_LIMIT, 0);
 }
 
 /** What a number field shows of a stored value: `fallback` when it has none. */

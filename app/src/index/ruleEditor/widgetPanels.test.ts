@@ -6,13 +6,13 @@ import { TIMER_REACTION_ACTIONS } from './timerPanel';
 
 describe('number fields of the widget panels', () => {
   it.each([
-    ['1500', 1500], ['', 0], ['abc', 0], ['99999', 99999], ['12.7', 12], ['-5', -5], ['0', 0], ['1e5', 100000], ['007', 7],
+    ['1500', 1500], ['', 0], ['abc', 0], ['99999', 99999], ['12.7', 12], ['-5', -5], ['0', 0], ['1e5', 100000], ['007', 7], ['99999999999999999999', 2 ** 53], ['-99999999999999999999', -(2 ** 53)],
   ])('the timer delay and the win counter amount store "%s" as %i', (text, stored) => {
     expect(leadingWhole(text)).toBe(stored);
   });
 
   it.each([
-    ['12.7', 12], ['', 0], ['0', 0], ['99999', 99999], ['-3.9', -3], ['1e3', 1000], ['abc', 0],
+    ['12.7', 12], ['', 0], ['0', 0], ['99999', 99999], ['-3.9', -3], ['1e3', 1000], ['abc', 0], ['99999999999999999999', 2 ** 31 - 1],
   ])('the user score delay stores "%s" as %i', (text, stored) => {
     expect(userScoreDelay(text)).toBe(stored);
   });

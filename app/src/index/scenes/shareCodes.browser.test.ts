@@ -41,7 +41,7 @@ beforeAll(async () => {
     writeFileSync(playedPath, 'klaxon joué');
     return [{
       id: 'scene_shared', name: 'Partagée', createdAt: '2025-01-01T00:00:00.000Z', thumbnail: 'data:image/png;base64,AAAA', active: true,
-      overlays: [{ id: 'ov_t', type: 'timer', name: HOSTILE, config: {} }],
+      overlays: [{ id: 'ov_t', type: 'timer', name: HOSTILE, config: {} }, { id: 'ov_m', type: 'media', name: 'Coeur', config: { mediaId: 'med_1' } }],
       sounds: [{ id: 'snd_1', name: 'Cloche', filePath: soundPath }],
       rules: [
         { id: 'rule_keys', name: 'Touches', enabled: true, reactions: [{ id: 'rea_k', type: 'keystroke', config: { keys: '{F1}' } }] },
@@ -91,8 +91,9 @@ describe('scene share codes', () => {
     await page.locator('#context-menu [data-action="share"]').click();
     const box = page.locator('#modal-box');
     expect(await box.locator('.modal-title').textContent()).toBe('Partager "Partagée"');
-    expect(await box.locator('#share-counts').textContent()).toBe('1 overlay · 3 règles · 3 sons');
+    expect(await box.locator('#share-counts').textContent()).toBe('2 overlays · 3 règles · 3 sons');
     expect(await box.locator('#share-include-files').isChecked()).toBe(false);
+    expect(await box.locator('.share-files').textContent()).toBe(' 📦 Inclure les fichiers (sons et jumpscares ; ceux des médias ne sont jamais inclus)');
     expect(await box.locator('#share-result').isHidden()).toBe(true);
     await box.locator('#share-include-files').check();
     await box.locator('#share-generate-btn').click();
@@ -109,13 +110,16 @@ describe('scene share codes', () => {
     const body = shared.body;
     expect(Object.keys(body)).toEqual(['version', 'scene', 'includeFiles', 'createdAt', 'files']);
     expect(Object.keys(body.scene)).toEqual(['name', 'overlays', 'rules', 'sounds']);
-    expect(body).toMatchObject({ version: 1, includeFiles: true, scene: { name: 'Partagée', overlays: [{ id: 'ov_t', name: HOSTILE }] } });
+    expect(body).toMatchObject({ version: 1, includeFiles: true, scene: { name: 'Partagée', overlays: [{ id: 'ov_t', name: HOSTILE }, { id: 'ov_m', name: 'Coeur' }] } });
     expect(body.scene.rules.map((r: any) => r.id)).toEqual(['rule_keys', 'rule_hook', 'rule_son']);
     expect(body.scene.rules[1].reactions[0].config).toEqual({ url: 'http://127.0.0.1:9/h', customHeaders: 'Authorization: \nX-Id: ' });
     expect(Math.abs(body.createdAt - Date.now())).toBeLessThan(60_000);
-    expect(Object.keys(body.files)).toEqual(['sound:snd_1', `sonfile:${playedPath}`]);
+    expect(Object.keys(body.files)).toEqual(['sound:snd_1', 'sonfile:klaxon.mp3']);
     expect(Buffer.from(body.files['sound:snd_1'].base64, 'base64').toString()).toBe('son partagé');
-    expect(Buffer.from(body.files[`sonfile:${playedPath}`].base64, 'base64').toString()).toBe('klaxon joué');
+    expect(Buffer.from(body.files['sonfile:klaxon.mp3'].base64, 'base64').toString()).toBe('klaxon joué');
+    // No path of the sharer's machine anywhere in the code.
+    expect(shared.rawBody).not.toContain(sharer.app.userData);
+    expect(body.scene.rules[2].reactions[1].config.soundFile).toBe('klaxon.mp3');
     // The sharer's own store keeps its header values.
     expect(storedScenes(sharer.app)[0].rules[1].reactions![0].config!.customHeaders).toBe('Authorization: Bearer s3cret\nX-Id: 42');
   });
@@ -139,10 +143,11 @@ describe('scene share codes', () => {
     expect(await page.locator('#share-import-code').inputValue()).toBe('QV-TEST42');
     const preview = page.locator('#share-import-preview');
     await preview.locator('b').waitFor();
-    expect(await preview.innerText()).toBe('✓ "Partagée"\n1 overlay · 3 règles · 3 sons · 📦 fichiers inclus\n⚠ 1 règle avec webhook, touches clavier ou son en ligne : importée désactivée');
+    expect(await preview.innerText()).toBe('✓ "Partagée"\n2 overlays · 3 règles · 3 sons · 📦 fichiers inclus\n⚠ 1 règle avec webhook, touches clavier ou son en ligne : importée désactivée'
+      + '\n⚠ 1 widget média arrive sans son fichier ("Coeur") : choisis-le à nouveau dans son éditeur');
     expect(cloud.received('GET /share/QV-TEST42')[0].headers['content-type']).toBeUndefined();
     await page.click('#share-import-btn');
-    await toastShown(page, '✓ Scène "Partagée (importée)" importée ! (⚠ 1 règle désactivée)');
+    await toastShown(page, '✓ Scène "Partagée (importée)" importée ! (⚠ 1 règle désactivée) (⚠ média sans fichier : "Coeur")');
     await page.locator('#scenes-content .scene-row:nth-child(2)').waitFor();
     expect(await page.locator('#scenes-content .scene-name').allTextContents()).toEqual(['Partagée (importée)', 'Partagée']);
     const [scene] = storedScenes(receiver.app);

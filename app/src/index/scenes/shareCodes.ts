@@ -13,7 +13,7 @@ import { isRecord, switchedOffNotice, switchedOffWarning, TooDeepError, untruste
 import { closeDialog } from './dialogs';
 import { listedScenes, loadAndRender, PAGE } from './listModule';
 import {
-  buildSharePayload, normalizeShareCode, payloadPreview, SHARE_CODE_MAX_CHARS, SHARE_CODE_PATTERN, shareCountLine,
+  buildSharePayload, mediaWidgetNames, mediaWithoutFileWarning, normalizeShareCode, payloadPreview, SHARE_CODE_MAX_CHARS, SHARE_CODE_PATTERN, shareCountLine,
   shareSoundCount, sizeInKo, type SharePayload,
 } from './sharePayload';
 
@@ -63,7 +63,7 @@ export function openShareSceneModal(sceneId: string): void {
     h('p.share-contents', [h('b', { text: 'Contenu :' }), ' ', h('span#share-counts', { text: counts })]),
     h('label.share-files', [
       h('input#share-include-files@includeFiles', { type: 'checkbox' }),
-      ' 📦 Inclure les fichiers (sons, médias, jumpscares)',
+      ' 📦 Inclure les fichiers (sons et jumpscares ; ceux des médias ne sont jamais inclus)',
     ]),
     h('p.muted.share-files-hint', { text: 'Si activé, les fichiers binaires sont inclus (max 5 Mo). Sinon le destinataire devra remplacer les fichiers à la main.' }),
     h('div.share-result#share-result@result', { hidden: true }, [
@@ -163,12 +163,12 @@ export function openImportSceneModal(): void {
   };
   const showPayload = (payload: Record<string, unknown>) => {
     const shown = payloadPreview(payload);
-    const warning = switchedOffWarning(shown.switchedOff);
+    const warnings = [switchedOffWarning(shown.switchedOff), mediaWithoutFileWarning(shown.mediaWithoutFile)].filter((w) => w !== null);
     preview.className = 'code-preview share-preview ok';
     preview.replaceChildren(
       h('div.code-preview-main', ['✓ ', h('b', { text: `"${shown.name}"` })]).root,
       h('div.share-preview-counts', { text: shown.countLine }).root,
-      ...(warning ? [h('div.code-preview-warning', { text: warning }).root] : []),
+      ...warnings.map((warning) => h('div.code-preview-warning', { text: warning }).root),
     );
     preview.hidden = false;
   };
@@ -218,7 +218,9 @@ export function openImportSceneModal(): void {
       return;
     }
     const disabled = typeof record.disabledRules === 'number' ? record.disabledRules : 0;
-    toast(`✓ Scène "${textOr(record.sceneName, 'importée')}" importée !${switchedOffNotice(disabled)}`);
+    const media = mediaWidgetNames(isRecord(payload.scene) ? payload.scene.overlays : undefined);
+    const mediaNotice = media.length > 0 ? ` (⚠ média sans fichier : ${media.map((name) => `"${name}"`).join(', ')})` : '';
+    toast(`✓ Scène "${textOr(record.sceneName, 'importée')}" importée !${switchedOffNotice(disabled)}${mediaNotice}`);
     closeDialog(built.root);
     void loadAndRender();
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Scene } from '../../bridge/types';
 import {
-  buildSharePayload, headerNamesOnly, normalizeShareCode, payloadPreview, SHARE_CODE_PATTERN, shareCountLine, shareSoundCount, sizeInKo,
+  buildSharePayload, headerNamesOnly, mediaWithoutFileWarning, normalizeShareCode, payloadPreview, SHARE_CODE_PATTERN, shareCountLine, shareSoundCount, sizeInKo,
 } from './sharePayload';
 
 describe('share codes', () => {
@@ -46,6 +46,22 @@ describe('share codes', () => {
         { type: 'wheel', config: { segmentReactions: { A: [{ type: 'webhook', config: { customHeaders: 'Auth: k' } }] } } },
       ] }],
     } as unknown as Scene;
+    // Sound files travel by their name alone: no folder of the sender's machine (its account name) in the code.
+    const withFiles = {
+      id: 'scene_2', name: 'Sons', createdAt: '',
+      sounds: [{ id: 'snd_1', name: 'Klaxon', filePath: 'C:\\Users\\Marie\\AppData\\Roaming\\Brivanto\\sounds\\snd_1.mp3' }, { id: 'snd_2' }],
+      rules: [{ id: 'r', reactions: [
+        { type: 'son', config: { source: 'file', soundFile: 'C:\\Users\\Marie\\AppData\\Roaming\\Brivanto\\sounds\\boum.mp3', volume: 40 } },
+        { type: 'wheel', config: { segmentReactions: { A: [{ type: 'son', config: { source: 'file', soundFile: '/home/marie/.config/Brivanto/sounds/ding.wav' } }] } } },
+      ] }],
+    } as unknown as Scene;
+    const shared = buildSharePayload(withFiles, true, 1).scene;
+    expect(shared.sounds).toEqual([{ id: 'snd_1', name: 'Klaxon', filePath: 'snd_1.mp3' }, { id: 'snd_2' }]);
+    expect(shared.rules).toEqual([{ id: 'r', reactions: [
+      { type: 'son', config: { source: 'file', soundFile: 'boum.mp3', volume: 40 } },
+      { type: 'wheel', config: { segmentReactions: { A: [{ type: 'son', config: { source: 'file', soundFile: 'ding.wav' } }] } } },
+    ] }]);
+    expect(JSON.stringify(shared)).not.toMatch(/Marie|marie/);
     const payload = buildSharePayload(scene, true, 1234);
     expect(Object.keys(payload)).toEqual(['version', 'scene', 'includeFiles', 'createdAt']);
     expect(Object.keys(payload.scene)).toEqual(['name', 'overlays', 'rules', 'sounds']);
@@ -65,7 +81,7 @@ describe('share codes', () => {
 
   it('previews a payload: its name or "Scène", the counts, the files and the rules it will switch off', () => {
     expect(payloadPreview({ scene: { overlays: [{}], rules: [{}, {}] }, files: {} })).toEqual({
-      name: 'Scène', countLine: '1 overlay · 2 règles · 0 son · 📦 fichiers inclus', switchedOff: 0,
+      name: 'Scène', countLine: '1 overlay · 2 règles · 0 son · 📦 fichiers inclus', switchedOff: 0, mediaWithoutFile: [],
     });
     const rules = [
       { enabled: true, reactions: [{ type: 'keystroke' }] },
@@ -73,8 +89,17 @@ describe('share codes', () => {
       { enabled: true, reactions: [{ type: 'son' }, { type: 'son', config: { source: 'file', soundFile: 'C:\\sons\\klaxon.mp3' } }] },
     ];
     expect(payloadPreview({ scene: { name: 'Ma scène', rules, sounds: [{ id: 'snd_1' }] } })).toEqual({
-      name: 'Ma scène', countLine: '0 overlay · 3 règles · 2 sons', switchedOff: 1,
+      name: 'Ma scène', countLine: '0 overlay · 3 règles · 2 sons', switchedOff: 1, mediaWithoutFile: [],
     });
-    expect(payloadPreview({})).toEqual({ name: 'Scène', countLine: '0 overlay · 0 règle · 0 son', switchedOff: 0 });
+    expect(payloadPreview({})).toEqual({ name: 'Scène', countLine: '0 overlay · 0 règle · 0 son', switchedOff: 0, mediaWithoutFile: [] });
+  });
+
+  it('names the media widgets, whose file never travels, in the import\'s warning', () => {
+    const overlays = [{ type: 'media', name: 'Coeur' }, { type: 'jumpscare', name: 'Peur' }, { type: 'media', name: '  ' }, { type: 'media' }];
+    const shown = payloadPreview({ scene: { overlays }, files: {} });
+    expect(shown.mediaWithoutFile).toEqual(['Coeur', 'Média', 'Média']);
+    expect(mediaWithoutFileWarning(shown.mediaWithoutFile)).toBe('⚠ 3 widgets média arrivent sans leur fichier ("Coeur", "Média", "Média") : choisis-les à nouveau dans leur éditeur');
+    expect(mediaWithoutFileWarning(['Coeur'])).toBe('⚠ 1 widget média arrive sans son fichier ("Coeur") : choisis-le à nouveau dans son éditeur');
+    expect(mediaWithoutFileWarning([])).toBeNull();
   });
 });

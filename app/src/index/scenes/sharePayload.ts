@@ -1,8 +1,10 @@
 // What a scene share code carries and what its dialogs count: the share payload built from a scene
-// (without its id, thumbnail, date or active flag, and without the values of its webhook headers,
-// which often hold keys and would leave the machine through the cloud service), the sound count,
+// (without its id, thumbnail, date or active flag, without the values of its webhook headers, which
+// often hold keys and would leave the machine through the cloud service, and without the folders of
+// its sound files, which name the streamer's account on the machine), the sound count,
 // the count line and the share code's shape.
 import type { Scene } from '../../bridge/types';
+import { fileNameOf } from '../../shared/ruleConfig';
 import { countSwitchedOff, isRecord } from './codes';
 
 /** "QV-" and six or more capitals or digits. */
@@ -57,14 +59,18 @@ export function headerNamesOnly(text: string): string {
   return names.join('\n');
 }
 
-/** A reaction whose webhook headers (its wheel's segment reactions' too) keep only their names. */
-function withoutHeaderValues(reaction: unknown): unknown {
+/**
+ * A reaction as it is shared (its wheel's segment reactions too): webhook headers keep only their
+ * names, and a sound file only its file name, the bundle's key for it.
+ */
+function sharedReaction(reaction: unknown): unknown {
   if (!isRecord(reaction) || !isRecord(reaction.config)) return reaction;
   const config: Record<string, unknown> = { ...reaction.config };
   if (typeof config.customHeaders === 'string') config.customHeaders = headerNamesOnly(config.customHeaders);
+  if (typeof config.soundFile === 'string') config.soundFile = fileNameOf(config.soundFile);
   if (isRecord(config.segmentReactions)) {
     config.segmentReactions = Object.fromEntries(Object.entries(config.segmentReactions).map(([label, list]) => [
-      label, Array.isArray(list) ? list.map(withoutHeaderValues) : list,
+      label, Array.isArray(list) ? list.map(sharedReaction) : list,
     ]));
   }
   return { ...reaction, config };
@@ -72,7 +78,12 @@ function withoutHeaderValues(reaction: unknown): unknown {
 
 function sharedRule(rule: unknown): unknown {
   if (!isRecord(rule) || !Array.isArray(rule.reactions)) return rule;
-  return { ...rule, reactions: rule.reactions.map(withoutHeaderValues) };
+  return { ...rule, reactions: rule.reactions.map(sharedReaction) };
+}
+
+/** A scene sound with its file's name in place of its path: the recipient's import writes its own copy. */
+function sharedSound(sound: unknown): unknown {
+  return isRecord(sound) && typeof sound.filePath === 'string' ? { ...sound, filePath: fileNameOf(sound.filePath) } : sound;
 }
 
 export interface SharePayload {
@@ -91,7 +102,7 @@ export function buildSharePayload(scene: Scene, includeFiles: boolean, now = Dat
       name: String(scene.name ?? ''),
       overlays: listOf(scene.overlays),
       rules: listOf(scene.rules).map(sharedRule),
-      sounds: listOf(scene.sounds),
+      sounds: listOf(scene.sounds).map(sharedSound),
     },
     includeFiles,
     createdAt: now,
@@ -108,6 +119,24 @@ export interface PayloadPreview {
   countLine: string;
   /** The rules the import will switch off. */
   switchedOff: number;
+  /** The names of the media widgets, which arrive without their file: media files never travel. */
+  mediaWithoutFile: string[];
+}
+
+/** The names of a payload scene's media widgets ("Média" for one without a name), in order. */
+export function mediaWidgetNames(overlays: unknown): string[] {
+  return (Array.isArray(overlays) ? overlays : [])
+    .filter((overlay) => isRecord(overlay) && overlay.type === 'media')
+    .map((overlay) => (typeof overlay.name === 'string' && overlay.name.trim() !== '' ? overlay.name : 'Média'));
+}
+
+/** The warning that names the media widgets arriving without their file; null without any. */
+export function mediaWithoutFileWarning(names: readonly string[]): string | null {
+  if (names.length === 0) return null;
+  const listed = names.map((name) => `"${name}"`).join(', ');
+  return names.length > 1
+    ? `⚠ ${names.length} widgets média arrivent sans leur fichier (${listed}) : choisis-les à nouveau dans leur éditeur`
+    : `⚠ 1 widget média arrive sans son fichier (${listed}) : choisis-le à nouveau dans son éditeur`;
 }
 
 /** What the import dialog shows of a fetched payload. */
@@ -120,5 +149,6 @@ export function payloadPreview(payload: Record<string, unknown>): PayloadPreview
     // Counted as the sender's dialog counts them: the sounds its rules play are sounds of the scene too.
     countLine: shareCountLine(length(scene.overlays), length(scene.rules), shareSoundCount(scene)) + files,
     switchedOff: countSwitchedOff(scene.rules),
+    mediaWithoutFile: mediaWidgetNames(scene.overlays),
   };
 }

@@ -5,6 +5,14 @@ import { pageConfig } from './config';
 
 export const CLOUD_OFF_ERROR = 'Serveur cloud non configuré';
 
+/** The failure of a request asked for while no cloud service is configured: nothing was sent. */
+export class CloudOffError extends Error {
+  constructor() {
+    super(CLOUD_OFF_ERROR);
+    this.name = 'CloudOffError';
+  }
+}
+
 export interface CloudAnswer {
   /** HTTP status in the success range. */
   ok: boolean;
@@ -37,7 +45,7 @@ export function cloudRouteUrl(path: string): string {
  */
 export async function cloudRequest(path: string, request: CloudRequest = {}): Promise<CloudAnswer> {
   // With the cloud service off there is no one to ask.
-  if (!pageConfig().cloudUrl) throw new Error(CLOUD_OFF_ERROR);
+  if (!pageConfig().cloudUrl) throw new CloudOffError();
   // Early requests wait for the session cookie the route requires.
   await window.brivantoSession;
   const headers: Record<string, string> = { ...request.headers };

@@ -1,7 +1,7 @@
 // The calls of the cloud service, one row each: its method, path and headers.
 // V = `X-Brivanto-Version`, A = `X-Admin-Key` (administration only), J = JSON content type,
 // T = `X-Session-Token` (the account's session, given by the caller).
-import { cloudCall, type CloudCallOptions, type CloudResult } from './client';
+import { cloudCall, type CloudCallOptions, type CloudResult, type StreamedBody } from './client';
 
 interface CloudRoute {
   method: 'GET' | 'POST' | 'DELETE';
@@ -33,7 +33,7 @@ export const CLOUD_ROUTES = {
 
 export type CloudRouteName = keyof typeof CLOUD_ROUTES;
 
-type CallExtras = Pick<CloudCallOptions, 'form' | 'timeoutMs'> & { sessionToken?: string };
+type CallExtras = Pick<CloudCallOptions, 'stream' | 'idleMs'> & { sessionToken?: string };
 
 function call<T>(name: CloudRouteName, body?: unknown, pathSuffix = '', extras: CallExtras = {}): Promise<CloudResult<T>> {
   const route: CloudRoute = CLOUD_ROUTES[name];
@@ -44,8 +44,8 @@ function call<T>(name: CloudRouteName, body?: unknown, pathSuffix = '', extras: 
     admin: route.admin,
     // A route that takes the session never goes without its header, even an empty one.
     sessionToken: route.token ? extras.sessionToken ?? '' : undefined,
-    form: extras.form,
-    timeoutMs: extras.timeoutMs,
+    stream: extras.stream,
+    idleMs: extras.idleMs,
   });
 }
 
@@ -77,7 +77,7 @@ export const cloud = {
   /** The stored share payload of a code. */
   shareGet: (code: string) => call<Json>('shareGet', undefined, encodeURIComponent(code)),
   /** Multipart `file`, `mediaId`, `name`: `{success, url, mediaId, error}`. */
-  mediaUpload: (form: FormData, sessionToken: string, timeoutMs: number) => call<Json>('mediaUpload', undefined, '', { form, sessionToken, timeoutMs }),
+  mediaUpload: (stream: StreamedBody, sessionToken: string, idleMs: number) => call<Json>('mediaUpload', undefined, '', { stream, sessionToken, idleMs }),
   /** 404: already deleted. */
   mediaDelete: (mediaId: string, sessionToken: string) => call<Json>('mediaDelete', undefined, encodeURIComponent(mediaId), { sessionToken }),
   /** The account's uploaded media, answered as the service has it. */

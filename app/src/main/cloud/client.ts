@@ -1,4 +1,5 @@
 // The one client of the Brivanto cloud service for the back end.
+import { Readable } from 'node:stream';
 import { INSECURE_CLOUD_ERROR } from '../../bridge/forwarding';
 import { settings } from '../core/settings';
 import { accountRequestRefusal } from './secureBase';
@@ -26,10 +27,44 @@ export interface CloudCallOptions {
    * base is refused without sending anything.
    */
   sessionToken?: string;
-  /** A multipart body, sent as it is (its content type carries the boundary). */
-  form?: FormData;
+  /** A body sent as it is read, of a known length (a file upload). */
+  stream?: StreamedBody;
   timeoutMs?: number;
+  /**
+   * In place of one limit for the whole call: the call fails only once this long has gone by without
+   * a part of the body sent or of the answer received.
+   */
+  idleMs?: number;
   signal?: AbortSignal;
+}
+
+export interface StreamedBody {
+  contentType: string;
+  /** Bytes in all, sent as Content-Length. */
+  length: number;
+  chunks: () => AsyncIterable<Uint8Array>;
+}
+
+/** Aborts `controller` once `ms` have gone by since the last call of `moved`. */
+function idleWatch(controller: AbortController, ms: number): { moved: () => void; stop: () => void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const moved = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), ms);
+  };
+  moved();
+  return { moved, stop: () => clearTimeout(timer) };
+}
+
+/** The body's chunks as a request body, each one read telling the watch that data moved. */
+function watchedBody(body: StreamedBody, moved: () => void): ReadableStream<Uint8Array> {
+  async function* chunks() {
+    for await (const chunk of body.chunks()) {
+      moved();
+      yield chunk;
+    }
+  }
+  return Readable.toWeb(Readable.from(chunks())) as ReadableStream<Uint8Array>;
 }
 
 /** Node's fetch says only "fetch failed"; the reason (refused, unknown host...) is in its cause. */
@@ -78,20 +113,35 @@ export async function cloudCall<T = any>(method: string, path: string, options: 
 }
 
 async function sendCall<T>(method: string, path: string, options: CloudCallOptions, headers: Record<string, string>): Promise<CloudResult<T>> {
-  const timeout = AbortSignal.timeout(options.timeoutMs ?? CLOUD_TIMEOUT_MS);
-  const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout;
+  const idle = options.idleMs === undefined ? null : new AbortController();
+  const watch = idle ? idleWatch(idle, options.idleMs!) : null;
+  try {
+    return await exchange<T>(method, path, options, headers, idle, watch?.moved);
+  } finally {
+    watch?.stop();
+  }
+}
+
+async function exchange<T>(
+  method: string, path: string, options: CloudCallOptions, headers: Record<string, string>,
+  idle: AbortController | null, moved: (() => void) | undefined,
+): Promise<CloudResult<T>> {
+  const limit = idle ? idle.signal : AbortSignal.timeout(options.timeoutMs ?? CLOUD_TIMEOUT_MS);
+  const signal = options.signal ? AbortSignal.any([options.signal, limit]) : limit;
+  let body: BodyInit | undefined = options.body === undefined ? undefined : JSON.stringify(options.body);
+  if (options.stream) {
+    headers['Content-Type'] = options.stream.contentType;
+    headers['Content-Length'] = String(options.stream.length);
+    body = watchedBody(options.stream, moved ?? (() => {}));
+  }
   let response: Response;
   try {
-    response = await fetch(settings.cloudUrl + path, {
-      method,
-      headers,
-      body: options.form ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
-      signal,
-    });
+    response = await fetch(settings.cloudUrl + path, { method, headers, body, signal, ...(options.stream ? { duplex: 'half' } : {}) } as RequestInit);
+    moved?.();
   } catch (error) {
     const name = (error as Error)?.name;
-    const message = name === 'TimeoutError' || name === 'AbortError' ? 'Délai dépassé' : networkMessage(error);
-    return { ok: false, reason: 'network', error: message };
+    const timedOut = name === 'TimeoutError' || name === 'AbortError' || idle?.signal.aborted === true;
+    return { ok: false, reason: 'network', error: timedOut ? 'Délai dépassé' : networkMessage(error) };
   }
   let data: any;
   try {

@@ -218,10 +218,14 @@ describe('the store and its channels', () => {
     expect(created).toMatchObject({ giftId: '5655', giftName: 'Rose', topX: 10, displayDuration: 8000 });
     expect(await invoke('giftRankings:update', [created.id, { giftId: 6064, giftName: 42, topX: 2.5 }])).toMatchObject({ giftId: '6064', giftName: '42', topX: 2 });
     expect(stored()[0]).toMatchObject({ giftId: '6064', giftName: '42', topX: 2 });
+    // A huge duration is the longest display, as the editor's field stores it, never the default.
+    expect(await invoke('giftRankings:update', [created.id, { displayDuration: 1e21 }])).toMatchObject({ displayDuration: 2 ** 31 - 1 });
+    expect(await invoke('giftRankings:update', [created.id, { displayDuration: '99999999999999999999' }])).toMatchObject({ displayDuration: 2 ** 31 - 1 });
   });
 
   it.each([
-    ['mode', 'max', 'Mode'], ['period', 'year', 'Période'], ['topX', -1, 'Top X'], ['topX', 'cinq', 'Top X'], ['displayDuration', 1e21, 'Durée (ms)'],
+    ['mode', 'max', 'Mode'], ['period', 'year', 'Période'], ['topX', -1, 'Top X'], ['topX', 'cinq', 'Top X'],
+    ['displayDuration', -1, 'Durée (ms)'], ['displayDuration', 'longue', 'Durée (ms)'],
     ['accentColor', 'red', "Couleur d'accent"], ['accentColor', '#fbbf2', "Couleur d'accent"], ['accentColor', '#fbbf24;x', "Couleur d'accent"],
     ['keywordEnabled', 'true', 'Déclencher avec un mot-clé chat'], ['keywordExact', 1, 'Correspondance exacte'],
     ['startTs', '2024-05-01', 'Date début'], ['endTs', {}, 'Date fin'], ['giftName', true, 'Cadeau'], ['giftId', { id: 5655 }, 'Cadeau'],

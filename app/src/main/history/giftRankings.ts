@@ -2,7 +2,7 @@
 // the rankings page's channels, and the boards' copies on the cloud service with their display trigger.
 import {
   ACCENT_COLOR_PATTERN, DEFAULT_ACCENT_COLOR, DEFAULT_DISPLAY_DURATION_MS, DEFAULT_TEMPLATE, DEFAULT_TOP_X,
-  GIFT_RANKING_FIELD_NAMES, GIFT_RANKING_MODES, GIFT_RANKING_PERIODS, displayDurationOf, giftRankingPath,
+  GIFT_RANKING_FIELD_NAMES, GIFT_RANKING_MODES, GIFT_RANKING_PERIODS, displayDurationField, displayDurationOf, giftRankingPath,
 } from '../../bridge/giftRankings';
 import type {
   GiftLeaderboardAnswer, GiftLeaderboardQuery, GiftRanking, GiftRankingData, GiftRankingFields, GiftRankingRow, LiveEvent,
@@ -65,6 +65,10 @@ const asWhole: FieldReader = (value) => {
   const n = wholeNumberOr(value, null);
   return n !== null && n >= 0 ? n : UNUSABLE;
 };
+const asDuration: FieldReader = (value) => {
+  const n = displayDurationField(value);
+  return n !== null && n >= 0 ? n : UNUSABLE;
+};
 const asBound: FieldReader = (value) => (value === null || (typeof value === 'number' && Number.isFinite(value)) ? value : UNUSABLE);
 const oneOf = (values: readonly string[]): FieldReader => (value) => (typeof value === 'string' && values.includes(value) ? value : UNUSABLE);
 
@@ -82,7 +86,7 @@ const FIELD_READERS: { [K in FieldKey]-?: FieldReader } = {
   keywordEnabled: asFlag,
   keyword: asText,
   keywordExact: asFlag,
-  displayDuration: asWhole,
+  displayDuration: asDuration,
 };
 const FIELD_KEYS = Object.keys(FIELD_READERS) as FieldKey[];
 

@@ -1,13 +1,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { reloadSettings } from '../core/settings';
 import { paths } from '../core/paths';
 import { saveScenes } from '../scenes/store';
 import { invoke, resetHandlersForTests } from '../shell/ipc';
 import { startFakeCloud, type FakeCloud, type RecordedRequest } from '../../../test/fakeCloud';
 import { quietMoment } from '../../../test/until';
-import { ensureMediaWidgetConfig, registerCloudMediaChannels } from './cloud';
+import { ensureMediaWidgetConfig, registerCloudMediaChannels, setUploadIdleMsForTests } from './cloud';
 import { registerLibraryChannels } from './library';
 import { loadMedias, saveMedias, type MediaRecord } from './store';
 
@@ -134,6 +136,55 @@ describe('media upload', () => {
     expect(await invoke('media:uploadToCloud', ['med_a', TOKEN])).toEqual({ success: false, error: 'Adresse du service cloud non sécurisée (HTTPS requis)' });
     expect(await invoke('media:listFromCloud', [TOKEN])).toEqual({ success: false, error: 'Adresse du service cloud non sécurisée (HTTPS requis)' });
     expect(fake.requests).toEqual([]);
+  });
+
+  describe('time limit', () => {
+    const IDLE_MS = 1200;
+    const MIB = 1024 * 1024;
+    /** A loopback service that reads an upload at the pace `onChunk` sets, then answers success. */
+    async function slowService(onChunk: (req: IncomingMessage, received: number) => void): Promise<{ url: string; close: () => Promise<void> }> {
+      const server = createServer((req, res) => {
+        let received = 0;
+        req.on('data', (chunk: Buffer) => {
+          received += chunk.length;
+          onChunk(req, received);
+        });
+        req.on('end', () => res.end(JSON.stringify({ success: true, url: 'https://cdn.example/lent.webm' })));
+      });
+      await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+      return {
+        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        close: () => new Promise((done) => { server.closeAllConnections(); server.close(() => done()); }),
+      };
+    }
+    async function uploadTo(service: { url: string; close: () => Promise<void> }, bytes: number): Promise<unknown> {
+      onTestFinished(() => service.close());
+      setUploadIdleMsForTests(IDLE_MS);
+      useCloud(service.url);
+      const record = media('med_big', 'med_big.webm');
+      writeFileSync(String(record.filePath), Buffer.alloc(bytes, 7));
+      saveMedias([record]);
+      return invoke('media:uploadToCloud', ['med_big', TOKEN]);
+    }
+
+    it('lets an upload take far longer than the limit while data keeps moving', async () => {
+      // A pause after each read until the last 6 MiB, which the socket buffers may hold, come at once.
+      const service = await slowService((req, received) => {
+        if (received > 10 * MIB) return;
+        req.pause();
+        setTimeout(() => req.resume(), 15);
+      });
+      const started = Date.now();
+      expect(await uploadTo(service, 16 * MIB)).toMatchObject({ success: true, size: 16 * MIB });
+      expect(Date.now() - started).toBeGreaterThan(IDLE_MS * 1.5);
+    });
+
+    it('fails with "Délai dépassé" once nothing has moved for the limit', async () => {
+      // Reads the start, then nothing more.
+      const service = await slowService((req) => req.pause());
+      expect(await uploadTo(service, 32 * MIB)).toEqual({ success: false, error: 'Délai dépassé' });
+      expect(loadMedias()[0]).not.toHaveProperty('cloudUrl');
+    });
   });
 
   it('answers a failed connection with its message and logs it without the token', async () => {

@@ -1,11 +1,12 @@
 // Cloud copies of media files: upload with the account's session token, deletion, listing, and the
 // preparation of a saved media overlay for its cloud widget page. The session token is passed by the
 // page with each request, never stored, never logged, and sent only to an https or loopback base.
-import { openAsBlob, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { basename, extname } from 'node:path';
 import type { CloudMediaFailure, MediaCloudDeleteResult, MediaCloudEnsureResult, MediaCloudListAnswer, MediaUploadResult } from '../../bridge/types';
 import { cloud } from '../cloud/calls';
 import type { CloudResult } from '../cloud/client';
+import { fileUploadBody } from '../cloud/multipart';
 import { errorMessage } from '../../shared/errors';
 import type { DeepReadonly } from '../core/files';
 import { resolveInsideFolder } from '../core/folders';
@@ -18,9 +19,13 @@ import { handleCommand } from '../shell/ipc';
 import { loadMedias, readMedias, saveMedias, type MediaRecord } from './store';
 
 const TAG = '[Brivanto Cloud Media]';
-const MIB = 1024 * 1024;
-/** An upload's time limit: 15 s, and 2 s more for each MiB sent. */
-export const uploadTimeoutMs = (size: number) => 15000 + 2000 * Math.ceil(size / MIB);
+/** An upload fails once this long goes by without data moving, however long the whole takes. */
+export const UPLOAD_IDLE_MS = 30_000;
+let uploadIdleMs = UPLOAD_IDLE_MS;
+/** Tests shorten the wait. */
+export function setUploadIdleMsForTests(ms: number): void {
+  uploadIdleMs = ms;
+}
 
 const CLOUD_KEYS = ['cloudUrl', 'cloudUploadedAt', 'cloudSize', 'cloudType'] as const;
 
@@ -37,7 +42,10 @@ export function _mimeFromPath(filePath: string): string {
 
 /** Uploads under way, by media id: a second request for the same record waits for the first's result. */
 const uploads = new Map<string, Promise<MediaUploadResult>>();
-registerStateReset('media:cloud', () => uploads.clear());
+registerStateReset('media:cloud', () => {
+  uploads.clear();
+  uploadIdleMs = UPLOAD_IDLE_MS;
+});
 
 const failure = (error: string, status?: number): CloudMediaFailure => (status === undefined ? { success: false, error } : { success: false, error, status });
 
@@ -67,12 +75,12 @@ export async function _uploadMediaFileToCloud(media: DeepReadonly<MediaRecord> |
   if (!sessionToken) return failure('Token de session manquant (login requis)');
   const type = typeof media.mimeType === 'string' && media.mimeType !== '' ? media.mimeType : _mimeFromPath(file);
   try {
-    const form = new FormData();
     // Streamed from disk as the request goes, never read whole.
-    form.append('file', await openAsBlob(file, { type }), basename(file));
-    form.append('mediaId', String(media.id));
-    form.append('name', typeof media.name === 'string' ? media.name : '');
-    const result = await cloud.mediaUpload(form, sessionToken, uploadTimeoutMs(size));
+    const body = fileUploadBody(
+      { field: 'file', name: basename(file), type, path: file, size },
+      { mediaId: String(media.id), name: typeof media.name === 'string' ? media.name : '' },
+    );
+    const result = await cloud.mediaUpload(body, sessionToken, uploadIdleMs);
     if (!result.ok && result.reason !== 'status' && result.reason !== 'parse') {
       if (result.reason === 'network') console.error(`${TAG} Upload error:`, result.error);
       return failure(result.error || 'Erreur réseau');

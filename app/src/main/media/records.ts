@@ -169,6 +169,31 @@ export function settingChanges(library: LibraryName, stored: Readonly<Record<str
 
 export const FILE_INSTRUCTIONS = new Set(['_newFilePath', '_newSoundPath', '_removeSound']);
 
+/**
+ * Settings that a shared copy of a record does not take: its name and its file's own facts travel
+ * apart, and the screen names a display of the sender's computer.
+ */
+const NOT_SHARED = new Set(['name', 'type', 'fileSize', 'mimeType', 'screenId']);
+
+function sharedKeys(library: LibraryName): string[] {
+  return Object.keys(SETTINGS).filter((key) => !NOT_SHARED.has(key) && settingOf(library, key) !== null);
+}
+
+/** The settings of a record that travel with its file in a share code: those it holds, as stored. */
+export function sharedSettings(library: LibraryName, record: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of sharedKeys(library)) if (record[key] !== undefined) out[key] = structuredClone(record[key]);
+  return out;
+}
+
+/** The shared settings a received copy takes: only the keys that travel, each checked as an update's; the others are dropped. */
+export function receivedSettings(library: LibraryName, given: unknown): Record<string, unknown> {
+  if (!given || typeof given !== 'object' || Array.isArray(given)) return {};
+  const keys = new Set(sharedKeys(library));
+  const offered = Object.fromEntries(Object.entries(given).filter(([key]) => keys.has(key)));
+  return settingChanges(library, {}, offered).changes;
+}
+
 // ---------------------------------------------------------------------------
 // File types
 

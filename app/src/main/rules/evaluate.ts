@@ -6,7 +6,7 @@ import { getLearnedGiftsMap, giftImageFingerprint } from '../gifts/catalogue';
 import { defineLiveStep } from '../live/steps';
 import { errorMessage } from '../shell/ipc';
 import { markReactionTriggered, shouldReactionTrigger } from './alwaysActive';
-import { comboCount, idText, isArmedOn, positiveWhole, ruleEventTypeOf, wholeNumber, type RuleEventType } from '../../shared/ruleConfig';
+import { comboCount, idText, isArmedOn, likeThresholdOf, positiveWhole, ruleEventTypeOf, type RuleEventType } from '../../shared/ruleConfig';
 import { startReaction, type ReactionEvent } from './dispatch';
 import { _logEngine } from './engineLog';
 import { ViewerGate, type GateConfig, type GateState } from './gate';
@@ -83,7 +83,7 @@ function giftTriggerPasses(config: Record<string, any>, event: ReactionEvent): b
 
 /** Like tiers: one firing per crossing, used up at once even when the rule gate then refuses. */
 function likeTriggerPasses(ruleId: string, config: Record<string, any>, event: ReactionEvent): boolean {
-  const tier = Math.max(1, wholeNumber(config.likeThreshold) || 1);
+  const tier = likeThresholdOf(config.likeThreshold);
   if (tier === 1) return true;
   const total = amount(event.totalLikes ?? event.totalLikeCount ?? 0);
   const last = _ruleLikesCounter.get(ruleId) ?? 0;

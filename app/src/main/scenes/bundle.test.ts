@@ -6,6 +6,8 @@ import { paths } from '../core/paths';
 import { loadJumpscares, saveJumpscares } from '../media/store';
 import { bundleSceneFiles, importedExtension, importSceneFromPayload } from './bundle';
 import { loadScenes, saveScenes } from './store';
+import { jumpscareDisplayMs } from '../media/jumpscarePage';
+import { holderMatches, keywordMessageOf } from '../rules/keywords';
 
 const rearm = vi.hoisted(() => ({ activate: 0, hotkeys: 0 }));
 vi.mock('../widgets/activation', () => ({ activateAllOverlaysFromScenes: () => { rearm.activate++; } }));
@@ -90,7 +92,7 @@ describe('scene file bundle', () => {
     expect(Object.keys(answer.files)).toEqual(['sound:snd_a', 'sound:snd_b', 'jsfile:js_1', 'jssound:js_1']);
     expect(answer.files['sound:snd_a']).toMatchObject({ ext: '.mp3', name: 'Klaxon' });
     expect(answer.files['sound:snd_b']).toMatchObject({ ext: '.wav', name: 'b.wav' });
-    expect(answer.files['jsfile:js_1']).toEqual({ base64: Buffer.from('video').toString('base64'), ext: '.mp4', mimeType: 'video/mp4', jumpscareName: 'Peur' });
+    expect(answer.files['jsfile:js_1']).toEqual({ base64: Buffer.from('video').toString('base64'), ext: '.mp4', mimeType: 'video/mp4', jumpscareName: 'Peur', settings: {} });
     expect(Object.keys(answer.files['jssound:js_1'])).toEqual(['base64', 'ext']);
     expect(decoded(answer.files, 'jssound:js_1')).toBe('cri');
     expect(answer.totalSize).toBe('klaxon'.length + 1 + 'video'.length + 'cri'.length);
@@ -136,6 +138,47 @@ describe('scene file bundle', () => {
   });
 });
 
+describe("a shared jumpscare's settings", () => {
+  const SETTINGS = {
+    displayDuration: 8000, keywordEnabled: true, keyword: '!peur', keywordExact: true, giftTriggerEnabled: true, giftTriggerId: 5655,
+    giftTriggerName: 'Rose', chromakey: { enabled: true, color: '#00ff00', tolerance: 40, softness: 10 }, hotkeyEnabled: true, hotkey: 'F8',
+    fadeOutMs: 100, soundVolume: 70,
+  };
+  const sceneNaming = (jumpscareId: string) => ({
+    id: 's', name: 'Peurs', createdAt: '', rules: [], overlays: [{ id: 'ov', type: 'jumpscare', config: { jumpscareId } }],
+  });
+
+  it('travel with its file, and the copy fires on its keyword with the display time the sender chose', () => {
+    saveJumpscares([{ id: 'js_1', name: 'Peur', mimeType: 'video/mp4', type: 'video', screenId: 2, filePath: file(join(paths.jumpscaresDir, 'js_1.mp4'), 'video'), ...SETTINGS }]);
+    saveScenes([sceneNaming('js_1')]);
+    const bundle = bundleSceneFiles('s');
+    if (!('success' in bundle)) throw new Error(bundle.error);
+    // The screen names a display of the sender's computer: it stays behind.
+    expect(bundle.files['jsfile:js_1'].settings).toEqual(SETTINGS);
+
+    expect(importSceneFromPayload({ scene: loadScenes()[0], files: bundle.files })).toMatchObject({ success: true });
+    const copy = loadJumpscares()[1];
+    expect(copy).toMatchObject({ name: 'Peur', type: 'video', ...SETTINGS });
+    expect(copy).not.toHaveProperty('screenId');
+    expect(holderMatches(keywordMessageOf({ comment: ' !PEUR ' })!, copy)).toBe(true);
+    expect(jumpscareDisplayMs(copy)).toBe(8000);
+  });
+
+  it('are checked on the way in, and an older code without them imports as before', () => {
+    const payload = (settings?: unknown) => ({
+      scene: sceneNaming('js_x'),
+      files: { 'jsfile:js_x': { base64: Buffer.from('v').toString('base64'), ext: '.mp4', jumpscareName: 'Bouh', ...(settings === undefined ? {} : { settings }) } },
+    });
+    importSceneFromPayload(payload({ displayDuration: 'longtemps', keyword: '!ok', filePath: '/etc/passwd', _newFilePath: '/etc/passwd', screenId: 1, name: 'Autre' }));
+    const checked = loadJumpscares()[0];
+    expect(checked).toMatchObject({ name: 'Bouh', keyword: '!ok', filePath: expect.stringContaining(paths.jumpscaresDir) });
+    expect(Object.keys(checked).filter((key) => ['displayDuration', '_newFilePath', 'screenId'].includes(key))).toEqual([]);
+
+    importSceneFromPayload(payload());
+    expect(Object.keys(loadJumpscares()[1]).sort()).toEqual(['createdAt', 'filePath', 'id', 'mimeType', 'name', 'type', 'updatedAt']);
+  });
+});
+
 describe('the files sound reactions play', () => {
   const playing = (id: string, config: Record<string, unknown>) => ({ id, type: 'son' as const, config: { name: id, ...config } });
 
@@ -158,8 +201,9 @@ describe('the files sound reactions play', () => {
     const bundle = bundleSceneFiles('s');
     if (!('success' in bundle)) throw new Error(bundle.error);
     // The scene's own sound first; the 3 MiB file no longer fits, the file outside the sounds folder never goes.
-    expect(Object.keys(bundle.files)).toEqual(['sound:snd_big', `sonfile:${klaxon}`]);
-    expect(bundle.files[`sonfile:${klaxon}`]).toMatchObject({ ext: '.mp3', name: 'Klaxon.MP3' });
+    // Keyed by the file's name alone: the code names no folder of the sender's machine.
+    expect(Object.keys(bundle.files)).toEqual(['sound:snd_big', 'sonfile:Klaxon.MP3']);
+    expect(bundle.files['sonfile:Klaxon.MP3']).toMatchObject({ ext: '.mp3', name: 'Klaxon.MP3' });
     expect(bundle.totalSize).toBe(2 * MiB + 'klaxon'.length);
 
     const [sender] = loadScenes();
@@ -171,6 +215,20 @@ describe('the files sound reactions play', () => {
     expect(readFileSync(copy, 'utf8')).toBe('klaxon');
     expect(configs.map((c) => c.soundFile)).toEqual([copy, big, copy, outside, klaxon]);
     expect(configs[2]).toMatchObject({ volume: 40, source: 'file' });
+  });
+
+  it('point at their copy whether the code names the file alone or, as older codes did, by its whole path', () => {
+    const payload = (soundFile: string, key: string) => ({
+      scene: { name: 'Partagée', rules: [{ id: 'r', name: 'Rose', enabled: true, reactions: [playing('a', { source: 'file', soundFile })] }] },
+      files: { [key]: { base64: Buffer.from('pouet').toString('base64'), ext: '.mp3', name: 'pouet.mp3' } },
+    });
+    const sender = 'C:\\Users\\Marie\\AppData\\Roaming\\Brivanto\\sounds\\pouet.mp3';
+    for (const shared of [payload('pouet.mp3', 'sonfile:pouet.mp3'), payload(sender, `sonfile:${sender}`)]) {
+      expect(importSceneFromPayload(shared)).toMatchObject({ success: true });
+      const copy = String(loadScenes()[0].rules[0].reactions![0].config!.soundFile);
+      expect(dirname(copy)).toBe(paths.soundsDir);
+      expect(readFileSync(copy, 'utf8')).toBe('pouet');
+    }
   });
 });
 

@@ -6,11 +6,13 @@ import { basename, extname, isAbsolute, join } from 'node:path';
 import { ruleActsOutside, switchedOffOnImport, type SoundFileKept } from '../../bridge/kinds';
 import type { Config, Overlay, Reaction, Rule, Scene, SceneBundleAnswer, SceneBundleFile, SceneFileBundle, SceneImportAnswer } from '../../bridge/types';
 import { errorMessage } from '../../shared/errors';
+import { fileNameOf } from '../../shared/ruleConfig';
 import { writeFileAtomic } from '../core/files';
 import { isInsideFolder, resolveInsideFolder } from '../core/folders';
 import { makeId } from '../../shared/ids';
 import { ensureDir, paths } from '../core/paths';
 import { isPlainRecord } from '../shell/guards';
+import { receivedSettings, sharedSettings } from '../media/records';
 import { loadJumpscares, saveJumpscares, type JumpscareRecord } from '../media/store';
 import { registerJumpscareHotkeys } from '../media/jumpscares';
 import { activateAllOverlaysFromScenes } from '../widgets/activation';
@@ -79,8 +81,11 @@ function namedJumpscareIds(overlays: readonly unknown[]): unknown[] {
   return ids;
 }
 
-/** The bundle key of the file that sound reactions play from `soundFile`. */
-export const reactionSoundKey = (soundFile: string): string => `sonfile:${soundFile}`;
+/**
+ * The bundle key of the file that sound reactions play from `soundFile`: its file name alone, so a
+ * share code names no folder of the sender's machine.
+ */
+export const reactionSoundKey = (soundFile: string): string => `sonfile:${fileNameOf(soundFile)}`;
 
 /** The stored `soundFile` of each rule's sound reaction that plays a file, each once, in rule order. */
 function reactionSoundFiles(rules: readonly unknown[]): string[] {
@@ -114,7 +119,8 @@ export function bundleSceneFiles(sceneId: string): SceneBundleAnswer {
     }
     for (const stored of reactionSoundFiles(listOrEmpty(scene.rules))) {
       const file = storedFileInside(paths.soundsDir, stored);
-      if (file) bundle.add(reactionSoundKey(stored), file, { name: basename(file) }, stored);
+      const key = reactionSoundKey(stored);
+      if (file && !Object.hasOwn(bundle.files, key)) bundle.add(key, file, { name: basename(file) }, stored);
     }
     const ids = namedJumpscareIds(listOrEmpty(scene.overlays));
     if (ids.length > 0) {
@@ -124,7 +130,9 @@ export function bundleSceneFiles(sceneId: string): SceneBundleAnswer {
         if (!record) continue;
         const visual = storedFileInside(paths.jumpscaresDir, record.filePath);
         if (visual) {
-          bundle.add(`jsfile:${id}`, visual, { mimeType: textOr(record.mimeType, ''), jumpscareName: textOr(record.name, '') }, String(record.filePath));
+          bundle.add(`jsfile:${id}`, visual, {
+            mimeType: textOr(record.mimeType, ''), jumpscareName: textOr(record.name, ''), settings: sharedSettings('jumpscare', record),
+          }, String(record.filePath));
         }
         const sound = storedFileInside(paths.jumpscaresDir, record.soundPath);
         if (sound) bundle.add(`jssound:${id}`, sound, {}, String(record.soundPath));
@@ -331,7 +339,8 @@ class SceneImport {
   /** The files that sound reactions play, when they came: written under new names in the sounds folder. */
   reactionSounds(): void {
     for (const stored of reactionSoundFiles(this.payload.rules)) {
-      const entry = bundleEntry(this.payload.files, reactionSoundKey(stored));
+      // Older codes keyed the file by the sender's whole path.
+      const entry = bundleEntry(this.payload.files, `sonfile:${stored}`) ?? bundleEntry(this.payload.files, reactionSoundKey(stored));
       if (!entry) continue;
       try {
         this.maps.soundFiles.remember(stored, writeEntry(entry, paths.soundsDir, makeId('snd', 6), '.mp3'));
@@ -363,6 +372,8 @@ class SceneImport {
           type: jumpscareType(visual.ext),
           createdAt: now,
           updatedAt: now,
+          // The sender's display time, triggers, chroma key and shortcut; older codes carry none.
+          ...receivedSettings('jumpscare', visual.settings),
         };
         const sound = bundleEntry(files, `jssound:${oldId}`);
         if (sound) record.soundPath = writeEntry(sound, paths.jumpscaresDir, `${id}_snd`, '.mp3');
