@@ -80,12 +80,27 @@ describe('the notice queue of a window', () => {
     ]]);
   });
 
-  it('holds the newest sounds and speech of a page that stopped reading, with one log line per burst', async () => {
+  it('holds the newest sounds and speech of a page that stopped reading, with one log line per burst, and every one of a burst', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { q, frames, push } = queue({ maxAudio: 3, maxPerFrame: 1 });
+    // A burst handled in one go, the page given no time to acknowledge: every sound waits.
+    for (let i = 0; i < 10; i++) push('sound:play', { burst: i });
+    expect(q.size).toBe(8);
+    q.acknowledge();
+    q.acknowledge();
+    for (let round = 0; round < 20; round++) {
+      await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
+      q.acknowledge();
+    }
+    expect(frames.flat().map(([, p]: any) => p.burst)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(warn).not.toHaveBeenCalled();
+
+    // Then the page stops reading: two frames out, none acknowledged while the loop turns.
+    frames.length = 0;
     push('tiktok:event', { n: 0 });
     push('tiktok:event', { n: 1 });
-    // Two frames out, none acknowledged: the page has stopped reading.
+    push('tiktok:event', { n: 2 });
+    await vi.advanceTimersByTimeAsync(2500);
     for (let i = 1; i <= 6; i++) push(i % 2 ? 'sound:play' : 'tts:speak', { i });
     push('gifts:ready', { gifts: [] });
     expect(warn).toHaveBeenCalledTimes(1);
@@ -97,12 +112,8 @@ describe('the notice queue of a window', () => {
       q.acknowledge();
     }
     expect(frames.slice(2).flat()).toEqual([
-      ['tts:speak', { i: 4 }], ['sound:play', { i: 5 }], ['tts:speak', { i: 6 }], ['gifts:ready', { gifts: [] }],
+      ['tiktok:event', { n: 2 }], ['tts:speak', { i: 4 }], ['sound:play', { i: 5 }], ['tts:speak', { i: 6 }], ['gifts:ready', { gifts: [] }],
     ]);
-    // The page reads again: a new burst has its own line.
-    for (let i = 0; i < 2; i++) push('tiktok:event', { n: i });
-    for (let i = 7; i <= 11; i++) push('sound:play', { i });
-    expect(warn).toHaveBeenCalledTimes(2);
   });
 
   it('lets go of what it drops for a page that stopped reading, whatever it is sent meanwhile', async () => {

@@ -4,16 +4,17 @@
 // few tens of milliseconds, with at most a few frames unacknowledged by the page; answers to
 // requests never wait in this queue. While the page lags, the queue stays bounded: a state notice
 // keeps only its newest value, and beyond the bound the oldest feed rows (live events first) go.
-// Sounds and speech are reactions a viewer set off: they are all kept while the page keeps up, and
-// its audio controller decides itself what a full sound queue skips; a page that stops reading gets
-// the newest few hundred, far more than that controller ever queues. What the queue drops is freed
+// Sounds and speech are reactions a viewer set off: they are all kept while the page keeps up (a
+// burst that blocks the loop included), and its audio controller decides itself what a full sound
+// queue skips; a page that has stopped reading gets the newest few hundred, far more than that
+// controller ever queues. What the queue drops is freed
 // at once, so a page that stops reading costs a bounded amount of memory.
 import type { NoticeChannel } from '../../bridge/channels';
 
 type Delivery =
   /** A row of a feed: every one counts while the page keeps up; the oldest go when it does not. */
   | { kind: 'row' }
-  /** A sound or speech: every one counts while the page keeps up; past a few hundred waiting, the oldest go. */
+  /** A sound or speech: every one counts while the page keeps up; once it has stopped reading, only the newest few hundred wait. */
   | { kind: 'audio' }
   /** A state: only the newest value matters (one per key when the notice carries several states). */
   | { kind: 'latest'; key?: (payload: any) => unknown }
@@ -81,7 +82,7 @@ export interface NoticeQueueOptions {
   maxPerFrame?: number;
   /** Feed rows held at most while the page lags. */
   maxRows?: number;
-  /** Sounds and speech held at most while the page lags. */
+  /** Sounds and speech held at most once the page has stopped reading (at most `maxRows` before). */
   maxAudio?: number;
 }
 
@@ -105,6 +106,8 @@ const MAX_BUFFERED_BYTES = 1024 * 1024;
 const BACKLOG_FRAMES = 8;
 const MAX_QUEUED_ROWS = 20_000;
 const MAX_QUEUED_AUDIO = 300;
+/** A page whose window stayed full this long while the loop turned has stopped reading. */
+const STALLED_PAGE_MS = 2000;
 /** Dropped entries are taken out of the list once there are this many and they make up most of it. */
 const SWEEP_DROPPED = 1024;
 
@@ -137,6 +140,8 @@ export class NoticeQueue {
   private inFlight = 0;
   /** When the event loop last turned for this queue (its sockets read after a flush timer, an acknowledgement). */
   private lastTurnAt = 0;
+  /** When the window of unacknowledged frames last filled, null while it has room. */
+  private windowFullSince: number | null = null;
   private timer: NodeJS.Timeout | null = null;
   /** Whether the pending timer is the immediate one of a full frame or a reopened window. */
   private timerImmediate = false;
@@ -159,7 +164,8 @@ export class NoticeQueue {
     }
     this.entries.push(entry);
     if (kind === 'row' && ++this.rows > (this.options.maxRows ?? MAX_QUEUED_ROWS)) this.dropOldestRow();
-    if (kind === 'audio' && ++this.audio > (this.options.maxAudio ?? MAX_QUEUED_AUDIO)) this.dropOldestAudio();
+    if (kind === 'audio') this.audio++;
+    this.boundAudio();
     // A long handling (a big combo) sends its full frames as it goes, as far as the page allows.
     if (this.entries.length - this.head >= this.maxPerFrame && this.mayFlush()) {
       this.cancelTimer();
@@ -193,6 +199,7 @@ export class NoticeQueue {
     this.lastTurnAt = Date.now();
     const wasFull = this.inFlight >= this.maxInFlight;
     if (this.inFlight > 0) this.inFlight--;
+    if (this.inFlight < this.maxInFlight) this.windowFullSince = null;
     this.schedule(wasFull);
   }
 
@@ -225,14 +232,25 @@ export class NoticeQueue {
     this.droppedRows++;
   }
 
-  private dropOldestAudio(): void {
-    const victim = this.findOldest('oldestAudio', 'audio', () => true);
-    if (!victim) return;
-    this.drop(victim);
-    this.audio--;
-    if (this.droppingAudio) return;
-    this.droppingAudio = true;
-    console.warn(`[Brivanto] ⚠ La page ne suit plus : les sons et voix les plus anciens sont abandonnés (${this.options.maxAudio ?? MAX_QUEUED_AUDIO} en attente au plus)`);
+  /**
+   * A burst handled in one go leaves the page no time to acknowledge: its sounds wait, up to the
+   * rows' bound. Once the page has left its window full while the loop kept turning, it has stopped
+   * reading, and only its newest sounds wait.
+   */
+  private boundAudio(): void {
+    const stalled = this.windowFullSince !== null && this.lastTurnAt - this.windowFullSince >= STALLED_PAGE_MS;
+    const max = stalled ? this.options.maxAudio ?? MAX_QUEUED_AUDIO : this.options.maxRows ?? MAX_QUEUED_ROWS;
+    if (this.audio <= max) return;
+    if (!this.droppingAudio) {
+      this.droppingAudio = true;
+      console.warn(`[Brivanto] ⚠ La page ne suit plus : les sons et voix les plus anciens sont abandonnés (${max} en attente au plus)`);
+    }
+    while (this.audio > max) {
+      const victim = this.findOldest('oldestAudio', 'audio', () => true);
+      if (!victim) return;
+      this.drop(victim);
+      this.audio--;
+    }
   }
 
   private findOldest(cursor: 'oldestEvent' | 'oldestRow' | 'oldestAudio', kind: 'row' | 'audio', match: (entry: Entry) => boolean): Entry | null {
@@ -294,7 +312,7 @@ export class NoticeQueue {
       }
       if (parts.length === 0) break;
       this.droppingAudio = false;
-      this.inFlight++;
+      if (++this.inFlight >= this.maxInFlight) this.windowFullSince ??= Date.now();
       this.options.sendFrame(`{"t":"notes","list":[${parts.join(',')}]}`);
     }
     this.compact();
