@@ -13,7 +13,7 @@
 // opens the real control page in Chromium during a live at 3,000 events/s: the round trip of the
 // page's own requests, the back end's highest memory, and a rule test with a minimum combo of 1e8.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, fstatSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../../app/test/chromium';
 import { startFakeCloud } from '../../app/test/fakeCloud';
@@ -47,8 +47,8 @@ const MIX_VIEWERS = 300;
 const MANY_VIEWERS = 20_000;
 const MANY_VIEWERS_MAX_LIKE_COST = 1.5;
 /** Events of one round of an alternated measure, and rounds per side. */
-const ROUND_EVENTS = 3000;
-const ROUNDS = 15;
+const ROUND_EVENTS = 4000;
+const ROUNDS = 21;
 
 // ---------------------------------------------------------------------------------------------
 // Seeded randomness: the same mix at every run.
@@ -211,37 +211,47 @@ async function startBackend(userData: string, env: Record<string, string>): Prom
   const port = await freePort();
   // Extra Node flags for the back end only, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof" to profile it.
   const nodeArgs = (process.env.BRIVANTO_BENCH_NODE_ARGS || '').split(' ').filter(Boolean);
+  // The back end writes its console to a file: through a pipe, its log lines would wait on this
+  // process, busy streaming the live, and a mode that logs more would be timed slower for it.
+  const logPath = `${userData}-moteur.log`;
+  const logFd = openSync(logPath, 'w');
   const child: ChildProcess = spawn(process.execPath, [...nodeArgs, join(ROOT, 'dist/main/main.js')], {
     cwd: ROOT,
     env: { ...process.env, BRIVANTO_CLOUD_URL: '', ...env, BRIVANTO_NO_WINDOW: '1', BRIVANTO_PORT: String(port), BRIVANTO_USER_DATA: userData },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', logFd, logFd],
   });
-  // The output is always drained: a full pipe would block the back end's console writes.
-  let tail = '';
-  let started: (() => void) | null = null;
-  let url = '';
-  const onData = (chunk: Buffer) => {
-    tail = (tail + chunk.toString('utf8')).slice(-20_000);
-    url ||= /\[Brivanto\] Page de contrôle : (\S+)/.exec(tail)?.[1] ?? '';
-    // The start-up's overlay activation, a moment after the start line, rebuilds the armed widget sets
-    // from the scenes: what a mode arms before it (its goal bars) would be disarmed in the middle of the run.
-    if (url && started && tail.includes(STARTUP_ACTIVATION_LINE)) { started(); started = null; }
+  closeSync(logFd);
+  const tail = () => {
+    const fd = openSync(logPath, 'r');
+    try {
+      const size = fstatSync(fd).size;
+      const bytes = Buffer.alloc(Math.min(size, 20_000));
+      readSync(fd, bytes, 0, bytes.length, size - bytes.length);
+      return bytes.toString('utf8');
+    } finally {
+      closeSync(fd);
+    }
   };
-  child.stdout!.on('data', onData);
-  child.stderr!.on('data', onData);
+  let url = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`le moteur n'a pas démarré :\n${tail}`)), 15_000);
-    child.once('exit', (code) => reject(new Error(`le moteur s'est arrêté (${code}) :\n${tail}`)));
-    void exited.then(() => clearTimeout(timer));
-    started = () => { clearTimeout(timer); resolve(); };
+    const timer = setTimeout(() => { clearInterval(poll); reject(new Error(`le moteur n'a pas démarré :\n${tail()}`)); }, 15_000);
+    const poll = setInterval(() => {
+      const text = tail();
+      url ||= /\[Brivanto\] Page de contrôle : (\S+)/.exec(text)?.[1] ?? '';
+      // The start-up's overlay activation, a moment after the start line, rebuilds the armed widget sets
+      // from the scenes: what a mode arms before it (its goal bars) would be disarmed in the middle of the run.
+      if (url && text.includes(STARTUP_ACTIVATION_LINE)) { clearTimeout(timer); clearInterval(poll); resolve(); }
+    }, 20);
+    child.once('exit', (code) => { clearTimeout(timer); clearInterval(poll); reject(new Error(`le moteur s'est arrêté (${code}) :\n${tail()}`)); });
   });
   return {
     url,
     pid: child.pid!,
-    output: () => tail,
+    output: tail,
     async stop() {
       await stopProcess(child, exited);
+      rmSync(logPath, { force: true });
     },
   };
 }
@@ -465,10 +475,21 @@ function sideResult(side: Side): SideResult {
 }
 
 /**
+ * How much slower `measured` ran than `reference`: per round, the ratio of their times for one event,
+ * measured one right after the other; the median of those ratios.
+ */
+function slowdown(measured: Side, reference: Side): number {
+  const perEvent = (r: RoundResult) => r.elapsed / r.events;
+  return median(measured.rounds.map((r, i) => perEvent(r) / perEvent(reference.rounds[i])));
+}
+
+/**
  * Feeds the sides short rounds in turn, the order turning at each round so that none is always
  * measured first: a load that comes and goes on the machine falls on every side alike.
  */
 async function alternate(sides: Side[], rounds: number, eventsPerRound: number): Promise<SideResult[]> {
+  // A first round each, not counted: the back ends' compiled code settles.
+  for (const side of sides) await side.session.send(eventsPerRound, side.next);
   for (let round = 0; round < rounds; round++) {
     for (let k = 0; k < sides.length; k++) {
       const side = sides[(round + k) % sides.length];
@@ -611,7 +632,9 @@ function option(argv: string[], name: string, fallback: number): number {
 }
 
 /** Armed goals and running timers against a plain back end, fed in turn. */
-async function runRatios(store: string): Promise<{ reference: SideResult; goals: SideResult; timers: SideResult; timerPosts: number }> {
+async function runRatios(store: string): Promise<{
+  reference: SideResult; goals: SideResult; timers: SideResult; timerPosts: number; goalsSlowdown: number; timersSlowdown: number;
+}> {
   // The timers post every second: to a recording stand-in of the cloud service on loopback.
   const timerCloud = await startFakeCloud();
   const sessions: Session[] = [];
@@ -624,10 +647,12 @@ async function runRatios(store: string): Promise<{ reference: SideResult; goals:
       const mix = new Mix(mulberry32(SEED));
       return { session, next: () => mix.next(), rounds: [] };
     });
-    for (const side of sides) await side.session.send(ROUND_EVENTS, side.next);
     const [reference, goals, timers] = await alternate(sides, ROUNDS, ROUND_EVENTS);
     console.log('[bench] Objectifs et timers en alternance : mesure terminée');
-    return { reference, goals, timers, timerPosts: timerCloud.received('POST /widget/*').length };
+    return {
+      reference, goals, timers, timerPosts: timerCloud.received('POST /widget/*').length,
+      goalsSlowdown: slowdown(sides[1], sides[0]), timersSlowdown: slowdown(sides[2], sides[0]),
+    };
   } finally {
     for (const session of sessions) await session.close();
     await timerCloud.close();
@@ -635,7 +660,7 @@ async function runRatios(store: string): Promise<{ reference: SideResult; goals:
 }
 
 /** The likes of a live of 20,000 distinct viewers against those of a live of 300, fed in turn. */
-async function runManyViewers(store: string): Promise<{ few: SideResult; many: SideResult }> {
+async function runManyViewers(store: string): Promise<{ few: SideResult; many: SideResult; cost: number }> {
   const sessions: Session[] = [];
   try {
     sessions.push(await startSession(`${MIX_VIEWERS} spectateurs`, store, {}, 2000));
@@ -650,7 +675,7 @@ async function runManyViewers(store: string): Promise<{ few: SideResult; many: S
     }
     const [few, many] = await alternate(sides, ROUNDS, ROUND_EVENTS);
     console.log(`[bench] ${fmt(MANY_VIEWERS)} spectateurs en alternance : mesure terminée`);
-    return { few, many };
+    return { few, many, cost: slowdown(sides[1], sides[0]) };
   } finally {
     for (const session of sessions) await session.close();
   }
@@ -697,22 +722,21 @@ export async function runBenchmark(argv: string[]): Promise<number> {
   }
 
   if (runs('ratios')) {
-    const { reference, goals, timers, timerPosts } = await runRatios(store);
+    const { reference, goals, timers, timerPosts, goalsSlowdown, timersSlowdown } = await runRatios(store);
     sideLine('Magasin en mémoire, en alternance avec les deux suivants', reference);
     sideLine(`Magasin en mémoire, ${GOAL_BARS} barres d'objectif et ${GIFT_GOALS} objectifs cadeau armés`, goals);
-    const goalsRatio = goals.eventsPerSecond / reference.eventsPerSecond;
-    console.log(`[bench] Objectifs armés : ${fmt(goalsRatio * 100, 1)} % du débit sans eux ; écart ≤ ${GOALS_MAX_SLOWDOWN_PERCENT} % ${verdict(goalsRatio >= 1 - GOALS_MAX_SLOWDOWN_PERCENT / 100)}`);
+    const goalsRatio = 1 / goalsSlowdown;
+    console.log(`[bench] Objectifs armés : ${fmt(goalsRatio * 100, 1)} % du débit sans eux (médiane des rapports tour par tour) ; écart ≤ ${GOALS_MAX_SLOWDOWN_PERCENT} % ${verdict(goalsRatio >= 1 - GOALS_MAX_SLOWDOWN_PERCENT / 100)}`);
     sideLine(`Magasin en mémoire, ${TIMERS} timers avec classement armés et en marche`, timers);
-    const timersRatio = timers.eventsPerSecond / reference.eventsPerSecond;
-    console.log(`[bench] Timers en marche : ${fmt(timersRatio * 100, 1)} % du débit sans eux (${fmt(timerPosts)} envois aux widgets) ; écart ≤ ${TIMERS_MAX_SLOWDOWN_PERCENT} % ${verdict(timersRatio >= 1 - TIMERS_MAX_SLOWDOWN_PERCENT / 100)}`);
+    const timersRatio = 1 / timersSlowdown;
+    console.log(`[bench] Timers en marche : ${fmt(timersRatio * 100, 1)} % du débit sans eux (médiane des rapports tour par tour, ${fmt(timerPosts)} envois aux widgets) ; écart ≤ ${TIMERS_MAX_SLOWDOWN_PERCENT} % ${verdict(timersRatio >= 1 - TIMERS_MAX_SLOWDOWN_PERCENT / 100)}`);
   }
 
   if (runs('spectateurs')) {
-    const { few, many } = await runManyViewers(store);
+    const { few, many, cost } = await runManyViewers(store);
     sideLine(`Likes seuls, ${MIX_VIEWERS} spectateurs distincts`, few);
     sideLine(`Likes seuls, ${fmt(MANY_VIEWERS)} spectateurs distincts`, many);
-    const cost = many.microsPerEvent / few.microsPerEvent;
-    console.log(`[bench] Coût d'un like avec ${fmt(MANY_VIEWERS)} spectateurs : ${fmt(many.microsPerEvent, 1)} µs contre ${fmt(few.microsPerEvent, 1)} µs avec ${MIX_VIEWERS}, ×${fmt(cost, 2)} ; ≤ ×${fmt(MANY_VIEWERS_MAX_LIKE_COST, 1)} ${verdict(cost <= MANY_VIEWERS_MAX_LIKE_COST)}`);
+    console.log(`[bench] Coût d'un like avec ${fmt(MANY_VIEWERS)} spectateurs : ${fmt(many.microsPerEvent, 1)} µs contre ${fmt(few.microsPerEvent, 1)} µs avec ${MIX_VIEWERS}, ×${fmt(cost, 2)} (médiane des rapports tour par tour) ; ≤ ×${fmt(MANY_VIEWERS_MAX_LIKE_COST, 1)} ${verdict(cost <= MANY_VIEWERS_MAX_LIKE_COST)}`);
   }
 
   if (runs('page')) {

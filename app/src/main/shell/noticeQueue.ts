@@ -7,8 +7,8 @@
 // Sounds and speech are reactions a viewer set off: they are all kept while the page keeps up (a
 // burst that blocks the loop included), and its audio controller decides itself what a full sound
 // queue skips; a page that has stopped reading gets the newest few hundred, far more than that
-// controller ever queues. What the queue drops is freed
-// at once, so a page that stops reading costs a bounded amount of memory.
+// controller ever queues. What the queue drops is freed at once, so a page that stops reading
+// costs a bounded amount of memory.
 import type { NoticeChannel } from '../../bridge/channels';
 
 type Delivery =
