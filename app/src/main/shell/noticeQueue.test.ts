@@ -95,6 +95,25 @@ describe('the notice queue of a window', () => {
     expect(frames.flat().map(([, p]: any) => p.burst)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(warn).not.toHaveBeenCalled();
 
+    // Handlings of seconds each, the page's acknowledgements waiting behind them: it still reads.
+    frames.length = 0;
+    push('tiktok:event', { n: -2 });
+    push('tiktok:event', { n: -1 });
+    for (let turn = 0; turn < 2; turn++) {
+      vi.setSystemTime(Date.now() + 3000);
+      await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
+    }
+    for (let i = 0; i < 10; i++) push('sound:play', { slow: i });
+    expect(q.size).toBe(10);
+    q.acknowledge();
+    q.acknowledge();
+    for (let round = 0; round < 20; round++) {
+      await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
+      q.acknowledge();
+    }
+    expect(frames.flat().filter(([c]) => c === 'sound:play')).toHaveLength(10);
+    expect(warn).not.toHaveBeenCalled();
+
     // Then the page stops reading: two frames out, none acknowledged while the loop turns.
     frames.length = 0;
     push('tiktok:event', { n: 0 });

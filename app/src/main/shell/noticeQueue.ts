@@ -106,8 +106,13 @@ const MAX_BUFFERED_BYTES = 1024 * 1024;
 const BACKLOG_FRAMES = 8;
 const MAX_QUEUED_ROWS = 20_000;
 const MAX_QUEUED_AUDIO = 300;
-/** A page whose window stayed full this long while the loop turned has stopped reading. */
+/**
+ * A page whose window stayed full this long, while the loop turned at least this many times, has
+ * stopped reading. Counting the turns keeps a page whose acknowledgements wait behind long handlings
+ * (each turn then lasts seconds) from being taken for one that stopped.
+ */
 const STALLED_PAGE_MS = 2000;
+const STALLED_PAGE_TURNS = 4;
 /** Dropped entries are taken out of the list once there are this many and they make up most of it. */
 const SWEEP_DROPPED = 1024;
 
@@ -142,6 +147,8 @@ export class NoticeQueue {
   private lastTurnAt = 0;
   /** When the window of unacknowledged frames last filled, null while it has room. */
   private windowFullSince: number | null = null;
+  /** Turns of the loop since then. */
+  private fullTurns = 0;
   private timer: NodeJS.Timeout | null = null;
   /** Whether the pending timer is the immediate one of a full frame or a reopened window. */
   private timerImmediate = false;
@@ -199,7 +206,10 @@ export class NoticeQueue {
     this.lastTurnAt = Date.now();
     const wasFull = this.inFlight >= this.maxInFlight;
     if (this.inFlight > 0) this.inFlight--;
-    if (this.inFlight < this.maxInFlight) this.windowFullSince = null;
+    if (this.inFlight < this.maxInFlight) {
+      this.windowFullSince = null;
+      this.fullTurns = 0;
+    }
     this.schedule(wasFull);
   }
 
@@ -238,7 +248,8 @@ export class NoticeQueue {
    * reading, and only its newest sounds wait.
    */
   private boundAudio(): void {
-    const stalled = this.windowFullSince !== null && this.lastTurnAt - this.windowFullSince >= STALLED_PAGE_MS;
+    const stalled = this.windowFullSince !== null && this.fullTurns >= STALLED_PAGE_TURNS
+      && this.lastTurnAt - this.windowFullSince >= STALLED_PAGE_MS;
     const max = stalled ? this.options.maxAudio ?? MAX_QUEUED_AUDIO : this.options.maxRows ?? MAX_QUEUED_ROWS;
     if (this.audio <= max) return;
     if (!this.droppingAudio) {
@@ -279,7 +290,10 @@ export class NoticeQueue {
     this.timerImmediate = now;
     this.timer = setTimeout(() => {
       this.timer = null;
-      setImmediate(() => { this.lastTurnAt = Date.now(); });
+      setImmediate(() => {
+        this.lastTurnAt = Date.now();
+        if (this.windowFullSince !== null) this.fullTurns++;
+      });
       this.flush();
     }, now ? 0 : this.options.flushMs ?? NOTICE_FLUSH_MS);
   }
