@@ -83,15 +83,19 @@ describe('the notice queue of a window', () => {
   it('holds the newest sounds and speech of a page that stopped reading, with one log line per burst, and every one of a burst', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { q, frames, push } = queue({ maxAudio: 3, maxPerFrame: 1 });
+    /** The page acknowledges its two frames, then each one as it comes. */
+    const readAgain = async () => {
+      q.acknowledge();
+      q.acknowledge();
+      for (let round = 0; round < 20; round++) {
+        await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
+        q.acknowledge();
+      }
+    };
     // A burst handled in one go, the page given no time to acknowledge: every sound waits.
     for (let i = 0; i < 10; i++) push('sound:play', { burst: i });
     expect(q.size).toBe(8);
-    q.acknowledge();
-    q.acknowledge();
-    for (let round = 0; round < 20; round++) {
-      await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
-      q.acknowledge();
-    }
+    await readAgain();
     expect(frames.flat().map(([, p]: any) => p.burst)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(warn).not.toHaveBeenCalled();
 
@@ -105,12 +109,7 @@ describe('the notice queue of a window', () => {
     }
     for (let i = 0; i < 10; i++) push('sound:play', { slow: i });
     expect(q.size).toBe(10);
-    q.acknowledge();
-    q.acknowledge();
-    for (let round = 0; round < 20; round++) {
-      await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
-      q.acknowledge();
-    }
+    await readAgain();
     expect(frames.flat().filter(([c]) => c === 'sound:play')).toHaveLength(10);
     expect(warn).not.toHaveBeenCalled();
 
@@ -124,12 +123,7 @@ describe('the notice queue of a window', () => {
     push('gifts:ready', { gifts: [] });
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][0]).toContain('sons et voix les plus anciens sont abandonnés');
-    q.acknowledge();
-    q.acknowledge();
-    for (let round = 0; round < 10; round++) {
-      await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
-      q.acknowledge();
-    }
+    await readAgain();
     expect(frames.slice(2).flat()).toEqual([
       ['tiktok:event', { n: 2 }], ['tts:speak', { i: 4 }], ['sound:play', { i: 5 }], ['tts:speak', { i: 6 }], ['gifts:ready', { gifts: [] }],
     ]);
