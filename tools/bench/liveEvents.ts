@@ -6,11 +6,14 @@
 // for every like, chat message, gift unit, follow and share. Nothing is added to the hot path.
 //
 // Two runs: the scene store kept in memory (one snapshot per platform event), then the store parsed
-// from disk at every use, so that both costs show in one run. A third run opens the real control
-// page in Chromium during a live at 3,000 events/s: the round trip of the page's own requests, the
-// back end's highest memory, and a rule test with a minimum combo of 1e8.
+// from disk at every use, so that both costs show in one run. The slowdowns that have a bound (armed
+// goals, running timers, a live of 20,000 distinct viewers) are measured as ratios within one run:
+// back ends with and without what is measured run side by side, fed short rounds in turn, and their
+// medians compared, so that the machine's own ups and downs fall on both sides alike. A last run
+// opens the real control page in Chromium during a live at 3,000 events/s: the round trip of the
+// page's own requests, the back end's highest memory, and a rule test with a minimum combo of 1e8.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, fstatSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../../app/test/chromium';
 import { startFakeCloud } from '../../app/test/fakeCloud';
@@ -21,7 +24,7 @@ import { fileURLToPath } from 'node:url';
 import type { Reaction, Rule, Scene, TriggerType } from '../../app/src/bridge/types';
 import { startLiveSimulator, type LiveSimulator, type SimEventName, type SimLive } from '../live-simulator/simulator';
 import { connectBridge, type BridgeClient } from './bridgeClient';
-import { fmt } from './figures';
+import { fmt, median } from './figures';
 import { streamEvents } from './stream';
 import { mulberry32, type Rng } from './random';
 
@@ -40,6 +43,12 @@ const GIFT_GOALS = 20;
 const GOALS_MAX_SLOWDOWN_PERCENT = 10;
 const TIMERS = 10;
 const TIMERS_MAX_SLOWDOWN_PERCENT = 10;
+const MIX_VIEWERS = 300;
+const MANY_VIEWERS = 20_000;
+const MANY_VIEWERS_MAX_LIKE_COST = 1.5;
+/** Events of one round of an alternated measure, and rounds per side. */
+const ROUND_EVENTS = 4000;
+const ROUNDS = 21;
 
 // ---------------------------------------------------------------------------------------------
 // Seeded randomness: the same mix at every run.
@@ -138,11 +147,17 @@ const SINGLE_GIFT = { giftId: 11046, giftName: 'Galaxy', diamondCount: 1000 };
 class Mix {
   private totalLikes = 0;
   private readonly streaks: Array<{ viewer: string; gift: (typeof STREAK_GIFTS)[number]; count: number; ticksLeft: number }> = [];
-  constructor(private readonly rng: Rng) {}
+  constructor(private readonly rng: Rng, private readonly viewers = MIX_VIEWERS) {}
 
-  private viewer(): Record<string, unknown> {
-    const n = Math.floor(this.rng() * 300);
+  private viewer(n = Math.floor(this.rng() * this.viewers)): Record<string, unknown> {
     return { uniqueId: `viewer_${n}`, nickname: `Spectateur ${n}`, profilePictureUrl: `https://p16.example/avatar/${n}.jpg` };
+  }
+
+  /** A like from a viewer drawn at random, or from viewer `n`. */
+  like(n?: number): MixEvent {
+    const likeCount = 1 + Math.floor(this.rng() * 15);
+    this.totalLikes += likeCount;
+    return { name: 'like', units: 1, data: { ...this.viewer(n), likeCount, totalLikeCount: this.totalLikes } };
   }
 
   private gift(): MixEvent {
@@ -176,11 +191,7 @@ class Mix {
 
   next(): MixEvent {
     const r = this.rng();
-    if (r < 0.6) {
-      const likeCount = 1 + Math.floor(this.rng() * 15);
-      this.totalLikes += likeCount;
-      return { name: 'like', units: 1, data: { ...this.viewer(), likeCount, totalLikeCount: this.totalLikes } };
-    }
+    if (r < 0.6) return this.like();
     if (r < 0.85) return { name: 'chat', units: 1, data: { ...this.viewer(), comment: pick(this.rng, COMMENTS) } };
     if (r < 0.95) return this.gift();
     if (r < 0.975) return { name: 'follow', units: 1, data: this.viewer() };
@@ -200,37 +211,47 @@ async function startBackend(userData: string, env: Record<string, string>): Prom
   const port = await freePort();
   // Extra Node flags for the back end only, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof" to profile it.
   const nodeArgs = (process.env.BRIVANTO_BENCH_NODE_ARGS || '').split(' ').filter(Boolean);
+  // The back end writes its console to a file: through a pipe, its log lines would wait on this
+  // process, busy streaming the live, and a mode that logs more would be timed slower for it.
+  const logPath = `${userData}-moteur.log`;
+  const logFd = openSync(logPath, 'w');
   const child: ChildProcess = spawn(process.execPath, [...nodeArgs, join(ROOT, 'dist/main/main.js')], {
     cwd: ROOT,
     env: { ...process.env, BRIVANTO_CLOUD_URL: '', ...env, BRIVANTO_NO_WINDOW: '1', BRIVANTO_PORT: String(port), BRIVANTO_USER_DATA: userData },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', logFd, logFd],
   });
-  // The output is always drained: a full pipe would block the back end's console writes.
-  let tail = '';
-  let started: (() => void) | null = null;
-  let url = '';
-  const onData = (chunk: Buffer) => {
-    tail = (tail + chunk.toString('utf8')).slice(-20_000);
-    url ||= /\[Brivanto\] Page de contrôle : (\S+)/.exec(tail)?.[1] ?? '';
-    // The start-up's overlay activation, a moment after the start line, rebuilds the armed widget sets
-    // from the scenes: what a mode arms before it (its goal bars) would be disarmed in the middle of the run.
-    if (url && started && tail.includes(STARTUP_ACTIVATION_LINE)) { started(); started = null; }
+  closeSync(logFd);
+  const tail = () => {
+    const fd = openSync(logPath, 'r');
+    try {
+      const size = fstatSync(fd).size;
+      const bytes = Buffer.alloc(Math.min(size, 20_000));
+      readSync(fd, bytes, 0, bytes.length, size - bytes.length);
+      return bytes.toString('utf8');
+    } finally {
+      closeSync(fd);
+    }
   };
-  child.stdout!.on('data', onData);
-  child.stderr!.on('data', onData);
+  let url = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`le moteur n'a pas démarré :\n${tail}`)), 15_000);
-    child.once('exit', (code) => reject(new Error(`le moteur s'est arrêté (${code}) :\n${tail}`)));
-    void exited.then(() => clearTimeout(timer));
-    started = () => { clearTimeout(timer); resolve(); };
+    const timer = setTimeout(() => { clearInterval(poll); reject(new Error(`le moteur n'a pas démarré :\n${tail()}`)); }, 15_000);
+    const poll = setInterval(() => {
+      const text = tail();
+      url ||= /\[Brivanto\] Page de contrôle : (\S+)/.exec(text)?.[1] ?? '';
+      // The start-up's overlay activation, a moment after the start line, rebuilds the armed widget sets
+      // from the scenes: what a mode arms before it (its goal bars) would be disarmed in the middle of the run.
+      if (url && text.includes(STARTUP_ACTIVATION_LINE)) { clearTimeout(timer); clearInterval(poll); resolve(); }
+    }, 20);
+    child.once('exit', (code) => { clearTimeout(timer); clearInterval(poll); reject(new Error(`le moteur s'est arrêté (${code}) :\n${tail()}`)); });
   });
   return {
     url,
     pid: child.pid!,
-    output: () => tail,
+    output: tail,
     async stop() {
       await stopProcess(child, exited);
+      rmSync(logPath, { force: true });
     },
   };
 }
@@ -303,15 +324,32 @@ async function armTimers(bridge: BridgeClient): Promise<void> {
   if (armed?.count !== TIMERS) throw new Error(`timers non armés : ${JSON.stringify(armed)}`);
 }
 
-async function runMode(
-  label: string, store: string, env: Record<string, string>, counts: { warmup: number; events: number; ticks: number; idleMs: number },
-  arm?: (bridge: BridgeClient) => Promise<void>,
-): Promise<RunResult> {
+interface RoundResult { elapsed: number; events: number; units: number; lostEvents: number; lostUnits: number }
+
+/** A back end joined to its own simulated live, with the page stand-in counting what it is sent. */
+interface Session {
+  label: string;
+  /** Streams `n` events of `next` and waits for their notices. */
+  send(n: number, next: () => MixEvent): Promise<RoundResult>;
+  /** The median time of `count` 500-unit gift ticks, from the push to the last rule pass. */
+  ticks(count: number): Promise<{ tickMs: number; tickRuns: number }>;
+  close(): Promise<void>;
+}
+
+async function startSession(
+  label: string, store: string, env: Record<string, string>, idleMs: number, arm?: (bridge: BridgeClient) => Promise<void>,
+): Promise<Session> {
   const userData = mkdtempSync(join(tmpdir(), 'brivanto-bench-'));
   writeFileSync(join(userData, 'scenes.json'), store);
   let sim: LiveSimulator | null = null;
   let backend: Backend | null = null;
   let bridge: BridgeClient | null = null;
+  const close = async () => {
+    await bridge?.close().catch(() => {});
+    await backend?.stop();
+    await sim?.close();
+    rmSync(userData, { recursive: true, force: true });
+  };
   try {
     sim = await startLiveSimulator();
     backend = await startBackend(userData, { ...env, BRIVANTO_LIVE_SIMULATOR: sim.url });
@@ -331,21 +369,24 @@ async function runMode(
     if (!answer?.success) throw new Error(`connexion au simulateur refusée : ${answer?.error ?? '?'}`);
     const live: SimLive = await joined;
     await arm?.(bridge);
+    const shownBackend = backend;
+    const fail = (error: unknown) => {
+      console.error(shownBackend.output().slice(-4000));
+      throw error;
+    };
 
-    const mix = new Mix(mulberry32(SEED));
-    const send = async (n: number) => {
+    const send = async (n: number, next: () => MixEvent): Promise<RoundResult> => {
       let expectedUnits = 0;
       const startEvents = pageEvents.value;
       const startUnits = units.value;
       const started = performance.now();
       await streamEvents(n, () => {
-        const event = mix.next();
+        const event = next();
         expectedUnits += event.units;
         live.push(event.name, event.data);
       });
       // The back end sends a platform event's notices once it has handled the chunk that brought it:
       // reading the store from disk, a chunk can take seconds.
-      const idleMs = counts.idleMs;
       await pageEvents.reach(startEvents + n, idleMs);
       await units.reach(startUnits + expectedUnits, idleMs);
       // Up to the last notice received: the wait for notices that never came is not the back end's time.
@@ -359,21 +400,42 @@ async function runMode(
       };
     };
 
-    await send(counts.warmup);
-    const measured = await send(counts.events);
+    const ticks = async (count: number) => {
+      const tickTimes: number[] = [];
+      for (let i = 0; i < count; i++) {
+        const base = units.value;
+        tickNoticeAt = 0;
+        // Timed from the push: the page's notices of one platform event leave together once it is handled.
+        const pushedAt = performance.now();
+        live.push('gift', { uniqueId: `mega_${i}`, nickname: 'Méga', profilePictureUrl: null, ...SINGLE_GIFT, giftPictureUrl: 'https://p16.example/galaxy.png', giftType: 2, repeatCount: TICK_UNITS, repeatEnd: false });
+        if (!(await units.reach(base + TICK_UNITS, 30_000)) || tickNoticeAt === 0) fail(new Error('tick de 500 unités incomplet'));
+        tickTimes.push(performance.now() - pushedAt);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return { tickMs: median(tickTimes), tickRuns: tickTimes.length };
+    };
+    return {
+      label,
+      send: (n, next) => send(n, next).catch(fail),
+      ticks: (count) => ticks(count).catch(fail),
+      close,
+    };
+  } catch (error) {
+    if (backend) console.error(backend.output().slice(-4000));
+    await close();
+    throw error;
+  }
+}
 
-    const tickTimes: number[] = [];
-    for (let i = 0; i < counts.ticks; i++) {
-      const base = units.value;
-      tickNoticeAt = 0;
-      // Timed from the push: the page's notices of one platform event leave together once it is handled.
-      const pushedAt = performance.now();
-      live.push('gift', { uniqueId: `mega_${i}`, nickname: 'Méga', profilePictureUrl: null, ...SINGLE_GIFT, giftPictureUrl: 'https://p16.example/galaxy.png', giftType: 2, repeatCount: TICK_UNITS, repeatEnd: false });
-      if (!(await units.reach(base + TICK_UNITS, 30_000)) || tickNoticeAt === 0) throw new Error('tick de 500 unités incomplet');
-      tickTimes.push(performance.now() - pushedAt);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    tickTimes.sort((a, b) => a - b);
+async function runMode(
+  label: string, store: string, env: Record<string, string>, counts: { warmup: number; events: number; ticks: number; idleMs: number },
+): Promise<RunResult> {
+  const session = await startSession(label, store, env, counts.idleMs);
+  try {
+    const mix = new Mix(mulberry32(SEED));
+    await session.send(counts.warmup, () => mix.next());
+    const measured = await session.send(counts.events, () => mix.next());
+    const { tickMs, tickRuns } = await session.ticks(counts.ticks);
     console.log(`[bench] ${label} : mesure terminée`);
     return {
       eventsPerSecond: measured.events / (measured.elapsed / 1000),
@@ -381,18 +443,60 @@ async function runMode(
       units: measured.units,
       lostEvents: measured.lostEvents,
       lostUnits: measured.lostUnits,
-      tickMs: tickTimes[Math.floor(tickTimes.length / 2)],
-      tickRuns: tickTimes.length,
+      tickMs,
+      tickRuns,
     };
-  } catch (error) {
-    if (backend) console.error(backend.output().slice(-4000));
-    throw error;
   } finally {
-    await bridge?.close().catch(() => {});
-    await backend?.stop();
-    await sim?.close();
-    rmSync(userData, { recursive: true, force: true });
+    await session.close();
   }
+}
+
+/** One side of an alternated measure: the session, what it is fed, and its rounds. */
+interface Side { session: Session; next: () => MixEvent; rounds: RoundResult[] }
+
+interface SideResult {
+  /** Median over the rounds. */
+  eventsPerSecond: number;
+  /** Median time of one event, in microseconds. */
+  microsPerEvent: number;
+  events: number;
+  units: number;
+  lostEvents: number;
+  lostUnits: number;
+}
+
+function sideResult(side: Side): SideResult {
+  const sum = (key: keyof RoundResult) => side.rounds.reduce((n, r) => n + r[key], 0);
+  const micros = median(side.rounds.map((r) => (r.elapsed * 1000) / r.events));
+  return {
+    eventsPerSecond: 1_000_000 / micros, microsPerEvent: micros,
+    events: sum('events'), units: sum('units'), lostEvents: sum('lostEvents'), lostUnits: sum('lostUnits'),
+  };
+}
+
+/**
+ * How much slower `measured` ran than `reference`: per round, the ratio of their times for one event,
+ * measured one right after the other; the median of those ratios.
+ */
+function slowdown(measured: Side, reference: Side): number {
+  const perEvent = (r: RoundResult) => r.elapsed / r.events;
+  return median(measured.rounds.map((r, i) => perEvent(r) / perEvent(reference.rounds[i])));
+}
+
+/**
+ * Feeds the sides short rounds in turn, the order turning at each round so that none is always
+ * measured first: a load that comes and goes on the machine falls on every side alike.
+ */
+async function alternate(sides: Side[], rounds: number, eventsPerRound: number): Promise<SideResult[]> {
+  // A first round each, not counted: the back ends' compiled code settles.
+  for (const side of sides) await side.session.send(eventsPerRound, side.next);
+  for (let round = 0; round < rounds; round++) {
+    for (let k = 0; k < sides.length; k++) {
+      const side = sides[(round + k) % sides.length];
+      side.rounds.push(await side.session.send(eventsPerRound, side.next));
+    }
+  }
+  return sides.map(sideResult);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -422,7 +526,7 @@ interface PageResult {
   comboTestMs: number; comboAnswer: unknown; comboPeakRssMb: number;
 }
 
-async function runPageMode(store: string, seconds: number): Promise<PageResult> {
+async function runPageMode(store: string, seconds: number, viewers = MIX_VIEWERS): Promise<PageResult> {
   const userData = mkdtempSync(join(tmpdir(), 'brivanto-bench-page-'));
   writeFileSync(join(userData, 'scenes.json'), store);
   let sim: LiveSimulator | null = null;
@@ -459,7 +563,7 @@ async function runPageMode(store: string, seconds: number): Promise<PageResult> 
       })();
     });
 
-    const mix = new Mix(mulberry32(SEED + 1));
+    const mix = new Mix(mulberry32(SEED + 1), viewers);
     const started = performance.now();
     let sent = 0;
     await new Promise<void>((resolve) => {
@@ -527,50 +631,128 @@ function option(argv: string[], name: string, fallback: number): number {
   return Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
+/** Armed goals and running timers against a plain back end, fed in turn. */
+async function runRatios(store: string): Promise<{
+  reference: SideResult; goals: SideResult; timers: SideResult; timerPosts: number; goalsSlowdown: number; timersSlowdown: number;
+}> {
+  // The timers post every second: to a recording stand-in of the cloud service on loopback.
+  const timerCloud = await startFakeCloud();
+  const sessions: Session[] = [];
+  try {
+    sessions.push(await startSession('Référence', store, {}, 2000));
+    sessions.push(await startSession('Objectifs', store, {}, 2000, armGoals));
+    sessions.push(await startSession('Timers', store, { BRIVANTO_CLOUD_URL: timerCloud.url }, 2000, armTimers));
+    // Each side gets the same events in the same order.
+    const sides: Side[] = sessions.map((session) => {
+      const mix = new Mix(mulberry32(SEED));
+      return { session, next: () => mix.next(), rounds: [] };
+    });
+    const [reference, goals, timers] = await alternate(sides, ROUNDS, ROUND_EVENTS);
+    console.log('[bench] Objectifs et timers en alternance : mesure terminée');
+    return {
+      reference, goals, timers, timerPosts: timerCloud.received('POST /widget/*').length,
+      goalsSlowdown: slowdown(sides[1], sides[0]), timersSlowdown: slowdown(sides[2], sides[0]),
+    };
+  } finally {
+    for (const session of sessions) await session.close();
+    await timerCloud.close();
+  }
+}
+
+/** The likes of a live of 20,000 distinct viewers against those of a live of 300, fed in turn. */
+async function runManyViewers(store: string): Promise<{ few: SideResult; many: SideResult; cost: number }> {
+  const sessions: Session[] = [];
+  try {
+    sessions.push(await startSession(`${MIX_VIEWERS} spectateurs`, store, {}, 2000));
+    sessions.push(await startSession(`${MANY_VIEWERS} spectateurs`, store, {}, 2000));
+    const sides: Side[] = [];
+    for (const [i, viewers] of [MIX_VIEWERS, MANY_VIEWERS].entries()) {
+      const mix = new Mix(mulberry32(SEED + 2), viewers);
+      // Every viewer of the live likes once first: the like ranking holds them all.
+      let n = 0;
+      await sessions[i].send(Math.max(viewers, ROUND_EVENTS), () => mix.like(n++ % viewers));
+      sides.push({ session: sessions[i], next: () => mix.like(), rounds: [] });
+    }
+    const [few, many] = await alternate(sides, ROUNDS, ROUND_EVENTS);
+    console.log(`[bench] ${fmt(MANY_VIEWERS)} spectateurs en alternance : mesure terminée`);
+    return { few, many, cost: slowdown(sides[1], sides[0]) };
+  } finally {
+    for (const session of sessions) await session.close();
+  }
+}
+
+const MODES = ['memoire', 'disque', 'ratios', 'spectateurs', 'page'] as const;
+
 export async function runBenchmark(argv: string[]): Promise<number> {
   const events = option(argv, '--events', 30_000);
   const diskEvents = option(argv, '--disk-events', 1_000);
+  // `--only ratios,page` runs those modes alone (while working on one of them).
+  const onlyAt = argv.indexOf('--only');
+  const only = onlyAt >= 0 ? new Set((argv[onlyAt + 1] ?? '').split(',')) : null;
+  const runs = (mode: (typeof MODES)[number]) => !only || only.has(mode);
   const store = JSON.stringify(buildSceneStore(mulberry32(SEED)), null, 2);
   console.log(`[bench] Magasin de scènes : ${SCENES} scènes × ${RULES_PER_SCENE} règles avec vignettes, ${fmt(Buffer.byteLength(store) / 1_000_000, 2)} Mo`);
   console.log('[bench] Mélange fixe (graine ' + SEED + ') : 60 % likes, 25 % chat, 10 % cadeaux avec ticks de combo, 5 % follows et partages');
 
-  const pageSeconds = option(argv, '--page-seconds', 10);
-  const memory = await runMode('Mémoire', store, {}, { warmup: 3000, events, ticks: 7, idleMs: 2000 });
-  const disk = await runMode('Disque', store, { [READ_FROM_DISK_ENV]: '1' }, { warmup: 100, events: diskEvents, ticks: 2, idleMs: 15_000 });
-  const goals = await runMode('Objectifs', store, {}, { warmup: 3000, events, ticks: 7, idleMs: 2000 }, armGoals);
-  // The timers post every second: to a recording stand-in of the cloud service on loopback.
-  const timerCloud = await startFakeCloud();
-  const timers = await runMode('Timers', store, { BRIVANTO_CLOUD_URL: timerCloud.url }, { warmup: 3000, events, ticks: 7, idleMs: 2000 }, armTimers)
-    .finally(() => timerCloud.close());
-  const timerPosts = timerCloud.received('POST /widget/*').length;
-
-  // Every target printed counts in the exit code.
+  // Every target printed counts in the exit code, and so does any loss.
   let missed = 0;
   const verdict = (met: boolean) => {
     if (!met) missed++;
     return met ? 'atteint' : 'NON atteint';
   };
-  const lostOf = (r: RunResult) => r.lostEvents + r.lostUnits;
+  type Losses = Pick<RunResult, 'lostEvents' | 'lostUnits'>;
+  const lostOf = (r: Losses) => r.lostEvents + r.lostUnits;
+  const losses = (r: Losses) => {
+    if (lostOf(r) !== 0) missed++;
+    return lostOf(r) === 0 ? 'aucun perdu' : `${fmt(r.lostEvents)} événement(s) et ${fmt(r.lostUnits)} passage(s) perdus`;
+  };
   const line = (label: string, r: RunResult) => {
-    const lost = lostOf(r);
-    console.log(`[bench] ${label} : ${fmt(r.eventsPerSecond)} événements/s (${fmt(r.events)} événements, ${fmt(r.units)} passages des règles, ${lost === 0 ? 'aucun perdu' : `${fmt(r.lostEvents)} événement(s) et ${fmt(r.lostUnits)} passage(s) perdus`})`);
+    console.log(`[bench] ${label} : ${fmt(r.eventsPerSecond)} événements/s (${fmt(r.events)} événements, ${fmt(r.units)} passages des règles, ${losses(r)})`);
     console.log(`[bench] ${label} : tick de ${TICK_UNITS} unités traité en ${fmt(r.tickMs, 1)} ms (médiane de ${r.tickRuns})`);
   };
-  line('Magasin en mémoire', memory);
-  line('Magasin relu depuis le disque à chaque utilisation', disk);
-  line(`Magasin en mémoire, ${GOAL_BARS} barres d'objectif et ${GIFT_GOALS} objectifs cadeau armés`, goals);
-  const goalsRatio = goals.eventsPerSecond / memory.eventsPerSecond;
-  console.log(`[bench] Objectifs armés : ${fmt(goalsRatio * 100, 1)} % du débit sans eux ; écart ≤ ${GOALS_MAX_SLOWDOWN_PERCENT} % ${verdict(goalsRatio >= 1 - GOALS_MAX_SLOWDOWN_PERCENT / 100)}`);
-  line(`Magasin en mémoire, ${TIMERS} timers avec classement armés et en marche`, timers);
-  const timersRatio = timers.eventsPerSecond / memory.eventsPerSecond;
-  console.log(`[bench] Timers en marche : ${fmt(timersRatio * 100, 1)} % du débit sans eux (${fmt(timerPosts)} envois aux widgets) ; écart ≤ ${TIMERS_MAX_SLOWDOWN_PERCENT} % ${verdict(timersRatio >= 1 - TIMERS_MAX_SLOWDOWN_PERCENT / 100)}`);
-  console.log(`[bench] Rapport mémoire / disque : ×${fmt(memory.eventsPerSecond / disk.eventsPerSecond, 1)} en débit, ×${fmt(disk.tickMs / memory.tickMs, 1)} sur le tick de ${TICK_UNITS}`);
-  const page = await runPageMode(store, pageSeconds);
-  console.log(`[bench] Page ouverte dans Chromium, ${fmt(PAGE_RATE)} événements/s pendant ${page.seconds} s : ${fmt(page.shown)} événements affichés sur ${fmt(page.sent)}`);
-  console.log(`[bench] Page : aller-retour d'une requête p95 ${fmt(page.rttP95, 1)} ms (médiane ${fmt(page.rttP50, 1)} ms, ${page.rttCount} requêtes) ; mémoire du moteur au plus haut ${fmt(page.peakRssMb)} Mo`);
-  console.log(`[bench] Page : test d'une règle à combo minimum ${fmt(HUGE_COMBO)} (son et touche) répondu en ${fmt(page.comboTestMs)} ms (${JSON.stringify(page.comboAnswer)}), mémoire au plus haut ${fmt(page.comboPeakRssMb)} Mo`);
-  console.log(`[bench] Objectifs page : p95 ≤ ${TARGET_RTT_P95_MS} ms ${verdict(page.rttP95 <= TARGET_RTT_P95_MS)} ; mémoire ≤ ${TARGET_PEAK_RSS_MB} Mo ${verdict(page.peakRssMb <= TARGET_PEAK_RSS_MB)} ; test du combo < 1 s ${verdict(page.comboTestMs < 1000 && page.comboPeakRssMb <= TARGET_PEAK_RSS_MB)}`);
-  console.log(`[bench] Objectifs : ≥ ${fmt(TARGET_EVENTS_PER_SECOND)} événements/s sans perte ${verdict(memory.eventsPerSecond >= TARGET_EVENTS_PER_SECOND && lostOf(memory) === 0)} ; tick de ${TICK_UNITS} < ${TARGET_TICK_MS} ms ${verdict(memory.tickMs < TARGET_TICK_MS)}`);
-  // The other modes' losses count too, though only the first mode's line names the target.
-  return missed === 0 && [disk, goals, timers].every((r) => lostOf(r) === 0) ? 0 : 1;
+  const sideLine = (label: string, r: SideResult) =>
+    console.log(`[bench] ${label} : ${fmt(r.eventsPerSecond)} événements/s, médiane de ${ROUNDS} tours de ${fmt(ROUND_EVENTS)} (${fmt(r.events)} événements, ${fmt(r.units)} passages des règles, ${losses(r)})`);
+
+  const memory = runs('memoire') ? await runMode('Mémoire', store, {}, { warmup: 3000, events, ticks: 7, idleMs: 2000 }) : null;
+  const disk = runs('disque') ? await runMode('Disque', store, { [READ_FROM_DISK_ENV]: '1' }, { warmup: 100, events: diskEvents, ticks: 2, idleMs: 15_000 }) : null;
+  if (memory) line('Magasin en mémoire', memory);
+  if (disk) line('Magasin relu depuis le disque à chaque utilisation', disk);
+  if (memory && disk) {
+    console.log(`[bench] Rapport mémoire / disque : ×${fmt(memory.eventsPerSecond / disk.eventsPerSecond, 1)} en débit, ×${fmt(disk.tickMs / memory.tickMs, 1)} sur le tick de ${TICK_UNITS}`);
+  }
+
+  if (runs('ratios')) {
+    const { reference, goals, timers, timerPosts, goalsSlowdown, timersSlowdown } = await runRatios(store);
+    sideLine('Magasin en mémoire, en alternance avec les deux suivants', reference);
+    sideLine(`Magasin en mémoire, ${GOAL_BARS} barres d'objectif et ${GIFT_GOALS} objectifs cadeau armés`, goals);
+    const goalsRatio = 1 / goalsSlowdown;
+    console.log(`[bench] Objectifs armés : ${fmt(goalsRatio * 100, 1)} % du débit sans eux (médiane des rapports tour par tour) ; écart ≤ ${GOALS_MAX_SLOWDOWN_PERCENT} % ${verdict(goalsRatio >= 1 - GOALS_MAX_SLOWDOWN_PERCENT / 100)}`);
+    sideLine(`Magasin en mémoire, ${TIMERS} timers avec classement armés et en marche`, timers);
+    const timersRatio = 1 / timersSlowdown;
+    console.log(`[bench] Timers en marche : ${fmt(timersRatio * 100, 1)} % du débit sans eux (médiane des rapports tour par tour, ${fmt(timerPosts)} envois aux widgets) ; écart ≤ ${TIMERS_MAX_SLOWDOWN_PERCENT} % ${verdict(timersRatio >= 1 - TIMERS_MAX_SLOWDOWN_PERCENT / 100)}`);
+  }
+
+  if (runs('spectateurs')) {
+    const { few, many, cost } = await runManyViewers(store);
+    sideLine(`Likes seuls, ${MIX_VIEWERS} spectateurs distincts`, few);
+    sideLine(`Likes seuls, ${fmt(MANY_VIEWERS)} spectateurs distincts`, many);
+    console.log(`[bench] Coût d'un like avec ${fmt(MANY_VIEWERS)} spectateurs : ${fmt(many.microsPerEvent, 1)} µs contre ${fmt(few.microsPerEvent, 1)} µs avec ${MIX_VIEWERS}, ×${fmt(cost, 2)} (médiane des rapports tour par tour) ; ≤ ×${fmt(MANY_VIEWERS_MAX_LIKE_COST, 1)} ${verdict(cost <= MANY_VIEWERS_MAX_LIKE_COST)}`);
+  }
+
+  if (runs('page')) {
+    const seconds = option(argv, '--page-seconds', 10);
+    const page = await runPageMode(store, seconds);
+    console.log(`[bench] Page ouverte dans Chromium, ${fmt(PAGE_RATE)} événements/s pendant ${page.seconds} s : ${fmt(page.shown)} événements affichés sur ${fmt(page.sent)}`);
+    console.log(`[bench] Page : aller-retour d'une requête p95 ${fmt(page.rttP95, 1)} ms (médiane ${fmt(page.rttP50, 1)} ms, ${page.rttCount} requêtes) ; mémoire du moteur au plus haut ${fmt(page.peakRssMb)} Mo`);
+    console.log(`[bench] Page : test d'une règle à combo minimum ${fmt(HUGE_COMBO)} (son et touche) répondu en ${fmt(page.comboTestMs)} ms (${JSON.stringify(page.comboAnswer)}), mémoire au plus haut ${fmt(page.comboPeakRssMb)} Mo`);
+    console.log(`[bench] Objectifs page : p95 ≤ ${TARGET_RTT_P95_MS} ms ${verdict(page.rttP95 <= TARGET_RTT_P95_MS)} ; mémoire ≤ ${TARGET_PEAK_RSS_MB} Mo ${verdict(page.peakRssMb <= TARGET_PEAK_RSS_MB)} ; test du combo < 1 s ${verdict(page.comboTestMs < 1000 && page.comboPeakRssMb <= TARGET_PEAK_RSS_MB)}`);
+    // The same live from 20,000 distinct viewers: the rankings hold them all.
+    const crowd = await runPageMode(store, seconds, MANY_VIEWERS);
+    console.log(`[bench] Page, ${fmt(MANY_VIEWERS)} spectateurs distincts, ${fmt(PAGE_RATE)} événements/s pendant ${crowd.seconds} s : ${fmt(crowd.shown)} événements affichés sur ${fmt(crowd.sent)} ; aller-retour p95 ${fmt(crowd.rttP95, 1)} ms (médiane ${fmt(crowd.rttP50, 1)} ms, ${crowd.rttCount} requêtes) ; mémoire au plus haut ${fmt(crowd.peakRssMb)} Mo`);
+    console.log(`[bench] Objectifs page, ${fmt(MANY_VIEWERS)} spectateurs : p95 ≤ ${TARGET_RTT_P95_MS} ms ${verdict(crowd.rttP95 <= TARGET_RTT_P95_MS)} ; mémoire ≤ ${TARGET_PEAK_RSS_MB} Mo ${verdict(crowd.peakRssMb <= TARGET_PEAK_RSS_MB)}`);
+  }
+  if (memory) {
+    console.log(`[bench] Objectifs : ≥ ${fmt(TARGET_EVENTS_PER_SECOND)} événements/s sans perte ${verdict(memory.eventsPerSecond >= TARGET_EVENTS_PER_SECOND && lostOf(memory) === 0)} ; tick de ${TICK_UNITS} < ${TARGET_TICK_MS} ms ${verdict(memory.tickMs < TARGET_TICK_MS)}`);
+  }
+  return missed === 0 ? 0 : 1;
 }

@@ -59,12 +59,26 @@ export interface Scene {
  * The fields of a `scenes:update`, each replacing the stored field whole; fields absent stay as stored.
  * A scene's `id` never changes: an `id` among the updates is left out.
  */
+/**
+ * One overlay's change, sent in place of the scene's whole overlay list: `set` is written over the
+ * stored overlay with that id, every other overlay stays as stored. When the scene holds no overlay
+ * with that id, `addIfMissing` puts `set` first in the list as a new overlay; otherwise the change
+ * writes nothing.
+ */
+export interface OverlayChange {
+  id: string;
+  set: Partial<Overlay>;
+  addIfMissing?: boolean;
+}
+
 export interface SceneUpdate {
   id?: never;
   name?: string;
   thumbnail?: string | null;
   rules?: Rule[];
   overlays?: Overlay[];
+  /** One overlay changed, the rest of the list left as stored (see `OverlayChange`). */
+  overlay?: OverlayChange;
   active?: boolean;
   sounds?: unknown[];
   [key: string]: unknown;

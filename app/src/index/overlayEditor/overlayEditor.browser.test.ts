@@ -178,6 +178,13 @@ describe('entry', () => {
   });
 });
 
+/** The scene updates the page sent since it loaded, as they were sent. */
+const scenesUpdates = async () =>
+  (await sentRequests(page())).filter((r) => r.ch === 'scenes:update').map((r) => {
+    const { overlays, overlay } = r.args[1] as { overlays?: Overlay[]; overlay?: { id: string; set: Partial<Overlay> } };
+    return { id: r.args[0] as string, overlays, overlay, bytes: JSON.stringify(r.args).length };
+  });
+
 describe('save', () => {
   it('"Terminer" stores the trimmed name, the whole config and a new update time, then pushes again', async () => {
     await openEditor('ov_rank');
@@ -276,6 +283,37 @@ describe('save', () => {
     expect(pushes('ov_new')).toEqual([]);
   });
 
+  it('posts a wheel\'s 4 MiB picture once, and each write sends the changed overlay alone, the others kept as stored', async () => {
+    const picture = `data:image/svg+xml;base64,${Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg">${'x'.repeat(4 * 1024 * 1024 - 45)}</svg>`).toString('base64')}`;
+    const segments = [{ label: 'Image', color: '#111111', weight: 50, imageBase64: picture, imageFilename: 'seg_0_1.svg' }, { label: 'Rien', weight: 50 }];
+    seed([overlay('ov_wheel', 'roue-fortune', { config: { segments } }), overlay('ov_score', 'score-utilisateur'), ...BASE_OVERLAYS().slice(2)]);
+    await page().reload();
+    await page().waitForFunction(() => document.getElementById('oeFinishBtn') !== null);
+    const count = (text: string) => text.split(picture.slice(-4096)).length - 1;
+
+    await openEditor('ov_wheel');
+    await page().fill('#oeOverlayName', 'Grande roue');
+    await page().click('#oeFinishBtn');
+    await toastShown('Overlay "Grande roue" sauvegardé ✓');
+    await until(() => pushes('ov_wheel').length === 2);
+    for (const push of pushes('ov_wheel')) {
+      expect(Buffer.byteLength(push.rawBody)).toBeLessThan(6 * 1024 * 1024);
+      expect(count(push.rawBody)).toBe(1);
+    }
+    expect(count(readFileSync(scenesFile(), 'utf8'))).toBe(1);
+
+    // A score edit next to the wheel sends that overlay alone, and the wheel stays as stored.
+    const wheelStored = JSON.stringify(storedOverlay('ov_wheel'));
+    await openEditor('ov_score');
+    await page().evaluate(() => { window.currentOverlay!.config.behavior.scoreSource = 'live'; window._persistCurrentOverlayConfig!(); });
+    await until(() => storedOverlay('ov_score')!.config?.behavior?.scoreSource === 'live', 3000);
+    const updates = await scenesUpdates();
+    expect(updates.map((u) => [u.overlay?.id, u.overlays])).toEqual([['ov_wheel', undefined], ['ov_score', undefined]]);
+    expect(updates[1].bytes).toBeLessThan(64 * 1024);
+    expect(JSON.stringify(storedOverlay('ov_wheel'))).toBe(wheelStored);
+    expect(storedOverlays().map((o) => o.id)).toEqual(['ov_wheel', 'ov_score', ...BASE_OVERLAYS().slice(2).map((o) => o.id)]);
+  });
+
   it('stores "Overlay sans nom" for an emptied name, and no name for an untouched nameless overlay', async () => {
     await openEditor('ov_bare');
     expect(await page().inputValue('#oeOverlayName')).toBe('');
@@ -293,9 +331,6 @@ describe('save', () => {
 });
 
 describe('persist', () => {
-  /** The scene updates the page sent since it loaded, as they were sent. */
-  const scenesUpdates = async () =>
-    (await sentRequests(page())).filter((r) => r.ch === 'scenes:update').map((r) => ({ id: r.args[0] as string, overlays: (r.args[1] as { overlays: Overlay[] }).overlays }));
 
   it('writes a burst of edits once, with the config only, and asks about them at the back button', async () => {
     await openEditor('ov_rank');
@@ -332,8 +367,7 @@ describe('persist', () => {
     await toastShown('Overlay "Donateurs du mois" sauvegardé ✓');
     await quietMoment(500);
     const updates = await scenesUpdates();
-    expect(updates.map((u) => u.overlays.map((o) => o.id).join(',')).every((ids) => !ids.includes('ov_draft'))).toBe(true);
-    expect(updates).toHaveLength(2);
+    expect(updates.map((u) => [u.id, u.overlay?.id, u.overlays])).toEqual([['scene_main', 'ov_wheel', undefined], ['scene_main', 'ov_donors', undefined]]);
     expect(storedOverlay('ov_donors')).toMatchObject({ name: 'Donateurs du mois', config: { period: { mode: 'month' } } });
   });
 });

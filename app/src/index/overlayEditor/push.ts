@@ -3,6 +3,7 @@
 // config at each entry of a saved overlay and after each save, through the control server's
 // forwarding route, with no credential. The URL bar shows the address to give the broadcasting
 // software, with "Copier" and "Tester".
+import { storedWheelConfig } from '../../bridge/wheelItem';
 import { errorMessage } from '../../shared/errors';
 import { registerStateReset } from '../../shared/state';
 import { getSavedToken } from '../account/storage';
@@ -83,10 +84,14 @@ function settlePush(id: string, number: number, reached: boolean): void {
   if (currentOverlay && String(currentOverlay.id) === id) editorElements().unsynced.hidden = reached;
 }
 
-/** The pushed record: type, name (left out when the overlay has none) and the whole config, in this order. */
+/**
+ * The pushed record: type, name (left out when the overlay has none) and the whole config, in this
+ * order; a wheel's config as its scene stores it, each segment picture once.
+ */
 export function pushBody(overlay: EditedOverlay): { type: string; name?: string; config: Record<string, unknown> } {
   const name = typeof overlay.name === 'string' && overlay.name !== '' ? { name: overlay.name } : {};
-  return { type: overlay.type, ...name, config: overlay.config };
+  const config = overlay.type === 'roue-fortune' ? storedWheelConfig(overlay.config) : overlay.config;
+  return { type: overlay.type, ...name, config };
 }
 
 /**

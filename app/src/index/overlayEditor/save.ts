@@ -1,9 +1,10 @@
 // Writing the edited overlay into its scene: the save (the name, the whole config and the time of
 // the write into the scene's entry, or the whole overlay first in the list for a draft), the
-// debounced persist of the config alone, and the unsaved-changes baseline. Each `scenes:update`
-// replaces the scene's whole overlay list, so the saves and persists of the editor run one at a time,
-// each reading the scene just before it writes: none of them undoes what another wrote.
-import type { Overlay, Rule, Scene } from '../../bridge/types';
+// debounced persist of the config alone, and the unsaved-changes baseline. Each write sends the
+// edited overlay's change alone, which the back end merges into the scene's stored list: the other
+// overlays (and their pictures) neither travel nor are written back as this page last read them.
+// The saves and persists of the editor still run one at a time, in the order they were asked for.
+import type { Overlay, Rule } from '../../bridge/types';
 import { errorMessage } from '../../shared/errors';
 import { registerStateReset } from '../../shared/state';
 import { storedWheelConfig } from '../../bridge/wheelItem';
@@ -11,7 +12,7 @@ import { syncWheelActiveInstanceToRoot } from '../ruleEditor/wheelInstances';
 import { toast } from '../shell/toast';
 import { editorElements } from './markup';
 import {
-  currentOverlay, currentSceneId, setCurrentSceneRules, setDraftMode, type EditedOverlay,
+  currentOverlay, currentSceneId, isDraftOverlay, setCurrentSceneRules, setDraftMode, type EditedOverlay,
 } from './state';
 
 export const PERSIST_DELAY_MS = 400;
@@ -45,14 +46,6 @@ function queueWrite<T>(job: () => Promise<T>): Promise<T> {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function overlaysOf(scene: Scene): unknown[] {
-  return Array.isArray(scene.overlays) ? scene.overlays : [];
-}
-
-function entryIndex(list: readonly unknown[], id: unknown): number {
-  return list.findIndex((entry) => isRecord(entry) && entry.id === id);
 }
 
 /** The draft overlay handed over by the picker when it holds this id. */
@@ -115,11 +108,6 @@ function cancelPersist(sceneId: string, overlayId: unknown): void {
 }
 
 async function writeSave(sceneId: string, overlay: EditedOverlay): Promise<boolean> {
-  const scene = await window.brivanto.scenes.get(sceneId);
-  if (!scene) {
-    toast('Scène introuvable', 'error');
-    return false;
-  }
   if (overlay.type === 'roue-fortune') {
     try {
       syncWheelActiveInstanceToRoot(overlay.config);
@@ -127,15 +115,14 @@ async function writeSave(sceneId: string, overlay: EditedOverlay): Promise<boole
       console.warn('🎡 sync (save) a planté :', error);
     }
   }
-  const list = overlaysOf(scene);
-  const index = entryIndex(list, overlay.id);
   const config = overlay.type === 'roue-fortune' ? storedWheelConfig(overlay.config) : overlay.config;
-  const overlays = (index === -1
-    ? [{ ...overlay, config }, ...list]
-    : list.map((entry, i) => (i === index ? { ...(entry as Overlay), name: overlay.name, config, updatedAt: new Date().toISOString() } : entry))) as Overlay[];
-  const saved = await window.brivanto.scenes.update(sceneId, { overlays });
+  const id = String(overlay.id);
+  // A draft goes whole first in the list; a saved overlay gets its name, config and time of the write,
+  // and goes back first in the list, whole as edited, should its scene no longer hold it. The editor's
+  // overlay is a copy of the stored entry: its other fields are the stored ones.
+  const set = isDraftOverlay ? { ...overlay, config } : { ...overlay, config, updatedAt: new Date().toISOString() };
+  const saved = await window.brivanto.scenes.update(sceneId, { overlay: { id, set, addIfMissing: true } });
   if (!saved) {
-    // The scene went away between the read and the write.
     toast('Scène introuvable', 'error');
     return false;
   }
@@ -181,14 +168,9 @@ export function nameTyped(text: string): void {
 // Persist
 
 async function writePersist(sceneId: string, overlay: EditedOverlay): Promise<void> {
-  const scene = await window.brivanto.scenes.get(sceneId);
-  if (!scene) return;
-  const list = overlaysOf(scene);
-  const index = entryIndex(list, overlay.id);
-  // A draft overlay is not in its scene yet: nothing to write.
-  if (index === -1) return;
-  const overlays = list.map((entry, i) => (i === index ? { ...(entry as Overlay), config: overlay.config, updatedAt: new Date().toISOString() } : entry)) as Overlay[];
-  await window.brivanto.scenes.update(sceneId, { overlays });
+  // Without an entry of that id in the scene (an overlay removed meanwhile), the change writes nothing.
+  const set = { config: overlay.config, updatedAt: new Date().toISOString() };
+  await window.brivanto.scenes.update(sceneId, { overlay: { id: String(overlay.id), set } });
 }
 
 /**
@@ -198,7 +180,8 @@ async function writePersist(sceneId: string, overlay: EditedOverlay): Promise<vo
 export function persistCurrentOverlayConfig(): void {
   const overlay = currentOverlay;
   const sceneId = currentSceneId;
-  if (!overlay || !sceneId) return;
+  // A draft is not in its scene yet: its save writes it whole.
+  if (!overlay || !sceneId || isDraftOverlay) return;
   cancelPersist(sceneId, overlay.id);
   const key = persistKey(sceneId, overlay.id);
   pendingPersists.set(key, setTimeout(() => {

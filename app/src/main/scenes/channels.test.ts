@@ -63,6 +63,30 @@ describe('scene requests', () => {
     expect(rearm.hotkeys).toBe(rearmsOverlays ? 1 : 0);
   });
 
+  it('merges one overlay\'s change into the stored list, the other overlays as stored', () => {
+    const { id } = createScene({ name: 'a' });
+    const wheel = { id: 'ov_wheel', type: 'roue-fortune', name: 'Roue', config: { segments: [{ imageBase64: 'data:image/png;base64,AA' }] } };
+    const score = { id: 'ov_score', type: 'score-utilisateur', name: 'Score', createdAt: 'c', config: { behavior: { scoreSource: 'lifetime' } } };
+    updateScene(id, { overlays: [wheel, score] });
+    // Written by another page after the editor opened: an edit of one overlay must not undo it.
+    updateScene(id, { overlays: [wheel, score, { id: 'ov_new', type: 'timer' }] });
+    Object.assign(rearm, { activate: 0, jumpscares: 0, hotkeys: 0 });
+
+    const merged = updateScene(id, { overlay: { id: 'ov_score', set: { config: { behavior: { scoreSource: 'live' } }, updatedAt: 'u' } } });
+    expect(merged!.overlays).toEqual([wheel, { ...score, config: { behavior: { scoreSource: 'live' } }, updatedAt: 'u' }, { id: 'ov_new', type: 'timer' }]);
+    expect(merged).not.toHaveProperty('overlay');
+    expect(loadScenes()[0]).toEqual(merged);
+    expect(rearm).toEqual({ activate: 1, jumpscares: 1, hotkeys: 1 });
+
+    // An overlay the scene does not hold: added first when asked, else nothing is written.
+    const before = statSync(paths.scenesFilePath).mtimeMs;
+    expect(updateScene(id, { overlay: { id: 'ov_gone', set: { config: {} } } })).toEqual(merged);
+    expect(statSync(paths.scenesFilePath).mtimeMs).toBe(before);
+    const added = updateScene(id, { overlay: { id: 'ov_draft', set: { id: 'ov_draft', type: 'timer', name: 'Chrono' }, addIfMissing: true } });
+    expect(added!.overlays!.map((o) => o.id)).toEqual(['ov_draft', 'ov_wheel', 'ov_score', 'ov_new']);
+    expect(updateScene('scene_nope', { overlay: { id: 'ov_score', set: {} } })).toBeNull();
+  });
+
   it('deletes the only scene, leaving [] on disk, and re-activates overlays without the shortcuts', () => {
     const { id } = createScene({ name: 'a' });
     expect(deleteScene(id)).toBe(true);

@@ -1,5 +1,5 @@
 // The scene requests of the control page.
-import type { Overlay, Rule, Scene } from '../../bridge/types';
+import type { Overlay, OverlayChange, Rule, Scene } from '../../bridge/types';
 import { makeId } from '../../shared/ids';
 import { anyValue, args, bool, either, ignored, listOf, noArgs, nullable, num, optional, shape, storedRecord, text } from '../shell/guards';
 import { handle } from '../shell/ipc';
@@ -35,13 +35,27 @@ export function createScene(input: unknown): Scene {
   return scene;
 }
 
+/** The overlay list with one overlay's change applied, or null when the change writes nothing. */
+function withOverlayChange(list: unknown, change: OverlayChange): Overlay[] | null {
+  const overlays = Array.isArray(list) ? (list as Overlay[]) : [];
+  const index = overlays.findIndex((entry) => !!entry && typeof entry === 'object' && entry.id === change.id);
+  if (index >= 0) return overlays.map((entry, i) => (i === index ? { ...entry, ...change.set, id: change.id } : entry));
+  return change.addIfMissing ? [{ ...change.set, id: change.id } as Overlay, ...overlays] : null;
+}
+
 export function updateScene(id: unknown, updates: unknown): Scene | null {
-  const changes = requireRecord(updates, 'Mise à jour');
+  const { overlay: overlayChange, ...changes } = requireRecord(updates, 'Mise à jour');
   const scenes = loadScenes();
   const index = scenes.findIndex((s) => s.id === id);
   if (index < 0) return null;
   const becomesActive = changes.active === true && !scenes[index].active;
   const merged = { ...scenes[index], ...changes } as Scene;
+  if (overlayChange) {
+    // An editor's change of one overlay: the list is the stored one, so nothing another page wrote is lost.
+    const overlays = withOverlayChange(merged.overlays, overlayChange as OverlayChange);
+    if (overlays) changes.overlays = merged.overlays = overlays;
+    else if (Object.keys(changes).length === 0) return scenes[index];
+  }
   scenes[index] = merged;
   // Rules and reactions sent without an id get theirs now, so the answer and every later read agree.
   fillMissingIds([merged]);
@@ -87,6 +101,7 @@ const sceneUpdate = shape({
   thumbnail: optional(nullable(text)),
   rules: optional(listOf(storedRecord<Rule>())),
   overlays: optional(listOf(storedRecord<Overlay>())),
+  overlay: optional(shape({ id: text, set: storedRecord<Partial<Overlay>>(), addIfMissing: optional(bool) })),
   active: optional(bool),
   sounds: optional(listOf(anyValue)),
 });

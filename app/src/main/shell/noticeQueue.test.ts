@@ -4,7 +4,7 @@ import { NOTICE_FLUSH_MS, NoticeQueue } from './noticeQueue';
 beforeEach(() => { vi.useFakeTimers(); });
 afterEach(() => { vi.useRealTimers(); });
 
-function queue(options: { maxRows?: number; maxPerFrame?: number; buffered?: () => number } = {}) {
+function queue(options: { maxRows?: number; maxAudio?: number; maxPerFrame?: number; buffered?: () => number } = {}) {
   const frames: Array<Array<[string, unknown]>> = [];
   const q = new NoticeQueue({ sendFrame: (text) => frames.push(JSON.parse(text).list), ...options });
   const push = (channel: string, payload: unknown) => q.push(channel, payload, JSON.stringify(payload));
@@ -59,7 +59,7 @@ describe('the notice queue of a window', () => {
     expect(frames).toEqual([expected]);
   });
 
-  it('while the page lags, drops the oldest live events first, then the oldest rows, never a change, a sound or speech', async () => {
+  it('while the page lags, drops the oldest live events first, then the oldest rows, never a change, nor a sound or speech within their bound', async () => {
     const { q, frames, push } = queue({ maxRows: 3 });
     push('sound:play', { s: 1 });
     push('tiktok:event', { n: 1 });
@@ -78,6 +78,74 @@ describe('the notice queue of a window', () => {
       ['sound:play', { s: 1 }], ['gifts:ready', { gifts: [] }], ['tts:speak', { t: 1 }],
       ['bocal:newEvent', { b: 1 }], ['engine:log', { l: 1 }], ['alerteFollow:newEvent', { a: 1 }],
     ]]);
+  });
+
+  it('holds the newest sounds and speech of a page that stopped reading, with one log line per burst, and every one of a burst', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { q, frames, push } = queue({ maxAudio: 3, maxPerFrame: 1 });
+    /** The page acknowledges its two frames, then each one as it comes. */
+    const readAgain = async () => {
+      q.acknowledge();
+      q.acknowledge();
+      for (let round = 0; round < 20; round++) {
+        await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
+        q.acknowledge();
+      }
+    };
+    // A burst handled in one go, the page given no time to acknowledge: every sound waits.
+    for (let i = 0; i < 10; i++) push('sound:play', { burst: i });
+    expect(q.size).toBe(8);
+    await readAgain();
+    expect(frames.flat().map(([, p]: any) => p.burst)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(warn).not.toHaveBeenCalled();
+
+    // Handlings of seconds each, the page's acknowledgements waiting behind them: it still reads.
+    frames.length = 0;
+    push('tiktok:event', { n: -2 });
+    push('tiktok:event', { n: -1 });
+    for (let turn = 0; turn < 2; turn++) {
+      vi.setSystemTime(Date.now() + 3000);
+      await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
+    }
+    for (let i = 0; i < 10; i++) push('sound:play', { slow: i });
+    expect(q.size).toBe(10);
+    await readAgain();
+    expect(frames.flat().filter(([c]) => c === 'sound:play')).toHaveLength(10);
+    expect(warn).not.toHaveBeenCalled();
+
+    // Then the page stops reading: two frames out, none acknowledged while the loop turns.
+    frames.length = 0;
+    push('tiktok:event', { n: 0 });
+    push('tiktok:event', { n: 1 });
+    push('tiktok:event', { n: 2 });
+    await vi.advanceTimersByTimeAsync(2500);
+    for (let i = 1; i <= 6; i++) push(i % 2 ? 'sound:play' : 'tts:speak', { i });
+    push('gifts:ready', { gifts: [] });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toContain('sons et voix les plus anciens sont abandonnés');
+    await readAgain();
+    expect(frames.slice(2).flat()).toEqual([
+      ['tiktok:event', { n: 2 }], ['tts:speak', { i: 4 }], ['sound:play', { i: 5 }], ['tts:speak', { i: 6 }], ['gifts:ready', { gifts: [] }],
+    ]);
+  });
+
+  it('lets go of what it drops for a page that stopped reading, whatever it is sent meanwhile', async () => {
+    const { q, push } = queue({ maxRows: 100, maxAudio: 100 });
+    push('tiktok:event', { n: -2 });
+    await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
+    push('tiktok:event', { n: -1 });
+    await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (let round = 0; round < 200; round++) {
+      for (let i = 0; i < 100; i++) {
+        push('tiktok:event', { n: i });
+        push('sound:play', { i });
+        push('live:stats', { v: i });
+      }
+      await vi.advanceTimersByTimeAsync(NOTICE_FLUSH_MS);
+    }
+    expect(q.size).toBe(201);
+    expect((q as unknown as { entries: unknown[] }).entries.length).toBeLessThan(2 * 201 + 2048);
   });
 
   it('while the loop turns, sends a slow page no more than its window and drops the oldest rows instead', async () => {

@@ -3,13 +3,17 @@ import type { LeaderboardEntry } from '../../bridge/types';
 import { startFakeCloud, type FakeCloud } from '../../../test/fakeCloud';
 import { reloadSettings } from '../core/settings';
 import { invoke, setNoticeSink } from '../shell/ipc';
+import { mulberry32 } from '../../../../tools/bench/random';
+import { topBy } from '../../shared/ranking';
 import { registerWidgetChannels } from './engine';
 import {
+  addGiftToRanking,
   addToLeaderboard,
   addToLikesLeaderboard,
   getLeaderboardTop,
   getLikesLeaderboardTop,
   getLiveStartedAt,
+  RankedBoard,
   rankEntries,
   resetLeaderboard,
   resetLikesLeaderboard,
@@ -60,6 +64,50 @@ describe('ranking', () => {
   ])('get with limit %s answers %s entries', (limit, expected) => {
     for (let i = 0; i < 12; i++) addToLeaderboard({ user: `u${i}`, diamondCount: i + 1 });
     expect(getLeaderboardTop(limit)).toHaveLength(expected);
+  });
+});
+
+/** The plain ranking: every entry copied and sorted (the sort is stable), then cut. */
+const sortedNames = (entries: Iterable<LeaderboardEntry>, limit = Infinity) =>
+  [...entries].sort((a, b) => b.coinsTotal - a.coinsTotal).slice(0, limit).map((e) => e.username);
+
+describe('rankings kept as totals grow', () => {
+  it.each([
+    ['few viewers, small gifts (many ties)', 7, 12, 3],
+    ['many viewers, small gifts', 11, 400, 3],
+    ['many viewers, large gifts', 13, 400, 500],
+  ])('a board\'s top and standings match a plain sort after every gift: %s', (_name, seed, viewers, maxValue) => {
+    const rng = mulberry32(seed);
+    for (const topSize of [1, 10, 20]) {
+      const board = new RankedBoard(topSize);
+      for (let i = 0; i < 3000; i++) {
+        const user = `v${Math.floor(rng() * viewers)}`;
+        addGiftToRanking(board, { user, diamondCount: 1 + Math.floor(rng() * maxValue), repeatCount: rng() < 0.2 ? 1 + Math.floor(rng() * 5) : 1 });
+        expect(board.ranked(topSize).map((e) => e.username)).toEqual(sortedNames(board.values(), topSize));
+        if (i % 97 === 0) {
+          const plain = sortedNames(board.values());
+          for (const probe of [user, plain[0], plain[plain.length - 1], 'absent']) {
+            const standing = board.standingOf((e) => e.username === probe);
+            expect(standing && [standing.entry.username, standing.position, standing.total]).toEqual(
+              plain.includes(probe) ? [probe, plain.indexOf(probe), plain.length] : null);
+          }
+        }
+      }
+      // Past the kept top, the whole board in ranking order.
+      expect(board.ranked(Infinity).map((e) => e.username)).toEqual(sortedNames(board.values()));
+      board.clear();
+      expect([board.size, board.ranked(topSize)]).toEqual([0, []]);
+    }
+  });
+
+  it('a cut ranking matches a plain sort whatever the limit', () => {
+    const rng = mulberry32(5);
+    for (let round = 0; round < 200; round++) {
+      const rows = Array.from({ length: Math.floor(rng() * 120) }, (_, i) => entry(`r${i}`, Math.floor(rng() * 8) - 2));
+      for (const limit of [0, 1, 3, 2.5, 10, 64, 65, 200, Infinity]) {
+        expect(topBy(rows, (e) => e.coinsTotal, limit).map((e) => e.username)).toEqual(sortedNames(rows, limit));
+      }
+    }
   });
 });
 

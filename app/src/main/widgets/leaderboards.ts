@@ -1,5 +1,6 @@
 // The coin and like leaderboards of the current live, and the live's start time.
 import type { LeaderboardEntry, LiveEvent } from '../../bridge/types';
+import { topBy } from '../../shared/ranking';
 import { registerStateReset } from '../../shared/state';
 import { args, noArgs, num, optional } from '../shell/guards';
 import { defineLiveStep } from '../live/steps';
@@ -23,9 +24,96 @@ const SLOW_LIKES_BATCH_MS = 500;
 
 type GiftLike = Partial<LiveEvent> & Record<string, unknown>;
 
-// Maps keep the order in which viewers first entered this live's ranking.
-const _leaderboard = new Map<string, LeaderboardEntry>();
-const _likesLeaderboard = new Map<string, LeaderboardEntry>();
+/** Where one entry of a board stands: its place in the ranking (0 first), among `total` entries. */
+export interface Standing {
+  entry: LeaderboardEntry;
+  position: number;
+  total: number;
+}
+
+/**
+ * One ranking of the live: its entries by user name in order of first appearance, with its first
+ * `topSize` entries kept in ranking order as the totals grow. Totals only rise between two resets, so
+ * an addition only moves its own entry up: within the top, or into it past the last one. A live with
+ * thousands of viewers then costs an addition no more than one with twenty.
+ */
+export class RankedBoard {
+  private readonly entries = new Map<string, LeaderboardEntry>();
+  private readonly arrival = new Map<LeaderboardEntry, number>();
+  private arrivals = 0;
+  private top: LeaderboardEntry[] = [];
+
+  constructor(private readonly topSize: number) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** The entries in order of first appearance. */
+  values(): IterableIterator<LeaderboardEntry> {
+    return this.entries.values();
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.arrival.clear();
+    this.top = [];
+  }
+
+  /** Adds a positive amount to the viewer's entry (made on first sight), with the event's name and picture. */
+  add(event: GiftLike, user: string, amount: number): void {
+    const nickname = nonEmptyText(event.nickname);
+    const picture = nonEmptyText(event.profilePicture);
+    let entry = this.entries.get(user);
+    if (!entry) {
+      entry = { username: user, displayName: nickname ?? user, avatar: picture, coinsTotal: 0, giftCount: 0, lastGiftAt: 0 };
+      this.entries.set(user, entry);
+      this.arrival.set(entry, this.arrivals++);
+    }
+    entry.coinsTotal += amount;
+    entry.giftCount += 1;
+    entry.lastGiftAt = Date.now();
+    if (nickname) entry.displayName = nickname;
+    if (picture) entry.avatar = picture;
+    this.moveUp(entry);
+  }
+
+  /** The first `limit` entries in ranking order. */
+  ranked(limit: number): LeaderboardEntry[] {
+    return limit <= this.topSize ? this.top.slice(0, limit) : rankEntries(this.entries.values(), limit);
+  }
+
+  /** The best-ranked entry that `matches`, with its place, without sorting the board. */
+  standingOf(matches: (entry: LeaderboardEntry) => boolean): Standing | null {
+    let best: LeaderboardEntry | null = null;
+    for (const entry of this.entries.values()) if (matches(entry) && (!best || this.ranksBefore(entry, best))) best = entry;
+    if (!best) return null;
+    let position = 0;
+    for (const entry of this.entries.values()) if (this.ranksBefore(entry, best)) position++;
+    return { entry: best, position, total: this.entries.size };
+  }
+
+  /** Higher total first; an equal total goes to the viewer who entered first. */
+  private ranksBefore(a: LeaderboardEntry, b: LeaderboardEntry): boolean {
+    return a.coinsTotal > b.coinsTotal || (a.coinsTotal === b.coinsTotal && this.arrival.get(a)! < this.arrival.get(b)!);
+  }
+
+  private moveUp(entry: LeaderboardEntry): void {
+    const top = this.top;
+    let i = top.indexOf(entry);
+    if (i < 0) {
+      if (top.length >= this.topSize && !(this.topSize > 0 && this.ranksBefore(entry, top[top.length - 1]))) return;
+      if (top.length >= this.topSize) top.pop();
+      i = top.push(entry) - 1;
+    }
+    for (; i > 0 && this.ranksBefore(entry, top[i - 1]); i--) top[i] = top[i - 1];
+    top[i] = entry;
+  }
+}
+
+// Each board keeps the order in which viewers first entered this live's ranking.
+const _leaderboard = new RankedBoard(TOP_SIZE);
+const _likesLeaderboard = new RankedBoard(TOP_SIZE);
 let _liveStartedAt: number | null = null;
 
 const _leaderboardDirty = new ChangedFlag();
@@ -53,9 +141,9 @@ export function topLimit(limit: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : TOP_SIZE;
 }
 
-/** Highest totals first; equal totals keep the order of first appearance (the sort is stable). */
+/** Highest totals first; equal totals keep the order of first appearance. */
 export function rankEntries(entries: Iterable<LeaderboardEntry>, limit: number): LeaderboardEntry[] {
-  return [...entries].sort((a, b) => b.coinsTotal - a.coinsTotal).slice(0, limit);
+  return topBy(entries, (entry) => entry.coinsTotal, limit);
 }
 
 function nonEmptyText(value: unknown): string | null {
@@ -68,30 +156,15 @@ export function countOf(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 1;
 }
 
-function addToEntry(board: Map<string, LeaderboardEntry>, event: GiftLike, user: string, amount: number): void {
-  const nickname = nonEmptyText(event.nickname);
-  const picture = nonEmptyText(event.profilePicture);
-  let entry = board.get(user);
-  if (!entry) {
-    entry = { username: user, displayName: nickname ?? user, avatar: picture, coinsTotal: 0, giftCount: 0, lastGiftAt: 0 };
-    board.set(user, entry);
-  }
-  entry.coinsTotal += amount;
-  entry.giftCount += 1;
-  entry.lastGiftAt = Date.now();
-  if (nickname) entry.displayName = nickname;
-  if (picture) entry.avatar = picture;
-}
-
 /**
  * Adds one finished gift (the whole streak: value × count) to a coin ranking. A gift without a viewer
  * or a value is ignored; answers whether it counted.
  */
-export function addGiftToRanking(board: Map<string, LeaderboardEntry>, event: GiftLike): boolean {
+export function addGiftToRanking(board: RankedBoard, event: GiftLike): boolean {
   const user = nonEmptyText(event?.user);
   const value = Number(event?.diamondCount);
   if (!user || !Number.isFinite(value) || value <= 0) return false;
-  addToEntry(board, event, user, value * countOf(event.repeatCount));
+  board.add(event, user, value * countOf(event.repeatCount));
   return true;
 }
 
@@ -107,23 +180,28 @@ defineLiveStep('finalGift', 'leaderboard', addToLeaderboard);
 export function addToLikesLeaderboard(event: GiftLike): void {
   const user = nonEmptyText(event?.user);
   if (!user) return;
-  addToEntry(_likesLeaderboard, event, user, countOf(event.likeCount));
+  _likesLeaderboard.add(event, user, countOf(event.likeCount));
   _likesLeaderboardDirty.set();
   send('likes:update', getLikesLeaderboardTop(TOP_SIZE));
 }
 defineLiveStep('like', 'likesLeaderboard', addToLikesLeaderboard);
 
 export function getLeaderboardTop(limit?: unknown): LeaderboardEntry[] {
-  return rankEntries(_leaderboard.values(), topLimit(limit));
+  return _leaderboard.ranked(topLimit(limit));
 }
 
 export function getLikesLeaderboardTop(limit?: unknown): LeaderboardEntry[] {
-  return rankEntries(_likesLeaderboard.values(), topLimit(limit));
+  return _likesLeaderboard.ranked(topLimit(limit));
 }
 
 /** Every entry of the live coin leaderboard, in order of first appearance. */
 export function getLeaderboardEntries(): LeaderboardEntry[] {
   return [..._leaderboard.values()];
+}
+
+/** The best-ranked viewer of the live coin leaderboard that `matches`, and where it stands. */
+export function getLeaderboardStanding(matches: (entry: LeaderboardEntry) => boolean): Standing | null {
+  return _leaderboard.standingOf(matches);
 }
 
 /** Empties the coin leaderboard, starts the live's clock and posts the empty list at once. */

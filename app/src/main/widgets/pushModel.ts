@@ -43,6 +43,11 @@ export class ActiveSet<S = true> {
     return [...this.overlays.entries()];
   }
 
+  /** The overlays and their settings without a copy, for a walk on every live event. */
+  walk(): IterableIterator<[string, S]> {
+    return this.overlays.entries();
+  }
+
   get(id: string): S | undefined {
     return this.overlays.get(id);
   }

@@ -8,7 +8,7 @@ import { registerStateReset } from '../../shared/state';
 import { args, listOf, optional, shape, storedRecord, text } from '../shell/guards';
 import { handle, handleCommand, send } from '../shell/ipc';
 import { getHistoryTransactions, historyVersion, type DonationTransaction } from './donations';
-import { getLeaderboardEntries, rankEntries } from './leaderboards';
+import { getLeaderboardStanding } from './leaderboards';
 import { ActiveSet, postWidgetData, requireOverlayList, overlayIdOf, type SetRequestAnswer } from './pushModel';
 
 export type ScoreSource = 'live' | 'lifetime';
@@ -23,6 +23,13 @@ const _activeScoreUtilOverlays = new ActiveSet<Config>('scoreUtil');
 interface Ranking {
   entries: Array<Pick<LeaderboardEntry, 'username' | 'displayName' | 'avatar' | 'coinsTotal'>>;
   byName: Map<string, number>;
+}
+
+/** Where one donor stands: 0 first, among `total` donors. */
+interface Found {
+  entry: Ranking['entries'][number];
+  position: number;
+  total: number;
 }
 
 // The lifetime ranking, derived once per state of the history.
@@ -81,9 +88,18 @@ function lifetimeRanking(): Ranking {
   return ranking;
 }
 
-/** The live coin leaderboard, highest first; equal totals in order of each viewer's first gift of the live. */
-function liveRanking(): Ranking {
-  return rankingOf(rankEntries(getLeaderboardEntries(), Infinity));
+/**
+ * Where a name stands in the live coin leaderboard (highest first; equal totals in order of each
+ * viewer's first gift of the live), found in one walk of the board rather than by sorting it.
+ */
+function liveStanding(key: string): Found | null {
+  return getLeaderboardStanding((entry) => nameKey(entry.username) === key);
+}
+
+function lifetimeStanding(key: string): Found | null {
+  const ranking = lifetimeRanking();
+  const position = ranking.byName.get(key);
+  return position === undefined ? null : { entry: ranking.entries[position], position, total: ranking.entries.length };
 }
 
 /**
@@ -91,15 +107,15 @@ function liveRanking(): Ranking {
  * "live" reads the live coin leaderboard; any other source the whole donation history.
  */
 export function computeUserScore(username: string, scoreSource?: unknown): UserScoreResult {
-  const ranking = scoreSource === 'live' ? liveRanking() : lifetimeRanking();
-  const position = typeof username === 'string' ? ranking.byName.get(nameKey(username)) : undefined;
-  if (position === undefined) return { rank: 0, score: 0, found: false };
-  const entry = ranking.entries[position];
+  const key = typeof username === 'string' ? nameKey(username) : null;
+  const standing = key === null ? null : scoreSource === 'live' ? liveStanding(key) : lifetimeStanding(key);
+  if (!standing) return { rank: 0, score: 0, found: false };
+  const { entry, position } = standing;
   return {
     rank: position + 1,
     score: entry.coinsTotal,
     found: true,
-    total: ranking.entries.length,
+    total: standing.total,
     displayName: entry.displayName || username,
     avatar: entry.avatar ?? null,
   };

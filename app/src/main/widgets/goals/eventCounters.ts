@@ -79,7 +79,7 @@ export function incrementEventCounter(key: string, amount: number, contributor?:
 
 function checkGoalBars(key: EventCounterKey): void {
   const value = _eventCounters[key];
-  for (const [overlayId, goal] of _objectifOverlays.entries()) {
+  for (const [overlayId, goal] of _objectifOverlays.walk()) {
     if (goal.eventType !== key || !goalMayFire(goal.sceneId)) continue;
     const milestone = milestoneNumber(value, goal.targetValue, goal.incrementMode, goalBarStep(goal.incrementValue));
     if (milestone <= goal.lastMilestone) continue;

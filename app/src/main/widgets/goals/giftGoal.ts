@@ -68,7 +68,7 @@ export function addToGiftCounter(event: GiftEvent): void {
   _giftCounters.set(giftId, value);
   _objectifCadeauDirty.set();
   send('giftCounters:update', { giftId, value });
-  for (const [overlayId, goal] of _objectifCadeauOverlays.entries()) {
+  for (const [overlayId, goal] of _objectifCadeauOverlays.walk()) {
     if (goal.giftId !== giftId || !goalMayFire(goal.sceneId)) continue;
     const milestone = milestoneNumber(value, goal.targetValue, goal.incrementMode, stepOf(goal));
     if (milestone <= goal.lastMilestone) continue;
