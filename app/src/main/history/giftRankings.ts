@@ -16,6 +16,7 @@ import { args, either, noArgs, nullable, num, optional, shape, storedRecord, tex
 import { handle, handleCommand, send } from '../shell/ipc';
 import { wholeNumberOr } from '../../shared/ruleConfig';
 import { getHistoryTransactions, type DonationTransaction } from '../widgets/donations';
+import { topBy } from '../../shared/ranking';
 
 export type { GiftRanking };
 
@@ -205,9 +206,8 @@ function sortedBy<K extends 'pieces' | 'combo'>(rows: GiftRankingRow[], key: K):
 /** A ranking's top at this moment: its first `topX` rows (5 when unset or 0) by its mode. */
 export function computeGiftRankingTop(ranking: Readonly<GiftRanking>, now = Date.now()): GiftRankingRow[] {
   const rows = giftRows(getHistoryTransactions(), ranking.giftName, ranking.giftId, periodBounds(ranking, now));
-  const sorted = sortedBy(rows, ranking.mode === 'combo' ? 'combo' : 'pieces');
-  const topX = Number(ranking.topX) || DEFAULT_TOP_X;
-  return sorted.slice(0, Math.max(0, topX));
+  const key = ranking.mode === 'combo' ? 'combo' : 'pieces';
+  return topBy(rows, (row) => row[key], Number(ranking.topX) || DEFAULT_TOP_X);
 }
 
 export function getGiftRankingData(id: string): GiftRankingData | null {
