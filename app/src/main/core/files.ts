@@ -130,8 +130,9 @@ export interface FileStamp { size: number; mtimeMs: number }
 /** Size and modification time, or null when the file is missing. */
 export function fileStamp(file: string): FileStamp | null {
   try {
-    const s = statSync(file);
-    return { size: s.size, mtimeMs: s.mtimeMs };
+    // A missing file answers without an error built and thrown: stores are checked at every live event.
+    const s = statSync(file, { throwIfNoEntry: false });
+    return s ? { size: s.size, mtimeMs: s.mtimeMs } : null;
   } catch {
     return null;
   }
