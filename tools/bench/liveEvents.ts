@@ -12,6 +12,8 @@
 // medians compared, so that the machine's own ups and downs fall on both sides alike. A last run
 // opens the real control page in Chromium during a live at 3,000 events/s: the round trip of the
 // page's own requests, the back end's highest memory, and a rule test with a minimum combo of 1e8.
+// The last one has a page stop reading for 30 s at 10,000 events/s, then close, while the control
+// page reads on: the back end's memory at the close and in the seconds after it.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, fstatSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
