@@ -17,6 +17,12 @@ export interface BridgeClient {
   sync(): Promise<void>;
   /** Waits until the channel holds at least `count` notices. */
   waitFor(channel: NoticeChannel, count: number, timeoutMs?: number): Promise<void>;
+  /**
+   * Reads nothing more, like a page that froze: no acknowledgement, and the socket paused, so that
+   * what the back end sends fills the system's buffers and then its own.
+   */
+  stopReading(): void;
+  /** Closes the bridge; once it stopped reading, drops the connection as a closed window does. */
   close(): Promise<void>;
 }
 
@@ -111,10 +117,13 @@ export async function connectBridge(pageUrl: string, channels: NoticeChannel[]):
         check();
       });
     },
+    stopReading: () => socket.pause(),
     close: () => new Promise((resolve) => {
       if (socket.readyState === socket.CLOSED) return resolve();
       socket.once('close', () => resolve());
-      socket.close();
+      // A paused socket would never read the back end's closing handshake.
+      if (socket.isPaused) socket.terminate();
+      else socket.close();
     }),
   };
   await client.sync();

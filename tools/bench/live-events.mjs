@@ -1,7 +1,8 @@
 // `npm run bench`: bundles the benchmarks (TypeScript) next to the built back end and runs them: the
 // sound search's page reader, the lifetime user-score lookups, the donor points requests, the live history's
 // monthly figures, the gift ranking tops, the chat keyword scans, the media and jumpscare triggers, the media and jumpscare record updates of the editor tabs, a 500-gift tick spinning a wheel, the widget previews
-// in the built page, the editor preview's notice listeners, then the live events.
+// in the built page, the editor preview's notice listeners, an editor keystroke's way into a scene store holding a large
+// wheel picture, then the live events.
 import { build } from 'esbuild';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -24,6 +25,7 @@ const triggerOutfile = join(root, 'dist', 'tools', 'bench-media-triggers.js');
 const previewsOutfile = join(root, 'dist', 'tools', 'bench-previews.js');
 const editorPreviewOutfile = join(root, 'dist', 'tools', 'bench-editor-preview.js');
 const mediaUpdatesOutfile = join(root, 'dist', 'tools', 'bench-media-updates.js');
+const editorSaveOutfile = join(root, 'dist', 'tools', 'bench-editor-save.js');
 const bundleOptions = {
   bundle: true,
   platform: 'node',
@@ -48,6 +50,7 @@ await Promise.all([
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/previews.ts')], outfile: previewsOutfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/editorPreview.ts')], outfile: editorPreviewOutfile }),
   build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/mediaUpdates.ts')], outfile: mediaUpdatesOutfile }),
+  build({ ...bundleOptions, entryPoints: [join(root, 'tools/bench/editorSave.ts')], outfile: editorSaveOutfile }),
 ]);
 
 const { runParseBenchmark } = await import(pathToFileURL(parseOutfile).href);
@@ -72,5 +75,7 @@ const { runPreviewBenchmark } = await import(pathToFileURL(previewsOutfile).href
 const previewsCode = await runPreviewBenchmark();
 const { runEditorPreviewBenchmark } = await import(pathToFileURL(editorPreviewOutfile).href);
 const editorPreviewCode = await runEditorPreviewBenchmark();
+const { runEditorSaveBenchmark } = await import(pathToFileURL(editorSaveOutfile).href);
+const editorSaveCode = await runEditorSaveBenchmark();
 const { runBenchmark } = await import(pathToFileURL(outfile).href);
-process.exitCode = (await runBenchmark(process.argv.slice(2))) || parseCode || scoreCode || pointsCode || historyCode || rankingCode || wheelCode || keywordCode || triggerCode || mediaUpdatesCode || previewsCode || editorPreviewCode;
+process.exitCode = (await runBenchmark(process.argv.slice(2))) || parseCode || scoreCode || pointsCode || historyCode || rankingCode || wheelCode || keywordCode || triggerCode || mediaUpdatesCode || previewsCode || editorPreviewCode || editorSaveCode;

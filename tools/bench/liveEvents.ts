@@ -12,6 +12,8 @@
 // medians compared, so that the machine's own ups and downs fall on both sides alike. A last run
 // opens the real control page in Chromium during a live at 3,000 events/s: the round trip of the
 // page's own requests, the back end's highest memory, and a rule test with a minimum combo of 1e8.
+// The last one has a page stop reading for 30 s at 10,000 events/s, then close, while the control
+// page reads on: the back end's memory at the close and in the seconds after it.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, fstatSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
@@ -21,6 +23,7 @@ import { freePort, stopProcess } from '../../app/test/ports';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { NoticeChannel } from '../../app/src/bridge/channels';
 import type { Reaction, Rule, Scene, TriggerType } from '../../app/src/bridge/types';
 import { startLiveSimulator, type LiveSimulator, type SimEventName, type SimLive } from '../live-simulator/simulator';
 import { connectBridge, type BridgeClient } from './bridgeClient';
@@ -203,7 +206,7 @@ class Mix {
 // The back end and the page stand-in.
 
 
-interface Backend { url: string; pid: number; output(): string; stop(): Promise<void> }
+interface Backend { url: string; pid: number; output(): string; exited: Promise<void>; stop(): Promise<void> }
 
 const STARTUP_ACTIVATION_LINE = '🎬 Activation globale';
 
@@ -249,6 +252,7 @@ async function startBackend(userData: string, env: Record<string, string>): Prom
     url,
     pid: child.pid!,
     output: tail,
+    exited,
     async stop() {
       await stopProcess(child, exited);
       rmSync(logPath, { force: true });
@@ -336,6 +340,9 @@ interface Session {
   close(): Promise<void>;
 }
 
+/** The channels the control page subscribes to for a live. */
+const PAGE_CHANNELS: NoticeChannel[] = ['tiktok:event', 'sound:play', 'tts:speak', 'engine:log', 'alerteCadeau:newEvent', 'fontaine:newEvent', 'bocal:newEvent'];
+
 async function startSession(
   label: string, store: string, env: Record<string, string>, idleMs: number, arm?: (bridge: BridgeClient) => Promise<void>,
 ): Promise<Session> {
@@ -353,8 +360,7 @@ async function startSession(
   try {
     sim = await startLiveSimulator();
     backend = await startBackend(userData, { ...env, BRIVANTO_LIVE_SIMULATOR: sim.url });
-    // The channels the control page subscribes to for a live.
-    bridge = await connectBridge(backend.url, ['tiktok:event', 'sound:play', 'tts:speak', 'engine:log', 'alerteCadeau:newEvent', 'fontaine:newEvent', 'bocal:newEvent']);
+    bridge = await connectBridge(backend.url, PAGE_CHANNELS);
     const pageEvents = new Counter();
     const units = new Counter();
     let tickNoticeAt = 0;
@@ -519,6 +525,24 @@ function residentMemory(pid: number): { currentMb: number; peakMb: number } {
   }
 }
 
+/** Pushes the mix's events at `rate` a second for `seconds`, as they come due; resolves with how many were pushed. */
+async function pushAtRate(live: SimLive, mix: Mix, rate: number, seconds: number): Promise<number> {
+  const started = performance.now();
+  let sent = 0;
+  await new Promise<void>((resolve) => {
+    const pump = setInterval(() => {
+      const elapsed = performance.now() - started;
+      const due = Math.min(rate * seconds, Math.floor((elapsed / 1000) * rate));
+      for (; sent < due; sent++) {
+        const event = mix.next();
+        live.push(event.name, event.data);
+      }
+      if (sent >= rate * seconds) { clearInterval(pump); resolve(); }
+    }, 5);
+  });
+  return sent;
+}
+
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
 
 interface PageResult {
@@ -563,20 +587,7 @@ async function runPageMode(store: string, seconds: number, viewers = MIX_VIEWERS
       })();
     });
 
-    const mix = new Mix(mulberry32(SEED + 1), viewers);
-    const started = performance.now();
-    let sent = 0;
-    await new Promise<void>((resolve) => {
-      const pump = setInterval(() => {
-        const elapsed = performance.now() - started;
-        const due = Math.min(PAGE_RATE * seconds, Math.floor((elapsed / 1000) * PAGE_RATE));
-        for (; sent < due; sent++) {
-          const event = mix.next();
-          live.push(event.name, event.data);
-        }
-        if (sent >= PAGE_RATE * seconds) { clearInterval(pump); resolve(); }
-      }, 5);
-    });
+    const sent = await pushAtRate(live, new Mix(mulberry32(SEED + 1), viewers), PAGE_RATE, seconds);
     const rtt = await page.evaluate(() => { (window as any).__timing = false; return (window as any).__rtt as number[]; });
     // What the page was shown once the back end has handled the last pushes.
     let shown = 0;
@@ -617,6 +628,86 @@ async function runPageMode(store: string, seconds: number, viewers = MIX_VIEWERS
   } finally {
     clearInterval(sampler);
     await browser?.close();
+    await backend?.stop();
+    await sim?.close();
+    rmSync(userData, { recursive: true, force: true });
+  }
+}
+
+
+// ---------------------------------------------------------------------------------------------
+// A page that stops reading during a busy live, then closes, while the control page stays open:
+// what the back end holds for the page that stopped, and that the one that reads loses nothing.
+
+const STALLED_RATE = 10_000;
+const STALLED_SECONDS = 30;
+/** The back end's memory is read every second for this long once the page has closed. */
+const AFTER_CLOSE_SECONDS = 10;
+const TARGET_AFTER_CLOSE_MB = 200;
+
+interface StalledPageResult {
+  seconds: number; sent: number; beforeMb: number; peakMb: number; atCloseMb: number;
+  /** The back end's memory one, two, … seconds after the page closed. */
+  afterCloseMb: number[];
+  /** Live events the control page that kept reading was not shown. */
+  lostEvents: number;
+}
+
+async function runStalledPage(store: string, seconds: number): Promise<StalledPageResult> {
+  const userData = mkdtempSync(join(tmpdir(), 'brivanto-bench-stalled-'));
+  writeFileSync(join(userData, 'scenes.json'), store);
+  let sim: LiveSimulator | null = null;
+  let backend: Backend | null = null;
+  let reader: BridgeClient | null = null;
+  let stalled: BridgeClient | null = null;
+  let peakMb = 0;
+  let exited = false;
+  const sampler = setInterval(() => {
+    if (backend && !exited) peakMb = Math.max(peakMb, residentMemory(backend.pid).currentMb);
+  }, 100);
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  try {
+    sim = await startLiveSimulator();
+    backend = await startBackend(userData, { BRIVANTO_LIVE_SIMULATOR: sim.url });
+    void backend.exited.then(() => { exited = true; });
+    // The control page reads throughout: closing the last page would end the back end.
+    reader = await connectBridge(backend.url, PAGE_CHANNELS);
+    const shown = new Counter();
+    reader.on('tiktok:event', () => shown.add());
+    stalled = await connectBridge(backend.url, PAGE_CHANNELS);
+    const joined = sim.waitForConnection('bench');
+    const answer = await reader.request('tiktok:connect', 'bench') as { success?: boolean; error?: string };
+    if (!answer?.success) throw new Error(`connexion au simulateur refusée : ${answer?.error ?? '?'}`);
+    const live = await joined;
+    const mix = new Mix(mulberry32(SEED + 3));
+    // A second of the live that both pages read: the back end's code and live state are warm.
+    const warm = await pushAtRate(live, mix, STALLED_RATE, 1);
+    await shown.reach(warm, 2000);
+    await pause(1000);
+    const beforeMb = residentMemory(backend.pid).currentMb;
+
+    stalled.stopReading();
+    const base = shown.value;
+    const sent = await pushAtRate(live, mix, STALLED_RATE, seconds);
+    await shown.reach(base + sent, 2000);
+    const atCloseMb = residentMemory(backend.pid).currentMb;
+    await stalled.close();
+    stalled = null;
+    const afterCloseMb: number[] = [];
+    for (let s = 0; s < AFTER_CLOSE_SECONDS; s++) {
+      await pause(1000);
+      afterCloseMb.push(residentMemory(backend.pid).currentMb);
+    }
+    peakMb = Math.max(peakMb, atCloseMb, ...afterCloseMb);
+    console.log('[bench] Page qui ne lit plus : mesure terminée');
+    return { seconds, sent, beforeMb, peakMb, atCloseMb, afterCloseMb, lostEvents: base + sent - shown.value };
+  } catch (error) {
+    if (backend) console.error(backend.output().slice(-4000));
+    throw error;
+  } finally {
+    clearInterval(sampler);
+    await stalled?.close().catch(() => {});
+    await reader?.close().catch(() => {});
     await backend?.stop();
     await sim?.close();
     rmSync(userData, { recursive: true, force: true });
@@ -681,7 +772,7 @@ async function runManyViewers(store: string): Promise<{ few: SideResult; many: S
   }
 }
 
-const MODES = ['memoire', 'disque', 'ratios', 'spectateurs', 'page'] as const;
+const MODES = ['memoire', 'disque', 'ratios', 'spectateurs', 'page', 'lecteur'] as const;
 
 export async function runBenchmark(argv: string[]): Promise<number> {
   const events = option(argv, '--events', 30_000);
@@ -750,6 +841,13 @@ export async function runBenchmark(argv: string[]): Promise<number> {
     const crowd = await runPageMode(store, seconds, MANY_VIEWERS);
     console.log(`[bench] Page, ${fmt(MANY_VIEWERS)} spectateurs distincts, ${fmt(PAGE_RATE)} événements/s pendant ${crowd.seconds} s : ${fmt(crowd.shown)} événements affichés sur ${fmt(crowd.sent)} ; aller-retour p95 ${fmt(crowd.rttP95, 1)} ms (médiane ${fmt(crowd.rttP50, 1)} ms, ${crowd.rttCount} requêtes) ; mémoire au plus haut ${fmt(crowd.peakRssMb)} Mo`);
     console.log(`[bench] Objectifs page, ${fmt(MANY_VIEWERS)} spectateurs : p95 ≤ ${TARGET_RTT_P95_MS} ms ${verdict(crowd.rttP95 <= TARGET_RTT_P95_MS)} ; mémoire ≤ ${TARGET_PEAK_RSS_MB} Mo ${verdict(crowd.peakRssMb <= TARGET_PEAK_RSS_MB)}`);
+  }
+  if (runs('lecteur')) {
+    const stalled = await runStalledPage(store, option(argv, '--stalled-seconds', STALLED_SECONDS));
+    const afterClose = stalled.afterCloseMb[stalled.afterCloseMb.length - 1];
+    console.log(`[bench] Page qui ne lit plus pendant ${stalled.seconds} s à ${fmt(STALLED_RATE)} événements/s (${fmt(stalled.sent)} événements), page de contrôle ouverte à côté : mémoire du moteur ${fmt(stalled.beforeMb)} Mo avant, ${fmt(stalled.atCloseMb)} Mo à la fermeture de la page, au plus haut ${fmt(stalled.peakMb)} Mo ; page de contrôle : ${losses({ lostEvents: stalled.lostEvents, lostUnits: 0 })}`);
+    console.log(`[bench] Page fermée : mémoire du moteur ${stalled.afterCloseMb.map((mb) => fmt(mb)).join(' → ')} Mo, seconde après seconde`);
+    console.log(`[bench] Objectif : mémoire ${AFTER_CLOSE_SECONDS} s après la fermeture ≤ ${TARGET_AFTER_CLOSE_MB} Mo ${verdict(afterClose <= TARGET_AFTER_CLOSE_MB)}`);
   }
   if (memory) {
     console.log(`[bench] Objectifs : ≥ ${fmt(TARGET_EVENTS_PER_SECOND)} événements/s sans perte ${verdict(memory.eventsPerSecond >= TARGET_EVENTS_PER_SECOND && lostOf(memory) === 0)} ; tick de ${TICK_UNITS} < ${TARGET_TICK_MS} ms ${verdict(memory.tickMs < TARGET_TICK_MS)}`);
