@@ -8,6 +8,7 @@ import { idText, wholeNumber } from '../../shared/ruleConfig';
 import { getGiftById, prepareGiftsList, type RawGift } from '../gifts/list';
 import { pageConfig } from '../shell/config';
 import { h, icon } from '../shell/dom';
+import { plural } from '../shell/format';
 import { currentGifts, giftsSource, rebuildGiftsIndex, setCurrentGifts, setGiftsSource, type PageGift } from '../shell/gifts';
 import { closeModal, showModal } from '../shell/modal';
 import { pageScope } from '../shell/pageScope';
@@ -67,7 +68,7 @@ export interface NoticeText {
  * (`cloudOn` false) no shared base exists: the gifts are those of this computer's cache.
  */
 export function giftListNotice(count: number, source: string, cloudOn = true): NoticeText {
-  const total = { bold: `${count} cadeau${count > 1 ? 'x' : ''}` };
+  const total = { bold: plural(count, 'cadeau', 'cadeaux') };
   if (!cloudOn) {
     if (count === 0) {
       return {

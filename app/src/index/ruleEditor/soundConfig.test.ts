@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { fileNameOf } from '../../shared/ruleConfig';
 import {
-  applyProbedDuration, clipView, fileNameOf, formatDuration, previewVolume, sonAddress, sonErrorCount, sonVolume, withoutExtension,
+  applyProbedDuration, clipView, formatDuration, previewVolume, sonAddress, sonErrorCount, sonVolume, withoutExtension,
 } from './soundConfig';
 
 describe('formatDuration', () => {

@@ -80,8 +80,6 @@ export function applyProbedDuration(cfg: Config, key: 'soundUrl' | 'soundFile', 
   return true;
 }
 
-export { fileNameOf } from '../../shared/ruleConfig';
-
 /** A file name without its last extension; a name whose only dot leads it stays whole. */
 export function withoutExtension(name: string): string {
   const dot = name.lastIndexOf('.');

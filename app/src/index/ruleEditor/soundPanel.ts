@@ -4,6 +4,7 @@
 // alone, so a wheel segment's editor can show them too.
 import type { Config } from '../../bridge/types';
 import { errorMessage } from '../../shared/errors';
+import { fileNameOf } from '../../shared/ruleConfig';
 import { h, icon, type Child } from '../shell/dom';
 import type { ReactionDef } from '../shell/tables';
 import { toast } from '../shell/toast';
@@ -16,8 +17,7 @@ import {
 } from './panelParts';
 import type { ReactionPanel } from './panelTypes';
 import {
-  applyProbedDuration, clipView, fileNameOf, formatDuration, sonAddress, sonErrorCount, sonVolume, SOUND_FILE_MAX_BYTES,
-  withoutExtension,
+  applyProbedDuration, clipView, formatDuration, sonAddress, sonErrorCount, sonVolume, SOUND_FILE_MAX_BYTES, withoutExtension,
 } from './soundConfig';
 import { detectSoundDuration, playPreview } from './soundPreview';
 

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { fillLikeThreshold, likeHelpText, parseLikeThreshold } from './triggerPanels';
+import { likeThresholdOf } from '../../shared/ruleConfig';
+import { fillLikeThreshold, likeHelpText } from './triggerPanels';
 
 describe('like threshold field', () => {
   it.each([
     ['250', 250], ['1', 1], ['0', 1], ['-3', 1], ['', 1], ['   ', 1], ['abc', 1], ['2.9', 2], ['1e3', 1000], ['1e400', 2 ** 53], ['99999999999999999999', 2 ** 53], [' 40 ', 40],
   ])('"%s" stores %s', (text, stored) => {
-    expect(parseLikeThreshold(text)).toBe(stored);
+    expect(likeThresholdOf(text)).toBe(stored);
   });
 
   it.each([

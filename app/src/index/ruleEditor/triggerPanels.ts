@@ -7,11 +7,6 @@ import type { PanelContext, TriggerPanel } from './panelTypes';
 import { DEFAULT_LIKE_THRESHOLD } from './triggerDefaults';
 import { likeThresholdOf } from '../../shared/ruleConfig';
 
-/** The stored threshold from the field's text: its whole number, never below 1, read as the engine reads it. */
-export function parseLikeThreshold(text: string): number {
-  return likeThresholdOf(text);
-}
-
 /** A threshold missing, empty or zero becomes the default. */
 export function fillLikeThreshold(config: Config): void {
   const t = config.likeThreshold;
@@ -40,7 +35,7 @@ export const likePanel: TriggerPanel = {
     const input = drawn.querySelector<HTMLInputElement>('.re-like-threshold');
     const help = drawn.querySelector<HTMLElement>('.re-like-help');
     input?.addEventListener('input', () => {
-      config.likeThreshold = parseLikeThreshold(input.value);
+      config.likeThreshold = likeThresholdOf(input.value);
       if (help) help.textContent = likeHelpText(config.likeThreshold);
     });
   },

@@ -29,11 +29,6 @@ const NAME_LISTS = [
 
 type NameListKey = (typeof NAME_LISTS)[number]['key'];
 
-/** The stored delay from the field's text: its whole part, 0 when empty or not a number, at most the longest wait. */
-export function userScoreDelay(text: string): number {
-  return delayFieldValue(text);
-}
-
 function storedNames(cfg: Config, key: NameListKey): string[] {
   const list: unknown = cfg[key];
   return Array.isArray(list) ? list.filter((name): name is string => typeof name === 'string') : [];
@@ -111,7 +106,7 @@ export function attachUserScoreListeners(cfg: Config, drawn: HTMLElement): void 
   const overlay = drawn.querySelector<HTMLSelectElement>('.re-us-overlay');
   overlay?.addEventListener('change', () => { cfg.overlayId = overlay.value; });
   const delay = drawn.querySelector<HTMLInputElement>('.re-us-delay');
-  delay?.addEventListener('input', () => { cfg.delayMs = userScoreDelay(delay.value); });
+  delay?.addEventListener('input', () => { cfg.delayMs = delayFieldValue(delay.value); });
   const enabled = drawn.querySelector<HTMLInputElement>('.re-us-keyword-enabled');
   const fields = drawn.querySelector<HTMLElement>('.re-us-keyword-fields');
   enabled?.addEventListener('change', () => {

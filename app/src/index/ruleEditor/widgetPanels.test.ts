@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { userScoreDelay } from './userScorePanel';
+import { delayFieldValue } from '../../shared/ruleConfig';
 import { segmentCount } from './wheelPanel';
 import { currentEntry, leadingWhole } from './widgetPanelParts';
 import { TIMER_REACTION_ACTIONS } from './timerPanel';
@@ -14,7 +14,7 @@ describe('number fields of the widget panels', () => {
   it.each([
     ['12.7', 12], ['', 0], ['0', 0], ['99999', 99999], ['-3.9', -3], ['1e3', 1000], ['abc', 0], ['99999999999999999999', 2 ** 31 - 1],
   ])('the user score delay stores "%s" as %i', (text, stored) => {
-    expect(userScoreDelay(text)).toBe(stored);
+    expect(delayFieldValue(text)).toBe(stored);
   });
 });
 

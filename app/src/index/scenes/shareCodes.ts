@@ -13,8 +13,8 @@ import { isRecord, switchedOffNotice, switchedOffWarning, TooDeepError, untruste
 import { closeDialog } from './dialogs';
 import { listedScenes, loadAndRender, PAGE } from './listModule';
 import {
-  buildSharePayload, mediaWidgetNames, mediaWithoutFileWarning, normalizeShareCode, payloadPreview, SHARE_CODE_MAX_CHARS, SHARE_CODE_PATTERN, shareCountLine,
-  shareSoundCount, sizeInKo, type SharePayload,
+  buildSharePayload, mediaWidgetNames, mediaWithoutFileNotice, mediaWithoutFileWarning, normalizeShareCode, payloadPreview,
+  SHARE_CODE_MAX_CHARS, SHARE_CODE_PATTERN, shareCountLine, shareSoundCount, sizeInKo, type SharePayload,
 } from './sharePayload';
 
 const LOOKUP_PAUSE_MS = 500;
@@ -219,8 +219,7 @@ export function openImportSceneModal(): void {
     }
     const disabled = typeof record.disabledRules === 'number' ? record.disabledRules : 0;
     const media = mediaWidgetNames(isRecord(payload.scene) ? payload.scene.overlays : undefined);
-    const mediaNotice = media.length > 0 ? ` (⚠ média sans fichier : ${media.map((name) => `"${name}"`).join(', ')})` : '';
-    toast(`✓ Scène "${textOr(record.sceneName, 'importée')}" importée !${switchedOffNotice(disabled)}${mediaNotice}`);
+    toast(`✓ Scène "${textOr(record.sceneName, 'importée')}" importée !${switchedOffNotice(disabled)}${mediaWithoutFileNotice(media)}`);
     closeDialog(built.root);
     void loadAndRender();
   });

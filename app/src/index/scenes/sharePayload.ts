@@ -130,13 +130,20 @@ export function mediaWidgetNames(overlays: unknown): string[] {
     .map((overlay) => (typeof overlay.name === 'string' && overlay.name.trim() !== '' ? overlay.name : 'Média'));
 }
 
+const quotedNames = (names: readonly string[]): string => names.map((name) => `"${name}"`).join(', ');
+
 /** The warning that names the media widgets arriving without their file; null without any. */
 export function mediaWithoutFileWarning(names: readonly string[]): string | null {
   if (names.length === 0) return null;
-  const listed = names.map((name) => `"${name}"`).join(', ');
+  const listed = quotedNames(names);
   return names.length > 1
     ? `⚠ ${names.length} widgets média arrivent sans leur fichier (${listed}) : choisis-les à nouveau dans leur éditeur`
     : `⚠ 1 widget média arrive sans son fichier (${listed}) : choisis-le à nouveau dans son éditeur`;
+}
+
+/** What the import's notice adds for the media widgets that arrived without their file; empty without any. */
+export function mediaWithoutFileNotice(names: readonly string[]): string {
+  return names.length > 0 ? ` (⚠ média sans fichier : ${quotedNames(names)})` : '';
 }
 
 /** What the import dialog shows of a fetched payload. */

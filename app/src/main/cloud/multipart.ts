@@ -33,7 +33,8 @@ export function fileUploadBody(file: UploadedFile, fields: Record<string, string
     async *chunks() {
       yield head;
       // Exactly the measured bytes: a file that grew since is cut, one that shrank fails the request.
-      yield* createReadStream(file.path, { start: 0, end: Math.max(0, file.size - 1) }) as AsyncIterable<Buffer>;
+      // A read range always takes its end byte, so a file measured empty is not read at all.
+      if (file.size > 0) yield* createReadStream(file.path, { start: 0, end: file.size - 1 }) as AsyncIterable<Buffer>;
       yield tail;
     },
   };

@@ -67,8 +67,9 @@ export async function _uploadMediaFileToCloud(media: DeepReadonly<MediaRecord> |
   const file = localFile(media);
   let size: number;
   try {
-    if (!file || !statSync(file).isFile()) return failure('Fichier local introuvable');
-    size = statSync(file).size;
+    const stat = file ? statSync(file) : null;
+    if (!file || !stat?.isFile()) return failure('Fichier local introuvable');
+    size = stat.size;
   } catch {
     return failure('Fichier local introuvable');
   }

@@ -25,8 +25,8 @@ const SLOW_LIKES_BATCH_MS = 500;
 type GiftLike = Partial<LiveEvent> & Record<string, unknown>;
 
 /** Where one entry of a board stands: its place in the ranking (0 first), among `total` entries. */
-export interface Standing {
-  entry: LeaderboardEntry;
+export interface Standing<E = LeaderboardEntry> {
+  entry: E;
   position: number;
   total: number;
 }

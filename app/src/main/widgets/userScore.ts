@@ -8,7 +8,7 @@ import { registerStateReset } from '../../shared/state';
 import { args, listOf, optional, shape, storedRecord, text } from '../shell/guards';
 import { handle, handleCommand, send } from '../shell/ipc';
 import { getHistoryTransactions, historyVersion, type DonationTransaction } from './donations';
-import { getLeaderboardStanding } from './leaderboards';
+import { getLeaderboardStanding, type Standing } from './leaderboards';
 import { ActiveSet, postWidgetData, requireOverlayList, overlayIdOf, type SetRequestAnswer } from './pushModel';
 
 export type ScoreSource = 'live' | 'lifetime';
@@ -26,11 +26,7 @@ interface Ranking {
 }
 
 /** Where one donor stands: 0 first, among `total` donors. */
-interface Found {
-  entry: Ranking['entries'][number];
-  position: number;
-  total: number;
-}
+type Found = Standing<Ranking['entries'][number]>;
 
 // The lifetime ranking, derived once per state of the history.
 let lifetimeCache: { version: number; list: DonationTransaction[]; length: number; ranking: Ranking } | null = null;
