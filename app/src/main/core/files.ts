@@ -110,6 +110,21 @@ export interface SaveReport {
   saved(): void;
 }
 
+/**
+ * Writes a store file whole through `writeFileAtomic`. Answers null once `saves` is told it reached
+ * the disk, or the error, logged after `failureLine`, for the caller to keep its change and report.
+ */
+export function writeStoreFile(file: string, content: string, saves: SaveReport, failureLine: string): unknown {
+  try {
+    writeFileAtomic(file, content);
+  } catch (error) {
+    console.error(failureLine, errorMessage(error));
+    return error;
+  }
+  saves.saved();
+  return null;
+}
+
 const WRITE_FAILURE_REASONS: Record<string, string> = {
   ENOSPC: 'disque plein',
   EDQUOT: 'quota du disque dépassé',

@@ -1,13 +1,13 @@
 // Gift jar: every finished gift streak drops into a jar that lasts across lives and restarts until the
 // user empties it. Kept in `bocal-state.json`, written 5 s at most after a change and at quit.
 import type { BocalEvent, BocalState } from '../../bridge/types';
-import { toJson, writeFileAtomic } from '../core/files';
+import { toJson, writeStoreFile } from '../core/files';
 import { readStoreRecord } from '../core/storeFile';
 import { paths } from '../core/paths';
 import { registerStateReset } from '../../shared/state';
 import { defineLiveStep } from '../live/steps';
 import { args, noArgs } from '../shell/guards';
-import { errorMessage, handle, handleCommand, send } from '../shell/ipc';
+import { handle, handleCommand, send } from '../shell/ipc';
 import { onQuitFlush, unsavedChangeText } from '../shell/lifecycle';
 import { countOf } from './leaderboards';
 import { ANONYMOUS_DONOR, diamondUnitOf, displayNameOf, FeedBuffer, feedBody, feedWidgets, giftFieldsOf, hasGiftId, type FeedEvent } from './feedBuffer';
@@ -145,15 +145,9 @@ export function loadBocalState(): void {
 function writeBocalState(): unknown {
   if (!_bocalDirty) return null;
   const record = { events: _bocalEvents.all(), lastSeq: _bocalEvents.seq, totalDiamonds: _bocalTotalDiamonds, updatedAt: Date.now() };
-  try {
-    writeFileAtomic(paths.BOCAL_FILE, toJson(record, true));
-  } catch (error) {
-    console.error(`${TAG} Erreur écriture bocal-state.json :`, errorMessage(error));
-    return error;
-  }
-  _bocalDirty = false;
-  bocalSaves.saved();
-  return null;
+  const error = writeStoreFile(paths.BOCAL_FILE, toJson(record, true), bocalSaves, `${TAG} Erreur écriture bocal-state.json :`);
+  if (error === null) _bocalDirty = false;
+  return error;
 }
 
 /** The save tick and the quit: a write that fails is told to the page. */

@@ -2,11 +2,10 @@
 // Spins of one turn of the event loop (a 500-gift tick with a wheel reaction) are written together
 // once the turn ends.
 import type { WheelHistoryEntry } from '../../../bridge/types';
-import { toJson, writeFileAtomic } from '../../core/files';
+import { toJson, writeStoreFile } from '../../core/files';
 import { logReadFailure, readStoreList } from '../../core/storeFile';
 import { paths } from '../../core/paths';
 import { registerStateReset } from '../../../shared/state';
-import { errorMessage } from '../../../shared/errors';
 import { onQuitFlush, unsavedChangeText } from '../../shell/lifecycle';
 
 export const WHEEL_HISTORY_MAX = 500;
@@ -41,16 +40,9 @@ export function loadWheelHistory(): void {
 function writeWheelHistory(): unknown {
   saveQueued = false;
   if (_wheelHistory.length > WHEEL_HISTORY_MAX) _wheelHistory = _wheelHistory.slice(-WHEEL_HISTORY_MAX);
-  try {
-    writeFileAtomic(paths.WHEEL_HISTORY_FILE, toJson(_wheelHistory, false));
-  } catch (error) {
-    console.error(`${TAG} Erreur écriture wheel-history.json :`, errorMessage(error));
-    unsaved = true;
-    return error;
-  }
-  unsaved = false;
-  historySaves.saved();
-  return null;
+  const error = writeStoreFile(paths.WHEEL_HISTORY_FILE, toJson(_wheelHistory, false), historySaves, `${TAG} Erreur écriture wheel-history.json :`);
+  unsaved = error !== null;
+  return error;
 }
 
 /** The write at the end of a turn of spins: a failure is told to the page. */
